@@ -1,0 +1,90 @@
+import type { WireValue } from './wire.js';
+
+/**
+ * The text forms a query value may take. The service parses each key by its
+ * kind; a trailing "?" also admits the text "null" (parsed as null).
+ *
+ * - `text`   any text, taken as sent
+ * - `int`    a whole number (optionally signed)
+ * - `num`    a decimal number with "." as separator
+ * - `ymd`    YYYYMMDD, a real date
+ * - `ym`     YYYY-MM
+ * - `dmy`    DDMMYYYY, a real date
+ * - `hhmm`   HHmm, a time of day
+ * - `daykey` person id + DDMMYYYY (`keycalendario`, `keyreset`, `keycal`, `idkey`)
+ * - `flag`   0 or 1
+ */
+export type BaseKind = 'text' | 'int' | 'num' | 'ymd' | 'ym' | 'dmy' | 'hhmm' | 'daykey' | 'flag';
+export type ValueKind = BaseKind | `${BaseKind}?`;
+
+export type Params = Readonly<Record<string, ValueKind>>;
+
+/** How a reply is read: an array of records, a bare id text, or not at all. */
+export type ReplyKind = 'records' | 'id' | 'unread';
+
+export interface EndpointDef<P extends Params = Params, R = unknown, K extends ReplyKind = ReplyKind> {
+  /** File name below the environment, e.g. `HomeContatori.php`. */
+  readonly file: string;
+  /** Query keys in their wire order, each with its value kind. */
+  readonly params: P;
+  readonly reply: K;
+  /** Changes stored data: the service runs it in one write transaction. */
+  readonly write: boolean;
+  /** Form-body POST without a session (only the sign-in). */
+  readonly login?: boolean;
+  /** Phantom: the record type of a `records` reply. */
+  readonly __record?: R;
+}
+
+interface Options {
+  write?: boolean;
+}
+
+/** A read endpoint answering with an array of `R` records. */
+export const records =
+  <R>() =>
+  <const P extends Params>(file: string, params: P, options: Options = {}): EndpointDef<P, R, 'records'> => ({
+    file,
+    params,
+    reply: 'records',
+    write: options.write ?? false,
+  });
+
+/** A create endpoint answering with the new id as plain text. */
+export const createsId = <const P extends Params>(file: string, params: P): EndpointDef<P, never, 'id'> => ({
+  file,
+  params,
+  reply: 'id',
+  write: true,
+});
+
+/** A write endpoint whose reply is not read. */
+export const unread = <const P extends Params>(file: string, params: P): EndpointDef<P, never, 'unread'> => ({
+  file,
+  params,
+  reply: 'unread',
+  write: true,
+});
+
+export const keysOf = (def: EndpointDef): readonly string[] => Object.keys(def.params);
+
+/** What the app hands to the client for an endpoint: one value per key. */
+export type QueryOf<E extends EndpointDef> = { readonly [K in keyof E['params']]: WireValue };
+
+/** The record type of a `records` endpoint. */
+export type RecordOf<E extends EndpointDef> = E extends EndpointDef<Params, infer R, 'records'> ? R : never;
+
+type Parsed<V extends ValueKind> = V extends `${infer B extends BaseKind}?`
+  ? ParsedBase<B> | null
+  : V extends BaseKind
+    ? ParsedBase<V>
+    : never;
+type ParsedBase<B extends BaseKind> = B extends 'int' | 'num' | 'flag' ? number : string;
+
+/** The typed query that a handler receives once the service has parsed it. */
+export type ParsedQuery<E extends EndpointDef> = { readonly [K in keyof E['params']]: Parsed<E['params'][K]> };
+
+/** A reply value that may come as a number or as its text. */
+export type Num = number | string;
+/** A text that may be null. */
+export type Text = string | null;

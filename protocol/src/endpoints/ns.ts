@@ -1,0 +1,2 @@
+// Endpoints of this module are added here.
+export {};

@@ -1,0 +1,50 @@
+import type { BaseKind, EndpointDef, ValueKind } from './contract.js';
+import { parseDayKey, parseDmy, parseHhmm, parseYmd } from './dates.js';
+
+export type ParseResult = { ok: true; value: string | number | null } | { ok: false; reason: string };
+
+const checks: Record<BaseKind, (raw: string) => string | number | undefined> = {
+  text: (raw) => raw,
+  int: (raw) => (/^-?\d{1,15}$/.test(raw) ? Number(raw) : undefined),
+  num: (raw) => (/^-?\d{1,15}(\.\d{1,15})?$/.test(raw) ? Number(raw) : undefined),
+  flag: (raw) => (raw === '0' || raw === '1' ? Number(raw) : undefined),
+  ymd: (raw) => (parseYmd(raw) ? raw : undefined),
+  ym: (raw) => (/^\d{4}-(0[1-9]|1[0-2])$/.test(raw) ? raw : undefined),
+  dmy: (raw) => (parseDmy(raw) ? raw : undefined),
+  hhmm: (raw) => (parseHhmm(raw) !== null ? raw : undefined),
+  daykey: (raw) => (parseDayKey(raw) ? raw : undefined),
+};
+
+/** Parses one decoded query value by its kind. */
+export function parseParam(kind: ValueKind, raw: string): ParseResult {
+  const nullable = kind.endsWith('?');
+  const base = (nullable ? kind.slice(0, -1) : kind) as BaseKind;
+  if (nullable && raw === 'null') return { ok: true, value: null };
+  const value = checks[base](raw);
+  return value === undefined ? { ok: false, reason: `not a ${base}` } : { ok: true, value };
+}
+
+/**
+ * Parses a whole query against an endpoint's keys: every key present exactly
+ * once, no other key, every value of its kind.
+ */
+export function parseQuery(
+  def: EndpointDef,
+  entries: Iterable<[string, string]>,
+): { ok: true; query: Record<string, string | number | null> } | { ok: false; reason: string } {
+  const query: Record<string, string | number | null> = {};
+  const seen = new Set<string>();
+  for (const [key, raw] of entries) {
+    const kind = Object.hasOwn(def.params, key) ? def.params[key] : undefined;
+    if (kind === undefined) return { ok: false, reason: `unknown key ${key}` };
+    if (seen.has(key)) return { ok: false, reason: `repeated key ${key}` };
+    seen.add(key);
+    const parsed = parseParam(kind, raw);
+    if (!parsed.ok) return { ok: false, reason: `${key}: ${parsed.reason}` };
+    query[key] = parsed.value;
+  }
+  for (const key of Object.keys(def.params)) {
+    if (!seen.has(key)) return { ok: false, reason: `missing key ${key}` };
+  }
+  return { ok: true, query };
+}

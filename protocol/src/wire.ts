@@ -1,0 +1,67 @@
+/** A value as a screen hands it to the client, before encoding. */
+export type WireValue = string | number | null | undefined;
+
+const UNRESERVED = /[A-Za-z0-9\-._~]/;
+const encoder = new TextEncoder();
+
+/** Shortest decimal form, without exponent: 45.4642, 7, 0. */
+export function formatNumber(n: number): string {
+  if (!Number.isFinite(n)) return 'null';
+  if (Object.is(n, -0)) return '0';
+  const text = String(n);
+  if (!/e/i.test(text)) return text;
+  return n.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 100 });
+}
+
+/** Percent-encodes a text as a URL component: upper-case hex of each UTF-8 byte. */
+export function percentEncode(text: string): string {
+  let out = '';
+  for (const ch of text) {
+    if (UNRESERVED.test(ch)) {
+      out += ch;
+      continue;
+    }
+    for (const byte of encoder.encode(ch)) {
+      out += '%' + byte.toString(16).toUpperCase().padStart(2, '0');
+    }
+  }
+  return out;
+}
+
+/** A value in its wire text, before percent-encoding. */
+export function valueText(value: WireValue): string {
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'number') return formatNumber(value);
+  return value;
+}
+
+export function encodeValue(value: WireValue): string {
+  return percentEncode(valueText(value));
+}
+
+/** `k1=v1&k2=v2` in the order of `keys`; a key missing from `values` is sent as "null". */
+export function buildQuery(keys: readonly string[], values: Readonly<Record<string, WireValue>>): string {
+  return keys.map((key) => `${key}=${encodeValue(values[key])}`).join('&');
+}
+
+/** Address of an endpoint: root + environment + "/" + file (+ "?" + query when there are keys). */
+export function endpointUrl(
+  root: string,
+  environment: string,
+  file: string,
+  keys: readonly string[],
+  values: Readonly<Record<string, WireValue>>,
+): string {
+  const base = `${root}${percentEncode(environment)}/${file}`;
+  return keys.length === 0 ? base : `${base}?${buildQuery(keys, values)}`;
+}
+
+/** Address of a user photo: always below the fixed "demo/foto/" folder. */
+export function photoUrl(root: string, fileName: string): string {
+  return `${root}demo/foto/${percentEncode(fileName)}`;
+}
+
+export const DEFAULT_PHOTO = 'default.png';
+
+/** The header that carries the session token in the reply of the sign-in. */
+export const TOKEN_HEADER = 'x-orbeta-token';
