@@ -32,6 +32,8 @@ export interface EndpointDef<P extends Params = Params, R = unknown, K extends R
   readonly write: boolean;
   /** Form-body POST without a session (only the sign-in). */
   readonly login?: boolean;
+  /** Multipart POST of one file part named "file"; no query keys. */
+  readonly upload?: boolean;
   /** Phantom: the record type of a `records` reply. */
   readonly __record?: R;
 }
@@ -64,6 +66,15 @@ export const unread = <const P extends Params>(file: string, params: P): Endpoin
   params,
   reply: 'unread',
   write: true,
+});
+
+/** A multipart upload (`upload: true`): one file part, reply not read. */
+export const uploadsFile = (file: string): EndpointDef<Record<never, ValueKind>, never, 'unread'> => ({
+  file,
+  params: {},
+  reply: 'unread',
+  write: true,
+  upload: true,
 });
 
 export const keysOf = (def: EndpointDef): readonly string[] => Object.keys(def.params);

@@ -3,10 +3,21 @@ import { parseDayKey, parseDmy, parseHhmm, parseYmd } from './dates.js';
 
 export type ParseResult = { ok: true; value: string | number | null } | { ok: false; reason: string };
 
+/**
+ * A decimal number: the client's shortest form of any double (which can run
+ * to many fraction digits, 0.30000000000000004) or a number field's text as
+ * typed (".5", "1e3").
+ */
+function parseNum(raw: string): number | undefined {
+  if (raw.length > 400 || !/^-?(\d+\.?\d*|\.\d+)(e[-+]?\d+)?$/i.test(raw)) return undefined;
+  const n = Number(raw);
+  return Number.isFinite(n) ? n : undefined;
+}
+
 const checks: Record<BaseKind, (raw: string) => string | number | undefined> = {
   text: (raw) => raw,
   int: (raw) => (/^-?\d{1,15}$/.test(raw) ? Number(raw) : undefined),
-  num: (raw) => (/^-?\d{1,15}(\.\d{1,15})?$/.test(raw) ? Number(raw) : undefined),
+  num: parseNum,
   flag: (raw) => (raw === '0' || raw === '1' ? Number(raw) : undefined),
   ymd: (raw) => (parseYmd(raw) ? raw : undefined),
   ym: (raw) => (/^\d{4}-(0[1-9]|1[0-2])$/.test(raw) ? raw : undefined),

@@ -1,2 +1,152 @@
-// Endpoints of this module are added here.
-export {};
+import { createsId, records, unread, type Num, type Text } from '../contract.js';
+
+/** One request of a person's month (`ScRiepilogoCausali.php`). */
+export interface RequestSummaryRecord {
+  gstf: Text;
+  periodo: Text;
+  dalle: Text;
+  alle: Text;
+  status: Text;
+}
+
+/** A reason that may be requested (`ScListCausali.php`). */
+export interface RequestReasonRecord {
+  id: Num;
+  descrizione: Text;
+}
+
+/** An open anomaly of a month (`ScListAnomalie.php`). */
+export interface AnomalyRecord {
+  gstfdip: Text;
+  datadip: Text;
+  /** HH:MM */
+  dalle: Text;
+  /** HH:MM */
+  alle: Text;
+  /** "gstf": solved by an absence request; else by a missing clocking. */
+  typerequest: Text;
+  /** YYYY-MM-DD */
+  dataanomaliacalc: Text;
+  allday: Num;
+}
+
+/** A person's approval workflow group and company (`ScChkStructurePreInsert.php`). */
+export interface WorkflowStructureRecord {
+  gruppo: Num | null;
+  azienda: Num | null;
+}
+
+/** The state a new request takes (`ScStatusRequestPreInsert.php`); "app" is approved at once. */
+export interface RequestStatusRecord {
+  status: Text;
+}
+
+/** The schedule a person has on a day (`ScCambioOrarioPrev.php`). */
+export interface CurrentScheduleRecord {
+  descrizione: Text;
+  ent: Text;
+  usc: Text;
+}
+
+/** A request an approver handles (`ScManageRequest.php`). */
+export interface ManagedRequestRecord {
+  nominativo: Text;
+  descrizione: Text;
+  periodo: Text;
+  /** HH:MM; "00:00" for a whole day. */
+  gdalle: Text;
+  galle: Text;
+  dalle: Text;
+  alle: Text;
+  /** "Attesa", "Approvata", "Respinta" or "Cancellata". */
+  status: Text;
+  reqid: Num;
+  liv: Num;
+  NUMMAXLVL: Num | null;
+  /** Null when the request was filed without a workflow group. */
+  GRUPPO: Num | null;
+  /** 49 missing clock-in, 50 missing clock-out, 33 schedule change, else an absence reason. */
+  idgstf: Num;
+  /** The day key, sent back as received. */
+  keycal: string;
+  orario: Num | null;
+  anaid: Num;
+  /** YYYY-MM-DD (the first ten characters are read). */
+  dal: string;
+  al: string;
+}
+
+/** An approver's level in a workflow group (`ScGetLvlApprovatore.php`). */
+export interface ApproverLevelRecord {
+  livello: Num;
+}
+
+// `cond`/`valuecond` carry a condition fragment and its value; the service parses them.
+export const scRiepilogoCausali = records<RequestSummaryRecord>()('ScRiepilogoCausali.php', {
+  idAna: 'int?',
+  mese: 'int',
+  anno: 'int',
+  cond: 'text',
+  valuecond: 'text',
+});
+
+// Filing a request.
+export const scListCausali = records<RequestReasonRecord>()('ScListCausali.php', {});
+export const scListAnomalie = records<AnomalyRecord>()('ScListAnomalie.php', { anno: 'int', mese: 'int', idana: 'int?' });
+export const scChkStructurePreInsert = records<WorkflowStructureRecord>()('ScChkStructurePreInsert.php', {
+  idAna: 'int?',
+});
+/** `gruppo` and `az` come from the structure check and are "null" when it had no record. */
+export const scStatusRequestPreInsert = records<RequestStatusRecord>()('ScStatusRequestPreInsert.php', {
+  idute: 'int?',
+  gruppo: 'int?',
+  az: 'int?',
+});
+/** Answers the new request's id. `reqstato` is "null" when the state check had no record. */
+export const scInsertWfRichieste = createsId('ScInsertWfRichieste.php', {
+  idgstf: 'int',
+  idana: 'int?',
+  datainsert: 'ymd',
+  orainsert: 'hhmm',
+  reqdal: 'ymd',
+  reqal: 'ymd',
+  reqdalle: 'hhmm',
+  reqalle: 'hhmm',
+  reqstato: 'text?',
+  nextlvl: 'int',
+  reqnote: 'text',
+  idor: 'int',
+});
+/** Writes one day of an approved absence; times "0000" for a whole day. */
+export const scInsertWfRichiesteInPreCasuali = unread('ScInsertWfRichiesteInPreCasuali.php', {
+  keycalendario: 'daykey',
+  idgstf: 'int',
+  reqdalle: 'hhmm',
+  reqalle: 'hhmm',
+  allday: 'flag',
+  idwf: 'int',
+});
+
+// Approving.
+export const scManageRequest = records<ManagedRequestRecord>()('ScManageRequest.php', {
+  anno: 'int',
+  mese: 'int',
+  idapp: 'int?',
+  cond: 'text',
+  valuecond: 'text',
+});
+export const scGetLvlApprovatore = records<ApproverLevelRecord>()('ScGetLvlApprovatore.php', {
+  gruppowf: 'int?',
+  idapp: 'int?',
+});
+/** `stato` is a state code: "att", "app", "res" or "can". */
+export const scUpdateRequest = unread('ScUpdateRequest.php', { idreq: 'int', stato: 'text', liv: 'int' });
+
+// Missing clockings and schedule changes.
+export const scCambioOrarioPrev = records<CurrentScheduleRecord>()('ScCambioOrarioPrev.php', { keycal: 'daykey' });
+/** Writes an approved missing clocking; `verso` "I" or "U". */
+export const scInsertWfRichiesteInPreTransiti = unread('ScInsertWfRichiesteInPreTransiti.php', {
+  idkey: 'daykey',
+  verso: 'text',
+  transito: 'hhmm',
+});

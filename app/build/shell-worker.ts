@@ -1,0 +1,79 @@
+import { createHash } from 'node:crypto';
+import { readdirSync, statSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
+import type { Plugin, ResolvedConfig } from 'vite';
+
+function listFiles(dir: string): string[] {
+  const out: string[] = [];
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) out.push(...listFiles(path));
+    else out.push(path);
+  }
+  return out;
+}
+
+/**
+ * The service worker that keeps the app shell for offline starts. Its file
+ * list is the build's own output plus the public folder, fixed at build time:
+ * the worker answers only those addresses and never stores anything else, so
+ * no reply of the service ever lands in a cache.
+ */
+export function shellWorker(): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: 'orbeta-shell-worker',
+    apply: 'build',
+    configResolved(resolved) {
+      config = resolved;
+    },
+    generateBundle(_options, bundle) {
+      const base = config.base.endsWith('/') ? config.base : `${config.base}/`;
+      const fromBundle = Object.keys(bundle).filter((f) => !f.endsWith('.map'));
+      const publicDir = config.publicDir;
+      const fromPublic = publicDir
+        ? listFiles(publicDir).map((f) => relative(publicDir, f).split(sep).join('/'))
+        : [];
+      const files = [...new Set([...fromBundle, ...fromPublic])].filter((f) => f !== 'sw.js').sort();
+      const shell = [base, ...files.map((f) => base + f)];
+      const version = createHash('sha256').update(shell.join('\n')).update(JSON.stringify(Object.keys(bundle))).digest('hex').slice(0, 16);
+      this.emitFile({ type: 'asset', fileName: 'sw.js', source: workerSource(version, shell, base) });
+    },
+  };
+}
+
+function workerSource(version: string, shell: string[], base: string): string {
+  return `// Orbeta app shell worker (generated at build time).
+const CACHE = 'orbeta-shell-${version}';
+const SHELL = ${JSON.stringify(shell)};
+const SHELL_SET = new Set(SHELL);
+const INDEX = ${JSON.stringify(base)};
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(SHELL)).then(() => self.skipWaiting()));
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches.keys()
+      .then((keys) => Promise.all(keys.filter((k) => k.startsWith('orbeta-shell-') && k !== CACHE).map((k) => caches.delete(k))))
+      .then(() => self.clients.claim()),
+  );
+});
+
+self.addEventListener('fetch', (event) => {
+  const request = event.request;
+  if (request.method !== 'GET') return;
+  const url = new URL(request.url);
+  if (url.origin !== self.location.origin || url.search !== '') return;
+  const path = url.pathname === INDEX + 'index.html' ? INDEX : url.pathname;
+  if (request.mode === 'navigate' && path === INDEX) {
+    // The page itself: network first so a new build shows at once, the cached shell offline.
+    event.respondWith(fetch(request).catch(() => caches.match(INDEX).then((hit) => hit || Response.error())));
+    return;
+  }
+  if (!SHELL_SET.has(path)) return;
+  event.respondWith(caches.match(path).then((hit) => hit || fetch(request)));
+});
+`;
+}

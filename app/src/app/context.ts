@@ -1,0 +1,48 @@
+import type { Bus } from '../platform/bus';
+import type { BrowserWindow } from '../platform/browser';
+import type { Clock } from '../platform/clock';
+import type { CredentialStore } from '../platform/credentials';
+import type { Device, Immersive, SplashScreen, StatusBar } from '../platform/device';
+import type { Dialogs } from '../platform/dialogs';
+import type { SideMenu } from '../platform/menu';
+import type { Nav, NavParams } from '../platform/nav';
+import type { PositionService } from '../platform/position';
+import type { GlobalVarProvider } from '../providers/global-var/global-var.provider';
+import type { PhotoSource } from '../providers/global-var/photos';
+import type { Api } from '../providers/global-var/service-client';
+import type { PageName } from './pages';
+
+export interface AppSettings {
+  /** Ends in "/ambienti/". */
+  serviceRoot: string;
+  facebookUrl: string;
+  twitterUrl: string;
+  googleUrl: string;
+}
+
+export interface PlatformServices {
+  device: Device;
+  statusBar: StatusBar;
+  splash: SplashScreen;
+  immersive: Immersive;
+  credentials: CredentialStore;
+  position: PositionService;
+  browser: BrowserWindow;
+  menu: SideMenu;
+}
+
+/** Everything a screen controller may use. */
+export interface PageContext {
+  nav: Nav<PageName>;
+  params: NavParams;
+  session: GlobalVarProvider;
+  api: Api;
+  photos: PhotoSource;
+  dialogs: Dialogs;
+  bus: Bus;
+  clock: Clock;
+  platform: PlatformServices;
+  settings: AppSettings;
+  /** Resolves once the shell listens to the login's events. */
+  shellReady: Promise<void>;
+}

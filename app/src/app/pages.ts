@@ -1,0 +1,39 @@
+// Every screen of the app, by name: one line per screen, loaded on first use.
+// To add a screen: give its folder an index.ts with
+//   export default definePage(MyPage, MyPageView);
+// and replace (or add) its line here:
+//   MyPage: page(() => import('../pages/my-folder')),
+// `later('Title')` stands for a screen still to be built: an empty page with that title.
+import type { PageLoader, PageModule } from '../platform/nav';
+import type { PageContext } from './context';
+
+type Loader = PageLoader<PageContext>;
+const page =
+  (load: () => Promise<{ default: PageModule<PageContext> }>): Loader =>
+  () =>
+    load().then((m) => m.default);
+const later =
+  (title: string): Loader =>
+  () =>
+    import('../pages/placeholder').then((m) => m.placeholderPage(title));
+
+export const pages = {
+  LoginPage: page(() => import('../pages/login')),
+  HomePage: page(() => import('../pages/home')),
+  UserDetailPage: page(() => import('../pages/user-detail')),
+  ProgettiAttivitaPage: page(() => import('../pages/progetti-attivita')),
+  FoglioPresenzePage: later('Foglio Presenze'),
+  TerminaleAziendalePage: later('Timbratore Aziendale'),
+  TerminalePersonalePage: later('Timbratore Personale'),
+  TerminaleAccessiPage: later('Timbratore Accessi'),
+  HomeTurniPage: later('Turni Mensili'),
+  HomeDocumentiPage: later('Documenti'),
+  HomeScadenzePage: later('Scadenze'),
+  HomeSorvanPage: later('Sorvan'),
+  HomeTimbraturePage: later('Timbrature'),
+  HomeRubricaPage: later('Rubrica'),
+  InterventiPage: later('Trasferte'),
+  NoteSpesePage: later('Note Spese'),
+} satisfies Record<string, Loader>;
+
+export type PageName = keyof typeof pages;

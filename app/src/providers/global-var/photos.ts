@@ -1,0 +1,44 @@
+import type { Api } from './service-client';
+
+/**
+ * Pictures of the service read with the session and handed out as object
+ * URLs. A picture that cannot be loaded gives null (the view shows its
+ * fallback). The cache is dropped when the session changes.
+ */
+export class PhotoSource {
+  private cache = new Map<string, Promise<string | null>>();
+  private urls: string[] = [];
+
+  constructor(
+    private readonly api: Api,
+    private readonly objectUrls: { create(blob: Blob): string; revoke(url: string): void } = {
+      create: (blob) => URL.createObjectURL(blob),
+      revoke: (url) => URL.revokeObjectURL(url),
+    },
+  ) {
+    api.onSessionChange(() => this.reset());
+  }
+
+  load(address: string): Promise<string | null> {
+    let hit = this.cache.get(address);
+    if (!hit) {
+      hit = this.api.file(address).then(
+        (blob) => {
+          if (blob.size === 0 || (blob.type !== '' && !blob.type.startsWith('image/'))) return null;
+          const url = this.objectUrls.create(blob);
+          this.urls.push(url);
+          return url;
+        },
+        () => null,
+      );
+      this.cache.set(address, hit);
+    }
+    return hit;
+  }
+
+  reset(): void {
+    for (const url of this.urls) this.objectUrls.revoke(url);
+    this.urls = [];
+    this.cache = new Map();
+  }
+}

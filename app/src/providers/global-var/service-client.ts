@@ -1,0 +1,176 @@
+import {
+  TOKEN_HEADER,
+  buildQuery,
+  endpointUrl,
+  keysOf,
+  login,
+  logout,
+  type EndpointDef,
+  type LoginRecord,
+  type Params,
+  type QueryOf,
+  type RecordOf,
+} from '@orbeta/protocol';
+
+export type FailureKind = 'network' | 'status' | 'format';
+
+/** The one failure of a service request: no connection, a non-success status, or a body that is not what was asked for. */
+export class ServiceFailure extends Error {
+  constructor(
+    readonly kind: FailureKind,
+    readonly status: number | null,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ServiceFailure';
+  }
+}
+
+export const isServiceFailure = (e: unknown): e is ServiceFailure => e instanceof ServiceFailure;
+
+type RecordsDef = EndpointDef<Params, unknown, 'records'>;
+
+/** The only way screens talk to the service. */
+export interface Api {
+  /** The service root, ending in "/ambienti/". */
+  readonly root: string;
+  /** Signs in below the typed environment; keeps the session token of a successful reply. */
+  login(environment: string, utente: string, password: string): Promise<LoginRecord[]>;
+  records<E extends RecordsDef>(def: E, query: QueryOf<E>): Promise<RecordOf<E>[]>;
+  /** The plain-text body (create endpoints answer with the new id). */
+  text<E extends EndpointDef>(def: E, query: QueryOf<E>): Promise<string>;
+  /** Resolves when the reply has arrived; its body is not read. */
+  send<E extends EndpointDef>(def: E, query: QueryOf<E>): Promise<void>;
+  /** Multipart POST of one file part; resolves with the reply text. */
+  upload<E extends EndpointDef>(def: E, blob: Blob, fileName: string, query: QueryOf<E>): Promise<string>;
+  /** A file below the service root (or a full address under it), read with the session. */
+  file(path: string): Promise<Blob>;
+  /** Revokes the session on the service (without waiting) and forgets the token. */
+  endSession(): void;
+  /** Called whenever the session token changes. */
+  onSessionChange(listener: () => void): () => void;
+}
+
+export interface ServiceClientOptions {
+  root: string;
+  /** The session's environment, for every request but the sign-in. */
+  environment: () => string | undefined;
+  fetch?: typeof fetch;
+}
+
+export class ServiceClient implements Api {
+  readonly root: string;
+  private token: string | null = null;
+  private readonly listeners = new Set<() => void>();
+  private readonly fetchFn: typeof fetch;
+
+  constructor(private readonly options: ServiceClientOptions) {
+    this.root = options.root.endsWith('/') ? options.root : `${options.root}/`;
+    this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
+  }
+
+  async login(environment: string, utente: string, password: string): Promise<LoginRecord[]> {
+    const url = endpointUrl(this.root, environment, login.file, [], {});
+    const res = await this.call(url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: buildQuery(keysOf(login), { utente, password }),
+    });
+    const records = await readRecords<LoginRecord>(res);
+    const token = res.headers.get(TOKEN_HEADER);
+    if (records.length > 0 && token) this.setToken(token);
+    return records;
+  }
+
+  async records<E extends RecordsDef>(def: E, query: QueryOf<E>): Promise<RecordOf<E>[]> {
+    return readRecords<RecordOf<E>>(await this.get(def, query));
+  }
+
+  async text<E extends EndpointDef>(def: E, query: QueryOf<E>): Promise<string> {
+    const res = await this.get(def, query);
+    try {
+      return await res.text();
+    } catch {
+      throw new ServiceFailure('network', res.status, `${def.file}: reply cut short`);
+    }
+  }
+
+  async send<E extends EndpointDef>(def: E, query: QueryOf<E>): Promise<void> {
+    await this.get(def, query);
+  }
+
+  async upload<E extends EndpointDef>(def: E, blob: Blob, fileName: string, query: QueryOf<E>): Promise<string> {
+    const form = new FormData();
+    form.append('file', blob, fileName);
+    const res = await this.call(this.address(def, query), { method: 'POST', headers: this.auth(), body: form });
+    try {
+      return await res.text();
+    } catch {
+      throw new ServiceFailure('network', res.status, `${def.file}: reply cut short`);
+    }
+  }
+
+  async file(path: string): Promise<Blob> {
+    const absolute = /^[a-z][a-z0-9+.-]*:/i.test(path);
+    const url = absolute ? path : this.root + path.replace(/^\/+/, '');
+    // The token goes only to the service itself.
+    const headers = url.startsWith(this.root) ? this.auth() : {};
+    const res = await this.call(url, { method: 'GET', headers });
+    try {
+      return await res.blob();
+    } catch {
+      throw new ServiceFailure('network', res.status, `${url}: reply cut short`);
+    }
+  }
+
+  endSession(): void {
+    if (this.token === null) return;
+    this.send(logout, {}).catch(() => undefined);
+    this.setToken(null);
+  }
+
+  onSessionChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private setToken(token: string | null): void {
+    this.token = token;
+    for (const listener of this.listeners) listener();
+  }
+
+  private auth(): Record<string, string> {
+    return this.token ? { Authorization: `Bearer ${this.token}` } : {};
+  }
+
+  private address(def: EndpointDef, query: Readonly<Record<string, unknown>>): string {
+    const env = this.options.environment() ?? '';
+    return endpointUrl(this.root, env, def.file, keysOf(def), query as Record<string, string | number | null>);
+  }
+
+  private get(def: EndpointDef, query: Readonly<Record<string, unknown>>): Promise<Response> {
+    return this.call(this.address(def, query), { method: 'GET', headers: this.auth() });
+  }
+
+  private async call(url: string, init: RequestInit): Promise<Response> {
+    let res: Response;
+    try {
+      res = await this.fetchFn(url, { ...init, cache: 'no-store', credentials: 'omit' });
+    } catch {
+      throw new ServiceFailure('network', null, `${url}: no connection`);
+    }
+    if (!res.ok) throw new ServiceFailure('status', res.status, `${url}: status ${res.status}`);
+    return res;
+  }
+}
+
+async function readRecords<R>(res: Response): Promise<R[]> {
+  let body: unknown;
+  try {
+    body = JSON.parse(await res.text());
+  } catch {
+    throw new ServiceFailure('format', res.status, 'reply is not JSON');
+  }
+  if (!Array.isArray(body)) throw new ServiceFailure('format', res.status, 'reply is not an array');
+  return body as R[];
+}

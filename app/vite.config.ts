@@ -1,0 +1,23 @@
+import { fileURLToPath } from 'node:url';
+import vue from '@vitejs/plugin-vue';
+import { defineConfig } from 'vite';
+import { shellWorker } from './build/shell-worker';
+
+const protocol = fileURLToPath(new URL('../protocol/src/index.ts', import.meta.url));
+
+export default defineConfig({
+  base: '/',
+  plugins: [vue(), shellWorker()],
+  resolve: { alias: { '@orbeta/protocol': protocol } },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2022',
+    assetsInlineLimit: 0,
+    sourcemap: false,
+  },
+  server: {
+    // `npm run dev` against a locally running service.
+    proxy: { '/ambienti': process.env.ORBETA_DEV_SERVICE ?? 'http://127.0.0.1:8080' },
+  },
+});

@@ -1,0 +1,94 @@
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** Address the service is reached at, e.g. https://orbeta.example.com; printed and used in links. */
+  publicUrl: string;
+  databaseUrl: string | null;
+  sessionIdleMinutes: number;
+  sessionMaxHours: number;
+  tls: { cert: Buffer; key: Buffer } | null;
+  loginMaxFailures: number;
+  loginWindowMinutes: number;
+  demoPassword: string | null;
+  /** The built app served at "/"; null when there is none. */
+  appDir: string | null;
+  logLevel: 'silent' | 'info' | 'debug';
+  /** scrypt cost as a power of two; 17 or more. */
+  scryptLogN: number;
+}
+
+export class ConfigError extends Error {}
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+    throw new ConfigError(`${name} must be a whole number from ${min} to ${max} (got "${raw}")`);
+  }
+  return Number(raw);
+}
+
+function readable(name: string, file: string): Buffer {
+  try {
+    return readFileSync(file);
+  } catch {
+    throw new ConfigError(`${name}: cannot read ${file}`);
+  }
+}
+
+const defaultAppDir = fileURLToPath(new URL('../../app/dist', import.meta.url));
+
+/** Reads and checks every setting once; a bad one throws a ConfigError naming it. */
+export function loadConfig(env: Env = process.env): Config {
+  const port = integer(env, 'PORT', 8080, 0, 65535);
+  const host = env.HOST || '0.0.0.0';
+  const certFile = env.ORBETA_TLS_CERT || '';
+  const keyFile = env.ORBETA_TLS_KEY || '';
+  if (Boolean(certFile) !== Boolean(keyFile)) {
+    throw new ConfigError('ORBETA_TLS_CERT and ORBETA_TLS_KEY must be set together');
+  }
+  const tls = certFile
+    ? { cert: readable('ORBETA_TLS_CERT', certFile), key: readable('ORBETA_TLS_KEY', keyFile) }
+    : null;
+  const databaseUrl = env.DATABASE_URL || null;
+  if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new ConfigError('DATABASE_URL must be a postgres:// address');
+  }
+  const scheme = tls ? 'https' : 'http';
+  const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
+  const publicUrl = (env.ORBETA_PUBLIC_URL || `${scheme}://${shownHost}:${port}`).replace(/\/+$/, '');
+  if (!/^https?:\/\/[^/]+/.test(publicUrl)) throw new ConfigError('ORBETA_PUBLIC_URL must be an http(s) address');
+  const logLevel = env.ORBETA_LOG_LEVEL || 'info';
+  if (logLevel !== 'silent' && logLevel !== 'info' && logLevel !== 'debug') {
+    throw new ConfigError('ORBETA_LOG_LEVEL must be silent, info or debug');
+  }
+  const demoPassword = env.ORBETA_DEMO_PASSWORD || null;
+  if (demoPassword !== null && demoPassword.length < 8) {
+    throw new ConfigError('ORBETA_DEMO_PASSWORD must have at least 8 characters');
+  }
+  const appDirSetting = env.ORBETA_APP_DIR;
+  const appDir = appDirSetting === '' ? null : path.resolve(appDirSetting ?? defaultAppDir);
+  return {
+    port,
+    host,
+    dataDir: path.resolve(env.ORBETA_DATA_DIR || 'data'),
+    publicUrl,
+    databaseUrl,
+    sessionIdleMinutes: integer(env, 'ORBETA_SESSION_IDLE_MINUTES', 120, 1, 60 * 24 * 30),
+    sessionMaxHours: integer(env, 'ORBETA_SESSION_MAX_HOURS', 24 * 7, 1, 24 * 365),
+    tls,
+    loginMaxFailures: integer(env, 'ORBETA_LOGIN_MAX_FAILURES', 5, 1, 1000),
+    loginWindowMinutes: integer(env, 'ORBETA_LOGIN_WINDOW_MINUTES', 15, 1, 24 * 60),
+    demoPassword,
+    appDir: appDir && existsSync(path.join(appDir, 'index.html')) ? appDir : null,
+    logLevel,
+    scryptLogN: integer(env, 'ORBETA_SCRYPT_LOG_N', 17, 17, 20),
+  };
+}

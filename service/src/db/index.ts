@@ -1,0 +1,177 @@
+import { mkdirSync, readdirSync } from 'node:fs';
+import { access } from 'node:fs/promises';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely';
+import pg from 'pg';
+import type { Database } from './schema.js';
+import { migrations } from './migrations/index.js';
+
+// bigint columns hold epoch milliseconds: read them as numbers.
+pg.types.setTypeParser(20, (value) => Number(value));
+
+export type Db = Kysely<Database> | Transaction<Database>;
+
+/** Environment names: one path segment of letters, digits, "_" and "-". */
+export const ENV_NAME = /^[A-Za-z0-9_-]{1,64}$/;
+/** Names that are folders of the service itself. */
+const RESERVED = new Set(['comune']);
+
+export const isValidEnvName = (name: string): boolean => ENV_NAME.test(name) && !RESERVED.has(name.toLowerCase());
+
+export interface StoreOptions {
+  dataDir: string;
+  databaseUrl: string | null;
+}
+
+/**
+ * The databases of every environment. `read` and `transact` are the only ways
+ * in; an environment is migrated when it is first opened.
+ */
+export class Stores {
+  readonly dialect: 'sqlite' | 'postgres';
+  private readonly open = new Map<string, Promise<Kysely<Database>>>();
+  private readonly pool: pg.Pool | null;
+  private readonly root: Kysely<Database> | null;
+
+  constructor(private readonly options: StoreOptions) {
+    this.dialect = options.databaseUrl ? 'postgres' : 'sqlite';
+    if (options.databaseUrl) {
+      this.pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 });
+      this.root = new Kysely<Database>({ dialect: new PostgresDialect({ pool: this.pool }) });
+    } else {
+      this.pool = null;
+      this.root = null;
+      mkdirSync(options.dataDir, { recursive: true });
+    }
+  }
+
+  private file(env: string): string {
+    return path.join(this.options.dataDir, `${env}.sqlite`);
+  }
+
+  private schema(env: string): string {
+    return `env_${env}`;
+  }
+
+  /** Whether the environment exists; a malformed name never does. */
+  async exists(env: string): Promise<boolean> {
+    if (!isValidEnvName(env)) return false;
+    if (this.open.has(env)) return true;
+    if (this.root) {
+      const row = await sql<{ n: number }>`select count(*)::int as n from pg_namespace where nspname = ${this.schema(env)}`.execute(
+        this.root,
+      );
+      return (row.rows[0]?.n ?? 0) > 0;
+    }
+    return access(this.file(env)).then(
+      () => true,
+      () => false,
+    );
+  }
+
+  /** Names of every environment. */
+  async list(): Promise<string[]> {
+    if (this.root) {
+      const rows = await sql<{ nspname: string }>`select nspname from pg_namespace where nspname like 'env\\_%' order by nspname`.execute(
+        this.root,
+      );
+      return rows.rows.map((r) => r.nspname.slice(4));
+    }
+    return readdirSync(this.options.dataDir)
+      .filter((f) => f.endsWith('.sqlite'))
+      .map((f) => f.slice(0, -'.sqlite'.length))
+      .filter(isValidEnvName)
+      .sort();
+  }
+
+  /** Creates an empty, migrated environment; false when it already exists. */
+  async create(env: string): Promise<boolean> {
+    if (!isValidEnvName(env)) throw new Error(`not a valid environment name: ${env}`);
+    if (await this.exists(env)) return false;
+    await this.connect(env, true);
+    return true;
+  }
+
+  private connect(env: string, create = false): Promise<Kysely<Database>> {
+    let db = this.open.get(env);
+    if (!db) {
+      db = this.openAndMigrate(env, create);
+      this.open.set(env, db);
+      db.catch(() => this.open.delete(env));
+    }
+    return db;
+  }
+
+  private async openAndMigrate(env: string, create: boolean): Promise<Kysely<Database>> {
+    let db: Kysely<Database>;
+    let migrator: Migrator;
+    if (this.root) {
+      const schema = this.schema(env);
+      if (create) await sql`create schema if not exists ${sql.id(schema)}`.execute(this.root);
+      db = this.root.withSchema(schema);
+      migrator = new Migrator({
+        db,
+        provider: { getMigrations: async () => migrations },
+        migrationTableSchema: schema,
+      });
+    } else {
+      const file = new SQLite(this.file(env), { fileMustExist: !create });
+      file.pragma('journal_mode = WAL');
+      file.pragma('synchronous = FULL');
+      file.pragma('foreign_keys = ON');
+      file.pragma('busy_timeout = 5000');
+      db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+      migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+    }
+    const { error, results } = await migrator.migrateToLatest();
+    if (error) {
+      const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';
+      throw new Error(`migration ${failed} of environment ${env} failed: ${String(error)}`);
+    }
+    return db;
+  }
+
+  private async db(env: string): Promise<Kysely<Database>> {
+    if (!(await this.exists(env))) throw new UnknownEnvironment(env);
+    return this.connect(env);
+  }
+
+  async read<T>(env: string, fn: (db: Db) => Promise<T>): Promise<T> {
+    return fn(await this.db(env));
+  }
+
+  async transact<T>(env: string, fn: (trx: Db) => Promise<T>): Promise<T> {
+    const db = await this.db(env);
+    return db.transaction().execute(fn);
+  }
+
+  /** Removes an environment and its data (tests and the command line). */
+  async drop(env: string): Promise<void> {
+    const db = this.open.get(env);
+    this.open.delete(env);
+    if (this.root) {
+      await sql`drop schema if exists ${sql.id(this.schema(env))} cascade`.execute(this.root);
+    } else {
+      if (db) await (await db).destroy();
+      const { rm } = await import('node:fs/promises');
+      for (const suffix of ['', '-wal', '-shm']) await rm(this.file(env) + suffix, { force: true });
+    }
+  }
+
+  async close(): Promise<void> {
+    const open = [...this.open.values()];
+    this.open.clear();
+    if (this.root) {
+      await this.root.destroy();
+    } else {
+      for (const db of open) await db.then((d) => d.destroy()).catch(() => undefined);
+    }
+  }
+}
+
+export class UnknownEnvironment extends Error {
+  constructor(env: string) {
+    super(`unknown environment ${env}`);
+  }
+}

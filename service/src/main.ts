@@ -1,0 +1,189 @@
+#!/usr/bin/env node
+import { readFileSync } from 'node:fs';
+import { generatePassword, hashPassword } from './auth/passwords.js';
+import { revokeAccountSessions } from './auth/sessions.js';
+import { ConfigError, loadConfig, type Config } from './config.js';
+import { isValidEnvName, Stores } from './db/index.js';
+import { PERMISSIONS, type Permission } from './db/schema.js';
+import { DEMO_ACCOUNTS, seedDemo } from './seed/demo.js';
+import { buildServer } from './server.js';
+
+const USAGE = `Uso: orbeta <comando>
+
+  start                                 avvia il servizio (crea e popola "demo" al primo avvio)
+  env list                              elenca gli ambienti
+  env create <ambiente> [azienda]       crea un ambiente vuoto con la sua azienda
+  seed <ambiente> [--employees N]       crea un ambiente e lo popola con l'azienda dimostrativa
+  user add <ambiente> <utente> [--employee ID] [--role ID] [--perm perm_x,perm_y]
+  user password <ambiente> <utente>     imposta una nuova password
+  user disable <ambiente> <utente>      disattiva l'account e chiude le sue sessioni
+  load <ambiente> <file.json>           carica righe: { "tabella": [ {...}, ... ], ... }
+
+La password di "user add" e "user password" si legge da ORBETA_NEW_PASSWORD, altrimenti se ne genera una e si stampa.`;
+
+function option(args: string[], name: string): string | undefined {
+  const i = args.indexOf(name);
+  return i >= 0 ? args[i + 1] : undefined;
+}
+
+function fail(message: string): never {
+  console.error(message);
+  process.exit(1);
+}
+
+function envArg(name: string | undefined): string {
+  if (!name || !isValidEnvName(name)) fail(`Nome di ambiente non valido: ${name ?? ''} (lettere, cifre, "_" e "-")`);
+  return name;
+}
+
+function newPassword(): { password: string; generated: boolean } {
+  const given = process.env.ORBETA_NEW_PASSWORD;
+  if (given) {
+    if (given.length < 8) fail('ORBETA_NEW_PASSWORD deve avere almeno 8 caratteri');
+    return { password: given, generated: false };
+  }
+  return { password: generatePassword(), generated: true };
+}
+
+async function seedEnvironment(stores: Stores, config: Config, env: string, employees?: number): Promise<string | null> {
+  if (!(await stores.create(env))) return null;
+  const password = config.demoPassword ?? generatePassword();
+  await stores.transact(env, (db) =>
+    seedDemo(db, { password, scryptLogN: config.scryptLogN, ...(employees ? { employees } : {}) }),
+  );
+  return password;
+}
+
+function printAccounts(config: Config, env: string, password: string | null): void {
+  console.log(`\nOrbeta: apri ${config.publicUrl}/ e accedi con Azienda "${env}":`);
+  for (const a of DEMO_ACCOUNTS) console.log(`  ${a.username.padEnd(10)} ${a.note}`);
+  if (password) console.log(`  password:  ${password}`);
+  else console.log('  password:  ORBETA_DEMO_PASSWORD, o quella stampata al primo avvio');
+  console.log('');
+}
+
+async function main(): Promise<void> {
+  const [command, ...args] = process.argv.slice(2);
+  let config: Config;
+  try {
+    config = loadConfig();
+  } catch (error) {
+    if (error instanceof ConfigError) fail(`Impostazione non valida: ${error.message}`);
+    throw error;
+  }
+  const stores = new Stores(config);
+  try {
+    switch (command) {
+      case 'start': {
+        const password = await seedEnvironment(stores, config, 'demo');
+        const app = await buildServer({ config, stores });
+        const close = async () => {
+          await app.close();
+          await stores.close();
+          process.exit(0);
+        };
+        process.on('SIGINT', () => void close());
+        process.on('SIGTERM', () => void close());
+        await app.listen({ port: config.port, host: config.host });
+        printAccounts(config, 'demo', password ?? config.demoPassword);
+        if (!config.appDir) console.log("(app non compilata: esegui `npm run build` per servirla su /)\n");
+        return;
+      }
+      case 'env': {
+        if (args[0] === 'list') {
+          for (const env of await stores.list()) console.log(env);
+        } else if (args[0] === 'create') {
+          const env = envArg(args[1]);
+          if (!(await stores.create(env))) fail(`L'ambiente ${env} esiste già`);
+          await stores.transact(env, (db) =>
+            db.insertInto('companies').values({ id: 1, name: args[2] ?? env }).execute(),
+          );
+          console.log(`Ambiente ${env} creato.`);
+        } else fail(USAGE);
+        break;
+      }
+      case 'seed': {
+        const env = envArg(args[0]);
+        const employees = option(args, '--employees');
+        if (employees !== undefined && !/^\d+$/.test(employees)) fail('--employees vuole un numero');
+        const password = await seedEnvironment(stores, config, env, employees ? Number(employees) : undefined);
+        if (password === null) fail(`L'ambiente ${env} esiste già`);
+        printAccounts(config, env, password);
+        break;
+      }
+      case 'user': {
+        const [action, envName, username] = args;
+        const env = envArg(envName);
+        if (!username) fail(USAGE);
+        if (!(await stores.exists(env))) fail(`Ambiente sconosciuto: ${env}`);
+        if (action === 'add') {
+          const granted = (option(args, '--perm') ?? '').split(',').filter(Boolean);
+          const unknown = granted.filter((p) => !(PERMISSIONS as readonly string[]).includes(p));
+          if (unknown.length) fail(`Permessi sconosciuti: ${unknown.join(', ')} (noti: ${PERMISSIONS.join(', ')})`);
+          const employee = option(args, '--employee');
+          const role = option(args, '--role');
+          const { password, generated } = newPassword();
+          const hash = await hashPassword(password, config.scryptLogN);
+          const perms = Object.fromEntries(PERMISSIONS.map((p) => [p, granted.includes(p) ? 1 : 0])) as Record<
+            Permission,
+            number
+          >;
+          await stores.transact(env, (db) =>
+            db
+              .insertInto('accounts')
+              .values({
+                username,
+                password_hash: hash,
+                employee_id: employee ? Number(employee) : null,
+                role_id: role ? Number(role) : null,
+                ...perms,
+              })
+              .execute(),
+          );
+          console.log(`Account ${username} creato${generated ? `; password: ${password}` : '.'}`);
+        } else if (action === 'password') {
+          const { password, generated } = newPassword();
+          const hash = await hashPassword(password, config.scryptLogN);
+          const changed = await stores.transact(env, async (db) => {
+            const account = await db.selectFrom('accounts').select('id').where('username', '=', username).executeTakeFirst();
+            if (!account) return false;
+            await db.updateTable('accounts').set({ password_hash: hash }).where('id', '=', account.id).execute();
+            await revokeAccountSessions(db, account.id);
+            return true;
+          });
+          if (!changed) fail(`Account sconosciuto: ${username}`);
+          console.log(`Password di ${username} impostata${generated ? `: ${password}` : '.'}`);
+        } else if (action === 'disable') {
+          const changed = await stores.transact(env, async (db) => {
+            const account = await db.selectFrom('accounts').select('id').where('username', '=', username).executeTakeFirst();
+            if (!account) return false;
+            await db.updateTable('accounts').set({ disabled: 1 }).where('id', '=', account.id).execute();
+            await revokeAccountSessions(db, account.id);
+            return true;
+          });
+          if (!changed) fail(`Account sconosciuto: ${username}`);
+          console.log(`Account ${username} disattivato.`);
+        } else fail(USAGE);
+        break;
+      }
+      case 'load': {
+        const env = envArg(args[0]);
+        if (!args[1]) fail(USAGE);
+        if (!(await stores.exists(env))) fail(`Ambiente sconosciuto: ${env}`);
+        const { loadData } = await import('./seed/load.js');
+        const counts = await stores.transact(env, (db) => loadData(db, JSON.parse(readFileSync(args[1]!, 'utf8'))));
+        for (const [table, n] of Object.entries(counts)) console.log(`${table}: ${n} righe`);
+        break;
+      }
+      default:
+        console.log(USAGE);
+        if (command !== undefined && command !== 'help') process.exitCode = 1;
+    }
+    await stores.close();
+  } catch (error) {
+    await stores.close().catch(() => undefined);
+    fail(`Errore: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+void main();

@@ -1,0 +1,80 @@
+import type { Db } from '../../db/index.js';
+import { dayType, patternOn, plannedDay, type DayType, type Pattern, type PlannedDay } from './rules.js';
+
+/** Ids of the employees in service on a date. */
+export async function employeesInService(db: Db, date: string, ids?: readonly number[]): Promise<number[]> {
+  if (ids && ids.length === 0) return [];
+  let q = db
+    .selectFrom('employees')
+    .select('id')
+    .where((eb) => eb.or([eb('hired_on', 'is', null), eb('hired_on', '<=', date)]))
+    .where((eb) => eb.or([eb('left_on', 'is', null), eb('left_on', '>=', date)]));
+  if (ids) q = q.where('id', 'in', ids);
+  return (await q.orderBy('id').execute()).map((r) => r.id);
+}
+
+export async function companyDayType(db: Db, date: string): Promise<DayType> {
+  const row = await db.selectFrom('company_days').select(['type', 'description']).where('date', '=', date).executeTakeFirst();
+  return dayType(date, row);
+}
+
+export async function scheduleMinutes(db: Db): Promise<Map<number, number>> {
+  const rows = await db.selectFrom('schedules').select(['id', 'total_minutes']).execute();
+  return new Map(rows.map((r) => [r.id, r.total_minutes]));
+}
+
+/** The pattern in force on `date` for each of `ids`. */
+export async function patternsOn(db: Db, date: string, ids: readonly number[]): Promise<Map<number, Pattern>> {
+  const result = new Map<number, Pattern>();
+  if (ids.length === 0) return result;
+  const rows = await db
+    .selectFrom('schedule_patterns')
+    .selectAll()
+    .where('valid_from', '<=', date)
+    .where('employee_id', 'in', ids)
+    .execute();
+  const byEmployee = new Map<number, typeof rows>();
+  for (const row of rows) {
+    const list = byEmployee.get(row.employee_id) ?? [];
+    list.push(row);
+    byEmployee.set(row.employee_id, list);
+  }
+  for (const [id, list] of byEmployee) {
+    const p = patternOn(list, date);
+    if (p) result.set(id, p);
+  }
+  return result;
+}
+
+/** The planned day of each of `ids` on `date`. */
+export async function plannedDays(db: Db, date: string, ids: readonly number[]): Promise<Map<number, PlannedDay>> {
+  const [type, minutes, patterns] = await Promise.all([
+    companyDayType(db, date),
+    scheduleMinutes(db),
+    patternsOn(db, date, ids),
+  ]);
+  const result = new Map<number, PlannedDay>();
+  for (const id of ids) {
+    result.set(
+      id,
+      plannedDay(patterns.get(id), date, type, (s) => minutes.get(s) ?? 0),
+    );
+  }
+  return result;
+}
+
+/** Worked minutes of each of `ids` on `date`: the stored day, or the planned one when never touched. */
+export async function workedMinutes(db: Db, date: string, ids: readonly number[]): Promise<Map<number, number>> {
+  const result = new Map<number, number>();
+  if (ids.length === 0) return result;
+  const stored = await db
+    .selectFrom('calendar_days')
+    .select(['employee_id', 'worked_minutes'])
+    .where('date', '=', date)
+    .where('employee_id', 'in', ids)
+    .execute();
+  for (const row of stored) result.set(row.employee_id, row.worked_minutes);
+  const missing = ids.filter((id) => !result.has(id));
+  for (const [id, day] of await plannedDays(db, date, missing)) result.set(id, day.worked_minutes);
+  return result;
+}

@@ -1,0 +1,52 @@
+import type { EndpointDef, ParsedQuery, RecordOf } from '@orbeta/protocol';
+import type { Config } from '../config.js';
+import type { Db } from '../db/index.js';
+import type { Account, Permission } from '../db/schema.js';
+
+export interface HandlerContext {
+  env: string;
+  /** The request's database handle: a transaction for writes. */
+  db: Db;
+  /** The account of the session. */
+  account: Account;
+  now: Date;
+  config: Config;
+}
+
+export type Reply<E extends EndpointDef> = E['reply'] extends 'records'
+  ? RecordOf<E>[]
+  : E['reply'] extends 'id'
+    ? string | number
+    : void;
+
+export interface Handler<E extends EndpointDef = EndpointDef> {
+  def: E;
+  run(ctx: HandlerContext, query: ParsedQuery<E>): Promise<Reply<E>>;
+}
+
+export const handler = <E extends EndpointDef>(
+  def: E,
+  run: (ctx: HandlerContext, query: ParsedQuery<E>) => Promise<Reply<E>>,
+): Handler => ({ def, run }) as unknown as Handler;
+
+/** A refused request: status and a short plain-text reason; nothing is changed. */
+export class Refusal extends Error {
+  constructor(
+    readonly status: 400 | 403 | 404 | 409,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const badRequest = (reason: string): Refusal => new Refusal(400, reason);
+export const forbidden = (reason = 'accesso negato'): Refusal => new Refusal(403, reason);
+
+export function requirePermission(account: Account, permission: Permission): void {
+  if (account[permission] !== 1) throw forbidden();
+}
+
+/** The caller's own person id; 403 for any other. */
+export function requireOwnPerson(account: Account, personId: number): void {
+  if (account.employee_id === null || account.employee_id !== personId) throw forbidden();
+}

@@ -1,0 +1,32 @@
+import { homeContatori, homePresentiAssenti, scUserType } from '@orbeta/protocol';
+import { handler, requireOwnPerson, requirePermission } from '../handler.js';
+import { employeesInService, workedMinutes } from '../calendar/queries.js';
+import { clockedInOn, counterBalances, isApprover } from './queries.js';
+import { counterRows } from './rules.js';
+
+const isoOfYmd = (ymd: string) => `${ymd.slice(0, 4)}-${ymd.slice(4, 6)}-${ymd.slice(6, 8)}`;
+
+export const homeHandlers = [
+  handler(homePresentiAssenti, async ({ db, account }, { data }) => {
+    requirePermission(account, 'perm_gadgetpresass');
+    const date = isoOfYmd(data);
+    const ids = await employeesInService(db, date);
+    const [worked, clocked] = await Promise.all([workedMinutes(db, date, ids), clockedInOn(db, date)]);
+    const present = ids.filter((id) => (worked.get(id) ?? 0) > 0 || clocked.has(id)).length;
+    return [{ TUTTI: ids.length, PRESENTI: present, ASSENTI: ids.length - present }];
+  }),
+
+  handler(homeContatori, async ({ db, account }, { data, idanag }) => {
+    if (idanag === null) return [];
+    requireOwnPerson(account, idanag);
+    const [year, month] = data.split('-').map(Number);
+    const balances = await counterBalances(db, idanag, year!, month!);
+    return counterRows(balances);
+  }),
+
+  handler(scUserType, async ({ db, account }, { idanag }) => {
+    if (idanag === null) return [];
+    requireOwnPerson(account, idanag);
+    return [{ Approvatore: (await isApprover(db, idanag)) ? 'si' : 'no' }];
+  }),
+];

@@ -1,0 +1,5 @@
+import type { Handler } from './handler.js';
+import { homeHandlers } from './home/handlers.js';
+
+/** Every endpoint handler of the service; a module adds its list here. */
+export const handlers: Handler[] = [...homeHandlers];

@@ -1,0 +1,286 @@
+import { hashPassword } from '../auth/passwords.js';
+import type { Db } from '../db/index.js';
+import type { Permission } from '../db/schema.js';
+import { silhouette, type Rgb } from '../files/png.js';
+import { fiscalCode } from './fiscal-code.js';
+
+export interface SeedOptions {
+  /** Number of employees (at least 3: the three demo people). */
+  employees?: number;
+  /** Password of every demo account. */
+  password: string;
+  /** "Today" of the seed; patterns start on 1 January of the year before. */
+  today?: Date;
+  scryptLogN: number;
+  /** Skip the photos (large benchmark environments). */
+  photos?: boolean;
+}
+
+const FIRST_NAMES: [string, boolean][] = [
+  ['Marco', false], ['Francesca', true], ['Alessandro', false], ['Chiara', true], ['Andrea', false],
+  ['Sara', true], ['Matteo', false], ['Valentina', true], ['Lorenzo', false], ['Elena', true],
+  ['Davide', false], ['Martina', true], ['Simone', false], ['Federica', true], ['Stefano', false],
+  ['Silvia', true], ['Paolo', false], ['Alessia', true], ['Roberto', false], ['Laura', true],
+  ['Giuseppe', false], ['Anna', true], ['Riccardo', false], ['Paola', true], ['Fabio', false],
+  ['Roberta', true], ['Antonio', false], ['Giorgia', true], ['Emanuele', false], ['Serena', true],
+];
+const SURNAMES = [
+  'Esposito', 'Romano', 'Colombo', 'Ricci', 'Marino', 'Greco', 'Bruno', 'Gallo', 'Conti', 'De Luca',
+  'Mancini', 'Costa', 'Giordano', 'Rizzo', 'Lombardi', 'Moretti', 'Barbieri', 'Fontana', 'Santoro', 'Mariani',
+  'Rinaldi', 'Caruso', 'Ferrara', 'Galli', 'Martini', 'Leone', 'Longo', 'Gentile', 'Martinelli', 'Vitale',
+  'Lombardo', 'Serra', 'Coppola', 'De Santis', "D'Angelo", 'Marchetti', 'Parisi', 'Villa', 'Conte', 'Ferraro',
+];
+const TOWNS = ['F205', 'L219', 'H501', 'A944', 'F839', 'D612'];
+
+const DEPARTMENTS = [
+  { code: 'AMM', name: 'Amministrazione' },
+  { code: 'PRD', name: 'Produzione' },
+  { code: 'COM', name: 'Commerciale' },
+];
+const COST_CENTRES = [
+  { code: 'CC01', name: 'Amministrazione e finanza' },
+  { code: 'CC02', name: 'Produzione linea 1' },
+  { code: 'CC03', name: 'Produzione linea 2' },
+  { code: 'CC04', name: 'Vendite Italia' },
+  { code: 'CC05', name: 'Vendite estero' },
+];
+const BRANCHES = [
+  { code: 'MI', name: 'Milano' },
+  { code: 'TO', name: 'Torino' },
+];
+
+export const REASONS = [
+  { id: 21, description: 'PRESENTE', kind: 1, unit: 1, counter: null },
+  { id: 6, description: 'RIPOSO', kind: 2, unit: 2, counter: null },
+  { id: 7, description: 'FESTIVITA', kind: 2, unit: 2, counter: null },
+  { id: 1, description: 'FERIE', kind: 2, unit: 1, counter: 'Ferie' },
+  { id: 2, description: 'PERMESSO ROL', kind: 2, unit: 1, counter: 'Permessi' },
+  { id: 3, description: 'MALATTIA', kind: 2, unit: 1, counter: null },
+  { id: 4, description: 'PERMESSO L.104', kind: 2, unit: 1, counter: null },
+  { id: 5, description: 'CONGEDO PARENTALE', kind: 2, unit: 1, counter: null },
+  { id: 8, description: 'PERMESSO STUDIO', kind: 2, unit: 1, counter: null },
+  { id: 9, description: 'BANCA ORE GODUTA', kind: 2, unit: 1, counter: 'Banca Ore' },
+  { id: 10, description: 'INFORTUNIO', kind: 2, unit: 1, counter: null },
+  { id: 11, description: 'STRAORDINARIO DIURNO', kind: 3, unit: 1, counter: null },
+  { id: 12, description: 'STRAORDINARIO NOTTURNO', kind: 3, unit: 1, counter: null },
+  { id: 13, description: 'STRAORDINARIO FESTIVO', kind: 3, unit: 1, counter: null },
+  { id: 14, description: 'BANCA ORE MATURATA', kind: 3, unit: 1, counter: 'Banca Ore' },
+  { id: 33, description: 'CAMBIO ORARIO', kind: 1, unit: 1, counter: null },
+  { id: 49, description: 'TIMBRATURA MANCANTE ENTRATA', kind: 1, unit: 1, counter: null },
+  { id: 50, description: 'TIMBRATURA MANCANTE USCITA', kind: 1, unit: 1, counter: null },
+];
+
+export const SCHEDULES = [
+  { id: 1, description: 'ORDINARIO 08:00-17:00', total_minutes: 480, entry1: '08:00', exit2: '17:00' },
+  { id: 2, description: 'PART TIME 09:00-13:00', total_minutes: 240, entry1: '09:00', exit2: '13:00' },
+  { id: 3, description: 'TURNO MATTINO 06:00-14:00', total_minutes: 480, entry1: '06:00', exit2: '14:00' },
+  { id: 4, description: 'TURNO POMERIGGIO 14:00-22:00', total_minutes: 480, entry1: '14:00', exit2: '22:00' },
+  { id: 5, description: 'ORDINARIO 08:30-16:30', total_minutes: 450, entry1: '08:30', exit2: '16:30' },
+  { id: 31, description: 'RIPOSO', total_minutes: 0, entry1: null, exit2: null },
+];
+
+const ALL_PERMISSIONS: Permission[] = [
+  'perm_fogliopresenze',
+  'perm_terminaleaziendale',
+  'perm_terminalepersonale',
+  'perm_progettiattivita',
+  'perm_sorvan',
+  'perm_interventi',
+  'perm_notespese',
+  'perm_terminaaccessi',
+  'perm_gadgetpresass',
+];
+const perms = (granted: Permission[]) =>
+  Object.fromEntries(ALL_PERMISSIONS.map((p) => [p, granted.includes(p) ? 1 : 0])) as Record<Permission, number>;
+
+/** The demo accounts, as the README lists them. */
+export const DEMO_ACCOUNTS = [
+  { username: 'mrossi', employee: 1, role: 1, perms: perms(ALL_PERMISSIONS), note: 'responsabile, tutti i permessi' },
+  {
+    username: 'gverdi',
+    employee: 2,
+    role: 2,
+    perms: perms(['perm_terminalepersonale', 'perm_sorvan', 'perm_notespese', 'perm_interventi']),
+    note: 'approvatrice di primo livello',
+  },
+  {
+    username: 'lbianchi',
+    employee: 3,
+    role: 3,
+    perms: perms(['perm_terminalepersonale', 'perm_sorvan', 'perm_notespese', 'perm_interventi']),
+    note: 'dipendente, badge 1001',
+  },
+  {
+    username: 'terminale',
+    employee: null,
+    role: 4,
+    perms: perms(['perm_terminaleaziendale', 'perm_terminaaccessi']),
+    note: 'terminale aziendale e accessi',
+  },
+] as const;
+
+const PALETTE: Rgb[] = [
+  [74, 124, 167], [92, 148, 112], [171, 112, 76], [128, 96, 160], [60, 140, 150], [160, 90, 110], [110, 120, 70],
+];
+
+/** A deterministic pseudo-random sequence, so every seed gives the same company. */
+function sequence(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s * 1664525 + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
+interface Person {
+  first: string;
+  last: string;
+  female: boolean;
+}
+
+function people(count: number): Person[] {
+  const fixed: Person[] = [
+    { first: 'Mario', last: 'Rossi', female: false },
+    { first: 'Giulia', last: 'Verdi', female: true },
+    { first: 'Luca', last: 'Bianchi', female: false },
+  ];
+  const result = fixed.slice(0, count);
+  for (let i = result.length; i < count; i++) {
+    const [first, female] = FIRST_NAMES[(i * 7) % FIRST_NAMES.length]!;
+    const last = SURNAMES[(i * 11 + Math.floor(i / SURNAMES.length)) % SURNAMES.length]!;
+    result.push({ first, last, female });
+  }
+  return result;
+}
+
+/** Fills an empty environment with a small company and the demo accounts. */
+export async function seedDemo(db: Db, options: SeedOptions): Promise<void> {
+  const count = Math.max(3, options.employees ?? 44);
+  const today = options.today ?? new Date();
+  const patternsFrom = `${today.getFullYear() - 1}-01-01`;
+  const random = sequence(20261223);
+
+  await db.insertInto('companies').values({ id: 1, name: 'Orbeta Demo S.r.l.' }).execute();
+  await db.insertInto('branches').values(BRANCHES).execute();
+  await db.insertInto('entities').values([{ code: 'E01', name: 'Orbeta Demo S.r.l.' }]).execute();
+  await db.insertInto('cost_centres').values(COST_CENTRES).execute();
+  await db.insertInto('departments').values(DEPARTMENTS).execute();
+  await db.insertInto('job_orders').values([
+    { code: 'INT', name: 'Attività interne' },
+    { code: 'C2026', name: 'Commesse clienti 2026' },
+  ]).execute();
+  await db.insertInto('activities').values([
+    { code: 'UFF', name: 'Ufficio' },
+    { code: 'REP', name: 'Reparto' },
+    { code: 'EST', name: 'Servizio esterno' },
+  ]).execute();
+  await db.insertInto('job_titles').values([
+    { id: 1, name: 'Responsabile del personale' },
+    { id: 2, name: 'Impiegata amministrativa' },
+    { id: 3, name: 'Operaio specializzato' },
+    { id: 4, name: 'Impiegato' },
+    { id: 5, name: 'Operaio' },
+    { id: 6, name: 'Addetto vendite' },
+  ]).execute();
+  await db.insertInto('grades').values([
+    { id: 1, name: 'Quadro' },
+    { id: 2, name: '1° livello' },
+    { id: 3, name: '2° livello' },
+    { id: 4, name: '3° livello' },
+    { id: 5, name: '4° livello' },
+  ]).execute();
+  await db.insertInto('reasons').values(REASONS).execute();
+  await db.insertInto('schedules').values(SCHEDULES).execute();
+
+  const staff = people(count);
+  const employees = staff.map((p, i) => {
+    const id = i + 1;
+    const department = i === 0 || i === 1 ? DEPARTMENTS[0]! : DEPARTMENTS[i % 3]!;
+    const production = department.code === 'PRD';
+    const partTime = i > 2 && i % 9 === 4;
+    const birth = `${1965 + Math.floor(random() * 35)}-${String(1 + Math.floor(random() * 12)).padStart(2, '0')}-${String(1 + Math.floor(random() * 28)).padStart(2, '0')}`;
+    const code = fiscalCode(p.last, p.first, birth, p.female, TOWNS[i % TOWNS.length]!);
+    const hired = `${2005 + Math.floor(random() * 18)}-${String(1 + Math.floor(random() * 12)).padStart(2, '0')}-01`;
+    const domain = 'orbeta-demo.it';
+    const mail = `${p.first}.${p.last}`.toLowerCase().replace(/[^a-z.]/g, '');
+    return {
+      id,
+      company_id: 1,
+      first_name: p.first,
+      last_name: p.last,
+      fiscal_code: code,
+      badge: id === 1 ? '1099' : id === 2 ? '1100' : String(998 + id),
+      job_title_id: i === 0 ? 1 : i === 1 ? 2 : i === 2 ? 4 : production ? (i % 4 === 0 ? 3 : 5) : department.code === 'COM' ? 6 : 4,
+      grade_id: i === 0 ? 1 : production ? 4 + (i % 2) : 2 + (i % 3),
+      department_code: department.code,
+      cost_centre_code: department.code === 'AMM' ? 'CC01' : production ? (i % 2 ? 'CC02' : 'CC03') : i % 2 ? 'CC04' : 'CC05',
+      branch_code: i % 4 === 3 ? 'TO' : 'MI',
+      entity_code: 'E01',
+      job_order_code: production ? 'C2026' : 'INT',
+      activity_code: production ? 'REP' : department.code === 'COM' ? 'EST' : 'UFF',
+      hired_on: i < 3 ? ['2012-03-01', '2016-09-12', '2021-02-01'][i]! : hired,
+      left_on: null,
+      part_time: partTime ? 1 : 0,
+      phone: `02 ${String(5550000 + id * 17).slice(0, 7)}`,
+      mobile: `3${String(40 + (id % 9))} ${String(1000000 + id * 7919).slice(0, 7)}`,
+      email: `${mail}@${domain}`,
+      photo: options.photos === false ? null : silhouette(96, PALETTE[i % PALETTE.length]!),
+    };
+  });
+  // Badges: Mario Rossi 1099, Giulia Verdi 1100, Luca Bianchi 1001, then 1002, 1003, …
+  for (let i = 0; i < employees.length; i += 200) {
+    await db.insertInto('employees').values(employees.slice(i, i + 200)).execute();
+  }
+
+  const patterns = employees.map((e) => {
+    const production = e.department_code === 'PRD';
+    const weekdaySchedule = e.part_time ? 2 : production ? (e.id % 2 ? 3 : 4) : e.id % 5 === 0 ? 5 : 1;
+    return {
+      employee_id: e.id,
+      valid_from: patternsFrom,
+      mon: weekdaySchedule,
+      tue: weekdaySchedule,
+      wed: weekdaySchedule,
+      thu: weekdaySchedule,
+      fri: weekdaySchedule,
+      sat: 31,
+      sun: 31,
+    };
+  });
+  for (let i = 0; i < patterns.length; i += 200) {
+    await db.insertInto('schedule_patterns').values(patterns.slice(i, i + 200)).execute();
+  }
+
+  const allowances = employees.flatMap((e) =>
+    [today.getFullYear() - 1, today.getFullYear()].flatMap((year) => [
+      { employee_id: e.id, year, counter: 'Ferie', minutes: (e.part_time ? 104 : 208) * 60 },
+      { employee_id: e.id, year, counter: 'Permessi', minutes: (e.part_time ? 36 : 72) * 60 },
+      { employee_id: e.id, year, counter: 'Banca Ore', minutes: 0 },
+    ]),
+  );
+  for (let i = 0; i < allowances.length; i += 300) {
+    await db.insertInto('allowances').values(allowances.slice(i, i + 300)).execute();
+  }
+
+  // Workflow: Giulia Verdi approves first, Mario Rossi last, for everybody else.
+  await db.insertInto('workflow_groups').values({ id: 1, name: 'Personale' }).execute();
+  await db.insertInto('approvers').values([
+    { group_id: 1, employee_id: 2, level: 1 },
+    { group_id: 1, employee_id: 1, level: 2 },
+  ]).execute();
+  const members = employees.filter((e) => e.id !== 1).map((e) => ({ group_id: 1, employee_id: e.id }));
+  for (let i = 0; i < members.length; i += 300) {
+    await db.insertInto('workflow_members').values(members.slice(i, i + 300)).execute();
+  }
+
+  const hash = await hashPassword(options.password, options.scryptLogN);
+  for (const a of DEMO_ACCOUNTS) {
+    await db
+      .insertInto('accounts')
+      .values({ username: a.username, password_hash: hash, employee_id: a.employee, role_id: a.role, ...a.perms })
+      .execute();
+  }
+  const manager = await db.selectFrom('accounts').select('id').where('username', '=', 'mrossi').executeTakeFirstOrThrow();
+  // The manager sees the whole company.
+  await db.insertInto('account_filters').values({ account_id: manager.id, company_ids: '[1]' }).execute();
+}

@@ -1,0 +1,209 @@
+import { createHash } from 'node:crypto';
+import fastifyStatic from '@fastify/static';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { endpointByFile, parseQuery, TOKEN_HEADER, type EndpointDef } from '@orbeta/protocol';
+import { login } from './auth/login.js';
+import { resolveSession, revokeSession, tokenEnvironment } from './auth/sessions.js';
+import type { Config } from './config.js';
+import { isValidEnvName, Stores, type Db } from './db/index.js';
+import type { Account } from './db/schema.js';
+import { CLOCK_PAGE } from './files/clock.js';
+import { photoFile } from './files/photos.js';
+import { Refusal } from './modules/handler.js';
+import { handlers } from './modules/index.js';
+
+export interface ServerOptions {
+  config: Config;
+  stores: Stores;
+  /** The time source; tests fix it. */
+  now?: () => Date;
+}
+
+const APP_CSP = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' blob: data:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "frame-src 'self'",
+  "frame-ancestors 'self'",
+  "worker-src 'self'",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+].join('; ');
+
+const clockScriptHash = createHash('sha256').update(CLOCK_PAGE.script).digest('base64');
+const CLOCK_CSP = `default-src 'none'; script-src 'sha256-${clockScriptHash}'; style-src 'unsafe-inline'; frame-ancestors 'self'`;
+
+const byFile = new Map(handlers.map((h) => [h.def.file, h]));
+
+/** Decodes `a=1&b=2` as sent by the app: "%XX" escapes, "+" kept as it is. */
+function queryEntries(raw: string): [string, string][] | null {
+  if (raw === '') return [];
+  const entries: [string, string][] = [];
+  for (const pair of raw.split('&')) {
+    const eq = pair.indexOf('=');
+    if (eq < 0) return null;
+    try {
+      entries.push([decodeURIComponent(pair.slice(0, eq)), decodeURIComponent(pair.slice(eq + 1))]);
+    } catch {
+      return null;
+    }
+  }
+  return entries;
+}
+
+function bearer(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (!header) return null;
+  const m = /^Bearer ([A-Za-z0-9_.-]+)$/.exec(header);
+  return m ? m[1]! : null;
+}
+
+function plain(reply: FastifyReply, status: number, text: string): FastifyReply {
+  return reply.code(status).type('text/plain; charset=utf-8').send(text);
+}
+
+/** DB constraint failures that a bad value got past a handler's checks: a refusal, not a crash. */
+function isConstraintError(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  return typeof code === 'string' && (code.startsWith('SQLITE_CONSTRAINT') || /^23\d{3}$/.test(code));
+}
+
+export async function buildServer({ config, stores, now = () => new Date() }: ServerOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
+    logController: new LogController({ disableRequestLogging: true }),
+    trustProxy: false,
+    bodyLimit: 12 * 1024 * 1024,
+    ...(config.tls ? { https: { cert: config.tls.cert, key: config.tls.key } } : {}),
+  });
+  const policy = { idleMs: config.sessionIdleMinutes * 60_000, maxMs: config.sessionMaxHours * 3_600_000 };
+
+  // One line per request; never the query string, a body or a header.
+  app.addHook('onResponse', async (request, reply) => {
+    const params = request.params as { env?: string; file?: string } | undefined;
+    request.log.info(
+      {
+        env: params?.env,
+        endpoint: params?.file ?? request.routeOptions.url,
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+      },
+      'request',
+    );
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'no-referrer');
+    reply.header('x-frame-options', 'SAMEORIGIN');
+    if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', APP_CSP);
+    if (config.tls) reply.header('strict-transport-security', 'max-age=31536000; includeSubDomains');
+    if (request.url.startsWith('/ambienti/')) reply.header('cache-control', 'no-store');
+    return payload;
+  });
+
+  app.setErrorHandler((error, request, reply) => {
+    const status = (error as { statusCode?: number }).statusCode;
+    if (status && status >= 400 && status < 500) return plain(reply, status, 'richiesta non valida');
+    request.log.error({ err: error }, 'failure');
+    return plain(reply, 500, 'errore interno');
+  });
+  app.setNotFoundHandler((_request, reply) => plain(reply, 404, 'non trovato'));
+
+  // Form bodies of the sign-in; parsed by the handler itself.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) =>
+    done(null, body),
+  );
+
+  app.get('/ambienti/comune/Clock.html', async (_request, reply) =>
+    reply.type('text/html; charset=utf-8').header('content-security-policy', CLOCK_CSP).send(CLOCK_PAGE.html),
+  );
+
+  async function authenticate(request: FastifyRequest, env: string): Promise<Account | null> {
+    const token = bearer(request);
+    if (!token || tokenEnvironment(token) !== env) return null;
+    return stores.read(env, (db) => resolveSession(db, token, now().getTime(), policy));
+  }
+
+  // Photos live below "demo/foto/" whatever the environment: the session says which one.
+  app.get('/ambienti/demo/foto/:name', async (request, reply) => {
+    const token = bearer(request);
+    const env = token ? tokenEnvironment(token) : null;
+    if (!env || !(await stores.exists(env))) return plain(reply, 401, 'sessione non valida');
+    const account = await authenticate(request, env);
+    if (!account) return plain(reply, 401, 'sessione non valida');
+    const { name } = request.params as { name: string };
+    const png = await stores.read(env, (db) => photoFile(db, name));
+    if (!png) return plain(reply, 404, 'non trovato');
+    return reply.type('image/png').header('cache-control', 'private, max-age=300').send(Buffer.from(png));
+  });
+
+  app.post('/ambienti/:env/login.php', async (request, reply) => {
+    const { env } = request.params as { env: string };
+    if (!(await stores.exists(env))) return plain(reply, 404, 'ambiente sconosciuto');
+    if (typeof request.body !== 'string') {
+      return plain(reply, 400, 'corpo del modulo mancante');
+    }
+    const form = new URLSearchParams(request.body);
+    const keys = [...form.keys()];
+    if (keys.length !== 2 || form.getAll('utente').length !== 1 || form.getAll('password').length !== 1) {
+      return plain(reply, 400, 'chiavi attese: utente, password');
+    }
+    const result = await login(stores, env, form.get('utente')!, form.get('password')!, request.ip, now().getTime(), config);
+    if (result.token) reply.header(TOKEN_HEADER, result.token);
+    return reply.type('application/json; charset=utf-8').send(JSON.stringify(result.records));
+  });
+
+  app.get('/ambienti/:env/:file', async (request, reply) => {
+    const { env, file } = request.params as { env: string; file: string };
+    if (!isValidEnvName(env) || !(await stores.exists(env))) return plain(reply, 404, 'ambiente sconosciuto');
+    if (file === 'login.php') {
+      return plain(reply.header('allow', 'POST'), 405, 'accesso con POST e corpo del modulo');
+    }
+    const def: EndpointDef | undefined = endpointByFile(file);
+    const handle = def ? byFile.get(file) : undefined;
+    if (!def || !handle) return plain(reply, 404, 'servizio sconosciuto');
+
+    const rawQuery = request.raw.url?.split('?')[1] ?? '';
+    const entries = queryEntries(rawQuery);
+    if (!entries) return plain(reply, 400, 'query non leggibile');
+    const parsed = parseQuery(def, entries);
+    if (!parsed.ok) return plain(reply, 400, parsed.reason);
+    if ('ambiente' in parsed.query && parsed.query.ambiente !== env) return plain(reply, 400, 'ambiente diverso');
+
+    const account = await authenticate(request, env);
+    if (!account) return plain(reply, 401, 'sessione non valida');
+
+    if (file === 'logout.php') {
+      await stores.transact(env, (db) => revokeSession(db, bearer(request)!));
+      return reply.type('text/plain; charset=utf-8').send('');
+    }
+
+    const run = (db: Db) => handle.run({ env, db, account, now: now(), config }, parsed.query as never);
+    try {
+      const result = def.write ? await stores.transact(env, run) : await stores.read(env, run);
+      switch (def.reply) {
+        case 'records':
+          return reply.type('application/json; charset=utf-8').send(JSON.stringify(result ?? []));
+        case 'id':
+          return reply.type('text/plain; charset=utf-8').send(String(result));
+        case 'unread':
+          return reply.type('text/plain; charset=utf-8').send('');
+      }
+    } catch (error) {
+      if (error instanceof Refusal) return plain(reply, error.status, error.message);
+      if (isConstraintError(error)) return plain(reply, 409, 'dati non coerenti');
+      throw error;
+    }
+  });
+
+  if (config.appDir) {
+    await app.register(fastifyStatic, { root: config.appDir, prefix: '/', wildcard: true, index: 'index.html' });
+  }
+  return app;
+}
