@@ -167,7 +167,7 @@ export async function buildServer({ config, stores, now = () => new Date() }: Se
     }
     const def: EndpointDef | undefined = endpointByFile(file);
     const handle = def ? byFile.get(file) : undefined;
-    if (!def || !handle) return plain(reply, 404, 'servizio sconosciuto');
+    if (!def || (!handle && file !== 'logout.php')) return plain(reply, 404, 'servizio sconosciuto');
 
     const rawQuery = request.raw.url?.split('?')[1] ?? '';
     const entries = queryEntries(rawQuery);
@@ -184,6 +184,7 @@ export async function buildServer({ config, stores, now = () => new Date() }: Se
       return reply.type('text/plain; charset=utf-8').send('');
     }
 
+    if (!handle) return plain(reply, 404, 'servizio sconosciuto');
     const run = (db: Db) => handle.run({ env, db, account, now: now(), config }, parsed.query as never);
     try {
       const result = def.write ? await stores.transact(env, run) : await stores.read(env, run);
