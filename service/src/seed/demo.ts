@@ -193,13 +193,18 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<void> {
   await db.insertInto('schedules').values(SCHEDULES).execute();
 
   const staff = people(count);
+  const codes = new Set<string>();
   const employees = staff.map((p, i) => {
     const id = i + 1;
     const department = i === 0 || i === 1 ? DEPARTMENTS[0]! : DEPARTMENTS[i % 3]!;
     const production = department.code === 'PRD';
     const partTime = i > 2 && i % 9 === 4;
     const birth = `${1965 + Math.floor(random() * 35)}-${String(1 + Math.floor(random() * 12)).padStart(2, '0')}-${String(1 + Math.floor(random() * 28)).padStart(2, '0')}`;
-    const code = fiscalCode(p.last, p.first, birth, p.female, TOWNS[i % TOWNS.length]!);
+    let code = fiscalCode(p.last, p.first, birth, p.female, TOWNS[i % TOWNS.length]!);
+    for (let town = 0; codes.has(code); town++) {
+      code = fiscalCode(p.last, p.first, birth, p.female, `Z${String(100 + town).padStart(3, '0')}`);
+    }
+    codes.add(code);
     const hired = `${2005 + Math.floor(random() * 18)}-${String(1 + Math.floor(random() * 12)).padStart(2, '0')}-01`;
     const domain = 'orbeta-demo.it';
     const mail = `${p.first}.${p.last}`.toLowerCase().replace(/[^a-z.]/g, '');
@@ -209,7 +214,7 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<void> {
       first_name: p.first,
       last_name: p.last,
       fiscal_code: code,
-      badge: id === 1 ? '1099' : id === 2 ? '1100' : String(998 + id),
+      badge: id === 1 ? '0901' : id === 2 ? '0902' : String(998 + id),
       job_title_id: i === 0 ? 1 : i === 1 ? 2 : i === 2 ? 4 : production ? (i % 4 === 0 ? 3 : 5) : department.code === 'COM' ? 6 : 4,
       grade_id: i === 0 ? 1 : production ? 4 + (i % 2) : 2 + (i % 3),
       department_code: department.code,
@@ -227,7 +232,7 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<void> {
       photo: options.photos === false ? null : silhouette(96, PALETTE[i % PALETTE.length]!),
     };
   });
-  // Badges: Mario Rossi 1099, Giulia Verdi 1100, Luca Bianchi 1001, then 1002, 1003, …
+  // Badges: Mario Rossi 0901, Giulia Verdi 0902, Luca Bianchi 1001, then 1002, 1003, …
   for (let i = 0; i < employees.length; i += 200) {
     await db.insertInto('employees').values(employees.slice(i, i + 200)).execute();
   }

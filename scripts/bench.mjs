@@ -1,0 +1,17 @@
+// npm run bench: the service and app benchmarks.
+import { existsSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+import { buildService, ensureInstalled, root, run } from './lib.mjs';
+
+ensureInstalled();
+buildService();
+const benchDir = path.join(root, 'service', 'bench');
+for (const file of readdirSync(benchDir).filter((f) => f.endsWith('.ts')).sort()) {
+  console.log(`\n== ${file}`);
+  run('npx', ['tsx', path.join('service', 'bench', file)]);
+}
+const appBench = path.join(root, 'app', 'bench', 'size.mjs');
+if (existsSync(appBench)) {
+  console.log('\n== app/bench/size.mjs');
+  run('node', [appBench]);
+}
