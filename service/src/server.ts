@@ -17,6 +17,8 @@ export interface ServerOptions {
   stores: Stores;
   /** The time source; tests fix it. */
   now?: () => Date;
+  /** Where log lines go (standard output by default). */
+  logStream?: { write(line: string): void };
 }
 
 const APP_CSP = [
@@ -73,9 +75,9 @@ function isConstraintError(error: unknown): boolean {
   return typeof code === 'string' && (code.startsWith('SQLITE_CONSTRAINT') || /^23\d{3}$/.test(code));
 }
 
-export async function buildServer({ config, stores, now = () => new Date() }: ServerOptions): Promise<FastifyInstance> {
+export async function buildServer({ config, stores, now = () => new Date(), logStream }: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
+    logger: config.logLevel === 'silent' ? false : { level: config.logLevel, ...(logStream ? { stream: logStream } : {}) },
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: false,
     bodyLimit: 12 * 1024 * 1024,
@@ -89,7 +91,7 @@ export async function buildServer({ config, stores, now = () => new Date() }: Se
     request.log.info(
       {
         env: params?.env,
-        endpoint: params?.file ?? request.routeOptions.url,
+        endpoint: params?.file ?? (request.routeOptions.url ?? '').replace('/ambienti/:env/', ''),
         status: reply.statusCode,
         ms: Math.round(reply.elapsedTime),
       },
