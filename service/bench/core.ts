@@ -3,6 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import Fastify from 'fastify';
 import { TOKEN_HEADER } from '@orbeta/protocol';
 import { loadConfig } from '../src/config.js';
@@ -13,21 +14,44 @@ import { buildServer } from '../src/server.js';
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
 const CONCURRENCY = 16;
 
-async function throughput(url: string, headers: Record<string, string>): Promise<number> {
-  const end = Date.now() + SECONDS * 1000;
+// The load comes from a worker thread, so the server's event loop does only server work.
+const CLIENT = `
+const { workerData, parentPort } = require('node:worker_threads');
+const { url, headers, seconds, concurrency } = workerData;
+(async () => {
+  for (let i = 0; i < 200; i++) await (await fetch(url, { headers })).arrayBuffer();
+  const end = Date.now() + seconds * 1000;
   let count = 0;
-  const worker = async () => {
+  await Promise.all(Array.from({ length: concurrency }, async () => {
     while (Date.now() < end) {
       const res = await fetch(url, { headers });
-      if (res.status !== 200) throw new Error(`status ${res.status}`);
+      if (res.status !== 200) throw new Error('status ' + res.status);
       await res.arrayBuffer();
       count++;
     }
-  };
-  // Warm-up, then the measured run.
-  for (let i = 0; i < 200; i++) await (await fetch(url, { headers })).arrayBuffer();
-  await Promise.all(Array.from({ length: CONCURRENCY }, worker));
-  return count / SECONDS;
+  }));
+  parentPort.postMessage(count / seconds);
+})();
+`;
+
+const CLIENT_THREADS = 4;
+
+async function throughput(url: string, headers: Record<string, string>): Promise<number> {
+  const rates = await Promise.all(
+    Array.from(
+      { length: CLIENT_THREADS },
+      () =>
+        new Promise<number>((resolve, reject) => {
+          const worker = new Worker(CLIENT, {
+            eval: true,
+            workerData: { url, headers, seconds: SECONDS, concurrency: CONCURRENCY },
+          });
+          worker.once('message', resolve);
+          worker.once('error', reject);
+        }),
+    ),
+  );
+  return rates.reduce((a, b) => a + b, 0);
 }
 
 const dataDir = mkdtempSync(path.join(tmpdir(), 'orbeta-bench-'));

@@ -5,7 +5,7 @@ import { endpointByFile, parseQuery, TOKEN_HEADER, type EndpointDef } from '@orb
 import { login } from './auth/login.js';
 import { resolveSession, revokeSession, tokenEnvironment } from './auth/sessions.js';
 import type { Config } from './config.js';
-import { isValidEnvName, Stores, type Db } from './db/index.js';
+import { Stores, type Db } from './db/index.js';
 import type { Account } from './db/schema.js';
 import { CLOCK_PAGE } from './files/clock.js';
 import { photoFile } from './files/photos.js';
@@ -86,27 +86,33 @@ export async function buildServer({ config, stores, now = () => new Date(), logS
   const policy = { idleMs: config.sessionIdleMinutes * 60_000, maxMs: config.sessionMaxHours * 3_600_000 };
 
   // One line per request; never the query string, a body or a header.
-  app.addHook('onResponse', async (request, reply) => {
-    const params = request.params as { env?: string; file?: string } | undefined;
-    request.log.info(
-      {
-        env: params?.env,
-        endpoint: params?.file ?? (request.routeOptions.url ?? '').replace('/ambienti/:env/', ''),
-        status: reply.statusCode,
-        ms: Math.round(reply.elapsedTime),
-      },
-      'request',
-    );
-  });
+  if (config.logLevel !== 'silent') {
+    app.addHook('onResponse', (request, reply, done) => {
+      const params = request.params as { env?: string; file?: string } | undefined;
+      request.log.info(
+        {
+          env: params?.env,
+          endpoint: params?.file ?? (request.routeOptions.url ?? '').replace('/ambienti/:env/', ''),
+          status: reply.statusCode,
+          ms: Math.round(reply.elapsedTime),
+        },
+        'request',
+      );
+      done();
+    });
+  }
 
-  app.addHook('onSend', async (request, reply, payload) => {
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'no-referrer');
-    reply.header('x-frame-options', 'SAMEORIGIN');
+  const securityHeaders: Record<string, string> = {
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
+    'x-frame-options': 'SAMEORIGIN',
+    ...(config.tls ? { 'strict-transport-security': 'max-age=31536000; includeSubDomains' } : {}),
+  };
+  app.addHook('onSend', (request, reply, payload, done) => {
+    reply.headers(securityHeaders);
     if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', APP_CSP);
-    if (config.tls) reply.header('strict-transport-security', 'max-age=31536000; includeSubDomains');
-    if (request.url.startsWith('/ambienti/')) reply.header('cache-control', 'no-store');
-    return payload;
+    if (request.url.startsWith('/ambienti/') && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+    done(null, payload);
   });
 
   app.setErrorHandler((error, request, reply) => {
@@ -126,10 +132,21 @@ export async function buildServer({ config, stores, now = () => new Date(), logS
     reply.type('text/html; charset=utf-8').header('content-security-policy', CLOCK_CSP).send(CLOCK_PAGE.html),
   );
 
+  // Live sessions seen in the last second: a burst of requests checks the database once.
+  const recent = new Map<string, { account: Account; until: number }>();
+  const RECENT_MS = 1000;
+
   async function authenticate(request: FastifyRequest, env: string): Promise<Account | null> {
     const token = bearer(request);
     if (!token || tokenEnvironment(token) !== env) return null;
-    return stores.read(env, (db) => resolveSession(db, token, now().getTime(), policy));
+    const at = now().getTime();
+    const hit = recent.get(token);
+    if (hit && hit.until > at) return hit.account;
+    const account = await stores.read(env, (db) => resolveSession(db, token, at, policy));
+    if (recent.size > 10_000) recent.clear();
+    if (account) recent.set(token, { account, until: at + RECENT_MS });
+    else recent.delete(token);
+    return account;
   }
 
   // Photos live below "demo/foto/" whatever the environment: the session says which one.
@@ -163,7 +180,7 @@ export async function buildServer({ config, stores, now = () => new Date(), logS
 
   app.get('/ambienti/:env/:file', async (request, reply) => {
     const { env, file } = request.params as { env: string; file: string };
-    if (!isValidEnvName(env) || !(await stores.exists(env))) return plain(reply, 404, 'ambiente sconosciuto');
+    if (!stores.isOpen(env) && !(await stores.exists(env))) return plain(reply, 404, 'ambiente sconosciuto');
     if (file === 'login.php') {
       return plain(reply.header('allow', 'POST'), 405, 'accesso con POST e corpo del modulo');
     }
@@ -182,7 +199,9 @@ export async function buildServer({ config, stores, now = () => new Date(), logS
     if (!account) return plain(reply, 401, 'sessione non valida');
 
     if (file === 'logout.php') {
-      await stores.transact(env, (db) => revokeSession(db, bearer(request)!));
+      const token = bearer(request)!;
+      recent.delete(token);
+      await stores.transact(env, (db) => revokeSession(db, token));
       return reply.type('text/plain; charset=utf-8').send('');
     }
 

@@ -146,7 +146,7 @@ describe.each(DIALECTS)('service core on $name', ({ databaseUrl }) => {
         await t.stores.transact(t.env, (db) =>
           db.updateTable('accounts').set({ disabled: 1 }).where('username', '=', 'gverdi').execute(),
         );
-        t.setNow(new Date(start + 10 * 60_000 + 1000));
+        t.setNow(new Date(start + 10 * 60_000 + 2000));
         expect((await t.get('ScUserType.php', { idanag: 2 }, b)).statusCode).toBe(401);
       } finally {
         await t.close();

@@ -2,7 +2,16 @@ import { mkdirSync, readdirSync } from 'node:fs';
 import { access } from 'node:fs/promises';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely';
+import {
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+  type SqliteDatabase,
+  type SqliteStatement,
+  type Transaction,
+} from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema.js';
 import { migrations } from './migrations/index.js';
@@ -121,7 +130,7 @@ export class Stores {
       file.pragma('synchronous = FULL');
       file.pragma('foreign_keys = ON');
       file.pragma('busy_timeout = 5000');
-      db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+      db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(file) }) });
       migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
     }
     const { error, results } = await migrator.migrateToLatest();
@@ -133,8 +142,15 @@ export class Stores {
   }
 
   private async db(env: string): Promise<Kysely<Database>> {
+    const open = this.open.get(env);
+    if (open) return open;
     if (!(await this.exists(env))) throw new UnknownEnvironment(env);
     return this.connect(env);
+  }
+
+  /** Whether the environment is already open (no I/O). */
+  isOpen(env: string): boolean {
+    return this.open.has(env);
   }
 
   async read<T>(env: string, fn: (db: Db) => Promise<T>): Promise<T> {
@@ -168,6 +184,25 @@ export class Stores {
       for (const db of open) await db.then((d) => d.destroy()).catch(() => undefined);
     }
   }
+}
+
+/** Reuses prepared statements: the same few queries run on every request. */
+function cachingStatements(file: SQLite.Database, limit = 500): SqliteDatabase {
+  const cache = new Map<string, SQLite.Statement>();
+  return {
+    close: () => file.close(),
+    prepare(text: string) {
+      let statement = cache.get(text);
+      if (statement) {
+        cache.delete(text);
+      } else {
+        statement = file.prepare(text);
+        if (cache.size >= limit) cache.delete(cache.keys().next().value!);
+      }
+      cache.set(text, statement);
+      return statement as unknown as SqliteStatement;
+    },
+  };
 }
 
 export class UnknownEnvironment extends Error {
