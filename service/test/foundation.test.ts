@@ -1,3 +1,5 @@
+import { execFileSync } from 'node:child_process';
+import https from 'node:https';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -182,6 +184,46 @@ describe('request log', () => {
     } finally {
       await stores.close();
       rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('HTTPS', () => {
+  const openssl = (() => {
+    try {
+      execFileSync('openssl', ['version'], { stdio: 'ignore' });
+      return true;
+    } catch {
+      return false;
+    }
+  })();
+
+  it.skipIf(!openssl)('speaks HTTPS with the configured certificate and sends HSTS', async () => {
+    const { buildServer } = await import('../src/server.js');
+    const dir = mkdtempSync(path.join(tmpdir(), 'orbeta-tls-'));
+    const cert = path.join(dir, 'cert.pem');
+    const key = path.join(dir, 'key.pem');
+    execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', key, '-out', cert, '-days', '1', '-subj', '/CN=localhost'], { stdio: 'ignore' });
+    const config = loadConfig({ ORBETA_DATA_DIR: dir, ORBETA_LOG_LEVEL: 'silent', ORBETA_APP_DIR: '', ORBETA_TLS_CERT: cert, ORBETA_TLS_KEY: key, PORT: '0' });
+    expect(config.publicUrl).toMatch(/^https:/);
+    const stores = new Stores(config);
+    const app = await buildServer({ config, stores });
+    try {
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const port = (app.server.address() as { port: number }).port;
+      const res = await new Promise<{ status: number; hsts: unknown }>((resolve, reject) => {
+        https
+          .get({ host: '127.0.0.1', port, path: '/ambienti/comune/Clock.html', rejectUnauthorized: false }, (r) => {
+            r.resume();
+            resolve({ status: r.statusCode ?? 0, hsts: r.headers['strict-transport-security'] });
+          })
+          .on('error', reject);
+      });
+      expect(res).toEqual({ status: 200, hsts: 'max-age=31536000; includeSubDomains' });
+    } finally {
+      await app.close();
+      await stores.close();
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });
