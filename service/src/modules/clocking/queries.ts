@@ -1,0 +1,57 @@
+import type { ExpressionBuilder, Insertable } from 'kysely';
+import type { Db } from '../../db/index.js';
+import type { ClockingsTable, Database } from '../../db/schema.js';
+
+export type NewClocking = Omit<Insertable<ClockingsTable>, 'id'>;
+
+export async function addClocking(db: Db, clocking: NewClocking): Promise<void> {
+  await db.insertInto('clockings').values(clocking).execute();
+}
+
+/**
+ * The originals are the audit trail: they are only ever appended. Nothing in
+ * the service updates or deletes a row of `clocking_originals`.
+ */
+export async function appendOriginal(db: Db, clocking: NewClocking): Promise<void> {
+  await db.insertInto('clocking_originals').values(clocking).execute();
+}
+
+/** The person's clock records of a day, in time order (equal times in the order received). */
+export async function dayClockings(db: Db, employeeId: number, date: string) {
+  return db
+    .selectFrom('clockings')
+    .select(['direction', 'time', 'latitude', 'longitude'])
+    .where('employee_id', '=', employeeId)
+    .where('date', '=', date)
+    .orderBy('time')
+    .orderBy('id')
+    .execute();
+}
+
+/** Employees in service on `date`. */
+const inServiceOn = (date: string) => (eb: ExpressionBuilder<Database, 'employees'>) =>
+  eb.and([
+    eb.or([eb('hired_on', 'is', null), eb('hired_on', '<=', date)]),
+    eb.or([eb('left_on', 'is', null), eb('left_on', '>=', date)]),
+  ]);
+
+/** Employees in service on `date` who hold the badge. */
+export async function badgeHolders(db: Db, badge: string, date: string) {
+  return db
+    .selectFrom('employees')
+    .select(['id', 'first_name', 'last_name'])
+    .where('badge', '=', badge)
+    .where(inServiceOn(date))
+    .orderBy('id')
+    .execute();
+}
+
+export async function isInService(db: Db, employeeId: number, date: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('employees')
+    .select('id')
+    .where('id', '=', employeeId)
+    .where(inServiceOn(date))
+    .executeTakeFirst();
+  return row !== undefined;
+}

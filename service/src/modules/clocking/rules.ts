@@ -1,0 +1,81 @@
+import { parseDayKey, parseHhmm, parseParam, toIso, type DayClockRecord } from '@orbeta/protocol';
+
+export type Direction = 'I' | 'U';
+
+/** The mark of the personal terminal. */
+export const PERSONAL_MARK = 'TPR';
+
+/** The two shared terminals and the prefix of their mark. */
+export const TERMINAL_KINDS = {
+  TAZ: { prefix: 'TAZ - ', permission: 'perm_terminaleaziendale' },
+  TACC: { prefix: 'TACC - ', permission: 'perm_terminaaccessi' },
+} as const;
+export type TerminalKind = keyof typeof TERMINAL_KINDS;
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+/** Person, day and time of a clocking, from its day key and "HHmm". */
+export interface ClockingMoment {
+  employeeId: number;
+  /** ISO date. */
+  date: string;
+  /** HH:MM */
+  time: string;
+}
+
+export function parseDirection(verso: string): Direction | null {
+  return verso === 'I' || verso === 'U' ? verso : null;
+}
+
+/** "lat;lon" as two decimal numbers within range; null otherwise. */
+export function parsePosition(gps: string): Position | null {
+  const parts = gps.split(';');
+  if (parts.length !== 2) return null;
+  const [lat, lon] = parts.map((p) => parseParam('num', p));
+  if (!lat?.ok || !lon?.ok) return null;
+  const latitude = lat.value as number;
+  const longitude = lon.value as number;
+  if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return null;
+  return { latitude, longitude };
+}
+
+/** The moment a clocking stands for; null when the key or the time is malformed. */
+export function clockingMoment(idkey: string, transito: string): ClockingMoment | null {
+  const key = parseDayKey(idkey);
+  if (!key || parseHhmm(transito) === null) return null;
+  return { employeeId: key.personId, date: toIso(key.date), time: `${transito.slice(0, 2)}:${transito.slice(2)}` };
+}
+
+/**
+ * Which shared terminal a mark names, and for which account; null when it is
+ * not a terminal mark at all.
+ */
+export function parseTerminalMark(mark: string): { kind: TerminalKind; username: string } | null {
+  for (const kind of Object.keys(TERMINAL_KINDS) as TerminalKind[]) {
+    const { prefix } = TERMINAL_KINDS[kind];
+    if (mark.startsWith(prefix) && mark.length > prefix.length) {
+      return { kind, username: mark.slice(prefix.length) };
+    }
+  }
+  return null;
+}
+
+export function positionText(latitude: number | null, longitude: number | null): string {
+  return latitude === null || longitude === null ? '' : `${latitude};${longitude}`;
+}
+
+/** A stored clocking as the day's list shows it. */
+export function dayRecord(row: {
+  direction: string;
+  time: string;
+  latitude: number | null;
+  longitude: number | null;
+}): DayClockRecord {
+  return { verso: row.direction, tmb: row.time, gps: positionText(row.latitude, row.longitude) };
+}
+
+/** The holder's name as the terminals show it: first name, one space, surname. */
+export const holderName = (e: { first_name: string; last_name: string }): string => `${e.first_name} ${e.last_name}`;

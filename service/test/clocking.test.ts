@@ -1,0 +1,434 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BaseKind, WireValue } from '@orbeta/protocol';
+import { handlers } from '../src/modules/index.js';
+import { badgeHolders } from '../src/modules/clocking/queries.js';
+import {
+  clockingMoment,
+  dayRecord,
+  parseDirection,
+  parsePosition,
+  parseTerminalMark,
+} from '../src/modules/clocking/rules.js';
+import { DIALECTS, startService, type TestService } from './harness.js';
+
+describe('clocking rules', () => {
+  it.each([
+    ['45.4642;9.19', { latitude: 45.4642, longitude: 9.19 }],
+    ['-33.8688;-70.6', { latitude: -33.8688, longitude: -70.6 }],
+    ['0;0', { latitude: 0, longitude: 0 }],
+    ['90;-180', { latitude: 90, longitude: -180 }],
+    ['45.46420000000001;.5', { latitude: 45.46420000000001, longitude: 0.5 }],
+    ['', null],
+    ['45.4642', null],
+    ['45.4642;', null],
+    ['45;9;1', null],
+    ['90.0001;9', null],
+    ['45;180.5', null],
+    ['undefined;undefined', null],
+    ['45,46;9,19', null],
+    ['NaN;9', null],
+    ['Infinity;9', null],
+    [' 45;9', null],
+  ])('position %j', (gps, expected) => {
+    expect(parsePosition(gps)).toEqual(expected);
+  });
+
+  it.each([
+    ['701022025', '0905', { employeeId: 7, date: '2025-02-01', time: '09:05' }],
+    ['5603102024', '0758', { employeeId: 56, date: '2024-10-03', time: '07:58' }],
+    ['12329022024', '2359', { employeeId: 123, date: '2024-02-29', time: '23:59' }],
+    ['12329022023', '0800', null],
+    ['7010225', '0905', null],
+    ['001022025', '0905', null],
+    ['701022025', '2400', null],
+    ['701022025', '0960', null],
+  ])('moment of %s at %s', (idkey, transito, expected) => {
+    expect(clockingMoment(idkey, transito)).toEqual(expected);
+  });
+
+  it.each([
+    ['TAZ - term1', { kind: 'TAZ', username: 'term1' }],
+    ['TACC - term1', { kind: 'TACC', username: 'term1' }],
+    ['TAZ - TACC - x', { kind: 'TAZ', username: 'TACC - x' }],
+    ['TAZ - ', null],
+    ['TAZ-term1', null],
+    ['term1', null],
+    ['TPR', null],
+  ])('terminal mark %j', (mark, expected) => {
+    expect(parseTerminalMark(mark)).toEqual(expected);
+  });
+
+  it('accepts only I and U as direction', () => {
+    expect(['I', 'U', 'i', 'u', '', 'E', 'IU'].map(parseDirection)).toEqual(['I', 'U', null, null, null, null, null]);
+  });
+
+  it('shows a record without position with an empty gps', () => {
+    expect(dayRecord({ direction: 'U', time: '17:30', latitude: null, longitude: null })).toEqual({
+      verso: 'U',
+      tmb: '17:30',
+      gps: '',
+    });
+    expect(dayRecord({ direction: 'I', time: '08:00', latitude: -33.8688, longitude: 9.5 })).toEqual({
+      verso: 'I',
+      tmb: '08:00',
+      gps: '-33.8688;9.5',
+    });
+  });
+});
+
+describe('clock-record originals in the code', () => {
+  const src = fileURLToPath(new URL('../src', import.meta.url));
+  const files = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+      e.isDirectory() ? files(path.join(dir, e.name)) : e.name.endsWith('.ts') ? [path.join(dir, e.name)] : [],
+    );
+
+  it('are never updated or deleted by any query of the service', () => {
+    const all = files(src);
+    expect(all.length).toBeGreaterThan(10);
+    const forbiddenForms = [
+      /(updateTable|deleteFrom|replaceInto|mergeInto)\(\s*['"`]clocking_originals/,
+      /\b(update|delete\s+from|truncate(\s+table)?|replace\s+into)\s+["`]?clocking_originals\b/i,
+      /insertInto\(\s*['"`]clocking_originals['"`]\s*\)[\s\S]{0,200}?\.onConflict\(/,
+    ];
+    const offenders = all.filter((file) => {
+      const text = readFileSync(file, 'utf8');
+      return forbiddenForms.some((form) => form.test(text));
+    });
+    expect(offenders).toEqual([]);
+  });
+});
+
+const SUNDAY = new Date(2025, 1, 2, 9, 5);
+
+describe.each(DIALECTS)('clocking on $name', ({ databaseUrl }) => {
+  let s: TestService;
+  const token: Record<string, string> = {};
+  const accountId: Record<string, number> = {};
+  const otherEnv = `${'x'}${process.pid}_${Date.now().toString(36)}_clk`;
+
+  const rows = (table: 'clockings' | 'clocking_originals') =>
+    s.db((db) => db.selectFrom(table).selectAll().orderBy('id').execute());
+  const counts = async () => ({
+    clockings: (await rows('clockings')).length,
+    originals: (await rows('clocking_originals')).length,
+  });
+
+  const personal = (idkey: string, transito: string, verso: string, gps: string) => ({ idkey, transito, verso, gps });
+  const terminal = (idkey: string, transito: string, verso: string, utente: string) => ({
+    idkey,
+    transito,
+    verso,
+    utente,
+  });
+  const ok = async (user: string, file: string, query: Record<string, WireValue>) => {
+    const res = await s.get(file, query, token[user]);
+    expect(res.statusCode, `${file} ${res.body}`).toBe(200);
+    return res;
+  };
+
+  beforeAll(async () => {
+    s = await startService({ databaseUrl, employees: 8, now: SUNDAY });
+    // An account that may run only the company terminal.
+    await s.stores.transact(s.env, async (db) => {
+      const { password_hash } = await db
+        .selectFrom('accounts')
+        .select('password_hash')
+        .where('username', '=', 'terminale')
+        .executeTakeFirstOrThrow();
+      await db
+        .insertInto('accounts')
+        .values({ username: 'solotaz', password_hash, employee_id: null, role_id: 4, perm_terminaleaziendale: 1 })
+        .execute();
+      // Employee 8 left the company before the test days.
+      await db.updateTable('employees').set({ left_on: '2024-12-31' }).where('id', '=', 8).execute();
+    });
+    for (const user of ['mrossi', 'gverdi', 'lbianchi', 'terminale', 'solotaz']) {
+      token[user] = (await s.login(user))!;
+      expect(token[user], user).toBeTruthy();
+    }
+    for (const a of await s.db((db) => db.selectFrom('accounts').select(['id', 'username']).execute())) {
+      accountId[a.username] = a.id;
+    }
+    // A second environment whose only employee holds badge 7777.
+    await s.stores.create(otherEnv);
+    await s.stores.transact(otherEnv, async (db) => {
+      await db.insertInto('companies').values({ id: 1, name: 'Altra S.p.A.' }).execute();
+      await db
+        .insertInto('employees')
+        .values({ id: 3, company_id: 1, first_name: 'Anna', last_name: 'Neri', badge: '7777', part_time: 0 })
+        .execute();
+    });
+  });
+  afterAll(async () => {
+    await s?.stores.drop(otherEnv);
+    await s?.close();
+  });
+
+  describe('personal terminal', () => {
+    it('writes the clocking to the records, then the same values to the originals', async () => {
+      const before = await counts();
+      const query = personal('302022025', '0905', 'I', '45.4642;-9.19');
+      await ok('lbianchi', 'InsertTMBfromTPR.php', query);
+      const expected = {
+        employee_id: 3,
+        date: '2025-02-02',
+        time: '09:05',
+        direction: 'I',
+        latitude: 45.4642,
+        longitude: -9.19,
+        source: 'TPR',
+        account_id: accountId.lbianchi,
+        received_at: SUNDAY.getTime(),
+      };
+      expect(await counts()).toEqual({ clockings: before.clockings + 1, originals: before.originals });
+      expect((await rows('clockings')).at(-1)).toMatchObject(expected);
+
+      s.setNow(new Date(SUNDAY.getTime() + 800));
+      await ok('lbianchi', 'InsertTMBfromTPRoriginali.php', query);
+      s.setNow(SUNDAY);
+      expect(await counts()).toEqual({ clockings: before.clockings + 1, originals: before.originals + 1 });
+      expect((await rows('clocking_originals')).at(-1)).toMatchObject({
+        ...expected,
+        received_at: SUNDAY.getTime() + 800,
+      });
+    });
+
+    it('answers a write with an empty body', async () => {
+      const res = await ok('gverdi', 'InsertTMBfromTPR.php', personal('202022025', '1830', 'U', '45;9'));
+      expect(res.body).toBe('');
+    });
+  });
+
+  describe('shared terminals', () => {
+    it.each([
+      ['terminale', 'TAZ - terminale', 'U'],
+      ['terminale', 'TACC - terminale', 'I'],
+      ['solotaz', 'TAZ - solotaz', 'I'],
+      ['mrossi', 'TAZ - mrossi', 'I'],
+    ])('%s marked %j writes the badge holder’s clocking to both tables', async (user, utente, verso) => {
+      const before = await rows('clocking_originals');
+      const query = terminal('302022025', '0758', verso, utente);
+      await ok(user, 'InsertTMBfromTAZ.php', query);
+      await ok(user, 'InsertTMBfromTAZoriginali.php', query);
+      const expected = {
+        employee_id: 3,
+        date: '2025-02-02',
+        time: '07:58',
+        direction: verso,
+        latitude: null,
+        longitude: null,
+        source: utente,
+        account_id: accountId[user],
+        received_at: SUNDAY.getTime(),
+      };
+      expect((await rows('clockings')).at(-1)).toMatchObject(expected);
+      const after = await rows('clocking_originals');
+      expect(after.slice(0, before.length)).toEqual(before);
+      expect(after.slice(before.length)).toMatchObject([expected]);
+    });
+
+    it('takes the day from the key, not from the service clock', async () => {
+      await ok('terminale', 'InsertTMBfromTAZ.php', terminal('431122024', '2350', 'U', 'TAZ - terminale'));
+      expect((await rows('clockings')).at(-1)).toMatchObject({ employee_id: 4, date: '2024-12-31', time: '23:50' });
+    });
+  });
+
+  describe('ListTmbToday.php', () => {
+    it('lists the person’s records of the day in time order with verso, tmb and gps', async () => {
+      // Monday 3 February 2025, sent out of order and from every source.
+      await ok('lbianchi', 'InsertTMBfromTPR.php', personal('303022025', '1215', 'U', '45.5;-9.25'));
+      await ok('terminale', 'InsertTMBfromTAZ.php', terminal('303022025', '1730', 'U', 'TAZ - terminale'));
+      await ok('terminale', 'InsertTMBfromTAZ.php', terminal('303022025', '0800', 'I', 'TACC - terminale'));
+      await ok('lbianchi', 'InsertTMBfromTPR.php', personal('303022025', '1215', 'I', '45.5;9.25'));
+      // Not listed: an original alone, another person, another day.
+      await ok('lbianchi', 'InsertTMBfromTPRoriginali.php', personal('303022025', '0600', 'I', '45;9'));
+      await ok('gverdi', 'InsertTMBfromTPR.php', personal('203022025', '0700', 'I', '45;9'));
+      await ok('lbianchi', 'InsertTMBfromTPR.php', personal('304022025', '0700', 'I', '45;9'));
+
+      const res = await ok('lbianchi', 'ListTmbToday.php', { anagrafica: 3, data: '20250203' });
+      expect(res.headers['content-type']).toMatch(/^application\/json/);
+      expect(res.json()).toEqual([
+        { verso: 'I', tmb: '08:00', gps: '' },
+        { verso: 'U', tmb: '12:15', gps: '45.5;-9.25' },
+        { verso: 'I', tmb: '12:15', gps: '45.5;9.25' },
+        { verso: 'U', tmb: '17:30', gps: '' },
+      ]);
+    });
+
+    it('answers [] for a day without records and for a null person', async () => {
+      expect((await ok('lbianchi', 'ListTmbToday.php', { anagrafica: 3, data: '20250110' })).body).toBe('[]');
+      expect((await ok('lbianchi', 'ListTmbToday.php', { anagrafica: null, data: '20250203' })).body).toBe('[]');
+    });
+  });
+
+  describe('chkbadge.php', () => {
+    it.each([
+      ['lbianchi’s badge', 'terminale', '1001', [{ anaID: 3, dipendente: 'Luca Bianchi' }]],
+      ['a badge with a leading zero', 'solotaz', '0902', [{ anaID: 2, dipendente: 'Giulia Verdi' }]],
+      ['a badge nobody holds', 'terminale', '4242', []],
+      ['a badge without its leading zero', 'terminale', '902', []],
+      ['an empty badge', 'terminale', '', []],
+      ['the badge of an employee who has left', 'terminale', '1006', []],
+      ['a badge of another environment', 'terminale', '7777', []],
+      ['a badge of this environment, by its full-access manager', 'mrossi', '1002', [{ anaID: 4 }]],
+    ])('%s', async (_case, user, badge, expected) => {
+      const res = await ok(user, 'chkbadge.php', { badge });
+      expect(res.json()).toMatchObject(expected);
+      expect(res.json()).toHaveLength(expected.length);
+    });
+
+    it('keeps each environment’s badges to its own sessions', async () => {
+      // The other environment does hold 7777 ...
+      expect(await s.stores.read(otherEnv, (db) => badgeHolders(db, '7777', '2025-02-02'))).toHaveLength(1);
+      // ... and this environment's session opens nothing there.
+      const res = await s.app.inject({
+        method: 'GET',
+        url: `/ambienti/${otherEnv}/chkbadge.php?badge=7777`,
+        headers: { authorization: `Bearer ${token.terminale}` },
+      });
+      expect(res.statusCode).toBe(401);
+    });
+  });
+
+  describe('refusals change nothing', () => {
+    const tpr = personal('302022025', '1000', 'I', '45;9');
+    const taz = terminal('302022025', '1000', 'I', 'TAZ - terminale');
+    const cases: [string, string | null, string, Record<string, WireValue>, number][] = [
+      ['another person’s key', 'lbianchi', 'TPR', { ...tpr, idkey: '202022025' }, 403],
+      ['a key whose id only starts like the caller’s', 'lbianchi', 'TPR', { ...tpr, idkey: '3302022025' }, 403],
+      ['an account without a person', 'terminale', 'TPR', tpr, 403],
+      ['an account without perm_terminalepersonale', 'solotaz', 'TPR', tpr, 403],
+      ['a key that is no real date', 'lbianchi', 'TPR', { ...tpr, idkey: '330022025' }, 400],
+      ['a key without the person', 'lbianchi', 'TPR', { ...tpr, idkey: '02022025' }, 400],
+      ['a key with letters', 'lbianchi', 'TPR', { ...tpr, idkey: '3O2022025' }, 400],
+      ['transito 2400', 'lbianchi', 'TPR', { ...tpr, transito: '2400' }, 400],
+      ['transito 0960', 'lbianchi', 'TPR', { ...tpr, transito: '0960' }, 400],
+      ['transito 9:05', 'lbianchi', 'TPR', { ...tpr, transito: '905' }, 400],
+      ['transito 09:05', 'lbianchi', 'TPR', { ...tpr, transito: '09:05' }, 400],
+      ['verso X', 'lbianchi', 'TPR', { ...tpr, verso: 'X' }, 400],
+      ['verso i', 'lbianchi', 'TPR', { ...tpr, verso: 'i' }, 400],
+      ['an empty verso', 'lbianchi', 'TPR', { ...tpr, verso: '' }, 400],
+      ['gps with one number', 'lbianchi', 'TPR', { ...tpr, gps: '45.4642' }, 400],
+      ['gps "undefined"', 'lbianchi', 'TPR', { ...tpr, gps: 'undefined' }, 400],
+      ['an empty gps', 'lbianchi', 'TPR', { ...tpr, gps: '' }, 400],
+      ['a latitude out of range', 'lbianchi', 'TPR', { ...tpr, gps: '91;9' }, 400],
+      ['a longitude out of range', 'lbianchi', 'TPR', { ...tpr, gps: '45;-181' }, 400],
+      ['gps with a decimal comma', 'lbianchi', 'TPR', { ...tpr, gps: '45,4;9,1' }, 400],
+      ['a missing key', 'lbianchi', 'TPR', { idkey: tpr.idkey, transito: tpr.transito, verso: tpr.verso }, 400],
+      ['no session', null, 'TPR', tpr, 401],
+      ['a mark naming another account', 'terminale', 'TAZ', { ...taz, utente: 'TAZ - mrossi' }, 403],
+      ['an access mark naming another account', 'terminale', 'TAZ', { ...taz, utente: 'TACC - solotaz' }, 403],
+      ['a mark naming the account in another case', 'terminale', 'TAZ', { ...taz, utente: 'TAZ - Terminale' }, 403],
+      ['an access mark without perm_terminaaccessi', 'solotaz', 'TAZ', { ...taz, utente: 'TACC - solotaz' }, 403],
+      ['an account without terminal permissions', 'lbianchi', 'TAZ', { ...taz, utente: 'TAZ - lbianchi' }, 403],
+      ['a person who is no employee here', 'terminale', 'TAZ', { ...taz, idkey: '9902022025' }, 403],
+      ['an employee who has left', 'terminale', 'TAZ', { ...taz, idkey: '802022025' }, 403],
+      ['a mark that is no terminal mark', 'terminale', 'TAZ', { ...taz, utente: 'terminale' }, 400],
+      ['a mark without a name', 'terminale', 'TAZ', { ...taz, utente: 'TAZ - ' }, 400],
+      ['the personal terminal’s mark', 'terminale', 'TAZ', { ...taz, utente: 'TPR' }, 400],
+      ['a malformed key', 'terminale', 'TAZ', { ...taz, idkey: '3020225' }, 400],
+      ['transito 2500', 'terminale', 'TAZ', { ...taz, transito: '2500' }, 400],
+      ['verso E', 'terminale', 'TAZ', { ...taz, verso: 'E' }, 400],
+      ['no session', null, 'TAZ', taz, 401],
+    ];
+
+    it.each(
+      cases.flatMap(([name, user, kind, query, status]) =>
+        ['', 'originali'].map(
+          (suffix) =>
+            [
+              `${name} (InsertTMBfrom${kind}${suffix})`,
+              user,
+              `InsertTMBfrom${kind}${suffix}.php`,
+              query,
+              status,
+            ] as const,
+        ),
+      ),
+    )('%s', async (_name, user, file, query, status) => {
+      const before = { clockings: await rows('clockings'), originals: await rows('clocking_originals') };
+      const res = await s.get(file, query, user ? token[user] : null);
+      expect(res.statusCode, res.body).toBe(status);
+      expect(await rows('clockings')).toEqual(before.clockings);
+      expect(await rows('clocking_originals')).toEqual(before.originals);
+    });
+
+    it.each([
+      ['another person’s day', 'lbianchi', 'ListTmbToday.php', { anagrafica: 2, data: '20250203' }, 403],
+      [
+        'an account without perm_terminalepersonale',
+        'terminale',
+        'ListTmbToday.php',
+        { anagrafica: 3, data: '20250203' },
+        403,
+      ],
+      ['a date that is not real', 'lbianchi', 'ListTmbToday.php', { anagrafica: 3, data: '20250230' }, 400],
+      ['no session', null, 'ListTmbToday.php', { anagrafica: 3, data: '20250203' }, 401],
+      ['a badge lookup without terminal permissions', 'lbianchi', 'chkbadge.php', { badge: '1001' }, 403],
+      ['a badge lookup without session', null, 'chkbadge.php', { badge: '1001' }, 401],
+    ])('reads: %s', async (_name, user, file, query, status) => {
+      const res = await s.get(file, query, user ? token[user] : null);
+      expect(res.statusCode, res.body).toBe(status);
+      expect(res.body).not.toMatch(/Luca|Bianchi|\d\d:\d\d/);
+    });
+  });
+
+  it('leaves every existing original as it was, whatever endpoint is called', async () => {
+    // One call of every endpoint by every kind of account, with values of the right forms.
+    const valueOf: Record<BaseKind, WireValue> = {
+      text: 'I',
+      int: 3,
+      num: 1,
+      flag: 0,
+      ymd: '20250202',
+      ym: '2025-02',
+      dmy: '02022025',
+      hhmm: '0905',
+      daykey: '302022025',
+    };
+    const named: Record<string, (user: string) => WireValue> = {
+      verso: () => 'U',
+      gps: () => '45;9',
+      utente: (user) => `TAZ - ${user}`,
+      badge: () => '1001',
+    };
+    const before = await rows('clocking_originals');
+    expect(before.length).toBeGreaterThan(3);
+    const called: string[] = [];
+    for (const user of ['mrossi', 'lbianchi', 'terminale']) {
+      for (const { def } of handlers) {
+        const query = Object.fromEntries(
+          Object.entries(def.params).map(([key, kind]) => [
+            key,
+            named[key]?.(user) ?? valueOf[kind.replace('?', '') as BaseKind],
+          ]),
+        );
+        await s.get(def.file, query, token[user]);
+        called.push(def.file);
+      }
+    }
+    expect(called).toEqual(expect.arrayContaining(['InsertTMBfromTAZoriginali.php', 'HomePresentiAssenti.php']));
+    const after = await rows('clocking_originals');
+    // The originals endpoints append; nothing else is touched.
+    expect(after.slice(0, before.length)).toEqual(before);
+    expect(after.slice(before.length).map((r) => r.source)).toEqual(['TAZ - mrossi', 'TPR', 'TAZ - terminale']);
+  });
+
+  it('counts an employee with a clock-in as present on the dashboard', async () => {
+    // Sunday 9 February 2025: a rest day for everybody.
+    const presence = async () =>
+      (await ok('mrossi', 'HomePresentiAssenti.php', { data: '20250209' })).json()[0] as Record<string, number>;
+    const start = await presence();
+    expect(start).toMatchObject({ PRESENTI: 0 });
+    await ok('terminale', 'InsertTMBfromTAZ.php', terminal('509022025', '1700', 'U', 'TAZ - terminale'));
+    expect(await presence()).toEqual(start);
+    await ok('terminale', 'InsertTMBfromTAZ.php', terminal('409022025', '0800', 'I', 'TAZ - terminale'));
+    await ok('terminale', 'InsertTMBfromTAZ.php', terminal('409022025', '0830', 'I', 'TACC - terminale'));
+    await ok('lbianchi', 'InsertTMBfromTPR.php', personal('309022025', '0900', 'I', '45;9'));
+    expect(await presence()).toEqual({ ...start, PRESENTI: 2, ASSENTI: start.ASSENTI! - 2 });
+  });
+});
