@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
+import { ionicChunks, ionicTreeshake } from './build/ionic-treeshake.js';
 import { shellWorker } from './build/shell-worker';
 
 const protocol = fileURLToPath(new URL('../protocol/src/index.ts', import.meta.url));
@@ -15,6 +16,7 @@ export default defineConfig({
     target: 'es2022',
     assetsInlineLimit: 0,
     sourcemap: false,
+    rolldownOptions: { treeshake: ionicTreeshake, output: { codeSplitting: ionicChunks } },
   },
   server: {
     // `npm run dev` against a locally running service.

@@ -4,9 +4,11 @@ import type { Clock } from '../platform/clock';
 import type { CredentialStore } from '../platform/credentials';
 import type { Device, Immersive, SplashScreen, StatusBar } from '../platform/device';
 import type { Dialogs } from '../platform/dialogs';
+import type { MapApplication } from '../platform/map';
 import type { SideMenu } from '../platform/menu';
 import type { Nav, NavParams } from '../platform/nav';
 import type { PositionService } from '../platform/position';
+import type { Timers } from '../platform/timer';
 import type { GlobalVarProvider } from '../providers/global-var/global-var.provider';
 import type { PhotoSource } from '../providers/global-var/photos';
 import type { Api } from '../providers/global-var/service-client';
@@ -29,6 +31,10 @@ export interface PlatformServices {
   position: PositionService;
   browser: BrowserWindow;
   menu: SideMenu;
+  /** The system's map application. */
+  map: MapApplication;
+  /** One-shot timers (the company terminal's self-closing confirmation). */
+  timers: Timers;
 }
 
 /** Everything a screen controller may use. */

@@ -18,7 +18,7 @@ const SECRETS = 'secrets';
 const MASTER = 'master';
 
 interface Sealed {
-  iv: Uint8Array;
+  iv: Uint8Array<ArrayBuffer>;
   data: ArrayBuffer;
 }
 
@@ -96,8 +96,7 @@ export class WebCredentialStore implements CredentialStore {
   async get(name: string): Promise<SecretRecord | null> {
     const db = await this.open();
     const sealed = (await request(db.transaction(SECRETS, 'readonly').objectStore(SECRETS).get(name))) as
-      | Sealed
-      | undefined;
+      Sealed | undefined;
     if (!sealed) return null;
     const key = await this.masterKey();
     const plain = await this.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, key, sealed.data);

@@ -8,6 +8,7 @@ import {
   PostgresDialect,
   SqliteDialect,
   sql,
+  type MigrationResultSet,
   type SqliteDatabase,
   type SqliteStatement,
   type Transaction,
@@ -20,6 +21,9 @@ import { migrations } from './migrations/index.js';
 pg.types.setTypeParser(20, (value) => Number(value));
 
 export type Db = Kysely<Database> | Transaction<Database>;
+
+/** Advisory lock of schema changes (creating, migrating, dropping environments). */
+const SCHEMA_LOCK = 0x4f524245;
 
 /** Environment names: one path segment of letters, digits, "_" and "-". */
 export const ENV_NAME = /^[A-Za-z0-9_-]{1,64}$/;
@@ -53,6 +57,28 @@ export class Stores {
       this.root = null;
       mkdirSync(options.dataDir, { recursive: true });
     }
+  }
+
+  private queue: Promise<unknown> = Promise.resolve();
+
+  /**
+   * Runs schema changes one at a time across every instance on the database:
+   * in this process through a queue, between processes through an advisory lock.
+   */
+  private exclusive<T>(fn: () => Promise<T>): Promise<T> {
+    const root = this.root!;
+    const run = () =>
+      root.connection().execute(async (conn) => {
+        await sql`select pg_advisory_lock(${SCHEMA_LOCK})`.execute(conn);
+        try {
+          return await fn();
+        } finally {
+          await sql`select pg_advisory_unlock(${SCHEMA_LOCK})`.execute(conn);
+        }
+      });
+    const result = this.queue.then(run, run);
+    this.queue = result.catch(() => undefined);
+    return result;
   }
 
   private file(env: string): string {
@@ -114,16 +140,18 @@ export class Stores {
 
   private async openAndMigrate(env: string, create: boolean): Promise<Kysely<Database>> {
     let db: Kysely<Database>;
-    let migrator: Migrator;
+    let migrate: () => Promise<MigrationResultSet>;
     if (this.root) {
+      const root = this.root;
       const schema = this.schema(env);
-      if (create) await sql`create schema if not exists ${sql.id(schema)}`.execute(this.root);
-      db = this.root.withSchema(schema);
-      migrator = new Migrator({
-        db,
-        provider: { getMigrations: async () => migrations },
-        migrationTableSchema: schema,
-      });
+      db = root.withSchema(schema);
+      const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations }, migrationTableSchema: schema });
+      // Migrating looks at the tables of every schema: no schema may be dropped meanwhile.
+      migrate = () =>
+        this.exclusive(async () => {
+          if (create) await sql`create schema if not exists ${sql.id(schema)}`.execute(root);
+          return migrator.migrateToLatest();
+        });
     } else {
       const file = new SQLite(this.file(env), { fileMustExist: !create });
       file.pragma('journal_mode = WAL');
@@ -131,15 +159,17 @@ export class Stores {
       file.pragma('foreign_keys = ON');
       file.pragma('busy_timeout = 5000');
       db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(file) }) });
-      migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+      const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+      migrate = () => migrator.migrateToLatest();
     }
-    const { error, results } = await migrator.migrateToLatest();
+    const { error, results } = await migrate();
     if (error) {
       const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';
       throw new Error(`migration ${failed} of environment ${env} failed: ${String(error)}`);
     }
     return db;
   }
+
 
   private async db(env: string): Promise<Kysely<Database>> {
     const open = this.open.get(env);
@@ -167,7 +197,7 @@ export class Stores {
     const db = this.open.get(env);
     this.open.delete(env);
     if (this.root) {
-      await sql`drop schema if exists ${sql.id(this.schema(env))} cascade`.execute(this.root);
+      await this.exclusive(() => sql`drop schema if exists ${sql.id(this.schema(env))} cascade`.execute(this.root!));
     } else {
       if (db) await (await db).destroy();
       const { rm } = await import('node:fs/promises');

@@ -106,6 +106,8 @@ export interface ReasonsTable {
   unit: number;
   /** Balance counter the reason draws from (absences) or feeds (overtime); null for none. */
   counter: string | null;
+  /** Short code shown in the month summary ("FER"); null shows the description. */
+  code: Generated<string | null>;
 }
 
 export interface SchedulesTable {

@@ -3,6 +3,7 @@ import type { Db } from '../db/index.js';
 import type { Permission } from '../db/schema.js';
 import { silhouette, type Rgb } from '../files/png.js';
 import { fiscalCode } from './fiscal-code.js';
+import { seedAttendance } from '../modules/attendance/demo.js';
 
 export interface SeedOptions {
   /** Number of employees (at least 3: the three demo people). */
@@ -288,4 +289,6 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<void> {
   const manager = await db.selectFrom('accounts').select('id').where('username', '=', 'mrossi').executeTakeFirstOrThrow();
   // The manager sees the whole company.
   await db.insertInto('account_filters').values({ account_id: manager.id, company_ids: '[1]' }).execute();
+
+  await seedAttendance(db, today, count);
 }

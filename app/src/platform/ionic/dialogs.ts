@@ -1,13 +1,21 @@
-import { actionSheetController, alertController, loadingController } from '@ionic/vue';
 import type { ActionSheetOptions, AlertOptions, DialogHandle, Dialogs, MessageKind } from '../dialogs';
 
+type Overlay = { present(): Promise<void>; dismiss(): Promise<boolean> };
+type Overlays = typeof import('./overlays');
+
+let overlays: Promise<Overlays> | null = null;
+const load = (): Promise<Overlays> => (overlays ??= import('./overlays'));
+
 /** A handle whose dismiss also works while the overlay is still being created. */
-function handle(created: Promise<{ present(): Promise<void>; dismiss(): Promise<boolean> }>): DialogHandle {
+function handle(create: (o: Overlays) => Promise<Overlay>): DialogHandle {
   let closed = false;
-  const shown = created.then(async (overlay) => {
-    if (!closed) await overlay.present();
-    return overlay;
-  });
+  const shown = load()
+    .then(create)
+    .then(async (overlay) => {
+      if (!closed) await overlay.present();
+      return overlay;
+    });
+  shown.catch((e: unknown) => console.error(e));
   return {
     dismiss() {
       if (closed) return;
@@ -17,11 +25,11 @@ function handle(created: Promise<{ present(): Promise<void>; dismiss(): Promise<
   };
 }
 
-/** Dialogs through Ionic's overlay controllers; texts are set as text, never as markup. */
+/** Dialogs through Ionic's overlays; texts are set as text (markup in them is never read). */
 export const ionicDialogs: Dialogs = {
   messageBox(title: string, text: string, kind: MessageKind) {
-    handle(
-      alertController.create({
+    handle((o) =>
+      o.alertController.create({
         header: title,
         message: text,
         cssClass: ['orbeta-msgbox', `orbeta-msgbox-${kind}`],
@@ -31,8 +39,8 @@ export const ionicDialogs: Dialogs = {
   },
 
   alert(options: AlertOptions) {
-    return handle(
-      alertController.create({
+    return handle((o) =>
+      o.alertController.create({
         header: options.title,
         subHeader: options.subTitle,
         message: options.message,
@@ -44,12 +52,12 @@ export const ionicDialogs: Dialogs = {
   },
 
   loading(text: string) {
-    return handle(loadingController.create({ message: text, cssClass: 'orbeta-loading' }));
+    return handle((o) => o.loadingController.create({ message: text, cssClass: 'orbeta-loading' }));
   },
 
   actionSheet(options: ActionSheetOptions) {
-    return handle(
-      actionSheetController.create({
+    return handle((o) =>
+      o.actionSheetController.create({
         header: options.title,
         cssClass: 'orbeta-action-sheet',
         buttons: options.buttons.map((b) => ({ text: b.text, role: b.role, handler: b.handler })),
@@ -57,3 +65,6 @@ export const ionicDialogs: Dialogs = {
     );
   },
 };
+
+/** Starts loading the overlay code without showing anything (after the first screen is up). */
+export const preloadDialogs = (): void => void load().catch(() => undefined);

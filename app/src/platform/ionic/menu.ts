@@ -1,12 +1,15 @@
-import { menuController } from '@ionic/vue';
 import type { SideMenu } from '../menu';
+
+// The menu controller comes with the menu's code, not with the first screen.
+const controller = () => import('@ionic/core/components').then((m) => m.menuController);
 
 export const ionicMenu: SideMenu = {
   async open() {
-    await menuController.open();
+    await (await controller()).open();
   },
   async close() {
+    const menu = await controller();
     // Resolves once the closing animation has ended.
-    if (await menuController.isOpen()) await menuController.close();
+    if (await menu.isOpen()) await menu.close();
   },
 };

@@ -1,0 +1,69 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+
+export const URL_ = process.env.ORBETA_E2E_URL ?? '';
+export const PASSWORD = process.env.ORBETA_E2E_PASSWORD ?? '';
+export const DEVICE = (process.env.ORBETA_E2E_DEVICE ?? 'android') as 'android' | 'iphone';
+
+const AGENTS = {
+  android:
+    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36',
+  iphone:
+    'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1',
+};
+
+const resultsDir = fileURLToPath(new URL('../test-results/', import.meta.url));
+
+export async function launch(): Promise<Browser> {
+  return chromium.launch({ executablePath: process.env.CHROME_PATH, args: ['--no-sandbox'] });
+}
+
+export async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    userAgent: AGENTS[DEVICE],
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'it-IT',
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  (page as Page & { errors?: string[] }).errors = errors;
+  await page.goto(URL_);
+  return { context, page };
+}
+
+/** The Ionic page that is on top and shown (earlier pages stay in the document, hidden). */
+export function visible(page: Page): Locator {
+  return page.locator('.nav-stack > .ion-page.nav-shown');
+}
+
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(resultsDir, { recursive: true });
+  await page.screenshot({ path: join(resultsDir, `${DEVICE}-${name}.png`) });
+}
+
+export async function signIn(page: Page, ambiente: string, utente: string, password = PASSWORD): Promise<void> {
+  const login = visible(page);
+  await login.locator('input[name=azienda]').fill(ambiente);
+  await login.locator('input[name=utente]').fill(utente);
+  await login.locator('input[name=password]').fill(password);
+  await login.getByText('Accedi', { exact: true }).click();
+}
+
+/** The message box on screen: its title and text. */
+export function messageBox(page: Page): Locator {
+  return page.locator('ion-alert.orbeta-msgbox');
+}
+
+/** Waits until no loading overlay covers the screen. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0, undefined, {
+    timeout: 15000,
+  });
+}

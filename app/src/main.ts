@@ -1,0 +1,90 @@
+import { createApp, markRaw, reactive } from 'vue';
+
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/normalize.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
+import './theme/global.css';
+
+import App from './app/App.vue';
+import type { PageContext, PlatformServices } from './app/context';
+import { MyApp } from './app/my-app';
+import { pages, type PageName } from './app/pages';
+import { readSettings } from './app/settings';
+import { StackPresenter } from './app/stack-presenter';
+import { webBrowser } from './platform/browser';
+import { EventBus } from './platform/bus';
+import { systemClock } from './platform/clock';
+import { WebCredentialStore } from './platform/credentials';
+import { webDevice, webImmersive, webSplash, webStatusBar } from './platform/device';
+import { ionicDialogs } from './platform/ionic/dialogs';
+import { ionicMenu } from './platform/ionic/menu';
+import { NavStack } from './platform/nav';
+import { webPosition } from './platform/position';
+import { webMap } from './platform/map';
+import { webTimers } from './platform/timer';
+import { setupIonic } from './ui/ionic/setup';
+import { GlobalVarProvider } from './providers/global-var/global-var.provider';
+import { PhotoSource } from './providers/global-var/photos';
+import { ServiceClient } from './providers/global-var/service-client';
+
+const settings = readSettings(import.meta.env, window.location.origin);
+const session = markRaw(new GlobalVarProvider());
+const api = markRaw(new ServiceClient({ root: settings.serviceRoot, environment: () => session.getAziendalogin() }));
+const photos = markRaw(new PhotoSource(api));
+const bus = markRaw(new EventBus());
+const platform: PlatformServices = markRaw({
+  device: webDevice(),
+  statusBar: webStatusBar,
+  splash: webSplash,
+  immersive: webImmersive,
+  credentials: new WebCredentialStore(),
+  position: webPosition,
+  browser: webBrowser,
+  menu: ionicMenu,
+  map: webMap(),
+  timers: webTimers,
+});
+
+let signalReady: () => void = () => undefined;
+const shellReady = new Promise<void>((resolve) => (signalReady = resolve));
+const presenter = new StackPresenter();
+
+let shell: MyApp | null = null;
+const nav: NavStack<PageName, PageContext> = new NavStack<PageName, PageContext>({
+  registry: pages,
+  context: (params) =>
+    markRaw({
+      nav,
+      params,
+      session,
+      api,
+      photos,
+      dialogs: ionicDialogs,
+      bus,
+      clock: systemClock,
+      platform,
+      settings,
+      shellReady,
+    }),
+  wrap: (controller) => reactive(controller) as typeof controller,
+  presenter,
+  onChange: (entries) => shell?.navChanged(entries),
+});
+markRaw(nav);
+
+shell = reactive(
+  new MyApp({ nav, bus, platform, settings, signalReady, frame: (fn) => requestAnimationFrame(() => fn()) }),
+) as MyApp;
+
+setupIonic({ innerHTMLTemplatesEnabled: false, swipeBackEnabled: false, hardwareBackButton: false });
+
+createApp(App, { app: shell, presenter }).provide('photos', photos).mount('#app');
+
+void shell.start();
+
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  window.addEventListener('load', () => {
+    navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`).catch(() => undefined);
+  });
+}

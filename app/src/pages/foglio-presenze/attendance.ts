@@ -1,0 +1,196 @@
+// Rules of the attendance sheet shared by the sheet and the employee detail.
+import {
+  fpDeleteCausale,
+  fpDetailGiornaliero,
+  fpResetDayCal,
+  fpResetDayCalDelete,
+  fpResetDayCalInsert,
+  fpUpdateAllCalendario,
+  looseEquals,
+  pad2,
+  type DayEntryRecord,
+  type DayTypeRecord,
+  type EmployeeFilterRecord,
+  type ScheduleRecord,
+} from '@orbeta/protocol';
+import type { Api } from '../../providers/global-var/service-client';
+
+/** The filter keys in the order their clauses are written, with their prefixes. */
+const FILTER_PREFIXES: readonly (readonly [keyof EmployeeFilterRecord, string])[] = [
+  ['Fazienda', ' AND a.idazienda in ('],
+  ['Ffiliale', ' AND a.codfiliale in ('],
+  ['Fente', ' AND a.codente in ('],
+  ['Fcdc', ' AND a.codcentrodicosto in ('],
+  ['Freparo', ' AND a.codreparto in ('],
+  ['Fcommessa', ' AND a.codcommessa in ('],
+  ['Fattivita', ' AND a.codattivita in ('],
+  ['Fanagrafica', ' AND a.id in ('],
+];
+
+/** The employee filter text sent as `filterdip`: one clause per value that is not null. */
+export function buildFilterText(records: readonly EmployeeFilterRecord[]): string {
+  let text = '';
+  for (const record of records) {
+    for (const [key, prefix] of FILTER_PREFIXES) {
+      const value = record[key];
+      if (value !== null && value !== undefined) text += `${prefix}${value}) `;
+    }
+  }
+  return text;
+}
+
+export interface DayText {
+  DataEstesa: string;
+  Festivo: boolean | undefined;
+  FestivoNo: boolean | undefined;
+}
+
+/** The extended day text and its colouring; the last record decides, no record keeps the colouring. */
+export function dayText(records: readonly DayTypeRecord[], previous: DayText): DayText {
+  if (records.length === 0) return { DataEstesa: '', Festivo: previous.Festivo, FestivoNo: previous.FestivoNo };
+  let result = previous;
+  for (const r of records) {
+    const name = String(r.giornoDettaglio);
+    const type = String(r.giornoTipologia);
+    if (r.giornoTipologia === 'Lavorativo' && r.giornoDettaglio === 'Domenica') {
+      result = { DataEstesa: `(${name} - Lavoro Domenicale)`, Festivo: true, FestivoNo: false };
+    } else if (r.giornoTipologia === 'Lavorativo') {
+      result = { DataEstesa: `(${name} - ${type})`, Festivo: false, FestivoNo: true };
+    } else {
+      result = { DataEstesa: `(${name} - ${type})`, Festivo: true, FestivoNo: false };
+    }
+  }
+  return result;
+}
+
+/** "dd/mm/yyyy" → "yyyymmdd". */
+export function slashToYmd(date: string): string {
+  const [d = '', m = '', y = ''] = date.split('/');
+  return `${y}${m}${d}`;
+}
+
+/** "dd/mm/yyyy" → "ddmmyyyy". */
+export function slashToDmy(date: string): string {
+  return date.split('/').join('');
+}
+
+/**
+ * Hours written as hours, a point and two-digit minutes ("8.00", "7.30") as a
+ * quantity "HH:mm"; any other form counts as 00:00.
+ */
+export function quantityOf(hours: unknown): string {
+  const m = /^\s*(\d{1,2})\.([0-5]\d)\s*$/.exec(hours === null || hours === undefined ? '' : String(hours));
+  return m ? `${pad2(Number(m[1]))}:${m[2]}` : '00:00';
+}
+
+/** `qtahm` (HHmm) and `qtahc` (hours and hundredths, rounded down) of a quantity "HH:mm". */
+export function quantityCodes(quantity: string): { qtahm: string; qtahc: string } {
+  const [h = '0', m = '0'] = quantity.split(':');
+  const hh = pad2(Number(h));
+  const mm = pad2(Number(m));
+  const hundredths = Math.floor((Number(mm) * 100) / 60);
+  return { qtahm: `${hh}${mm}`, qtahc: `${hh}.${pad2(hundredths)}` };
+}
+
+/** "HH:mm" as shown by the hours picker: "HH.mm". */
+export const quantityShown = (quantity: string | undefined): string => (quantity ? quantity.replace(':', '.') : '');
+
+/** The gap between an option's id and its name. */
+const GAP = '\u00a0'.repeat(6);
+
+/** A select option of a service record: id, colon, gap, name. */
+export const optionLabel = (id: unknown, name: unknown): string => `${String(id)}:${GAP}${String(name)}`;
+
+export const scheduleLabel = (s: ScheduleRecord): string =>
+  `${optionLabel(s.id, s.descrizione)}  = ${String(s.oretotali)}`;
+
+/** The id of a chosen option: its text before the first colon; 0 when nothing is chosen. */
+export function optionId(label: string | undefined): string {
+  if (label === undefined || label === '') return '0';
+  const colon = label.indexOf(':');
+  return (colon < 0 ? label : label.slice(0, colon)).trim();
+}
+
+/** The presence reason, as the entry view holds it. */
+export const PRESENCE_REASON = '21: PRESENTE';
+
+export interface EntryRow {
+  entry: DayEntryRecord;
+  /** The quantity column; empty when the entry shows none. */
+  quantity: string;
+  /** The all-day flag passed to the delete. */
+  allday: unknown;
+}
+
+/** Absence entries as listed: rest-day and holiday entries left out. */
+export function absenceRows(entries: readonly DayEntryRecord[]): EntryRow[] {
+  return entries
+    .filter((e) => !looseEquals(e.idgstf, 6) && !looseEquals(e.idgstf, 7))
+    .map((entry) => ({
+      entry,
+      quantity: looseEquals(entry.allday, 0)
+        ? `${String(entry.qta)} Ore`
+        : looseEquals(entry.allday, 1)
+          ? 'Tutto il Giorno'
+          : '',
+      allday: entry.allday,
+    }));
+}
+
+/** Overtime entries as listed; their delete always passes the all-day flag 0. */
+export function overtimeRows(entries: readonly DayEntryRecord[]): EntryRow[] {
+  return entries.map((entry) => ({
+    entry,
+    quantity: looseEquals(entry.idum, 1)
+      ? `${String(entry.qta)} Ore`
+      : looseEquals(entry.idum, 2)
+        ? `${String(entry.qta)} GG`
+        : '',
+    allday: 0,
+  }));
+}
+
+export interface DayEntries {
+  assenza: DayEntryRecord[];
+  straordinario: DayEntryRecord[];
+}
+
+/**
+ * The day's absence entries, then its overtime entries. `apply` is called after
+ * each reply and may stop the chain by returning false (the load is stale).
+ */
+export async function loadDayEntries(
+  api: Api,
+  key: string,
+  apply: { assenza(list: DayEntryRecord[]): boolean; straordinario(list: DayEntryRecord[]): boolean },
+): Promise<void> {
+  const assenza = await api.records(fpDetailGiornaliero, { column: 'cal.oreassenza', gstf: 2, keycalendario: key });
+  if (!apply.assenza(assenza)) return;
+  const straordinario = await api.records(fpDetailGiornaliero, {
+    column: 'cal.orestraordinarie',
+    gstf: 3,
+    keycalendario: key,
+  });
+  apply.straordinario(straordinario);
+}
+
+/** Restores a day to its planned state: schedule, no entries, the planned entry. */
+export async function resetDay(api: Api, key: string): Promise<void> {
+  await api.send(fpResetDayCal, { keyreset: key });
+  await api.send(fpResetDayCalDelete, { keyreset: key });
+  await api.send(fpResetDayCalInsert, { keyreset: key });
+}
+
+/** Deletes one entry; a whole-day absence resets the whole day. */
+export async function deleteEntry(api: Api, reason: unknown, key: string, allday: unknown): Promise<void> {
+  if (looseEquals(allday, 0)) {
+    await api.send(fpDeleteCausale, { keycalendario: key, idgstf: wire(reason) });
+    await api.send(fpUpdateAllCalendario, { keycalendario: key });
+  } else {
+    await resetDay(api, key);
+  }
+}
+
+/** A reply value handed back to the service as it came. */
+export const wire = (value: unknown): string | number | null =>
+  value === undefined || value === null ? null : typeof value === 'number' ? value : String(value);

@@ -1,0 +1,154 @@
+import {
+  addDays,
+  dmySlash,
+  homeContatori,
+  homePresentiAssenti,
+  isZero,
+  pad2,
+  scUserType,
+  yearMonth,
+  ymd,
+  type CounterRecord,
+  type Num,
+} from '@orbeta/protocol';
+import type { PageContext } from '../../app/context';
+import type { PageName } from '../../app/pages';
+
+export class HomePage {
+  dateSelectedCtrl: Date;
+  dateSelected: string;
+  SEL_GIORNO = '';
+  SEL_MESE = '';
+  AnagraficaEnterID: unknown;
+  AziendaLogin: string | undefined;
+  PermMenuLaterale_Trasferte: unknown;
+  PermMenuLaterale_NoteSpese: unknown;
+  PermMenuLaterale_ProgettiAttivita: unknown;
+  /** 0 = counters mode, 1 = presence mode. */
+  VarPermessi: 0 | 1;
+  showPresentiAssenti: boolean;
+  showContatori = true;
+  Gad_PreAss_Tutti: Num | undefined = undefined;
+  Gad_PreAss_Presenti: Num | undefined = undefined;
+  Gad_PreAss_Assenti: Num | undefined = undefined;
+  ListContatori: CounterRecord[] = [];
+  /** Only the reply of the latest load is applied. */
+  loadSeq = 0;
+
+  constructor(readonly ctx: PageContext) {
+    const today = ctx.clock.now();
+    this.dateSelectedCtrl = new Date(today.getFullYear(), today.getMonth(), today.getDate());
+    this.dateSelected = dmySlash(this.dateSelectedCtrl);
+    this.AnagraficaEnterID = ctx.session.getidAnagrafica();
+    this.AziendaLogin = ctx.session.getAziendalogin();
+    this.PermMenuLaterale_Trasferte = ctx.params.TR;
+    this.PermMenuLaterale_NoteSpese = ctx.params.NS;
+    this.PermMenuLaterale_ProgettiAttivita = ctx.params.PJ;
+    this.VarPermessi = isZero(ctx.params.Gpa) ? 0 : 1;
+    this.showPresentiAssenti = this.VarPermessi === 1;
+  }
+
+  ionViewDidLoad(): Promise<void> {
+    return this.load();
+  }
+
+  async load(): Promise<void> {
+    const day = this.dateSelectedCtrl;
+    this.SEL_GIORNO = pad2(day.getDate());
+    this.SEL_MESE = pad2(day.getMonth() + 1);
+    const seq = ++this.loadSeq;
+    const { api } = this.ctx;
+    try {
+      if (this.VarPermessi === 0) {
+        const reply = await api.records(homeContatori, {
+          data: yearMonth(day),
+          idanag: this.AnagraficaEnterID as Num | null,
+        });
+        if (seq === this.loadSeq) this.ListContatori = reply;
+      } else {
+        const reply = await api.records(homePresentiAssenti, { data: ymd(day) });
+        if (seq !== this.loadSeq) return;
+        for (const r of reply) {
+          this.Gad_PreAss_Tutti = r.TUTTI;
+          this.Gad_PreAss_Presenti = r.PRESENTI;
+          this.Gad_PreAss_Assenti = r.ASSENTI;
+        }
+      }
+    } catch {
+      // figures stay as they were
+    }
+  }
+
+  /** The day selector's arrows. */
+  DateTop(direction: string): Promise<void> {
+    this.dateSelectedCtrl = addDays(this.dateSelectedCtrl, direction === 'left' ? -1 : 1);
+    this.dateSelected = dmySlash(this.dateSelectedCtrl);
+    return this.load();
+  }
+
+  GotoTurni(): Promise<void> {
+    return this.openWithUserType('HomeTurniPage', true);
+  }
+
+  GoToDoc(): Promise<void> {
+    return this.openWithUserType('HomeDocumentiPage', false);
+  }
+
+  GoToScadenze(): Promise<void> {
+    return this.ctx.nav.push('HomeScadenzePage');
+  }
+
+  GoToSorvan(): Promise<void> {
+    return this.openWithUserType('HomeSorvanPage', true);
+  }
+
+  GoToTimbrature(): Promise<void> {
+    return this.openWithUserType('HomeTimbraturePage', false);
+  }
+
+  GoToRubrica(): Promise<void> {
+    return this.ctx.nav.push('HomeRubricaPage');
+  }
+
+  GoToTrasferte(): Promise<void> {
+    return this.openWithFlag('InterventiPage', this.PermMenuLaterale_Trasferte);
+  }
+
+  GoToNoteSpese(): Promise<void> {
+    return this.openWithFlag('NoteSpesePage', this.PermMenuLaterale_NoteSpese);
+  }
+
+  GoToProgettiAttivita(): Promise<void> {
+    return this.openWithFlag('ProgettiAttivitaPage', this.PermMenuLaterale_ProgettiAttivita);
+  }
+
+  /** The power button: revoke the session and show the empty login on top. */
+  Exit(): Promise<void> {
+    this.ctx.api.endSession();
+    return this.ctx.nav.push('LoginPage', { autologin: 1 });
+  }
+
+  private async openWithUserType(page: PageName, needsPerson: boolean): Promise<void> {
+    const id = this.AnagraficaEnterID;
+    if (needsPerson && (id === null || id === undefined || id === 'null')) {
+      this.ctx.dialogs.messageBox('Attenzione', 'Anagrafica non associata.', 'error');
+      return;
+    }
+    let reply;
+    try {
+      reply = await this.ctx.api.records(scUserType, { idanag: id as Num | null });
+    } catch {
+      return;
+    }
+    const periodo = new Date(this.dateSelectedCtrl.getTime());
+    for (const r of reply) await this.ctx.nav.push(page, { approvatore: r.Approvatore, periodo });
+  }
+
+  private async openWithFlag(page: PageName, flag: unknown): Promise<void> {
+    if (isZero(flag)) {
+      this.ctx.dialogs.messageBox('Attenzione', 'Modulo non abilitato.', 'error');
+      return;
+    }
+    await this.ctx.nav.push(page);
+  }
+}

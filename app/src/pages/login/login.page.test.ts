@@ -1,0 +1,325 @@
+import { describe, expect, it } from 'vitest';
+import { drive } from '../../testing/driver';
+import { makeWorld, type World } from '../../testing/fakes';
+import { loginRecord } from '../../testing/fixtures';
+import { LoginPage } from './login.page';
+
+const EVENTS = [
+  'Nomeutente',
+  'fotoUtente',
+  'Azienda',
+  'Mansione',
+  'Livello',
+  'Badge',
+  'Reparto',
+  'CentrodiCosto',
+  'Assunzione',
+  'CodFiscale',
+  'FP',
+  'TA',
+  'TP',
+  'PA',
+  'SC',
+  'IN',
+  'NS',
+  'TC',
+];
+
+function recordEvents(world: World): [string, unknown][] {
+  const seen: [string, unknown][] = [];
+  for (const topic of EVENTS) world.bus.subscribe(topic, (payload) => seen.push([topic, payload]));
+  return seen;
+}
+
+async function typed(ambiente?: string, utente?: string, password?: string, world = makeWorld()) {
+  const d = await drive(LoginPage, { world, load: false });
+  d.page.nomeAzienda = ambiente;
+  d.page.Utente = utente;
+  d.page.Password = password;
+  return d;
+}
+
+describe('LoginPage sign-in', () => {
+  it('posts the form body below the typed environment, without the password in the address', async () => {
+    const d = await typed('demo', 'mrossi', 'p&ss w=rd?');
+    await d.tap((p) => p.Login());
+    d.expectSent(['POST demo/login.php']);
+    const req = d.world.service.requests[0]!;
+    expect(req.body).toBe('utente=mrossi&password=p%26ss%20w%3Drd%3F');
+    expect(req.headers['content-type']).toBe('application/x-www-form-urlencoded');
+    expect(req.headers.authorization).toBeUndefined();
+    expect(d.world.dialogs.openLoadings()).toEqual(['Accesso in corso...']);
+  });
+
+  it('encodes the environment as one path segment', async () => {
+    const d = await typed('de/mo?x', 'u', 'p');
+    await d.tap((p) => p.Login());
+    d.expectSent(['POST de%2Fmo%3Fx/login.php']);
+  });
+
+  it.each([
+    ['environment', undefined, 'mrossi', 'pw'],
+    ['user name', 'demo', '', 'pw'],
+    ['password', 'demo', 'mrossi', undefined],
+  ])('refuses an empty %s without a request', async (_what, a, u, p) => {
+    const d = await typed(a, u, p);
+    await d.tap((page) => page.Login());
+    d.expectSent([]);
+    d.expectMessages([['Attenzione', 'Tutti i campi sono obbligatori', 'warning']]);
+  });
+
+  it('sends fields made of spaces as typed', async () => {
+    const d = await typed(' ', '  ', '   ');
+    await d.tap((p) => p.Login());
+    d.expectSent(['POST %20/login.php']);
+    expect(d.world.service.requests[0]!.body).toBe('utente=%20%20&password=%20%20%20');
+  });
+
+  it.each([
+    ['no connection', (d: Awaited<ReturnType<typeof typed>>) => d.fail('login.php')],
+    [
+      'an unknown environment (404)',
+      (d: Awaited<ReturnType<typeof typed>>) => d.reply('login.php', 'Not found', { status: 404 }),
+    ],
+    ['a reply that is not JSON', (d: Awaited<ReturnType<typeof typed>>) => d.reply('login.php', '<html>')],
+  ])('shows "Azienda non corretta" on %s', async (_case, answer) => {
+    const d = await typed('nowhere', 'mrossi', 'pw');
+    await d.tap((p) => p.Login());
+    await answer(d);
+    d.expectMessages([['Attenzione', 'Azienda non corretta', 'error']]);
+    expect(d.world.dialogs.openLoadings()).toEqual([]);
+    expect(d.page.nomeAzienda).toBe('nowhere');
+    d.expectStack([]);
+    expect(d.world.credentials.items.size).toBe(0);
+  });
+
+  it('shows "Accesso non consentito" on an empty reply and keeps the saved sign-in', async () => {
+    const world = makeWorld();
+    world.credentials.items.set('myitem', { ambiente: 'demo', utente: 'old', password: 'old' });
+    const d = await typed('demo', 'mrossi', 'wrong', world);
+    await d.tap((p) => p.Login());
+    await d.reply('login.php', []);
+    d.expectMessages([['Attenzione', 'Accesso non consentito', 'error']]);
+    expect(d.world.dialogs.openLoadings()).toEqual([]);
+    expect(d.page.Password).toBe('wrong');
+    expect(world.credentials.items.get('myitem')).toEqual({ ambiente: 'demo', utente: 'old', password: 'old' });
+  });
+
+  it('publishes the 18 events in order, fills the session, opens the dashboard and saves the sign-in', async () => {
+    const world = makeWorld();
+    const events = recordEvents(world);
+    const d = await typed('demo', 'mrossi', 'pw', world);
+    await d.tap((p) => p.Login());
+    await d.reply('login.php', [loginRecord()], { headers: { 'X-Orbeta-Token': 'tok-1' } });
+    expect(events).toEqual([
+      ['Nomeutente', 'Mario Rossi'],
+      ['fotoUtente', 'RSSMRA80A01F205X.png'],
+      ['Azienda', 'Orbeta Demo S.r.l.'],
+      ['Mansione', 'Responsabile'],
+      ['Livello', 'Quadro'],
+      ['Badge', '1000'],
+      ['Reparto', 'Amministrazione'],
+      ['CentrodiCosto', 'CDC01'],
+      ['Assunzione', '01/02/2010'],
+      ['CodFiscale', 'RSSMRA80A01F205X'],
+      ['FP', 1],
+      ['TA', 1],
+      ['TP', 1],
+      ['PA', 1],
+      ['SC', 1],
+      ['IN', 1],
+      ['NS', 1],
+      ['TC', 1],
+    ]);
+    const s = world.session;
+    expect([
+      s.getAziendalogin(),
+      s.getidAnagrafica(),
+      s.getidutentelogin(),
+      s.getidruolologin(),
+      s.getnomeutenteloginAccesso(),
+      s.getNominativoEnter(),
+      s.getPermSorvan(),
+    ]).toEqual(['demo', 12, 7, 2, 'mrossi', 'Mario Rossi', 1]);
+    d.expectStack(['HomePage']);
+    expect(world.nav.top()!.params).toEqual({ Gpa: 1, TR: 1, NS: 1, PJ: 1 });
+    expect(world.dialogs.openLoadings()).toEqual([]);
+    expect(world.credentials.items.get('myitem')).toEqual({ ambiente: 'demo', utente: 'mrossi', password: 'pw' });
+    // The token of the reply goes with every later request.
+    void world.api.send({ file: 'X.php', params: {}, reply: 'unread', write: false }, {});
+    expect(world.service.requests[1]!.headers.authorization).toBe('Bearer tok-1');
+  });
+
+  it('takes the dashboard flags from the last record and keeps the last record in the session', async () => {
+    const world = makeWorld();
+    const events = recordEvents(world);
+    const d = await typed('demo', 'mrossi', 'pw', world);
+    await d.tap((p) => p.Login());
+    await d.reply('login.php', [
+      loginRecord(),
+      loginRecord({
+        ana_id: 99,
+        perm_gadgetpresass: '0',
+        perm_interventi: 0,
+        perm_notespese: '1',
+        perm_progettiattivita: '',
+      }),
+    ]);
+    expect(events.filter(([t]) => t === 'Nomeutente')).toHaveLength(2);
+    expect(world.nav.top()!.params).toEqual({ Gpa: '0', TR: 0, NS: '1', PJ: '' });
+    expect(world.session.getidAnagrafica()).toBe(99);
+  });
+
+  it.each([
+    {
+      name: 'no employee record: typed name and default photo, whatever ute_foto holds',
+      record: { ute_idanagrafica: 0, ute_foto: 1, ana_nome: null, ana_cognome: null },
+      typedName: 'Terminale ',
+      nome: 'Terminale ',
+      foto: 'default.png',
+    },
+    {
+      name: 'null person and names: "null null" and the fiscal code photo',
+      record: { ute_idanagrafica: null, ana_nome: null, ana_cognome: null, ute_foto: 1 },
+      typedName: 'x',
+      nome: 'null null',
+      foto: 'RSSMRA80A01F205X.png',
+    },
+    {
+      name: 'no photo: default photo',
+      record: { ute_foto: '0' },
+      typedName: 'x',
+      nome: 'Mario Rossi',
+      foto: 'default.png',
+    },
+  ])('name and photo events: $name', async ({ record, typedName, nome, foto }) => {
+    const world = makeWorld();
+    const events = recordEvents(world);
+    const d = await typed('demo', typedName, 'pw', world);
+    await d.tap((p) => p.Login());
+    await d.reply('login.php', [loginRecord(record)]);
+    expect(events.slice(0, 2)).toEqual([
+      ['Nomeutente', nome],
+      ['fotoUtente', foto],
+    ]);
+  });
+
+  it('after a second sign-in every session field holds the new values, nulls included', async () => {
+    const world = makeWorld();
+    const first = await typed('demo', 'mrossi', 'pw', world);
+    await first.tap((p) => p.Login());
+    await first.reply('login.php', [loginRecord()]);
+    const second = await typed('demo2', 'terminale', 'pw2', world);
+    await second.tap((p) => p.Login());
+    await second.reply('login.php', [
+      loginRecord({
+        ute_id: 3,
+        ute_nomeutente: 'terminale',
+        ute_idanagrafica: 0,
+        ana_id: null,
+        ruolo: null,
+        ana_nome: null,
+        ana_cognome: null,
+        perm_sorvan: 0,
+      }),
+    ]);
+    const s = world.session;
+    expect([
+      s.AZIENDALOGIN,
+      s.IDANAGRAFICALOGIN,
+      s.IDUTENTELOGIN,
+      s.IDRUOLOLOGIN,
+      s.NOMEUTENTELOGINACCESSO,
+      s.NOMEUTENTELOGIN,
+      s.SORVAN,
+    ]).toEqual(['demo2', null, 3, null, 'terminale', 'null null', 0]);
+  });
+
+  it('a failure to save the sign-in is not shown', async () => {
+    const world = makeWorld();
+    world.credentials.failWrites = true;
+    const d = await typed('demo', 'mrossi', 'pw', world);
+    await d.tap((p) => p.Login());
+    await d.reply('login.php', [loginRecord()]);
+    d.expectMessages([]);
+    d.expectStack(['HomePage']);
+  });
+});
+
+describe('LoginPage at creation', () => {
+  it('signs in by itself with a complete saved sign-in', async () => {
+    const world = makeWorld();
+    world.credentials.items.set('myitem', { ambiente: 'demo', utente: 'mrossi', password: 'pw' });
+    const d = await drive(LoginPage, { world });
+    d.expectSent(['POST demo/login.php']);
+    expect([d.page.nomeAzienda, d.page.Utente, d.page.Password]).toEqual(['demo', 'mrossi', 'pw']);
+    await d.reply('login.php', [loginRecord()]);
+    d.expectStack(['HomePage']);
+  });
+
+  it.each([
+    ['no saved record', null],
+    ['an empty field', { ambiente: 'demo', utente: '', password: 'pw' }],
+    ['an "undefined" field', { ambiente: 'demo', utente: 'mrossi', password: 'undefined' }],
+    ['a missing field', { ambiente: 'demo', utente: 'mrossi' }],
+  ])('stays on the empty screen with %s', async (_case, saved) => {
+    const world = makeWorld();
+    if (saved) world.credentials.items.set('myitem', saved);
+    const d = await drive(LoginPage, { world });
+    d.expectSent([]);
+    d.expectMessages([]);
+    expect(d.page.nomeAzienda).toBeUndefined();
+  });
+
+  it('stays silent when the store cannot be read', async () => {
+    const world = makeWorld();
+    world.credentials.failReads = true;
+    const d = await drive(LoginPage, { world });
+    d.expectSent([]);
+    d.expectMessages([]);
+  });
+
+  it('ends on "Accesso non consentito" with the fields filled when the saved password is no longer valid', async () => {
+    const world = makeWorld();
+    world.credentials.items.set('myitem', { ambiente: 'demo', utente: 'mrossi', password: 'old' });
+    const d = await drive(LoginPage, { world });
+    await d.reply('login.php', []);
+    d.expectMessages([['Attenzione', 'Accesso non consentito', 'error']]);
+    expect([d.page.nomeAzienda, d.page.Utente, d.page.Password]).toEqual(['demo', 'mrossi', 'old']);
+    expect(world.credentials.items.has('myitem')).toBe(true);
+  });
+
+  it('after log-out (autologin 1) empties the fields and deletes the saved sign-in', async () => {
+    const world = makeWorld();
+    world.credentials.items.set('myitem', { ambiente: 'demo', utente: 'mrossi', password: 'pw' });
+    const d = await drive(LoginPage, { world, params: { autologin: 1 } });
+    d.expectSent([]);
+    expect([d.page.nomeAzienda, d.page.Utente, d.page.Password]).toEqual(['', '', '']);
+    expect(world.credentials.items.has('myitem')).toBe(false);
+    // The next start shows the empty screen.
+    const next = await drive(LoginPage, { world });
+    next.expectSent([]);
+  });
+
+  it('waits for the shell before an automatic sign-in', async () => {
+    const world = makeWorld();
+    world.credentials.items.set('myitem', { ambiente: 'demo', utente: 'mrossi', password: 'pw' });
+    let open: () => void = () => undefined;
+    const ctx = { ...world.context(), shellReady: new Promise<void>((r) => (open = r)) };
+    const page = new LoginPage(ctx);
+    void page.ionViewDidLoad();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(world.service.sent()).toEqual([]);
+    open();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(world.service.sent()).toEqual(['POST demo/login.php']);
+  });
+
+  it.each([
+    ['android', ['immersive']],
+    ['ios', []],
+  ] as const)('immersive mode on %s', async (platform, calls) => {
+    const d = await drive(LoginPage, { world: makeWorld({ platform }) });
+    expect(d.world.menuCalls).toEqual(calls);
+  });
+});

@@ -1,0 +1,165 @@
+import { describe, expect, it } from 'vitest';
+import type { AlertOptions } from '../../platform/dialogs';
+import type { Driver } from '../../testing/driver';
+import { CONFIRMATION_MS, TerminaleAziendalePage } from './terminale-aziendale.page';
+import { driveTerminal, terminalWorld, type TerminalWorld } from './testing';
+
+// 07:58 on 3 October 2024, on a terminal signed in as term1.
+const NOW = new Date(2024, 9, 3, 7, 58, 50);
+const HOLDER = { anaID: 56, dipendente: 'Luca Bianchi' };
+
+type D = Driver<TerminaleAziendalePage> & { world: TerminalWorld };
+
+async function terminal(badge?: string): Promise<D> {
+  const world = terminalWorld(NOW, { account: 'term1' });
+  const d = await driveTerminal(TerminaleAziendalePage, world);
+  d.page.NumBadge = badge;
+  return d;
+}
+
+const insert = (file: string, verso: string) =>
+  `GET demo/${file}?idkey=5603102024&transito=0758&verso=${verso}&utente=TAZ%20-%20term1`;
+
+function alerts(d: D): { options: AlertOptions; closed: boolean }[] {
+  return d.world.dialogs.shown.flatMap((r) => (r.kind === 'alert' ? [r] : []));
+}
+
+/** Looks the badge up, writes both records and confirms; the clock moves a minute before the last reply. */
+async function clockThrough(d: D, action: 'Enter' | 'Exit', holders: unknown[] = [HOLDER]) {
+  await d.tap((p) => p[action]());
+  await d.reply('chkbadge.php', holders);
+  await d.reply('InsertTMBfromTAZ.php', '');
+  d.world.now = new Date(2024, 9, 3, 7, 59, 2);
+  await d.reply('InsertTMBfromTAZoriginali.php', '');
+}
+
+describe('TerminaleAziendalePage clocking', () => {
+  it('looks the badge up, then writes the clocking and then its original, each after the reply before', async () => {
+    const d = await terminal('1001');
+    d.page.ChkAllDay = true;
+    await d.tap((p) => p.Enter());
+    d.expectSent(['GET demo/chkbadge.php?badge=1001']);
+    await d.reply('chkbadge.php', [HOLDER]);
+    expect([d.page.idAnagraficaAfterChkBadge, d.page.DipendenteTmb]).toEqual([56, 'Luca Bianchi']);
+    d.expectSent(['GET demo/chkbadge.php?badge=1001', insert('InsertTMBfromTAZ.php', 'I')]);
+    await d.reply('InsertTMBfromTAZ.php', '');
+    d.expectSent([
+      'GET demo/chkbadge.php?badge=1001',
+      insert('InsertTMBfromTAZ.php', 'I'),
+      insert('InsertTMBfromTAZoriginali.php', 'I'),
+    ]);
+    expect(alerts(d)).toEqual([]);
+    expect(d.page.NumBadge).toBe('1001');
+    expect(d.page.ChkAllDay).toBe(true);
+
+    await d.reply('InsertTMBfromTAZoriginali.php', '');
+    expect(alerts(d)).toHaveLength(1);
+    expect(d.page.NumBadge).toBe('');
+    expect(d.page.ChkAllDay).toBe(false);
+    d.expectMessages([]);
+    expect(d.world.dialogs.openLoadings()).toEqual([]);
+  });
+
+  it.each([
+    ['Enter', 'I', 'Ciao\nLuca Bianchi', 'Ingresso'],
+    ['Exit', 'U', 'Arrivederci\nLuca Bianchi', 'Uscita'],
+  ] as const)('%s confirms with the time taken at the confirmation', async (action, verso, title, direction) => {
+    const d = await terminal('1001');
+    await clockThrough(d, action);
+    expect(d.world.service.sent().slice(1)).toEqual([
+      insert('InsertTMBfromTAZ.php', verso),
+      insert('InsertTMBfromTAZoriginali.php', verso),
+    ]);
+    expect(d.page.TmbTime).toBe('07:59');
+    expect(alerts(d).map((a) => a.options)).toEqual([
+      {
+        title,
+        subTitle: `Operazione Effettuata\n\nAlle Ore: 07:59\n\nVerso: ${direction}`,
+        buttons: [{ text: 'OK', handler: expect.any(Function) }],
+      },
+    ]);
+  });
+
+  it('shows a holder name with markup exactly as received', async () => {
+    const d = await terminal('77');
+    await clockThrough(d, 'Enter', [{ anaID: 56, dipendente: '<b>Anna</b> & <img src=x onerror=alert(1)>' }]);
+    expect(alerts(d)[0]?.options.title).toBe('Ciao\n<b>Anna</b> & <img src=x onerror=alert(1)>');
+  });
+
+  it('takes the last holder when the lookup gives several', async () => {
+    const d = await terminal('1001');
+    await d.tap((p) => p.Exit());
+    await d.reply('chkbadge.php', [{ anaID: 12, dipendente: 'Primo' }, HOLDER]);
+    expect(d.world.service.sent()[1]).toBe(insert('InsertTMBfromTAZ.php', 'U'));
+    expect(d.page.DipendenteTmb).toBe('Luca Bianchi');
+  });
+});
+
+describe('TerminaleAziendalePage confirmation', () => {
+  it(`closes by itself ${CONFIRMATION_MS} ms after it shows`, async () => {
+    const d = await terminal('1001');
+    await clockThrough(d, 'Enter');
+    const [alert] = alerts(d);
+    d.world.timers.advance(3499);
+    expect(alert?.closed).toBe(false);
+    d.world.timers.advance(1);
+    expect(alert?.closed).toBe(true);
+    expect(d.world.timers.waiting).toBe(0);
+  });
+
+  it('stops its timer when "OK" closed it first', async () => {
+    const d = await terminal('1001');
+    await clockThrough(d, 'Enter');
+    const [alert] = alerts(d);
+    expect(d.world.timers.waiting).toBe(1);
+    alert?.options.buttons[0]?.handler?.();
+    expect(d.world.timers.waiting).toBe(0);
+    d.world.timers.advance(CONFIRMATION_MS);
+    // The fake leaves closing on "OK" to the dialog itself: the timer did nothing.
+    expect(alert?.closed).toBe(false);
+  });
+});
+
+describe('TerminaleAziendalePage refusals and failures', () => {
+  it.each([[undefined], ['']])('asks for a badge when the field is %j, sending nothing', async (badge) => {
+    const d = await terminal(badge);
+    await d.tap((p) => p.Enter());
+    d.expectSent([]);
+    d.expectMessages([['Attenzione', 'Specificare un badge.', 'warning']]);
+    expect(d.page.NumBadge).toBe(badge);
+  });
+
+  it('empties the field for a badge that no employee holds', async () => {
+    const d = await terminal('9999');
+    d.page.ChkAllDay = true;
+    await d.tap((p) => p.Enter());
+    await d.reply('chkbadge.php', []);
+    d.expectSent(['GET demo/chkbadge.php?badge=9999']);
+    d.expectMessages([['Attenzione', 'Codice non esistente.', 'error']]);
+    expect(d.page.NumBadge).toBe('');
+    expect(d.page.ChkAllDay).toBe(true);
+  });
+
+  it('sends the typed badge encoded', async () => {
+    const d = await terminal('10 01&x');
+    await d.tap((p) => p.Enter());
+    d.expectSent(['GET demo/chkbadge.php?badge=10%2001%26x']);
+  });
+
+  it.each([
+    ['the lookup', 1],
+    ['the first write', 2],
+    ['the original', 3],
+  ])('stops silently and keeps the badge when %s fails', async (_step, failing) => {
+    const d = await terminal('1001');
+    await d.tap((p) => p.Enter());
+    const steps = ['chkbadge.php', 'InsertTMBfromTAZ.php', 'InsertTMBfromTAZoriginali.php'];
+    const bodies: unknown[] = [[HOLDER], '', ''];
+    for (let i = 0; i < failing - 1; i++) await d.reply(steps[i]!, bodies[i]);
+    await d.fail(steps[failing - 1]!);
+    expect(d.world.service.sent()).toHaveLength(failing);
+    expect(d.world.service.open()).toEqual([]);
+    expect(d.world.dialogs.shown).toEqual([]);
+    expect(d.page.NumBadge).toBe('1001');
+  });
+});

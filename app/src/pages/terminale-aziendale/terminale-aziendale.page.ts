@@ -1,0 +1,74 @@
+import { pad2 } from '@orbeta/protocol';
+import type { PageContext } from '../../app/context';
+import type { DialogHandle } from '../../platform/dialogs';
+import { clockPageUrl } from '../terminale-personale/terminale-personale.page';
+import { accountName, clockByBadge, noBadge, type Verso } from './badge-clocking';
+
+/** How long the confirmation stays unless "OK" closes it. */
+export const CONFIRMATION_MS = 3500;
+
+const hoursMinutes = (d: Date): string => `${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+
+export class TerminaleAziendalePage {
+  NumBadge: string | undefined = undefined;
+  ChkAllDay = false;
+  AziendaLogin: string | undefined;
+  UtenteLogin: unknown;
+  idAnagraficaAfterChkBadge: unknown = undefined;
+  DipendenteTmb: unknown = undefined;
+  TmbTime: string | undefined = undefined;
+  readonly clockUrl: string;
+
+  constructor(readonly ctx: PageContext) {
+    this.AziendaLogin = ctx.session.getAziendalogin();
+    this.UtenteLogin = ctx.session.getnomeutenteloginAccesso();
+    this.clockUrl = clockPageUrl(ctx.settings.serviceRoot);
+  }
+
+  Enter(): Promise<void> {
+    return this.insertTmb(this.NumBadge, 'I');
+  }
+
+  Exit(): Promise<void> {
+    return this.insertTmb(this.NumBadge, 'U');
+  }
+
+  async insertTmb(badge: string | undefined, verso: Verso): Promise<void> {
+    const { dialogs } = this.ctx;
+    if (noBadge(badge)) {
+      dialogs.messageBox('Attenzione', 'Specificare un badge.', 'warning');
+      return;
+    }
+    const result = await clockByBadge(this.ctx, badge, verso, `TAZ - ${accountName(this.UtenteLogin)}`, (h) => {
+      this.idAnagraficaAfterChkBadge = h.anaID;
+      this.DipendenteTmb = h.dipendente;
+    });
+    if (result.outcome === 'failed') return;
+    if (result.outcome === 'unknown') {
+      dialogs.messageBox('Attenzione', 'Codice non esistente.', 'error');
+      this.NumBadge = '';
+      return;
+    }
+    this.TmbTime = hoursMinutes(this.ctx.clock.now());
+    this.confirm(verso, String(result.holder.dipendente));
+    this.ChkAllDay = false;
+    this.NumBadge = '';
+  }
+
+  /** The confirmation, closed by "OK" or by itself after a while. */
+  private confirm(verso: Verso, holder: string): DialogHandle {
+    const entry = verso === 'I';
+    let cancelTimer: () => void = () => undefined;
+    const handle = this.ctx.dialogs.alert({
+      title: `${entry ? 'Ciao' : 'Arrivederci'}\n${holder}`,
+      subTitle: [
+        'Operazione Effettuata',
+        `Alle Ore: ${this.TmbTime ?? ''}`,
+        `Verso: ${entry ? 'Ingresso' : 'Uscita'}`,
+      ].join('\n\n'),
+      buttons: [{ text: 'OK', handler: () => cancelTimer() }],
+    });
+    cancelTimer = this.ctx.platform.timers.after(CONFIRMATION_MS, () => handle.dismiss());
+    return handle;
+  }
+}

@@ -1,0 +1,187 @@
+import { describe, expect, it } from 'vitest';
+import { mapAddress } from '../../platform/map';
+import { PLAIN_READING, browserOptions } from '../../platform/position';
+import { driveTerminal, terminalWorld } from '../terminale-aziendale/testing';
+import { TerminalePersonalePage } from './terminale-personale.page';
+
+// Person 7, 09:05 on 1 February 2025.
+const NOW = new Date(2025, 1, 1, 9, 5, 40);
+
+async function personal(...person: [unknown?]) {
+  const world = terminalWorld(NOW, { person: person.length > 0 ? person[0] : 7 });
+  return driveTerminal(TerminalePersonalePage, world);
+}
+
+const TPR = 'GET demo/InsertTMBfromTPR.php?idkey=701022025&transito=0905';
+const TPR_ORIG = 'GET demo/InsertTMBfromTPRoriginali.php?idkey=701022025&transito=0905';
+
+describe('TerminalePersonalePage clocking', () => {
+  it.each([
+    ['Enter', 'I'],
+    ['Exit', 'U'],
+  ] as const)('%s reads the position once, then writes the clocking and then its original', async (action, verso) => {
+    const d = await personal();
+    d.world.position = { latitude: 45.4642, longitude: -9.19 };
+    await d.tap((p) => p[action]());
+    const query = `verso=${verso}&gps=45.4642%3B-9.19`;
+
+    expect(d.world.readings).toEqual([PLAIN_READING]);
+    expect(d.world.dialogs.openLoadings()).toEqual([]);
+    expect(d.world.dialogs.shown[0]).toMatchObject({ kind: 'loading', text: 'Sto Ottenendo la posizione...' });
+    expect(d.page.IN_gps).toBe('45.4642;-9.19');
+    expect([d.page.IN_idkey, d.page.IN_transito, d.page.IN_verso]).toEqual(['701022025', '0905', verso]);
+    d.expectSent([`${TPR}&${query}`]);
+
+    await d.reply('InsertTMBfromTPR.php', '');
+    d.expectSent([`${TPR}&${query}`, `${TPR_ORIG}&${query}`]);
+    d.expectMessages([]);
+
+    await d.reply('InsertTMBfromTPRoriginali.php', '');
+    d.expectMessages([['Timbratura', 'Operazione effettuata con successo!', 'success']]);
+  });
+
+  it('sends nothing and warns when the position is refused', async () => {
+    const d = await personal();
+    d.world.position = 'refused';
+    await d.tap((p) => p.Enter());
+    d.expectSent([]);
+    d.expectMessages([['Attenzione', 'Abilitare la posizione per procedere', 'warning']]);
+    expect(d.world.dialogs.openLoadings()).toEqual([]);
+    expect(d.page.IN_gps).toBeUndefined();
+  });
+
+  it.each([[null], [0], ['0'], [''], [undefined]])(
+    'asks for the position, then refuses a user whose person id is %j',
+    async (person) => {
+      const d = await personal(person);
+      await d.tap((p) => p.Exit());
+      expect(d.world.readings).toHaveLength(1);
+      d.expectSent([]);
+      d.expectMessages([['Attenzione', 'Anagrafica Non Presente, Impossibile procedere.', 'error']]);
+      expect(d.world.dialogs.openLoadings()).toEqual([]);
+    },
+  );
+
+  it('stops silently when the first write fails', async () => {
+    const d = await personal();
+    await d.tap((p) => p.Enter());
+    await d.reply('InsertTMBfromTPR.php', 'errore', { status: 500 });
+    d.expectSent([`${TPR}&verso=I&gps=45.4642%3B9.19`]);
+    d.expectMessages([]);
+  });
+
+  it('shows nothing when the original fails after the first write', async () => {
+    const d = await personal();
+    await d.tap((p) => p.Enter());
+    await d.reply('InsertTMBfromTPR.php', '');
+    await d.fail('InsertTMBfromTPRoriginali.php');
+    expect(d.world.service.sent()).toHaveLength(2);
+    d.expectMessages([]);
+  });
+
+  it('makes a second clocking when tapped again during the writes', async () => {
+    const d = await personal();
+    await d.tap((p) => p.Enter());
+    await d.tap((p) => p.Exit());
+    d.expectSent([`${TPR}&verso=I&gps=45.4642%3B9.19`, `${TPR}&verso=U&gps=45.4642%3B9.19`]);
+  });
+});
+
+describe('TerminalePersonalePage day list', () => {
+  const RECORDS = [
+    { verso: 'Entrata', tmb: '08:30', gps: '45.4642;9.19' },
+    { verso: 'Uscita', tmb: '12:30', gps: '' },
+  ];
+
+  it('starts on "terminale" and loads the day at each tap on "Riepilogo"', async () => {
+    const d = await personal();
+    expect(d.page.PageController).toBe('terminale');
+    d.expectSent([]);
+
+    await d.tap((p) => p.SelectSegment('riepilogo'));
+    d.expectSent(['GET demo/ListTmbToday.php?anagrafica=7&data=20250201']);
+    await d.reply('ListTmbToday.php', RECORDS);
+    expect(d.page.PageController).toBe('riepilogo');
+    expect(d.page.ListTmbArray).toEqual(RECORDS);
+
+    await d.tap((p) => p.SelectSegment('riepilogo'));
+    await d.reply('ListTmbToday.php', [RECORDS[1]]);
+    expect(d.page.ListTmbArray).toEqual([RECORDS[1]]);
+    expect(d.world.service.sent()).toHaveLength(2);
+
+    await d.tap((p) => p.SelectSegment('terminale'));
+    expect(d.page.PageController).toBe('terminale');
+    expect(d.world.service.sent()).toHaveLength(2);
+  });
+
+  it('keeps the list when its request fails', async () => {
+    const d = await personal();
+    await d.tap((p) => p.ListTmb());
+    await d.reply('ListTmbToday.php', RECORDS);
+    await d.tap((p) => p.ListTmb());
+    await d.reply('ListTmbToday.php', '<html>');
+    expect(d.page.ListTmbArray).toEqual(RECORDS);
+  });
+
+  it('sends a missing person id as "null"', async () => {
+    const d = await personal(null);
+    await d.tap((p) => p.ListTmb());
+    d.expectSent(['GET demo/ListTmbToday.php?anagrafica=null&data=20250201']);
+  });
+});
+
+describe('TerminalePersonalePage map', () => {
+  it.each([[''], [null], [undefined], ['undefined'], [';'], ['45.4642']])(
+    'shows the alert instead of the map for gps %j',
+    async (gps) => {
+      const d = await personal();
+      d.page.Map(gps);
+      expect(d.world.dialogs.shown).toEqual([
+        {
+          kind: 'alert',
+          closed: false,
+          options: {
+            title: 'Attenzione',
+            subTitle: 'La seguente timbratura non ha coordinate.',
+            buttons: [{ text: 'OK' }],
+          },
+        },
+      ]);
+      expect(d.world.map.shown).toEqual([]);
+    },
+  );
+
+  it('opens the map application at latitude,longitude as written', async () => {
+    const d = await personal();
+    d.page.Map('45.4642;-9.19');
+    expect(d.world.map.shown).toEqual(['45.4642,-9.19']);
+    expect(d.world.dialogs.shown).toEqual([]);
+  });
+
+  it.each([
+    ['ios', 'maps://?q=45.4642,-9.19'],
+    ['android', 'geo:0,0?q=45.4642,-9.19(My%20Label)'],
+    ['windows', 'geo:0,0?q=45.4642,-9.19(My%20Label)'],
+    ['web', 'https://www.openstreetmap.org/?mlat=45.4642&mlon=-9.19#map=17/45.4642/-9.19'],
+  ] as const)('addresses the map on %s as %s', (platform, address) => {
+    expect(mapAddress(platform, '45.4642', '-9.19')).toBe(address);
+  });
+});
+
+describe('position reading options', () => {
+  it('asks the browser for a fresh reading without high accuracy and without a time limit', () => {
+    expect(browserOptions(PLAIN_READING)).toEqual({ enableHighAccuracy: false, maximumAge: 0 });
+    expect(browserOptions({ highAccuracy: true, timeoutMs: 5000, maxAgeMs: 0 })).toEqual({
+      enableHighAccuracy: true,
+      maximumAge: 0,
+      timeout: 5000,
+    });
+  });
+});
+
+describe('TerminalePersonalePage clock page', () => {
+  it('frames the service clock page below the root', async () => {
+    const d = await personal();
+    expect(d.page.clockUrl).toBe('https://svc.test/ambienti/comune/Clock.html');
+  });
+});

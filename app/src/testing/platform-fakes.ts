@@ -1,0 +1,43 @@
+import type { MapApplication } from '../platform/map';
+import type { Timers } from '../platform/timer';
+
+/** Records the places handed to the map application. */
+export class FakeMap implements MapApplication {
+  readonly shown: string[] = [];
+  show(latitude: string, longitude: string): void {
+    this.shown.push(`${latitude},${longitude}`);
+  }
+}
+
+/** Timers that run only when the test moves time on. */
+export class FakeTimers implements Timers {
+  private time = 0;
+  private nextId = 1;
+  private pending: { id: number; at: number; fn: () => void }[] = [];
+
+  after(ms: number, fn: () => void): () => void {
+    const id = this.nextId++;
+    this.pending.push({ id, at: this.time + ms, fn });
+    return () => {
+      this.pending = this.pending.filter((t) => t.id !== id);
+    };
+  }
+
+  /** Moves time on by `ms`, running each timer that falls due, in order. */
+  advance(ms: number): void {
+    const until = this.time + ms;
+    for (;;) {
+      const due = this.pending.filter((t) => t.at <= until).sort((a, b) => a.at - b.at || a.id - b.id)[0];
+      if (!due) break;
+      this.pending = this.pending.filter((t) => t !== due);
+      this.time = due.at;
+      due.fn();
+    }
+    this.time = until;
+  }
+
+  /** Timers still waiting. */
+  get waiting(): number {
+    return this.pending.length;
+  }
+}

@@ -1,0 +1,6 @@
+import { defineCustomElement } from '@ionic/core/components/ion-checkbox.js';
+import { defineIonic } from './define';
+
+export const IonCheckbox = /* @__PURE__ */ defineIonic('ion-checkbox', defineCustomElement, {
+  model: { prop: 'checked', event: 'ionChange' },
+});

@@ -1,0 +1,20 @@
+import { defineConfig } from 'vitest/config';
+
+// Started by e2e/run.mjs, which provides ORBETA_E2E_URL (the running service).
+const phone = (name: string) => ({
+  test: {
+    name,
+    include: ['e2e/**/*.e2e.ts'],
+    environment: 'node',
+    testTimeout: 60000,
+    fileParallelism: false,
+    hookTimeout: 60000,
+    env: { ORBETA_E2E_DEVICE: name },
+  },
+});
+
+export default defineConfig({
+  test: {
+    projects: [phone('android'), phone('iphone')],
+  },
+});

@@ -1,0 +1,231 @@
+// FpListaDipendenti.php for one day through the whole path (session, query and filter parsing,
+// visibility, database, JSON), with 200 and 2,000 employees and one month or three years of
+// stored days behind it. Its cost must not grow with the history, and grow no worse than
+// linearly with the staff.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { sql, type Kysely } from 'kysely';
+import { buildQuery, isoDate, TOKEN_HEADER, type EmployeeFilterRecord } from '@orbeta/protocol';
+import { loadConfig } from '../src/config.js';
+import { Stores, type Db } from '../src/db/index.js';
+import type { Database } from '../src/db/schema.js';
+import { addDaysIso, dayType } from '../src/modules/calendar/rules.js';
+import { seedDemo } from '../src/seed/demo.js';
+import { buildServer } from '../src/server.js';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 25);
+const PASSWORD = 'bench-password';
+/** The day listed: a Tuesday with three years of history before it. */
+const TODAY = new Date(2026, 11, 15, 12, 0);
+const DAY = isoDate(TODAY);
+
+const HISTORIES = { '1 mese': 30, '3 anni': 3 * 365 } as const;
+type History = keyof typeof HISTORIES;
+const SIZES = [200, 2000] as const;
+
+/** A derived table of texts made of rows (a union: SQLite names no columns of a values list). */
+function values<R extends Record<string, string>, A extends string>(rows: R[], alias: A) {
+  const keys = Object.keys(rows[0]!);
+  const selects = rows.map((r) => sql`select ${sql.join(keys.map((k) => sql`${r[k]} as ${sql.ref(k)}`))}`);
+  return sql<R>`(${sql.join(selects, sql` union all `)})`.as(alias);
+}
+
+/**
+ * Stored days for every employee over `days` days up to the listed day: the
+ * planned presence (or the rest mark), a two-hour leave now and then and an
+ * hour of overtime now and then, with totals that agree with the entries.
+ */
+async function seedHistory(db: Db, days: number): Promise<void> {
+  await db.deleteFrom('day_entries').execute();
+  await db.deleteFrom('calendar_days').execute();
+  const dates: { date: string; working: string; dom: string }[] = [];
+  for (let i = days - 1; i >= 0; i--) {
+    const date = addDaysIso(DAY, -i);
+    const type = dayType(date, undefined);
+    const weekday = new Date(`${date}T12:00:00Z`).getUTCDay();
+    dates.push({ date, working: type.working && weekday !== 6 ? '1' : '0', dom: date.slice(8) });
+  }
+  // One statement per chunk of days keeps the parameter count low on both databases.
+  for (let i = 0; i < dates.length; i += 400) {
+    const chunk = values(dates.slice(i, i + 400), 'd');
+    const working = sql<boolean>`d.working = '1'`;
+    const leave = sql<number>`case when d.working = '1' and (e.id + cast(d.dom as integer)) % 11 = 0 then 120 else 0 end`;
+    const extra = sql<number>`case when d.working = '1' and (e.id + cast(d.dom as integer)) % 13 = 0 then 60 else 0 end`;
+    const planned = sql<number>`case when ${working} then s.total_minutes else 0 end`;
+    await db
+      .insertInto('calendar_days')
+      .columns([
+        'employee_id',
+        'date',
+        'schedule_id',
+        'planned_minutes',
+        'worked_minutes',
+        'absence_minutes',
+        'overtime_minutes',
+      ])
+      .expression(
+        db
+          .selectFrom('employees as e')
+          .innerJoin('schedule_patterns as p', 'p.employee_id', 'e.id')
+          .innerJoin('schedules as s', 's.id', 'p.mon')
+          .crossJoin(chunk)
+          .select([
+            'e.id',
+            'd.date',
+            sql<number>`case when ${working} then p.mon else 31 end`.as('schedule_id'),
+            planned.as('planned_minutes'),
+            sql<number>`${planned} - ${leave}`.as('worked_minutes'),
+            leave.as('absence_minutes'),
+            extra.as('overtime_minutes'),
+          ])
+          // Days are stored as time goes by: in date order.
+          .orderBy('d.date')
+          .orderBy('e.id'),
+      )
+      .execute();
+  }
+  const entries = (
+    reason: Parameters<typeof sql.lit>[0],
+    minutes: string,
+    allDay: number,
+    unit: number,
+    where: string,
+  ) =>
+    db
+      .insertInto('day_entries')
+      .columns(['employee_id', 'date', 'reason_id', 'minutes', 'all_day', 'unit'])
+      .expression(
+        db
+          .selectFrom('calendar_days as c')
+          .select([
+            'c.employee_id',
+            'c.date',
+            sql<number>`${sql.lit(reason)}`.as('reason_id'),
+            sql<number>`${sql.ref(minutes)}`.as('minutes'),
+            sql<number>`${sql.lit(allDay)}`.as('all_day'),
+            sql<number>`${sql.lit(unit)}`.as('unit'),
+          ])
+          .where(sql.ref(where), '>', 0),
+      )
+      .execute();
+  await entries(21, 'c.planned_minutes', 0, 1, 'c.planned_minutes');
+  await db
+    .insertInto('day_entries')
+    .columns(['employee_id', 'date', 'reason_id', 'minutes', 'all_day', 'unit'])
+    .expression(
+      db
+        .selectFrom('calendar_days as c')
+        .select([
+          'c.employee_id',
+          'c.date',
+          sql<number>`6`.as('reason_id'),
+          sql<number>`0`.as('minutes'),
+          sql<number>`1`.as('all_day'),
+          sql<number>`2`.as('unit'),
+        ])
+        .where('c.planned_minutes', '=', 0),
+    )
+    .execute();
+  await entries(2, 'c.absence_minutes', 0, 1, 'c.absence_minutes');
+  await entries(11, 'c.overtime_minutes', 0, 1, 'c.overtime_minutes');
+}
+
+const median = (xs: number[]): number => {
+  const sorted = [...xs].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+
+const dataDir = mkdtempSync(path.join(tmpdir(), 'orbeta-bench-'));
+const config = loadConfig({
+  ORBETA_DATA_DIR: dataDir,
+  ORBETA_LOG_LEVEL: 'silent',
+  ORBETA_APP_DIR: '',
+  ...(process.env.DATABASE_URL ? { DATABASE_URL: process.env.DATABASE_URL } : {}),
+});
+const stores = new Stores(config);
+const app = await buildServer({ config, stores, now: () => TODAY });
+await app.ready();
+
+const results = new Map<string, number>();
+const created: string[] = [];
+try {
+  for (const size of SIZES) {
+    for (const history of Object.keys(HISTORIES) as History[]) {
+      const env = `bench_att_${size}_${HISTORIES[history]}_${process.pid}`;
+      const seedStart = Date.now();
+      await stores.create(env);
+      created.push(env);
+      await stores.transact(env, async (db) => {
+        await seedDemo(db, { password: PASSWORD, scryptLogN: 17, employees: size, photos: false, today: TODAY });
+        await seedHistory(db, HISTORIES[history]);
+      });
+      // A service that has run for years has long since folded the write-ahead log into the
+      // database; one bulk load has not.
+      if (stores.dialect === 'sqlite') await stores.read(env, (db) => sql`pragma wal_checkpoint(TRUNCATE)`.execute(db));
+      const stored = await stores.read(env, async (db) =>
+        Number(
+          (
+            await (db as Kysely<Database>)
+              .selectFrom('calendar_days')
+              .select((eb) => eb.fn.countAll().as('n'))
+              .executeTakeFirstOrThrow()
+          ).n,
+        ),
+      );
+      const seedSeconds = (Date.now() - seedStart) / 1000;
+
+      const login = await app.inject({
+        method: 'POST',
+        url: `/ambienti/${env}/login.php`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: buildQuery(['utente', 'password'], { utente: 'mrossi', password: PASSWORD }),
+      });
+      const token = login.headers[TOKEN_HEADER] as string;
+      const headers = { authorization: `Bearer ${token}` };
+      const filter = await app.inject({ url: `/ambienti/${env}/FpListaDipendentiFilter.php?ute=1&ruo=1`, headers });
+      const prefixes: [keyof EmployeeFilterRecord, string][] = [['Fazienda', ' AND a.idazienda in (']];
+      const filterdip = (filter.json() as EmployeeFilterRecord[])
+        .map((r) => prefixes.map(([k, p]) => (r[k] == null ? '' : `${p}${r[k]}) `)).join(''))
+        .join('');
+      const url = `/ambienti/${env}/FpListaDipendenti.php?${buildQuery(['data', 'ambiente', 'filterdip'], {
+        data: DAY.replace(/-/g, ''),
+        ambiente: env,
+        filterdip,
+      })}`;
+      const times: number[] = [];
+      for (let i = 0; i < RUNS + 5; i++) {
+        const start = process.hrtime.bigint();
+        const res = await app.inject({ url, headers });
+        const ms = Number(process.hrtime.bigint() - start) / 1e6;
+        if (res.statusCode !== 200) throw new Error(`FpListaDipendenti.php: ${res.statusCode} ${res.body}`);
+        const count = (res.json() as unknown[]).length;
+        if (count !== size) throw new Error(`FpListaDipendenti.php listed ${count} of ${size}`);
+        if (i >= 5) times.push(ms);
+      }
+      const m = median(times);
+      results.set(`${size} ${history}`, m);
+      console.log(
+        `${String(size).padStart(5)} dipendenti, ${history.padEnd(6)} (${String(stored).padStart(9)} giorni): ` +
+          `mediana ${m.toFixed(2)} ms  [seed ${seedSeconds.toFixed(1)} s]`,
+      );
+      await stores.drop(env);
+      created.pop();
+    }
+  }
+} finally {
+  for (const env of created) await stores.drop(env).catch(() => undefined);
+  await app.close();
+  await stores.close();
+  rmSync(dataDir, { recursive: true, force: true });
+}
+
+const historyRatio = results.get('2000 3 anni')! / results.get('2000 1 mese')!;
+const sizeRatio = results.get('2000 3 anni')! / results.get('200 3 anni')!;
+console.log(
+  `3 anni / 1 mese (2000 dipendenti): ${historyRatio.toFixed(2)} (target <= 1.3) ${historyRatio <= 1.3 ? 'OK' : 'BELOW TARGET'}`,
+);
+console.log(
+  `2000 / 200 (3 anni):               ${sizeRatio.toFixed(2)} (target <= 12) ${sizeRatio <= 12 ? 'OK' : 'BELOW TARGET'}`,
+);

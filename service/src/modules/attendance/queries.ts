@@ -1,0 +1,516 @@
+import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
+import type { Db } from '../../db/index.js';
+import type { Database, EmployeesTable } from '../../db/schema.js';
+import { companyDayType, plannedDays, scheduleMinutes } from '../calendar/queries.js';
+import {
+  addDaysIso,
+  dayType,
+  patternOn,
+  plannedDay,
+  type DayType,
+  type Pattern,
+  type PlannedEntry,
+} from '../calendar/rules.js';
+import {
+  FILTER_KEYS,
+  dayTotals,
+  entryForSchedule,
+  visibilityOf,
+  type Condition,
+  type DayTotals,
+  type FilterRow,
+  type MonthDay,
+  type MonthEntry,
+} from './rules.js';
+
+type EmployeeScope = ExpressionBuilder<Database & { e: EmployeesTable }, 'e'>;
+
+// ---------------------------------------------------------------------------
+// Visibility.
+
+export async function filterRows(db: Db, accountId: number): Promise<FilterRow[]> {
+  return db
+    .selectFrom('account_filters')
+    .select([
+      'company_ids',
+      'branch_codes',
+      'entity_codes',
+      'cost_centre_codes',
+      'department_codes',
+      'job_order_codes',
+      'activity_codes',
+      'employee_ids',
+    ])
+    .where('account_id', '=', accountId)
+    .orderBy('id')
+    .execute();
+}
+
+export async function accountVisibility(db: Db, accountId: number): Promise<Condition> {
+  return visibilityOf(await filterRows(db, accountId));
+}
+
+/** The employees (`e`) that a condition lets through, as bound parameters. */
+export function matching(condition: Condition) {
+  return (eb: EmployeeScope) =>
+    eb.and(
+      FILTER_KEYS.flatMap((k): Expression<SqlBool>[] => {
+        const values = condition[k.column];
+        if (values === undefined) return [];
+        if (values.length === 0) return [sql<boolean>`1 = 0`];
+        return [eb(eb.ref(`e.${k.column}`), 'in', values as never[])];
+      }),
+    );
+}
+
+export async function isVisible(db: Db, condition: Condition, personId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('employees as e')
+    .select('e.id')
+    .where('e.id', '=', personId)
+    .where(matching(condition))
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Whether `approverId` approves the final level of a workflow group that `personId` belongs to. */
+export async function isFinalApprover(db: Db, approverId: number, personId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('approvers as a')
+    .innerJoin('workflow_members as m', 'm.group_id', 'a.group_id')
+    .select('a.group_id')
+    .where('a.employee_id', '=', approverId)
+    .where('m.employee_id', '=', personId)
+    .where((eb) =>
+      eb(
+        'a.level',
+        '=',
+        eb
+          .selectFrom('approvers as top')
+          .select((t) => t.fn.max('top.level').as('level'))
+          .whereRef('top.group_id', '=', 'a.group_id'),
+      ),
+    )
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+// ---------------------------------------------------------------------------
+// Reference data.
+
+export interface Reason {
+  id: number;
+  description: string;
+  kind: number;
+  unit: number;
+  code: string | null;
+}
+
+export async function reasonById(db: Db, id: number): Promise<Reason | undefined> {
+  return db
+    .selectFrom('reasons')
+    .select(['id', 'description', 'kind', 'unit', 'code'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+}
+
+export async function allReasons(db: Db): Promise<Map<number, Reason>> {
+  const rows = await db.selectFrom('reasons').select(['id', 'description', 'kind', 'unit', 'code']).execute();
+  return new Map(rows.map((r) => [r.id, r]));
+}
+
+export async function reasonsOfKind(db: Db, kind: number): Promise<{ id: number; description: string }[]> {
+  return db.selectFrom('reasons').select(['id', 'description']).where('kind', '=', kind).orderBy('id').execute();
+}
+
+export async function scheduleList(db: Db) {
+  return db
+    .selectFrom('schedules')
+    .select(['id', 'description', 'total_minutes', 'entry1', 'exit2'])
+    .orderBy('id')
+    .execute();
+}
+
+export async function scheduleById(db: Db, id: number) {
+  return db.selectFrom('schedules').select(['id', 'total_minutes']).where('id', '=', id).executeTakeFirst();
+}
+
+// ---------------------------------------------------------------------------
+// One day.
+
+export interface DayState {
+  /** Whether the day is stored; an untouched day reads as its planned day. */
+  stored: boolean;
+  schedule_id: number;
+  planned_minutes: number;
+  worked_minutes: number;
+  absence_minutes: number;
+  overtime_minutes: number;
+}
+
+const DAY_COLUMNS = [
+  'schedule_id',
+  'planned_minutes',
+  'worked_minutes',
+  'absence_minutes',
+  'overtime_minutes',
+] as const;
+
+export interface DayEntry {
+  reason_id: number;
+  kind: number;
+  description: string;
+  code: string | null;
+  minutes: number;
+  all_day: number;
+  unit: number;
+}
+
+async function storedDay(db: Db, personId: number, date: string) {
+  return db
+    .selectFrom('calendar_days')
+    .select(DAY_COLUMNS)
+    .where('employee_id', '=', personId)
+    .where('date', '=', date)
+    .executeTakeFirst();
+}
+
+async function plannedOf(db: Db, personId: number, date: string) {
+  return (await plannedDays(db, date, [personId])).get(personId)!;
+}
+
+async function withReason(db: Db, entry: PlannedEntry): Promise<DayEntry> {
+  const reason = await reasonById(db, entry.reason_id);
+  return {
+    ...entry,
+    kind: reason?.kind ?? 0,
+    description: reason?.description ?? '',
+    code: reason?.code ?? null,
+  };
+}
+
+/** The day as stored, or its planned day when never touched, with its entries in entry order. */
+export async function readDay(db: Db, personId: number, date: string): Promise<{ day: DayState; entries: DayEntry[] }> {
+  const stored = await storedDay(db, personId, date);
+  if (stored) {
+    const entries = await db
+      .selectFrom('day_entries as d')
+      .innerJoin('reasons as r', 'r.id', 'd.reason_id')
+      .select(['d.reason_id', 'r.kind', 'r.description', 'r.code', 'd.minutes', 'd.all_day', 'd.unit'])
+      .where('d.employee_id', '=', personId)
+      .where('d.date', '=', date)
+      .orderBy('d.id')
+      .execute();
+    return { day: { stored: true, ...stored }, entries };
+  }
+  const planned = await plannedOf(db, personId, date);
+  return {
+    day: {
+      stored: false,
+      schedule_id: planned.schedule_id,
+      planned_minutes: planned.planned_minutes,
+      worked_minutes: planned.worked_minutes,
+      absence_minutes: 0,
+      overtime_minutes: 0,
+    },
+    entries: [await withReason(db, planned.entry)],
+  };
+}
+
+/**
+ * Makes sure the day is stored: the first write stores its planned day and
+ * the planned entry. Holds the day's row until the transaction ends.
+ */
+export async function materialise(db: Db, personId: number, date: string): Promise<void> {
+  const planned = await plannedOf(db, personId, date);
+  const inserted = await db
+    .insertInto('calendar_days')
+    .values({
+      employee_id: personId,
+      date,
+      schedule_id: planned.schedule_id,
+      planned_minutes: planned.planned_minutes,
+      worked_minutes: planned.worked_minutes,
+      absence_minutes: 0,
+      overtime_minutes: 0,
+    })
+    .onConflict((oc) => oc.columns(['employee_id', 'date']).doNothing())
+    .returning('employee_id')
+    .executeTakeFirst();
+  if (inserted) {
+    await db
+      .insertInto('day_entries')
+      .values({ employee_id: personId, date, ...planned.entry })
+      .execute();
+  }
+  // A row lock on PostgreSQL, so that writes to the same day run one after the other.
+  await db
+    .updateTable('calendar_days')
+    .set((eb) => ({ schedule_id: eb.ref('schedule_id') }))
+    .where('employee_id', '=', personId)
+    .where('date', '=', date)
+    .execute();
+}
+
+/** Brings a stored day's totals up to date with its entries. */
+export async function recompute(db: Db, personId: number, date: string): Promise<DayTotals> {
+  const { day, entries } = await readDay(db, personId, date);
+  const totals = dayTotals(entries, day.planned_minutes);
+  if (day.stored) {
+    await db
+      .updateTable('calendar_days')
+      .set({ worked_minutes: totals.worked, absence_minutes: totals.absence, overtime_minutes: totals.overtime })
+      .where('employee_id', '=', personId)
+      .where('date', '=', date)
+      .execute();
+  }
+  return totals;
+}
+
+export async function addEntry(
+  db: Db,
+  personId: number,
+  date: string,
+  entry: { reason_id: number; minutes: number; all_day: number; unit: number },
+): Promise<void> {
+  await db
+    .insertInto('day_entries')
+    .values({ employee_id: personId, date, ...entry })
+    .execute();
+}
+
+/** Removes the day's entries of a reason, or all of them. */
+export async function deleteEntries(db: Db, personId: number, date: string, reasonId?: number): Promise<void> {
+  let q = db.deleteFrom('day_entries').where('employee_id', '=', personId).where('date', '=', date);
+  if (reasonId !== undefined) q = q.where('reason_id', '=', reasonId);
+  await q.execute();
+}
+
+export async function setSchedule(
+  db: Db,
+  personId: number,
+  date: string,
+  scheduleId: number,
+  minutes: number,
+): Promise<void> {
+  await db
+    .updateTable('calendar_days')
+    .set({ schedule_id: scheduleId, planned_minutes: minutes })
+    .where('employee_id', '=', personId)
+    .where('date', '=', date)
+    .execute();
+}
+
+/** Puts the schedule of the planned day back. */
+export async function restorePlannedSchedule(db: Db, personId: number, date: string): Promise<void> {
+  const planned = await plannedOf(db, personId, date);
+  await setSchedule(db, personId, date, planned.schedule_id, planned.planned_minutes);
+}
+
+/** The planned entry of a stored day for the schedule it has now. */
+export async function plannedEntryOfDay(db: Db, personId: number, date: string): Promise<PlannedEntry> {
+  const day = await storedDay(db, personId, date);
+  const type = await companyDayType(db, date);
+  if (!day) return (await plannedOf(db, personId, date)).entry;
+  return entryForSchedule(day.schedule_id, day.planned_minutes, type);
+}
+
+// ---------------------------------------------------------------------------
+// The day list.
+
+export interface ListRow {
+  id: number;
+  first_name: string;
+  last_name: string;
+  fiscal_code: string | null;
+  has_photo: number;
+  part_time: number;
+  job_title: string | null;
+  /** The day's figures, stored or planned. */
+  day: Omit<DayState, 'stored'>;
+}
+
+/** Every employee in service on `date` that the condition lets through, by name, with the day's figures. */
+export async function dayList(db: Db, date: string, condition: Condition): Promise<ListRow[]> {
+  const [rows, stored, type, minutes] = await Promise.all([
+    db
+      .selectFrom('employees as e')
+      .leftJoin('job_titles as j', 'j.id', 'e.job_title_id')
+      .leftJoin('schedule_patterns as p', (join) =>
+        join.onRef('p.employee_id', '=', 'e.id').on((eb) =>
+          eb(
+            'p.valid_from',
+            '=',
+            eb
+              .selectFrom('schedule_patterns as q')
+              .select((q) => q.fn.max('q.valid_from').as('valid_from'))
+              .whereRef('q.employee_id', '=', 'e.id')
+              .where('q.valid_from', '<=', date),
+          ),
+        ),
+      )
+      .select([
+        'e.id',
+        'e.first_name',
+        'e.last_name',
+        'e.fiscal_code',
+        'e.part_time',
+        'j.name as job_title',
+        'p.valid_from',
+        'p.mon',
+        'p.tue',
+        'p.wed',
+        'p.thu',
+        'p.fri',
+        'p.sat',
+        'p.sun',
+      ])
+      .select((eb) => eb.case().when('e.photo', 'is not', null).then(1).else(0).end().as('has_photo'))
+      .where((eb) => eb.or([eb('e.hired_on', 'is', null), eb('e.hired_on', '<=', date)]))
+      .where((eb) => eb.or([eb('e.left_on', 'is', null), eb('e.left_on', '>=', date)]))
+      .where(matching(condition))
+      .orderBy('e.last_name')
+      .orderBy('e.first_name')
+      .orderBy('e.id')
+      .execute(),
+    // The stored days of the date: one range of the day-figures index, whatever the history.
+    db
+      .selectFrom('calendar_days')
+      .select(['employee_id', ...DAY_COLUMNS])
+      .where('date', '=', date)
+      .execute(),
+    companyDayType(db, date),
+    scheduleMinutes(db),
+  ]);
+  const storedBy = new Map(stored.map((d) => [d.employee_id, d]));
+  return rows.map((r) => {
+    let day: Omit<DayState, 'stored'>;
+    const s = storedBy.get(r.id);
+    if (s) {
+      day = {
+        schedule_id: s.schedule_id,
+        planned_minutes: s.planned_minutes,
+        worked_minutes: s.worked_minutes,
+        absence_minutes: s.absence_minutes,
+        overtime_minutes: s.overtime_minutes,
+      };
+    } else {
+      const pattern: Pattern | undefined =
+        r.valid_from === null
+          ? undefined
+          : {
+              valid_from: r.valid_from,
+              mon: r.mon!,
+              tue: r.tue!,
+              wed: r.wed!,
+              thu: r.thu!,
+              fri: r.fri!,
+              sat: r.sat!,
+              sun: r.sun!,
+            };
+      const planned = plannedDay(pattern, date, type, (s) => minutes.get(s) ?? 0);
+      day = {
+        schedule_id: planned.schedule_id,
+        planned_minutes: planned.planned_minutes,
+        worked_minutes: planned.worked_minutes,
+        absence_minutes: 0,
+        overtime_minutes: 0,
+      };
+    }
+    return {
+      id: r.id,
+      first_name: r.first_name,
+      last_name: r.last_name,
+      fiscal_code: r.fiscal_code,
+      has_photo: Number(r.has_photo),
+      part_time: r.part_time,
+      job_title: r.job_title,
+      day,
+    };
+  });
+}
+
+/** Name and card fields of one employee. */
+export async function employeeCard(db: Db, personId: number) {
+  return db
+    .selectFrom('employees as e')
+    .leftJoin('job_titles as j', 'j.id', 'e.job_title_id')
+    .select(['e.id', 'e.first_name', 'e.last_name', 'e.fiscal_code', 'e.part_time', 'j.name as job_title'])
+    .where('e.id', '=', personId)
+    .executeTakeFirst();
+}
+
+// ---------------------------------------------------------------------------
+// One employee's month.
+
+/** Every day of a month of one employee, stored or planned, with its entries. */
+export async function monthDays(db: Db, personId: number, year: number, month: number): Promise<MonthDay[]> {
+  const from = `${year}-${String(month).padStart(2, '0')}-01`;
+  const dates: string[] = [];
+  for (let d = from; d.slice(0, 7) === from.slice(0, 7); d = addDaysIso(d, 1)) dates.push(d);
+  const to = dates[dates.length - 1]!;
+  const [stored, entries, companyDays, patterns, minutes, reasons] = await Promise.all([
+    db
+      .selectFrom('calendar_days')
+      .select(['date', ...DAY_COLUMNS])
+      .where('employee_id', '=', personId)
+      .where('date', '>=', from)
+      .where('date', '<=', to)
+      .execute(),
+    db
+      .selectFrom('day_entries as d')
+      .innerJoin('reasons as r', 'r.id', 'd.reason_id')
+      .select(['d.date', 'd.reason_id', 'r.kind', 'r.description', 'r.code', 'd.minutes', 'd.all_day'])
+      .where('d.employee_id', '=', personId)
+      .where('d.date', '>=', from)
+      .where('d.date', '<=', to)
+      .orderBy('d.id')
+      .execute(),
+    db
+      .selectFrom('company_days')
+      .select(['date', 'type', 'description'])
+      .where('date', '>=', from)
+      .where('date', '<=', to)
+      .execute(),
+    db
+      .selectFrom('schedule_patterns')
+      .selectAll()
+      .where('employee_id', '=', personId)
+      .where('valid_from', '<=', to)
+      .execute(),
+    scheduleMinutes(db),
+    allReasons(db),
+  ]);
+  const storedBy = new Map(stored.map((s) => [s.date, s]));
+  const entriesBy = new Map<string, MonthEntry[]>();
+  for (const e of entries) {
+    const list = entriesBy.get(e.date) ?? [];
+    list.push(e);
+    entriesBy.set(e.date, list);
+  }
+  const companyBy = new Map(companyDays.map((c) => [c.date, c]));
+  return dates.map((date): MonthDay => {
+    const type: DayType = dayType(date, companyBy.get(date));
+    const day = storedBy.get(date);
+    if (day) {
+      return { ...day, date, type, entries: entriesBy.get(date) ?? [] };
+    }
+    const planned = plannedDay(patternOn(patterns, date), date, type, (s) => minutes.get(s) ?? 0);
+    const reason = reasons.get(planned.entry.reason_id);
+    return {
+      date,
+      type,
+      schedule_id: planned.schedule_id,
+      planned_minutes: planned.planned_minutes,
+      worked_minutes: planned.worked_minutes,
+      entries: [
+        {
+          ...planned.entry,
+          kind: reason?.kind ?? 0,
+          description: reason?.description ?? '',
+          code: reason?.code ?? null,
+        },
+      ],
+    };
+  });
+}

@@ -1,0 +1,279 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { WireValue } from '@orbeta/protocol';
+import { DIALECTS, startService, type TestService } from './harness.js';
+import { loadList, storedCounts } from './attendance-helpers.js';
+
+type Call = [file: string, query: Record<string, WireValue>];
+
+// Demo company of 8: persons 4 and 8 work in Turin, the others in Milan.
+const MILAN = 3;
+const TURIN = 4;
+
+/** Every endpoint of the sheet with a valid query on a day key of `person`. */
+function calls(person: number, env: string): Call[] {
+  const k = `${person}02032026`;
+  return [
+    ['FpListaDipendentiFilter.php', { ute: 1, ruo: 1 }],
+    ['FpListaDipendenti.php', { data: '20260302', ambiente: env, filterdip: '' }],
+    ['FpListCausali.php', { tygstf: 2 }],
+    ['FpDetailGiornaliero.php', { column: 'cal.oreassenza', gstf: 2, keycalendario: k }],
+    ['FpInsertCausale.php', { keycalendario: k, idgstf: 1, qtahm: '0230', qtahc: '02.50', allday: 0 }],
+    ['FpDeleteCausale.php', { keycalendario: k, idgstf: 21 }],
+    ['FpUpdateAllCalendario.php', { keycalendario: k }],
+    ['FpResetDayCal.php', { keyreset: k }],
+    ['FpResetDayCalDelete.php', { keyreset: k }],
+    ['FpResetDayCalInsert.php', { keyreset: k }],
+    ['ScUpdateWfRichiesteInTurCalendario.php', { keycalendario: k, idorario: 2 }],
+    ['FpDetailMensile.php', { anagrafica: person, mese: '03', anno: '2026' }],
+    ['FpDetailGiornalieroOrdinario.php', { keycalendario: k }],
+  ];
+}
+
+/** Those that name a person. */
+const personCalls = (person: number, env: string) =>
+  calls(person, env).filter(
+    ([file]) => !['FpListaDipendentiFilter.php', 'FpListaDipendenti.php', 'FpListCausali.php'].includes(file),
+  );
+
+describe.each(DIALECTS)('attendance sheet access on $name', ({ databaseUrl }) => {
+  let s: TestService;
+  let manager: string;
+  let employee: string;
+  let turin: string;
+  let unfiltered: string;
+  let turinId: number;
+
+  beforeAll(async () => {
+    s = await startService({ databaseUrl, employees: 8, now: new Date(2026, 11, 23, 10, 0) });
+    await s.stores.transact(s.env, async (db) => {
+      const { password_hash } = await db
+        .selectFrom('accounts')
+        .select('password_hash')
+        .where('username', '=', 'mrossi')
+        .executeTakeFirstOrThrow();
+      const add = async (username: string, employeeId: number | null, sheet: number) =>
+        (
+          await db
+            .insertInto('accounts')
+            .values({ username, password_hash, employee_id: employeeId, role_id: 5, perm_fogliopresenze: sheet })
+            .returning('id')
+            .executeTakeFirstOrThrow()
+        ).id;
+      // A manager of the Turin branch, a manager without filter records, and an account of the
+      // final approver without the sheet.
+      const branch = await add('bneri', null, 1);
+      await db.insertInto('account_filters').values({ account_id: branch, branch_codes: '["TO"]' }).execute();
+      await add('cneri', null, 1);
+      await add('mrossi2', 1, 0);
+    });
+    const tokens = await Promise.all(['mrossi', 'lbianchi', 'bneri', 'cneri'].map(async (u) => (await s.login(u))!));
+    [manager, employee, turin, unfiltered] = tokens as [string, string, string, string];
+    turinId = (
+      await s.db((db) =>
+        db.selectFrom('accounts').select('id').where('username', '=', 'bneri').executeTakeFirstOrThrow(),
+      )
+    ).id;
+  });
+  afterAll(() => s?.close());
+
+  const list = (token: string, filterdip: string) =>
+    s.get('FpListaDipendenti.php', { data: '20260302', ambiente: s.env, filterdip }, token);
+  const ids = async (token: string, filterdip: string) => {
+    const res = await list(token, filterdip);
+    expect(res.statusCode, res.body).toBe(200);
+    return (res.json() as { idAna: number }[]).map((r) => r.idAna).sort((a, b) => a - b);
+  };
+
+  it('answers 401 to every endpoint without a session', async () => {
+    for (const [file, query] of [
+      ...calls(MILAN, s.env),
+      ['DayDetail.php', { giorno: '20260302' }],
+      ['ScListOrari.php', {}],
+    ] as Call[]) {
+      expect((await s.get(file, query)).statusCode, file).toBe(401);
+    }
+  });
+
+  it('refuses every attendance endpoint to an account without the sheet, writing nothing', async () => {
+    const before = await storedCounts(s);
+    for (const [file, query] of calls(MILAN, s.env)) {
+      expect((await s.get(file, query, employee)).statusCode, file).toBe(403);
+    }
+    expect(await storedCounts(s)).toEqual(before);
+    // The company calendar and the schedules are for every session.
+    expect((await s.get('DayDetail.php', { giorno: '20260302' }, employee)).statusCode).toBe(200);
+    expect((await s.get('ScListOrari.php', {}, employee)).statusCode).toBe(200);
+  });
+
+  describe('visibility', () => {
+    it("answers a branch manager's own filter record and lists only that branch", async () => {
+      const filter = await s.get('FpListaDipendentiFilter.php', { ute: turinId, ruo: 5 }, turin);
+      expect(filter.json()).toEqual([
+        {
+          Fazienda: null,
+          Ffiliale: "'TO'",
+          Fente: null,
+          Fcdc: null,
+          Freparo: null,
+          Fcommessa: null,
+          Fattivita: null,
+          Fanagrafica: null,
+        },
+      ]);
+      expect((await loadList(s, turin, turinId, 5, '20260302')).map((r) => r.idAna).sort()).toEqual([4, 8]);
+    });
+
+    it.each([
+      ['no filter text', '', [4, 8]],
+      ['a wider branch list', " AND a.codfiliale in ('MI','TO') ", [4, 8]],
+      ['the whole company', ' AND a.idazienda in (1) ', [4, 8]],
+      ['a Milan employee by id', ` AND a.id in (${MILAN}) `, []],
+      ['one of its own employees', ` AND a.id in (${MILAN},${TURIN}) `, [TURIN]],
+      ['another branch', " AND a.codfiliale in ('MI') ", []],
+    ])('applies the filter text on top of the visibility: %s', async (_case, filterdip, expected) => {
+      expect(await ids(turin, filterdip)).toEqual(expected);
+    });
+
+    it('lets the whole-company manager narrow the list', async () => {
+      expect(await ids(manager, '')).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+      expect(await ids(manager, " AND a.codfiliale in ('TO')  AND a.codreparto in ('AMM') ")).toEqual([4]);
+    });
+
+    it("refuses another manager's employee and writes nothing", async () => {
+      const before = await storedCounts(s);
+      for (const [file, query] of personCalls(MILAN, s.env)) {
+        expect((await s.get(file, query, turin)).statusCode, file).toBe(403);
+      }
+      expect(await storedCounts(s)).toEqual(before);
+      // The same calls on an employee of the branch go through.
+      for (const [file, query] of personCalls(TURIN, s.env)) {
+        expect((await s.get(file, query, turin)).statusCode, file).toBe(200);
+      }
+      expect((await storedCounts(s)).days).toBe(before.days + 1);
+    });
+
+    it('refuses a key of a person that does not exist', async () => {
+      expect(
+        (
+          await s.get(
+            'FpInsertCausale.php',
+            { keycalendario: '99902032026', idgstf: 1, qtahm: '0100', qtahc: '01.00', allday: 0 },
+            manager,
+          )
+        ).statusCode,
+      ).toBe(403);
+      expect(
+        (await s.get('FpDetailMensile.php', { anagrafica: 999, mese: '03', anno: '2026' }, manager)).statusCode,
+      ).toBe(403);
+    });
+
+    it('shows nobody to an account without filter records', async () => {
+      const id = (
+        await s.db((db) =>
+          db.selectFrom('accounts').select('id').where('username', '=', 'cneri').executeTakeFirstOrThrow(),
+        )
+      ).id;
+      expect((await s.get('FpListaDipendentiFilter.php', { ute: id, ruo: 5 }, unfiltered)).json()).toEqual([]);
+      expect(await ids(unfiltered, '')).toEqual([]);
+      expect(await ids(unfiltered, ' AND a.idazienda in (1) ')).toEqual([]);
+      expect(
+        (await s.get('FpDetailMensile.php', { anagrafica: 1, mese: '03', anno: '2026' }, unfiltered)).statusCode,
+      ).toBe(403);
+    });
+
+    it.each([
+      ['another user id', { ute: 2, ruo: 1 }],
+      ['another role', { ute: 1, ruo: 3 }],
+      ['no role', { ute: 1, ruo: null }],
+    ])('refuses the filter records for %s', async (_case, query) => {
+      expect((await s.get('FpListaDipendentiFilter.php', query, manager)).statusCode).toBe(403);
+    });
+  });
+
+  describe('the schedule of a day through an approval', () => {
+    it('lets the final approver set it for a member of the group, without the sheet', async () => {
+      const approver = (await s.login('mrossi2'))!;
+      const k = `${MILAN}20032026`;
+      expect(
+        (await s.get('ScUpdateWfRichiesteInTurCalendario.php', { keycalendario: k, idorario: 2 }, approver)).statusCode,
+      ).toBe(200);
+      const day = await s.db((db) =>
+        db
+          .selectFrom('calendar_days')
+          .select(['schedule_id', 'planned_minutes', 'worked_minutes'])
+          .where('employee_id', '=', MILAN)
+          .where('date', '=', '2026-03-20')
+          .executeTakeFirst(),
+      );
+      expect(day).toEqual({ schedule_id: 2, planned_minutes: 240, worked_minutes: 240 });
+      // Mario Rossi is in no group of his own; Giulia Verdi approves only the first level.
+      expect(
+        (await s.get('ScUpdateWfRichiesteInTurCalendario.php', { keycalendario: '120032026', idorario: 2 }, approver))
+          .statusCode,
+      ).toBe(403);
+      const first = (await s.login('gverdi'))!;
+      expect(
+        (
+          await s.get(
+            'ScUpdateWfRichiesteInTurCalendario.php',
+            { keycalendario: `${MILAN}23032026`, idorario: 2 },
+            first,
+          )
+        ).statusCode,
+      ).toBe(403);
+    });
+  });
+
+  describe('unsafe and bad input is refused with 400 and changes nothing', () => {
+    it.each([
+      ') OR 1=1 --',
+      ' AND a.idazienda in (1) OR 1=1 -- ',
+      ' AND a.idazienda in (1); DROP TABLE employees; -- ',
+      ' AND a.idazienda in (1) ; DELETE FROM day_entries; -- ',
+      " AND a.codfiliale in ('MI') UNION SELECT password_hash FROM accounts -- ",
+      ' AND a.stipendio in (1) ',
+      ' AND a.idazienda in (1)',
+      " AND a.idazienda in ('1' OR '1'='1') ",
+      ' AND a.idazienda IN (1) ',
+    ])('filterdip %j', async (filterdip) => {
+      const res = await list(manager, filterdip);
+      expect(res.statusCode).toBe(400);
+      expect(res.headers['content-type']).toContain('text/plain');
+      expect(res.body).not.toMatch(/select|sqlite|syntax|stack/i);
+      expect(await ids(manager, '')).toHaveLength(8);
+    });
+
+    it.each([
+      ['FpDetailGiornaliero.php', { column: 'cal.oreassenza', gstf: 3, keycalendario: '302032026' }],
+      ['FpDetailGiornaliero.php', { column: 'cal.orestraordinarie', gstf: 2, keycalendario: '302032026' }],
+      ['FpDetailGiornaliero.php', { column: 'cal.oreordinarie', gstf: 1, keycalendario: '302032026' }],
+      [
+        'FpDetailGiornaliero.php',
+        { column: 'cal.oreassenza; DROP TABLE day_entries', gstf: 2, keycalendario: '302032026' },
+      ],
+      ['FpDetailGiornaliero.php', { column: 'cal.oreassenza', gstf: 2, keycalendario: '332032026' }],
+      ['FpListaDipendenti.php', { data: '20260302', ambiente: 'altro', filterdip: '' }],
+      ['FpListaDipendenti.php', { data: '20260230', ambiente: '', filterdip: '' }],
+      ['FpListCausali.php', { tygstf: 4 }],
+      ['FpInsertCausale.php', { keycalendario: '302032026', idgstf: 1, qtahm: '0260', qtahc: '03.00', allday: 0 }],
+      ['FpInsertCausale.php', { keycalendario: '302032026', idgstf: 1, qtahm: '0230', qtahc: '02.30', allday: 0 }],
+      ['FpInsertCausale.php', { keycalendario: '302032026', idgstf: 1, qtahm: '2500', qtahc: '25.00', allday: 0 }],
+      ['FpInsertCausale.php', { keycalendario: '302032026', idgstf: 999, qtahm: '0100', qtahc: '01.00', allday: 0 }],
+      ['FpInsertCausale.php', { keycalendario: '302032026', idgstf: 1, qtahm: '0100', qtahc: '01.00', allday: 2 }],
+      ['FpInsertCausale.php', { keycalendario: '302032026', idgstf: 1, qtahm: '01:00', qtahc: '01.00', allday: 0 }],
+      ['FpInsertCausale.php', { keycalendario: '3-02032026', idgstf: 1, qtahm: '0100', qtahc: '01.00', allday: 0 }],
+      ['FpDeleteCausale.php', { keycalendario: '302032026', idgstf: 999 }],
+      ['FpResetDayCal.php', { keyreset: '331022026' }],
+      ['ScUpdateWfRichiesteInTurCalendario.php', { keycalendario: '302032026', idorario: 999 }],
+      ['FpDetailMensile.php', { anagrafica: 3, mese: '13', anno: '2026' }],
+      ['FpDetailMensile.php', { anagrafica: 3, mese: '00', anno: '2026' }],
+      ['FpDetailMensile.php', { anagrafica: 'tre', mese: '03', anno: '2026' }],
+      ['DayDetail.php', { giorno: '2026-03-02' }],
+    ] as Call[])('%s with %o', async (file, query) => {
+      const before = await storedCounts(s);
+      const res = await s.get(file, query, manager);
+      expect(res.statusCode, res.body).toBe(400);
+      expect(await storedCounts(s)).toEqual(before);
+    });
+  });
+});
