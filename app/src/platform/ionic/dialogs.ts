@@ -1,6 +1,6 @@
 import type { ActionSheetOptions, AlertOptions, DialogHandle, Dialogs, MessageKind } from '../dialogs';
 
-type Overlay = { present(): Promise<void>; dismiss(): Promise<boolean> };
+type Overlay = { present(): Promise<void>; dismiss(): Promise<boolean>; isConnected: boolean };
 type Overlays = typeof import('./overlays');
 
 let overlays: Promise<Overlays> | null = null;
@@ -13,6 +13,8 @@ function handle(create: (o: Overlays) => Promise<Overlay>): DialogHandle {
     .then(create)
     .then(async (overlay) => {
       if (!closed) await overlay.present();
+      // Closed before it was shown: an overlay never presented is never removed by Ionic.
+      else (overlay as unknown as Element).remove();
       return overlay;
     });
   shown.catch((e: unknown) => console.error(e));
@@ -20,7 +22,7 @@ function handle(create: (o: Overlays) => Promise<Overlay>): DialogHandle {
     dismiss() {
       if (closed) return;
       closed = true;
-      void shown.then((overlay) => overlay.dismiss()).catch(() => undefined);
+      void shown.then((overlay) => overlay.isConnected && overlay.dismiss()).catch(() => undefined);
     },
   };
 }
