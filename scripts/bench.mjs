@@ -6,7 +6,9 @@ import { buildService, ensureInstalled, root, run } from './lib.mjs';
 ensureInstalled();
 buildService();
 const benchDir = path.join(root, 'service', 'bench');
-for (const file of readdirSync(benchDir).filter((f) => f.endsWith('.ts')).sort()) {
+for (const file of readdirSync(benchDir)
+  .filter((f) => f.endsWith('.ts'))
+  .sort()) {
   console.log(`\n== ${file}`);
   run('npx', ['tsx', path.join('service', 'bench', file)]);
 }

@@ -4,5 +4,8 @@ import { buildService, ensureInstalled, root } from './lib.mjs';
 
 ensureInstalled();
 buildService();
-const result = spawnSync(process.execPath, ['service/dist/main.js', ...process.argv.slice(2)], { cwd: root, stdio: 'inherit' });
+const result = spawnSync(process.execPath, ['service/dist/main.js', ...process.argv.slice(2)], {
+  cwd: root,
+  stdio: 'inherit',
+});
 process.exit(result.status ?? 1);

@@ -16,7 +16,8 @@ buildService();
 run('npx', ['tsc', '-p', 'service/test']);
 run('npx', ['vitest', 'run']);
 
-const chromium = process.env.CHROME_PATH || ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => existsSync(p));
+const chromium =
+  process.env.CHROME_PATH || ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => existsSync(p));
 if (!chromium) {
   if (requireBrowser) {
     console.error('ORBETA_REQUIRE_BROWSER=1 ma Chromium non è installato.');

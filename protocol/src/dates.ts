@@ -14,15 +14,7 @@ export const MONTH_NAMES = [
 ] as const;
 
 /** Weekday names by `Date.getDay()` (0 = Sunday). */
-export const WEEKDAY_NAMES = [
-  'Domenica',
-  'Lunedì',
-  'Martedì',
-  'Mercoledì',
-  'Giovedì',
-  'Venerdì',
-  'Sabato',
-] as const;
+export const WEEKDAY_NAMES = ['Domenica', 'Lunedì', 'Martedì', 'Mercoledì', 'Giovedì', 'Venerdì', 'Sabato'] as const;
 
 export const pad2 = (n: number): string => String(n).padStart(2, '0');
 const pad4 = (n: number): string => String(n).padStart(4, '0');

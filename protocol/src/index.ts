@@ -26,8 +26,8 @@ const isEndpoint = (value: unknown): value is EndpointDef =>
   typeof value === 'object' && value !== null && 'file' in value && 'params' in value;
 
 /** Every endpoint of the system. */
-export const ENDPOINTS: readonly EndpointDef[] = [home, terminals, fp, viewers, sc, ns, tra, docs].flatMap(
-  (module) => Object.values(module as Record<string, unknown>).filter(isEndpoint),
+export const ENDPOINTS: readonly EndpointDef[] = [home, terminals, fp, viewers, sc, ns, tra, docs].flatMap((module) =>
+  Object.values(module as Record<string, unknown>).filter(isEndpoint),
 );
 
 const byFile = new Map(ENDPOINTS.map((e) => [e.file, e]));

@@ -30,7 +30,7 @@ describe('value encoding', () => {
     ['slash', 'a/b', 'a%2Fb'],
     ['plus and percent', '+%', '%2B%25'],
     ['colon and semicolon', '45.4642;-9.19', '45.4642%3B-9.19'],
-    ['characters !\'()*', "!'()*", '%21%27%28%29%2A'],
+    ["characters !'()*", "!'()*", '%21%27%28%29%2A'],
     ['accented letter', 'è', '%C3%A8'],
     ['euro sign', '€', '%E2%82%AC'],
     ['character outside the BMP', '😀', '%F0%9F%98%80'],
@@ -130,7 +130,7 @@ describe('request address', () => {
     expect(url.hash).toBe('');
   });
 
-  it.each(["a&b=c?d#e/f g", 'TAZ - term1', 'è€😀', "!'()*+%", ' AND a.id in (1) '])(
+  it.each(['a&b=c?d#e/f g', 'TAZ - term1', 'è€😀', "!'()*+%", ' AND a.id in (1) '])(
     'a text %j reaches the service intact',
     (text) => {
       const url = new URL(

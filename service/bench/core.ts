@@ -58,7 +58,9 @@ const dataDir = mkdtempSync(path.join(tmpdir(), 'orbeta-bench-'));
 const config = loadConfig({ ORBETA_DATA_DIR: dataDir, ORBETA_LOG_LEVEL: 'silent', ORBETA_APP_DIR: '' });
 const stores = new Stores(config);
 await stores.create('bench');
-await stores.transact('bench', (db) => seedDemo(db, { password: 'bench-password', scryptLogN: 17, employees: 200, photos: false }));
+await stores.transact('bench', (db) =>
+  seedDemo(db, { password: 'bench-password', scryptLogN: 17, employees: 200, photos: false }),
+);
 const app = await buildServer({ config, stores });
 await app.listen({ port: 0, host: '127.0.0.1' });
 const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
@@ -75,7 +77,9 @@ await bare.listen({ port: 0, host: '127.0.0.1' });
 const bareUrl = `http://127.0.0.1:${(bare.server.address() as { port: number }).port}/json`;
 
 const bareRate = await throughput(bareUrl, {});
-const fullRate = await throughput(`${base}/ambienti/bench/ScUserType.php?idanag=1`, { authorization: `Bearer ${token}` });
+const fullRate = await throughput(`${base}/ambienti/bench/ScUserType.php?idanag=1`, {
+  authorization: `Bearer ${token}`,
+});
 const ratio = fullRate / bareRate;
 console.log(`bare Fastify JSON route:  ${bareRate.toFixed(0)} req/s`);
 console.log(`ScUserType.php (full):    ${fullRate.toFixed(0)} req/s`);

@@ -20,6 +20,8 @@ export interface Config {
   logLevel: 'silent' | 'info' | 'debug';
   /** scrypt cost as a power of two; 17 or more. */
   scryptLogN: number;
+  /** Origins of native builds allowed to call the service from elsewhere (CORS). */
+  corsOrigins: string[];
 }
 
 export class ConfigError extends Error {}
@@ -75,7 +77,17 @@ export function loadConfig(env: Env = process.env): Config {
   }
   const appDirSetting = env.ORBETA_APP_DIR;
   const appDir = appDirSetting === '' ? null : path.resolve(appDirSetting ?? defaultAppDir);
+  const corsOrigins = (env.ORBETA_CORS_ORIGINS ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean);
+  for (const origin of corsOrigins) {
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i.test(origin)) {
+      throw new ConfigError(`ORBETA_CORS_ORIGINS: "${origin}" is not an origin (scheme://host[:port])`);
+    }
+  }
   return {
+    corsOrigins,
     port,
     host,
     dataDir: path.resolve(env.ORBETA_DATA_DIR || 'data'),

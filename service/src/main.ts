@@ -45,7 +45,12 @@ function newPassword(): { password: string; generated: boolean } {
   return { password: generatePassword(), generated: true };
 }
 
-async function seedEnvironment(stores: Stores, config: Config, env: string, employees?: number): Promise<string | null> {
+async function seedEnvironment(
+  stores: Stores,
+  config: Config,
+  env: string,
+  employees?: number,
+): Promise<string | null> {
   if (!(await stores.create(env))) return null;
   const password = config.demoPassword ?? generatePassword();
   await stores.transact(env, (db) =>
@@ -86,7 +91,7 @@ async function main(): Promise<void> {
         process.on('SIGTERM', () => void close());
         await app.listen({ port: config.port, host: config.host });
         printAccounts(config, 'demo', password ?? config.demoPassword);
-        if (!config.appDir) console.log("(app non compilata: esegui `npm run build` per servirla su /)\n");
+        if (!config.appDir) console.log('(app non compilata: esegui `npm run build` per servirla su /)\n');
         return;
       }
       case 'env': {
@@ -96,7 +101,10 @@ async function main(): Promise<void> {
           const env = envArg(args[1]);
           if (!(await stores.create(env))) fail(`L'ambiente ${env} esiste già`);
           await stores.transact(env, (db) =>
-            db.insertInto('companies').values({ id: 1, name: args[2] ?? env }).execute(),
+            db
+              .insertInto('companies')
+              .values({ id: 1, name: args[2] ?? env })
+              .execute(),
           );
           console.log(`Ambiente ${env} creato.`);
         } else fail(USAGE);
@@ -145,7 +153,11 @@ async function main(): Promise<void> {
           const { password, generated } = newPassword();
           const hash = await hashPassword(password, config.scryptLogN);
           const changed = await stores.transact(env, async (db) => {
-            const account = await db.selectFrom('accounts').select('id').where('username', '=', username).executeTakeFirst();
+            const account = await db
+              .selectFrom('accounts')
+              .select('id')
+              .where('username', '=', username)
+              .executeTakeFirst();
             if (!account) return false;
             await db.updateTable('accounts').set({ password_hash: hash }).where('id', '=', account.id).execute();
             await revokeAccountSessions(db, account.id);
@@ -155,7 +167,11 @@ async function main(): Promise<void> {
           console.log(`Password di ${username} impostata${generated ? `: ${password}` : '.'}`);
         } else if (action === 'disable') {
           const changed = await stores.transact(env, async (db) => {
-            const account = await db.selectFrom('accounts').select('id').where('username', '=', username).executeTakeFirst();
+            const account = await db
+              .selectFrom('accounts')
+              .select('id')
+              .where('username', '=', username)
+              .executeTakeFirst();
             if (!account) return false;
             await db.updateTable('accounts').set({ disabled: 1 }).where('id', '=', account.id).execute();
             await revokeAccountSessions(db, account.id);

@@ -75,9 +75,15 @@ function isConstraintError(error: unknown): boolean {
   return typeof code === 'string' && (code.startsWith('SQLITE_CONSTRAINT') || /^23\d{3}$/.test(code));
 }
 
-export async function buildServer({ config, stores, now = () => new Date(), logStream }: ServerOptions): Promise<FastifyInstance> {
+export async function buildServer({
+  config,
+  stores,
+  now = () => new Date(),
+  logStream,
+}: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: config.logLevel === 'silent' ? false : { level: config.logLevel, ...(logStream ? { stream: logStream } : {}) },
+    logger:
+      config.logLevel === 'silent' ? false : { level: config.logLevel, ...(logStream ? { stream: logStream } : {}) },
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: false,
     bodyLimit: 12 * 1024 * 1024,
@@ -108,10 +114,34 @@ export async function buildServer({ config, stores, now = () => new Date(), logS
     'x-frame-options': 'SAMEORIGIN',
     ...(config.tls ? { 'strict-transport-security': 'max-age=31536000; includeSubDomains' } : {}),
   };
+  // Native builds call from their own origin: only the configured ones are answered.
+  const corsOrigins = new Set(config.corsOrigins);
+  if (corsOrigins.size > 0) {
+    app.addHook('onRequest', (request, reply, done) => {
+      const origin = request.headers.origin;
+      if (origin && corsOrigins.has(origin) && request.url.startsWith('/ambienti/')) {
+        reply.header('access-control-allow-origin', origin);
+        reply.header('vary', 'Origin');
+        reply.header('access-control-expose-headers', TOKEN_HEADER);
+        if (request.method === 'OPTIONS') {
+          reply
+            .header('access-control-allow-methods', 'GET, POST')
+            .header('access-control-allow-headers', 'authorization, content-type')
+            .header('access-control-max-age', '600')
+            .code(204)
+            .send();
+          return;
+        }
+      }
+      done();
+    });
+  }
+
   app.addHook('onSend', (request, reply, payload, done) => {
     reply.headers(securityHeaders);
     if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', APP_CSP);
-    if (request.url.startsWith('/ambienti/') && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+    if (request.url.startsWith('/ambienti/') && !reply.hasHeader('cache-control'))
+      reply.header('cache-control', 'no-store');
     done(null, payload);
   });
 
@@ -173,7 +203,15 @@ export async function buildServer({ config, stores, now = () => new Date(), logS
     if (keys.length !== 2 || form.getAll('utente').length !== 1 || form.getAll('password').length !== 1) {
       return plain(reply, 400, 'chiavi attese: utente, password');
     }
-    const result = await login(stores, env, form.get('utente')!, form.get('password')!, request.ip, now().getTime(), config);
+    const result = await login(
+      stores,
+      env,
+      form.get('utente')!,
+      form.get('password')!,
+      request.ip,
+      now().getTime(),
+      config,
+    );
     if (result.token) reply.header(TOKEN_HEADER, result.token);
     return reply.type('application/json; charset=utf-8').send(JSON.stringify(result.records));
   });

@@ -15,7 +15,12 @@ describe.each(DIALECTS)('service core on $name', ({ databaseUrl }) => {
   afterAll(() => s?.close());
 
   const post = (env: string, body: string, type = 'application/x-www-form-urlencoded') =>
-    s.app.inject({ method: 'POST', url: `/ambienti/${env}/login.php`, headers: { 'content-type': type }, payload: body });
+    s.app.inject({
+      method: 'POST',
+      url: `/ambienti/${env}/login.php`,
+      headers: { 'content-type': type },
+      payload: body,
+    });
 
   describe('sign-in', () => {
     it('answers the login record and a session token', async () => {
@@ -261,9 +266,15 @@ describe.each(DIALECTS)('service core on $name', ({ databaseUrl }) => {
       expect(res.statusCode).toBe(200);
       expect(res.headers['content-type']).toBe('image/png');
       expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG');
-      const fallback = await s.app.inject({ url: '/ambienti/demo/foto/default.png', headers: { authorization: `Bearer ${manager}` } });
+      const fallback = await s.app.inject({
+        url: '/ambienti/demo/foto/default.png',
+        headers: { authorization: `Bearer ${manager}` },
+      });
       expect(fallback.statusCode).toBe(200);
-      const missing = await s.app.inject({ url: '/ambienti/demo/foto/Non%20Codificato.png', headers: { authorization: `Bearer ${manager}` } });
+      const missing = await s.app.inject({
+        url: '/ambienti/demo/foto/Non%20Codificato.png',
+        headers: { authorization: `Bearer ${manager}` },
+      });
       expect(missing.statusCode).toBe(404);
     });
 
@@ -282,5 +293,42 @@ describe.each(DIALECTS)('service core on $name', ({ databaseUrl }) => {
       expect(res.headers['cache-control']).toBe('no-store');
       expect(res.headers['strict-transport-security']).toBeUndefined();
     });
+  });
+});
+
+describe('calls from a native build', () => {
+  it('answers only the configured origins, and exposes the session token to them', async () => {
+    const t = await startService({
+      databaseUrl: null,
+      employees: 3,
+      settings: { ORBETA_CORS_ORIGINS: 'capacitor://localhost, https://localhost' },
+    });
+    try {
+      const preflight = await t.app.inject({
+        method: 'OPTIONS',
+        url: `/ambienti/${t.env}/login.php`,
+        headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'POST' },
+      });
+      expect(preflight.statusCode).toBe(204);
+      expect(preflight.headers['access-control-allow-origin']).toBe('capacitor://localhost');
+      expect(preflight.headers['access-control-allow-headers']).toBe('authorization, content-type');
+      const login = await t.app.inject({
+        method: 'POST',
+        url: `/ambienti/${t.env}/login.php`,
+        headers: { origin: 'https://localhost', 'content-type': 'application/x-www-form-urlencoded' },
+        payload: `utente=mrossi&password=${encodeURIComponent(PASSWORD)}`,
+      });
+      expect(login.headers['access-control-allow-origin']).toBe('https://localhost');
+      expect(login.headers['access-control-expose-headers']).toBe(TOKEN_HEADER);
+      const foreign = await t.app.inject({
+        method: 'OPTIONS',
+        url: `/ambienti/${t.env}/login.php`,
+        headers: { origin: 'https://evil.example', 'access-control-request-method': 'POST' },
+      });
+      expect(foreign.headers['access-control-allow-origin']).toBeUndefined();
+      expect(foreign.statusCode).toBe(404);
+    } finally {
+      await t.close();
+    }
   });
 });

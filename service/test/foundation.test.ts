@@ -100,7 +100,9 @@ describe.each(DIALECTS)('stores on $name', ({ databaseUrl }) => {
     const a = new Stores({ dataDir: dirs[0]!, databaseUrl });
     const b = new Stores({ dataDir: dirs[0]!, databaseUrl });
     open.push(a, b);
-    const counts = await Promise.all([a, b].map((s) => s.read(env, (db) => db.selectFrom('reasons').selectAll().execute())));
+    const counts = await Promise.all(
+      [a, b].map((s) => s.read(env, (db) => db.selectFrom('reasons').selectAll().execute())),
+    );
     expect(counts).toEqual([[], []]);
     await a.drop(env);
   });
@@ -160,7 +162,9 @@ describe('request log', () => {
     const lines: string[] = [];
     try {
       await stores.create('demo');
-      await stores.transact('demo', (db) => seedDemo(db, { password: 'password-segreta', scryptLogN: 17, employees: 3 }));
+      await stores.transact('demo', (db) =>
+        seedDemo(db, { password: 'password-segreta', scryptLogN: 17, employees: 3 }),
+      );
       const app = await buildServer({ config, stores, logStream: { write: (l) => void lines.push(l) } });
       const login = await app.inject({
         method: 'POST',
@@ -169,7 +173,10 @@ describe('request log', () => {
         payload: 'utente=mrossi&password=password-segreta',
       });
       const token = String(login.headers['x-orbeta-token']);
-      await app.inject({ url: '/ambienti/demo/ScUserType.php?idanag=1', headers: { authorization: `Bearer ${token}` } });
+      await app.inject({
+        url: '/ambienti/demo/ScUserType.php?idanag=1',
+        headers: { authorization: `Bearer ${token}` },
+      });
       await app.close();
       const requests = lines.map((l) => JSON.parse(l)).filter((l) => l.msg === 'request');
       expect(requests.map((r) => [r.env, r.endpoint, r.status])).toEqual([
@@ -203,8 +210,33 @@ describe('HTTPS', () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'orbeta-tls-'));
     const cert = path.join(dir, 'cert.pem');
     const key = path.join(dir, 'key.pem');
-    execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', key, '-out', cert, '-days', '1', '-subj', '/CN=localhost'], { stdio: 'ignore' });
-    const config = loadConfig({ ORBETA_DATA_DIR: dir, ORBETA_LOG_LEVEL: 'silent', ORBETA_APP_DIR: '', ORBETA_TLS_CERT: cert, ORBETA_TLS_KEY: key, PORT: '0' });
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'rsa:2048',
+        '-nodes',
+        '-keyout',
+        key,
+        '-out',
+        cert,
+        '-days',
+        '1',
+        '-subj',
+        '/CN=localhost',
+      ],
+      { stdio: 'ignore' },
+    );
+    const config = loadConfig({
+      ORBETA_DATA_DIR: dir,
+      ORBETA_LOG_LEVEL: 'silent',
+      ORBETA_APP_DIR: '',
+      ORBETA_TLS_CERT: cert,
+      ORBETA_TLS_KEY: key,
+      PORT: '0',
+    });
     expect(config.publicUrl).toMatch(/^https:/);
     const stores = new Stores(config);
     const app = await buildServer({ config, stores });

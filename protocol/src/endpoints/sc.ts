@@ -92,7 +92,11 @@ export const scRiepilogoCausali = records<RequestSummaryRecord>()('ScRiepilogoCa
 
 // Filing a request.
 export const scListCausali = records<RequestReasonRecord>()('ScListCausali.php', {});
-export const scListAnomalie = records<AnomalyRecord>()('ScListAnomalie.php', { anno: 'int', mese: 'int', idana: 'int?' });
+export const scListAnomalie = records<AnomalyRecord>()('ScListAnomalie.php', {
+  anno: 'int',
+  mese: 'int',
+  idana: 'int?',
+});
 export const scChkStructurePreInsert = records<WorkflowStructureRecord>()('ScChkStructurePreInsert.php', {
   idAna: 'int?',
 });

@@ -93,22 +93,21 @@ export async function login(
   const since = now - config.loginWindowMinutes * 60_000;
   const userKey = `u:${username.toLowerCase()}`;
   const addressKey = `a:${address}`;
-  const failures = await stores.read(env, (db) => db
-    .selectFrom('login_failures')
-    .select(['key', (eb) => eb.fn.countAll<number>().as('n')])
-    .where('key', 'in', [userKey, addressKey])
-    .where('at', '>', since)
-    .groupBy('key')
-    .execute());
+  const failures = await stores.read(env, (db) =>
+    db
+      .selectFrom('login_failures')
+      .select(['key', (eb) => eb.fn.countAll<number>().as('n')])
+      .where('key', 'in', [userKey, addressKey])
+      .where('at', '>', since)
+      .groupBy('key')
+      .execute(),
+  );
   const limited = failures.some((f) => Number(f.n) >= config.loginMaxFailures);
   const account = await stores.read(env, (db) =>
     db.selectFrom('accounts').selectAll().where('username', '=', username).executeTakeFirst(),
   );
   const usable = account !== undefined && account.disabled === 0 && !limited;
-  const ok = await verifyPassword(
-    password,
-    usable ? account.password_hash : await dummyHash(config.scryptLogN),
-  );
+  const ok = await verifyPassword(password, usable ? account.password_hash : await dummyHash(config.scryptLogN));
   if (!usable || !ok) {
     await stores.transact(env, async (db) => {
       await db.deleteFrom('login_failures').where('at', '<=', since).execute();

@@ -94,9 +94,9 @@ export class Stores {
     if (!isValidEnvName(env)) return false;
     if (this.open.has(env)) return true;
     if (this.root) {
-      const row = await sql<{ n: number }>`select count(*)::int as n from pg_namespace where nspname = ${this.schema(env)}`.execute(
-        this.root,
-      );
+      const row = await sql<{
+        n: number;
+      }>`select count(*)::int as n from pg_namespace where nspname = ${this.schema(env)}`.execute(this.root);
       return (row.rows[0]?.n ?? 0) > 0;
     }
     return access(this.file(env)).then(
@@ -108,9 +108,9 @@ export class Stores {
   /** Names of every environment. */
   async list(): Promise<string[]> {
     if (this.root) {
-      const rows = await sql<{ nspname: string }>`select nspname from pg_namespace where nspname like 'env\\_%' order by nspname`.execute(
-        this.root,
-      );
+      const rows = await sql<{
+        nspname: string;
+      }>`select nspname from pg_namespace where nspname like 'env\\_%' order by nspname`.execute(this.root);
       return rows.rows.map((r) => r.nspname.slice(4));
     }
     return readdirSync(this.options.dataDir)
@@ -145,7 +145,11 @@ export class Stores {
       const root = this.root;
       const schema = this.schema(env);
       db = root.withSchema(schema);
-      const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations }, migrationTableSchema: schema });
+      const migrator = new Migrator({
+        db,
+        provider: { getMigrations: async () => migrations },
+        migrationTableSchema: schema,
+      });
       // Migrating looks at the tables of every schema: no schema may be dropped meanwhile.
       migrate = () =>
         this.exclusive(async () => {
@@ -169,7 +173,6 @@ export class Stores {
     }
     return db;
   }
-
 
   private async db(env: string): Promise<Kysely<Database>> {
     const open = this.open.get(env);

@@ -18,18 +18,78 @@ export interface SeedOptions {
 }
 
 const FIRST_NAMES: [string, boolean][] = [
-  ['Marco', false], ['Francesca', true], ['Alessandro', false], ['Chiara', true], ['Andrea', false],
-  ['Sara', true], ['Matteo', false], ['Valentina', true], ['Lorenzo', false], ['Elena', true],
-  ['Davide', false], ['Martina', true], ['Simone', false], ['Federica', true], ['Stefano', false],
-  ['Silvia', true], ['Paolo', false], ['Alessia', true], ['Roberto', false], ['Laura', true],
-  ['Giuseppe', false], ['Anna', true], ['Riccardo', false], ['Paola', true], ['Fabio', false],
-  ['Roberta', true], ['Antonio', false], ['Giorgia', true], ['Emanuele', false], ['Serena', true],
+  ['Marco', false],
+  ['Francesca', true],
+  ['Alessandro', false],
+  ['Chiara', true],
+  ['Andrea', false],
+  ['Sara', true],
+  ['Matteo', false],
+  ['Valentina', true],
+  ['Lorenzo', false],
+  ['Elena', true],
+  ['Davide', false],
+  ['Martina', true],
+  ['Simone', false],
+  ['Federica', true],
+  ['Stefano', false],
+  ['Silvia', true],
+  ['Paolo', false],
+  ['Alessia', true],
+  ['Roberto', false],
+  ['Laura', true],
+  ['Giuseppe', false],
+  ['Anna', true],
+  ['Riccardo', false],
+  ['Paola', true],
+  ['Fabio', false],
+  ['Roberta', true],
+  ['Antonio', false],
+  ['Giorgia', true],
+  ['Emanuele', false],
+  ['Serena', true],
 ];
 const SURNAMES = [
-  'Esposito', 'Romano', 'Colombo', 'Ricci', 'Marino', 'Greco', 'Bruno', 'Gallo', 'Conti', 'De Luca',
-  'Mancini', 'Costa', 'Giordano', 'Rizzo', 'Lombardi', 'Moretti', 'Barbieri', 'Fontana', 'Santoro', 'Mariani',
-  'Rinaldi', 'Caruso', 'Ferrara', 'Galli', 'Martini', 'Leone', 'Longo', 'Gentile', 'Martinelli', 'Vitale',
-  'Lombardo', 'Serra', 'Coppola', 'De Santis', "D'Angelo", 'Marchetti', 'Parisi', 'Villa', 'Conte', 'Ferraro',
+  'Esposito',
+  'Romano',
+  'Colombo',
+  'Ricci',
+  'Marino',
+  'Greco',
+  'Bruno',
+  'Gallo',
+  'Conti',
+  'De Luca',
+  'Mancini',
+  'Costa',
+  'Giordano',
+  'Rizzo',
+  'Lombardi',
+  'Moretti',
+  'Barbieri',
+  'Fontana',
+  'Santoro',
+  'Mariani',
+  'Rinaldi',
+  'Caruso',
+  'Ferrara',
+  'Galli',
+  'Martini',
+  'Leone',
+  'Longo',
+  'Gentile',
+  'Martinelli',
+  'Vitale',
+  'Lombardo',
+  'Serra',
+  'Coppola',
+  'De Santis',
+  "D'Angelo",
+  'Marchetti',
+  'Parisi',
+  'Villa',
+  'Conte',
+  'Ferraro',
 ];
 const TOWNS = ['F205', 'L219', 'H501', 'A944', 'F839', 'D612'];
 
@@ -121,7 +181,13 @@ export const DEMO_ACCOUNTS = [
 ] as const;
 
 const PALETTE: Rgb[] = [
-  [74, 124, 167], [92, 148, 112], [171, 112, 76], [128, 96, 160], [60, 140, 150], [160, 90, 110], [110, 120, 70],
+  [74, 124, 167],
+  [92, 148, 112],
+  [171, 112, 76],
+  [128, 96, 160],
+  [60, 140, 150],
+  [160, 90, 110],
+  [110, 120, 70],
 ];
 
 /** A deterministic pseudo-random sequence, so every seed gives the same company. */
@@ -163,33 +229,48 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<void> {
 
   await db.insertInto('companies').values({ id: 1, name: 'Orbeta Demo S.r.l.' }).execute();
   await db.insertInto('branches').values(BRANCHES).execute();
-  await db.insertInto('entities').values([{ code: 'E01', name: 'Orbeta Demo S.r.l.' }]).execute();
+  await db
+    .insertInto('entities')
+    .values([{ code: 'E01', name: 'Orbeta Demo S.r.l.' }])
+    .execute();
   await db.insertInto('cost_centres').values(COST_CENTRES).execute();
   await db.insertInto('departments').values(DEPARTMENTS).execute();
-  await db.insertInto('job_orders').values([
-    { code: 'INT', name: 'Attività interne' },
-    { code: 'C2026', name: 'Commesse clienti 2026' },
-  ]).execute();
-  await db.insertInto('activities').values([
-    { code: 'UFF', name: 'Ufficio' },
-    { code: 'REP', name: 'Reparto' },
-    { code: 'EST', name: 'Servizio esterno' },
-  ]).execute();
-  await db.insertInto('job_titles').values([
-    { id: 1, name: 'Responsabile del personale' },
-    { id: 2, name: 'Impiegata amministrativa' },
-    { id: 3, name: 'Operaio specializzato' },
-    { id: 4, name: 'Impiegato' },
-    { id: 5, name: 'Operaio' },
-    { id: 6, name: 'Addetto vendite' },
-  ]).execute();
-  await db.insertInto('grades').values([
-    { id: 1, name: 'Quadro' },
-    { id: 2, name: '1° livello' },
-    { id: 3, name: '2° livello' },
-    { id: 4, name: '3° livello' },
-    { id: 5, name: '4° livello' },
-  ]).execute();
+  await db
+    .insertInto('job_orders')
+    .values([
+      { code: 'INT', name: 'Attività interne' },
+      { code: 'C2026', name: 'Commesse clienti 2026' },
+    ])
+    .execute();
+  await db
+    .insertInto('activities')
+    .values([
+      { code: 'UFF', name: 'Ufficio' },
+      { code: 'REP', name: 'Reparto' },
+      { code: 'EST', name: 'Servizio esterno' },
+    ])
+    .execute();
+  await db
+    .insertInto('job_titles')
+    .values([
+      { id: 1, name: 'Responsabile del personale' },
+      { id: 2, name: 'Impiegata amministrativa' },
+      { id: 3, name: 'Operaio specializzato' },
+      { id: 4, name: 'Impiegato' },
+      { id: 5, name: 'Operaio' },
+      { id: 6, name: 'Addetto vendite' },
+    ])
+    .execute();
+  await db
+    .insertInto('grades')
+    .values([
+      { id: 1, name: 'Quadro' },
+      { id: 2, name: '1° livello' },
+      { id: 3, name: '2° livello' },
+      { id: 4, name: '3° livello' },
+      { id: 5, name: '4° livello' },
+    ])
+    .execute();
   await db.insertInto('reasons').values(REASONS).execute();
   await db.insertInto('schedules').values(SCHEDULES).execute();
 
@@ -216,10 +297,24 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<void> {
       last_name: p.last,
       fiscal_code: code,
       badge: id === 1 ? '0901' : id === 2 ? '0902' : String(998 + id),
-      job_title_id: i === 0 ? 1 : i === 1 ? 2 : i === 2 ? 4 : production ? (i % 4 === 0 ? 3 : 5) : department.code === 'COM' ? 6 : 4,
+      job_title_id:
+        i === 0
+          ? 1
+          : i === 1
+            ? 2
+            : i === 2
+              ? 4
+              : production
+                ? i % 4 === 0
+                  ? 3
+                  : 5
+                : department.code === 'COM'
+                  ? 6
+                  : 4,
       grade_id: i === 0 ? 1 : production ? 4 + (i % 2) : 2 + (i % 3),
       department_code: department.code,
-      cost_centre_code: department.code === 'AMM' ? 'CC01' : production ? (i % 2 ? 'CC02' : 'CC03') : i % 2 ? 'CC04' : 'CC05',
+      cost_centre_code:
+        department.code === 'AMM' ? 'CC01' : production ? (i % 2 ? 'CC02' : 'CC03') : i % 2 ? 'CC04' : 'CC05',
       branch_code: i % 4 === 3 ? 'TO' : 'MI',
       entity_code: 'E01',
       job_order_code: production ? 'C2026' : 'INT',
@@ -235,7 +330,10 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<void> {
   });
   // Badges: Mario Rossi 0901, Giulia Verdi 0902, Luca Bianchi 1001, then 1002, 1003, …
   for (let i = 0; i < employees.length; i += 200) {
-    await db.insertInto('employees').values(employees.slice(i, i + 200)).execute();
+    await db
+      .insertInto('employees')
+      .values(employees.slice(i, i + 200))
+      .execute();
   }
 
   const patterns = employees.map((e) => {
@@ -254,7 +352,10 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<void> {
     };
   });
   for (let i = 0; i < patterns.length; i += 200) {
-    await db.insertInto('schedule_patterns').values(patterns.slice(i, i + 200)).execute();
+    await db
+      .insertInto('schedule_patterns')
+      .values(patterns.slice(i, i + 200))
+      .execute();
   }
 
   const allowances = employees.flatMap((e) =>
@@ -265,18 +366,27 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<void> {
     ]),
   );
   for (let i = 0; i < allowances.length; i += 300) {
-    await db.insertInto('allowances').values(allowances.slice(i, i + 300)).execute();
+    await db
+      .insertInto('allowances')
+      .values(allowances.slice(i, i + 300))
+      .execute();
   }
 
   // Workflow: Giulia Verdi approves first, Mario Rossi last, for everybody else.
   await db.insertInto('workflow_groups').values({ id: 1, name: 'Personale' }).execute();
-  await db.insertInto('approvers').values([
-    { group_id: 1, employee_id: 2, level: 1 },
-    { group_id: 1, employee_id: 1, level: 2 },
-  ]).execute();
+  await db
+    .insertInto('approvers')
+    .values([
+      { group_id: 1, employee_id: 2, level: 1 },
+      { group_id: 1, employee_id: 1, level: 2 },
+    ])
+    .execute();
   const members = employees.filter((e) => e.id !== 1).map((e) => ({ group_id: 1, employee_id: e.id }));
   for (let i = 0; i < members.length; i += 300) {
-    await db.insertInto('workflow_members').values(members.slice(i, i + 300)).execute();
+    await db
+      .insertInto('workflow_members')
+      .values(members.slice(i, i + 300))
+      .execute();
   }
 
   const hash = await hashPassword(options.password, options.scryptLogN);
@@ -286,7 +396,11 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<void> {
       .values({ username: a.username, password_hash: hash, employee_id: a.employee, role_id: a.role, ...a.perms })
       .execute();
   }
-  const manager = await db.selectFrom('accounts').select('id').where('username', '=', 'mrossi').executeTakeFirstOrThrow();
+  const manager = await db
+    .selectFrom('accounts')
+    .select('id')
+    .where('username', '=', 'mrossi')
+    .executeTakeFirstOrThrow();
   // The manager sees the whole company.
   await db.insertInto('account_filters').values({ account_id: manager.id, company_ids: '[1]' }).execute();
 

@@ -3,11 +3,18 @@ const MONTH_LETTERS = 'ABCDEHLMPRST';
 const ODD: Record<string, number> = Object.fromEntries(
   [...'0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ'].map((ch, i) => [
     ch,
-    [1, 0, 5, 7, 9, 13, 15, 17, 19, 21, 1, 0, 5, 7, 9, 13, 15, 17, 19, 21, 2, 4, 18, 20, 11, 3, 6, 8, 12, 14, 16, 10, 22, 25, 24, 23][i]!,
+    [
+      1, 0, 5, 7, 9, 13, 15, 17, 19, 21, 1, 0, 5, 7, 9, 13, 15, 17, 19, 21, 2, 4, 18, 20, 11, 3, 6, 8, 12, 14, 16, 10,
+      22, 25, 24, 23,
+    ][i]!,
   ]),
 );
 
-const letters = (s: string) => s.toUpperCase().normalize('NFD').replace(/[^A-Z]/g, '');
+const letters = (s: string) =>
+  s
+    .toUpperCase()
+    .normalize('NFD')
+    .replace(/[^A-Z]/g, '');
 const consonants = (s: string) => [...letters(s)].filter((c) => !VOWELS.test(c)).join('');
 const vowels = (s: string) => [...letters(s)].filter((c) => VOWELS.test(c)).join('');
 
@@ -30,13 +37,7 @@ function checkLetter(code: string): string {
 }
 
 /** The Italian fiscal code of a person born on an ISO date in the town of `townCode`. */
-export function fiscalCode(
-  surname: string,
-  name: string,
-  birth: string,
-  female: boolean,
-  townCode: string,
-): string {
+export function fiscalCode(surname: string, name: string, birth: string, female: boolean, townCode: string): string {
   const [y, m, d] = birth.split('-').map(Number);
   const base =
     surnamePart(surname) +

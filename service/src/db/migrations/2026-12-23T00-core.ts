@@ -176,11 +176,7 @@ export async function up(db: Kysely<any>): Promise<void> {
       .addColumn('account_id', 'integer', (c: any) => c.references('accounts.id'))
       .addColumn('received_at', 'bigint', (c: any) => c.notNull())
       .execute();
-    await db.schema
-      .createIndex(`${table}_day`)
-      .on(table)
-      .columns(['employee_id', 'date', 'time'])
-      .execute();
+    await db.schema.createIndex(`${table}_day`).on(table).columns(['employee_id', 'date', 'time']).execute();
   }
   await db.schema.createIndex('clockings_date').on('clockings').column('date').execute();
 

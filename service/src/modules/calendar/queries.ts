@@ -14,7 +14,11 @@ export async function employeesInService(db: Db, date: string, ids?: readonly nu
 }
 
 export async function companyDayType(db: Db, date: string): Promise<DayType> {
-  const row = await db.selectFrom('company_days').select(['type', 'description']).where('date', '=', date).executeTakeFirst();
+  const row = await db
+    .selectFrom('company_days')
+    .select(['type', 'description'])
+    .where('date', '=', date)
+    .executeTakeFirst();
   return dayType(date, row);
 }
 

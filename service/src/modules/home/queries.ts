@@ -14,7 +14,11 @@ export async function clockedInOn(db: Db, date: string): Promise<Set<number>> {
 }
 
 export async function isApprover(db: Db, personId: number): Promise<boolean> {
-  const row = await db.selectFrom('approvers').select('employee_id').where('employee_id', '=', personId).executeTakeFirst();
+  const row = await db
+    .selectFrom('approvers')
+    .select('employee_id')
+    .where('employee_id', '=', personId)
+    .executeTakeFirst();
   return row !== undefined;
 }
 
@@ -22,7 +26,12 @@ export async function isApprover(db: Db, personId: number): Promise<boolean> {
  * Each counter of the person's year: the allowance, the absences drawn from it
  * and the overtime added to it from 1 January to the end of `month`.
  */
-export async function counterBalances(db: Db, personId: number, year: number, month: number): Promise<CounterBalance[]> {
+export async function counterBalances(
+  db: Db,
+  personId: number,
+  year: number,
+  month: number,
+): Promise<CounterBalance[]> {
   const from = `${year}-01-01`;
   const to = `${year}-${String(month).padStart(2, '0')}-31`;
   const [allowances, moves] = await Promise.all([
