@@ -94,6 +94,8 @@ async function startService() {
       ORBETA_APP_DIR: join(appDir, 'dist'),
       ORBETA_LOGIN_MAX_FAILURES: '1000',
       ORBETA_LOG_LEVEL: 'silent',
+      // The journeys run on the embedded database of their own data folder.
+      DATABASE_URL: '',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
