@@ -4,7 +4,7 @@ import { generatePassword, hashPassword } from './auth/passwords.js';
 import { revokeAccountSessions } from './auth/sessions.js';
 import { ConfigError, loadConfig, type Config } from './config.js';
 import { isValidEnvName, Stores } from './db/index.js';
-import { PERMISSIONS, type Permission } from './db/schema.js';
+import { PERMISSIONS, permissionFlags, type AccountUpdate } from './db/schema.js';
 import { DEMO_ACCOUNTS, seedDemo } from './seed/demo.js';
 import { buildServer } from './server.js';
 
@@ -20,6 +20,17 @@ const USAGE = `Uso: orbeta <comando>
   load <ambiente> <file.json>           carica righe: { "tabella": [ {...}, ... ], ... }
 
 La password di "user add" e "user password" si legge da ORBETA_NEW_PASSWORD, altrimenti se ne genera una e si stampa.`;
+
+/** Changes an account and ends its sessions; false when there is no such account. */
+async function updateAccount(stores: Stores, env: string, username: string, change: AccountUpdate): Promise<boolean> {
+  return stores.transact(env, async (db) => {
+    const account = await db.selectFrom('accounts').select('id').where('username', '=', username).executeTakeFirst();
+    if (!account) return false;
+    await db.updateTable('accounts').set(change).where('id', '=', account.id).execute();
+    await revokeAccountSessions(db, account.id);
+    return true;
+  });
+}
 
 function option(args: string[], name: string): string | undefined {
   const i = args.indexOf(name);
@@ -132,10 +143,6 @@ async function main(): Promise<void> {
           const role = option(args, '--role');
           const { password, generated } = newPassword();
           const hash = await hashPassword(password, config.scryptLogN);
-          const perms = Object.fromEntries(PERMISSIONS.map((p) => [p, granted.includes(p) ? 1 : 0])) as Record<
-            Permission,
-            number
-          >;
           await stores.transact(env, (db) =>
             db
               .insertInto('accounts')
@@ -144,7 +151,7 @@ async function main(): Promise<void> {
                 password_hash: hash,
                 employee_id: employee ? Number(employee) : null,
                 role_id: role ? Number(role) : null,
-                ...perms,
+                ...permissionFlags(granted),
               })
               .execute(),
           );
@@ -152,32 +159,11 @@ async function main(): Promise<void> {
         } else if (action === 'password') {
           const { password, generated } = newPassword();
           const hash = await hashPassword(password, config.scryptLogN);
-          const changed = await stores.transact(env, async (db) => {
-            const account = await db
-              .selectFrom('accounts')
-              .select('id')
-              .where('username', '=', username)
-              .executeTakeFirst();
-            if (!account) return false;
-            await db.updateTable('accounts').set({ password_hash: hash }).where('id', '=', account.id).execute();
-            await revokeAccountSessions(db, account.id);
-            return true;
-          });
-          if (!changed) fail(`Account sconosciuto: ${username}`);
+          if (!(await updateAccount(stores, env, username, { password_hash: hash })))
+            fail(`Account sconosciuto: ${username}`);
           console.log(`Password di ${username} impostata${generated ? `: ${password}` : '.'}`);
         } else if (action === 'disable') {
-          const changed = await stores.transact(env, async (db) => {
-            const account = await db
-              .selectFrom('accounts')
-              .select('id')
-              .where('username', '=', username)
-              .executeTakeFirst();
-            if (!account) return false;
-            await db.updateTable('accounts').set({ disabled: 1 }).where('id', '=', account.id).execute();
-            await revokeAccountSessions(db, account.id);
-            return true;
-          });
-          if (!changed) fail(`Account sconosciuto: ${username}`);
+          if (!(await updateAccount(stores, env, username, { disabled: 1 }))) fail(`Account sconosciuto: ${username}`);
           console.log(`Account ${username} disattivato.`);
         } else fail(USAGE);
         break;

@@ -59,6 +59,10 @@ export const PERMISSIONS = [
 ] as const;
 export type Permission = (typeof PERMISSIONS)[number];
 
+/** Every permission flag: 1 for the granted ones, 0 for the rest. */
+export const permissionFlags = (granted: readonly string[]): Record<Permission, number> =>
+  Object.fromEntries(PERMISSIONS.map((p) => [p, granted.includes(p) ? 1 : 0])) as Record<Permission, number>;
+
 export type AccountsTable = {
   id: Generated<number>;
   username: string;

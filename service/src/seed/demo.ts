@@ -1,6 +1,6 @@
 import { hashPassword } from '../auth/passwords.js';
 import type { Db } from '../db/index.js';
-import type { Permission } from '../db/schema.js';
+import { PERMISSIONS, permissionFlags, type Permission } from '../db/schema.js';
 import { silhouette, type Rgb } from '../files/png.js';
 import { fiscalCode } from './fiscal-code.js';
 import { seedAttendance } from '../modules/attendance/demo.js';
@@ -140,19 +140,8 @@ export const SCHEDULES = [
   { id: 31, description: 'RIPOSO', total_minutes: 0, entry1: null, exit2: null },
 ];
 
-const ALL_PERMISSIONS: Permission[] = [
-  'perm_fogliopresenze',
-  'perm_terminaleaziendale',
-  'perm_terminalepersonale',
-  'perm_progettiattivita',
-  'perm_sorvan',
-  'perm_interventi',
-  'perm_notespese',
-  'perm_terminaaccessi',
-  'perm_gadgetpresass',
-];
-const perms = (granted: Permission[]) =>
-  Object.fromEntries(ALL_PERMISSIONS.map((p) => [p, granted.includes(p) ? 1 : 0])) as Record<Permission, number>;
+const ALL_PERMISSIONS: readonly Permission[] = PERMISSIONS;
+const perms = permissionFlags;
 
 /** The demo accounts, as the README lists them. */
 export const DEMO_ACCOUNTS = [

@@ -320,6 +320,21 @@ export class FoglioPresenzePage {
     return this.OrarioSel ? scheduleLabel(this.OrarioSel) : undefined;
   }
 
+  /** The entry view's select: schedules for a shift change, reasons otherwise. */
+  get selectOptions(): string[] {
+    return this.TypeGstfForInsert === 1 ? this.orarioOptions : this.causaleOptions;
+  }
+
+  get selectValue(): string | undefined {
+    return this.TypeGstfForInsert === 1 ? this.orarioSelLabel : this.CausaleSel;
+  }
+
+  /** A choice in the entry view's select. */
+  SelectChange(label: string | undefined): void {
+    if (this.TypeGstfForInsert === 1) this.OrarioSelect(label);
+    else this.CausaleSelect(label);
+  }
+
   get absenceRows(): EntryRow[] {
     return absenceRows(this.GListAssenza);
   }
