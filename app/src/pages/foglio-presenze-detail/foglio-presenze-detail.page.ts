@@ -16,7 +16,7 @@ import type { PageContext } from '../../app/context';
 import { isServiceFailure } from '../../providers/global-var/service-client';
 import {
   absenceRows,
-  dayText,
+  applyDayText,
   deleteEntry,
   loadDayEntries,
   overtimeRows,
@@ -215,14 +215,7 @@ export class FoglioPresenzeDetailPage {
       if (!done) return;
       const types = await api.records(dayDetail, { giorno: slashToYmd(day) });
       if (!current()) return;
-      const text = dayText(types, {
-        DataEstesa: this.DataEstesa ?? '',
-        Festivo: this.Festivo,
-        FestivoNo: this.FestivoNo,
-      });
-      this.DataEstesa = text.DataEstesa;
-      this.Festivo = text.Festivo;
-      this.FestivoNo = text.FestivoNo;
+      applyDayText(this, types);
     } catch (e) {
       quiet(e);
     }

@@ -63,6 +63,25 @@ export function dayText(records: readonly DayTypeRecord[], previous: DayText): D
   return result;
 }
 
+/** The fields of a screen that show the extended day text. */
+export interface DayTextFields {
+  DataEstesa: string | undefined;
+  Festivo: boolean | undefined;
+  FestivoNo: boolean | undefined;
+}
+
+/** Applies a `DayDetail.php` reply to a screen's day text. */
+export function applyDayText(target: DayTextFields, records: readonly DayTypeRecord[]): void {
+  const text = dayText(records, {
+    DataEstesa: target.DataEstesa ?? '',
+    Festivo: target.Festivo,
+    FestivoNo: target.FestivoNo,
+  });
+  target.DataEstesa = text.DataEstesa;
+  target.Festivo = text.Festivo;
+  target.FestivoNo = text.FestivoNo;
+}
+
 /** "dd/mm/yyyy" → "yyyymmdd". */
 export function slashToYmd(date: string): string {
   const [d = '', m = '', y = ''] = date.split('/');

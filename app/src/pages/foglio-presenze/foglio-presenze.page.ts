@@ -25,7 +25,7 @@ import {
   PRESENCE_REASON,
   absenceRows,
   buildFilterText,
-  dayText,
+  applyDayText,
   deleteEntry,
   loadDayEntries,
   optionId,
@@ -274,14 +274,7 @@ export class FoglioPresenzePage {
   async DataEstesaGet(seq = this.listSeq): Promise<void> {
     const reply = await this.ctx.api.records(dayDetail, { giorno: slashToYmd(this.dateSelected ?? '') });
     if (seq !== this.listSeq) return;
-    const text = dayText(reply, {
-      DataEstesa: this.DataEstesa ?? '',
-      Festivo: this.Festivo,
-      FestivoNo: this.FestivoNo,
-    });
-    this.DataEstesa = text.DataEstesa;
-    this.Festivo = text.Festivo;
-    this.FestivoNo = text.FestivoNo;
+    applyDayText(this, reply);
   }
 
   /** A tap on an employee's name: the employee's month and day. */
