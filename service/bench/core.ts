@@ -11,7 +11,7 @@ import { Stores } from '../src/db/index.js';
 import { seedDemo } from '../src/seed/demo.js';
 import { buildServer } from '../src/server.js';
 
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const CONCURRENCY = 16;
 
 // The load comes from a worker thread, so the server's event loop does only server work.
@@ -76,10 +76,17 @@ bare.get('/json', async () => [{ Approvatore: 'si' }]);
 await bare.listen({ port: 0, host: '127.0.0.1' });
 const bareUrl = `http://127.0.0.1:${(bare.server.address() as { port: number }).port}/json`;
 
-const bareRate = await throughput(bareUrl, {});
-const fullRate = await throughput(`${base}/ambienti/bench/ScUserType.php?idanag=1`, {
-  authorization: `Bearer ${token}`,
-});
+// Rounds alternate between the two, so a load that drifts hits both alike; the best round of each counts.
+const ROUNDS = 3;
+let bareRate = 0;
+let fullRate = 0;
+for (let round = 0; round < ROUNDS; round++) {
+  bareRate = Math.max(bareRate, await throughput(bareUrl, {}));
+  fullRate = Math.max(
+    fullRate,
+    await throughput(`${base}/ambienti/bench/ScUserType.php?idanag=1`, { authorization: `Bearer ${token}` }),
+  );
+}
 const ratio = fullRate / bareRate;
 console.log(`bare Fastify JSON route:  ${bareRate.toFixed(0)} req/s`);
 console.log(`ScUserType.php (full):    ${fullRate.toFixed(0)} req/s`);

@@ -108,12 +108,6 @@ export async function buildServer({
     });
   }
 
-  const securityHeaders: Record<string, string> = {
-    'x-content-type-options': 'nosniff',
-    'referrer-policy': 'no-referrer',
-    'x-frame-options': 'SAMEORIGIN',
-    ...(config.tls ? { 'strict-transport-security': 'max-age=31536000; includeSubDomains' } : {}),
-  };
   // Native builds call from their own origin: only the configured ones are answered.
   const corsOrigins = new Set(config.corsOrigins);
   if (corsOrigins.size > 0) {
@@ -137,9 +131,22 @@ export async function buildServer({
     });
   }
 
+  // Every reply: nosniff (and HSTS over HTTPS). Documents also get the app's policy.
+  const everyReply: Record<string, string> = {
+    'x-content-type-options': 'nosniff',
+    ...(config.tls ? { 'strict-transport-security': 'max-age=31536000; includeSubDomains' } : {}),
+  };
+  const documents: Record<string, string> = {
+    'content-security-policy': APP_CSP,
+    'x-frame-options': 'SAMEORIGIN',
+    'referrer-policy': 'no-referrer',
+  };
   app.addHook('onSend', (request, reply, payload, done) => {
-    reply.headers(securityHeaders);
-    if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', APP_CSP);
+    reply.headers(everyReply);
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (type.startsWith('text/html') || type.startsWith('image/svg')) {
+      for (const [name, value] of Object.entries(documents)) if (!reply.hasHeader(name)) reply.header(name, value);
+    }
     if (request.url.startsWith('/ambienti/') && !reply.hasHeader('cache-control'))
       reply.header('cache-control', 'no-store');
     done(null, payload);

@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TOKEN_HEADER } from '@orbeta/protocol';
 import { DIALECTS, PASSWORD, startService, type TestService } from './harness.js';
@@ -286,13 +289,45 @@ describe.each(DIALECTS)('service core on $name', ({ databaseUrl }) => {
       expect(res.headers['content-security-policy']).toMatch(/script-src 'sha256-[A-Za-z0-9+/=]+'/);
     });
 
-    it('sets the security headers on every reply', async () => {
-      const res = await s.get('ScUserType.php', { idanag: 1 }, manager);
-      expect(res.headers['x-content-type-options']).toBe('nosniff');
-      expect(res.headers['content-security-policy']).toContain("frame-ancestors 'self'");
-      expect(res.headers['cache-control']).toBe('no-store');
-      expect(res.headers['strict-transport-security']).toBeUndefined();
+    it('sets nosniff and no-store on every reply of the service', async () => {
+      for (const res of [
+        await s.get('ScUserType.php', { idanag: 1 }, manager),
+        await s.get('ScUserType.php', { idanag: 1 }),
+        await s.get('ScUserType.php', { idanag: 'x' }, manager),
+      ]) {
+        expect(res.headers['x-content-type-options']).toBe('nosniff');
+        expect(res.headers['cache-control']).toBe('no-store');
+        expect(res.headers['strict-transport-security']).toBeUndefined();
+      }
     });
+  });
+});
+
+describe('the built app', () => {
+  it('is served at "/" under a policy with no outside scripts and frames only from the same origin', async () => {
+    const appDir = mkdtempSync(path.join(tmpdir(), 'orbeta-app-'));
+    writeFileSync(
+      path.join(appDir, 'index.html'),
+      '<!doctype html><title>Orbeta</title><script type="module" src="/a.js"></script>',
+    );
+    writeFileSync(path.join(appDir, 'a.js'), 'console.log(1)');
+    const t = await startService({ databaseUrl: null, employees: 3, settings: { ORBETA_APP_DIR: appDir } });
+    try {
+      const page = await t.app.inject({ url: '/' });
+      expect(page.statusCode).toBe(200);
+      expect(page.body).toContain('<title>Orbeta</title>');
+      const csp = String(page.headers['content-security-policy']);
+      expect(csp).toContain("script-src 'self'");
+      expect(csp).toContain("frame-ancestors 'self'");
+      expect(csp).not.toMatch(/script-src[^;]*(unsafe-inline|https?:)/);
+      expect(page.headers['x-frame-options']).toBe('SAMEORIGIN');
+      expect(page.headers['x-content-type-options']).toBe('nosniff');
+      const script = await t.app.inject({ url: '/a.js' });
+      expect(script.headers['x-content-type-options']).toBe('nosniff');
+    } finally {
+      await t.close();
+      rmSync(appDir, { recursive: true, force: true });
+    }
   });
 });
 
