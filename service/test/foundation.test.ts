@@ -3,6 +3,7 @@ import https from 'node:https';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import type { Kysely } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { verifyPassword, hashPassword } from '../src/auth/passwords.js';
 import { ConfigError, loadConfig } from '../src/config.js';
@@ -105,6 +106,24 @@ describe.each(DIALECTS)('stores on $name', ({ databaseUrl }) => {
     );
     expect(counts).toEqual([[], []]);
     await a.drop(env);
+  });
+
+  it('refuses, naming the environment, a database migrated by a newer service', async () => {
+    const first = make();
+    const env = `s${Date.now().toString(36)}d`;
+    await first.create(env);
+    await first.transact(env, (db) =>
+      (db as unknown as Kysely<Record<string, { name: string; timestamp: string }>>)
+        .insertInto('kysely_migration')
+        .values({ name: '2099-01-01T00-future', timestamp: '2099-01-01T00:00:00.000Z' })
+        .execute(),
+    );
+    await first.close();
+    open.splice(open.indexOf(first), 1);
+    const later = new Stores({ dataDir: dirs[0]!, databaseUrl });
+    open.push(later);
+    await expect(later.read(env, async () => 1)).rejects.toThrow(new RegExp(`environment ${env}`));
+    await later.drop(env);
   });
 
   it('rolls a failed transaction back entirely', async () => {
