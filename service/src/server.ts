@@ -40,7 +40,13 @@ const APP_CSP = [
 const clockScriptHash = createHash('sha256').update(CLOCK_PAGE.script).digest('base64');
 const CLOCK_CSP = `default-src 'none'; script-src 'sha256-${clockScriptHash}'; style-src 'unsafe-inline'; frame-ancestors 'self'`;
 
-const byFile = new Map(handlers.map((h) => [h.def.file, h]));
+const byFile = new Map<string, (typeof handlers)[number]>();
+for (const h of handlers) {
+  // Two handlers for one endpoint would leave one of them silently unused.
+  if (byFile.has(h.def.file)) throw new Error(`two handlers for ${h.def.file}`);
+  if (endpointByFile(h.def.file) !== h.def) throw new Error(`${h.def.file} is not an endpoint of the protocol`);
+  byFile.set(h.def.file, h);
+}
 
 /** Decodes `a=1&b=2` as sent by the app: "%XX" escapes, "+" kept as it is. */
 function queryEntries(raw: string): [string, string][] | null {
