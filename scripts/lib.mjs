@@ -36,12 +36,17 @@ export function buildService() {
 }
 
 /** Builds the app when its sources are newer than the last build. */
-export function buildApp({ force = false } = {}) {
+export function buildApp() {
   const appDir = path.join(root, 'app');
-  if (!existsSync(path.join(appDir, 'index.html'))) return;
+  const page = path.join(appDir, 'index.html');
+  if (!existsSync(page)) return;
   const built = path.join(appDir, 'dist', 'index.html');
-  const sources = Math.max(newest(path.join(appDir, 'src')), newest(path.join(root, 'protocol', 'src')));
-  if (force || !existsSync(built) || statSync(built).mtimeMs < sources) {
+  const sources = Math.max(
+    statSync(page).mtimeMs,
+    newest(path.join(appDir, 'src')),
+    newest(path.join(root, 'protocol', 'src')),
+  );
+  if (!existsSync(built) || statSync(built).mtimeMs < sources) {
     console.log("Compilazione dell'app...");
     run('npm', ['run', 'build', '-w', '@orbeta/app']);
   }

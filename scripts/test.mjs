@@ -1,9 +1,7 @@
 // npm test: type checks, unit and service suites (SQLite, and PostgreSQL with DATABASE_URL), browser journeys.
-import { existsSync } from 'node:fs';
-import { buildApp, buildService, ensureInstalled, run } from './lib.mjs';
+import { buildService, ensureInstalled, run } from './lib.mjs';
 
 const requirePg = process.env.ORBETA_REQUIRE_PG === '1';
-const requireBrowser = process.env.ORBETA_REQUIRE_BROWSER === '1';
 
 ensureInstalled();
 if (requirePg && !process.env.DATABASE_URL) {
@@ -15,16 +13,5 @@ if (!process.env.DATABASE_URL) console.log('DATABASE_URL non impostata: suite de
 buildService();
 run('npx', ['tsc', '-p', 'service/test']);
 run('npx', ['vitest', 'run']);
-
-const chromium =
-  process.env.CHROME_PATH || ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => existsSync(p));
-if (!chromium) {
-  if (requireBrowser) {
-    console.error('ORBETA_REQUIRE_BROWSER=1 ma Chromium non è installato.');
-    process.exit(1);
-  }
-  console.log('Chromium non trovato: percorsi nel browser saltati.');
-} else {
-  buildApp();
-  run('npm', ['run', 'test:e2e', '-w', '@orbeta/app'], { env: { ...process.env, CHROME_PATH: chromium } });
-}
+// The journeys build the app and find Chromium themselves (required with ORBETA_REQUIRE_BROWSER=1).
+run('npm', ['run', 'test:e2e', '-w', '@orbeta/app']);

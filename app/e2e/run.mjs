@@ -2,12 +2,13 @@
 // free port with a new data folder, and runs the journeys in two phone
 // projects (Android and iPhone). Set ORBETA_REQUIRE_BROWSER=1 to fail instead
 // of skipping when Chromium is missing.
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildApp, buildService } from '../../scripts/lib.mjs';
 
 const appDir = fileURLToPath(new URL('..', import.meta.url));
 const rootDir = join(appDir, '..');
@@ -35,37 +36,13 @@ function skip(reason) {
   process.exit(0);
 }
 
-function newest(dir) {
-  let latest = 0;
-  for (const name of readdirSync(dir)) {
-    const path = join(dir, name);
-    const s = statSync(path);
-    latest = Math.max(latest, s.isDirectory() ? newest(path) : s.mtimeMs);
-  }
-  return latest;
-}
-
-function run(cmd, args, cwd) {
-  const r = spawnSync(cmd, args, { cwd, stdio: 'inherit' });
-  if (r.status !== 0) process.exit(r.status ?? 1);
-}
-
 const chromium = findChromium();
 if (!chromium) skip('no Chromium found (set CHROME_PATH)');
 
-// The app, built when its sources are newer than the build.
-const built = join(appDir, 'dist', 'index.html');
-const sources = Math.max(
-  newest(join(appDir, 'src')),
-  newest(join(rootDir, 'protocol', 'src')),
-  statSync(join(appDir, 'index.html')).mtimeMs,
-);
-if (!existsSync(built) || statSync(built).mtimeMs < sources) run('npx', ['vite', 'build'], appDir);
-
-// The service.
+// The app and the service, built when their sources changed.
+buildApp();
+buildService();
 const serviceMain = join(rootDir, 'service', 'dist', 'main.js');
-run('npx', ['tsc', '-b', 'protocol', 'service'], rootDir);
-if (!existsSync(serviceMain)) skip('the service is not built');
 
 async function freePort() {
   return new Promise((resolve, reject) => {

@@ -95,6 +95,8 @@ export function parseHhmm(text: string): number | null {
 }
 
 export const toIso = (d: CalendarDate): string => `${pad4(d.year)}-${pad2(d.month)}-${pad2(d.day)}`;
+/** YYYYMMDD (already checked) as YYYY-MM-DD. */
+export const isoOfYmd = (text: string): string => `${text.slice(0, 4)}-${text.slice(4, 6)}-${text.slice(6, 8)}`;
 export const fromIso = (iso: string): CalendarDate => {
   const [y, m, d] = iso.split('-').map(Number);
   return { year: y!, month: m!, day: d! };

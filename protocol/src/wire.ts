@@ -63,9 +63,12 @@ export function endpointUrl(
   return keys.length === 0 ? base : `${base}?${buildQuery(keys, values)}`;
 }
 
-/** Address of a user photo: always below the fixed "demo/foto/" folder. */
+/** The fixed folder of every user photo, whatever the environment. */
+export const PHOTO_FOLDER = 'demo/foto/';
+
+/** Address of a user photo: always below the fixed photo folder. */
 export function photoUrl(root: string, fileName: string): string {
-  return `${root}demo/foto/${percentEncode(fileName)}`;
+  return `${root}${PHOTO_FOLDER}${percentEncode(fileName)}`;
 }
 
 export const DEFAULT_PHOTO = 'default.png';

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { endpointByFile, parseQuery, TOKEN_HEADER, type EndpointDef } from '@orbeta/protocol';
+import { endpointByFile, parseQuery, PHOTO_FOLDER, TOKEN_HEADER, type EndpointDef } from '@orbeta/protocol';
 import { login } from './auth/login.js';
 import { resolveSession, revokeSession, tokenEnvironment } from './auth/sessions.js';
 import type { Config } from './config.js';
@@ -192,13 +192,11 @@ export async function buildServer({
     return account;
   }
 
-  // Photos live below "demo/foto/" whatever the environment: the session says which one.
-  app.get('/ambienti/demo/foto/:name', async (request, reply) => {
-    const token = bearer(request);
-    const env = token ? tokenEnvironment(token) : null;
-    if (!env || !(await stores.exists(env))) return plain(reply, 401, 'sessione non valida');
-    const account = await authenticate(request, env);
-    if (!account) return plain(reply, 401, 'sessione non valida');
+  // Photos live below one fixed folder whatever the environment: the session says which one.
+  app.get(`/ambienti/${PHOTO_FOLDER}:name`, async (request, reply) => {
+    const env = tokenEnvironment(bearer(request) ?? '');
+    const account = env && (await stores.exists(env)) ? await authenticate(request, env) : null;
+    if (!env || !account) return plain(reply, 401, 'sessione non valida');
     const { name } = request.params as { name: string };
     const png = await stores.read(env, (db) => photoFile(db, name));
     if (!png) return plain(reply, 404, 'non trovato');

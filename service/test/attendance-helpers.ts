@@ -1,28 +1,5 @@
-import type { EmployeeDayRecord, EmployeeFilterRecord } from '@orbeta/protocol';
+import { buildFilterText, type EmployeeDayRecord } from '@orbeta/protocol';
 import type { TestService } from './harness.js';
-
-const PREFIXES: [keyof EmployeeFilterRecord, string][] = [
-  ['Fazienda', ' AND a.idazienda in ('],
-  ['Ffiliale', ' AND a.codfiliale in ('],
-  ['Fente', ' AND a.codente in ('],
-  ['Fcdc', ' AND a.codcentrodicosto in ('],
-  ['Freparo', ' AND a.codreparto in ('],
-  ['Fcommessa', ' AND a.codcommessa in ('],
-  ['Fattivita', ' AND a.codattivita in ('],
-  ['Fanagrafica', ' AND a.id in ('],
-];
-
-/** The employee filter text as the attendance sheet builds it from the filter records. */
-export function appFilterText(records: EmployeeFilterRecord[]): string {
-  let text = '';
-  for (const r of records) {
-    for (const [key, prefix] of PREFIXES) {
-      const value = r[key];
-      if (value !== null && value !== undefined) text += `${prefix}${value}) `;
-    }
-  }
-  return text;
-}
 
 /** The sheet's list load: the filter records, then the list with the text built from them. */
 export async function loadList(s: TestService, token: string, accountId: number, roleId: number | null, ymd: string) {
@@ -30,7 +7,7 @@ export async function loadList(s: TestService, token: string, accountId: number,
   if (filter.statusCode !== 200) throw new Error(`FpListaDipendentiFilter.php: ${filter.statusCode}`);
   const res = await s.get(
     'FpListaDipendenti.php',
-    { data: ymd, ambiente: s.env, filterdip: appFilterText(filter.json()) },
+    { data: ymd, ambiente: s.env, filterdip: buildFilterText(filter.json()) },
     token,
   );
   if (res.statusCode !== 200) throw new Error(`FpListaDipendenti.php: ${res.statusCode} ${res.body}`);

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { EmployeeFilterRecord } from '@orbeta/protocol';
+import { buildFilterText } from '@orbeta/protocol';
 import { dayType } from '../src/modules/calendar/rules.js';
 import {
-  FILTER_KEYS,
   NOBODY,
   dayTotals,
   entryForSchedule,
@@ -32,18 +31,6 @@ const row = (values: Partial<FilterRow>): FilterRow => ({
   employee_ids: null,
   ...values,
 });
-
-/** The filter text exactly as the attendance sheet builds it from the filter records. */
-function appFilterText(records: EmployeeFilterRecord[]): string {
-  let text = '';
-  for (const r of records) {
-    for (const k of FILTER_KEYS) {
-      const value = r[k.key];
-      if (value !== null && value !== undefined) text += `${k.prefix}${value}) `;
-    }
-  }
-  return text;
-}
 
 describe('filter records and the employee filter text', () => {
   it('answers a stored record in the wire form, numbers bare and codes quoted', () => {
@@ -108,7 +95,7 @@ describe('filter records and the employee filter text', () => {
       row({ company_ids: '[1]', branch_codes: '["TO","MI"]' }),
       row({ department_codes: '["PRD","AMM"]', employee_ids: '[4,8,12]' }),
     ];
-    const clauses = parseFilterText(appFilterText(rows.map(filterRecord)));
+    const clauses = parseFilterText(buildFilterText(rows.map(filterRecord)));
     expect(clauses).not.toBeNull();
     expect(intersect(clauses!)).toEqual(visibilityOf(rows));
   });

@@ -81,6 +81,30 @@ export interface WorkedHoursRecord {
   oreteoriche: Text;
 }
 
+/** The clause opening of each filter key, in the order the filter text is written. */
+export const FILTER_PREFIXES: readonly (readonly [keyof EmployeeFilterRecord, string])[] = [
+  ['Fazienda', ' AND a.idazienda in ('],
+  ['Ffiliale', ' AND a.codfiliale in ('],
+  ['Fente', ' AND a.codente in ('],
+  ['Fcdc', ' AND a.codcentrodicosto in ('],
+  ['Freparo', ' AND a.codreparto in ('],
+  ['Fcommessa', ' AND a.codcommessa in ('],
+  ['Fattivita', ' AND a.codattivita in ('],
+  ['Fanagrafica', ' AND a.id in ('],
+];
+
+/** The employee filter text sent as `filterdip`: one clause per value that is not null. */
+export function buildFilterText(records: readonly EmployeeFilterRecord[]): string {
+  let text = '';
+  for (const record of records) {
+    for (const [key, prefix] of FILTER_PREFIXES) {
+      const value = record[key];
+      if (value !== null && value !== undefined) text += `${prefix}${value}) `;
+    }
+  }
+  return text;
+}
+
 // Listing a day.
 export const fpListaDipendentiFilter = records<EmployeeFilterRecord>()('FpListaDipendentiFilter.php', {
   ute: 'int',

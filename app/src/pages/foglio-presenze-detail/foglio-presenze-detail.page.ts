@@ -1,7 +1,6 @@
 import {
   addDays,
   dayDetail,
-  dmy,
   dmySlash,
   fpDetailGiornalieroOrdinario,
   fpDetailMensile,
@@ -66,7 +65,6 @@ export class FoglioPresenzeDetailPage {
   FulldateSelected: string;
   dateSelected: string;
   dateSelectedCtrl: Date;
-  keyQuery: string;
   VarDayORMonth: 0 | 1 = 1;
   VarperiodShow = false;
   NomeDipendenteSelezionato: unknown;
@@ -105,7 +103,6 @@ export class FoglioPresenzeDetailPage {
     this.dateSelected = this.FulldateSelected;
     const ev = p.DataEv instanceof Date ? p.DataEv : new Date(Number.NaN);
     this.dateSelectedCtrl = new Date(ev.getTime());
-    this.keyQuery = `${String(this.IDUtenteSelect)}${slashToDmy(this.FulldateSelected)}`;
   }
 
   /** Opens on the month; the day loads once the month has arrived. */
@@ -116,6 +113,11 @@ export class FoglioPresenzeDetailPage {
   /** Each time the screen shows (back from the sheet too), the day reloads. */
   ionViewDidEnter(): Promise<void> {
     return this.RipeiloghiGiornalieri(this.keyQuery);
+  }
+
+  /** The day key of the shown day. */
+  get keyQuery(): string {
+    return `${String(this.IDUtenteSelect)}${slashToDmy(this.FulldateSelected)}`;
   }
 
   get absenceRows(): EntryRow[] {
@@ -178,7 +180,6 @@ export class FoglioPresenzeDetailPage {
     const dd = pad2(Number(day));
     this.FulldateSelected = `${dd}/${mm}/${yyyy}`;
     this.dateSelectedCtrl = new Date(Number(yyyy), Number(mm) - 1, Number(dd));
-    this.keyQuery = `${String(this.IDUtenteSelect)}${dd}${mm}${yyyy}`;
     const load = this.RipeiloghiGiornalieri(this.keyQuery);
     this.Giornaliero();
     return load;
@@ -189,7 +190,6 @@ export class FoglioPresenzeDetailPage {
     this.dateSelectedCtrl = addDays(this.dateSelectedCtrl, direction === 'left' ? -1 : 1);
     this.FulldateSelected = dmySlash(this.dateSelectedCtrl);
     this.dateSelected = this.FulldateSelected;
-    this.keyQuery = `${String(this.IDUtenteSelect)}${dmy(this.dateSelectedCtrl)}`;
     return this.RipeiloghiGiornalieri(this.keyQuery);
   }
 

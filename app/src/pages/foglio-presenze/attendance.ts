@@ -10,37 +10,15 @@ import {
   pad2,
   type DayEntryRecord,
   type DayTypeRecord,
-  type EmployeeFilterRecord,
   type ScheduleRecord,
 } from '@orbeta/protocol';
 import type { Api } from '../../providers/global-var/service-client';
 
-/** The filter keys in the order their clauses are written, with their prefixes. */
-const FILTER_PREFIXES: readonly (readonly [keyof EmployeeFilterRecord, string])[] = [
-  ['Fazienda', ' AND a.idazienda in ('],
-  ['Ffiliale', ' AND a.codfiliale in ('],
-  ['Fente', ' AND a.codente in ('],
-  ['Fcdc', ' AND a.codcentrodicosto in ('],
-  ['Freparo', ' AND a.codreparto in ('],
-  ['Fcommessa', ' AND a.codcommessa in ('],
-  ['Fattivita', ' AND a.codattivita in ('],
-  ['Fanagrafica', ' AND a.id in ('],
-];
+export { buildFilterText } from '@orbeta/protocol';
 
-/** The employee filter text sent as `filterdip`: one clause per value that is not null. */
-export function buildFilterText(records: readonly EmployeeFilterRecord[]): string {
-  let text = '';
-  for (const record of records) {
-    for (const [key, prefix] of FILTER_PREFIXES) {
-      const value = record[key];
-      if (value !== null && value !== undefined) text += `${prefix}${value}) `;
-    }
-  }
-  return text;
-}
-
+/** The extended day text of a screen and its colouring. */
 export interface DayText {
-  DataEstesa: string;
+  DataEstesa: string | undefined;
   Festivo: boolean | undefined;
   FestivoNo: boolean | undefined;
 }
@@ -63,23 +41,9 @@ export function dayText(records: readonly DayTypeRecord[], previous: DayText): D
   return result;
 }
 
-/** The fields of a screen that show the extended day text. */
-export interface DayTextFields {
-  DataEstesa: string | undefined;
-  Festivo: boolean | undefined;
-  FestivoNo: boolean | undefined;
-}
-
 /** Applies a `DayDetail.php` reply to a screen's day text. */
-export function applyDayText(target: DayTextFields, records: readonly DayTypeRecord[]): void {
-  const text = dayText(records, {
-    DataEstesa: target.DataEstesa ?? '',
-    Festivo: target.Festivo,
-    FestivoNo: target.FestivoNo,
-  });
-  target.DataEstesa = text.DataEstesa;
-  target.Festivo = text.Festivo;
-  target.FestivoNo = text.FestivoNo;
+export function applyDayText(target: DayText, records: readonly DayTypeRecord[]): void {
+  Object.assign(target, dayText(records, target));
 }
 
 /** "dd/mm/yyyy" → "yyyymmdd". */

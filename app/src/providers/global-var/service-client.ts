@@ -87,12 +87,7 @@ export class ServiceClient implements Api {
   }
 
   async text<E extends EndpointDef>(def: E, query: QueryOf<E>): Promise<string> {
-    const res = await this.get(def, query);
-    try {
-      return await res.text();
-    } catch {
-      throw new ServiceFailure('network', res.status, `${def.file}: reply cut short`);
-    }
+    return body(await this.get(def, query), (r) => r.text(), def.file);
   }
 
   async send<E extends EndpointDef>(def: E, query: QueryOf<E>): Promise<void> {
@@ -103,11 +98,7 @@ export class ServiceClient implements Api {
     const form = new FormData();
     form.append('file', blob, fileName);
     const res = await this.call(this.address(def, query), { method: 'POST', headers: this.auth(), body: form });
-    try {
-      return await res.text();
-    } catch {
-      throw new ServiceFailure('network', res.status, `${def.file}: reply cut short`);
-    }
+    return body(res, (r) => r.text(), def.file);
   }
 
   async file(path: string): Promise<Blob> {
@@ -115,12 +106,7 @@ export class ServiceClient implements Api {
     const url = absolute ? path : this.root + path.replace(/^\/+/, '');
     // The token goes only to the service itself.
     const headers = url.startsWith(this.root) ? this.auth() : {};
-    const res = await this.call(url, { method: 'GET', headers });
-    try {
-      return await res.blob();
-    } catch {
-      throw new ServiceFailure('network', res.status, `${url}: reply cut short`);
-    }
+    return body(await this.call(url, { method: 'GET', headers }), (r) => r.blob(), url);
   }
 
   endSession(): void {
@@ -161,6 +147,15 @@ export class ServiceClient implements Api {
     }
     if (!res.ok) throw new ServiceFailure('status', res.status, `${url}: status ${res.status}`);
     return res;
+  }
+}
+
+/** Reads a reply's body; a body cut short counts as no connection. */
+async function body<T>(res: Response, read: (res: Response) => Promise<T>, what: string): Promise<T> {
+  try {
+    return await read(res);
+  } catch {
+    throw new ServiceFailure('network', res.status, `${what}: reply cut short`);
   }
 }
 

@@ -13,15 +13,17 @@ import {
   fpResetDayCalDelete,
   fpResetDayCalInsert,
   fpUpdateAllCalendario,
+  isoOfYmd,
   parseDayKey,
-  parseYmd,
   scListOrari,
   scUpdateWfRichiesteInTurCalendario,
   toIso,
+  type EndpointDef,
+  type ParsedQuery,
 } from '@orbeta/protocol';
 import { companyDayType } from '../calendar/queries.js';
 import { HOLIDAY_REASON, PRESENCE_REASON, REST_DAY_REASON, hoursText, weekday } from '../calendar/rules.js';
-import { badRequest, forbidden, handler, requirePermission, type HandlerContext } from '../handler.js';
+import { badRequest, forbidden, handler, requirePermission, type HandlerContext, type Reply } from '../handler.js';
 import {
   accountVisibility,
   addEntry,
@@ -57,7 +59,6 @@ import {
   photoAddress,
   quantityText,
   workTimeText,
-  type Condition,
 } from './rules.js';
 
 /** The two forms of `FpDetailGiornaliero.php`: the column and the reason kind that goes with it. */
@@ -66,19 +67,19 @@ const DETAIL_COLUMNS: ReadonlyMap<string, number> = new Map([
   ['cal.orestraordinarie', OVERTIME_KIND],
 ]);
 
-const isoOfYmd = (text: string): string => toIso(parseYmd(text)!);
 /** "08:00" → "0800". */
 const wireTime = (time: string | null): string | null => (time === null ? null : time.replace(':', ''));
 
-/** The attendance-sheet visibility of the caller; 403 without the permission. */
-async function sheetVisibility({ db, account }: HandlerContext): Promise<Condition> {
-  requirePermission(account, 'perm_fogliopresenze');
-  return accountVisibility(db, account.id);
-}
+/** An endpoint of the attendance sheet: only for accounts with the sheet (403 otherwise). */
+const sheet = <E extends EndpointDef>(def: E, run: (ctx: HandlerContext, query: ParsedQuery<E>) => Promise<Reply<E>>) =>
+  handler(def, (ctx, query) => {
+    requirePermission(ctx.account, 'perm_fogliopresenze');
+    return run(ctx, query);
+  });
 
 /** The person and ISO date of a day key inside the caller's visibility; 403 otherwise. */
 async function visibleDay(ctx: HandlerContext, key: string): Promise<{ personId: number; date: string }> {
-  const condition = await sheetVisibility(ctx);
+  const condition = await accountVisibility(ctx.db, ctx.account.id);
   const parsed = parseDayKey(key);
   if (!parsed) throw badRequest('chiave del giorno non valida');
   if (!(await isVisible(ctx.db, condition, parsed.personId))) throw forbidden();
@@ -89,17 +90,15 @@ export const attendanceHandlers = [
   // -------------------------------------------------------------------------
   // The day list.
 
-  handler(fpListaDipendentiFilter, async ({ db, account }, { ute, ruo }) => {
-    requirePermission(account, 'perm_fogliopresenze');
+  sheet(fpListaDipendentiFilter, async ({ db, account }, { ute, ruo }) => {
     if (ute !== account.id || ruo !== account.role_id) throw forbidden();
     return (await filterRows(db, account.id)).map(filterRecord);
   }),
 
-  handler(fpListaDipendenti, async (ctx, { data, filterdip }) => {
-    requirePermission(ctx.account, 'perm_fogliopresenze');
+  sheet(fpListaDipendenti, async (ctx, { data, filterdip }) => {
     const clauses = parseFilterText(filterdip);
     if (clauses === null) throw badRequest('filtro non valido');
-    const condition = intersect([await sheetVisibility(ctx), ...clauses]);
+    const condition = intersect([await accountVisibility(ctx.db, ctx.account.id), ...clauses]);
     const rows = await dayList(ctx.db, isoOfYmd(data), condition);
     return rows.map((r) => ({
       idAna: r.id,
@@ -123,8 +122,7 @@ export const attendanceHandlers = [
   // -------------------------------------------------------------------------
   // A day's entries.
 
-  handler(fpListCausali, async ({ db, account }, { tygstf }) => {
-    requirePermission(account, 'perm_fogliopresenze');
+  sheet(fpListCausali, async ({ db }, { tygstf }) => {
     if (tygstf !== PRESENCE_KIND && tygstf !== ABSENCE_KIND && tygstf !== OVERTIME_KIND) {
       throw badRequest('tipo di causale non valido');
     }
@@ -142,8 +140,7 @@ export const attendanceHandlers = [
     })),
   ),
 
-  handler(fpDetailGiornaliero, async (ctx, { column, gstf, keycalendario }) => {
-    requirePermission(ctx.account, 'perm_fogliopresenze');
+  sheet(fpDetailGiornaliero, async (ctx, { column, gstf, keycalendario }) => {
     if (DETAIL_COLUMNS.get(column) !== gstf) throw badRequest('colonna non valida');
     const { personId, date } = await visibleDay(ctx, keycalendario);
     const { day, entries } = await readDay(ctx.db, personId, date);
@@ -159,8 +156,7 @@ export const attendanceHandlers = [
       }));
   }),
 
-  handler(fpInsertCausale, async (ctx, { keycalendario, idgstf, qtahm, qtahc, allday }) => {
-    requirePermission(ctx.account, 'perm_fogliopresenze');
+  sheet(fpInsertCausale, async (ctx, { keycalendario, idgstf, qtahm, qtahc, allday }) => {
     const minutes = entryMinutes(qtahm, qtahc);
     if (minutes === null) throw badRequest('quantità non valida');
     const reason = await reasonById(ctx.db, idgstf);
@@ -171,8 +167,7 @@ export const attendanceHandlers = [
     await recompute(ctx.db, personId, date);
   }),
 
-  handler(fpDeleteCausale, async (ctx, { keycalendario, idgstf }) => {
-    requirePermission(ctx.account, 'perm_fogliopresenze');
+  sheet(fpDeleteCausale, async (ctx, { keycalendario, idgstf }) => {
     if (!(await reasonById(ctx.db, idgstf))) throw badRequest('causale sconosciuta');
     const { personId, date } = await visibleDay(ctx, keycalendario);
     await materialise(ctx.db, personId, date);
@@ -180,26 +175,26 @@ export const attendanceHandlers = [
     await recompute(ctx.db, personId, date);
   }),
 
-  handler(fpUpdateAllCalendario, async (ctx, { keycalendario }) => {
+  sheet(fpUpdateAllCalendario, async (ctx, { keycalendario }) => {
     const { personId, date } = await visibleDay(ctx, keycalendario);
     await recompute(ctx.db, personId, date);
   }),
 
-  handler(fpResetDayCal, async (ctx, { keyreset }) => {
+  sheet(fpResetDayCal, async (ctx, { keyreset }) => {
     const { personId, date } = await visibleDay(ctx, keyreset);
     await materialise(ctx.db, personId, date);
     await restorePlannedSchedule(ctx.db, personId, date);
     await recompute(ctx.db, personId, date);
   }),
 
-  handler(fpResetDayCalDelete, async (ctx, { keyreset }) => {
+  sheet(fpResetDayCalDelete, async (ctx, { keyreset }) => {
     const { personId, date } = await visibleDay(ctx, keyreset);
     await materialise(ctx.db, personId, date);
     await deleteEntries(ctx.db, personId, date);
     await recompute(ctx.db, personId, date);
   }),
 
-  handler(fpResetDayCalInsert, async (ctx, { keyreset }) => {
+  sheet(fpResetDayCalInsert, async (ctx, { keyreset }) => {
     const { personId, date } = await visibleDay(ctx, keyreset);
     await materialise(ctx.db, personId, date);
     const entry = await plannedEntryOfDay(ctx.db, personId, date);
@@ -237,14 +232,14 @@ export const attendanceHandlers = [
   // -------------------------------------------------------------------------
   // An employee's month and day.
 
-  handler(fpDetailMensile, async (ctx, { anagrafica, mese, anno }) => {
-    const condition = await sheetVisibility(ctx);
+  sheet(fpDetailMensile, async (ctx, { anagrafica, mese, anno }) => {
+    const condition = await accountVisibility(ctx.db, ctx.account.id);
     if (mese < 1 || mese > 12 || anno < 1900 || anno > 2999) throw badRequest('mese non valido');
     if (!(await isVisible(ctx.db, condition, anagrafica))) throw forbidden();
     return monthRecords(await monthDays(ctx.db, anagrafica, anno, mese));
   }),
 
-  handler(fpDetailGiornalieroOrdinario, async (ctx, { keycalendario }) => {
+  sheet(fpDetailGiornalieroOrdinario, async (ctx, { keycalendario }) => {
     const { personId, date } = await visibleDay(ctx, keycalendario);
     const { day } = await readDay(ctx.db, personId, date);
     return [{ oreordinarie: hoursText(day.worked_minutes), oreteoriche: hoursText(day.planned_minutes) }];

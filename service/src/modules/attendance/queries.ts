@@ -1,7 +1,7 @@
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
 import type { Db } from '../../db/index.js';
 import type { Database, EmployeesTable } from '../../db/schema.js';
-import { companyDayType, plannedDays, scheduleMinutes } from '../calendar/queries.js';
+import { companyDayType, inServiceOn, plannedDays, scheduleMinutes } from '../calendar/queries.js';
 import {
   addDaysIso,
   dayType,
@@ -9,6 +9,7 @@ import {
   plannedDay,
   type DayType,
   type Pattern,
+  type PlannedDay,
   type PlannedEntry,
 } from '../calendar/rules.js';
 import {
@@ -138,15 +139,36 @@ export async function scheduleById(db: Db, id: number) {
 // ---------------------------------------------------------------------------
 // One day.
 
-export interface DayState {
-  /** Whether the day is stored; an untouched day reads as its planned day. */
-  stored: boolean;
+/** The stored figures of a day. */
+export interface DayFigures {
   schedule_id: number;
   planned_minutes: number;
   worked_minutes: number;
   absence_minutes: number;
   overtime_minutes: number;
 }
+
+export interface DayState extends DayFigures {
+  /** Whether the day is stored; an untouched day reads as its planned day. */
+  stored: boolean;
+}
+
+/** The figures of a day never touched: its planned day, no absence, no overtime. */
+const plannedFigures = (planned: PlannedDay): DayFigures => ({
+  schedule_id: planned.schedule_id,
+  planned_minutes: planned.planned_minutes,
+  worked_minutes: planned.worked_minutes,
+  absence_minutes: 0,
+  overtime_minutes: 0,
+});
+
+/** An entry with the reason's kind, description and code. */
+const withReasonOf = (entry: PlannedEntry, reason: Reason | undefined): DayEntry => ({
+  ...entry,
+  kind: reason?.kind ?? 0,
+  description: reason?.description ?? '',
+  code: reason?.code ?? null,
+});
 
 const DAY_COLUMNS = [
   'schedule_id',
@@ -180,13 +202,7 @@ async function plannedOf(db: Db, personId: number, date: string) {
 }
 
 async function withReason(db: Db, entry: PlannedEntry): Promise<DayEntry> {
-  const reason = await reasonById(db, entry.reason_id);
-  return {
-    ...entry,
-    kind: reason?.kind ?? 0,
-    description: reason?.description ?? '',
-    code: reason?.code ?? null,
-  };
+  return withReasonOf(entry, await reasonById(db, entry.reason_id));
 }
 
 /** The day as stored, or its planned day when never touched, with its entries in entry order. */
@@ -204,17 +220,7 @@ export async function readDay(db: Db, personId: number, date: string): Promise<{
     return { day: { stored: true, ...stored }, entries };
   }
   const planned = await plannedOf(db, personId, date);
-  return {
-    day: {
-      stored: false,
-      schedule_id: planned.schedule_id,
-      planned_minutes: planned.planned_minutes,
-      worked_minutes: planned.worked_minutes,
-      absence_minutes: 0,
-      overtime_minutes: 0,
-    },
-    entries: [await withReason(db, planned.entry)],
-  };
+  return { day: { stored: false, ...plannedFigures(planned) }, entries: [await withReason(db, planned.entry)] };
 }
 
 /**
@@ -222,26 +228,20 @@ export async function readDay(db: Db, personId: number, date: string): Promise<{
  * the planned entry. Holds the day's row until the transaction ends.
  */
 export async function materialise(db: Db, personId: number, date: string): Promise<void> {
-  const planned = await plannedOf(db, personId, date);
-  const inserted = await db
-    .insertInto('calendar_days')
-    .values({
-      employee_id: personId,
-      date,
-      schedule_id: planned.schedule_id,
-      planned_minutes: planned.planned_minutes,
-      worked_minutes: planned.worked_minutes,
-      absence_minutes: 0,
-      overtime_minutes: 0,
-    })
-    .onConflict((oc) => oc.columns(['employee_id', 'date']).doNothing())
-    .returning('employee_id')
-    .executeTakeFirst();
-  if (inserted) {
-    await db
-      .insertInto('day_entries')
-      .values({ employee_id: personId, date, ...planned.entry })
-      .execute();
+  if (!(await storedDay(db, personId, date))) {
+    const planned = await plannedOf(db, personId, date);
+    const inserted = await db
+      .insertInto('calendar_days')
+      .values({ employee_id: personId, date, ...plannedFigures(planned) })
+      .onConflict((oc) => oc.columns(['employee_id', 'date']).doNothing())
+      .returning('employee_id')
+      .executeTakeFirst();
+    if (inserted) {
+      await db
+        .insertInto('day_entries')
+        .values({ employee_id: personId, date, ...planned.entry })
+        .execute();
+    }
   }
   // A row lock on PostgreSQL, so that writes to the same day run one after the other.
   await db
@@ -310,9 +310,8 @@ export async function restorePlannedSchedule(db: Db, personId: number, date: str
 /** The planned entry of a stored day for the schedule it has now. */
 export async function plannedEntryOfDay(db: Db, personId: number, date: string): Promise<PlannedEntry> {
   const day = await storedDay(db, personId, date);
-  const type = await companyDayType(db, date);
   if (!day) return (await plannedOf(db, personId, date)).entry;
-  return entryForSchedule(day.schedule_id, day.planned_minutes, type);
+  return entryForSchedule(day.schedule_id, day.planned_minutes, await companyDayType(db, date));
 }
 
 // ---------------------------------------------------------------------------
@@ -327,7 +326,7 @@ export interface ListRow {
   part_time: number;
   job_title: string | null;
   /** The day's figures, stored or planned. */
-  day: Omit<DayState, 'stored'>;
+  day: DayFigures;
 }
 
 /** Every employee in service on `date` that the condition lets through, by name, with the day's figures. */
@@ -366,8 +365,7 @@ export async function dayList(db: Db, date: string, condition: Condition): Promi
         'p.sun',
       ])
       .select((eb) => eb.case().when('e.photo', 'is not', null).then(1).else(0).end().as('has_photo'))
-      .where((eb) => eb.or([eb('e.hired_on', 'is', null), eb('e.hired_on', '<=', date)]))
-      .where((eb) => eb.or([eb('e.left_on', 'is', null), eb('e.left_on', '>=', date)]))
+      .where(inServiceOn(date, 'e'))
       .where(matching(condition))
       .orderBy('e.last_name')
       .orderBy('e.first_name')
@@ -382,19 +380,10 @@ export async function dayList(db: Db, date: string, condition: Condition): Promi
     companyDayType(db, date),
     scheduleMinutes(db),
   ]);
-  const storedBy = new Map(stored.map((d) => [d.employee_id, d]));
+  const storedBy = new Map(stored.map(({ employee_id, ...figures }) => [employee_id, figures]));
   return rows.map((r) => {
-    let day: Omit<DayState, 'stored'>;
-    const s = storedBy.get(r.id);
-    if (s) {
-      day = {
-        schedule_id: s.schedule_id,
-        planned_minutes: s.planned_minutes,
-        worked_minutes: s.worked_minutes,
-        absence_minutes: s.absence_minutes,
-        overtime_minutes: s.overtime_minutes,
-      };
-    } else {
+    let day: DayFigures | undefined = storedBy.get(r.id);
+    if (!day) {
       const pattern: Pattern | undefined =
         r.valid_from === null
           ? undefined
@@ -408,14 +397,7 @@ export async function dayList(db: Db, date: string, condition: Condition): Promi
               sat: r.sat!,
               sun: r.sun!,
             };
-      const planned = plannedDay(pattern, date, type, (s) => minutes.get(s) ?? 0);
-      day = {
-        schedule_id: planned.schedule_id,
-        planned_minutes: planned.planned_minutes,
-        worked_minutes: planned.worked_minutes,
-        absence_minutes: 0,
-        overtime_minutes: 0,
-      };
+      day = plannedFigures(plannedDay(pattern, date, type, (s) => minutes.get(s) ?? 0));
     }
     return {
       id: r.id,
@@ -428,16 +410,6 @@ export async function dayList(db: Db, date: string, condition: Condition): Promi
       day,
     };
   });
-}
-
-/** Name and card fields of one employee. */
-export async function employeeCard(db: Db, personId: number) {
-  return db
-    .selectFrom('employees as e')
-    .leftJoin('job_titles as j', 'j.id', 'e.job_title_id')
-    .select(['e.id', 'e.first_name', 'e.last_name', 'e.fiscal_code', 'e.part_time', 'j.name as job_title'])
-    .where('e.id', '=', personId)
-    .executeTakeFirst();
 }
 
 // ---------------------------------------------------------------------------
@@ -496,21 +468,11 @@ export async function monthDays(db: Db, personId: number, year: number, month: n
       return { ...day, date, type, entries: entriesBy.get(date) ?? [] };
     }
     const planned = plannedDay(patternOn(patterns, date), date, type, (s) => minutes.get(s) ?? 0);
-    const reason = reasons.get(planned.entry.reason_id);
     return {
       date,
       type,
-      schedule_id: planned.schedule_id,
-      planned_minutes: planned.planned_minutes,
-      worked_minutes: planned.worked_minutes,
-      entries: [
-        {
-          ...planned.entry,
-          kind: reason?.kind ?? 0,
-          description: reason?.description ?? '',
-          code: reason?.code ?? null,
-        },
-      ],
+      ...plannedFigures(planned),
+      entries: [withReasonOf(planned.entry, reasons.get(planned.entry.reason_id))],
     };
   });
 }

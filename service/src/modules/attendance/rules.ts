@@ -1,4 +1,11 @@
-import { WEEKDAY_NAMES, type EmployeeFilterRecord, type MonthDayRecord } from '@orbeta/protocol';
+import {
+  DEFAULT_PHOTO,
+  FILTER_PREFIXES,
+  WEEKDAY_NAMES,
+  photoUrl,
+  type EmployeeFilterRecord,
+  type MonthDayRecord,
+} from '@orbeta/protocol';
 import {
   HOLIDAY_REASON,
   PRESENCE_REASON,
@@ -45,41 +52,24 @@ interface FilterKey {
   numeric: boolean;
 }
 
+/** What each filter key restricts, and where an account's values are stored. */
+const FILTER_COLUMNS: Record<keyof EmployeeFilterRecord, Omit<FilterKey, 'key' | 'prefix'>> = {
+  Fazienda: { column: 'company_id', field: 'company_ids', numeric: true },
+  Ffiliale: { column: 'branch_code', field: 'branch_codes', numeric: false },
+  Fente: { column: 'entity_code', field: 'entity_codes', numeric: false },
+  Fcdc: { column: 'cost_centre_code', field: 'cost_centre_codes', numeric: false },
+  Freparo: { column: 'department_code', field: 'department_codes', numeric: false },
+  Fcommessa: { column: 'job_order_code', field: 'job_order_codes', numeric: false },
+  Fattivita: { column: 'activity_code', field: 'activity_codes', numeric: false },
+  Fanagrafica: { column: 'id', field: 'employee_ids', numeric: true },
+};
+
 /** The eight restrictions, in the order of the filter record. */
-export const FILTER_KEYS: readonly FilterKey[] = [
-  { key: 'Fazienda', prefix: ' AND a.idazienda in (', column: 'company_id', field: 'company_ids', numeric: true },
-  { key: 'Ffiliale', prefix: ' AND a.codfiliale in (', column: 'branch_code', field: 'branch_codes', numeric: false },
-  { key: 'Fente', prefix: ' AND a.codente in (', column: 'entity_code', field: 'entity_codes', numeric: false },
-  {
-    key: 'Fcdc',
-    prefix: ' AND a.codcentrodicosto in (',
-    column: 'cost_centre_code',
-    field: 'cost_centre_codes',
-    numeric: false,
-  },
-  {
-    key: 'Freparo',
-    prefix: ' AND a.codreparto in (',
-    column: 'department_code',
-    field: 'department_codes',
-    numeric: false,
-  },
-  {
-    key: 'Fcommessa',
-    prefix: ' AND a.codcommessa in (',
-    column: 'job_order_code',
-    field: 'job_order_codes',
-    numeric: false,
-  },
-  {
-    key: 'Fattivita',
-    prefix: ' AND a.codattivita in (',
-    column: 'activity_code',
-    field: 'activity_codes',
-    numeric: false,
-  },
-  { key: 'Fanagrafica', prefix: ' AND a.id in (', column: 'id', field: 'employee_ids', numeric: true },
-];
+export const FILTER_KEYS: readonly FilterKey[] = FILTER_PREFIXES.map(([key, prefix]) => ({
+  key,
+  prefix,
+  ...FILTER_COLUMNS[key],
+}));
 
 /**
  * Restrictions on the employees: each listed column must hold one of its
@@ -376,5 +366,5 @@ export const workTimeText = (partTime: number): string => (partTime === 1 ? 'Par
  * it with the session; people without a photo get the default one.
  */
 export function photoAddress(fiscalCode: string | null, hasPhoto: boolean): string {
-  return `demo/foto/${hasPhoto && fiscalCode ? encodeURIComponent(`${fiscalCode}.png`) : 'default.png'}`;
+  return photoUrl('', hasPhoto && fiscalCode ? `${fiscalCode}.png` : DEFAULT_PHOTO);
 }

@@ -1,14 +1,18 @@
+import { sql, type RawBuilder, type SqlBool } from 'kysely';
 import type { Db } from '../../db/index.js';
 import { dayType, patternOn, plannedDay, type DayType, type Pattern, type PlannedDay } from './rules.js';
+
+/** The employees (of `table`, the table's name or alias) in service on a date: hired by then, not yet left. */
+export function inServiceOn(date: string, table = 'employees'): RawBuilder<SqlBool> {
+  const hired = sql.ref(`${table}.hired_on`);
+  const left = sql.ref(`${table}.left_on`);
+  return sql<SqlBool>`(${hired} is null or ${hired} <= ${date}) and (${left} is null or ${left} >= ${date})`;
+}
 
 /** Ids of the employees in service on a date. */
 export async function employeesInService(db: Db, date: string, ids?: readonly number[]): Promise<number[]> {
   if (ids && ids.length === 0) return [];
-  let q = db
-    .selectFrom('employees')
-    .select('id')
-    .where((eb) => eb.or([eb('hired_on', 'is', null), eb('hired_on', '<=', date)]))
-    .where((eb) => eb.or([eb('left_on', 'is', null), eb('left_on', '>=', date)]));
+  let q = db.selectFrom('employees').select('id').where(inServiceOn(date));
   if (ids) q = q.where('id', 'in', ids);
   return (await q.orderBy('id').execute()).map((r) => r.id);
 }

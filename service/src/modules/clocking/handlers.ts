@@ -5,9 +5,8 @@ import {
   insertTMBfromTPR,
   insertTMBfromTPRoriginali,
   isoDate,
+  isoOfYmd,
   listTmbToday,
-  parseYmd,
-  toIso,
 } from '@orbeta/protocol';
 import type { Db } from '../../db/index.js';
 import type { Account } from '../../db/schema.js';
@@ -19,7 +18,8 @@ import {
   requirePermission,
   type HandlerContext,
 } from '../handler.js';
-import { addClocking, appendOriginal, badgeHolders, dayClockings, isInService, type NewClocking } from './queries.js';
+import { employeesInService } from '../calendar/queries.js';
+import { addClocking, appendOriginal, badgeHolders, dayClockings, type NewClocking } from './queries.js';
 import {
   clockingMoment,
   dayRecord,
@@ -85,7 +85,7 @@ async function terminalClocking({ db, account, now }: HandlerContext, q: Termina
   if (!mark) throw badRequest('utente non valido');
   if (mark.username !== account.username) throw forbidden();
   requirePermission(account, TERMINAL_KINDS[mark.kind].permission);
-  if (!(await isInService(db, moment.employeeId, moment.date))) throw forbidden();
+  if ((await employeesInService(db, moment.date, [moment.employeeId])).length === 0) throw forbidden();
   await write(db, {
     employee_id: moment.employeeId,
     date: moment.date,
@@ -107,7 +107,7 @@ export const clockingHandlers = [
     requirePermission(account, 'perm_terminalepersonale');
     if (anagrafica === null) return [];
     requireOwnPerson(account, anagrafica);
-    const rows = await dayClockings(db, anagrafica, toIso(parseYmd(data)!));
+    const rows = await dayClockings(db, anagrafica, isoOfYmd(data));
     return rows.map(dayRecord);
   }),
 

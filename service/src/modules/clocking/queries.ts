@@ -1,6 +1,7 @@
-import type { ExpressionBuilder, Insertable } from 'kysely';
+import type { Insertable } from 'kysely';
 import type { Db } from '../../db/index.js';
-import type { ClockingsTable, Database } from '../../db/schema.js';
+import type { ClockingsTable } from '../../db/schema.js';
+import { inServiceOn } from '../calendar/queries.js';
 
 export type NewClocking = Omit<Insertable<ClockingsTable>, 'id'>;
 
@@ -28,13 +29,6 @@ export async function dayClockings(db: Db, employeeId: number, date: string) {
     .execute();
 }
 
-/** Employees in service on `date`. */
-const inServiceOn = (date: string) => (eb: ExpressionBuilder<Database, 'employees'>) =>
-  eb.and([
-    eb.or([eb('hired_on', 'is', null), eb('hired_on', '<=', date)]),
-    eb.or([eb('left_on', 'is', null), eb('left_on', '>=', date)]),
-  ]);
-
 /** Employees in service on `date` who hold the badge. */
 export async function badgeHolders(db: Db, badge: string, date: string) {
   return db
@@ -44,14 +38,4 @@ export async function badgeHolders(db: Db, badge: string, date: string) {
     .where(inServiceOn(date))
     .orderBy('id')
     .execute();
-}
-
-export async function isInService(db: Db, employeeId: number, date: string): Promise<boolean> {
-  const row = await db
-    .selectFrom('employees')
-    .select('id')
-    .where('id', '=', employeeId)
-    .where(inServiceOn(date))
-    .executeTakeFirst();
-  return row !== undefined;
 }

@@ -1,10 +1,8 @@
-import { homeContatori, homePresentiAssenti, scUserType } from '@orbeta/protocol';
+import { homeContatori, homePresentiAssenti, isoOfYmd, scUserType } from '@orbeta/protocol';
 import { handler, requireOwnPerson, requirePermission } from '../handler.js';
 import { employeesInService, workedMinutes } from '../calendar/queries.js';
 import { clockedInOn, counterBalances, isApprover } from './queries.js';
 import { counterRows } from './rules.js';
-
-const isoOfYmd = (ymd: string) => `${ymd.slice(0, 4)}-${ymd.slice(4, 6)}-${ymd.slice(6, 8)}`;
 
 export const homeHandlers = [
   handler(homePresentiAssenti, async ({ db, account }, { data }) => {
