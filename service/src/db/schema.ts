@@ -250,6 +250,80 @@ export interface RequestHistoryTable {
   level: number;
 }
 
+export interface ClientsTable {
+  id: number;
+  /** Company name ("ragione sociale"). */
+  name: string;
+}
+
+/** Projects, reference periods, payment methods. */
+export interface DescribedTable {
+  id: number;
+  description: string;
+}
+
+export interface KmRatesTable {
+  employee_id: number;
+  /** Euros per km × 10000. */
+  rate_e4: number;
+}
+
+export const EXPENSE_STATES = ['bozza', 'att', 'app', 'res'] as const;
+export type ExpenseState = (typeof EXPENSE_STATES)[number];
+/** What holds expense items: an expense note or a trip leg. */
+export type ExpenseOwnerKind = 'note' | 'leg';
+
+/** One id space for expense notes and trip legs. */
+export interface ExpenseOwnersTable {
+  id: Generated<number>;
+  account_id: number;
+  kind: ExpenseOwnerKind;
+  expense_state: Generated<ExpenseState>;
+}
+
+export interface ExpenseNotesTable {
+  owner_id: number;
+  account_id: number;
+  /** Year of the first day; the number counts per account and year. */
+  year: number;
+  number: number;
+  /** ISO dates. */
+  first_day: string;
+  last_day: string;
+  reference_period_id: number | null;
+  client_id: number | null;
+  project_id: number | null;
+  note: Generated<string>;
+}
+
+/** Totals in cents; unit price and rate per km × 10000; quantity, VAT percent and km × 100. */
+export interface ExpenseItemsTable {
+  id: Generated<number>;
+  owner_id: number;
+  category: number;
+  quantity_e2: number;
+  price_e4: number;
+  vat_e2: number;
+  price_with_vat_cents: number;
+  km_e2: number;
+  rate_per_km_e4: number;
+  total_cents: number;
+  note: string;
+  payment_method_id: number | null;
+  attach: Flag;
+  /** "jpg" with a photo, else empty. */
+  format: string;
+}
+
+export interface ExpenseItemPhotosTable {
+  item_id: number;
+  format: string;
+  /** JPEG bytes, metadata removed. */
+  bytes: Uint8Array;
+  /** Epoch milliseconds. */
+  uploaded_at: number;
+}
+
 export interface Database {
   companies: CompaniesTable;
   branches: CodeTable;
@@ -279,6 +353,15 @@ export interface Database {
   approvers: ApproversTable;
   requests: RequestsTable;
   request_history: RequestHistoryTable;
+  clients: ClientsTable;
+  projects: DescribedTable;
+  reference_periods: DescribedTable;
+  payment_methods: DescribedTable;
+  km_rates: KmRatesTable;
+  expense_owners: ExpenseOwnersTable;
+  expense_notes: ExpenseNotesTable;
+  expense_items: ExpenseItemsTable;
+  expense_item_photos: ExpenseItemPhotosTable;
 }
 
 export type Account = Selectable<AccountsTable>;
