@@ -5,6 +5,7 @@ import {
   fpDetailGiornaliero,
   fpDetailGiornalieroOrdinario,
   fpDetailMensile,
+  fpGiorniNonLavorativi,
   fpInsertCausale,
   fpListCausali,
   fpListaDipendenti,
@@ -21,7 +22,7 @@ import {
   type EndpointDef,
   type ParsedQuery,
 } from '@orbeta/protocol';
-import { companyDayType } from '../calendar/queries.js';
+import { companyDayType, monthDayTypes } from '../calendar/queries.js';
 import { HOLIDAY_REASON, PRESENCE_REASON, REST_DAY_REASON, hoursText, weekday } from '../calendar/rules.js';
 import { badRequest, forbidden, handler, requirePermission, type HandlerContext, type Reply } from '../handler.js';
 import {
@@ -117,6 +118,14 @@ export const attendanceHandlers = [
     const date = isoOfYmd(giorno);
     const type = await companyDayType(db, date);
     return [{ giornoDettaglio: WEEKDAY_NAMES[weekday(date)]!, giornoTipologia: type.type }];
+  }),
+
+  handler(fpGiorniNonLavorativi, async ({ db }, { mese, anno }) => {
+    if (mese < 1 || mese > 12 || anno < 1900 || anno > 2999) throw badRequest('mese non valido');
+    const days = await monthDayTypes(db, anno, mese);
+    return days
+      .filter((d) => !d.type.working)
+      .map((d) => ({ giorno: Number(d.date.slice(8, 10)), giornoTipologia: d.type.type }));
   }),
 
   // -------------------------------------------------------------------------

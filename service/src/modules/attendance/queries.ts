@@ -1,17 +1,8 @@
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
 import type { Db } from '../../db/index.js';
 import type { Database, EmployeesTable } from '../../db/schema.js';
-import { companyDayType, inServiceOn, plannedDays, scheduleMinutes } from '../calendar/queries.js';
-import {
-  addDaysIso,
-  dayType,
-  patternOn,
-  plannedDay,
-  type DayType,
-  type Pattern,
-  type PlannedDay,
-  type PlannedEntry,
-} from '../calendar/rules.js';
+import { companyDayType, inServiceOn, monthDayTypes, plannedDays, scheduleMinutes } from '../calendar/queries.js';
+import { patternOn, plannedDay, type Pattern, type PlannedDay, type PlannedEntry } from '../calendar/rules.js';
 import {
   FILTER_KEYS,
   dayTotals,
@@ -418,10 +409,9 @@ export async function dayList(db: Db, date: string, condition: Condition): Promi
 /** Every day of a month of one employee, stored or planned, with its entries. */
 export async function monthDays(db: Db, personId: number, year: number, month: number): Promise<MonthDay[]> {
   const from = `${year}-${String(month).padStart(2, '0')}-01`;
-  const dates: string[] = [];
-  for (let d = from; d.slice(0, 7) === from.slice(0, 7); d = addDaysIso(d, 1)) dates.push(d);
-  const to = dates[dates.length - 1]!;
-  const [stored, entries, companyDays, patterns, minutes, reasons] = await Promise.all([
+  const days = await monthDayTypes(db, year, month);
+  const to = days[days.length - 1]!.date;
+  const [stored, entries, patterns, minutes, reasons] = await Promise.all([
     db
       .selectFrom('calendar_days')
       .select(['date', ...DAY_COLUMNS])
@@ -439,12 +429,6 @@ export async function monthDays(db: Db, personId: number, year: number, month: n
       .orderBy('d.id')
       .execute(),
     db
-      .selectFrom('company_days')
-      .select(['date', 'type', 'description'])
-      .where('date', '>=', from)
-      .where('date', '<=', to)
-      .execute(),
-    db
       .selectFrom('schedule_patterns')
       .selectAll()
       .where('employee_id', '=', personId)
@@ -460,9 +444,7 @@ export async function monthDays(db: Db, personId: number, year: number, month: n
     list.push(e);
     entriesBy.set(e.date, list);
   }
-  const companyBy = new Map(companyDays.map((c) => [c.date, c]));
-  return dates.map((date): MonthDay => {
-    const type: DayType = dayType(date, companyBy.get(date));
+  return days.map(({ date, type }): MonthDay => {
     const day = storedBy.get(date);
     if (day) {
       return { ...day, date, type, entries: entriesBy.get(date) ?? [] };

@@ -330,7 +330,8 @@ export const shortWeekday = (date: string): string => WEEKDAY_NAMES[weekday(date
 /**
  * One record per day of a month, in date order. A week closes on Sunday and on
  * the month's last day: that row carries the week's worked hours in `ordwe`,
- * every other row 0; `HH` is the month's worked hours on every row.
+ * every other row "" (loosely 0, and nothing to show); `HH` is the month's
+ * worked hours on every row.
  */
 export function monthRecords(days: readonly MonthDay[]): MonthDayRecord[] {
   const month = days.reduce((sum, d) => sum + d.worked_minutes, 0);
@@ -338,7 +339,7 @@ export function monthRecords(days: readonly MonthDay[]): MonthDayRecord[] {
   return days.map((d, i) => {
     week += d.worked_minutes;
     const closes = weekday(d.date) === 0 || i === days.length - 1;
-    const ordwe = closes ? hoursText(week) : 0;
+    const ordwe = closes ? hoursText(week) : '';
     if (closes) week = 0;
     return {
       giorno: Number(d.date.slice(8, 10)),

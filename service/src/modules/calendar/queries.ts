@@ -1,6 +1,6 @@
 import { sql, type RawBuilder, type SqlBool } from 'kysely';
 import type { Db } from '../../db/index.js';
-import { dayType, patternOn, plannedDay, type DayType, type Pattern, type PlannedDay } from './rules.js';
+import { addDaysIso, dayType, patternOn, plannedDay, type DayType, type Pattern, type PlannedDay } from './rules.js';
 
 /** The employees (of `table`, the table's name or alias) in service on a date: hired by then, not yet left. */
 export function inServiceOn(date: string, table = 'employees'): RawBuilder<SqlBool> {
@@ -24,6 +24,21 @@ export async function companyDayType(db: Db, date: string): Promise<DayType> {
     .where('date', '=', date)
     .executeTakeFirst();
   return dayType(date, row);
+}
+
+/** Every day of a month (1–12) with its type in the company calendar, in date order. */
+export async function monthDayTypes(db: Db, year: number, month: number): Promise<{ date: string; type: DayType }[]> {
+  const from = `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-01`;
+  const dates: string[] = [];
+  for (let d = from; d.slice(0, 7) === from.slice(0, 7); d = addDaysIso(d, 1)) dates.push(d);
+  const rows = await db
+    .selectFrom('company_days')
+    .select(['date', 'type', 'description'])
+    .where('date', '>=', from)
+    .where('date', '<=', dates[dates.length - 1]!)
+    .execute();
+  const byDate = new Map(rows.map((r) => [r.date, r]));
+  return dates.map((date) => ({ date, type: dayType(date, byDate.get(date)) }));
 }
 
 export async function scheduleMinutes(db: Db): Promise<Map<number, number>> {
@@ -71,18 +86,25 @@ export async function plannedDays(db: Db, date: string, ids: readonly number[]):
   return result;
 }
 
-/** Worked minutes of each of `ids` on `date`: the stored day, or the planned one when never touched. */
-export async function workedMinutes(db: Db, date: string, ids: readonly number[]): Promise<Map<number, number>> {
-  const result = new Map<number, number>();
+export interface DayMinutes {
+  planned: number;
+  worked: number;
+}
+
+/** Planned and worked minutes of each of `ids` on `date`: the stored day, or the planned one when never touched. */
+export async function dayMinutes(db: Db, date: string, ids: readonly number[]): Promise<Map<number, DayMinutes>> {
+  const result = new Map<number, DayMinutes>();
   if (ids.length === 0) return result;
   const stored = await db
     .selectFrom('calendar_days')
-    .select(['employee_id', 'worked_minutes'])
+    .select(['employee_id', 'planned_minutes', 'worked_minutes'])
     .where('date', '=', date)
     .where('employee_id', 'in', ids)
     .execute();
-  for (const row of stored) result.set(row.employee_id, row.worked_minutes);
+  for (const row of stored) result.set(row.employee_id, { planned: row.planned_minutes, worked: row.worked_minutes });
   const missing = ids.filter((id) => !result.has(id));
-  for (const [id, day] of await plannedDays(db, date, missing)) result.set(id, day.worked_minutes);
+  for (const [id, day] of await plannedDays(db, date, missing)) {
+    result.set(id, { planned: day.planned_minutes, worked: day.worked_minutes });
+  }
   return result;
 }
