@@ -1,7 +1,12 @@
-import type { Handler } from './handler.js';
+import type { Handler, UploadHandler } from './handler.js';
 import { clockingHandlers } from './clocking/handlers.js';
 import { attendanceHandlers } from './attendance/handlers.js';
 import { homeHandlers } from './home/handlers.js';
+import { expenseHandlers } from './expenses/handlers.js';
+import { receiptUpload } from './expenses/receipts.js';
 
 /** Every endpoint handler of the service; a module adds its list here. */
-export const handlers: Handler[] = [...homeHandlers, ...clockingHandlers, ...attendanceHandlers];
+export const handlers: Handler[] = [...homeHandlers, ...clockingHandlers, ...attendanceHandlers, ...expenseHandlers];
+
+/** Every multipart upload of the service. */
+export const uploadHandlers: UploadHandler[] = [receiptUpload];

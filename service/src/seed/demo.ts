@@ -4,6 +4,7 @@ import { PERMISSIONS, permissionFlags, type Permission } from '../db/schema.js';
 import { silhouette, type Rgb } from '../files/png.js';
 import { fiscalCode } from './fiscal-code.js';
 import { seedAttendance } from '../modules/attendance/demo.js';
+import { seedExpenses } from '../modules/expenses/demo.js';
 
 export interface SeedOptions {
   /** Number of employees (at least 3: the three demo people). */
@@ -394,4 +395,8 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<void> {
   await db.insertInto('account_filters').values({ account_id: manager.id, company_ids: '[1]' }).execute();
 
   await seedAttendance(db, today, count);
+  await seedExpenses(
+    db,
+    employees.map((e) => e.id),
+  );
 }
