@@ -112,6 +112,8 @@ export interface ReasonsTable {
   counter: string | null;
   /** Short code shown in the month summary ("FER"); null shows the description. */
   code: Generated<string | null>;
+  /** 1 for the absence reasons that employees may ask for themselves. */
+  requestable: Generated<Flag>;
 }
 
 export interface SchedulesTable {
@@ -206,6 +208,45 @@ export interface ApproversTable {
   group_id: number;
   employee_id: number;
   /** 1 is the first level; the highest level approves finally. */
+  level: number;
+}
+
+/** "att" waiting, "app" approved, "res" rejected, "can" cancelled. */
+export type RequestState = 'att' | 'app' | 'res' | 'can';
+
+/** A self-service request: an absence (its reason), a missing clock-in (49) or clock-out (50), a schedule change (33). */
+export interface RequestsTable {
+  id: Generated<number>;
+  employee_id: number;
+  reason_id: number;
+  /** ISO dates, both included. */
+  first_day: string;
+  last_day: string;
+  /** HH:MM, or null. */
+  from_time: string | null;
+  to_time: string | null;
+  /** The new schedule of a schedule change; null otherwise. */
+  schedule_id: number | null;
+  note: Generated<string>;
+  state: RequestState;
+  /** The approval level reached; 0 before any. */
+  level: Generated<number>;
+  group_id: number;
+  filed_by_account_id: number | null;
+  /** Epoch milliseconds. */
+  filed_at: number;
+}
+
+/** Append-only: one row per change of a request's state. */
+export interface RequestHistoryTable {
+  id: Generated<number>;
+  request_id: number;
+  account_id: number | null;
+  /** Epoch milliseconds. */
+  at: number;
+  /** Null for the filing. */
+  from_state: RequestState | null;
+  to_state: RequestState;
   level: number;
 }
 
@@ -310,6 +351,8 @@ export interface Database {
   workflow_groups: WorkflowGroupsTable;
   workflow_members: WorkflowMembersTable;
   approvers: ApproversTable;
+  requests: RequestsTable;
+  request_history: RequestHistoryTable;
   clients: ClientsTable;
   projects: DescribedTable;
   reference_periods: DescribedTable;
@@ -326,3 +369,5 @@ export type Employee = Selectable<EmployeesTable>;
 export type NewEmployee = Insertable<EmployeesTable>;
 export type NewAccount = Insertable<AccountsTable>;
 export type AccountUpdate = Updateable<AccountsTable>;
+export type Request = Selectable<RequestsTable>;
+export type NewRequest = Insertable<RequestsTable>;
