@@ -311,6 +311,50 @@ describe.each(DIALECTS)('clock records, shifts and collaborators on $name', ({ d
       }
     });
 
+    it('hides what a waiting request covers, and shows it again once that request is rejected', async () => {
+      const luca = () => ok<unknown[]>('lbianchi', 'ScListAnomalie.php', { anno: 2026, mese: 12, idana: LUCA });
+      const flagged = async () =>
+        (
+          await ok<{ id: number; anomalie: string }[]>('mrossi', 'ScListCollaboratori.php', {
+            idApprovatore: MARIO,
+            ambiente: s.env,
+            mese: '12',
+            anno: '2026',
+          })
+        ).find((r) => r.id === LUCA)!.anomalie;
+      const id = await s.stores.transact(s.env, async (db) => {
+        const row = await db
+          .insertInto('requests')
+          .values({
+            employee_id: LUCA,
+            reason_id: 50,
+            first_day: '2026-12-22',
+            last_day: '2026-12-22',
+            from_time: '17:05',
+            to_time: '17:05',
+            state: 'att',
+            level: 1,
+            group_id: 1,
+            filed_by_account_id: null,
+            filed_at: 0,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        return row.id;
+      });
+      try {
+        expect(await luca()).toEqual([]);
+        expect(await flagged()).toBe('false');
+        await s.stores.transact(s.env, (db) =>
+          db.updateTable('requests').set({ state: 'res' }).where('id', '=', id).execute(),
+        );
+        expect(await luca()).toHaveLength(1);
+        expect(await flagged()).toBe('true');
+      } finally {
+        await s.stores.transact(s.env, (db) => db.deleteFrom('requests').where('id', '=', id).execute());
+      }
+    });
+
     it('refuses a person the caller does not approve, and a month out of range', async () => {
       expect((await get('lbianchi', 'ScListAnomalie.php', { anno: 2026, mese: 12, idana: 4 })).statusCode).toBe(403);
       expect((await get('gverdi', 'ScListAnomalie.php', { anno: 2026, mese: 12, idana: MARIO })).statusCode).toBe(403);

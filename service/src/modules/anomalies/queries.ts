@@ -3,7 +3,14 @@ import { ABSENCE_KIND, isMarkerReason, type MonthDay } from '../attendance/rules
 import { monthDaysOf, monthRange, type People } from '../attendance/queries.js';
 import { isDayOff } from '../calendar/rules.js';
 import { clockingsOf } from '../clocking/queries.js';
-import { openAnomalies, type Anomaly, type ClockFact, type DayFacts, type WaitingRequest } from './rules.js';
+import {
+  openAnomalies,
+  waitingRequest,
+  type Anomaly,
+  type ClockFact,
+  type DayFacts,
+  type WaitingRequest,
+} from './rules.js';
 
 interface Schedule {
   entry1: string | null;
@@ -36,17 +43,28 @@ export function dayFacts(
   };
 }
 
-/**
- * The requests of people still waiting that touch a range of days. Requests
- * are not stored yet: none waits.
- */
+/** The requests of people still waiting ("att") that touch a range of days, by person. */
 export async function waitingRequestsOf(
-  _db: Db,
-  _people: People,
-  _from: string,
-  _to: string,
+  db: Db,
+  people: People,
+  from: string,
+  to: string,
 ): Promise<Map<number, WaitingRequest[]>> {
-  return new Map();
+  const rows = await db
+    .selectFrom('requests')
+    .select(['employee_id', 'reason_id', 'first_day', 'last_day', 'from_time', 'to_time'])
+    .where('employee_id', 'in', people)
+    .where('state', '=', 'att')
+    .where('first_day', '<=', to)
+    .where('last_day', '>=', from)
+    .execute();
+  const result = new Map<number, WaitingRequest[]>();
+  for (const r of rows) {
+    const list = result.get(r.employee_id) ?? [];
+    list.push(waitingRequest(r));
+    result.set(r.employee_id, list);
+  }
+  return result;
 }
 
 /**

@@ -53,6 +53,25 @@ export interface WaitingRequest {
   allDay: boolean;
 }
 
+/** A stored request as the rules read it: without times (or "00:00" to "00:00") it takes whole days. */
+export function waitingRequest(r: {
+  reason_id: number;
+  first_day: string;
+  last_day: string;
+  from_time: string | null;
+  to_time: string | null;
+}): WaitingRequest {
+  const allDay = r.from_time === null || r.to_time === null || (r.from_time === '00:00' && r.to_time === '00:00');
+  return {
+    reasonId: r.reason_id,
+    from: r.first_day,
+    to: r.last_day,
+    fromTime: r.from_time ?? '00:00',
+    toTime: r.to_time ?? '00:00',
+    allDay,
+  };
+}
+
 export interface Anomaly {
   /** ISO date. */
   date: string;
