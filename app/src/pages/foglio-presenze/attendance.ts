@@ -81,7 +81,6 @@ export function quantityCodes(quantity: string): { qtahm: string; qtahc: string 
 /** "HH:mm" as shown by the hours picker: "HH.mm". */
 export const quantityShown = (quantity: string | undefined): string => (quantity ? quantity.replace(':', '.') : '');
 
-
 export const scheduleLabel = (s: ScheduleRecord): string =>
   `${optionLabel(s.id, s.descrizione)}  = ${String(s.oretotali)}`;
 

@@ -141,7 +141,9 @@ describe('InterventiDettaglioPage: a new leg', () => {
     // A second save changes the same leg.
     d.world.service.requests.length = 0;
     await d.tap((p) => p.SalvaAggiornaTratta());
-    expect(d.world.service.open()).toEqual([expect.stringMatching(/^demo\/TraUpdateTrasfertaData\.php\?data=.*&id=91$/)]);
+    expect(d.world.service.open()).toEqual([
+      expect.stringMatching(/^demo\/TraUpdateTrasfertaData\.php\?data=.*&id=91$/),
+    ]);
   });
 
   it('one row ending before it starts: "Parametri non corretti!", the other rows updated, nothing sent', async () => {
@@ -266,7 +268,11 @@ describe('InterventiDettaglioPage: an existing leg', () => {
     await d.reply('NsUpdateNotaSpesaStatoRimborso.php', '');
     d.expectSent(['GET demo/NsUpdateNotaSpesaStatoRimborso.php?idnota=91&stato=att']);
     d.expectMessages([['Invio Ufficio Cassa', SUCCESS, 'success']]);
-    expect(d.page).toMatchObject({ PageController: 'tratta', StatoRimborsoTrattaSelezionata: 'att', stateIcon: 'NsAtt' });
+    expect(d.page).toMatchObject({
+      PageController: 'tratta',
+      StatoRimborsoTrattaSelezionata: 'att',
+      stateIcon: 'NsAtt',
+    });
   });
 
   it('an existing item opens in the editor with its values and category name', async () => {
@@ -295,19 +301,22 @@ describe('InterventiDettaglioPage: an existing leg', () => {
     });
   });
 
-  it.each(['att', 'app', 'res', undefined])('expenses in state %s: no item changes, the editor opens locked', async (state) => {
-    const d = await existingLeg({ statorimborso: state as string });
-    await d.tap((p) => p.DeleteSpesainNota(p.ListaRimborsiByTrattaSpesaSelezionata[0]!));
-    await d.tap((p) => p.CompletaNotaTrasferta());
-    await d.tap((p) => p.NuovoRimborsoPerNota());
-    d.expectMessages([
-      ['Attenzione ', LOCKED, 'warning'],
-      ['Attenzione ', LOCKED, 'warning'],
-      ['Attenzione ', LOCKED, 'warning'],
-    ]);
-    expect(alerts(d)).toEqual([]);
-    d.expectSent([]);
-    await d.tap((p) => p.UpdateSpesainNota(p.ListaRimborsiByTrattaSpesaSelezionata[0]!));
-    expect(d.world.nav.top()?.params.saverefound).toBe(1);
-  });
+  it.each(['att', 'app', 'res', undefined])(
+    'expenses in state %s: no item changes, the editor opens locked',
+    async (state) => {
+      const d = await existingLeg({ statorimborso: state as string });
+      await d.tap((p) => p.DeleteSpesainNota(p.ListaRimborsiByTrattaSpesaSelezionata[0]!));
+      await d.tap((p) => p.CompletaNotaTrasferta());
+      await d.tap((p) => p.NuovoRimborsoPerNota());
+      d.expectMessages([
+        ['Attenzione ', LOCKED, 'warning'],
+        ['Attenzione ', LOCKED, 'warning'],
+        ['Attenzione ', LOCKED, 'warning'],
+      ]);
+      expect(alerts(d)).toEqual([]);
+      d.expectSent([]);
+      await d.tap((p) => p.UpdateSpesainNota(p.ListaRimborsiByTrattaSpesaSelezionata[0]!));
+      expect(d.world.nav.top()?.params.saverefound).toBe(1);
+    },
+  );
 });

@@ -152,8 +152,8 @@ export class InterventiDettaglioPage {
   }
 
   /** On creation and back from the item editor: the items of a saved leg. */
-  ionViewDidEnter(): Promise<void> {
-    return this.saved ? this.RefreshRimborsi() : Promise.resolve();
+  async ionViewDidEnter(): Promise<void> {
+    if (this.saved) await this.RefreshRimborsi();
   }
 
   /** Clients, then projects, then activities. */
@@ -270,7 +270,11 @@ export class InterventiDettaglioPage {
   /** The expense-state cell. */
   async GoToRimborsi(): Promise<void> {
     if (!this.saved) {
-      this.ctx.dialogs.messageBox('Attenzione', 'Prima di accedere alla sezione rimborsi salvare la Trasferta.!', 'warning');
+      this.ctx.dialogs.messageBox(
+        'Attenzione',
+        'Prima di accedere alla sezione rimborsi salvare la Trasferta.!',
+        'warning',
+      );
       return;
     }
     await this.CaricoRimborsiDellaTrasferta();

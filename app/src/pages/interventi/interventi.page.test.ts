@@ -286,7 +286,10 @@ describe('InterventiPage: deleting a trip', () => {
     await d.reply('TraDeleteInterventoMain.php', '');
     d.expectMessages([['Eliminazione Intervento', SUCCESS, 'success']]);
     await d.reply('TraListaTrasferteMainAll.php', []);
-    d.expectSent(['GET demo/TraDeleteInterventoMain.php?iddel=40', 'GET demo/TraListaTrasferteMainAll.php?idutente=7&anno=2024']);
+    d.expectSent([
+      'GET demo/TraDeleteInterventoMain.php?iddel=40',
+      'GET demo/TraListaTrasferteMainAll.php?idutente=7&anno=2024',
+    ]);
     expect(d.page.ListInterventiMain).toEqual([]);
   });
 
@@ -305,7 +308,11 @@ describe('InterventiPage: deleting a trip', () => {
     await d.reply('TraListaTrasferteSteps.php', [leg(), leg({ statorimborso: 'app' })]);
     d.expectSent(['GET demo/TraDeleteInterventoMain.php?iddel=40', 'GET demo/TraListaTrasferteSteps.php?idmain=40']);
     d.expectMessages([
-      ['Attenzione ', 'Lo stato del rimborso è in fase di valutazione e/o approvato, pertanto non modificabile.', 'warning'],
+      [
+        'Attenzione ',
+        'Lo stato del rimborso è in fase di valutazione e/o approvato, pertanto non modificabile.',
+        'warning',
+      ],
     ]);
     expect(d.page.ListInterventiMain).toEqual([trip()]);
   });

@@ -246,7 +246,10 @@ export class InterventiPage {
     this.ctx.dialogs.alert({
       title: 'ELIMINAZIONE',
       message: 'Attenzione! Sei sicuro di voler continuare?!',
-      buttons: [{ text: 'Procedi', handler: () => void proceed() }, { text: 'Annulla', role: 'cancel' }],
+      buttons: [
+        { text: 'Procedi', handler: () => void proceed() },
+        { text: 'Annulla', role: 'cancel' },
+      ],
     });
   }
 
