@@ -80,6 +80,22 @@ export interface SessionsTable {
   last_seen_at: number;
 }
 
+/** A saved sign-in of one device: a long-lived secret, replaced at every use. */
+export interface DeviceCredentialsTable {
+  /** SHA-256 of the credential, hex. */
+  secret_hash: string;
+  /** The chain of credentials of one device, from the sign-in that started it. */
+  family: string;
+  account_id: number;
+  /** The session it was issued with; its log-out revokes the family. */
+  session_hash: string;
+  /** Epoch milliseconds. */
+  created_at: number;
+  expires_at: number;
+  /** When it was used (and replaced); null while unused. */
+  rotated_at: number | null;
+}
+
 export interface LoginFailuresTable {
   id: Generated<number>;
   /** "u:<user name>" or "a:<address>". */
@@ -337,6 +353,7 @@ export interface Database {
   employees: EmployeesTable;
   accounts: AccountsTable;
   sessions: SessionsTable;
+  device_credentials: DeviceCredentialsTable;
   login_failures: LoginFailuresTable;
   account_filters: AccountFiltersTable;
   reasons: ReasonsTable;
