@@ -216,7 +216,7 @@ describe('HomePage tiles', () => {
 
   it('the power button revokes the session and pushes the empty login on top', async () => {
     const w = world(new Date(2024, 2, 5));
-    const signIn = w.api.login('demo', 'mrossi', 'pw');
+    const signIn = w.api.login('demo', 'mrossi', { password: 'pw' });
     await w.service.reply('login.php', [{ ute_id: 1 }], { headers: { 'x-orbeta-token': 'tok' } });
     await signIn;
     const d = await drive(HomePage, { world: w, params: presence });

@@ -22,8 +22,15 @@ import {
   type EndpointDef,
   type ParsedQuery,
 } from '@orbeta/protocol';
-import { companyDayType, monthDayTypes } from '../calendar/queries.js';
-import { HOLIDAY_REASON, PRESENCE_REASON, REST_DAY_REASON, hoursText, weekday } from '../calendar/rules.js';
+import { companyDayType, dayTypesOf } from '../calendar/queries.js';
+import {
+  HOLIDAY_REASON,
+  PRESENCE_REASON,
+  REST_DAY_REASON,
+  hoursText,
+  isValidMonth,
+  weekday,
+} from '../calendar/rules.js';
 import { badRequest, forbidden, handler, requirePermission, type HandlerContext, type Reply } from '../handler.js';
 import {
   accountVisibility,
@@ -35,6 +42,7 @@ import {
   isVisible,
   materialise,
   monthDays,
+  monthRange,
   plannedEntryOfDay,
   readDay,
   reasonById,
@@ -121,11 +129,12 @@ export const attendanceHandlers = [
   }),
 
   handler(fpGiorniNonLavorativi, async ({ db }, { mese, anno }) => {
-    if (mese < 1 || mese > 12 || anno < 1900 || anno > 2999) throw badRequest('mese non valido');
-    const days = await monthDayTypes(db, anno, mese);
-    return days
-      .filter((d) => !d.type.working)
-      .map((d) => ({ giorno: Number(d.date.slice(8, 10)), giornoTipologia: d.type.type }));
+    if (!isValidMonth(mese, anno)) throw badRequest('mese non valido');
+    const { dates } = monthRange(anno, mese);
+    const types = await dayTypesOf(db, dates);
+    return dates.flatMap((date, i) =>
+      types[i]!.working ? [] : [{ giorno: Number(date.slice(8, 10)), giornoTipologia: types[i]!.type }],
+    );
   }),
 
   // -------------------------------------------------------------------------
@@ -243,7 +252,7 @@ export const attendanceHandlers = [
 
   sheet(fpDetailMensile, async (ctx, { anagrafica, mese, anno }) => {
     const condition = await accountVisibility(ctx.db, ctx.account.id);
-    if (mese < 1 || mese > 12 || anno < 1900 || anno > 2999) throw badRequest('mese non valido');
+    if (!isValidMonth(mese, anno)) throw badRequest('mese non valido');
     if (!(await isVisible(ctx.db, condition, anagrafica))) throw forbidden();
     return monthRecords(await monthDays(ctx.db, anagrafica, anno, mese));
   }),

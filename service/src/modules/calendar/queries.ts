@@ -26,19 +26,17 @@ export async function companyDayType(db: Db, date: string): Promise<DayType> {
   return dayType(date, row);
 }
 
-/** Every day of a month (1–12) with its type in the company calendar, in date order. */
-export async function monthDayTypes(db: Db, year: number, month: number): Promise<{ date: string; type: DayType }[]> {
-  const from = `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-01`;
-  const dates: string[] = [];
-  for (let d = from; d.slice(0, 7) === from.slice(0, 7); d = addDaysIso(d, 1)) dates.push(d);
+/** The type of each of `dates` (ISO, ascending) in the company calendar. */
+export async function dayTypesOf(db: Db, dates: readonly string[]): Promise<DayType[]> {
+  if (dates.length === 0) return [];
   const rows = await db
     .selectFrom('company_days')
     .select(['date', 'type', 'description'])
-    .where('date', '>=', from)
+    .where('date', '>=', dates[0]!)
     .where('date', '<=', dates[dates.length - 1]!)
     .execute();
   const byDate = new Map(rows.map((r) => [r.date, r]));
-  return dates.map((date) => ({ date, type: dayType(date, byDate.get(date)) }));
+  return dates.map((date) => dayType(date, byDate.get(date)));
 }
 
 export async function scheduleMinutes(db: Db): Promise<Map<number, number>> {
