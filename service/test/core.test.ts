@@ -180,8 +180,13 @@ describe.each(DIALECTS)('service core on $name', ({ databaseUrl }) => {
     });
 
     it('counts as absent only the people planned to work that day', async () => {
-      await s.stores.transact(s.env, (db) =>
-        db
+      await s.stores.transact(s.env, async (db) => {
+        await db
+          .deleteFrom('clockings')
+          .where('date', '=', '2026-12-22')
+          .where('employee_id', 'in', [3, 4, 5])
+          .execute();
+        await db
           .insertInto('calendar_days')
           .values([
             // a whole-day absence, a rest day, and a rest day worked after a clock-in
@@ -213,8 +218,8 @@ describe.each(DIALECTS)('service core on $name', ({ databaseUrl }) => {
               overtime_minutes: 0,
             },
           ])
-          .execute(),
-      );
+          .execute();
+      });
       expect((await s.get('HomePresentiAssenti.php', { data: '20261222' }, manager)).json()).toEqual([
         { TUTTI: 8, PRESENTI: 5, ASSENTI: 1 },
       ]);

@@ -1,6 +1,6 @@
 import { sql, type RawBuilder, type SqlBool } from 'kysely';
 import type { Db } from '../../db/index.js';
-import { addDaysIso, dayType, patternOn, plannedDay, type DayType, type Pattern, type PlannedDay } from './rules.js';
+import { dayType, patternOn, plannedDay, type DayType, type Pattern, type PlannedDay } from './rules.js';
 
 /** The employees (of `table`, the table's name or alias) in service on a date: hired by then, not yet left. */
 export function inServiceOn(date: string, table = 'employees'): RawBuilder<SqlBool> {
