@@ -19,6 +19,12 @@ const USAGE = `Uso: orbeta <comando>
   user disable <ambiente> <utente>      disattiva l'account e chiude le sue sessioni
   load <ambiente> <file.json>           carica righe: { "tabella": [ {...}, ... ], ... }
 
+  backup <ambiente>|--all <cartella>    copia coerente, anche a servizio avviato (un file per ambiente)
+  restore <file> <ambiente> [--replace] ripristina in un nuovo ambiente (--replace: sovrascrive, servizio fermo)
+  migrate <ambiente>|--all              porta gli ambienti all'ultimo livello (servizio fermo)
+  copy <ambiente>|--all --to postgres://…|sqlite
+                                        copia gli ambienti nell'altro database (l'origine resta com'è)
+
 La password di "user add" e "user password" si legge da ORBETA_NEW_PASSWORD, altrimenti se ne genera una e si stampa.`;
 
 /** Changes an account and ends its sessions; false when there is no such account. */
@@ -175,6 +181,14 @@ async function main(): Promise<void> {
         const { loadData } = await import('./seed/load.js');
         const counts = await stores.transact(env, (db) => loadData(db, JSON.parse(readFileSync(args[1]!, 'utf8'))));
         for (const [table, n] of Object.entries(counts)) console.log(`${table}: ${n} righe`);
+        break;
+      }
+      case 'backup':
+      case 'restore':
+      case 'migrate':
+      case 'copy': {
+        const { operate } = await import('./ops/cli.js');
+        await operate(command, args, { stores, config, fail, envArg });
         break;
       }
       default:
