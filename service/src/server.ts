@@ -1,8 +1,17 @@
 import { createHash } from 'node:crypto';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { endpointByFile, parseQuery, PHOTO_FOLDER, TOKEN_HEADER, type EndpointDef } from '@orbeta/protocol';
-import { login } from './auth/login.js';
+import {
+  CREDENTIAL_FIELD,
+  CREDENTIAL_HEADER,
+  endpointByFile,
+  parseQuery,
+  PHOTO_FOLDER,
+  TOKEN_HEADER,
+  type EndpointDef,
+} from '@orbeta/protocol';
+import { revokeDeviceCredentialsOfSession } from './auth/device-credentials.js';
+import { login, loginWithDeviceCredential } from './auth/login.js';
 import { resolveSession, revokeSession, tokenEnvironment } from './auth/sessions.js';
 import type { Config } from './config.js';
 import { Stores, type Db } from './db/index.js';
@@ -122,7 +131,7 @@ export async function buildServer({
       if (origin && corsOrigins.has(origin) && request.url.startsWith('/ambienti/')) {
         reply.header('access-control-allow-origin', origin);
         reply.header('vary', 'Origin');
-        reply.header('access-control-expose-headers', TOKEN_HEADER);
+        reply.header('access-control-expose-headers', `${TOKEN_HEADER}, ${CREDENTIAL_HEADER}`);
         if (request.method === 'OPTIONS') {
           reply
             .header('access-control-allow-methods', 'GET, POST')
@@ -211,19 +220,24 @@ export async function buildServer({
     }
     const form = new URLSearchParams(request.body);
     const keys = [...form.keys()];
-    if (keys.length !== 2 || form.getAll('utente').length !== 1 || form.getAll('password').length !== 1) {
-      return plain(reply, 400, 'chiavi attese: utente, password');
+    // The password, or a device's saved credential in its place.
+    const secret = form.has(CREDENTIAL_FIELD) ? CREDENTIAL_FIELD : 'password';
+    if (keys.length !== 2 || form.getAll('utente').length !== 1 || form.getAll(secret).length !== 1) {
+      return plain(reply, 400, `chiavi attese: utente, password (o ${CREDENTIAL_FIELD})`);
     }
-    const result = await login(
-      stores,
-      env,
-      form.get('utente')!,
-      form.get('password')!,
-      request.ip,
-      now().getTime(),
-      config,
-    );
+    const result =
+      secret === CREDENTIAL_FIELD
+        ? await loginWithDeviceCredential(
+            stores,
+            env,
+            form.get('utente')!,
+            form.get(CREDENTIAL_FIELD)!,
+            now().getTime(),
+            config,
+          )
+        : await login(stores, env, form.get('utente')!, form.get('password')!, request.ip, now().getTime(), config);
     if (result.token) reply.header(TOKEN_HEADER, result.token);
+    if (result.credential) reply.header(CREDENTIAL_HEADER, result.credential);
     return reply.type('application/json; charset=utf-8').send(JSON.stringify(result.records));
   });
 
@@ -250,7 +264,10 @@ export async function buildServer({
     if (file === 'logout.php') {
       const token = bearer(request)!;
       recent.delete(token);
-      await stores.transact(env, (db) => revokeSession(db, token));
+      await stores.transact(env, async (db) => {
+        await revokeDeviceCredentialsOfSession(db, token);
+        await revokeSession(db, token);
+      });
       return reply.type('text/plain; charset=utf-8').send('');
     }
 

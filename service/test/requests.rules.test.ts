@@ -4,7 +4,6 @@ import {
   filedSpan,
   filingState,
   manageFilter,
-  monthBounds,
   periodText,
   spanDays,
   summaryFilter,
@@ -164,11 +163,6 @@ describe('days, months and texts', () => {
       '2026-06-02',
     ]);
     expect(spanDays('2024-12-31', '2025-01-01')).toEqual(['2024-12-31', '2025-01-01']);
-  });
-
-  it('months', () => {
-    expect(monthBounds(2024, 2)).toEqual({ from: '2024-02-01', to: '2024-02-29' });
-    expect(monthBounds(2026, 12)).toEqual({ from: '2026-12-01', to: '2026-12-31' });
   });
 
   it('the period text', () => {

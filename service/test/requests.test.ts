@@ -351,7 +351,7 @@ describe.each(DIALECTS)('self-service requests on $name', ({ databaseUrl }) => {
     const cases: [string, string, Record<string, WireValue>, number][] = [
       ['approved by its own filer', luca, insertQuery(LUCA, leave, 'app', 0), 409],
       ['a plain user sending level 1', luca, insertQuery(LUCA, leave, 'att', 1), 409],
-      ['the first level sending level 0', giulia, insertQuery(LUCA, leave, 'att', 0), 409],
+      ['the first level, who may not file for others', giulia, insertQuery(LUCA, leave, 'att', 1), 403],
       ['the last level sending waiting', mario, insertQuery(LUCA, leave, 'att', 1), 409],
       ['no state', luca, insertQuery(LUCA, leave, 'null', 0), 409],
       ['dates out of order', luca, insertQuery(LUCA, { ...leave, reqdal: '20260513' }, 'att', 0), 400],
@@ -385,6 +385,7 @@ describe.each(DIALECTS)('self-service requests on $name', ({ databaseUrl }) => {
       ['ScGetLvlApprovatore.php', giulia, { gruppowf: 1, idapp: MARIO }],
       ['ScStatusRequestPreInsert.php', giulia, { idute: MARIO, gruppo: 1, az: 1 }],
       ['ScChkStructurePreInsert.php', luca, { idAna: 4 }],
+      ['ScChkStructurePreInsert.php', giulia, { idAna: LUCA }],
       ['ScCambioOrarioPrev.php', luca, { keycal: '418052026' }],
       ['ScUpdateRequest.php', luca, { idreq: id, stato: 'att', liv: 1 }],
       ['ScUpdateRequest.php', loner, { idreq: id, stato: 'res', liv: 0 }],

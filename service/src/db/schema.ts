@@ -6,6 +6,8 @@ type Flag = number;
 export interface CompaniesTable {
   id: number;
   name: string;
+  /** Minutes of lateness or early leave let pass before a day shows an anomaly. */
+  anomaly_tolerance_minutes: Generated<number>;
 }
 
 /** Code tables of the organisation: branches, entities, cost centres, departments, job orders, activities. */
@@ -78,6 +80,22 @@ export interface SessionsTable {
   /** Epoch milliseconds. */
   created_at: number;
   last_seen_at: number;
+}
+
+/** A saved sign-in of one device: a long-lived secret, replaced at every use. */
+export interface DeviceCredentialsTable {
+  /** SHA-256 of the credential, hex. */
+  secret_hash: string;
+  /** The chain of credentials of one device, from the sign-in that started it. */
+  family: string;
+  account_id: number;
+  /** The session it was issued with; its log-out revokes the family. */
+  session_hash: string;
+  /** Epoch milliseconds. */
+  created_at: number;
+  expires_at: number;
+  /** When it was used (and replaced); null while unused. */
+  rotated_at: number | null;
 }
 
 export interface LoginFailuresTable {
@@ -209,6 +227,8 @@ export interface ApproversTable {
   employee_id: number;
   /** 1 is the first level; the highest level approves finally. */
   level: number;
+  /** 1: may file requests on behalf of the group's members. */
+  may_file: Generated<Flag>;
 }
 
 /** "att" waiting, "app" approved, "res" rejected, "can" cancelled. */
@@ -337,6 +357,7 @@ export interface Database {
   employees: EmployeesTable;
   accounts: AccountsTable;
   sessions: SessionsTable;
+  device_credentials: DeviceCredentialsTable;
   login_failures: LoginFailuresTable;
   account_filters: AccountFiltersTable;
   reasons: ReasonsTable;

@@ -2,7 +2,16 @@ import type { Handler } from './handler.js';
 import { clockingHandlers } from './clocking/handlers.js';
 import { attendanceHandlers } from './attendance/handlers.js';
 import { homeHandlers } from './home/handlers.js';
+import { viewersHandlers } from './viewers/handlers.js';
+import { anomaliesHandlers } from './anomalies/handlers.js';
 import { requestHandlers } from './requests/handlers.js';
 
 /** Every endpoint handler of the service; a module adds its list here. */
-export const handlers: Handler[] = [...homeHandlers, ...clockingHandlers, ...attendanceHandlers, ...requestHandlers];
+export const handlers: Handler[] = [
+  ...homeHandlers,
+  ...clockingHandlers,
+  ...attendanceHandlers,
+  ...viewersHandlers,
+  ...anomaliesHandlers,
+  ...requestHandlers,
+];

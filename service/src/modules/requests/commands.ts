@@ -1,6 +1,7 @@
 import type { Db } from '../../db/index.js';
 import { personRequests, requestById, requestHistory } from './queries.js';
-import { STATE_TEXTS, isState, monthBounds, periodText, timeText } from './rules.js';
+import { monthRange } from '../attendance/queries.js';
+import { STATE_TEXTS, isState, periodText, timeText } from './rules.js';
 
 /** One line per request of a person, optionally of one month ("YYYY-MM"): id, reason, days, times, state, level. */
 export async function listRequests(db: Db, personId: number, month?: string): Promise<string[]> {
@@ -9,7 +10,7 @@ export async function listRequests(db: Db, personId: number, month?: string): Pr
   if (month !== undefined) {
     const m = /^(\d{4})-(0[1-9]|1[0-2])$/.exec(month);
     if (!m) throw new Error(`mese non valido: ${month} (AAAA-MM)`);
-    ({ from, to } = monthBounds(Number(m[1]), Number(m[2])));
+    ({ from, to } = monthRange(Number(m[1]), Number(m[2])));
   }
   const rows = await personRequests(db, personId, from, to, null);
   return rows.map(

@@ -16,7 +16,9 @@ import {
 } from '@orbeta/protocol';
 import type { Account, Request } from '../../db/schema.js';
 import type { Db } from '../../db/index.js';
-import { accountVisibility, changeSchedule, isVisible, readDay } from '../attendance/queries.js';
+import { accountVisibility, changeSchedule, isVisible, monthRange, readDay } from '../attendance/queries.js';
+import { requireMonth, requireOwnOrCollaborator } from '../viewers/access.js';
+import { collaboratorOf } from '../viewers/queries.js';
 import { isApprover } from '../home/queries.js';
 import { personName } from '../attendance/rules.js';
 import { Refusal, badRequest, forbidden, handler, requireOwnPerson, type HandlerContext } from '../handler.js';
@@ -24,7 +26,6 @@ import {
   applyApproved,
   approverLevel,
   approverRequests,
-  approvesPerson,
   changeState,
   groupExists,
   groupOf,
@@ -51,7 +52,6 @@ import {
   kindOf,
   manageFilter,
   mayApproveFinally,
-  monthBounds,
   periodText,
   summaryFilter,
   timeText,
@@ -70,19 +70,13 @@ function ownPerson(account: Account): number {
 async function requireMayFileFor(db: Db, account: Account, personId: number | null): Promise<number> {
   const own = ownPerson(account);
   if (personId === null) throw forbidden();
-  if (personId !== own && !(await approvesPerson(db, own, personId))) throw forbidden();
+  if (personId !== own && !(await collaboratorOf(db, own, personId))?.mayFile) throw forbidden();
   return personId;
 }
 
-/** To read: one's own person, or a collaborator one approves. */
-async function requireMayRead(db: Db, account: Account, personId: number): Promise<void> {
-  const own = ownPerson(account);
-  if (personId !== own && !(await approvesPerson(db, own, personId))) throw forbidden();
-}
-
 function monthOf(mese: number, anno: number): { from: string; to: string } {
-  if (mese < 1 || mese > 12 || anno < 1900 || anno > 2999) throw badRequest('mese non valido');
-  return monthBounds(anno, mese);
+  requireMonth(mese, anno);
+  return monthRange(anno, mese);
 }
 
 /** The state a request filed by `filerId` into `groupId` takes. */
@@ -129,7 +123,7 @@ export const requestHandlers = [
     if (state === undefined) throw badRequest('filtro non valido');
     const { from, to } = monthOf(mese, anno);
     if (idAna === null) return [];
-    await requireMayRead(db, account, idAna);
+    await requireOwnOrCollaborator(db, account, idAna);
     return (await personRequests(db, idAna, from, to, state)).map((r) => ({
       gstf: r.reason,
       periodo: periodText(r.first_day, r.last_day),
@@ -264,7 +258,7 @@ export const requestHandlers = [
 
   handler(scCambioOrarioPrev, async ({ db, account }, { keycal }) => {
     const { personId, date } = dayOfKey(keycal);
-    await requireMayRead(db, account, personId);
+    await requireOwnOrCollaborator(db, account, personId);
     const { day } = await readDay(db, personId, date);
     const schedule = await scheduleOf(db, day.schedule_id);
     if (!schedule) return [];

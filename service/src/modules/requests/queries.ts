@@ -55,19 +55,6 @@ export async function isMember(db: Db, groupId: number, personId: number): Promi
   return row !== undefined;
 }
 
-/** Whether `approverId` approves a group that `personId` belongs to. */
-export async function approvesPerson(db: Db, approverId: number, personId: number): Promise<boolean> {
-  if (approverId === personId) return false;
-  const row = await db
-    .selectFrom('approvers as a')
-    .innerJoin('workflow_members as m', 'm.group_id', 'a.group_id')
-    .select('a.group_id')
-    .where('a.employee_id', '=', approverId)
-    .where('m.employee_id', '=', personId)
-    .executeTakeFirst();
-  return row !== undefined;
-}
-
 // ---------------------------------------------------------------------------
 // Reference data.
 

@@ -227,13 +227,3 @@ export const timeText = (time: string | null): string => time ?? '00:00';
 /** The day key of a person's ISO date: person id + DDMMYYYY. */
 export const dayKeyOf = (personId: number, iso: string): string =>
   `${personId}${iso.slice(8, 10)}${iso.slice(5, 7)}${iso.slice(0, 4)}`;
-
-/** First and last day of a month, ISO. */
-export function monthBounds(year: number, month: number): { from: string; to: string } {
-  const from = `${String(year).padStart(4, '0')}-${pad2(month)}-01`;
-  const next =
-    month === 12
-      ? `${String(year + 1).padStart(4, '0')}-01-01`
-      : `${String(year).padStart(4, '0')}-${pad2(month + 1)}-01`;
-  return { from, to: addDaysIso(next, -1) };
-}
