@@ -6,6 +6,8 @@ type Flag = number;
 export interface CompaniesTable {
   id: number;
   name: string;
+  /** Minutes of lateness or early leave let pass before a day shows an anomaly. */
+  anomaly_tolerance_minutes: Generated<number>;
 }
 
 /** Code tables of the organisation: branches, entities, cost centres, departments, job orders, activities. */
@@ -225,6 +227,8 @@ export interface ApproversTable {
   employee_id: number;
   /** 1 is the first level; the highest level approves finally. */
   level: number;
+  /** 1: may file requests on behalf of the group's members. */
+  may_file: Generated<Flag>;
 }
 
 /** "att" waiting, "app" approved, "res" rejected, "can" cancelled. */
