@@ -126,7 +126,16 @@ describe.each(DIALECTS)('trips on $name', ({ databaseUrl }) => {
   };
 
   const count = (table: 'trips' | 'trip_legs' | 'expense_owners' | 'expense_items' | 'expense_item_photos') =>
-    s.db(async (db) => Number((await db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n));
+    s.db(async (db) =>
+      Number(
+        (
+          await db
+            .selectFrom(table)
+            .select((eb) => eb.fn.countAll().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      ),
+    );
 
   const write = <T>(fn: (db: Db) => Promise<T>) => s.stores.transact(s.env, fn);
 
@@ -169,8 +178,22 @@ describe.each(DIALECTS)('trips on $name', ({ databaseUrl }) => {
       await newTrip('20261221', '20261221', other, GVERDI);
       const month = await get('TraListaTrasferteMainAllMonth.php', { idutente: LBIANCHI, anno: 2026, mese: '12' });
       expect(month.json()).toEqual([
-        { id: second, numero: '2/2026', periodo: '30/11/2026 - 02/12/2026', dal: '2026-11-30', al: '2026-12-02', peridorif: PERIOD },
-        { id: first, numero: '1/2026', periodo: '21/12/2026 - 23/12/2026', dal: '2026-12-21', al: '2026-12-23', peridorif: PERIOD },
+        {
+          id: second,
+          numero: '2/2026',
+          periodo: '30/11/2026 - 02/12/2026',
+          dal: '2026-11-30',
+          al: '2026-12-02',
+          peridorif: PERIOD,
+        },
+        {
+          id: first,
+          numero: '1/2026',
+          periodo: '21/12/2026 - 23/12/2026',
+          dal: '2026-12-21',
+          al: '2026-12-23',
+          peridorif: PERIOD,
+        },
       ]);
       const october = await get('TraListaTrasferteMainAllMonth.php', { idutente: LBIANCHI, anno: 2026, mese: '10' });
       expect(october.json()).toEqual([]);
@@ -179,10 +202,30 @@ describe.each(DIALECTS)('trips on $name', ({ databaseUrl }) => {
     });
 
     it.each<[string, string, Record<string, WireValue>, number]>([
-      ['another account', 'TraInsertTrasfertaMain.php', { utente: GVERDI, dal: '20261221', al: '20261222', periodo: 0 }, 403],
-      ['a last day before the first', 'TraInsertTrasfertaMain.php', { utente: LBIANCHI, dal: '20261222', al: '20261221', periodo: 0 }, 400],
-      ['an unknown period', 'TraInsertTrasfertaMain.php', { utente: LBIANCHI, dal: '20261221', al: '20261222', periodo: 77 }, 400],
-      ['not a date', 'TraInsertTrasfertaMain.php', { utente: LBIANCHI, dal: '20261232', al: '20261222', periodo: 0 }, 400],
+      [
+        'another account',
+        'TraInsertTrasfertaMain.php',
+        { utente: GVERDI, dal: '20261221', al: '20261222', periodo: 0 },
+        403,
+      ],
+      [
+        'a last day before the first',
+        'TraInsertTrasfertaMain.php',
+        { utente: LBIANCHI, dal: '20261222', al: '20261221', periodo: 0 },
+        400,
+      ],
+      [
+        'an unknown period',
+        'TraInsertTrasfertaMain.php',
+        { utente: LBIANCHI, dal: '20261221', al: '20261222', periodo: 77 },
+        400,
+      ],
+      [
+        'not a date',
+        'TraInsertTrasfertaMain.php',
+        { utente: LBIANCHI, dal: '20261232', al: '20261222', periodo: 0 },
+        400,
+      ],
       ['another list', 'TraListaTrasferteMainAll.php', { idutente: GVERDI, anno: 2026 }, 403],
       ['month 13', 'TraListaTrasferteMainAllMonth.php', { idutente: LBIANCHI, anno: 2026, mese: '13' }, 400],
     ])('refuse %s', async (_, file, query, status) => {
@@ -218,7 +261,9 @@ describe.each(DIALECTS)('trips on $name', ({ databaseUrl }) => {
       expect((await change('20261223', '20261224')).statusCode).toBe(409);
       expect((await change('20261220', '20261221')).statusCode).toBe(409);
       expect((await change('20261224', '20261220')).statusCode).toBe(400);
-      const [stored] = (await get('TraListaTrasferteMainAll.php', { idutente: LBIANCHI, anno: 2026 })).json() as TripRecord[];
+      const [stored] = (
+        await get('TraListaTrasferteMainAll.php', { idutente: LBIANCHI, anno: 2026 })
+      ).json() as TripRecord[];
       expect(stored).toMatchObject({ dal: '2026-12-22', al: '2026-12-22', peridorif: 0 });
     });
   });
@@ -260,7 +305,9 @@ describe.each(DIALECTS)('trips on $name', ({ databaseUrl }) => {
         olp_tot: '04:15',
       });
       // The leg is an expense owner of its own kind.
-      const owner = await s.db((db) => db.selectFrom('expense_owners').selectAll().where('id', '=', id).executeTakeFirst());
+      const owner = await s.db((db) =>
+        db.selectFrom('expense_owners').selectAll().where('id', '=', id).executeTakeFirst(),
+      );
       expect(owner).toMatchObject({ kind: 'leg', expense_state: 'bozza', account_id: LBIANCHI });
       expect((await legs(trip)).length).toBe(1);
       expect(await newLeg(trip, { data: '20261221' })).toBeGreaterThan(id);
@@ -297,12 +344,28 @@ describe.each(DIALECTS)('trips on $name', ({ databaseUrl }) => {
       const id = await newLeg(trip);
       const ok = await get(
         'TraUpdateTrasfertaData.php',
-        updateQuery(id, { data: '20261223', cli: 0, ova_dalle: '06:50', ova_alle: '08:05', ova_tot: '00:00', itinerario: 'Torino' }),
+        updateQuery(id, {
+          data: '20261223',
+          cli: 0,
+          ova_dalle: '06:50',
+          ova_alle: '08:05',
+          ova_tot: '00:00',
+          itinerario: 'Torino',
+        }),
       );
       expect(ok.statusCode, ok.body).toBe(200);
-      expect((await legs(trip))[0]).toMatchObject({ dal: '2026-12-23', cliente: '', idcliente: 0, ova_tot: '01:15', itinerario: 'Torino' });
+      expect((await legs(trip))[0]).toMatchObject({
+        dal: '2026-12-23',
+        cliente: '',
+        idcliente: 0,
+        ova_tot: '01:15',
+        itinerario: 'Torino',
+      });
       expect((await get('TraUpdateTrasfertaData.php', updateQuery(id, { data: '20261224' }))).statusCode).toBe(400);
-      expect((await get('TraUpdateTrasfertaData.php', updateQuery(id, { olm_dalle: '12:00', olm_alle: '11:59' }))).statusCode).toBe(400);
+      expect(
+        (await get('TraUpdateTrasfertaData.php', updateQuery(id, { olm_dalle: '12:00', olm_alle: '11:59' })))
+          .statusCode,
+      ).toBe(400);
       expect((await get('TraUpdateTrasfertaData.php', updateQuery(id), other)).statusCode).toBe(403);
 
       await write((db) => decideLeg(db, id, 'approva'));
@@ -389,14 +452,18 @@ describe.each(DIALECTS)('trips on $name', ({ databaseUrl }) => {
   describe('activities and the office', () => {
     it('lists the activities', async () => {
       const res = await get('ListaAttivita.php', {});
-      expect(res.json()).toEqual([{ id: activity, descrizione: 'Collaudo' }]);
+      // The demo's four, then the one added by the office.
+      expect((res.json() as unknown[]).length).toBe(5);
+      expect((res.json() as unknown[]).at(-1)).toEqual({ id: activity, descrizione: 'Collaudo' });
       expect((await get('ListaAttivita.php', {}, terminal)).statusCode).toBe(403);
     });
 
     it('lists the waiting legs and decides them', async () => {
       const trip = await newTrip();
       const id = await newLeg(trip, { data: '20261222' });
-      expect(await write(waitingLegs)).toEqual([`${id}\ttrasferta 1/2026\tlbianchi\t22/12/2026\tAcme S.p.A.\tMilano - Torino`]);
+      expect(await write(waitingLegs)).toEqual([
+        `${id}\ttrasferta 1/2026\tlbianchi\t22/12/2026\tAcme S.p.A.\tMilano - Torino`,
+      ]);
       expect(await write((db) => decideLeg(db, id, 'respingi'))).toEqual([`Tratta ${id}: respinta.`]);
       expect(await write(waitingLegs)).toEqual(['Nessuna tratta in attesa.']);
       expect(await write((db) => decideLeg(db, id, 'approva'))).toEqual([`Tratta ${id}: approvata.`]);

@@ -6,6 +6,7 @@ import { viewersHandlers } from './viewers/handlers.js';
 import { anomaliesHandlers } from './anomalies/handlers.js';
 import { expenseHandlers } from './expenses/handlers.js';
 import { receiptUpload } from './expenses/receipts.js';
+import { tripsHandlers } from './trips/handlers.js';
 
 /** Every endpoint handler of the service; a module adds its list here. */
 export const handlers: Handler[] = [
@@ -15,6 +16,7 @@ export const handlers: Handler[] = [
   ...viewersHandlers,
   ...anomaliesHandlers,
   ...expenseHandlers,
+  ...tripsHandlers,
 ];
 
 /** Every multipart upload of the service. */

@@ -12,7 +12,14 @@ export class TripCommandError extends Error {}
 export async function waitingLegs(db: Db): Promise<string[]> {
   const legs = await legsInState(db, 'att');
   const lines = legs.map((l) =>
-    [l.owner_id, `trasferta ${noteNumber(l.number, l.year)}`, l.username, dmyOfIso(l.date), l.client_name ?? '', l.itinerary].join('\t'),
+    [
+      l.owner_id,
+      `trasferta ${noteNumber(l.number, l.year)}`,
+      l.username,
+      dmyOfIso(l.date),
+      l.client_name ?? '',
+      l.itinerary,
+    ].join('\t'),
   );
   return lines.length ? lines : ['Nessuna tratta in attesa.'];
 }

@@ -6,7 +6,6 @@ import type { LegState, TripLegsTable, TripsTable } from '../../db/schema.js';
 
 const TRIP_COLUMNS = ['id', 'account_id', 'year', 'number', 'first_day', 'last_day', 'reference_period_id'] as const;
 
-
 export async function findTrip(db: Db, tripId: number) {
   return db.selectFrom('trips').select(TRIP_COLUMNS).where('id', '=', tripId).executeTakeFirst();
 }
@@ -130,10 +129,6 @@ export async function activityExists(db: Db, id: number): Promise<boolean> {
 }
 
 export async function addActivity(db: Db, description: string): Promise<number> {
-  const row = await db
-    .insertInto('trip_activities')
-    .values({ description })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const row = await db.insertInto('trip_activities').values({ description }).returning('id').executeTakeFirstOrThrow();
   return row.id;
 }
