@@ -18,6 +18,8 @@ const USAGE = `Uso: orbeta <comando>
   user password <ambiente> <utente>     imposta una nuova password (chiude sessioni e accessi salvati)
   user disable <ambiente> <utente>      disattiva l'account e chiude sessioni e accessi salvati
   load <ambiente> <file.json>           carica righe: { "tabella": [ {...}, ... ], ... }
+  requests list <ambiente> <id persona> [AAAA-MM]   elenca le richieste di una persona (per primo giorno)
+  requests history <ambiente> <id richiesta>        mostra i cambi di stato di una richiesta
   spese attesa <ambiente>               elenca le note spese inviate all'ufficio cassa
   spese approva <ambiente> <id>         approva una nota spese (o le spese di una tratta) in attesa
   spese respingi <ambiente> <id>        respinge una nota spese (o le spese di una tratta) in attesa
@@ -175,6 +177,22 @@ async function main(): Promise<void> {
         const { loadData } = await import('./seed/load.js');
         const counts = await stores.transact(env, (db) => loadData(db, JSON.parse(readFileSync(args[1]!, 'utf8'))));
         for (const [table, n] of Object.entries(counts)) console.log(`${table}: ${n} righe`);
+        break;
+      }
+      case 'requests': {
+        const [action, envName, id, month] = args;
+        const env = envArg(envName);
+        if ((action !== 'list' && action !== 'history') || !id || !/^\d+$/.test(id)) fail(USAGE);
+        if (!(await stores.exists(env))) fail(`Ambiente sconosciuto: ${env}`);
+        const { listRequests, showHistory } = await import('./modules/requests/commands.js');
+        if (action === 'list') {
+          const lines = await stores.read(env, (db) => listRequests(db, Number(id), month));
+          console.log(lines.length ? lines.join('\n') : 'Nessuna richiesta.');
+        } else {
+          const lines = await stores.read(env, (db) => showHistory(db, Number(id)));
+          if (lines === null) fail(`Richiesta sconosciuta: ${id}`);
+          console.log(lines.join('\n'));
+        }
         break;
       }
       case 'spese': {

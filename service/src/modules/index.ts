@@ -4,6 +4,7 @@ import { attendanceHandlers } from './attendance/handlers.js';
 import { homeHandlers } from './home/handlers.js';
 import { viewersHandlers } from './viewers/handlers.js';
 import { anomaliesHandlers } from './anomalies/handlers.js';
+import { requestHandlers } from './requests/handlers.js';
 import { expenseHandlers } from './expenses/handlers.js';
 import { receiptUpload } from './expenses/receipts.js';
 import { tripsHandlers } from './trips/handlers.js';
@@ -15,6 +16,7 @@ export const handlers: Handler[] = [
   ...attendanceHandlers,
   ...viewersHandlers,
   ...anomaliesHandlers,
+  ...requestHandlers,
   ...expenseHandlers,
   ...tripsHandlers,
 ];
