@@ -87,7 +87,9 @@ describe.each(DIALECTS)('operations on $name', ({ databaseUrl }) => {
     const env = fresh('r');
     await restore(cli, result.file, env, false);
 
-    const restored = await cli.read(env, (db) => db.selectFrom('clockings').select('received_at').execute());
+    const restored = await cli.read(env, (db) =>
+      db.selectFrom('clockings').select('received_at').where('source', 'like', 'TEST %').execute(),
+    );
     const seen = new Set(restored.map((r) => r.received_at));
     for (let n = 1; n <= before; n++) expect(seen.has(n), `write ${n}`).toBe(true);
     // A snapshot: the writes it holds are a prefix of those made.
