@@ -62,12 +62,12 @@ async function seedEnvironment(
   env: string,
   employees?: number,
 ): Promise<string | null> {
-  if (!(await stores.create(env))) return null;
+  if (await stores.exists(env)) return null;
   const password = config.demoPassword ?? generatePassword();
-  await stores.transact(env, (db) =>
+  const created = await stores.create(env, (db) =>
     seedDemo(db, { password, scryptLogN: config.scryptLogN, ...(employees ? { employees } : {}) }),
   );
-  return password;
+  return created ? password : null;
 }
 
 function printAccounts(config: Config, env: string, password: string | null): void {
@@ -110,13 +110,13 @@ async function main(): Promise<void> {
           for (const env of await stores.list()) console.log(env);
         } else if (args[0] === 'create') {
           const env = envArg(args[1]);
-          if (!(await stores.create(env))) fail(`L'ambiente ${env} esiste già`);
-          await stores.transact(env, (db) =>
-            db
+          const created = await stores.create(env, async (db) => {
+            await db
               .insertInto('companies')
               .values({ id: 1, name: args[2] ?? env })
-              .execute(),
-          );
+              .execute();
+          });
+          if (!created) fail(`L'ambiente ${env} esiste già`);
           console.log(`Ambiente ${env} creato.`);
         } else fail(USAGE);
         break;

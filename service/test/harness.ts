@@ -54,9 +54,8 @@ export async function startService(options: ServiceOptions): Promise<TestService
   });
   const stores = new Stores(config);
   const env = `t${process.pid}_${Date.now().toString(36)}_${counter++}`;
-  await stores.create(env);
   let now = options.now ?? new Date();
-  await stores.transact(env, (db) =>
+  await stores.create(env, (db) =>
     options.seed
       ? options.seed(db)
       : seedDemo(db, {
