@@ -4,6 +4,7 @@ import { generatePassword, hashPassword } from './auth/passwords.js';
 import { revokeAccountSessions } from './auth/sessions.js';
 import { ConfigError, loadConfig, type Config } from './config.js';
 import { isValidEnvName, Stores } from './db/index.js';
+import { DataFolderBusy, lockDataFolder, unwritable, type DataLock } from './db/lock.js';
 import { PERMISSIONS, permissionFlags, type AccountUpdate } from './db/schema.js';
 import { DEMO_ACCOUNTS, seedDemo } from './seed/demo.js';
 import { buildServer } from './server.js';
@@ -70,6 +71,20 @@ async function seedEnvironment(
   return created ? password : null;
 }
 
+/** Takes the data folder's lock for this process, or ends it naming the holder. */
+function holdDataFolder(dataDir: string, purpose: string): DataLock {
+  try {
+    return lockDataFolder(dataDir, purpose);
+  } catch (error) {
+    if (error instanceof DataFolderBusy) {
+      fail(
+        `La cartella dei dati ${dataDir} è in uso${error.holder ? ` da ${error.holder}` : ''}: fermare prima quel processo.`,
+      );
+    }
+    throw error;
+  }
+}
+
 function printAccounts(config: Config, env: string, password: string | null): void {
   console.log(`\nOrbeta: apri ${config.publicUrl}/ e accedi con Azienda "${env}":`);
   for (const a of DEMO_ACCOUNTS) console.log(`  ${a.username.padEnd(10)} ${a.note}`);
@@ -87,21 +102,35 @@ async function main(): Promise<void> {
     if (error instanceof ConfigError) fail(`Impostazione non valida: ${error.message}`);
     throw error;
   }
-  const stores = new Stores(config);
+  let app: Awaited<ReturnType<typeof buildServer>> | null = null;
+  const stores = new Stores({
+    ...config,
+    onPoolError: (error) =>
+      app ? app.log.warn({ err: error }, 'database connection lost') : console.error(`Database: ${error.message}`),
+  });
   try {
     switch (command) {
       case 'start': {
+        // The embedded databases belong to this process (and the workers it starts).
+        let lock: DataLock | null = null;
+        if (!config.databaseUrl) {
+          const blocked = unwritable(config.dataDir);
+          if (blocked) fail(`La cartella dei dati non è scrivibile: ${blocked.file} (${blocked.code})`);
+          lock = holdDataFolder(config.dataDir, 'start');
+        }
         const password = await seedEnvironment(stores, config, 'demo');
-        const app = await buildServer({ config, stores });
+        app = await buildServer({ config, stores });
         const close = async () => {
-          await app.close();
+          await app?.close();
           await stores.close();
+          lock?.release();
           process.exit(0);
         };
         process.on('SIGINT', () => void close());
         process.on('SIGTERM', () => void close());
         await app.listen({ port: config.port, host: config.host });
-        printAccounts(config, 'demo', password ?? config.demoPassword);
+        // The password only when this start created the demo: later it may no longer be the one in use.
+        printAccounts(config, 'demo', password);
         if (!config.appDir) console.log('(app non compilata: esegui `npm run build` per servirla su /)\n');
         return;
       }

@@ -39,6 +39,9 @@ export interface ServiceOptions {
   employees?: number;
   now?: Date;
   settings?: Record<string, string>;
+  /** Log lines (the level is then "info"). */
+  logStream?: { write(line: string): void };
+  purgeEveryMs?: number;
 }
 
 let counter = 0;
@@ -47,7 +50,7 @@ export async function startService(options: ServiceOptions): Promise<TestService
   const dataDir = mkdtempSync(path.join(tmpdir(), 'orbeta-test-'));
   const config = loadConfig({
     ORBETA_DATA_DIR: dataDir,
-    ORBETA_LOG_LEVEL: 'silent',
+    ORBETA_LOG_LEVEL: options.logStream ? 'info' : 'silent',
     ORBETA_APP_DIR: '',
     ...(options.databaseUrl ? { DATABASE_URL: options.databaseUrl } : {}),
     ...options.settings,
@@ -66,7 +69,13 @@ export async function startService(options: ServiceOptions): Promise<TestService
           today: now,
         }),
   );
-  const app = await buildServer({ config, stores, now: () => now });
+  const app = await buildServer({
+    config,
+    stores,
+    now: () => now,
+    ...(options.logStream ? { logStream: options.logStream } : {}),
+    ...(options.purgeEveryMs ? { purgeEveryMs: options.purgeEveryMs } : {}),
+  });
   await app.ready();
   return {
     app,

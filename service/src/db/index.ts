@@ -13,7 +13,7 @@ import {
   type DatabaseConnection,
   type DialectAdapter,
   type Driver,
-  type MigrationResultSet,
+  type Migration,
   type PostgresPool,
   type PostgresPoolClient,
   type SqliteDatabase,
@@ -49,6 +49,8 @@ export interface StoreOptions {
   dbConnectTimeoutMs?: number;
   /** Where failures of idle database connections are reported. */
   onPoolError?: (error: Error) => void;
+  /** The migrations to run (every one of the service by default). */
+  migrations?: Record<string, Migration>;
 }
 
 /** Fills a new environment inside the same transaction that creates it. */
@@ -64,7 +66,11 @@ export class Stores {
   private readonly pool: pg.Pool | null;
   private readonly root: Kysely<Database> | null;
 
+  private readonly provider: { getMigrations(): Promise<Record<string, Migration>> };
+
   constructor(private readonly options: StoreOptions) {
+    const list = options.migrations ?? migrations;
+    this.provider = { getMigrations: async () => list };
     this.dialect = options.databaseUrl ? 'postgres' : 'sqlite';
     if (options.databaseUrl) {
       const statementMs = options.dbStatementTimeoutMs ?? 10_000;
@@ -168,14 +174,19 @@ export class Stores {
       root.connection().execute(async (conn) => {
         await sql`begin`.execute(conn);
         try {
-          const found = await sql<{ n: number }>`select count(*)::int as n from pg_namespace where nspname = ${schema}`.execute(conn);
+          const found = await sql<{
+            n: number;
+          }>`select count(*)::int as n from pg_namespace where nspname = ${schema}`.execute(conn);
           if ((found.rows[0]?.n ?? 0) > 0) {
             await sql`rollback`.execute(conn);
             return false;
           }
           await sql`create schema ${sql.id(schema)}`.execute(conn);
           const db = conn.withSchema(schema);
-          await migrated(env, new Migrator({ db, provider, migrationTableSchema: schema, disableTransactions: true }));
+          await migrated(
+            env,
+            new Migrator({ db, provider: this.provider, migrationTableSchema: schema, disableTransactions: true }),
+          );
           await fill(db);
           await sql`commit`.execute(conn);
           return true;
@@ -197,7 +208,7 @@ export class Stores {
     try {
       const db = openSqlite(part, true);
       try {
-        await migrated(env, new Migrator({ db, provider }));
+        await migrated(env, new Migrator({ db, provider: this.provider }));
         await db.transaction().execute(fill);
       } finally {
         await db.destroy();
@@ -230,14 +241,14 @@ export class Stores {
       const root = this.root;
       const schema = this.schema(env);
       const db = root.withSchema(schema);
-      const migrator = new Migrator({ db, provider, migrationTableSchema: schema });
+      const migrator = new Migrator({ db, provider: this.provider, migrationTableSchema: schema });
       // Migrating looks at the tables of every schema: no schema may be dropped meanwhile.
       await this.exclusive(() => migrated(env, migrator));
       return db;
     }
     const db = openSqlite(this.file(env), false);
     try {
-      await migrated(env, new Migrator({ db, provider }));
+      await migrated(env, new Migrator({ db, provider: this.provider }));
     } catch (error) {
       await db.destroy();
       throw error;
@@ -255,6 +266,11 @@ export class Stores {
   /** Whether the environment is already open (no I/O). */
   isOpen(env: string): boolean {
     return this.open.has(env);
+  }
+
+  /** The environments opened so far (no I/O). */
+  opened(): string[] {
+    return [...this.open.keys()];
   }
 
   async read<T>(env: string, fn: (db: Db) => Promise<T>): Promise<T> {
@@ -290,8 +306,6 @@ export class Stores {
     }
   }
 }
-
-const provider = { getMigrations: async () => migrations };
 
 /** Runs the migrations still to run; an error names the environment and the migration. */
 async function migrated(env: string, migrator: Migrator): Promise<void> {
