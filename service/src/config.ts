@@ -11,6 +11,8 @@ export interface Config {
   databaseUrl: string | null;
   sessionIdleMinutes: number;
   sessionMaxHours: number;
+  /** Lifetime of an unused device credential (the saved sign-in). */
+  deviceCredentialDays: number;
   tls: { cert: Buffer; key: Buffer } | null;
   /** Failed sign-ins allowed per account and address pair within the window. */
   loginMaxFailures: number;
@@ -142,6 +144,7 @@ export function loadConfig(env: Env = process.env): Config {
     databaseUrl,
     sessionIdleMinutes: integer(env, 'ORBETA_SESSION_IDLE_MINUTES', 120, 1, 60 * 24 * 30),
     sessionMaxHours: integer(env, 'ORBETA_SESSION_MAX_HOURS', 24 * 7, 1, 24 * 365),
+    deviceCredentialDays: integer(env, 'ORBETA_DEVICE_CREDENTIAL_DAYS', 90, 1, 3650),
     tls,
     loginMaxFailures: integer(env, 'ORBETA_LOGIN_MAX_FAILURES', 5, 1, 1000),
     loginWindowMinutes: integer(env, 'ORBETA_LOGIN_WINDOW_MINUTES', 15, 1, 24 * 60),

@@ -1,11 +1,11 @@
 #!/usr/bin/env node
 import { readFileSync } from 'node:fs';
+import { updateAccount } from './auth/accounts.js';
 import { generatePassword, hashPassword } from './auth/passwords.js';
-import { revokeAccountSessions } from './auth/sessions.js';
 import { ConfigError, loadConfig, type Config } from './config.js';
 import { isValidEnvName, Stores } from './db/index.js';
 import { DataFolderBusy, lockDataFolder, unwritable, type DataLock } from './db/lock.js';
-import { PERMISSIONS, permissionFlags, type AccountUpdate } from './db/schema.js';
+import { PERMISSIONS, permissionFlags } from './db/schema.js';
 import { DEMO_ACCOUNTS, seedDemo } from './seed/demo.js';
 import { buildServer } from './server.js';
 
@@ -16,22 +16,11 @@ const USAGE = `Uso: orbeta <comando>
   env create <ambiente> [azienda]       crea un ambiente vuoto con la sua azienda
   seed <ambiente> [--employees N]       crea un ambiente e lo popola con l'azienda dimostrativa
   user add <ambiente> <utente> [--employee ID] [--role ID] [--perm perm_x,perm_y]
-  user password <ambiente> <utente>     imposta una nuova password
-  user disable <ambiente> <utente>      disattiva l'account e chiude le sue sessioni
+  user password <ambiente> <utente>     imposta una nuova password (chiude sessioni e accessi salvati)
+  user disable <ambiente> <utente>      disattiva l'account e chiude sessioni e accessi salvati
   load <ambiente> <file.json>           carica righe: { "tabella": [ {...}, ... ], ... }
 
 La password di "user add" e "user password" si legge da ORBETA_NEW_PASSWORD, altrimenti se ne genera una e si stampa.`;
-
-/** Changes an account and ends its sessions; false when there is no such account. */
-async function updateAccount(stores: Stores, env: string, username: string, change: AccountUpdate): Promise<boolean> {
-  return stores.transact(env, async (db) => {
-    const account = await db.selectFrom('accounts').select('id').where('username', '=', username).executeTakeFirst();
-    if (!account) return false;
-    await db.updateTable('accounts').set(change).where('id', '=', account.id).execute();
-    await revokeAccountSessions(db, account.id);
-    return true;
-  });
-}
 
 function option(args: string[], name: string): string | undefined {
   const i = args.indexOf(name);

@@ -1,9 +1,18 @@
 import { createHash } from 'node:crypto';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { endpointByFile, parseQuery, PHOTO_FOLDER, TOKEN_HEADER, type EndpointDef } from '@orbeta/protocol';
+import {
+  CREDENTIAL_FIELD,
+  CREDENTIAL_HEADER,
+  endpointByFile,
+  parseQuery,
+  PHOTO_FOLDER,
+  TOKEN_HEADER,
+  type EndpointDef,
+} from '@orbeta/protocol';
+import { revokeDeviceCredentialsOfSession } from './auth/device-credentials.js';
 import { HashQueue } from './auth/hash-queue.js';
-import { login, MAX_CREDENTIAL_LENGTH } from './auth/login.js';
+import { login, loginWithDeviceCredential, MAX_CREDENTIAL_LENGTH } from './auth/login.js';
 import { purgeExpired, resolveSession, revokeSession, tokenEnvironment } from './auth/sessions.js';
 import type { Config } from './config.js';
 import { Stores, type Db } from './db/index.js';
@@ -211,7 +220,7 @@ export async function buildServer({
       if (origin && corsOrigins.has(origin) && request.url.startsWith('/ambienti/')) {
         reply.header('access-control-allow-origin', origin);
         reply.header('vary', 'Origin');
-        reply.header('access-control-expose-headers', TOKEN_HEADER);
+        reply.header('access-control-expose-headers', `${TOKEN_HEADER}, ${CREDENTIAL_HEADER}`);
         if (request.method === 'OPTIONS') {
           reply
             .header('access-control-allow-methods', 'GET, POST')
@@ -302,19 +311,26 @@ export async function buildServer({
     }
     const form = new URLSearchParams(request.body);
     const keys = [...form.keys()];
-    if (keys.length !== 2 || form.getAll('utente').length !== 1 || form.getAll('password').length !== 1) {
-      return plain(reply, 400, 'chiavi attese: utente, password');
+    // The password, or a device's saved credential in its place.
+    const secret = form.has(CREDENTIAL_FIELD) ? CREDENTIAL_FIELD : 'password';
+    if (keys.length !== 2 || form.getAll('utente').length !== 1 || form.getAll(secret).length !== 1) {
+      return plain(reply, 400, `chiavi attese: utente, password (o ${CREDENTIAL_FIELD})`);
     }
     const username = form.get('utente')!;
-    const password = form.get('password')!;
-    for (const value of [username, password]) {
+    const given = form.get(secret)!;
+    for (const value of [username, given]) {
       if (value.length > MAX_CREDENTIAL_LENGTH || value.includes('\0'))
         return plain(reply, 400, 'credenziali non valide');
     }
-    const result = await login(stores, env, username, password, request.ip, now().getTime(), config, hashes);
+    const at = now().getTime();
+    const result =
+      secret === CREDENTIAL_FIELD
+        ? await loginWithDeviceCredential(stores, env, username, given, at, config)
+        : await login(stores, env, username, given, request.ip, at, config, hashes);
     if ('busy' in result)
       return plain(reply.header('retry-after', '5'), 503, 'troppi accessi in corso, riprovare tra poco');
     if (result.token) reply.header(TOKEN_HEADER, result.token);
+    if (result.credential) reply.header(CREDENTIAL_HEADER, result.credential);
     return reply.type('application/json; charset=utf-8').send(JSON.stringify(result.records));
   });
 
@@ -343,7 +359,10 @@ export async function buildServer({
     if (file === 'logout.php') {
       const token = bearer(request)!;
       recent.delete(token);
-      await stores.transact(env, (db) => revokeSession(db, token));
+      await stores.transact(env, async (db) => {
+        await revokeDeviceCredentialsOfSession(db, token);
+        await revokeSession(db, token);
+      });
       return reply.type('text/plain; charset=utf-8').send('');
     }
 

@@ -4,6 +4,7 @@ import type { Clock } from '../platform/clock';
 import type { CredentialStore } from '../platform/credentials';
 import type { Device, Immersive, SplashScreen, StatusBar } from '../platform/device';
 import type { Dialogs } from '../platform/dialogs';
+import type { BackHistory } from '../platform/history';
 import type { MapApplication } from '../platform/map';
 import type { SideMenu } from '../platform/menu';
 import type { Nav, NavParams } from '../platform/nav';
@@ -35,6 +36,8 @@ export interface PlatformServices {
   map: MapApplication;
   /** One-shot timers (the company terminal's self-closing confirmation). */
   timers: Timers;
+  /** The browser's and the phone's back. */
+  history: BackHistory;
 }
 
 /** Everything a screen controller may use. */

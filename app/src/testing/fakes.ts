@@ -8,7 +8,7 @@ import type { Nav, NavParams } from '../platform/nav';
 import { GlobalVarProvider } from '../providers/global-var/global-var.provider';
 import { PhotoSource } from '../providers/global-var/photos';
 import { ServiceClient } from '../providers/global-var/service-client';
-import { FakeMap, FakeTimers } from './platform-fakes';
+import { FakeHistory, FakeMap, FakeTimers } from './platform-fakes';
 
 export const ROOT = 'https://svc.test/ambienti/';
 
@@ -213,6 +213,7 @@ export function makeWorld(options: { now?: Date; platform?: DevicePlatform } = {
     browser: { open: (url) => opened.push(url) },
     map: new FakeMap(),
     timers: new FakeTimers(),
+    history: new FakeHistory(),
     menu: {
       open: () => (menuCalls.push('menu open'), Promise.resolve()),
       close: () => (menuCalls.push('menu close'), Promise.resolve()),

@@ -1,3 +1,4 @@
+import type { BackHistory } from '../platform/history';
 import type { MapApplication } from '../platform/map';
 import type { Timers } from '../platform/timer';
 
@@ -39,5 +40,25 @@ export class FakeTimers implements Timers {
   /** Timers still waiting. */
   get waiting(): number {
     return this.pending.length;
+  }
+}
+
+/** The platform's back: records the depths the stack asked for; `back()` is the user's back. */
+export class FakeHistory implements BackHistory {
+  readonly depths: number[] = [];
+  private handler: ((depth: number) => void) | null = null;
+
+  listen(back: (depth: number) => void): void {
+    this.handler = back;
+  }
+  sync(depth: number): void {
+    this.depths.push(depth);
+  }
+  get depth(): number {
+    return this.depths[this.depths.length - 1] ?? 0;
+  }
+  /** One step back, as the browser's back button (nothing at the root). */
+  back(): void {
+    if (this.depth > 0) this.handler?.(this.depth - 1);
   }
 }

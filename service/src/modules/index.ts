@@ -2,6 +2,14 @@ import type { Handler } from './handler.js';
 import { clockingHandlers } from './clocking/handlers.js';
 import { attendanceHandlers } from './attendance/handlers.js';
 import { homeHandlers } from './home/handlers.js';
+import { viewersHandlers } from './viewers/handlers.js';
+import { anomaliesHandlers } from './anomalies/handlers.js';
 
 /** Every endpoint handler of the service; a module adds its list here. */
-export const handlers: Handler[] = [...homeHandlers, ...clockingHandlers, ...attendanceHandlers];
+export const handlers: Handler[] = [
+  ...homeHandlers,
+  ...clockingHandlers,
+  ...attendanceHandlers,
+  ...viewersHandlers,
+  ...anomaliesHandlers,
+];

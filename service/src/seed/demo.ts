@@ -4,6 +4,7 @@ import { PERMISSIONS, permissionFlags, type Permission } from '../db/schema.js';
 import { silhouette, type Rgb } from '../files/png.js';
 import { fiscalCode } from './fiscal-code.js';
 import { seedAttendance } from '../modules/attendance/demo.js';
+import { seedClockings } from '../modules/viewers/demo.js';
 
 export interface SeedOptions {
   /** Number of employees (at least 3: the three demo people). */
@@ -15,6 +16,8 @@ export interface SeedOptions {
   scryptLogN: number;
   /** Skip the photos (large benchmark environments). */
   photos?: boolean;
+  /** Skip the weeks of clock records (benchmarks that build their own). */
+  clockings?: boolean;
 }
 
 const FIRST_NAMES: [string, boolean][] = [
@@ -216,7 +219,10 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<void> {
   const patternsFrom = `${today.getFullYear() - 1}-01-01`;
   const random = sequence(20261223);
 
-  await db.insertInto('companies').values({ id: 1, name: 'Orbeta Demo S.r.l.' }).execute();
+  await db
+    .insertInto('companies')
+    .values({ id: 1, name: 'Orbeta Demo S.r.l.', anomaly_tolerance_minutes: 10 })
+    .execute();
   await db.insertInto('branches').values(BRANCHES).execute();
   await db
     .insertInto('entities')
@@ -361,13 +367,13 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<void> {
       .execute();
   }
 
-  // Workflow: Giulia Verdi approves first, Mario Rossi last, for everybody else.
+  // Workflow: Giulia Verdi approves first, Mario Rossi last, for everybody else; only he files for them.
   await db.insertInto('workflow_groups').values({ id: 1, name: 'Personale' }).execute();
   await db
     .insertInto('approvers')
     .values([
-      { group_id: 1, employee_id: 2, level: 1 },
-      { group_id: 1, employee_id: 1, level: 2 },
+      { group_id: 1, employee_id: 2, level: 1, may_file: 0 },
+      { group_id: 1, employee_id: 1, level: 2, may_file: 1 },
     ])
     .execute();
   const members = employees.filter((e) => e.id !== 1).map((e) => ({ group_id: 1, employee_id: e.id }));
@@ -394,4 +400,5 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<void> {
   await db.insertInto('account_filters').values({ account_id: manager.id, company_ids: '[1]' }).execute();
 
   await seedAttendance(db, today, count);
+  if (options.clockings !== false) await seedClockings(db, today, count);
 }

@@ -22,7 +22,14 @@ import {
   type ParsedQuery,
 } from '@orbeta/protocol';
 import { companyDayType } from '../calendar/queries.js';
-import { HOLIDAY_REASON, PRESENCE_REASON, REST_DAY_REASON, hoursText, weekday } from '../calendar/rules.js';
+import {
+  HOLIDAY_REASON,
+  PRESENCE_REASON,
+  REST_DAY_REASON,
+  hoursText,
+  isValidMonth,
+  weekday,
+} from '../calendar/rules.js';
 import { badRequest, forbidden, handler, requirePermission, type HandlerContext, type Reply } from '../handler.js';
 import {
   accountVisibility,
@@ -234,7 +241,7 @@ export const attendanceHandlers = [
 
   sheet(fpDetailMensile, async (ctx, { anagrafica, mese, anno }) => {
     const condition = await accountVisibility(ctx.db, ctx.account.id);
-    if (mese < 1 || mese > 12 || anno < 1900 || anno > 2999) throw badRequest('mese non valido');
+    if (!isValidMonth(mese, anno)) throw badRequest('mese non valido');
     if (!(await isVisible(ctx.db, condition, anagrafica))) throw forbidden();
     return monthRecords(await monthDays(ctx.db, anagrafica, anno, mese));
   }),
