@@ -45,6 +45,8 @@ export interface Config {
   scryptLogN: number;
   /** Origins of native builds allowed to call the service from elsewhere (CORS). */
   corsOrigins: string[];
+  /** Largest receipt photo accepted, in bytes. */
+  receiptMaxBytes: number;
 }
 
 export class ConfigError extends Error {}
@@ -152,5 +154,6 @@ export function loadConfig(env: Env = process.env): Config {
     appDir: appDir && existsSync(path.join(appDir, 'index.html')) ? appDir : null,
     logLevel,
     scryptLogN: integer(env, 'ORBETA_SCRYPT_LOG_N', 17, 17, 20),
+    receiptMaxBytes: integer(env, 'ORBETA_RECEIPT_MAX_BYTES', 10 * 1024 * 1024, 1024, 64 * 1024 * 1024),
   };
 }

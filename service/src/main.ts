@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { updateAccount } from './auth/accounts.js';
 import { generatePassword, hashPassword } from './auth/passwords.js';
 import { ConfigError, loadConfig, type Config } from './config.js';
-import { isValidEnvName, Stores } from './db/index.js';
+import { isValidEnvName, Stores, type Db } from './db/index.js';
 import { DataFolderBusy, lockDataFolder, unwritable, type DataLock } from './db/lock.js';
 import { PERMISSIONS, permissionFlags } from './db/schema.js';
 import { DEMO_ACCOUNTS, seedDemo } from './seed/demo.js';
@@ -19,6 +19,13 @@ const USAGE = `Uso: orbeta <comando>
   user password <ambiente> <utente>     imposta una nuova password (chiude sessioni e accessi salvati)
   user disable <ambiente> <utente>      disattiva l'account e chiude sessioni e accessi salvati
   load <ambiente> <file.json>           carica righe: { "tabella": [ {...}, ... ], ... }
+  spese attesa <ambiente>               elenca le note spese inviate all'ufficio cassa
+  spese approva <ambiente> <id>         approva una nota spese (o le spese di una tratta) in attesa
+  spese respingi <ambiente> <id>        respinge una nota spese (o le spese di una tratta) in attesa
+  spese cliente|progetto|periodo|pagamento <ambiente> <testo>
+                                        aggiunge un cliente, un progetto, un periodo di riferimento
+                                        o un metodo di pagamento
+  spese km <ambiente> <id dipendente> <euro>   imposta la tariffa per km di una persona (es. 0.4250)
 
 La password di "user add" e "user password" si legge da ORBETA_NEW_PASSWORD, altrimenti se ne genera una e si stampa.`;
 
@@ -193,6 +200,32 @@ async function main(): Promise<void> {
         const { loadData } = await import('./seed/load.js');
         const counts = await stores.transact(env, (db) => loadData(db, JSON.parse(readFileSync(args[1]!, 'utf8'))));
         for (const [table, n] of Object.entries(counts)) console.log(`${table}: ${n} righe`);
+        break;
+      }
+      case 'spese': {
+        const [action, envName, ...rest] = args;
+        const env = envArg(envName);
+        if (!(await stores.exists(env))) fail(`Ambiente sconosciuto: ${env}`);
+        const expenses = await import('./modules/expenses/commands.js');
+        const id = (text: string | undefined) => (text && /^\d+$/.test(text) ? Number(text) : fail(USAGE));
+        let run: ((db: Db) => Promise<string[]>) | undefined;
+        if (action === 'attesa') run = (db) => expenses.waitingNotes(db);
+        else if (action === 'approva' || action === 'respingi') {
+          const owner = id(rest[0]);
+          run = (db) => expenses.decideExpenses(db, owner, action);
+        } else if (action && expenses.isLookupName(action) && rest.length > 0) {
+          run = (db) => expenses.addLookupEntry(db, action, rest.join(' '));
+        } else if (action === 'km') {
+          const employee = id(rest[0]);
+          run = (db) => expenses.setPersonKmRate(db, employee, rest[1] ?? '');
+        }
+        if (!run) fail(USAGE);
+        try {
+          for (const line of await stores.transact(env, run)) console.log(line);
+        } catch (error) {
+          if (error instanceof expenses.CommandError) fail(error.message);
+          throw error;
+        }
         break;
       }
       default:

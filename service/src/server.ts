@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import {
@@ -21,7 +22,8 @@ import { outageReason } from './faults.js';
 import { CLOCK_PAGE } from './files/clock.js';
 import { photoFile } from './files/photos.js';
 import { Refusal } from './modules/handler.js';
-import { handlers } from './modules/index.js';
+import { receiptPhoto } from './modules/expenses/receipts.js';
+import { handlers, uploadHandlers } from './modules/index.js';
 
 export interface ServerOptions {
   config: Config;
@@ -75,6 +77,8 @@ for (const h of handlers) {
   if (endpointByFile(h.def.file) !== h.def) throw new Error(`${h.def.file} is not an endpoint of the protocol`);
   byFile.set(h.def.file, h);
 }
+
+const uploads = new Map(uploadHandlers.map((h) => [h.def.file, h]));
 
 /** Decodes `a=1&b=2` as sent by the app: "%XX" escapes, "+" kept as it is. */
 function queryEntries(raw: string): [string, string][] | null {
@@ -301,6 +305,54 @@ export async function buildServer({
     const png = await stores.read(env, (db) => photoFile(db, name));
     if (!png) return plain(reply, 404, 'non trovato');
     return reply.type('image/png').header('cache-control', 'private, max-age=300').send(Buffer.from(png));
+  });
+
+  // Receipt photos: only to a session of the account that owns the item; never cached.
+  app.get('/ambienti/:env/documenti/rimborsi/:name', async (request, reply) => {
+    const { env, name } = request.params as { env: string; name: string };
+    if (!stores.isOpen(env) && !(await stores.exists(env))) return plain(reply, 404, 'ambiente sconosciuto');
+    const account = await authenticate(request, env);
+    if (!account) return plain(reply, 401, 'sessione non valida');
+    const jpeg = await stores.read(env, (db) => receiptPhoto(db, account, name));
+    if (!jpeg) return plain(reply, 404, 'non trovato');
+    return reply.type('image/jpeg').header('cache-control', 'no-store').send(Buffer.from(jpeg));
+  });
+
+  // Multipart uploads: one part "file". The name is checked before the bytes are read; the bytes are
+  // stored in one write transaction.
+  await app.register(fastifyMultipart, {
+    // The file name as sent: a path in it is refused, not cut down to its last part.
+    preservePath: true,
+    limits: { fileSize: config.receiptMaxBytes, files: 1, fields: 0, parts: 1, headerPairs: 50 },
+  });
+  app.post('/ambienti/:env/:file', async (request, reply) => {
+    const { env, file } = request.params as { env: string; file: string };
+    if (!stores.isOpen(env) && !(await stores.exists(env))) return plain(reply, 404, 'ambiente sconosciuto');
+    const upload = uploads.get(file);
+    if (!upload || endpointByFile(file) !== upload.def) return plain(reply, 404, 'servizio sconosciuto');
+    const account = await authenticate(request, env);
+    if (!account) return plain(reply, 401, 'sessione non valida');
+    if (!request.isMultipart()) return plain(reply, 400, 'atteso un caricamento multipart');
+    const context = (db: Db) => ({ env, db, account, now: now(), config });
+    try {
+      const parts = request.parts();
+      const first = await parts.next();
+      if (first.done || first.value.type !== 'file' || first.value.fieldname !== 'file') {
+        return plain(reply, 400, 'atteso un file nella parte "file"');
+      }
+      const fileName = first.value.filename;
+      await stores.read(env, (db) => upload.admit(context(db), fileName));
+      const bytes = await first.value.toBuffer();
+      if (!(await parts.next()).done) return plain(reply, 400, 'una sola parte ammessa');
+      await stores.transact(env, (db) => upload.store(context(db), fileName, bytes));
+      return reply.type('text/plain; charset=utf-8').send('');
+    } catch (error) {
+      if (error instanceof Refusal) return plain(reply, error.status, error.message);
+      const status = (error as { statusCode?: number }).statusCode;
+      if (status === 413) return plain(reply, 413, 'file troppo grande');
+      if (status && status >= 400 && status < 500) return plain(reply, 400, 'caricamento non valido');
+      throw error;
+    }
   });
 
   app.post('/ambienti/:env/login.php', { bodyLimit: 4 * MAX_CREDENTIAL_LENGTH * 3 }, async (request, reply) => {

@@ -65,6 +65,8 @@ export class Stores {
   private readonly open = new Map<string, Promise<Kysely<Database>>>();
   private readonly pool: pg.Pool | null;
   private readonly root: Kysely<Database> | null;
+  private readonly schemaPool: pg.Pool | null;
+  private readonly schemaRoot: Kysely<Database> | null;
 
   private readonly provider: { getMigrations(): Promise<Record<string, Migration>> };
 
@@ -74,23 +76,31 @@ export class Stores {
     this.dialect = options.databaseUrl ? 'postgres' : 'sqlite';
     if (options.databaseUrl) {
       const statementMs = options.dbStatementTimeoutMs ?? 10_000;
-      this.pool = new pg.Pool({
+      const connect = {
         connectionString: options.databaseUrl,
-        max: 10,
         connectionTimeoutMillis: options.dbConnectTimeoutMs ?? 10_000,
-        // The server cancels a slow statement; the client gives up a little later on a silent one.
+        keepAlive: true,
+      };
+      // Requests: the server cancels a slow statement; the client gives up a little later on a silent one.
+      this.pool = new pg.Pool({
+        ...connect,
+        max: 10,
         statement_timeout: statementMs,
         query_timeout: statementMs + 1000,
-        keepAlive: true,
       });
+      // Schema changes (waiting for the schema lock, migrating, filling a new environment) may take long.
+      this.schemaPool = new pg.Pool({ ...connect, max: 3 });
       // A connection that dies while idle (the server restarting) is dropped by the pool; without a
       // listener its error would end the process.
       const report = options.onPoolError ?? (() => undefined);
-      this.pool.on('error', (error) => report(error));
+      for (const pool of [this.pool, this.schemaPool]) pool.on('error', (error) => report(error));
       this.root = new Kysely<Database>({ dialect: new PostgresDialect({ pool: discardingBroken(this.pool) }) });
+      this.schemaRoot = new Kysely<Database>({ dialect: new PostgresDialect({ pool: this.schemaPool }) });
     } else {
       this.pool = null;
       this.root = null;
+      this.schemaPool = null;
+      this.schemaRoot = null;
       mkdirSync(options.dataDir, { recursive: true });
     }
   }
@@ -102,7 +112,7 @@ export class Stores {
    * in this process through a queue, between processes through an advisory lock.
    */
   private exclusive<T>(fn: () => Promise<T>): Promise<T> {
-    const root = this.root!;
+    const root = this.schemaRoot!;
     const run = () =>
       root.connection().execute(async (conn) => {
         await sql`select pg_advisory_lock(${SCHEMA_LOCK})`.execute(conn);
@@ -168,7 +178,7 @@ export class Stores {
 
   /** One transaction creates the schema, migrates it and fills it. */
   private createSchema(env: string, fill: Fill): Promise<boolean> {
-    const root = this.root!;
+    const root = this.schemaRoot!;
     const schema = this.schema(env);
     return this.exclusive(() =>
       root.connection().execute(async (conn) => {
@@ -238,10 +248,13 @@ export class Stores {
 
   private async openAndMigrate(env: string): Promise<Kysely<Database>> {
     if (this.root) {
-      const root = this.root;
       const schema = this.schema(env);
-      const db = root.withSchema(schema);
-      const migrator = new Migrator({ db, provider: this.provider, migrationTableSchema: schema });
+      const db = this.root.withSchema(schema);
+      const migrator = new Migrator({
+        db: this.schemaRoot!.withSchema(schema),
+        provider: this.provider,
+        migrationTableSchema: schema,
+      });
       // Migrating looks at the tables of every schema: no schema may be dropped meanwhile.
       await this.exclusive(() => migrated(env, migrator));
       return db;
@@ -288,7 +301,9 @@ export class Stores {
     const db = this.open.get(env);
     this.open.delete(env);
     if (this.root) {
-      await this.exclusive(() => sql`drop schema if exists ${sql.id(this.schema(env))} cascade`.execute(this.root!));
+      await this.exclusive(() =>
+        sql`drop schema if exists ${sql.id(this.schema(env))} cascade`.execute(this.schemaRoot!),
+      );
     } else {
       if (db) await (await db).destroy();
       const { rm } = await import('node:fs/promises');
@@ -301,6 +316,7 @@ export class Stores {
     this.open.clear();
     if (this.root) {
       await this.root.destroy();
+      await this.schemaRoot!.destroy();
     } else {
       for (const db of open) await db.then((d) => d.destroy()).catch(() => undefined);
     }

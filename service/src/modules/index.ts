@@ -1,9 +1,11 @@
-import type { Handler } from './handler.js';
+import type { Handler, UploadHandler } from './handler.js';
 import { clockingHandlers } from './clocking/handlers.js';
 import { attendanceHandlers } from './attendance/handlers.js';
 import { homeHandlers } from './home/handlers.js';
 import { viewersHandlers } from './viewers/handlers.js';
 import { anomaliesHandlers } from './anomalies/handlers.js';
+import { expenseHandlers } from './expenses/handlers.js';
+import { receiptUpload } from './expenses/receipts.js';
 
 /** Every endpoint handler of the service; a module adds its list here. */
 export const handlers: Handler[] = [
@@ -12,4 +14,8 @@ export const handlers: Handler[] = [
   ...attendanceHandlers,
   ...viewersHandlers,
   ...anomaliesHandlers,
+  ...expenseHandlers,
 ];
+
+/** Every multipart upload of the service. */
+export const uploadHandlers: UploadHandler[] = [receiptUpload];

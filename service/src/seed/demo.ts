@@ -5,6 +5,7 @@ import { silhouette, type Rgb } from '../files/png.js';
 import { fiscalCode } from './fiscal-code.js';
 import { seedAttendance } from '../modules/attendance/demo.js';
 import { seedClockings } from '../modules/viewers/demo.js';
+import { seedExpenses } from '../modules/expenses/demo.js';
 
 export interface SeedOptions {
   /** Number of employees (at least 3: the three demo people). */
@@ -401,4 +402,8 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<void> {
 
   await seedAttendance(db, today, count);
   if (options.clockings !== false) await seedClockings(db, today, count);
+  await seedExpenses(
+    db,
+    employees.map((e) => e.id),
+  );
 }
