@@ -19,6 +19,8 @@ const USAGE = `Uso: orbeta <comando>
   user password <ambiente> <utente>     imposta una nuova password (chiude sessioni e accessi salvati)
   user disable <ambiente> <utente>      disattiva l'account e chiude sessioni e accessi salvati
   load <ambiente> <file.json>           carica righe: { "tabella": [ {...}, ... ], ... }
+  requests list <ambiente> <id persona> [AAAA-MM]   elenca le richieste di una persona (per primo giorno)
+  requests history <ambiente> <id richiesta>        mostra i cambi di stato di una richiesta
   spese attesa <ambiente>               elenca le note spese inviate all'ufficio cassa
   spese approva <ambiente> <id>         approva una nota spese (o le spese di una tratta) in attesa
   spese respingi <ambiente> <id>        respinge una nota spese (o le spese di una tratta) in attesa
@@ -26,6 +28,10 @@ const USAGE = `Uso: orbeta <comando>
                                         aggiunge un cliente, un progetto, un periodo di riferimento
                                         o un metodo di pagamento
   spese km <ambiente> <id dipendente> <euro>   imposta la tariffa per km di una persona (es. 0.4250)
+  trasferte attesa <ambiente>           elenca le tratte in attesa di approvazione
+  trasferte approva <ambiente> <id>     approva una tratta (le sue spese: "spese approva")
+  trasferte respingi <ambiente> <id>    respinge una tratta
+  trasferte attivita <ambiente> <testo> aggiunge un'attività per le tratte
 
 La password di "user add" e "user password" si legge da ORBETA_NEW_PASSWORD, altrimenti se ne genera una e si stampa.`;
 
@@ -202,6 +208,22 @@ async function main(): Promise<void> {
         for (const [table, n] of Object.entries(counts)) console.log(`${table}: ${n} righe`);
         break;
       }
+      case 'requests': {
+        const [action, envName, id, month] = args;
+        const env = envArg(envName);
+        if ((action !== 'list' && action !== 'history') || !id || !/^\d+$/.test(id)) fail(USAGE);
+        if (!(await stores.exists(env))) fail(`Ambiente sconosciuto: ${env}`);
+        const { listRequests, showHistory } = await import('./modules/requests/commands.js');
+        if (action === 'list') {
+          const lines = await stores.read(env, (db) => listRequests(db, Number(id), month));
+          console.log(lines.length ? lines.join('\n') : 'Nessuna richiesta.');
+        } else {
+          const lines = await stores.read(env, (db) => showHistory(db, Number(id)));
+          if (lines === null) fail(`Richiesta sconosciuta: ${id}`);
+          console.log(lines.join('\n'));
+        }
+        break;
+      }
       case 'spese': {
         const [action, envName, ...rest] = args;
         const env = envArg(envName);
@@ -224,6 +246,26 @@ async function main(): Promise<void> {
           for (const line of await stores.transact(env, run)) console.log(line);
         } catch (error) {
           if (error instanceof expenses.CommandError) fail(error.message);
+          throw error;
+        }
+        break;
+      }
+      case 'trasferte': {
+        const [action, envName, ...rest] = args;
+        const env = envArg(envName);
+        if (!(await stores.exists(env))) fail(`Ambiente sconosciuto: ${env}`);
+        const trips = await import('./modules/trips/commands.js');
+        let run: ((db: Db) => Promise<string[]>) | undefined;
+        if (action === 'attesa') run = (db) => trips.waitingLegs(db);
+        else if ((action === 'approva' || action === 'respingi') && /^\d+$/.test(rest[0] ?? '')) {
+          const leg = Number(rest[0]);
+          run = (db) => trips.decideLeg(db, leg, action);
+        } else if (action === 'attivita' && rest.length > 0) run = (db) => trips.addTripActivity(db, rest.join(' '));
+        if (!run) fail(USAGE);
+        try {
+          for (const line of await stores.transact(env, run)) console.log(line);
+        } catch (error) {
+          if (error instanceof trips.TripCommandError) fail(error.message);
           throw error;
         }
         break;

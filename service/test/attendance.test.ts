@@ -217,7 +217,13 @@ describe.each(DIALECTS)('attendance sheet on $name', ({ databaseUrl }) => {
         entrata1: '0830',
         uscita2: '1630',
       });
-      expect(list).toContainEqual({ id: 31, descrizione: 'RIPOSO', oretotali: '0.00', entrata1: null, uscita2: null });
+      expect(list).toContainEqual({
+        id: 31,
+        descrizione: 'RIPOSO',
+        oretotali: '0.00',
+        entrata1: '0000',
+        uscita2: '0000',
+      });
     });
   });
 

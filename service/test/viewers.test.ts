@@ -27,14 +27,13 @@ describe.each(DIALECTS)('clock records, shifts and collaborators on $name', ({ d
     s = await startService({ databaseUrl, employees: 8, now: NOW });
     for (const user of ['mrossi', 'gverdi', 'lbianchi']) tokens[user] = (await s.login(user))!;
     await s.stores.transact(s.env, async (db) => {
-      // A working Sunday, and a second group in which person 4 approves Mario Rossi.
+      // A working Sunday, and person 4 approving Mario Rossi's group.
       await db
         .insertInto('company_days')
         .values({ date: '2026-03-15', type: 'Lavorativo', description: null })
         .execute();
-      await db.insertInto('workflow_groups').values({ id: 2, name: 'Direzione' }).execute();
-      await db.insertInto('workflow_members').values({ group_id: 2, employee_id: MARIO }).execute();
-      await db.insertInto('approvers').values({ group_id: 2, employee_id: 4, level: 1 }).execute();
+      // (The demo's group 2 holds Mario Rossi alone; here person 4 approves it instead of Giulia Verdi.)
+      await db.updateTable('approvers').set({ employee_id: 4 }).where('group_id', '=', 2).execute();
       // Luca's own clock records of 10 March 2026, received out of order.
       const clock = (time: string, direction: string) => ({
         employee_id: LUCA,

@@ -4,8 +4,10 @@ import { attendanceHandlers } from './attendance/handlers.js';
 import { homeHandlers } from './home/handlers.js';
 import { viewersHandlers } from './viewers/handlers.js';
 import { anomaliesHandlers } from './anomalies/handlers.js';
+import { requestHandlers } from './requests/handlers.js';
 import { expenseHandlers } from './expenses/handlers.js';
 import { receiptUpload } from './expenses/receipts.js';
+import { tripsHandlers } from './trips/handlers.js';
 
 /** Every endpoint handler of the service; a module adds its list here. */
 export const handlers: Handler[] = [
@@ -14,7 +16,9 @@ export const handlers: Handler[] = [
   ...attendanceHandlers,
   ...viewersHandlers,
   ...anomaliesHandlers,
+  ...requestHandlers,
   ...expenseHandlers,
+  ...tripsHandlers,
 ];
 
 /** Every multipart upload of the service. */

@@ -3,6 +3,9 @@ import type { Db } from '../../db/index.js';
 import type { Database, EmployeesTable } from '../../db/schema.js';
 import { companyDayType, inServiceOn, plannedDays, scheduleMinutes } from '../calendar/queries.js';
 import {
+  HOLIDAY_REASON,
+  PRESENCE_REASON,
+  REST_DAY_REASON,
   addDaysIso,
   dayType,
   patternOn,
@@ -69,28 +72,6 @@ export async function isVisible(db: Db, condition: Condition, personId: number):
     .select('e.id')
     .where('e.id', '=', personId)
     .where(matching(condition))
-    .executeTakeFirst();
-  return row !== undefined;
-}
-
-/** Whether `approverId` approves the final level of a workflow group that `personId` belongs to. */
-export async function isFinalApprover(db: Db, approverId: number, personId: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('approvers as a')
-    .innerJoin('workflow_members as m', 'm.group_id', 'a.group_id')
-    .select('a.group_id')
-    .where('a.employee_id', '=', approverId)
-    .where('m.employee_id', '=', personId)
-    .where((eb) =>
-      eb(
-        'a.level',
-        '=',
-        eb
-          .selectFrom('approvers as top')
-          .select((t) => t.fn.max('top.level').as('level'))
-          .whereRef('top.group_id', '=', 'a.group_id'),
-      ),
-    )
     .executeTakeFirst();
   return row !== undefined;
 }
@@ -529,4 +510,56 @@ export async function monthDaysOf(
     );
   }
   return result;
+}
+
+// ---------------------------------------------------------------------------
+// Writes of other modules (approved requests, the demo), with the totals recomputed.
+
+/**
+ * Records an absence on a day the way the sheet does: an earlier entry of the
+ * reason is replaced; a whole-day absence counts the day's planned hours and
+ * replaces the presence.
+ */
+export async function applyAbsence(
+  db: Db,
+  personId: number,
+  date: string,
+  absence: { reason_id: number; unit: number; minutes: number | 'day' },
+): Promise<void> {
+  await materialise(db, personId, date);
+  await deleteEntries(db, personId, date, absence.reason_id);
+  if (absence.minutes === 'day') {
+    const { day } = await readDay(db, personId, date);
+    await addEntry(db, personId, date, {
+      reason_id: absence.reason_id,
+      minutes: day.planned_minutes,
+      all_day: 1,
+      unit: absence.unit,
+    });
+    await deleteEntries(db, personId, date, PRESENCE_REASON);
+  } else {
+    await addEntry(db, personId, date, {
+      reason_id: absence.reason_id,
+      minutes: absence.minutes,
+      all_day: 0,
+      unit: absence.unit,
+    });
+  }
+  await recompute(db, personId, date);
+}
+
+/** Gives a day another schedule: the planned entry follows it; absences and overtime stay. */
+export async function changeSchedule(
+  db: Db,
+  personId: number,
+  date: string,
+  schedule: { id: number; total_minutes: number },
+): Promise<void> {
+  await materialise(db, personId, date);
+  await setSchedule(db, personId, date, schedule.id, schedule.total_minutes);
+  const entry = entryForSchedule(schedule.id, schedule.total_minutes, await companyDayType(db, date));
+  for (const reason of [PRESENCE_REASON, REST_DAY_REASON, HOLIDAY_REASON])
+    await deleteEntries(db, personId, date, reason);
+  await addEntry(db, personId, date, entry);
+  await recompute(db, personId, date);
 }
