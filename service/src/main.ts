@@ -33,6 +33,12 @@ const USAGE = `Uso: orbeta <comando>
   trasferte respingi <ambiente> <id>    respinge una tratta
   trasferte attivita <ambiente> <testo> aggiunge un'attività per le tratte
 
+  backup <ambiente>|--all <cartella>    copia coerente, anche a servizio avviato (un file per ambiente)
+  restore <file> <ambiente> [--replace] ripristina in un nuovo ambiente (--replace: sovrascrive, servizio fermo)
+  migrate <ambiente>|--all              porta gli ambienti all'ultimo livello (servizio fermo)
+  copy <ambiente>|--all --to postgres://…|sqlite
+                                        copia gli ambienti nell'altro database (l'origine resta com'è)
+
 La password di "user add" e "user password" si legge da ORBETA_NEW_PASSWORD, altrimenti se ne genera una e si stampa.`;
 
 function option(args: string[], name: string): string | undefined {
@@ -267,6 +273,21 @@ async function main(): Promise<void> {
         } catch (error) {
           if (error instanceof trips.TripCommandError) fail(error.message);
           throw error;
+        }
+        break;
+      }
+      case 'backup':
+      case 'restore':
+      case 'migrate':
+      case 'copy': {
+        const { operate } = await import('./ops/cli.js');
+        // Replacing or migrating an embedded environment under a running service would race with it.
+        const racing = command === 'migrate' || (command === 'restore' && args.includes('--replace'));
+        const lock = racing && !config.databaseUrl ? holdDataFolder(config.dataDir, command) : null;
+        try {
+          await operate(command, args, { stores, config, fail, envArg });
+        } finally {
+          lock?.release();
         }
         break;
       }
