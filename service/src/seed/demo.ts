@@ -4,6 +4,9 @@ import { PERMISSIONS, permissionFlags, type Permission } from '../db/schema.js';
 import { silhouette, type Rgb } from '../files/png.js';
 import { fiscalCode } from './fiscal-code.js';
 import { seedAttendance } from '../modules/attendance/demo.js';
+import { seedDeadlines } from '../modules/deadlines/demo.js';
+import { seedDirectory } from '../modules/directory/demo.js';
+import { seedDocuments } from '../modules/documents/demo.js';
 
 export interface SeedOptions {
   /** Number of employees (at least 3: the three demo people). */
@@ -15,6 +18,8 @@ export interface SeedOptions {
   scryptLogN: number;
   /** Skip the photos (large benchmark environments). */
   photos?: boolean;
+  /** Skip the payslips and notices; by default skipped with the photos. */
+  documents?: boolean;
 }
 
 const FIRST_NAMES: [string, boolean][] = [
@@ -394,4 +399,14 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<void> {
   await db.insertInto('account_filters').values({ account_id: manager.id, company_ids: '[1]' }).execute();
 
   await seedAttendance(db, today, count);
+
+  await seedDirectory(db, count);
+  if (options.documents ?? options.photos !== false) {
+    await seedDocuments(db, today, employees, 'Orbeta Demo S.r.l.');
+  }
+  await seedDeadlines(
+    db,
+    today,
+    DEMO_ACCOUNTS.filter((a) => a.employee !== null).map((a) => a.username),
+  );
 }
