@@ -243,7 +243,15 @@ async function main(): Promise<void> {
           const docs = await stores.read(env, (db) => documentList(db, employee ? Number(employee) : undefined));
           for (const d of docs) {
             console.log(
-              [d.id, `${d.area} / ${d.category}`, d.description, d.audience, `${d.size} byte`, d.published_at.slice(0, 10), d.address].join('\t'),
+              [
+                d.id,
+                `${d.area} / ${d.category}`,
+                d.description,
+                d.audience,
+                `${d.size} byte`,
+                d.published_at.slice(0, 10),
+                d.address,
+              ].join('\t'),
             );
           }
           console.log(`${docs.length} documenti`);

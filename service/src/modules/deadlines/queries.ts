@@ -48,7 +48,11 @@ export async function insertDeadlines(db: Db, accountIds: readonly number[], d: 
   for (let i = 0; i < accountIds.length; i += 200) {
     const rows = await db
       .insertInto('deadlines')
-      .values(accountIds.slice(i, i + 200).map((account_id) => ({ account_id, title: d.title, body: d.body, due_on: d.dueOn })))
+      .values(
+        accountIds
+          .slice(i, i + 200)
+          .map((account_id) => ({ account_id, title: d.title, body: d.body, due_on: d.dueOn })),
+      )
       .returning('id')
       .execute();
     ids.push(...rows.map((r) => r.id));
@@ -65,7 +69,11 @@ export interface AccountGroup {
 
 /** The enabled accounts of a group: one by name, or those whose employee matches every field given (none: all). */
 export async function accountsOf(db: Db, group: AccountGroup): Promise<number[]> {
-  let q = db.selectFrom('accounts as a').leftJoin('employees as e', 'e.id', 'a.employee_id').select('a.id').where('a.disabled', '=', 0);
+  let q = db
+    .selectFrom('accounts as a')
+    .leftJoin('employees as e', 'e.id', 'a.employee_id')
+    .select('a.id')
+    .where('a.disabled', '=', 0);
   if (group.username !== undefined) q = q.where('a.username', '=', group.username);
   if (group.companyId !== undefined) q = q.where('e.company_id', '=', group.companyId);
   if (group.departmentCode !== undefined) q = q.where('e.department_code', '=', group.departmentCode);

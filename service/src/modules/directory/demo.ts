@@ -6,7 +6,8 @@ import type { Db } from '../../db/index.js';
  * people keep everything.
  */
 export async function seedDirectory(db: Db, count: number): Promise<void> {
-  const ids = (test: (id: number) => boolean) => Array.from({ length: count }, (_, i) => i + 1).filter((id) => id > 3 && test(id));
+  const ids = (test: (id: number) => boolean) =>
+    Array.from({ length: count }, (_, i) => i + 1).filter((id) => id > 3 && test(id));
   const noPhone = ids((id) => id % 9 === 4);
   const noMobile = ids((id) => id % 11 === 6);
   const noEmail = ids((id) => id % 17 === 8);

@@ -41,7 +41,12 @@ export function payslipPdf(e: DemoEmployee, year: number, month: number, company
     { x: 56, y: 752, size: 14, text: `Busta paga - ${period}`, bold: true },
     { x: 56, y: 716, size: 11, text: `Dipendente: ${e.last_name} ${e.first_name}` },
     { x: 56, y: 700, size: 11, text: `Codice fiscale: ${e.fiscal_code ?? ''}` },
-    { x: 56, y: 684, size: 11, text: `Matricola: ${String(e.id).padStart(5, '0')}   Reparto: ${e.department_code ?? ''}` },
+    {
+      x: 56,
+      y: 684,
+      size: 11,
+      text: `Matricola: ${String(e.id).padStart(5, '0')}   Reparto: ${e.department_code ?? ''}`,
+    },
     { x: 56, y: 640, size: 11, text: 'Voce', bold: true },
     { x: 420, y: 640, size: 11, text: 'Importo', bold: true },
     ...rows.flatMap(([label, cents], i): PdfText[] => [
@@ -114,7 +119,7 @@ export async function seedDocuments(db: Db, today: Date, employees: readonly Dem
       'Circolari',
       null,
       `Calendario delle festività ${year}`,
-      ['Si comunicano le festività aziendali e i ponti dell\'anno.', 'Gli uffici restano chiusi nei giorni indicati.'],
+      ["Si comunicano le festività aziendali e i ponti dell'anno.", 'Gli uffici restano chiusi nei giorni indicati.'],
     ],
     [
       'Comunicazioni',
@@ -128,21 +133,30 @@ export async function seedDocuments(db: Db, today: Date, employees: readonly Dem
       'Circolari',
       null,
       'Nuove regole per le note spese',
-      ['Le ricevute vanno fotografate e allegate entro fine mese.', 'I rimborsi chilometrici seguono le tabelle aggiornate.'],
+      [
+        'Le ricevute vanno fotografate e allegate entro fine mese.',
+        'I rimborsi chilometrici seguono le tabelle aggiornate.',
+      ],
     ],
     [
       'Sicurezza',
       'Procedure',
       'PRD',
       'Procedura di evacuazione',
-      ['Al suono della sirena interrompere il lavoro e spegnere le macchine.', 'Raggiungere il punto di raccolta senza usare gli ascensori.'],
+      [
+        'Al suono della sirena interrompere il lavoro e spegnere le macchine.',
+        'Raggiungere il punto di raccolta senza usare gli ascensori.',
+      ],
     ],
     [
       'Sicurezza',
       'Procedure',
       'PRD',
       'Dispositivi di protezione individuale',
-      ['Nei reparti sono obbligatori scarpe antinfortunistiche e occhiali.', 'I guanti si ritirano in magazzino con il badge.'],
+      [
+        'Nei reparti sono obbligatori scarpe antinfortunistiche e occhiali.',
+        'I guanti si ritirano in magazzino con il badge.',
+      ],
     ],
   ];
   for (const [i, [area, category, department, title, lines]] of notices.entries()) {

@@ -212,7 +212,11 @@ export async function removeDocument(db: Db, id: number): Promise<boolean> {
     .executeTakeFirst();
   if (!doc) return false;
   await db.deleteFrom('documents').where('id', '=', id).execute();
-  const left = await db.selectFrom('documents').select('id').where('category_id', '=', doc.category_id).executeTakeFirst();
+  const left = await db
+    .selectFrom('documents')
+    .select('id')
+    .where('category_id', '=', doc.category_id)
+    .executeTakeFirst();
   if (!left) {
     await db.deleteFrom('document_categories').where('id', '=', doc.category_id).execute();
     const other = await db
