@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 export const URL_ = process.env.ORBETA_E2E_URL ?? '';
@@ -20,7 +21,10 @@ export async function launch(): Promise<Browser> {
   return chromium.launch({ executablePath: process.env.CHROME_PATH, args: ['--no-sandbox'] });
 }
 
-export async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+export async function phone(
+  browser: Browser,
+  options: { serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     userAgent: AGENTS[DEVICE],
@@ -28,7 +32,7 @@ export async function phone(browser: Browser): Promise<{ context: BrowserContext
     isMobile: true,
     hasTouch: true,
     locale: 'it-IT',
-    serviceWorkers: 'block',
+    serviceWorkers: options.serviceWorkers ?? 'block',
   });
   const page = await context.newPage();
   const errors: string[] = [];
@@ -66,4 +70,21 @@ export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0, undefined, {
     timeout: 15000,
   });
+}
+
+/** Opens an entry of the side menu from the screen on top; the entry's screen is pushed. */
+export async function openFromMenu(page: Page, entry: string): Promise<void> {
+  const screens = await page.locator('.nav-stack > .ion-page').count();
+  await expect.poll(() => visible(page).locator('ion-menu-button').count(), { timeout: 15000 }).toBe(1);
+  await visible(page).locator('ion-menu-button').click();
+  await expect.poll(() => page.locator('ion-menu').evaluate((m) => m.classList.contains('show-menu'))).toBe(true);
+  await page.waitForTimeout(400);
+  await page.locator('ion-menu .menu-option', { hasText: entry }).click();
+  await expect.poll(() => page.locator('.nav-stack > .ion-page').count()).toBe(screens + 1);
+  await page.waitForTimeout(400);
+}
+
+/** The phone's back button, as the platform delivers it to the page. */
+export async function hardwareBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new CustomEvent('ionBackButton')));
 }

@@ -1,6 +1,16 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { DEVICE, URL_, launch, messageBox, phone, shot, signIn, visible } from './support';
+import {
+  DEVICE,
+  URL_,
+  launch,
+  messageBox,
+  openFromMenu as openMenuEntry,
+  phone,
+  shot,
+  signIn,
+  visible,
+} from './support';
 
 let browser: Browser;
 let context: BrowserContext;
@@ -19,14 +29,7 @@ beforeEach(async () => {
   await context.setGeolocation({ latitude: 45.4642, longitude: -9.19 });
 });
 
-async function openFromMenu(entry: string) {
-  await expect.poll(() => visible(page).locator('ion-menu-button').count(), { timeout: 15000 }).toBe(1);
-  await visible(page).locator('ion-menu-button').click();
-  await expect.poll(() => page.locator('ion-menu').evaluate((m) => m.classList.contains('show-menu'))).toBe(true);
-  await page.waitForTimeout(400);
-  await page.locator('ion-menu .menu-option', { hasText: entry }).click();
-  await expect.poll(() => page.locator('.nav-stack > .ion-page').count()).toBe(2);
-}
+const openFromMenu = (entry: string) => openMenuEntry(page, entry);
 
 /** The clock page in its frame, served by the service. */
 async function expectClockFrame() {

@@ -17,6 +17,7 @@ import { EventBus } from './platform/bus';
 import { systemClock } from './platform/clock';
 import { WebCredentialStore } from './platform/credentials';
 import { webDevice, webImmersive, webSplash, webStatusBar } from './platform/device';
+import { webBackHistory } from './platform/history';
 import { ionicDialogs } from './platform/ionic/dialogs';
 import { ionicMenu } from './platform/ionic/menu';
 import { NavStack } from './platform/nav';
@@ -55,6 +56,7 @@ const platform: PlatformServices = markRaw({
   pdf: pdfjsRenderer(),
   dialer: webDialer(),
   mailer: webMailer(),
+  history: webBackHistory(),
 });
 
 let signalReady: () => void = () => undefined;

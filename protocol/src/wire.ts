@@ -75,3 +75,9 @@ export const DEFAULT_PHOTO = 'default.png';
 
 /** The header that carries the session token in the reply of the sign-in. */
 export const TOKEN_HEADER = 'x-orbeta-token';
+
+/** The header that carries the device credential in the reply of a sign-in. */
+export const CREDENTIAL_HEADER = 'x-orbeta-credential';
+
+/** The form field of `login.php` that carries a device credential in place of `password`. */
+export const CREDENTIAL_FIELD = 'credenziale';

@@ -11,6 +11,8 @@ export interface Config {
   databaseUrl: string | null;
   sessionIdleMinutes: number;
   sessionMaxHours: number;
+  /** Lifetime of an unused device credential (the saved sign-in). */
+  deviceCredentialDays: number;
   tls: { cert: Buffer; key: Buffer } | null;
   loginMaxFailures: number;
   loginWindowMinutes: number;
@@ -22,6 +24,8 @@ export interface Config {
   scryptLogN: number;
   /** Origins of native builds allowed to call the service from elsewhere (CORS). */
   corsOrigins: string[];
+  /** Largest receipt photo accepted, in bytes. */
+  receiptMaxBytes: number;
 }
 
 export class ConfigError extends Error {}
@@ -95,6 +99,7 @@ export function loadConfig(env: Env = process.env): Config {
     databaseUrl,
     sessionIdleMinutes: integer(env, 'ORBETA_SESSION_IDLE_MINUTES', 120, 1, 60 * 24 * 30),
     sessionMaxHours: integer(env, 'ORBETA_SESSION_MAX_HOURS', 24 * 7, 1, 24 * 365),
+    deviceCredentialDays: integer(env, 'ORBETA_DEVICE_CREDENTIAL_DAYS', 90, 1, 3650),
     tls,
     loginMaxFailures: integer(env, 'ORBETA_LOGIN_MAX_FAILURES', 5, 1, 1000),
     loginWindowMinutes: integer(env, 'ORBETA_LOGIN_WINDOW_MINUTES', 15, 1, 24 * 60),
@@ -102,5 +107,6 @@ export function loadConfig(env: Env = process.env): Config {
     appDir: appDir && existsSync(path.join(appDir, 'index.html')) ? appDir : null,
     logLevel,
     scryptLogN: integer(env, 'ORBETA_SCRYPT_LOG_N', 17, 17, 20),
+    receiptMaxBytes: integer(env, 'ORBETA_RECEIPT_MAX_BYTES', 10 * 1024 * 1024, 1024, 64 * 1024 * 1024),
   };
 }

@@ -1,10 +1,10 @@
 #!/usr/bin/env node
 import { readFileSync } from 'node:fs';
+import { updateAccount } from './auth/accounts.js';
 import { generatePassword, hashPassword } from './auth/passwords.js';
-import { revokeAccountSessions } from './auth/sessions.js';
 import { ConfigError, loadConfig, type Config } from './config.js';
-import { isValidEnvName, Stores } from './db/index.js';
-import { PERMISSIONS, permissionFlags, type AccountUpdate } from './db/schema.js';
+import { isValidEnvName, Stores, type Db } from './db/index.js';
+import { PERMISSIONS, permissionFlags } from './db/schema.js';
 import { DEMO_ACCOUNTS, seedDemo } from './seed/demo.js';
 import { buildServer } from './server.js';
 
@@ -15,9 +15,19 @@ const USAGE = `Uso: orbeta <comando>
   env create <ambiente> [azienda]       crea un ambiente vuoto con la sua azienda
   seed <ambiente> [--employees N]       crea un ambiente e lo popola con l'azienda dimostrativa
   user add <ambiente> <utente> [--employee ID] [--role ID] [--perm perm_x,perm_y]
-  user password <ambiente> <utente>     imposta una nuova password
-  user disable <ambiente> <utente>      disattiva l'account e chiude le sue sessioni
+  user password <ambiente> <utente>     imposta una nuova password (chiude sessioni e accessi salvati)
+  user disable <ambiente> <utente>      disattiva l'account e chiude sessioni e accessi salvati
   load <ambiente> <file.json>           carica righe: { "tabella": [ {...}, ... ], ... }
+  requests list <ambiente> <id persona> [AAAA-MM]   elenca le richieste di una persona (per primo giorno)
+  requests history <ambiente> <id richiesta>        mostra i cambi di stato di una richiesta
+  spese attesa <ambiente>               elenca le note spese inviate all'ufficio cassa
+  spese approva <ambiente> <id>         approva una nota spese (o le spese di una tratta) in attesa
+  spese respingi <ambiente> <id>        respinge una nota spese (o le spese di una tratta) in attesa
+  spese cliente|progetto|periodo|pagamento <ambiente> <testo>
+                                        aggiunge un cliente, un progetto, un periodo di riferimento
+                                        o un metodo di pagamento
+  spese km <ambiente> <id dipendente> <euro>   imposta la tariffa per km di una persona (es. 0.4250)
+
   doc add <ambiente> <file.pdf> --area A --category C [--description D] DESTINATARI
                                         carica un PDF come documento
   doc list <ambiente> [--employee ID]   elenca i documenti
@@ -29,17 +39,6 @@ DESTINATARI: --all (tutti), oppure uno o più filtri che devono valere insieme:
   --employee ID (doc) / --user NOME (deadline), --company ID, --department CODICE, --branch CODICE
 
 La password di "user add" e "user password" si legge da ORBETA_NEW_PASSWORD, altrimenti se ne genera una e si stampa.`;
-
-/** Changes an account and ends its sessions; false when there is no such account. */
-async function updateAccount(stores: Stores, env: string, username: string, change: AccountUpdate): Promise<boolean> {
-  return stores.transact(env, async (db) => {
-    const account = await db.selectFrom('accounts').select('id').where('username', '=', username).executeTakeFirst();
-    if (!account) return false;
-    await db.updateTable('accounts').set(change).where('id', '=', account.id).execute();
-    await revokeAccountSessions(db, account.id);
-    return true;
-  });
-}
 
 function option(args: string[], name: string): string | undefined {
   const i = args.indexOf(name);
@@ -288,6 +287,48 @@ async function main(): Promise<void> {
           }),
         );
         console.log(`Scadenza aggiunta a ${n} account.`);
+        break;
+      }
+      case 'requests': {
+        const [action, envName, id, month] = args;
+        const env = envArg(envName);
+        if ((action !== 'list' && action !== 'history') || !id || !/^\d+$/.test(id)) fail(USAGE);
+        if (!(await stores.exists(env))) fail(`Ambiente sconosciuto: ${env}`);
+        const { listRequests, showHistory } = await import('./modules/requests/commands.js');
+        if (action === 'list') {
+          const lines = await stores.read(env, (db) => listRequests(db, Number(id), month));
+          console.log(lines.length ? lines.join('\n') : 'Nessuna richiesta.');
+        } else {
+          const lines = await stores.read(env, (db) => showHistory(db, Number(id)));
+          if (lines === null) fail(`Richiesta sconosciuta: ${id}`);
+          console.log(lines.join('\n'));
+        }
+        break;
+      }
+      case 'spese': {
+        const [action, envName, ...rest] = args;
+        const env = envArg(envName);
+        if (!(await stores.exists(env))) fail(`Ambiente sconosciuto: ${env}`);
+        const expenses = await import('./modules/expenses/commands.js');
+        const id = (text: string | undefined) => (text && /^\d+$/.test(text) ? Number(text) : fail(USAGE));
+        let run: ((db: Db) => Promise<string[]>) | undefined;
+        if (action === 'attesa') run = (db) => expenses.waitingNotes(db);
+        else if (action === 'approva' || action === 'respingi') {
+          const owner = id(rest[0]);
+          run = (db) => expenses.decideExpenses(db, owner, action);
+        } else if (action && expenses.isLookupName(action) && rest.length > 0) {
+          run = (db) => expenses.addLookupEntry(db, action, rest.join(' '));
+        } else if (action === 'km') {
+          const employee = id(rest[0]);
+          run = (db) => expenses.setPersonKmRate(db, employee, rest[1] ?? '');
+        }
+        if (!run) fail(USAGE);
+        try {
+          for (const line of await stores.transact(env, run)) console.log(line);
+        } catch (error) {
+          if (error instanceof expenses.CommandError) fail(error.message);
+          throw error;
+        }
         break;
       }
       default:

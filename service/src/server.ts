@@ -1,8 +1,18 @@
 import { createHash } from 'node:crypto';
+import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { endpointByFile, parseQuery, PHOTO_FOLDER, TOKEN_HEADER, type EndpointDef } from '@orbeta/protocol';
-import { login } from './auth/login.js';
+import {
+  CREDENTIAL_FIELD,
+  CREDENTIAL_HEADER,
+  endpointByFile,
+  parseQuery,
+  PHOTO_FOLDER,
+  TOKEN_HEADER,
+  type EndpointDef,
+} from '@orbeta/protocol';
+import { revokeDeviceCredentialsOfSession } from './auth/device-credentials.js';
+import { login, loginWithDeviceCredential } from './auth/login.js';
 import { resolveSession, revokeSession, tokenEnvironment } from './auth/sessions.js';
 import type { Config } from './config.js';
 import { Stores, type Db } from './db/index.js';
@@ -11,7 +21,8 @@ import { CLOCK_PAGE } from './files/clock.js';
 import { photoFile } from './files/photos.js';
 import { documentFile } from './modules/documents/handlers.js';
 import { Refusal } from './modules/handler.js';
-import { handlers } from './modules/index.js';
+import { receiptPhoto } from './modules/expenses/receipts.js';
+import { handlers, uploadHandlers } from './modules/index.js';
 
 export interface ServerOptions {
   config: Config;
@@ -48,6 +59,8 @@ for (const h of handlers) {
   if (endpointByFile(h.def.file) !== h.def) throw new Error(`${h.def.file} is not an endpoint of the protocol`);
   byFile.set(h.def.file, h);
 }
+
+const uploads = new Map(uploadHandlers.map((h) => [h.def.file, h]));
 
 /** Decodes `a=1&b=2` as sent by the app: "%XX" escapes, "+" kept as it is. */
 function queryEntries(raw: string): [string, string][] | null {
@@ -123,7 +136,7 @@ export async function buildServer({
       if (origin && corsOrigins.has(origin) && request.url.startsWith('/ambienti/')) {
         reply.header('access-control-allow-origin', origin);
         reply.header('vary', 'Origin');
-        reply.header('access-control-expose-headers', TOKEN_HEADER);
+        reply.header('access-control-expose-headers', `${TOKEN_HEADER}, ${CREDENTIAL_HEADER}`);
         if (request.method === 'OPTIONS') {
           reply
             .header('access-control-allow-methods', 'GET, POST')
@@ -219,6 +232,54 @@ export async function buildServer({
       .send(Buffer.from(file.content.buffer, file.content.byteOffset, file.content.byteLength));
   });
 
+  // Receipt photos: only to a session of the account that owns the item; never cached.
+  app.get('/ambienti/:env/documenti/rimborsi/:name', async (request, reply) => {
+    const { env, name } = request.params as { env: string; name: string };
+    if (!stores.isOpen(env) && !(await stores.exists(env))) return plain(reply, 404, 'ambiente sconosciuto');
+    const account = await authenticate(request, env);
+    if (!account) return plain(reply, 401, 'sessione non valida');
+    const jpeg = await stores.read(env, (db) => receiptPhoto(db, account, name));
+    if (!jpeg) return plain(reply, 404, 'non trovato');
+    return reply.type('image/jpeg').header('cache-control', 'no-store').send(Buffer.from(jpeg));
+  });
+
+  // Multipart uploads: one part "file". The name is checked before the bytes are read; the bytes are
+  // stored in one write transaction.
+  await app.register(fastifyMultipart, {
+    // The file name as sent: a path in it is refused, not cut down to its last part.
+    preservePath: true,
+    limits: { fileSize: config.receiptMaxBytes, files: 1, fields: 0, parts: 1, headerPairs: 50 },
+  });
+  app.post('/ambienti/:env/:file', async (request, reply) => {
+    const { env, file } = request.params as { env: string; file: string };
+    if (!stores.isOpen(env) && !(await stores.exists(env))) return plain(reply, 404, 'ambiente sconosciuto');
+    const upload = uploads.get(file);
+    if (!upload || endpointByFile(file) !== upload.def) return plain(reply, 404, 'servizio sconosciuto');
+    const account = await authenticate(request, env);
+    if (!account) return plain(reply, 401, 'sessione non valida');
+    if (!request.isMultipart()) return plain(reply, 400, 'atteso un caricamento multipart');
+    const context = (db: Db) => ({ env, db, account, now: now(), config });
+    try {
+      const parts = request.parts();
+      const first = await parts.next();
+      if (first.done || first.value.type !== 'file' || first.value.fieldname !== 'file') {
+        return plain(reply, 400, 'atteso un file nella parte "file"');
+      }
+      const fileName = first.value.filename;
+      await stores.read(env, (db) => upload.admit(context(db), fileName));
+      const bytes = await first.value.toBuffer();
+      if (!(await parts.next()).done) return plain(reply, 400, 'una sola parte ammessa');
+      await stores.transact(env, (db) => upload.store(context(db), fileName, bytes));
+      return reply.type('text/plain; charset=utf-8').send('');
+    } catch (error) {
+      if (error instanceof Refusal) return plain(reply, error.status, error.message);
+      const status = (error as { statusCode?: number }).statusCode;
+      if (status === 413) return plain(reply, 413, 'file troppo grande');
+      if (status && status >= 400 && status < 500) return plain(reply, 400, 'caricamento non valido');
+      throw error;
+    }
+  });
+
   app.post('/ambienti/:env/login.php', async (request, reply) => {
     const { env } = request.params as { env: string };
     if (!(await stores.exists(env))) return plain(reply, 404, 'ambiente sconosciuto');
@@ -227,19 +288,24 @@ export async function buildServer({
     }
     const form = new URLSearchParams(request.body);
     const keys = [...form.keys()];
-    if (keys.length !== 2 || form.getAll('utente').length !== 1 || form.getAll('password').length !== 1) {
-      return plain(reply, 400, 'chiavi attese: utente, password');
+    // The password, or a device's saved credential in its place.
+    const secret = form.has(CREDENTIAL_FIELD) ? CREDENTIAL_FIELD : 'password';
+    if (keys.length !== 2 || form.getAll('utente').length !== 1 || form.getAll(secret).length !== 1) {
+      return plain(reply, 400, `chiavi attese: utente, password (o ${CREDENTIAL_FIELD})`);
     }
-    const result = await login(
-      stores,
-      env,
-      form.get('utente')!,
-      form.get('password')!,
-      request.ip,
-      now().getTime(),
-      config,
-    );
+    const result =
+      secret === CREDENTIAL_FIELD
+        ? await loginWithDeviceCredential(
+            stores,
+            env,
+            form.get('utente')!,
+            form.get(CREDENTIAL_FIELD)!,
+            now().getTime(),
+            config,
+          )
+        : await login(stores, env, form.get('utente')!, form.get('password')!, request.ip, now().getTime(), config);
     if (result.token) reply.header(TOKEN_HEADER, result.token);
+    if (result.credential) reply.header(CREDENTIAL_HEADER, result.credential);
     return reply.type('application/json; charset=utf-8').send(JSON.stringify(result.records));
   });
 
@@ -266,7 +332,10 @@ export async function buildServer({
     if (file === 'logout.php') {
       const token = bearer(request)!;
       recent.delete(token);
-      await stores.transact(env, (db) => revokeSession(db, token));
+      await stores.transact(env, async (db) => {
+        await revokeDeviceCredentialsOfSession(db, token);
+        await revokeSession(db, token);
+      });
       return reply.type('text/plain; charset=utf-8').send('');
     }
 

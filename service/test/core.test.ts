@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TOKEN_HEADER } from '@orbeta/protocol';
+import { CREDENTIAL_HEADER, TOKEN_HEADER } from '@orbeta/protocol';
 import { DIALECTS, PASSWORD, startService, type TestService } from './harness.js';
 
 describe.each(DIALECTS)('service core on $name', ({ databaseUrl }) => {
@@ -332,7 +332,7 @@ describe('the built app', () => {
 });
 
 describe('calls from a native build', () => {
-  it('answers only the configured origins, and exposes the session token to them', async () => {
+  it('answers only the configured origins, and exposes the session token and device credential to them', async () => {
     const t = await startService({
       databaseUrl: null,
       employees: 3,
@@ -354,7 +354,7 @@ describe('calls from a native build', () => {
         payload: `utente=mrossi&password=${encodeURIComponent(PASSWORD)}`,
       });
       expect(login.headers['access-control-allow-origin']).toBe('https://localhost');
-      expect(login.headers['access-control-expose-headers']).toBe(TOKEN_HEADER);
+      expect(login.headers['access-control-expose-headers']).toBe(`${TOKEN_HEADER}, ${CREDENTIAL_HEADER}`);
       const foreign = await t.app.inject({
         method: 'OPTIONS',
         url: `/ambienti/${t.env}/login.php`,

@@ -5,6 +5,7 @@ import type { CredentialStore } from '../platform/credentials';
 import type { Device, Immersive, SplashScreen, StatusBar } from '../platform/device';
 import type { Dialogs } from '../platform/dialogs';
 import type { DocumentViewer, Downloader, FileStore } from '../platform/files';
+import type { BackHistory } from '../platform/history';
 import type { MapApplication } from '../platform/map';
 import type { SideMenu } from '../platform/menu';
 import type { Nav, NavParams } from '../platform/nav';
@@ -46,6 +47,8 @@ export interface PlatformServices {
   pdf: PdfRenderer;
   dialer: Dialer;
   mailer: Mailer;
+  /** The browser's and the phone's back. */
+  history: BackHistory;
 }
 
 /** Everything a screen controller may use. */

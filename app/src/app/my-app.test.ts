@@ -4,7 +4,8 @@ import { definePage, NavStack } from '../platform/nav';
 import { makeWorld, ROOT, settle, SETTINGS, type World } from '../testing/fakes';
 import { loginRecord } from '../testing/fixtures';
 import type { PageContext } from './context';
-import { MyApp } from './my-app';
+import { backDepth, MyApp } from './my-app';
+import type { FakeHistory } from '../testing/platform-fakes';
 import type { PageName } from './pages';
 
 async function started(world: World = makeWorld()) {
@@ -290,5 +291,76 @@ describe('MyApp operations', () => {
     expect(shell.menuEnabled).toBe(true);
     shell.navChanged([entry('HomePage'), entry('LoginPage')]);
     expect(shell.menuEnabled).toBe(false);
+  });
+});
+
+describe('MyApp back navigation', () => {
+  /** The shell over a real stack, as the app wires them. */
+  async function wired() {
+    const world = makeWorld();
+    const history = world.platform.history as FakeHistory;
+    const screen = () => Promise.resolve(definePage(class {}, null));
+    const nav: NavStack<PageName, PageContext> = new NavStack<PageName, PageContext>({
+      registry: new Proxy({}, { get: () => screen }) as never,
+      context: (params) => ({ ...world.context(params), nav }),
+      onChange: (entries) => shell.navChanged(entries),
+    });
+    const shell: MyApp = new MyApp({
+      nav,
+      bus: world.bus,
+      platform: world.platform,
+      settings: SETTINGS,
+      signalReady: () => {},
+    });
+    await shell.start();
+    await nav.setRoot('HomePage');
+    const names = () => nav.stack.map((e) => e.name);
+    return { world, history, nav, shell, names };
+  }
+
+  it('the platform back pops one screen per step down to the dashboard, and closes the menu', async () => {
+    const { world, history, nav, names } = await wired();
+    await nav.push('FoglioPresenzePage', { title: 'Foglio Presenze' });
+    await nav.push('FoglioPresenzeDetailPage');
+    expect(history.depths).toEqual([0, 0, 1, 2]);
+    history.back();
+    await settle();
+    expect(names()).toEqual(['HomePage', 'FoglioPresenzePage']);
+    expect(world.menuCalls).toEqual(['statusBar light', 'splash hide', 'menu close']);
+    history.back();
+    await settle();
+    expect(names()).toEqual(['HomePage']);
+    history.back();
+    await settle();
+    expect(names()).toEqual(['HomePage']);
+    expect(history.depths).toEqual([0, 0, 1, 2, 1, 0]);
+  });
+
+  it('a back over several entries at once pops as many screens', async () => {
+    const { nav, shell, names } = await wired();
+    await nav.push('TerminaleAziendalePage');
+    await nav.push('UserDetailPage');
+    await nav.push('TerminaleAccessiPage');
+    await shell.back(0);
+    expect(names()).toEqual(['HomePage']);
+  });
+
+  it('after the log-out the login screen is a root: back never returns to the dashboard', async () => {
+    const { history, nav, names } = await wired();
+    await nav.push('LoginPage', { autologin: 1 });
+    expect(history.depth).toBe(0);
+    history.back();
+    await settle();
+    expect(names()).toEqual(['HomePage', 'LoginPage']);
+  });
+
+  it.each([
+    [['LoginPage'], 0],
+    [['HomePage'], 0],
+    [['HomePage', 'FoglioPresenzePage', 'FoglioPresenzeDetailPage'], 2],
+    [['HomePage', 'LoginPage'], 0],
+    [['HomePage', 'LoginPage', 'TerminaleAziendalePage'], 1],
+  ] as [PageName[], number][])('back can pop %j: %i screens', (names, depth) => {
+    expect(backDepth(names.map((name) => ({ name })))).toBe(depth);
   });
 });

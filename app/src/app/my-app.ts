@@ -77,6 +77,15 @@ export function signedInOptions(fp: unknown, ta: unknown, tp: unknown, tc: unkno
   return options;
 }
 
+/**
+ * The screens that back can pop: those above the root, or above a login
+ * screen pushed by the log-out (back never returns to a signed-out dashboard).
+ */
+export function backDepth(entries: readonly { name: PageName }[]): number {
+  const login = entries.map((e) => e.name).lastIndexOf('LoginPage');
+  return Math.max(0, entries.length - 1 - Math.max(login, 0));
+}
+
 /** The shell: the one navigation stack, the side menu and its header. */
 export class MyApp {
   rootPage: PageName = 'LoginPage';
@@ -108,6 +117,8 @@ export class MyApp {
   chktc: unknown = undefined;
   /** Position in MENU_CHAIN of the event the rebuild waits for. */
   menuChainStep = 0;
+  /** Screens above the dashboard or the login: what back can pop. */
+  backDepth = 0;
 
   constructor(readonly deps: ShellDeps) {}
 
@@ -119,6 +130,7 @@ export class MyApp {
     );
     this.sideMenu.setSettings(this.sideMenuSettings);
     this.sideMenu.init();
+    platform.history.listen((depth) => void this.back(depth));
     const root = nav.setRoot(this.rootPage);
     await platform.device.ready();
     platform.statusBar.styleLightContent();
@@ -149,6 +161,16 @@ export class MyApp {
   navChanged(entries: readonly NavEntry<PageName>[]): void {
     const top = entries[entries.length - 1];
     this.menuEnabled = top !== undefined && top.name !== 'LoginPage';
+    this.backDepth = backDepth(entries);
+    this.deps.platform.history.sync(this.backDepth);
+  }
+
+  /** The platform's back went to `depth`: close the menu and pop the screens above it. */
+  async back(depth: number): Promise<void> {
+    const pops = this.backDepth - depth;
+    if (pops <= 0) return;
+    void this.deps.platform.menu.close();
+    for (let i = 0; i < pops; i++) await this.deps.nav.pop();
   }
 
   /** A tapped menu option: close the menu, then open its screen on top. */

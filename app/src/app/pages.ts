@@ -36,8 +36,10 @@ export const pages = {
   HomeSorvanPage: later('Sorvan'),
   HomeTimbraturePage: later('Timbrature'),
   HomeRubricaPage: page(() => import('../pages/home-rubrica')),
-  InterventiPage: later('Trasferte'),
+  InterventiPage: page(() => import('../pages/interventi')),
+  InterventiDettaglioPage: page(() => import('../pages/interventi-dettaglio')),
   NoteSpesePage: later('Note Spese'),
+  NoteSpeseRimborsiPage: later('Spese'),
 } satisfies Record<string, Loader>;
 
 export type PageName = keyof typeof pages;

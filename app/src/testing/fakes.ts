@@ -9,7 +9,7 @@ import { GlobalVarProvider } from '../providers/global-var/global-var.provider';
 import { PhotoSource } from '../providers/global-var/photos';
 import { ServiceClient } from '../providers/global-var/service-client';
 import { MemoryFileStore, serviceDownloader } from '../platform/files';
-import { FakeDialer, FakeMailer, FakeMap, FakePdf, FakeTimers, FakeViewer } from './platform-fakes';
+import { FakeDialer, FakeHistory, FakeMailer, FakeMap, FakePdf, FakeTimers, FakeViewer } from './platform-fakes';
 
 export const ROOT = 'https://svc.test/ambienti/';
 
@@ -221,6 +221,7 @@ export function makeWorld(options: { now?: Date; platform?: DevicePlatform } = {
     pdf: new FakePdf(),
     dialer: new FakeDialer(),
     mailer: new FakeMailer(),
+    history: new FakeHistory(),
     menu: {
       open: () => (menuCalls.push('menu open'), Promise.resolve()),
       close: () => (menuCalls.push('menu close'), Promise.resolve()),

@@ -1,4 +1,5 @@
 import type { DocumentViewer, StoredFile } from '../platform/files';
+import type { BackHistory } from '../platform/history';
 import type { MapApplication } from '../platform/map';
 import type { PdfHandle, PdfRenderer } from '../platform/pdf';
 import type { Dialer, MailDraft, Mailer } from '../platform/phone';
@@ -92,5 +93,25 @@ export class FakePdf implements PdfRenderer {
       },
       close: () => void this.closed++,
     };
+  }
+}
+
+/** The platform's back: records the depths the stack asked for; `back()` is the user's back. */
+export class FakeHistory implements BackHistory {
+  readonly depths: number[] = [];
+  private handler: ((depth: number) => void) | null = null;
+
+  listen(back: (depth: number) => void): void {
+    this.handler = back;
+  }
+  sync(depth: number): void {
+    this.depths.push(depth);
+  }
+  get depth(): number {
+    return this.depths[this.depths.length - 1] ?? 0;
+  }
+  /** One step back, as the browser's back button (nothing at the root). */
+  back(): void {
+    if (this.depth > 0) this.handler?.(this.depth - 1);
   }
 }

@@ -1,15 +1,20 @@
 import type { LoginRecord } from '@orbeta/protocol';
 import type { Config } from '../config.js';
 import type { Db, Stores } from '../db/index.js';
+import { issueDeviceCredential, redeemDeviceCredential } from './device-credentials.js';
 import { dummyHash, verifyPassword } from './passwords.js';
 import { createSession } from './sessions.js';
 
 export interface LoginResult {
   records: LoginRecord[];
   token: string | null;
+  /** The device credential for the next automatic sign-in. */
+  credential: string | null;
 }
 
-const refused: LoginResult = { records: [], token: null };
+const refused: LoginResult = { records: [], token: null, credential: null };
+
+const credentialPolicy = (config: Config) => ({ lifetimeMs: config.deviceCredentialDays * 86_400_000 });
 
 function dmy(iso: string | null): string | null {
   if (!iso) return null;
@@ -126,6 +131,39 @@ export async function login(
     const record = await loginRecord(db, account.id);
     if (!record) return refused;
     const token = await createSession(db, env, account.id, now);
-    return { records: [record], token };
+    const credential = await issueDeviceCredential(db, env, account.id, token, now, credentialPolicy(config));
+    return { records: [record], token, credential };
+  });
+}
+
+/**
+ * The automatic sign-in of a device: its saved credential in place of the
+ * password. One hash lookup, no scrypt; the credential is spent and a new one
+ * of the same family comes back with the session.
+ */
+export async function loginWithDeviceCredential(
+  stores: Stores,
+  env: string,
+  username: string,
+  credential: string,
+  now: number,
+  config: Config,
+): Promise<LoginResult> {
+  return stores.transact(env, async (db) => {
+    const found = await redeemDeviceCredential(db, env, username, credential, now);
+    if (!found) return refused;
+    const record = await loginRecord(db, found.accountId);
+    if (!record) return refused;
+    const token = await createSession(db, env, found.accountId, now);
+    const next = await issueDeviceCredential(
+      db,
+      env,
+      found.accountId,
+      token,
+      now,
+      credentialPolicy(config),
+      found.family,
+    );
+    return { records: [record], token, credential: next };
   });
 }

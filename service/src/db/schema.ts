@@ -6,6 +6,8 @@ type Flag = number;
 export interface CompaniesTable {
   id: number;
   name: string;
+  /** Minutes of lateness or early leave let pass before a day shows an anomaly. */
+  anomaly_tolerance_minutes: Generated<number>;
 }
 
 /** Code tables of the organisation: branches, entities, cost centres, departments, job orders, activities. */
@@ -83,6 +85,22 @@ export interface SessionsTable {
   last_seen_at: number;
 }
 
+/** A saved sign-in of one device: a long-lived secret, replaced at every use. */
+export interface DeviceCredentialsTable {
+  /** SHA-256 of the credential, hex. */
+  secret_hash: string;
+  /** The chain of credentials of one device, from the sign-in that started it. */
+  family: string;
+  account_id: number;
+  /** The session it was issued with; its log-out revokes the family. */
+  session_hash: string;
+  /** Epoch milliseconds. */
+  created_at: number;
+  expires_at: number;
+  /** When it was used (and replaced); null while unused. */
+  rotated_at: number | null;
+}
+
 export interface LoginFailuresTable {
   id: Generated<number>;
   /** "u:<user name>" or "a:<address>". */
@@ -115,6 +133,8 @@ export interface ReasonsTable {
   counter: string | null;
   /** Short code shown in the month summary ("FER"); null shows the description. */
   code: Generated<string | null>;
+  /** 1 for the absence reasons that employees may ask for themselves. */
+  requestable: Generated<Flag>;
 }
 
 export interface SchedulesTable {
@@ -210,6 +230,121 @@ export interface ApproversTable {
   employee_id: number;
   /** 1 is the first level; the highest level approves finally. */
   level: number;
+  /** 1: may file requests on behalf of the group's members. */
+  may_file: Generated<Flag>;
+}
+
+/** "att" waiting, "app" approved, "res" rejected, "can" cancelled. */
+export type RequestState = 'att' | 'app' | 'res' | 'can';
+
+/** A self-service request: an absence (its reason), a missing clock-in (49) or clock-out (50), a schedule change (33). */
+export interface RequestsTable {
+  id: Generated<number>;
+  employee_id: number;
+  reason_id: number;
+  /** ISO dates, both included. */
+  first_day: string;
+  last_day: string;
+  /** HH:MM, or null. */
+  from_time: string | null;
+  to_time: string | null;
+  /** The new schedule of a schedule change; null otherwise. */
+  schedule_id: number | null;
+  note: Generated<string>;
+  state: RequestState;
+  /** The approval level reached; 0 before any. */
+  level: Generated<number>;
+  group_id: number;
+  filed_by_account_id: number | null;
+  /** Epoch milliseconds. */
+  filed_at: number;
+}
+
+/** Append-only: one row per change of a request's state. */
+export interface RequestHistoryTable {
+  id: Generated<number>;
+  request_id: number;
+  account_id: number | null;
+  /** Epoch milliseconds. */
+  at: number;
+  /** Null for the filing. */
+  from_state: RequestState | null;
+  to_state: RequestState;
+  level: number;
+}
+
+export interface ClientsTable {
+  id: number;
+  /** Company name ("ragione sociale"). */
+  name: string;
+}
+
+/** Projects, reference periods, payment methods. */
+export interface DescribedTable {
+  id: number;
+  description: string;
+}
+
+export interface KmRatesTable {
+  employee_id: number;
+  /** Euros per km × 10000. */
+  rate_e4: number;
+}
+
+export const EXPENSE_STATES = ['bozza', 'att', 'app', 'res'] as const;
+export type ExpenseState = (typeof EXPENSE_STATES)[number];
+/** What holds expense items: an expense note or a trip leg. */
+export type ExpenseOwnerKind = 'note' | 'leg';
+
+/** One id space for expense notes and trip legs. */
+export interface ExpenseOwnersTable {
+  id: Generated<number>;
+  account_id: number;
+  kind: ExpenseOwnerKind;
+  expense_state: Generated<ExpenseState>;
+}
+
+export interface ExpenseNotesTable {
+  owner_id: number;
+  account_id: number;
+  /** Year of the first day; the number counts per account and year. */
+  year: number;
+  number: number;
+  /** ISO dates. */
+  first_day: string;
+  last_day: string;
+  reference_period_id: number | null;
+  client_id: number | null;
+  project_id: number | null;
+  note: Generated<string>;
+}
+
+/** Totals in cents; unit price and rate per km × 10000; quantity, VAT percent and km × 100. */
+export interface ExpenseItemsTable {
+  id: Generated<number>;
+  owner_id: number;
+  category: number;
+  quantity_e2: number;
+  price_e4: number;
+  vat_e2: number;
+  price_with_vat_cents: number;
+  km_e2: number;
+  rate_per_km_e4: number;
+  total_cents: number;
+  note: string;
+  payment_method_id: number | null;
+  attach: Flag;
+  /** "jpg" with a photo, else empty. */
+  format: string;
+}
+
+export interface ExpenseItemPhotosTable {
+  item_id: number;
+  format: string;
+  /** JPEG bytes, metadata removed. */
+  bytes: Uint8Array;
+  /** Epoch milliseconds. */
+  uploaded_at: number;
 }
 
 export interface DocumentAreasTable {
@@ -266,6 +401,7 @@ export interface Database {
   employees: EmployeesTable;
   accounts: AccountsTable;
   sessions: SessionsTable;
+  device_credentials: DeviceCredentialsTable;
   login_failures: LoginFailuresTable;
   account_filters: AccountFiltersTable;
   reasons: ReasonsTable;
@@ -284,6 +420,17 @@ export interface Database {
   document_categories: DocumentCategoriesTable;
   documents: DocumentsTable;
   deadlines: DeadlinesTable;
+  requests: RequestsTable;
+  request_history: RequestHistoryTable;
+  clients: ClientsTable;
+  projects: DescribedTable;
+  reference_periods: DescribedTable;
+  payment_methods: DescribedTable;
+  km_rates: KmRatesTable;
+  expense_owners: ExpenseOwnersTable;
+  expense_notes: ExpenseNotesTable;
+  expense_items: ExpenseItemsTable;
+  expense_item_photos: ExpenseItemPhotosTable;
 }
 
 export type Account = Selectable<AccountsTable>;
@@ -291,3 +438,5 @@ export type Employee = Selectable<EmployeesTable>;
 export type NewEmployee = Insertable<EmployeesTable>;
 export type NewAccount = Insertable<AccountsTable>;
 export type AccountUpdate = Updateable<AccountsTable>;
+export type Request = Selectable<RequestsTable>;
+export type NewRequest = Insertable<RequestsTable>;

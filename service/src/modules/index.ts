@@ -1,10 +1,15 @@
-import type { Handler } from './handler.js';
+import type { Handler, UploadHandler } from './handler.js';
 import { clockingHandlers } from './clocking/handlers.js';
 import { attendanceHandlers } from './attendance/handlers.js';
 import { homeHandlers } from './home/handlers.js';
 import { documentsHandlers } from './documents/handlers.js';
 import { directoryHandlers } from './directory/handlers.js';
 import { deadlinesHandlers } from './deadlines/handlers.js';
+import { viewersHandlers } from './viewers/handlers.js';
+import { anomaliesHandlers } from './anomalies/handlers.js';
+import { requestHandlers } from './requests/handlers.js';
+import { expenseHandlers } from './expenses/handlers.js';
+import { receiptUpload } from './expenses/receipts.js';
 
 /** Every endpoint handler of the service; a module adds its list here. */
 export const handlers: Handler[] = [
@@ -14,4 +19,11 @@ export const handlers: Handler[] = [
   ...documentsHandlers,
   ...directoryHandlers,
   ...deadlinesHandlers,
+  ...viewersHandlers,
+  ...anomaliesHandlers,
+  ...requestHandlers,
+  ...expenseHandlers,
 ];
+
+/** Every multipart upload of the service. */
+export const uploadHandlers: UploadHandler[] = [receiptUpload];

@@ -158,22 +158,24 @@ describe('HomePage tiles', () => {
     d.expectMessages([]);
   });
 
-  it.each([null, 'null', undefined])('schedules and self-service refuse a person id %j', async (id) => {
-    const d = await drive(HomePage, { world: world(new Date(2024, 2, 5), id), params: presence });
-    await d.tap((p) => p.GotoTurni());
-    await d.tap((p) => p.GoToSorvan());
-    expect(d.world.service.sent()).toEqual(['GET demo/HomePresentiAssenti.php?data=20240305']);
-    d.expectMessages([
-      ['Attenzione', 'Anagrafica non associata.', 'error'],
-      ['Attenzione', 'Anagrafica non associata.', 'error'],
-    ]);
-  });
+  it.each([null, 'null', undefined])(
+    'schedules, documents, self-service and clock records refuse a person id %j',
+    async (id) => {
+      const d = await drive(HomePage, { world: world(new Date(2024, 2, 5), id), params: presence });
+      await d.tap((p) => p.GotoTurni());
+      await d.tap((p) => p.GoToDoc());
+      await d.tap((p) => p.GoToSorvan());
+      await d.tap((p) => p.GoToTimbrature());
+      expect(d.world.service.sent()).toEqual(['GET demo/HomePresentiAssenti.php?data=20240305']);
+      d.expectStack(['HomePage']);
+      d.expectMessages(Array(4).fill(['Attenzione', 'Anagrafica non associata.', 'error']));
+    },
+  );
 
-  it('clock records and documents ask with the person id "null" when there is none', async () => {
-    const d = await drive(HomePage, { world: world(new Date(2024, 2, 5), null), params: presence });
+  it('every user-type record opens its screen', async () => {
+    const d = await drive(HomePage, { world: world(new Date(2024, 2, 5)), params: presence });
     await d.tap((p) => p.GoToTimbrature());
     await d.reply('ScUserType.php', [{ Approvatore: 'no' }, { Approvatore: 'si' }]);
-    expect(d.world.service.sent()[1]).toBe('GET demo/ScUserType.php?idanag=null');
     d.expectStack(['HomePage', 'HomeTimbraturePage', 'HomeTimbraturePage']);
   });
 
@@ -214,7 +216,7 @@ describe('HomePage tiles', () => {
 
   it('the power button revokes the session and pushes the empty login on top', async () => {
     const w = world(new Date(2024, 2, 5));
-    const signIn = w.api.login('demo', 'mrossi', 'pw');
+    const signIn = w.api.login('demo', 'mrossi', { password: 'pw' });
     await w.service.reply('login.php', [{ ute_id: 1 }], { headers: { 'x-orbeta-token': 'tok' } });
     await signIn;
     const d = await drive(HomePage, { world: w, params: presence });

@@ -87,11 +87,11 @@ export class HomePage {
   }
 
   GotoTurni(): Promise<void> {
-    return this.openWithUserType('HomeTurniPage', true);
+    return this.openWithUserType('HomeTurniPage');
   }
 
   GoToDoc(): Promise<void> {
-    return this.openWithUserType('HomeDocumentiPage', false);
+    return this.openWithUserType('HomeDocumentiPage');
   }
 
   GoToScadenze(): Promise<void> {
@@ -99,11 +99,11 @@ export class HomePage {
   }
 
   GoToSorvan(): Promise<void> {
-    return this.openWithUserType('HomeSorvanPage', true);
+    return this.openWithUserType('HomeSorvanPage');
   }
 
   GoToTimbrature(): Promise<void> {
-    return this.openWithUserType('HomeTimbraturePage', false);
+    return this.openWithUserType('HomeTimbraturePage');
   }
 
   GoToRubrica(): Promise<void> {
@@ -128,9 +128,10 @@ export class HomePage {
     return this.ctx.nav.push('LoginPage', { autologin: 1 });
   }
 
-  private async openWithUserType(page: PageName, needsPerson: boolean): Promise<void> {
+  /** The four tiles of one's own records: an account without a person is told so. */
+  private async openWithUserType(page: PageName): Promise<void> {
     const id = this.AnagraficaEnterID;
-    if (needsPerson && (id === null || id === undefined || id === 'null')) {
+    if (id === null || id === undefined || id === 'null') {
       this.ctx.dialogs.messageBox('Attenzione', 'Anagrafica non associata.', 'error');
       return;
     }

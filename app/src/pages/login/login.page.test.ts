@@ -95,14 +95,14 @@ describe('LoginPage sign-in', () => {
 
   it('shows "Accesso non consentito" on an empty reply and keeps the saved sign-in', async () => {
     const world = makeWorld();
-    world.credentials.items.set('myitem', { ambiente: 'demo', utente: 'old', password: 'old' });
+    world.credentials.items.set('myitem', { ambiente: 'demo', utente: 'old', credenziale: 'c-old' });
     const d = await typed('demo', 'mrossi', 'wrong', world);
     await d.tap((p) => p.Login());
-    await d.reply('login.php', []);
+    await d.reply('login.php', [], { headers: { 'X-Orbeta-Credential': 'ignored' } });
     d.expectMessages([['Attenzione', 'Accesso non consentito', 'error']]);
     expect(d.world.dialogs.openLoadings()).toEqual([]);
     expect(d.page.Password).toBe('wrong');
-    expect(world.credentials.items.get('myitem')).toEqual({ ambiente: 'demo', utente: 'old', password: 'old' });
+    expect(world.credentials.items.get('myitem')).toEqual({ ambiente: 'demo', utente: 'old', credenziale: 'c-old' });
   });
 
   it('publishes the 18 events in order, fills the session, opens the dashboard and saves the sign-in', async () => {
@@ -110,7 +110,9 @@ describe('LoginPage sign-in', () => {
     const events = recordEvents(world);
     const d = await typed('demo', 'mrossi', 'pw', world);
     await d.tap((p) => p.Login());
-    await d.reply('login.php', [loginRecord()], { headers: { 'X-Orbeta-Token': 'tok-1' } });
+    await d.reply('login.php', [loginRecord()], {
+      headers: { 'X-Orbeta-Token': 'tok-1', 'X-Orbeta-Credential': 'demo.cred-1' },
+    });
     expect(events).toEqual([
       ['Nomeutente', 'Mario Rossi'],
       ['fotoUtente', 'RSSMRA80A01F205X.png'],
@@ -144,7 +146,12 @@ describe('LoginPage sign-in', () => {
     d.expectStack(['HomePage']);
     expect(world.nav.top()!.params).toEqual({ Gpa: 1, TR: 1, NS: 1, PJ: 1 });
     expect(world.dialogs.openLoadings()).toEqual([]);
-    expect(world.credentials.items.get('myitem')).toEqual({ ambiente: 'demo', utente: 'mrossi', password: 'pw' });
+    // The saved sign-in holds the device credential, never the password.
+    expect(world.credentials.items.get('myitem')).toEqual({
+      ambiente: 'demo',
+      utente: 'mrossi',
+      credenziale: 'demo.cred-1',
+    });
     // The token of the reply goes with every later request.
     void world.api.send({ file: 'X.php', params: {}, reply: 'unread', write: false }, {});
     expect(world.service.requests[1]!.headers.authorization).toBe('Bearer tok-1');
@@ -235,6 +242,37 @@ describe('LoginPage sign-in', () => {
     ]).toEqual(['demo2', null, 3, null, 'terminale', 'null null', 0]);
   });
 
+  it('keeps nothing when the reply brings no device credential', async () => {
+    const world = makeWorld();
+    world.credentials.items.set('myitem', { ambiente: 'demo', utente: 'mrossi', credenziale: 'spent' });
+    const d = await typed('demo', 'mrossi', 'pw', world);
+    await d.tap((p) => p.Login());
+    await d.reply('login.php', [loginRecord()]);
+    d.expectStack(['HomePage']);
+    expect(world.credentials.items.size).toBe(0);
+  });
+
+  it('ignores a second tap on "Accedi" while a sign-in runs', async () => {
+    const d = await typed('demo', 'mrossi', 'pw');
+    await d.tap((p) => p.Login());
+    await d.tap((p) => p.Login());
+    d.expectSent(['POST demo/login.php']);
+    expect(d.world.dialogs.openLoadings()).toEqual(['Accesso in corso...']);
+    await d.reply('login.php', []);
+    // Once it has ended, a tap signs in again.
+    await d.tap((p) => p.Login());
+    d.expectSent(['POST demo/login.php', 'POST demo/login.php']);
+  });
+
+  it('ignores a tap that comes in the same moment as the first', async () => {
+    const d = await typed('demo', 'mrossi', 'pw');
+    void d.page.Login();
+    void d.page.Login();
+    await d.reply('login.php', [loginRecord()]);
+    d.expectSent(['POST demo/login.php']);
+    expect(d.world.dialogs.shown.filter((x) => x.kind === 'loading')).toHaveLength(1);
+  });
+
   it('a failure to save the sign-in is not shown', async () => {
     const world = makeWorld();
     world.credentials.failWrites = true;
@@ -247,24 +285,78 @@ describe('LoginPage sign-in', () => {
 });
 
 describe('LoginPage at creation', () => {
-  it('signs in by itself with a complete saved sign-in', async () => {
+  const saved = { ambiente: 'demo', utente: 'mrossi', credenziale: 'demo.saved-1' };
+
+  it('signs in by itself with the saved device credential and saves the one that replaces it', async () => {
+    const world = makeWorld();
+    world.credentials.items.set('myitem', saved);
+    const d = await drive(LoginPage, { world });
+    d.expectSent(['POST demo/login.php']);
+    expect(world.service.requests[0]!.body).toBe('utente=mrossi&credenziale=demo.saved-1');
+    expect(world.dialogs.openLoadings()).toEqual(['Accesso in corso...']);
+    // The password field never holds the credential.
+    expect([d.page.nomeAzienda, d.page.Utente, d.page.Password]).toEqual(['demo', 'mrossi', '']);
+    await d.reply('login.php', [loginRecord()], { headers: { 'X-Orbeta-Credential': 'demo.saved-2' } });
+    d.expectStack(['HomePage']);
+    expect(world.credentials.items.get('myitem')).toEqual({ ...saved, credenziale: 'demo.saved-2' });
+  });
+
+  it('ends on "Accesso non consentito" with environment and user filled and the password empty when the credential is refused', async () => {
+    const world = makeWorld();
+    world.credentials.items.set('myitem', saved);
+    const d = await drive(LoginPage, { world });
+    await d.reply('login.php', []);
+    d.expectMessages([['Attenzione', 'Accesso non consentito', 'error']]);
+    expect([d.page.nomeAzienda, d.page.Utente, d.page.Password]).toEqual(['demo', 'mrossi', '']);
+    d.expectStack([]);
+    // Signing in by hand now sends the typed password.
+    d.page.Password = 'nuova';
+    await d.tap((p) => p.Login());
+    expect(world.service.requests[1]!.body).toBe('utente=mrossi&password=nuova');
+  });
+
+  it('keeps the saved credential when the reply is lost, for the next start', async () => {
+    const world = makeWorld();
+    world.credentials.items.set('myitem', saved);
+    const d = await drive(LoginPage, { world });
+    await d.fail('login.php');
+    d.expectMessages([['Attenzione', 'Azienda non corretta', 'error']]);
+    expect(world.credentials.items.get('myitem')).toEqual(saved);
+  });
+
+  it('ignores "Accedi" while the automatic sign-in runs', async () => {
+    const world = makeWorld();
+    world.credentials.items.set('myitem', saved);
+    const d = await drive(LoginPage, { world });
+    d.page.Password = 'pw';
+    await d.tap((p) => p.Login());
+    d.expectSent(['POST demo/login.php']);
+  });
+
+  it('signs in once with a saved password of an earlier version, which is replaced by a credential', async () => {
     const world = makeWorld();
     world.credentials.items.set('myitem', { ambiente: 'demo', utente: 'mrossi', password: 'pw' });
     const d = await drive(LoginPage, { world });
-    d.expectSent(['POST demo/login.php']);
-    expect([d.page.nomeAzienda, d.page.Utente, d.page.Password]).toEqual(['demo', 'mrossi', 'pw']);
-    await d.reply('login.php', [loginRecord()]);
-    d.expectStack(['HomePage']);
+    expect(world.service.requests[0]!.body).toBe('utente=mrossi&password=pw');
+    // The password is gone from the store before the reply comes.
+    expect(world.credentials.items.has('myitem')).toBe(false);
+    await d.reply('login.php', [loginRecord()], { headers: { 'X-Orbeta-Credential': 'demo.new' } });
+    expect(world.credentials.items.get('myitem')).toEqual({
+      ambiente: 'demo',
+      utente: 'mrossi',
+      credenziale: 'demo.new',
+    });
   });
 
   it.each([
     ['no saved record', null],
-    ['an empty field', { ambiente: 'demo', utente: '', password: 'pw' }],
-    ['an "undefined" field', { ambiente: 'demo', utente: 'mrossi', password: 'undefined' }],
+    ['an empty field', { ambiente: 'demo', utente: '', credenziale: 'c' }],
+    ['an "undefined" field', { ambiente: 'demo', utente: 'mrossi', credenziale: 'undefined' }],
     ['a missing field', { ambiente: 'demo', utente: 'mrossi' }],
-  ])('stays on the empty screen with %s', async (_case, saved) => {
+    ['an empty saved password', { ambiente: 'demo', utente: 'mrossi', password: '' }],
+  ])('stays on the empty screen with %s', async (_case, record) => {
     const world = makeWorld();
-    if (saved) world.credentials.items.set('myitem', saved);
+    if (record) world.credentials.items.set('myitem', record);
     const d = await drive(LoginPage, { world });
     d.expectSent([]);
     d.expectMessages([]);
@@ -279,19 +371,9 @@ describe('LoginPage at creation', () => {
     d.expectMessages([]);
   });
 
-  it('ends on "Accesso non consentito" with the fields filled when the saved password is no longer valid', async () => {
-    const world = makeWorld();
-    world.credentials.items.set('myitem', { ambiente: 'demo', utente: 'mrossi', password: 'old' });
-    const d = await drive(LoginPage, { world });
-    await d.reply('login.php', []);
-    d.expectMessages([['Attenzione', 'Accesso non consentito', 'error']]);
-    expect([d.page.nomeAzienda, d.page.Utente, d.page.Password]).toEqual(['demo', 'mrossi', 'old']);
-    expect(world.credentials.items.has('myitem')).toBe(true);
-  });
-
   it('after log-out (autologin 1) empties the fields and deletes the saved sign-in', async () => {
     const world = makeWorld();
-    world.credentials.items.set('myitem', { ambiente: 'demo', utente: 'mrossi', password: 'pw' });
+    world.credentials.items.set('myitem', saved);
     const d = await drive(LoginPage, { world, params: { autologin: 1 } });
     d.expectSent([]);
     expect([d.page.nomeAzienda, d.page.Utente, d.page.Password]).toEqual(['', '', '']);
@@ -303,7 +385,7 @@ describe('LoginPage at creation', () => {
 
   it('waits for the shell before an automatic sign-in', async () => {
     const world = makeWorld();
-    world.credentials.items.set('myitem', { ambiente: 'demo', utente: 'mrossi', password: 'pw' });
+    world.credentials.items.set('myitem', saved);
     let open: () => void = () => undefined;
     const ctx = { ...world.context(), shellReady: new Promise<void>((r) => (open = r)) };
     const page = new LoginPage(ctx);

@@ -1,9 +1,12 @@
 import { isOne, isZero, joinText, type LoginRecord } from '@orbeta/protocol';
 import type { PageContext } from '../../app/context';
 import type { NavParams } from '../../platform/nav';
+import type { LoginSecret, SignIn } from '../../providers/global-var/service-client';
 
 /** The saved sign-in of the credential store. */
 export const SAVED_SIGN_IN = 'myitem';
+/** The field of the saved sign-in that holds the device credential (never a password). */
+export const SAVED_CREDENTIAL = 'credenziale';
 
 const filled = (v: string | undefined | null): v is string => typeof v === 'string' && v !== '' && v !== 'undefined';
 
@@ -12,6 +15,8 @@ export class LoginPage {
   Utente: string | undefined = undefined;
   Password: string | undefined = undefined;
   autologin = 0;
+  /** True while a sign-in runs: a second tap on "Accedi" is ignored. */
+  signingIn = false;
 
   constructor(readonly ctx: PageContext) {
     this.autologin = isOne(ctx.params.autologin) ? 1 : 0;
@@ -39,42 +44,71 @@ export class LoginPage {
     } catch {
       return;
     }
-    if (!saved || !filled(saved.ambiente) || !filled(saved.utente) || !filled(saved.password)) return;
+    if (!saved) return;
+    if (saved.password !== undefined) {
+      // A record of an earlier version still holds the password: it goes now, and
+      // signing in with it once saves a device credential in its place.
+      await platform.credentials.remove(SAVED_SIGN_IN).catch(() => undefined);
+      if (!filled(saved.ambiente) || !filled(saved.utente) || !filled(saved.password)) return;
+      this.nomeAzienda = saved.ambiente;
+      this.Utente = saved.utente;
+      this.Password = saved.password;
+      await this.ctx.shellReady;
+      await this.Login();
+      return;
+    }
+    const credential = saved[SAVED_CREDENTIAL];
+    if (!filled(saved.ambiente) || !filled(saved.utente) || !filled(credential)) return;
     this.nomeAzienda = saved.ambiente;
     this.Utente = saved.utente;
-    this.Password = saved.password;
+    this.Password = '';
     // The shell's listeners come first.
     await this.ctx.shellReady;
-    await this.Login();
+    await this.signIn(saved.ambiente, saved.utente, { credential });
   }
 
   /** "Accedi". */
   async Login(): Promise<void> {
-    const { api, dialogs } = this.ctx;
+    if (this.signingIn) return;
     const ambiente = this.nomeAzienda;
     const utente = this.Utente;
     const password = this.Password;
     if (!ambiente || !utente || !password) {
-      dialogs.messageBox('Attenzione', 'Tutti i campi sono obbligatori', 'warning');
+      this.ctx.dialogs.messageBox('Attenzione', 'Tutti i campi sono obbligatori', 'warning');
       return;
     }
-    const loading = dialogs.loading('Accesso in corso...');
-    let reply: LoginRecord[];
+    await this.signIn(ambiente, utente, { password });
+  }
+
+  private async signIn(ambiente: string, utente: string, secret: LoginSecret): Promise<void> {
+    if (this.signingIn) return;
+    this.signingIn = true;
     try {
-      reply = await api.login(ambiente, utente, password);
+      await this.runSignIn(ambiente, utente, secret);
+    } finally {
+      this.signingIn = false;
+    }
+  }
+
+  private async runSignIn(ambiente: string, utente: string, secret: LoginSecret): Promise<void> {
+    const { api, dialogs } = this.ctx;
+    const loading = dialogs.loading('Accesso in corso...');
+    let reply: SignIn;
+    try {
+      reply = await api.login(ambiente, utente, secret);
     } catch {
       loading.dismiss();
       dialogs.messageBox('Attenzione', 'Azienda non corretta', 'error');
       return;
     }
-    if (reply.length === 0) {
+    if (reply.records.length === 0) {
       loading.dismiss();
       dialogs.messageBox('Attenzione', 'Accesso non consentito', 'error');
       return;
     }
     let homeParams: NavParams = {};
     try {
-      for (const record of reply) {
+      for (const record of reply.records) {
         this.publish(record, utente);
         homeParams = {
           Gpa: record.perm_gadgetpresass,
@@ -88,7 +122,13 @@ export class LoginPage {
     } finally {
       loading.dismiss();
     }
-    await this.ctx.platform.credentials.set(SAVED_SIGN_IN, { ambiente, utente, password }).catch(() => undefined);
+    // The saved sign-in keeps the new credential, never the password; a used one is spent.
+    const { credentials } = this.ctx.platform;
+    await (
+      reply.credential
+        ? credentials.set(SAVED_SIGN_IN, { ambiente, utente, [SAVED_CREDENTIAL]: reply.credential })
+        : credentials.remove(SAVED_SIGN_IN)
+    ).catch(() => undefined);
   }
 
   private publish(r: LoginRecord, utente: string): void {

@@ -12,7 +12,7 @@ function client(env = 'demo') {
 
 async function signedIn(token = 'tok') {
   const c = client();
-  const login = c.api.login('demo', 'u', 'p');
+  const login = c.api.login('demo', 'u', { password: 'p' });
   await c.service.reply('login.php', [{ ute_id: 1 }], { headers: { 'X-Orbeta-Token': token } });
   await login;
   return c;
@@ -48,11 +48,24 @@ describe('ServiceClient requests', () => {
 
   it('keeps no token from a refused sign-in', async () => {
     const { service, api } = client();
-    const login = api.login('demo', 'u', 'bad');
+    const login = api.login('demo', 'u', { password: 'bad' });
     await service.reply('login.php', [], { headers: { 'X-Orbeta-Token': 'nope' } });
-    expect(await login).toEqual([]);
+    expect(await login).toEqual({ records: [], credential: null });
     void api.records(scUserType, { idanag: 1 });
     expect(service.requests[1]!.headers.authorization).toBeUndefined();
+  });
+
+  it.each([
+    [{ password: 'p&w' }, 'utente=u%20x&password=p%26w'],
+    [{ credential: 'demo.A-b_c' }, 'utente=u%20x&credenziale=demo.A-b_c'],
+  ])('signs in with %o as the form body and hands back the next device credential', async (secret, body) => {
+    const { service, api } = client();
+    const login = api.login('demo', 'u x', secret);
+    await service.reply('login.php', [{ ute_id: 1 }], {
+      headers: { 'X-Orbeta-Token': 't', 'X-Orbeta-Credential': 'demo.next' },
+    });
+    expect(service.requests[0]!.body).toBe(body);
+    expect((await login).credential).toBe('demo.next');
   });
 
   it('endSession revokes the token on the service and forgets it', async () => {
@@ -134,7 +147,7 @@ describe('PhotoSource', () => {
     await service.reply('none.png', 'no', { status: 404 });
     expect([await a, await again, await missing]).toEqual(['blob:1', 'blob:1', null]);
     expect(service.sent().filter((s) => s.includes('foto'))).toHaveLength(2);
-    const login = api.login('demo', 'u', 'p');
+    const login = api.login('demo', 'u', { password: 'p' });
     await service.reply('login.php', [{ ute_id: 1 }], { headers: { 'X-Orbeta-Token': 'next' } });
     await login;
     expect(revoked).toEqual(['blob:1']);

@@ -1,4 +1,6 @@
 import {
+  CREDENTIAL_FIELD,
+  CREDENTIAL_HEADER,
   TOKEN_HEADER,
   buildQuery,
   endpointUrl,
@@ -30,12 +32,21 @@ export const isServiceFailure = (e: unknown): e is ServiceFailure => e instanceo
 
 type RecordsDef = EndpointDef<Params, unknown, 'records'>;
 
+/** What proves the sign-in: the password as typed, or the device credential of the saved sign-in. */
+export type LoginSecret = { password: string } | { credential: string };
+
+export interface SignIn {
+  records: LoginRecord[];
+  /** The device credential for the next automatic sign-in; null when the service gave none. */
+  credential: string | null;
+}
+
 /** The only way screens talk to the service. */
 export interface Api {
   /** The service root, ending in "/ambienti/". */
   readonly root: string;
   /** Signs in below the typed environment; keeps the session token of a successful reply. */
-  login(environment: string, utente: string, password: string): Promise<LoginRecord[]>;
+  login(environment: string, utente: string, secret: LoginSecret): Promise<SignIn>;
   records<E extends RecordsDef>(def: E, query: QueryOf<E>): Promise<RecordOf<E>[]>;
   /** The plain-text body (create endpoints answer with the new id). */
   text<E extends EndpointDef>(def: E, query: QueryOf<E>): Promise<string>;
@@ -69,17 +80,21 @@ export class ServiceClient implements Api {
     this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
   }
 
-  async login(environment: string, utente: string, password: string): Promise<LoginRecord[]> {
+  async login(environment: string, utente: string, secret: LoginSecret): Promise<SignIn> {
     const url = endpointUrl(this.root, environment, login.file, [], {});
+    const body =
+      'password' in secret
+        ? buildQuery(keysOf(login), { utente, password: secret.password })
+        : buildQuery(['utente', CREDENTIAL_FIELD], { utente, [CREDENTIAL_FIELD]: secret.credential });
     const res = await this.call(url, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: buildQuery(keysOf(login), { utente, password }),
+      body,
     });
     const records = await readRecords<LoginRecord>(res);
     const token = res.headers.get(TOKEN_HEADER);
     if (records.length > 0 && token) this.setToken(token);
-    return records;
+    return { records, credential: records.length > 0 ? res.headers.get(CREDENTIAL_HEADER) : null };
   }
 
   async records<E extends RecordsDef>(def: E, query: QueryOf<E>): Promise<RecordOf<E>[]> {
