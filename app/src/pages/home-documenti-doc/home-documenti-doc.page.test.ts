@@ -41,7 +41,7 @@ describe('HomeDocumentiDocPage', () => {
     ['web', 'documents/myfile.pdf'],
   ] as const)('on %s downloads with the session into %s and opens it as a PDF', async (platform, path) => {
     const { d, viewer } = await docs(platform);
-    await d.tap(() => d.world.api.login('demo', 'lbianchi', 'x'));
+    await d.tap(() => d.world.api.login('demo', 'lbianchi', { password: 'x' }));
     await d.reply('login.php', [{ ute_id: 3 }], { headers: { 'x-orbeta-token': 'tok' } });
     await d.tap((p) => p.OpenDoc(FILES[0]!));
     expect(d.page.Opening).toEqual([1015]);
