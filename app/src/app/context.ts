@@ -1,4 +1,5 @@
 import type { Bus } from '../platform/bus';
+import type { Camera } from '../platform/camera';
 import type { BrowserWindow } from '../platform/browser';
 import type { Clock } from '../platform/clock';
 import type { CredentialStore } from '../platform/credentials';
@@ -49,6 +50,8 @@ export interface PlatformServices {
   mailer: Mailer;
   /** The browser's and the phone's back. */
   history: BackHistory;
+  /** The camera and the photo library. */
+  camera: Camera;
 }
 
 /** Everything a screen controller may use. */

@@ -27,19 +27,19 @@ export const pages = {
   TerminaleAziendalePage: page(() => import('../pages/terminale-aziendale')),
   TerminalePersonalePage: page(() => import('../pages/terminale-personale')),
   TerminaleAccessiPage: page(() => import('../pages/terminale-accessi')),
-  HomeTurniPage: later('Turni Mensili'),
+  HomeTurniPage: page(() => import('../pages/home-turni')),
   HomeDocumentiPage: page(() => import('../pages/home-documenti')),
   HomeDocumentiCategoryPage: page(() => import('../pages/home-documenti-category')),
   HomeDocumentiDocPage: page(() => import('../pages/home-documenti-doc')),
   DocumentViewerPage: page(() => import('../pages/document-viewer')),
   HomeScadenzePage: page(() => import('../pages/home-scadenze')),
   HomeSorvanPage: later('Sorvan'),
-  HomeTimbraturePage: later('Timbrature'),
+  HomeTimbraturePage: page(() => import('../pages/home-timbrature')),
   HomeRubricaPage: page(() => import('../pages/home-rubrica')),
   InterventiPage: page(() => import('../pages/interventi')),
   InterventiDettaglioPage: page(() => import('../pages/interventi-dettaglio')),
-  NoteSpesePage: later('Note Spese'),
-  NoteSpeseRimborsiPage: later('Spese'),
+  NoteSpesePage: page(() => import('../pages/note-spese')),
+  NoteSpeseRimborsiPage: page(() => import('../pages/note-spese-rimborsi')),
 } satisfies Record<string, Loader>;
 
 export type PageName = keyof typeof pages;

@@ -9,6 +9,7 @@ import { seedDirectory } from '../modules/directory/demo.js';
 import { seedDocuments } from '../modules/documents/demo.js';
 import { seedClockings } from '../modules/viewers/demo.js';
 import { seedExpenses } from '../modules/expenses/demo.js';
+import { seedTrips } from '../modules/trips/demo.js';
 
 export interface SeedOptions {
   /** Number of employees (at least 3: the three demo people). */
@@ -420,6 +421,7 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<void> {
     db,
     employees.map((e) => e.id),
   );
+  await seedTrips(db);
 
   await seedDirectory(db, count);
   if (options.documents ?? options.photos !== false) {
