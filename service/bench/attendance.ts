@@ -12,6 +12,7 @@ import { Stores, type Db } from '../src/db/index.js';
 import type { Database } from '../src/db/schema.js';
 import { addDaysIso, dayType } from '../src/modules/calendar/rules.js';
 import { seedDemo } from '../src/seed/demo.js';
+import { median, values } from './lib/sql.js';
 import { buildServer } from '../src/server.js';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 25);
@@ -23,13 +24,6 @@ const DAY = isoDate(TODAY);
 const HISTORIES = { '1 mese': 30, '3 anni': 3 * 365 } as const;
 type History = keyof typeof HISTORIES;
 const SIZES = [200, 2000] as const;
-
-/** A derived table of texts made of rows (a union: SQLite names no columns of a values list). */
-function values<R extends Record<string, string>, A extends string>(rows: R[], alias: A) {
-  const keys = Object.keys(rows[0]!);
-  const selects = rows.map((r) => sql`select ${sql.join(keys.map((k) => sql`${r[k]} as ${sql.ref(k)}`))}`);
-  return sql<R>`(${sql.join(selects, sql` union all `)})`.as(alias);
-}
 
 /**
  * Stored days for every employee over `days` days up to the listed day: the
@@ -130,12 +124,6 @@ async function seedHistory(db: Db, days: number): Promise<void> {
   await entries(2, 'c.absence_minutes', 0, 1, 'c.absence_minutes');
   await entries(11, 'c.overtime_minutes', 0, 1, 'c.overtime_minutes');
 }
-
-const median = (xs: number[]): number => {
-  const sorted = [...xs].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
 
 const dataDir = mkdtempSync(path.join(tmpdir(), 'orbeta-bench-'));
 const config = loadConfig({
