@@ -37,6 +37,12 @@ const USAGE = `Uso: orbeta <comando>
   anomalie tolleranza <ambiente> <id azienda> <minuti>
                                         minuti di ritardo o uscita anticipata che non fanno anomalia
 
+  backup <ambiente>|--all <cartella>    copia coerente, anche a servizio avviato (un file per ambiente)
+  restore <file> <ambiente> [--replace] ripristina in un nuovo ambiente (--replace: sovrascrive, servizio fermo)
+  migrate <ambiente>|--all              porta gli ambienti all'ultimo livello (servizio fermo)
+  copy <ambiente>|--all --to postgres://…|sqlite
+                                        copia gli ambienti nell'altro database (l'origine resta com'è)
+
 La password di "user add" e "user password" si legge da ORBETA_NEW_PASSWORD, altrimenti se ne genera una e si stampa.`;
 
 function option(args: string[], name: string): string | undefined {
@@ -268,6 +274,14 @@ async function main(): Promise<void> {
           if (error instanceof viewers.ViewerCommandError) fail(error.message);
           throw error;
         }
+        break;
+      }
+      case 'backup':
+      case 'restore':
+      case 'migrate':
+      case 'copy': {
+        const { operate } = await import('./ops/cli.js');
+        await operate(command, args, { stores, config, fail, envArg });
         break;
       }
       default:

@@ -35,8 +35,8 @@ export const pages = {
   HomeRubricaPage: later('Rubrica'),
   InterventiPage: page(() => import('../pages/interventi')),
   InterventiDettaglioPage: page(() => import('../pages/interventi-dettaglio')),
-  NoteSpesePage: later('Note Spese'),
-  NoteSpeseRimborsiPage: later('Spese'),
+  NoteSpesePage: page(() => import('../pages/note-spese')),
+  NoteSpeseRimborsiPage: page(() => import('../pages/note-spese-rimborsi')),
 } satisfies Record<string, Loader>;
 
 export type PageName = keyof typeof pages;
