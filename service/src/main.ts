@@ -27,6 +27,16 @@ const USAGE = `Uso: orbeta <comando>
                                         aggiunge un cliente, un progetto, un periodo di riferimento
                                         o un metodo di pagamento
   spese km <ambiente> <id dipendente> <euro>   imposta la tariffa per km di una persona (es. 0.4250)
+  trasferte attesa <ambiente>           elenca le tratte in attesa di approvazione
+  trasferte approva <ambiente> <id>     approva una tratta (le sue spese: "spese approva")
+  trasferte respingi <ambiente> <id>    respinge una tratta
+  trasferte attivita <ambiente> <testo> aggiunge un'attività per le tratte
+
+  backup <ambiente>|--all <cartella>    copia coerente, anche a servizio avviato (un file per ambiente)
+  restore <file> <ambiente> [--replace] ripristina in un nuovo ambiente (--replace: sovrascrive, servizio fermo)
+  migrate <ambiente>|--all              porta gli ambienti all'ultimo livello (servizio fermo)
+  copy <ambiente>|--all --to postgres://…|sqlite
+                                        copia gli ambienti nell'altro database (l'origine resta com'è)
 
 La password di "user add" e "user password" si legge da ORBETA_NEW_PASSWORD, altrimenti se ne genera una e si stampa.`;
 
@@ -215,6 +225,34 @@ async function main(): Promise<void> {
           if (error instanceof expenses.CommandError) fail(error.message);
           throw error;
         }
+        break;
+      }
+      case 'trasferte': {
+        const [action, envName, ...rest] = args;
+        const env = envArg(envName);
+        if (!(await stores.exists(env))) fail(`Ambiente sconosciuto: ${env}`);
+        const trips = await import('./modules/trips/commands.js');
+        let run: ((db: Db) => Promise<string[]>) | undefined;
+        if (action === 'attesa') run = (db) => trips.waitingLegs(db);
+        else if ((action === 'approva' || action === 'respingi') && /^\d+$/.test(rest[0] ?? '')) {
+          const leg = Number(rest[0]);
+          run = (db) => trips.decideLeg(db, leg, action);
+        } else if (action === 'attivita' && rest.length > 0) run = (db) => trips.addTripActivity(db, rest.join(' '));
+        if (!run) fail(USAGE);
+        try {
+          for (const line of await stores.transact(env, run)) console.log(line);
+        } catch (error) {
+          if (error instanceof trips.TripCommandError) fail(error.message);
+          throw error;
+        }
+        break;
+      }
+      case 'backup':
+      case 'restore':
+      case 'migrate':
+      case 'copy': {
+        const { operate } = await import('./ops/cli.js');
+        await operate(command, args, { stores, config, fail, envArg });
         break;
       }
       default:

@@ -27,18 +27,18 @@ export const pages = {
   TerminaleAziendalePage: page(() => import('../pages/terminale-aziendale')),
   TerminalePersonalePage: page(() => import('../pages/terminale-personale')),
   TerminaleAccessiPage: page(() => import('../pages/terminale-accessi')),
-  HomeTurniPage: later('Turni Mensili'),
+  HomeTurniPage: page(() => import('../pages/home-turni')),
   HomeDocumentiPage: later('Documenti'),
   HomeScadenzePage: later('Scadenze'),
   HomeSorvanPage: page(() => import('../pages/home-sorvan')),
   HomeSorvanNewrequestPage: page(() => import('../pages/home-sorvan-newrequest')),
   HomeSorvanManagerequestPage: page(() => import('../pages/home-sorvan-managerequest')),
-  HomeTimbraturePage: later('Timbrature'),
+  HomeTimbraturePage: page(() => import('../pages/home-timbrature')),
   HomeRubricaPage: later('Rubrica'),
   InterventiPage: page(() => import('../pages/interventi')),
   InterventiDettaglioPage: page(() => import('../pages/interventi-dettaglio')),
-  NoteSpesePage: later('Note Spese'),
-  NoteSpeseRimborsiPage: later('Spese'),
+  NoteSpesePage: page(() => import('../pages/note-spese')),
+  NoteSpeseRimborsiPage: page(() => import('../pages/note-spese-rimborsi')),
 } satisfies Record<string, Loader>;
 
 export type PageName = keyof typeof pages;

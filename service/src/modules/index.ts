@@ -7,6 +7,7 @@ import { anomaliesHandlers } from './anomalies/handlers.js';
 import { requestHandlers } from './requests/handlers.js';
 import { expenseHandlers } from './expenses/handlers.js';
 import { receiptUpload } from './expenses/receipts.js';
+import { tripsHandlers } from './trips/handlers.js';
 
 /** Every endpoint handler of the service; a module adds its list here. */
 export const handlers: Handler[] = [
@@ -17,6 +18,7 @@ export const handlers: Handler[] = [
   ...anomaliesHandlers,
   ...requestHandlers,
   ...expenseHandlers,
+  ...tripsHandlers,
 ];
 
 /** Every multipart upload of the service. */

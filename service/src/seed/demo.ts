@@ -6,6 +6,7 @@ import { fiscalCode } from './fiscal-code.js';
 import { seedAttendance } from '../modules/attendance/demo.js';
 import { seedClockings } from '../modules/viewers/demo.js';
 import { seedExpenses } from '../modules/expenses/demo.js';
+import { seedTrips } from '../modules/trips/demo.js';
 
 export interface SeedOptions {
   /** Number of employees (at least 3: the three demo people). */
@@ -415,4 +416,5 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<void> {
     db,
     employees.map((e) => e.id),
   );
+  await seedTrips(db);
 }
