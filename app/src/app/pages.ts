@@ -3,7 +3,6 @@
 //   export default definePage(MyPage, MyPageView);
 // and replace (or add) its line here:
 //   MyPage: page(() => import('../pages/my-folder')),
-// `later('Title')` stands for a screen still to be built: an empty page with that title.
 import type { PageLoader, PageModule } from '../platform/nav';
 import type { PageContext } from './context';
 
@@ -12,10 +11,6 @@ const page =
   (load: () => Promise<{ default: PageModule<PageContext> }>): Loader =>
   () =>
     load().then((m) => m.default);
-const later =
-  (title: string): Loader =>
-  () =>
-    import('../pages/placeholder').then((m) => m.placeholderPage(title));
 
 export const pages = {
   LoginPage: page(() => import('../pages/login')),
@@ -28,13 +23,16 @@ export const pages = {
   TerminalePersonalePage: page(() => import('../pages/terminale-personale')),
   TerminaleAccessiPage: page(() => import('../pages/terminale-accessi')),
   HomeTurniPage: page(() => import('../pages/home-turni')),
-  HomeDocumentiPage: later('Documenti'),
-  HomeScadenzePage: later('Scadenze'),
+  HomeDocumentiPage: page(() => import('../pages/home-documenti')),
+  HomeDocumentiCategoryPage: page(() => import('../pages/home-documenti-category')),
+  HomeDocumentiDocPage: page(() => import('../pages/home-documenti-doc')),
+  DocumentViewerPage: page(() => import('../pages/document-viewer')),
+  HomeScadenzePage: page(() => import('../pages/home-scadenze')),
   HomeSorvanPage: page(() => import('../pages/home-sorvan')),
   HomeSorvanNewrequestPage: page(() => import('../pages/home-sorvan-newrequest')),
   HomeSorvanManagerequestPage: page(() => import('../pages/home-sorvan-managerequest')),
   HomeTimbraturePage: page(() => import('../pages/home-timbrature')),
-  HomeRubricaPage: later('Rubrica'),
+  HomeRubricaPage: page(() => import('../pages/home-rubrica')),
   InterventiPage: page(() => import('../pages/interventi')),
   InterventiDettaglioPage: page(() => import('../pages/interventi-dettaglio')),
   NoteSpesePage: page(() => import('../pages/note-spese')),
