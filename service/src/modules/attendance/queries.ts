@@ -425,16 +425,20 @@ export async function monthDays(db: Db, personId: number, year: number, month: n
 
 /**
  * Every day of a month of each of `people` (those with a schedule pattern or
- * a stored day), stored or planned, with their entries: a fixed number of
- * range reads, whatever the number of people or days.
+ * a stored day), up to `lastDay` when given, stored or planned, with their
+ * entries: a fixed number of range reads, whatever the number of people or days.
  */
 export async function monthDaysOf(
   db: Db,
   people: People,
   year: number,
   month: number,
+  lastDay?: string,
 ): Promise<Map<number, MonthDay[]>> {
-  const { from, to, dates } = monthRange(year, month);
+  const range = monthRange(year, month);
+  const from = range.from;
+  const to = lastDay !== undefined && lastDay < range.to ? lastDay : range.to;
+  const dates = range.dates.filter((d) => d <= to);
   const result = new Map<number, MonthDay[]>();
   if (Array.isArray(people) && people.length === 0) return result;
   const [stored, entries, companyDays, patterns, minutes, reasons] = await Promise.all([

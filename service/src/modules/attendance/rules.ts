@@ -373,6 +373,23 @@ export const personName = (firstName: string, lastName: string): string => `${la
 
 export const workTimeText = (partTime: number): string => (partTime === 1 ? 'Part Time' : 'Full Time');
 
+/** A person as a list row shows them: name, photo, job title and part/full-time text. */
+export function personCard(r: {
+  first_name: string;
+  last_name: string;
+  fiscal_code: string | null;
+  has_photo: number | string;
+  job_title: string | null;
+  part_time: number;
+}): { nominativo: string; foto: string; mansione: string | null; ptft: string } {
+  return {
+    nominativo: personName(r.first_name, r.last_name),
+    foto: photoAddress(r.fiscal_code, Number(r.has_photo) === 1),
+    mansione: r.job_title,
+    ptft: workTimeText(r.part_time),
+  };
+}
+
 /**
  * The address of a person's photo below the service root, as the app reads
  * it with the session; people without a photo get the default one.
