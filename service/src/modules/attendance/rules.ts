@@ -2,6 +2,7 @@ import {
   DEFAULT_PHOTO,
   FILTER_PREFIXES,
   WEEKDAY_NAMES,
+  parseParam,
   photoUrl,
   type EmployeeFilterRecord,
   type MonthDayRecord,
@@ -183,8 +184,10 @@ export function parseFilterText(text: string): Condition[] | null {
         pos = TOKEN.lastIndex;
         const value = m[1] !== undefined ? m[1] : m[2]!.replace(/''/g, "'");
         if (k.numeric) {
-          if (!/^-?\d{1,15}$/.test(value)) return null;
-          values.push(Number(value));
+          // A number of the filter is an `int` of the wire, within the database's range.
+          const n = parseParam('int', value);
+          if (!n.ok) return null;
+          values.push(n.value as number);
         } else {
           values.push(value);
         }
