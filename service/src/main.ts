@@ -6,6 +6,7 @@ import { ConfigError, loadConfig, type Config } from './config.js';
 import { isValidEnvName, Stores } from './db/index.js';
 import { PERMISSIONS, permissionFlags } from './db/schema.js';
 import { DEMO_ACCOUNTS, seedDemo } from './seed/demo.js';
+import { prettyStream } from './log.js';
 import { buildServer } from './server.js';
 
 const USAGE = `Uso: orbeta <comando>
@@ -81,7 +82,9 @@ async function main(): Promise<void> {
     switch (command) {
       case 'start': {
         const password = await seedEnvironment(stores, config, 'demo');
-        const app = await buildServer({ config, stores });
+        // JSON lines for a log collector; readable lines on a terminal.
+        const logStream = process.stdout.isTTY ? prettyStream(process.stdout) : undefined;
+        const app = await buildServer({ config, stores, ...(logStream ? { logStream } : {}) });
         const close = async () => {
           await app.close();
           await stores.close();
