@@ -2,7 +2,8 @@ import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
 import { ionicChunks, ionicTreeshake } from './build/ionic-treeshake.js';
-import { precompress } from './build/precompress.ts';
+import { precompress } from './build/precompress.js';
+import { preloadScreen } from './build/preload-screen.js';
 import { shellWorker } from './build/shell-worker.ts';
 
 const protocol = fileURLToPath(new URL('../protocol/src/index.ts', import.meta.url));
@@ -11,7 +12,7 @@ export default defineConfig({
   base: '/',
   // Warnings and errors only; the build prints one line of its own.
   logLevel: 'warn',
-  plugins: [vue(), shellWorker(), precompress()],
+  plugins: [vue(), preloadScreen('src/pages/login/index.ts'), shellWorker(), precompress()],
   resolve: { alias: { '@orbeta/protocol': protocol } },
   build: {
     outDir: 'dist',

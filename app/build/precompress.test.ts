@@ -48,7 +48,7 @@ describe('the build copies in brotli and gzip', () => {
     try {
       expect(log).toHaveBeenCalledTimes(1);
       expect(log.mock.calls[0]![0]).toMatch(
-        /^app built in \d+\.\d s: 2 files, \d+ KiB \(\d+ KiB with brotli\) in dist\/$/,
+        /^app built in \d+\.\d s: 2 files, \d+ KiB \(\d+ KiB with brotli\) in \S*dist\/$/,
       );
     } finally {
       log.mockRestore();

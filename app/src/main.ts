@@ -17,6 +17,7 @@ import { EventBus } from './platform/bus';
 import { systemClock } from './platform/clock';
 import { WebCredentialStore } from './platform/credentials';
 import { webDevice, webImmersive, webSplash, webStatusBar } from './platform/device';
+import { isNativeShell } from './platform/native/adapters';
 import { webBackHistory } from './platform/history';
 import { ionicDialogs } from './platform/ionic/dialogs';
 import { ionicMenu } from './platform/ionic/menu';
@@ -34,8 +35,11 @@ const session = markRaw(new GlobalVarProvider());
 const api = markRaw(new ServiceClient({ root: settings.serviceRoot, environment: () => session.getAziendalogin() }));
 const photos = markRaw(new PhotoSource(api));
 const bus = markRaw(new EventBus());
+const web = webDevice();
+// Inside a native build the Capacitor plugins stand behind the same interfaces.
+const native = isNativeShell(window) ? (await import('./platform/native')).nativeServices(web.ready) : {};
 const platform: PlatformServices = markRaw({
-  device: webDevice(),
+  device: web,
   statusBar: webStatusBar,
   splash: webSplash,
   immersive: webImmersive,
@@ -46,6 +50,7 @@ const platform: PlatformServices = markRaw({
   map: webMap(),
   timers: webTimers,
   history: webBackHistory(),
+  ...native,
 });
 
 let signalReady: () => void = () => undefined;

@@ -1,8 +1,7 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
-import type { Plugin, ResolvedConfig } from 'vite';
 
 const brotli = promisify(brotliCompress);
 const gz = promisify(gzip);
@@ -10,22 +9,25 @@ const gz = promisify(gzip);
 /** Text formats worth compressing; pictures in PNG are compressed already. */
 const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt|xml|ico)$/;
 
-function listFiles(dir: string): string[] {
+/** @param {string} dir @returns {string[]} */
+function listFiles(dir) {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
     return statSync(path).isDirectory() ? listFiles(path) : [path];
   });
 }
 
-const kib = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
+const kib = (/** @type {number} */ n) => `${(n / 1024).toFixed(0)} KiB`;
 
 /**
  * Writes a brotli (`.br`) and a gzip (`.gz`) copy beside every text file of
  * the build, when smaller, for the service to send as they are; then prints
  * the build in one line.
  */
-export function precompress(): Plugin {
-  let config: ResolvedConfig;
+/** @returns {import('vite').Plugin} */
+export function precompress() {
+  /** @type {import('vite').ResolvedConfig} */
+  let config;
   let started = 0;
   return {
     name: 'orbeta-precompress',
@@ -37,7 +39,7 @@ export function precompress(): Plugin {
       started = performance.now();
     },
     async closeBundle() {
-      const outDir = join(config.root, config.build.outDir);
+      const outDir = resolve(config.root, config.build.outDir);
       const files = listFiles(outDir).filter((f) => !/\.(?:br|gz)$/.test(f));
       let raw = 0;
       let sent = 0;
@@ -66,7 +68,7 @@ export function precompress(): Plugin {
       if (config.logLevel === 'silent') return;
       const seconds = ((performance.now() - started) / 1000).toFixed(1);
       console.log(
-        `app built in ${seconds} s: ${files.length} files, ${kib(raw)} (${kib(sent)} with brotli) in ${config.build.outDir}/`,
+        `app built in ${seconds} s: ${files.length} files, ${kib(raw)} (${kib(sent)} with brotli) in ${relative(process.cwd(), outDir) || '.'}/`,
       );
     },
   };
