@@ -14,6 +14,7 @@ import { readSettings } from './app/settings';
 import { StackPresenter } from './app/stack-presenter';
 import { webBrowser } from './platform/browser';
 import { EventBus } from './platform/bus';
+import { webCamera } from './platform/camera';
 import { systemClock } from './platform/clock';
 import { WebCredentialStore } from './platform/credentials';
 import { webDevice, webImmersive, webSplash, webStatusBar } from './platform/device';
@@ -50,6 +51,7 @@ const platform: PlatformServices = markRaw({
   map: webMap(),
   timers: webTimers,
   history: webBackHistory(),
+  camera: webCamera,
   ...native,
 });
 

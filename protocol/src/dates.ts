@@ -103,3 +103,24 @@ export const fromIso = (iso: string): CalendarDate => {
 };
 /** A calendar date as a local Date at midnight. */
 export const toLocalDate = (d: CalendarDate): Date => new Date(d.year, d.month - 1, d.day);
+
+/** A local date and time as ISO 8601 text without zone: YYYY-MM-DDTHH:mm:ss. */
+export const localIso = (d: Date): string =>
+  `${isoDate(d)}T${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`;
+
+/**
+ * YYYYMMDD of an ISO text: the year before the first "-", the month up to the
+ * second and the first two characters after it.
+ */
+export function ymdOfIso(text: string): string {
+  const [year = '', month = '', rest = ''] = text.split('-');
+  return `${year}${month}${rest.slice(0, 2)}`;
+}
+
+/** A date text that starts with YYYY-MM-DD as a local date at midnight; null when it is none. */
+export function readIsoDate(text: unknown): Date | null {
+  const m = typeof text === 'string' ? /^(\d{4})-(\d{2})-(\d{2})/.exec(text) : null;
+  if (!m) return null;
+  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  return d.getMonth() === Number(m[2]) - 1 ? d : null;
+}

@@ -10,6 +10,8 @@ import * as viewers from './endpoints/viewers.js';
 
 export * from './contract.js';
 export * from './dates.js';
+export * from './money.js';
+export * from './hours.js';
 export * from './parse.js';
 export * from './values.js';
 export * from './wire.js';

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { updateAccount } from './auth/accounts.js';
 import { generatePassword, hashPassword } from './auth/passwords.js';
 import { ConfigError, loadConfig, type Config } from './config.js';
-import { isValidEnvName, Stores } from './db/index.js';
+import { isValidEnvName, Stores, type Db } from './db/index.js';
 import { PERMISSIONS, permissionFlags } from './db/schema.js';
 import { DEMO_ACCOUNTS, seedDemo } from './seed/demo.js';
 import { prettyStream } from './log.js';
@@ -19,6 +19,25 @@ const USAGE = `Uso: orbeta <comando>
   user password <ambiente> <utente>     imposta una nuova password (chiude sessioni e accessi salvati)
   user disable <ambiente> <utente>      disattiva l'account e chiude sessioni e accessi salvati
   load <ambiente> <file.json>           carica righe: { "tabella": [ {...}, ... ], ... }
+  requests list <ambiente> <id persona> [AAAA-MM]   elenca le richieste di una persona (per primo giorno)
+  requests history <ambiente> <id richiesta>        mostra i cambi di stato di una richiesta
+  spese attesa <ambiente>               elenca le note spese inviate all'ufficio cassa
+  spese approva <ambiente> <id>         approva una nota spese (o le spese di una tratta) in attesa
+  spese respingi <ambiente> <id>        respinge una nota spese (o le spese di una tratta) in attesa
+  spese cliente|progetto|periodo|pagamento <ambiente> <testo>
+                                        aggiunge un cliente, un progetto, un periodo di riferimento
+                                        o un metodo di pagamento
+  spese km <ambiente> <id dipendente> <euro>   imposta la tariffa per km di una persona (es. 0.4250)
+  trasferte attesa <ambiente>           elenca le tratte in attesa di approvazione
+  trasferte approva <ambiente> <id>     approva una tratta (le sue spese: "spese approva")
+  trasferte respingi <ambiente> <id>    respinge una tratta
+  trasferte attivita <ambiente> <testo> aggiunge un'attività per le tratte
+
+  backup <ambiente>|--all <cartella>    copia coerente, anche a servizio avviato (un file per ambiente)
+  restore <file> <ambiente> [--replace] ripristina in un nuovo ambiente (--replace: sovrascrive, servizio fermo)
+  migrate <ambiente>|--all              porta gli ambienti all'ultimo livello (servizio fermo)
+  copy <ambiente>|--all --to postgres://…|sqlite
+                                        copia gli ambienti nell'altro database (l'origine resta com'è)
 
 La password di "user add" e "user password" si legge da ORBETA_NEW_PASSWORD, altrimenti se ne genera una e si stampa.`;
 
@@ -167,6 +186,76 @@ async function main(): Promise<void> {
         const { loadData } = await import('./seed/load.js');
         const counts = await stores.transact(env, (db) => loadData(db, JSON.parse(readFileSync(args[1]!, 'utf8'))));
         for (const [table, n] of Object.entries(counts)) console.log(`${table}: ${n} righe`);
+        break;
+      }
+      case 'requests': {
+        const [action, envName, id, month] = args;
+        const env = envArg(envName);
+        if ((action !== 'list' && action !== 'history') || !id || !/^\d+$/.test(id)) fail(USAGE);
+        if (!(await stores.exists(env))) fail(`Ambiente sconosciuto: ${env}`);
+        const { listRequests, showHistory } = await import('./modules/requests/commands.js');
+        if (action === 'list') {
+          const lines = await stores.read(env, (db) => listRequests(db, Number(id), month));
+          console.log(lines.length ? lines.join('\n') : 'Nessuna richiesta.');
+        } else {
+          const lines = await stores.read(env, (db) => showHistory(db, Number(id)));
+          if (lines === null) fail(`Richiesta sconosciuta: ${id}`);
+          console.log(lines.join('\n'));
+        }
+        break;
+      }
+      case 'spese': {
+        const [action, envName, ...rest] = args;
+        const env = envArg(envName);
+        if (!(await stores.exists(env))) fail(`Ambiente sconosciuto: ${env}`);
+        const expenses = await import('./modules/expenses/commands.js');
+        const id = (text: string | undefined) => (text && /^\d+$/.test(text) ? Number(text) : fail(USAGE));
+        let run: ((db: Db) => Promise<string[]>) | undefined;
+        if (action === 'attesa') run = (db) => expenses.waitingNotes(db);
+        else if (action === 'approva' || action === 'respingi') {
+          const owner = id(rest[0]);
+          run = (db) => expenses.decideExpenses(db, owner, action);
+        } else if (action && expenses.isLookupName(action) && rest.length > 0) {
+          run = (db) => expenses.addLookupEntry(db, action, rest.join(' '));
+        } else if (action === 'km') {
+          const employee = id(rest[0]);
+          run = (db) => expenses.setPersonKmRate(db, employee, rest[1] ?? '');
+        }
+        if (!run) fail(USAGE);
+        try {
+          for (const line of await stores.transact(env, run)) console.log(line);
+        } catch (error) {
+          if (error instanceof expenses.CommandError) fail(error.message);
+          throw error;
+        }
+        break;
+      }
+      case 'trasferte': {
+        const [action, envName, ...rest] = args;
+        const env = envArg(envName);
+        if (!(await stores.exists(env))) fail(`Ambiente sconosciuto: ${env}`);
+        const trips = await import('./modules/trips/commands.js');
+        let run: ((db: Db) => Promise<string[]>) | undefined;
+        if (action === 'attesa') run = (db) => trips.waitingLegs(db);
+        else if ((action === 'approva' || action === 'respingi') && /^\d+$/.test(rest[0] ?? '')) {
+          const leg = Number(rest[0]);
+          run = (db) => trips.decideLeg(db, leg, action);
+        } else if (action === 'attivita' && rest.length > 0) run = (db) => trips.addTripActivity(db, rest.join(' '));
+        if (!run) fail(USAGE);
+        try {
+          for (const line of await stores.transact(env, run)) console.log(line);
+        } catch (error) {
+          if (error instanceof trips.TripCommandError) fail(error.message);
+          throw error;
+        }
+        break;
+      }
+      case 'backup':
+      case 'restore':
+      case 'migrate':
+      case 'copy': {
+        const { operate } = await import('./ops/cli.js');
+        await operate(command, args, { stores, config, fail, envArg });
         break;
       }
       default:

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import path from 'node:path';
+import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import {
@@ -21,7 +22,10 @@ import { CLOCK_PAGE } from './files/clock.js';
 import type { LogStream } from './log.js';
 import { photoFile } from './files/photos.js';
 import { Refusal } from './modules/handler.js';
-import { handlers } from './modules/index.js';
+import { receiptPhoto } from './modules/expenses/receipts.js';
+import { handlers, uploadHandlers } from './modules/index.js';
+import { registerHealth } from './ops/health.js';
+import { Metrics } from './ops/metrics.js';
 
 export interface ServerOptions {
   config: Config;
@@ -65,6 +69,8 @@ for (const h of handlers) {
   if (endpointByFile(h.def.file) !== h.def) throw new Error(`${h.def.file} is not an endpoint of the protocol`);
   byFile.set(h.def.file, h);
 }
+
+const uploads = new Map(uploadHandlers.map((h) => [h.def.file, h]));
 
 /** Decodes `a=1&b=2` as sent by the app: "%XX" escapes, "+" kept as it is. */
 function queryEntries(raw: string): [string, string][] | null {
@@ -114,6 +120,33 @@ export async function buildServer({
     ...(config.tls ? { https: { cert: config.tls.cert, key: config.tls.key } } : {}),
   });
   const policy = { idleMs: config.sessionIdleMinutes * 60_000, maxMs: config.sessionMaxHours * 3_600_000 };
+
+  const metrics = config.metrics ? new Metrics(stores, now, policy.idleMs) : null;
+  if (metrics && config.metrics) {
+    metrics.observe(app);
+    const { host, port } = config.metrics;
+    let server: import('node:http').Server | null = null;
+    app.addHook('onListen', async () => {
+      server = await metrics.listen(host, port);
+    });
+    app.addHook('onClose', async () => {
+      await new Promise((resolve) => (server ? server.close(resolve) : resolve(undefined)));
+    });
+    app.decorate('metricsServer', () => server);
+  }
+  registerHealth(app, stores, config.dataDir);
+
+  // While environments are copied to another database nothing may change them.
+  const READ_ONLY = 'Servizio in sola lettura per manutenzione: riprova più tardi.';
+  if (config.readOnly) {
+    app.addHook('onRequest', (request, reply, done) => {
+      if (request.method === 'POST' && !request.url.split('?')[0]!.endsWith('/login.php')) {
+        void plain(reply, 503, READ_ONLY);
+        return;
+      }
+      done();
+    });
+  }
 
   // One line per request; never the query string, a body or a header.
   if (config.logLevel !== 'silent') {
@@ -186,6 +219,7 @@ export async function buildServer({
     const status = (error as { statusCode?: number }).statusCode;
     if (status && status >= 400 && status < 500) return plain(reply, status, 'richiesta non valida');
     request.log.error({ err: error }, 'failure');
+    if (typeof (error as { code?: unknown }).code === 'string') metrics?.databaseErrors.inc();
     return plain(reply, 500, 'errore interno');
   });
   app.setNotFoundHandler((_request, reply) => plain(reply, 404, 'non trovato'));
@@ -229,6 +263,54 @@ export async function buildServer({
     return reply.type('image/png').header('cache-control', 'private, max-age=300').send(Buffer.from(png));
   });
 
+  // Receipt photos: only to a session of the account that owns the item; never cached.
+  app.get('/ambienti/:env/documenti/rimborsi/:name', async (request, reply) => {
+    const { env, name } = request.params as { env: string; name: string };
+    if (!stores.isOpen(env) && !(await stores.exists(env))) return plain(reply, 404, 'ambiente sconosciuto');
+    const account = await authenticate(request, env);
+    if (!account) return plain(reply, 401, 'sessione non valida');
+    const jpeg = await stores.read(env, (db) => receiptPhoto(db, account, name));
+    if (!jpeg) return plain(reply, 404, 'non trovato');
+    return reply.type('image/jpeg').header('cache-control', 'no-store').send(Buffer.from(jpeg));
+  });
+
+  // Multipart uploads: one part "file". The name is checked before the bytes are read; the bytes are
+  // stored in one write transaction.
+  await app.register(fastifyMultipart, {
+    // The file name as sent: a path in it is refused, not cut down to its last part.
+    preservePath: true,
+    limits: { fileSize: config.receiptMaxBytes, files: 1, fields: 0, parts: 1, headerPairs: 50 },
+  });
+  app.post('/ambienti/:env/:file', async (request, reply) => {
+    const { env, file } = request.params as { env: string; file: string };
+    if (!stores.isOpen(env) && !(await stores.exists(env))) return plain(reply, 404, 'ambiente sconosciuto');
+    const upload = uploads.get(file);
+    if (!upload || endpointByFile(file) !== upload.def) return plain(reply, 404, 'servizio sconosciuto');
+    const account = await authenticate(request, env);
+    if (!account) return plain(reply, 401, 'sessione non valida');
+    if (!request.isMultipart()) return plain(reply, 400, 'atteso un caricamento multipart');
+    const context = (db: Db) => ({ env, db, account, now: now(), config });
+    try {
+      const parts = request.parts();
+      const first = await parts.next();
+      if (first.done || first.value.type !== 'file' || first.value.fieldname !== 'file') {
+        return plain(reply, 400, 'atteso un file nella parte "file"');
+      }
+      const fileName = first.value.filename;
+      await stores.read(env, (db) => upload.admit(context(db), fileName));
+      const bytes = await first.value.toBuffer();
+      if (!(await parts.next()).done) return plain(reply, 400, 'una sola parte ammessa');
+      await stores.transact(env, (db) => upload.store(context(db), fileName, bytes));
+      return reply.type('text/plain; charset=utf-8').send('');
+    } catch (error) {
+      if (error instanceof Refusal) return plain(reply, error.status, error.message);
+      const status = (error as { statusCode?: number }).statusCode;
+      if (status === 413) return plain(reply, 413, 'file troppo grande');
+      if (status && status >= 400 && status < 500) return plain(reply, 400, 'caricamento non valido');
+      throw error;
+    }
+  });
+
   app.post('/ambienti/:env/login.php', async (request, reply) => {
     const { env } = request.params as { env: string };
     if (!(await stores.exists(env))) return plain(reply, 404, 'ambiente sconosciuto');
@@ -253,6 +335,7 @@ export async function buildServer({
             config,
           )
         : await login(stores, env, form.get('utente')!, form.get('password')!, request.ip, now().getTime(), config);
+    metrics?.logins.inc({ result: result.token ? 'accepted' : 'refused' });
     if (result.token) reply.header(TOKEN_HEADER, result.token);
     if (result.credential) reply.header(CREDENTIAL_HEADER, result.credential);
     return reply.type('application/json; charset=utf-8').send(JSON.stringify(result.records));
@@ -274,6 +357,8 @@ export async function buildServer({
     const parsed = parseQuery(def, entries);
     if (!parsed.ok) return plain(reply, 400, parsed.reason);
     if ('ambiente' in parsed.query && parsed.query.ambiente !== env) return plain(reply, 400, 'ambiente diverso');
+
+    if (def.write && config.readOnly && file !== 'logout.php') return plain(reply, 503, READ_ONLY);
 
     const account = await authenticate(request, env);
     if (!account) return plain(reply, 401, 'sessione non valida');

@@ -190,37 +190,20 @@ describe.each(DIALECTS)('attendance sheet access on $name', ({ databaseUrl }) =>
     });
   });
 
-  describe('the schedule of a day through an approval', () => {
-    it('lets the final approver set it for a member of the group, without the sheet', async () => {
+  describe('the schedule of a day without the sheet', () => {
+    it('is refused to a final approver when no request of the day asks for it', async () => {
       const approver = (await s.login('mrossi2'))!;
-      const k = `${MILAN}20032026`;
-      expect(
-        (await s.get('ScUpdateWfRichiesteInTurCalendario.php', { keycalendario: k, idorario: 2 }, approver)).statusCode,
-      ).toBe(200);
-      const day = await s.db((db) =>
-        db
-          .selectFrom('calendar_days')
-          .select(['schedule_id', 'planned_minutes', 'worked_minutes'])
-          .where('employee_id', '=', MILAN)
-          .where('date', '=', '2026-03-20')
-          .executeTakeFirst(),
-      );
-      expect(day).toEqual({ schedule_id: 2, planned_minutes: 240, worked_minutes: 240 });
-      // Mario Rossi is in no group of his own; Giulia Verdi approves only the first level.
-      expect(
-        (await s.get('ScUpdateWfRichiesteInTurCalendario.php', { keycalendario: '120032026', idorario: 2 }, approver))
-          .statusCode,
-      ).toBe(403);
-      const first = (await s.login('gverdi'))!;
+      const before = await storedCounts(s);
       expect(
         (
           await s.get(
             'ScUpdateWfRichiesteInTurCalendario.php',
-            { keycalendario: `${MILAN}23032026`, idorario: 2 },
-            first,
+            { keycalendario: `${MILAN}20032026`, idorario: 2 },
+            approver,
           )
         ).statusCode,
       ).toBe(403);
+      expect(await storedCounts(s)).toEqual(before);
     });
   });
 

@@ -264,7 +264,8 @@ describe('the month summary', () => {
       ordwe: '24.00',
       HH: '64.00',
     });
-    expect(rows[3]).toMatchObject({ giorno: 28, giornoD: 'Sab', fest: 0, ripo: '1' });
+    // A rest day of the plan is a day off, as a Sunday is.
+    expect(rows[3]).toMatchObject({ giorno: 28, giornoD: 'Sab', fest: 1, ripo: '1' });
     expect(rows[5]).toEqual({
       giorno: 2,
       giornoD: 'Lun',

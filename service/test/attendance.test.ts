@@ -217,7 +217,13 @@ describe.each(DIALECTS)('attendance sheet on $name', ({ databaseUrl }) => {
         entrata1: '0830',
         uscita2: '1630',
       });
-      expect(list).toContainEqual({ id: 31, descrizione: 'RIPOSO', oretotali: '0.00', entrata1: null, uscita2: null });
+      expect(list).toContainEqual({
+        id: 31,
+        descrizione: 'RIPOSO',
+        oretotali: '0.00',
+        entrata1: '0000',
+        uscita2: '0000',
+      });
     });
   });
 
@@ -398,7 +404,7 @@ describe.each(DIALECTS)('attendance sheet on $name', ({ databaseUrl }) => {
       expect(rows).toHaveLength(31);
       expect(rows.slice(0, 5)).toEqual([
         { giorno: 1, giornoD: 'Ven', fest: 1, ord: '0.00', gstf: 'FES : ', ripo: '0', ordwe: 0, HH: '152.00' },
-        { giorno: 2, giornoD: 'Sab', fest: 0, ord: '0.00', gstf: 'RP : ', ripo: '1', ordwe: 0, HH: '152.00' },
+        { giorno: 2, giornoD: 'Sab', fest: 1, ord: '0.00', gstf: 'RP : ', ripo: '1', ordwe: 0, HH: '152.00' },
         { giorno: 3, giornoD: 'Dom', fest: 1, ord: '0.00', gstf: 'RP : ', ripo: '1', ordwe: '0.00', HH: '152.00' },
         { giorno: 4, giornoD: 'Lun', fest: 0, ord: '0.00', gstf: 'FER : 8.00', ripo: '0', ordwe: 0, HH: '152.00' },
         { giorno: 5, giornoD: 'Mar', fest: 0, ord: '8.00', gstf: 'STRD : 1.00', ripo: '0', ordwe: 0, HH: '152.00' },
@@ -424,9 +430,13 @@ describe.each(DIALECTS)('attendance sheet on $name', ({ databaseUrl }) => {
       expect(rows[29].HH).toBe('168.00');
     });
 
-    it('shows the working Sunday as a working day in the month', async () => {
+    it('shows a working Sunday as a day off while the plan rests, and as a working day once scheduled', async () => {
+      const sunday = async () =>
+        (await records(['FpDetailMensile.php', { anagrafica: LUCA, mese: '03', anno: '2026' }]))[14];
+      expect(await sunday()).toMatchObject({ giorno: 15, giornoD: 'Dom', fest: 1, ripo: '1' });
+      await run(save.shift(`${LUCA}15032026`, 1, '0800', '08.00'));
+      expect(await sunday()).toMatchObject({ giorno: 15, giornoD: 'Dom', fest: 0, ripo: '0', ord: '8.00' });
       const rows = await records(['FpDetailMensile.php', { anagrafica: LUCA, mese: '03', anno: '2026' }]);
-      expect(rows[14]).toMatchObject({ giorno: 15, giornoD: 'Dom', fest: 0 });
       expect(rows[7]).toMatchObject({ giorno: 8, giornoD: 'Dom', fest: 1, ripo: '1', gstf: 'RP : ' });
     });
   });

@@ -260,7 +260,8 @@ describe.each(DIALECTS)('clocking on $name', ({ databaseUrl }) => {
     });
 
     it('answers [] for a day without records and for a null person', async () => {
-      expect((await ok('lbianchi', 'ListTmbToday.php', { anagrafica: 3, data: '20250110' })).body).toBe('[]');
+      // Before the demo's weeks of clock records.
+      expect((await ok('lbianchi', 'ListTmbToday.php', { anagrafica: 3, data: '20241108' })).body).toBe('[]');
       expect((await ok('lbianchi', 'ListTmbToday.php', { anagrafica: null, data: '20250203' })).body).toBe('[]');
     });
   });

@@ -1,4 +1,5 @@
 import type { Bus } from '../platform/bus';
+import type { Camera } from '../platform/camera';
 import type { BrowserWindow } from '../platform/browser';
 import type { Clock } from '../platform/clock';
 import type { CredentialStore } from '../platform/credentials';
@@ -38,6 +39,8 @@ export interface PlatformServices {
   timers: Timers;
   /** The browser's and the phone's back. */
   history: BackHistory;
+  /** The camera and the photo library. */
+  camera: Camera;
 }
 
 /** Everything a screen controller may use. */

@@ -27,14 +27,16 @@ export const pages = {
   TerminaleAziendalePage: page(() => import('../pages/terminale-aziendale')),
   TerminalePersonalePage: page(() => import('../pages/terminale-personale')),
   TerminaleAccessiPage: page(() => import('../pages/terminale-accessi')),
-  HomeTurniPage: later('Turni Mensili'),
+  HomeTurniPage: page(() => import('../pages/home-turni')),
   HomeDocumentiPage: later('Documenti'),
   HomeScadenzePage: later('Scadenze'),
   HomeSorvanPage: later('Sorvan'),
-  HomeTimbraturePage: later('Timbrature'),
+  HomeTimbraturePage: page(() => import('../pages/home-timbrature')),
   HomeRubricaPage: later('Rubrica'),
-  InterventiPage: later('Trasferte'),
-  NoteSpesePage: later('Note Spese'),
+  InterventiPage: page(() => import('../pages/interventi')),
+  InterventiDettaglioPage: page(() => import('../pages/interventi-dettaglio')),
+  NoteSpesePage: page(() => import('../pages/note-spese')),
+  NoteSpeseRimborsiPage: page(() => import('../pages/note-spese-rimborsi')),
 } satisfies Record<string, Loader>;
 
 export type PageName = keyof typeof pages;

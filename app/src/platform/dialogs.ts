@@ -39,4 +39,6 @@ export interface Dialogs {
   /** Modal overlay while a reply is awaited. */
   loading(text: string): DialogHandle;
   actionSheet(options: ActionSheetOptions): DialogHandle;
+  /** A modal with a title, a picture (an address the page can show) and one closing button. */
+  picture(title: string, imageUrl: string, button: string): DialogHandle;
 }

@@ -8,7 +8,7 @@ import type { Nav, NavParams } from '../platform/nav';
 import { GlobalVarProvider } from '../providers/global-var/global-var.provider';
 import { PhotoSource } from '../providers/global-var/photos';
 import { ServiceClient } from '../providers/global-var/service-client';
-import { FakeHistory, FakeMap, FakeTimers } from './platform-fakes';
+import { FakeCamera, FakeHistory, FakeMap, FakeTimers } from './platform-fakes';
 
 export const ROOT = 'https://svc.test/ambienti/';
 
@@ -80,7 +80,8 @@ export type DialogRecord =
   | { kind: 'messageBox'; title: string; text: string; icon: MessageKind }
   | { kind: 'alert'; options: AlertOptions; closed: boolean }
   | { kind: 'loading'; text: string; closed: boolean }
-  | { kind: 'actionSheet'; options: ActionSheetOptions; closed: boolean };
+  | { kind: 'actionSheet'; options: ActionSheetOptions; closed: boolean }
+  | { kind: 'picture'; title: string; imageUrl: string; button: string; closed: boolean };
 
 export class FakeDialogs implements Dialogs {
   readonly shown: DialogRecord[] = [];
@@ -100,6 +101,11 @@ export class FakeDialogs implements Dialogs {
   }
   actionSheet(options: ActionSheetOptions): DialogHandle {
     const record = { kind: 'actionSheet' as const, options, closed: false };
+    this.shown.push(record);
+    return { dismiss: () => void (record.closed = true) };
+  }
+  picture(title: string, imageUrl: string, button: string): DialogHandle {
+    const record = { kind: 'picture' as const, title, imageUrl, button, closed: false };
     this.shown.push(record);
     return { dismiss: () => void (record.closed = true) };
   }
@@ -212,6 +218,7 @@ export function makeWorld(options: { now?: Date; platform?: DevicePlatform } = {
     position: { current: () => Promise.resolve({ latitude: 45.4642, longitude: 9.19 }) },
     browser: { open: (url) => opened.push(url) },
     map: new FakeMap(),
+    camera: new FakeCamera(),
     timers: new FakeTimers(),
     history: new FakeHistory(),
     menu: {

@@ -1,3 +1,4 @@
+import type { Camera, PictureOptions } from '../platform/camera';
 import type { BackHistory } from '../platform/history';
 import type { MapApplication } from '../platform/map';
 import type { Timers } from '../platform/timer';
@@ -60,5 +61,24 @@ export class FakeHistory implements BackHistory {
   /** One step back, as the browser's back button (nothing at the root). */
   back(): void {
     if (this.depth > 0) this.handler?.(this.depth - 1);
+  }
+}
+
+/** The camera and library: each call takes the next prepared answer (base64 data, null for a cancel, or an error). */
+export class FakeCamera implements Camera {
+  readonly calls: string[] = [];
+  answers: (string | null | Error)[] = [];
+
+  take(options: PictureOptions): Promise<string | null> {
+    return this.answer(`take ${options.quality}${options.allowEdit ? ' edit' : ''}`);
+  }
+  choose(options: PictureOptions): Promise<string | null> {
+    return this.answer(`choose ${options.quality}${options.allowEdit ? ' edit' : ''}`);
+  }
+  private answer(call: string): Promise<string | null> {
+    this.calls.push(call);
+    const next = this.answers.shift();
+    if (next === undefined) return Promise.reject(new Error('no picture prepared'));
+    return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
   }
 }

@@ -6,6 +6,8 @@ type Flag = number;
 export interface CompaniesTable {
   id: number;
   name: string;
+  /** Minutes of lateness or early leave let pass before a day shows an anomaly. */
+  anomaly_tolerance_minutes: Generated<number>;
 }
 
 /** Code tables of the organisation: branches, entities, cost centres, departments, job orders, activities. */
@@ -225,6 +227,8 @@ export interface ApproversTable {
   employee_id: number;
   /** 1 is the first level; the highest level approves finally. */
   level: number;
+  /** 1: may file requests on behalf of the group's members. */
+  may_file: Generated<Flag>;
 }
 
 /** "att" waiting, "app" approved, "res" rejected, "can" cancelled. */
@@ -340,6 +344,49 @@ export interface ExpenseItemPhotosTable {
   uploaded_at: number;
 }
 
+export interface TripsTable {
+  id: Generated<number>;
+  account_id: number;
+  /** Year of the first day; the number counts per account and year. */
+  year: number;
+  number: number;
+  /** ISO dates, both included. */
+  first_day: string;
+  last_day: string;
+  reference_period_id: number | null;
+}
+
+export interface TripActivitiesTable {
+  id: Generated<number>;
+  description: string;
+}
+
+export const LEG_STATES = ['att', 'app', 'res'] as const;
+export type LegState = (typeof LEG_STATES)[number];
+
+type HourRowColumns = {
+  [K in `${'ova' | 'olm' | 'pau' | 'olp' | 'ovr'}_${'from' | 'to' | 'total'}`]: string;
+};
+
+/** A day of a trip; `owner_id` is its expense owner's id. Hours as HH:MM. */
+export type TripLegsTable = {
+  owner_id: number;
+  trip_id: number;
+  /** Counts per trip. */
+  number: number;
+  /** ISO date inside the trip's days. */
+  date: string;
+  client_id: number | null;
+  project_id: number | null;
+  activity_id: number | null;
+  itinerary: string;
+  contact: string;
+  reference: string;
+  support_operator: string;
+  description: string;
+  state: Generated<LegState>;
+} & HourRowColumns;
+
 export interface Database {
   companies: CompaniesTable;
   branches: CodeTable;
@@ -379,6 +426,9 @@ export interface Database {
   expense_notes: ExpenseNotesTable;
   expense_items: ExpenseItemsTable;
   expense_item_photos: ExpenseItemPhotosTable;
+  trips: TripsTable;
+  trip_activities: TripActivitiesTable;
+  trip_legs: TripLegsTable;
 }
 
 export type Account = Selectable<AccountsTable>;

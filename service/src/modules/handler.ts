@@ -50,3 +50,15 @@ export function requirePermission(account: Account, permission: Permission): voi
 export function requireOwnPerson(account: Account, personId: number): void {
   if (account.employee_id === null || account.employee_id !== personId) throw forbidden();
 }
+
+/** A multipart upload: `admit` looks at the file name before any byte is read, `store` runs in the write transaction. */
+export interface UploadHandler {
+  def: EndpointDef;
+  admit(ctx: HandlerContext, fileName: string): Promise<void>;
+  store(ctx: HandlerContext, fileName: string, bytes: Buffer): Promise<void>;
+}
+
+export const uploadHandler = (def: EndpointDef, steps: Omit<UploadHandler, 'def'>): UploadHandler => ({
+  def,
+  ...steps,
+});

@@ -1,7 +1,25 @@
-import type { Handler } from './handler.js';
+import type { Handler, UploadHandler } from './handler.js';
 import { clockingHandlers } from './clocking/handlers.js';
 import { attendanceHandlers } from './attendance/handlers.js';
 import { homeHandlers } from './home/handlers.js';
+import { viewersHandlers } from './viewers/handlers.js';
+import { anomaliesHandlers } from './anomalies/handlers.js';
+import { requestHandlers } from './requests/handlers.js';
+import { expenseHandlers } from './expenses/handlers.js';
+import { receiptUpload } from './expenses/receipts.js';
+import { tripsHandlers } from './trips/handlers.js';
 
 /** Every endpoint handler of the service; a module adds its list here. */
-export const handlers: Handler[] = [...homeHandlers, ...clockingHandlers, ...attendanceHandlers];
+export const handlers: Handler[] = [
+  ...homeHandlers,
+  ...clockingHandlers,
+  ...attendanceHandlers,
+  ...viewersHandlers,
+  ...anomaliesHandlers,
+  ...requestHandlers,
+  ...expenseHandlers,
+  ...tripsHandlers,
+];
+
+/** Every multipart upload of the service. */
+export const uploadHandlers: UploadHandler[] = [receiptUpload];

@@ -4,6 +4,9 @@ import { PERMISSIONS, permissionFlags, type Permission } from '../db/schema.js';
 import { silhouette, type Rgb } from '../files/png.js';
 import { fiscalCode } from './fiscal-code.js';
 import { seedAttendance } from '../modules/attendance/demo.js';
+import { seedClockings } from '../modules/viewers/demo.js';
+import { seedExpenses } from '../modules/expenses/demo.js';
+import { seedTrips } from '../modules/trips/demo.js';
 
 export interface SeedOptions {
   /** Number of employees (at least 3: the three demo people). */
@@ -15,6 +18,8 @@ export interface SeedOptions {
   scryptLogN: number;
   /** Skip the photos (large benchmark environments). */
   photos?: boolean;
+  /** Skip the weeks of clock records (benchmarks that build their own). */
+  clockings?: boolean;
 }
 
 const FIRST_NAMES: [string, boolean][] = [
@@ -111,24 +116,24 @@ const BRANCHES = [
 ];
 
 export const REASONS = [
-  { id: 21, description: 'PRESENTE', kind: 1, unit: 1, counter: null },
-  { id: 6, description: 'RIPOSO', kind: 2, unit: 2, counter: null },
-  { id: 7, description: 'FESTIVITA', kind: 2, unit: 2, counter: null },
-  { id: 1, description: 'FERIE', kind: 2, unit: 1, counter: 'Ferie' },
-  { id: 2, description: 'PERMESSO ROL', kind: 2, unit: 1, counter: 'Permessi' },
-  { id: 3, description: 'MALATTIA', kind: 2, unit: 1, counter: null },
-  { id: 4, description: 'PERMESSO L.104', kind: 2, unit: 1, counter: null },
-  { id: 5, description: 'CONGEDO PARENTALE', kind: 2, unit: 1, counter: null },
-  { id: 8, description: 'PERMESSO STUDIO', kind: 2, unit: 1, counter: null },
-  { id: 9, description: 'BANCA ORE GODUTA', kind: 2, unit: 1, counter: 'Banca Ore' },
-  { id: 10, description: 'INFORTUNIO', kind: 2, unit: 1, counter: null },
-  { id: 11, description: 'STRAORDINARIO DIURNO', kind: 3, unit: 1, counter: null },
-  { id: 12, description: 'STRAORDINARIO NOTTURNO', kind: 3, unit: 1, counter: null },
-  { id: 13, description: 'STRAORDINARIO FESTIVO', kind: 3, unit: 1, counter: null },
-  { id: 14, description: 'BANCA ORE MATURATA', kind: 3, unit: 1, counter: 'Banca Ore' },
-  { id: 33, description: 'CAMBIO ORARIO', kind: 1, unit: 1, counter: null },
-  { id: 49, description: 'TIMBRATURA MANCANTE ENTRATA', kind: 1, unit: 1, counter: null },
-  { id: 50, description: 'TIMBRATURA MANCANTE USCITA', kind: 1, unit: 1, counter: null },
+  { id: 21, description: 'PRESENTE', kind: 1, unit: 1, counter: null, requestable: 0 },
+  { id: 6, description: 'RIPOSO', kind: 2, unit: 2, counter: null, requestable: 0 },
+  { id: 7, description: 'FESTIVITA', kind: 2, unit: 2, counter: null, requestable: 0 },
+  { id: 1, description: 'FERIE', kind: 2, unit: 1, counter: 'Ferie', requestable: 1 },
+  { id: 2, description: 'PERMESSO ROL', kind: 2, unit: 1, counter: 'Permessi', requestable: 1 },
+  { id: 3, description: 'MALATTIA', kind: 2, unit: 1, counter: null, requestable: 0 },
+  { id: 4, description: 'PERMESSO L.104', kind: 2, unit: 1, counter: null, requestable: 1 },
+  { id: 5, description: 'CONGEDO PARENTALE', kind: 2, unit: 1, counter: null, requestable: 1 },
+  { id: 8, description: 'PERMESSO STUDIO', kind: 2, unit: 1, counter: null, requestable: 1 },
+  { id: 9, description: 'BANCA ORE GODUTA', kind: 2, unit: 1, counter: 'Banca Ore', requestable: 1 },
+  { id: 10, description: 'INFORTUNIO', kind: 2, unit: 1, counter: null, requestable: 0 },
+  { id: 11, description: 'STRAORDINARIO DIURNO', kind: 3, unit: 1, counter: null, requestable: 0 },
+  { id: 12, description: 'STRAORDINARIO NOTTURNO', kind: 3, unit: 1, counter: null, requestable: 0 },
+  { id: 13, description: 'STRAORDINARIO FESTIVO', kind: 3, unit: 1, counter: null, requestable: 0 },
+  { id: 14, description: 'BANCA ORE MATURATA', kind: 3, unit: 1, counter: 'Banca Ore', requestable: 0 },
+  { id: 33, description: 'CAMBIO ORARIO', kind: 1, unit: 1, counter: null, requestable: 0 },
+  { id: 49, description: 'TIMBRATURA MANCANTE ENTRATA', kind: 1, unit: 1, counter: null, requestable: 0 },
+  { id: 50, description: 'TIMBRATURA MANCANTE USCITA', kind: 1, unit: 1, counter: null, requestable: 0 },
 ];
 
 export const SCHEDULES = [
@@ -216,7 +221,10 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<void> {
   const patternsFrom = `${today.getFullYear() - 1}-01-01`;
   const random = sequence(20261223);
 
-  await db.insertInto('companies').values({ id: 1, name: 'Orbeta Demo S.r.l.' }).execute();
+  await db
+    .insertInto('companies')
+    .values({ id: 1, name: 'Orbeta Demo S.r.l.', anomaly_tolerance_minutes: 10 })
+    .execute();
   await db.insertInto('branches').values(BRANCHES).execute();
   await db
     .insertInto('entities')
@@ -361,15 +369,24 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<void> {
       .execute();
   }
 
-  // Workflow: Giulia Verdi approves first, Mario Rossi last, for everybody else.
-  await db.insertInto('workflow_groups').values({ id: 1, name: 'Personale' }).execute();
+  // Workflow: Giulia Verdi approves first, Mario Rossi last, for everybody else; only he files for them.
+  // Mario Rossi's own requests go to Giulia Verdi alone.
+  await db
+    .insertInto('workflow_groups')
+    .values([
+      { id: 1, name: 'Personale' },
+      { id: 2, name: 'Direzione' },
+    ])
+    .execute();
   await db
     .insertInto('approvers')
     .values([
-      { group_id: 1, employee_id: 2, level: 1 },
-      { group_id: 1, employee_id: 1, level: 2 },
+      { group_id: 1, employee_id: 2, level: 1, may_file: 0 },
+      { group_id: 1, employee_id: 1, level: 2, may_file: 1 },
+      { group_id: 2, employee_id: 2, level: 1, may_file: 0 },
     ])
     .execute();
+  await db.insertInto('workflow_members').values({ group_id: 2, employee_id: 1 }).execute();
   const members = employees.filter((e) => e.id !== 1).map((e) => ({ group_id: 1, employee_id: e.id }));
   for (let i = 0; i < members.length; i += 300) {
     await db
@@ -394,4 +411,10 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<void> {
   await db.insertInto('account_filters').values({ account_id: manager.id, company_ids: '[1]' }).execute();
 
   await seedAttendance(db, today, count);
+  if (options.clockings !== false) await seedClockings(db, today, count);
+  await seedExpenses(
+    db,
+    employees.map((e) => e.id),
+  );
+  await seedTrips(db);
 }

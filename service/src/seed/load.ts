@@ -22,6 +22,11 @@ const LOADABLE: readonly (keyof Database)[] = [
   'workflow_members',
   'approvers',
   'account_filters',
+  'clients',
+  'projects',
+  'reference_periods',
+  'payment_methods',
+  'km_rates',
 ];
 
 /** Inserts the rows of a data file, table by table, in the order above. */

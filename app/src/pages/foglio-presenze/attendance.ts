@@ -13,6 +13,9 @@ import {
   type ScheduleRecord,
 } from '@orbeta/protocol';
 import type { Api } from '../../providers/global-var/service-client';
+import { optionLabel } from '../../shared/select-options/options';
+
+export { optionLabel };
 
 export { buildFilterText } from '@orbeta/protocol';
 
@@ -77,12 +80,6 @@ export function quantityCodes(quantity: string): { qtahm: string; qtahc: string 
 
 /** "HH:mm" as shown by the hours picker: "HH.mm". */
 export const quantityShown = (quantity: string | undefined): string => (quantity ? quantity.replace(':', '.') : '');
-
-/** The gap between an option's id and its name. */
-const GAP = '\u00a0'.repeat(6);
-
-/** A select option of a service record: id, colon, gap, name. */
-export const optionLabel = (id: unknown, name: unknown): string => `${String(id)}:${GAP}${String(name)}`;
 
 export const scheduleLabel = (s: ScheduleRecord): string =>
   `${optionLabel(s.id, s.descrizione)}  = ${String(s.oretotali)}`;

@@ -66,6 +66,26 @@ export const ionicDialogs: Dialogs = {
       }),
     );
   },
+
+  picture(title: string, imageUrl: string, button: string) {
+    let modal: Overlay | null = null;
+    const body = document.createElement('div');
+    body.className = 'orbeta-picture';
+    const heading = document.createElement('h2');
+    heading.textContent = title;
+    const image = document.createElement('img');
+    image.src = imageUrl;
+    image.alt = title;
+    const close = document.createElement('button');
+    close.type = 'button';
+    close.textContent = button;
+    close.addEventListener('click', () => void modal?.dismiss());
+    body.append(heading, image, close);
+    return handle(async (o) => {
+      modal = await o.modalController.create({ component: body, cssClass: 'orbeta-picture-modal' });
+      return modal;
+    });
+  },
 };
 
 /** Starts loading the overlay code without showing anything (after the first screen is up). */

@@ -3,14 +3,17 @@ import type {
   ActionSheetOptions as IonActionSheetOptions,
   AlertOptions as IonAlertOptions,
   LoadingOptions as IonLoadingOptions,
+  ModalOptions as IonModalOptions,
 } from '@ionic/core/components';
 import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 
 defineAlert();
 defineLoading();
 defineActionSheet();
+defineModal();
 
 /**
  * Creates an overlay element as Ionic's own controllers do: hidden until
@@ -34,3 +37,4 @@ function controller<Options extends object, El extends HTMLElement>(tag: string)
 export const alertController = controller<IonAlertOptions, HTMLIonAlertElement>('ion-alert');
 export const loadingController = controller<IonLoadingOptions, HTMLIonLoadingElement>('ion-loading');
 export const actionSheetController = controller<IonActionSheetOptions, HTMLIonActionSheetElement>('ion-action-sheet');
+export const modalController = controller<IonModalOptions, HTMLIonModalElement>('ion-modal');

@@ -36,6 +36,17 @@ export class PhotoSource {
     return hit;
   }
 
+  /** Drops one picture, so that its next load reads it again (a new upload to the same address). */
+  forget(address: string): void {
+    const hit = this.cache.get(address);
+    this.cache.delete(address);
+    void hit?.then((url) => {
+      if (url === null) return;
+      this.objectUrls.revoke(url);
+      this.urls = this.urls.filter((u) => u !== url);
+    });
+  }
+
   reset(): void {
     for (const url of this.urls) this.objectUrls.revoke(url);
     this.urls = [];

@@ -1,15 +1,19 @@
 import type { Migration } from 'kysely';
 import * as core from './2026-12-23T00-core.js';
 import * as attendance from './2026-12-23T01-attendance.js';
+import * as viewers from './2026-12-24T01-viewers.js';
 import * as requests from './2026-12-24T02-requests.js';
 import * as expenses from './2026-12-24T03-expenses.js';
+import * as trips from './2026-12-24T04-trips.js';
 import * as deviceCredentials from './2026-12-24T07-device-credentials.js';
 
 /** Every migration, by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
   '2026-12-23T00-core': core,
   '2026-12-23T01-attendance': attendance,
+  '2026-12-24T01-viewers': viewers,
   '2026-12-24T02-requests': requests,
   '2026-12-24T03-expenses': expenses,
+  '2026-12-24T04-trips': trips,
   '2026-12-24T07-device-credentials': deviceCredentials,
 };

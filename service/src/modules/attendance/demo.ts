@@ -1,8 +1,8 @@
 import { isoDate } from '@orbeta/protocol';
 import type { Db } from '../../db/index.js';
 import { plannedDays } from '../calendar/queries.js';
-import { PRESENCE_REASON, addDaysIso, nationalHolidays, weekday } from '../calendar/rules.js';
-import { addEntry, deleteEntries, materialise, reasonById, recompute } from './queries.js';
+import { addDaysIso, nationalHolidays, weekday } from '../calendar/rules.js';
+import { applyAbsence, reasonById } from './queries.js';
 
 /** Short codes of the demo's reasons, shown in the month summary. */
 const REASON_CODES: [number, string][] = [
@@ -35,36 +35,6 @@ function monthDates(date: string): string[] {
   const dates: string[] = [];
   for (let d = monthStart(date); d.slice(0, 7) === date.slice(0, 7); d = addDaysIso(d, 1)) dates.push(d);
   return dates;
-}
-
-/**
- * Records an entry the way the attendance sheet does: a whole-day absence
- * replaces the presence; the day's totals follow.
- */
-async function record(
-  db: Db,
-  personId: number,
-  date: string,
-  reasonId: number,
-  minutes: number | 'day',
-): Promise<void> {
-  const reason = await reasonById(db, reasonId);
-  if (!reason) return;
-  await materialise(db, personId, date);
-  await deleteEntries(db, personId, date, reasonId);
-  if (minutes === 'day') {
-    const planned = (await plannedDays(db, date, [personId])).get(personId)!;
-    await addEntry(db, personId, date, {
-      reason_id: reasonId,
-      minutes: planned.worked_minutes,
-      all_day: 1,
-      unit: reason.unit,
-    });
-    await deleteEntries(db, personId, date, PRESENCE_REASON);
-  } else {
-    await addEntry(db, personId, date, { reason_id: reasonId, minutes, all_day: 0, unit: reason.unit });
-  }
-  await recompute(db, personId, date);
 }
 
 /**
@@ -124,6 +94,8 @@ export async function seedAttendance(db: Db, today: Date, employees: number): Pr
   for (const p of plan) {
     if (!ids.includes(p.person)) continue;
     const day = (await workingDays(p.person, p.month))[p.index];
-    if (day) await record(db, p.person, day, p.reason, p.minutes);
+    if (!day) continue;
+    const reason = await reasonById(db, p.reason);
+    if (reason) await applyAbsence(db, p.person, day, { reason_id: reason.id, unit: reason.unit, minutes: p.minutes });
   }
 }

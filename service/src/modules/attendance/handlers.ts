@@ -16,13 +16,12 @@ import {
   isoOfYmd,
   parseDayKey,
   scListOrari,
-  scUpdateWfRichiesteInTurCalendario,
   toIso,
   type EndpointDef,
   type ParsedQuery,
 } from '@orbeta/protocol';
 import { companyDayType } from '../calendar/queries.js';
-import { HOLIDAY_REASON, PRESENCE_REASON, REST_DAY_REASON, hoursText, weekday } from '../calendar/rules.js';
+import { hoursText, isValidMonth, weekday } from '../calendar/rules.js';
 import { badRequest, forbidden, handler, requirePermission, type HandlerContext, type Reply } from '../handler.js';
 import {
   accountVisibility,
@@ -30,7 +29,6 @@ import {
   dayList,
   deleteEntries,
   filterRows,
-  isFinalApprover,
   isVisible,
   materialise,
   monthDays,
@@ -40,15 +38,12 @@ import {
   reasonsOfKind,
   recompute,
   restorePlannedSchedule,
-  scheduleById,
   scheduleList,
-  setSchedule,
 } from './queries.js';
 import {
   ABSENCE_KIND,
   OVERTIME_KIND,
   PRESENCE_KIND,
-  entryForSchedule,
   entryMinutes,
   filterRecord,
   intersect,
@@ -135,8 +130,9 @@ export const attendanceHandlers = [
       id: s.id,
       descrizione: s.description,
       oretotali: hoursText(s.total_minutes),
-      entrata1: wireTime(s.entry1),
-      uscita2: wireTime(s.exit2),
+      // The rest schedule has no times: "0000", so that no list shows "null".
+      entrata1: wireTime(s.entry1) ?? '0000',
+      uscita2: wireTime(s.exit2) ?? '0000',
     })),
   ),
 
@@ -204,37 +200,12 @@ export const attendanceHandlers = [
     await recompute(ctx.db, personId, date);
   }),
 
-  handler(scUpdateWfRichiesteInTurCalendario, async (ctx, { keycalendario, idorario }) => {
-    const { db, account } = ctx;
-    const parsed = parseDayKey(keycalendario);
-    if (!parsed) throw badRequest('chiave del giorno non valida');
-    const personId = parsed.personId;
-    const date = toIso(parsed.date);
-    const schedule = await scheduleById(db, idorario);
-    if (!schedule) throw badRequest('orario sconosciuto');
-    // The attendance sheet, or the final approval of a schedule-change request.
-    const bySheet =
-      account.perm_fogliopresenze === 1 && (await isVisible(db, await accountVisibility(db, account.id), personId));
-    const byApproval =
-      !bySheet && account.employee_id !== null && (await isFinalApprover(db, account.employee_id, personId));
-    if (!bySheet && !byApproval) throw forbidden();
-    await materialise(db, personId, date);
-    await setSchedule(db, personId, date, schedule.id, schedule.total_minutes);
-    // The planned entry follows the new schedule; absences and overtime stay.
-    const type = await companyDayType(db, date);
-    const entry = entryForSchedule(schedule.id, schedule.total_minutes, type);
-    for (const reason of [PRESENCE_REASON, REST_DAY_REASON, HOLIDAY_REASON])
-      await deleteEntries(db, personId, date, reason);
-    await addEntry(db, personId, date, entry);
-    await recompute(db, personId, date);
-  }),
-
   // -------------------------------------------------------------------------
   // An employee's month and day.
 
   sheet(fpDetailMensile, async (ctx, { anagrafica, mese, anno }) => {
     const condition = await accountVisibility(ctx.db, ctx.account.id);
-    if (mese < 1 || mese > 12 || anno < 1900 || anno > 2999) throw badRequest('mese non valido');
+    if (!isValidMonth(mese, anno)) throw badRequest('mese non valido');
     if (!(await isVisible(ctx.db, condition, anagrafica))) throw forbidden();
     return monthRecords(await monthDays(ctx.db, anagrafica, anno, mese));
   }),

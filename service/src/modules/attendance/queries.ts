@@ -1,13 +1,15 @@
-import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
+import { sql, type Expression, type ExpressionBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import type { Db } from '../../db/index.js';
 import type { Database, EmployeesTable } from '../../db/schema.js';
 import { companyDayType, inServiceOn, plannedDays, scheduleMinutes } from '../calendar/queries.js';
 import {
+  HOLIDAY_REASON,
+  PRESENCE_REASON,
+  REST_DAY_REASON,
   addDaysIso,
   dayType,
   patternOn,
   plannedDay,
-  type DayType,
   type Pattern,
   type PlannedDay,
   type PlannedEntry,
@@ -70,28 +72,6 @@ export async function isVisible(db: Db, condition: Condition, personId: number):
     .select('e.id')
     .where('e.id', '=', personId)
     .where(matching(condition))
-    .executeTakeFirst();
-  return row !== undefined;
-}
-
-/** Whether `approverId` approves the final level of a workflow group that `personId` belongs to. */
-export async function isFinalApprover(db: Db, approverId: number, personId: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('approvers as a')
-    .innerJoin('workflow_members as m', 'm.group_id', 'a.group_id')
-    .select('a.group_id')
-    .where('a.employee_id', '=', approverId)
-    .where('m.employee_id', '=', personId)
-    .where((eb) =>
-      eb(
-        'a.level',
-        '=',
-        eb
-          .selectFrom('approvers as top')
-          .select((t) => t.fn.max('top.level').as('level'))
-          .whereRef('top.group_id', '=', 'a.group_id'),
-      ),
-    )
     .executeTakeFirst();
   return row !== undefined;
 }
@@ -415,25 +395,52 @@ export async function dayList(db: Db, date: string, condition: Condition): Promi
 // ---------------------------------------------------------------------------
 // One employee's month.
 
-/** Every day of a month of one employee, stored or planned, with its entries. */
-export async function monthDays(db: Db, personId: number, year: number, month: number): Promise<MonthDay[]> {
+/**
+ * Whose days to read: a list of person ids, or a query answering their ids in
+ * a column `id` (so that a large set stays inside the database).
+ */
+export type People = readonly number[] | SelectQueryBuilder<Database, keyof Database, { id: number }>;
+
+/** The days of a month, from `from` to `to` (ISO dates, inclusive). */
+export function monthRange(year: number, month: number): { from: string; to: string; dates: string[] } {
   const from = `${year}-${String(month).padStart(2, '0')}-01`;
   const dates: string[] = [];
   for (let d = from; d.slice(0, 7) === from.slice(0, 7); d = addDaysIso(d, 1)) dates.push(d);
-  const to = dates[dates.length - 1]!;
+  return { from, to: dates[dates.length - 1]!, dates };
+}
+
+/** Every day of a month of one employee, stored or planned, with its entries. */
+export async function monthDays(db: Db, personId: number, year: number, month: number): Promise<MonthDay[]> {
+  return (await monthDaysOf(db, [personId], year, month)).get(personId) ?? [];
+}
+
+/**
+ * Every day of a month of each of `people` (those with a schedule pattern or
+ * a stored day), stored or planned, with their entries: a fixed number of
+ * range reads, whatever the number of people or days.
+ */
+export async function monthDaysOf(
+  db: Db,
+  people: People,
+  year: number,
+  month: number,
+): Promise<Map<number, MonthDay[]>> {
+  const { from, to, dates } = monthRange(year, month);
+  const result = new Map<number, MonthDay[]>();
+  if (Array.isArray(people) && people.length === 0) return result;
   const [stored, entries, companyDays, patterns, minutes, reasons] = await Promise.all([
     db
       .selectFrom('calendar_days')
-      .select(['date', ...DAY_COLUMNS])
-      .where('employee_id', '=', personId)
+      .select(['employee_id', 'date', ...DAY_COLUMNS])
+      .where('employee_id', 'in', people)
       .where('date', '>=', from)
       .where('date', '<=', to)
       .execute(),
     db
       .selectFrom('day_entries as d')
       .innerJoin('reasons as r', 'r.id', 'd.reason_id')
-      .select(['d.date', 'd.reason_id', 'r.kind', 'r.description', 'r.code', 'd.minutes', 'd.all_day'])
-      .where('d.employee_id', '=', personId)
+      .select(['d.employee_id', 'd.date', 'd.reason_id', 'r.kind', 'r.description', 'r.code', 'd.minutes', 'd.all_day'])
+      .where('d.employee_id', 'in', people)
       .where('d.date', '>=', from)
       .where('d.date', '<=', to)
       .orderBy('d.id')
@@ -447,32 +454,103 @@ export async function monthDays(db: Db, personId: number, year: number, month: n
     db
       .selectFrom('schedule_patterns')
       .selectAll()
-      .where('employee_id', '=', personId)
+      .where('employee_id', 'in', people)
       .where('valid_from', '<=', to)
       .execute(),
     scheduleMinutes(db),
     allReasons(db),
   ]);
-  const storedBy = new Map(stored.map((s) => [s.date, s]));
+  const key = (id: number, date: string) => `${id}|${date}`;
+  const storedBy = new Map(stored.map(({ employee_id, date, ...figures }) => [key(employee_id, date), figures]));
   const entriesBy = new Map<string, MonthEntry[]>();
-  for (const e of entries) {
-    const list = entriesBy.get(e.date) ?? [];
+  for (const { employee_id, date, ...e } of entries) {
+    const k = key(employee_id, date);
+    const list = entriesBy.get(k) ?? [];
     list.push(e);
-    entriesBy.set(e.date, list);
+    entriesBy.set(k, list);
+  }
+  const patternsBy = new Map<number, Pattern[]>();
+  for (const p of patterns) {
+    const list = patternsBy.get(p.employee_id) ?? [];
+    list.push(p);
+    patternsBy.set(p.employee_id, list);
   }
   const companyBy = new Map(companyDays.map((c) => [c.date, c]));
-  return dates.map((date): MonthDay => {
-    const type: DayType = dayType(date, companyBy.get(date));
-    const day = storedBy.get(date);
-    if (day) {
-      return { ...day, date, type, entries: entriesBy.get(date) ?? [] };
-    }
-    const planned = plannedDay(patternOn(patterns, date), date, type, (s) => minutes.get(s) ?? 0);
-    return {
-      date,
-      type,
-      ...plannedFigures(planned),
-      entries: [withReasonOf(planned.entry, reasons.get(planned.entry.reason_id))],
-    };
-  });
+  const types = dates.map((date) => dayType(date, companyBy.get(date)));
+  const everyone = Array.isArray(people)
+    ? (people as readonly number[])
+    : [...new Set([...patternsBy.keys(), ...stored.map((s) => s.employee_id)])];
+  for (const id of everyone) {
+    const own = patternsBy.get(id) ?? [];
+    result.set(
+      id,
+      dates.map((date, i): MonthDay => {
+        const type = types[i]!;
+        const companyDay = companyBy.get(date);
+        const day = storedBy.get(key(id, date));
+        if (day) return { ...day, date, type, companyDay, entries: entriesBy.get(key(id, date)) ?? [] };
+        const planned = plannedDay(patternOn(own, date), date, type, (s) => minutes.get(s) ?? 0);
+        return {
+          date,
+          type,
+          companyDay,
+          ...plannedFigures(planned),
+          entries: [withReasonOf(planned.entry, reasons.get(planned.entry.reason_id))],
+        };
+      }),
+    );
+  }
+  return result;
+}
+
+// ---------------------------------------------------------------------------
+// Writes of other modules (approved requests, the demo), with the totals recomputed.
+
+/**
+ * Records an absence on a day the way the sheet does: an earlier entry of the
+ * reason is replaced; a whole-day absence counts the day's planned hours and
+ * replaces the presence.
+ */
+export async function applyAbsence(
+  db: Db,
+  personId: number,
+  date: string,
+  absence: { reason_id: number; unit: number; minutes: number | 'day' },
+): Promise<void> {
+  await materialise(db, personId, date);
+  await deleteEntries(db, personId, date, absence.reason_id);
+  if (absence.minutes === 'day') {
+    const { day } = await readDay(db, personId, date);
+    await addEntry(db, personId, date, {
+      reason_id: absence.reason_id,
+      minutes: day.planned_minutes,
+      all_day: 1,
+      unit: absence.unit,
+    });
+    await deleteEntries(db, personId, date, PRESENCE_REASON);
+  } else {
+    await addEntry(db, personId, date, {
+      reason_id: absence.reason_id,
+      minutes: absence.minutes,
+      all_day: 0,
+      unit: absence.unit,
+    });
+  }
+  await recompute(db, personId, date);
+}
+
+/** Gives a day another schedule: the planned entry follows it; absences and overtime stay. */
+export async function changeSchedule(
+  db: Db,
+  personId: number,
+  date: string,
+  schedule: { id: number; total_minutes: number },
+): Promise<void> {
+  await materialise(db, personId, date);
+  await setSchedule(db, personId, date, schedule.id, schedule.total_minutes);
+  const entry = entryForSchedule(schedule.id, schedule.total_minutes, await companyDayType(db, date));
+  for (const reason of [PRESENCE_REASON, REST_DAY_REASON, HOLIDAY_REASON])
+    await deleteEntries(db, personId, date, reason);
+  await addEntry(db, personId, date, entry);
+  await recompute(db, personId, date);
 }

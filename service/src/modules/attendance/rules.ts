@@ -11,8 +11,11 @@ import {
   PRESENCE_REASON,
   REST_DAY_REASON,
   REST_SCHEDULE,
+  closesWeek,
   hoursText,
+  isDayOff,
   weekday,
+  type CompanyDay,
   type DayType,
   type PlannedEntry,
 } from '../calendar/rules.js';
@@ -302,6 +305,8 @@ export interface MonthDay {
   planned_minutes: number;
   worked_minutes: number;
   entries: readonly MonthEntry[];
+  /** The company calendar's own record of the day, if any. */
+  companyDay?: CompanyDay;
 }
 
 /** Codes of the rest-day and holiday marks. */
@@ -327,6 +332,15 @@ export function reasonsText(entries: readonly MonthEntry[], plannedMinutes: numb
 /** Short weekday name: "Lun" … "Dom". */
 export const shortWeekday = (date: string): string => WEEKDAY_NAMES[weekday(date)]!.slice(0, 3);
 
+/** The cells that open a day's row in every month view: the day, its weekday and whether it is a day off. */
+export function dayCells(d: MonthDay): { giorno: number; giornoD: string; fest: number } {
+  return {
+    giorno: Number(d.date.slice(8, 10)),
+    giornoD: shortWeekday(d.date),
+    fest: isDayOff(d.type, d.schedule_id, d.planned_minutes) ? 1 : 0,
+  };
+}
+
 /**
  * One record per day of a month, in date order. A week closes on Sunday and on
  * the month's last day: that row carries the week's worked hours in `ordwe`,
@@ -337,13 +351,11 @@ export function monthRecords(days: readonly MonthDay[]): MonthDayRecord[] {
   let week = 0;
   return days.map((d, i) => {
     week += d.worked_minutes;
-    const closes = weekday(d.date) === 0 || i === days.length - 1;
+    const closes = closesWeek(d.date, i === days.length - 1);
     const ordwe = closes ? hoursText(week) : 0;
     if (closes) week = 0;
     return {
-      giorno: Number(d.date.slice(8, 10)),
-      giornoD: shortWeekday(d.date),
-      fest: d.type.working ? 0 : 1,
+      ...dayCells(d),
       ord: hoursText(d.worked_minutes),
       gstf: reasonsText(d.entries, d.planned_minutes),
       ripo: d.schedule_id === REST_SCHEDULE && !d.type.holiday ? '1' : '0',

@@ -191,3 +191,23 @@ export function hoursText(minutes: number): string {
 export function hundredthsText(minutes: number): string {
   return (minutes / 60).toFixed(2);
 }
+
+/**
+ * A day off for the person: a day the calendar keeps off (holiday, closure,
+ * Sunday not made a working day) or one whose schedule is a rest day. Every
+ * month view colours a day by this.
+ */
+export const isDayOff = (type: DayType, scheduleId: number, plannedMinutes: number): boolean =>
+  !type.working || scheduleId === REST_SCHEDULE || plannedMinutes <= 0;
+
+/** The row that closes a week in a month view: a Sunday, or the month's last day. */
+export const closesWeek = (date: string, lastOfMonth: boolean): boolean => lastOfMonth || weekday(date) === 0;
+
+/** The name of a non-working day: the company day's description, the national holiday, or its type. */
+export function dayOffName(date: string, type: DayType, companyDay: CompanyDay | undefined): string {
+  return companyDay?.description || nationalHolidays(Number(date.slice(0, 4))).get(date) || type.type;
+}
+
+/** A month number and year that the month views accept. */
+export const isValidMonth = (month: number, year: number): boolean =>
+  month >= 1 && month <= 12 && year >= 1900 && year <= 2999;

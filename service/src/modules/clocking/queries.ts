@@ -1,6 +1,7 @@
 import type { Insertable } from 'kysely';
 import type { Db } from '../../db/index.js';
 import type { ClockingsTable } from '../../db/schema.js';
+import type { People } from '../attendance/queries.js';
 import { inServiceOn } from '../calendar/queries.js';
 
 export type NewClocking = Omit<Insertable<ClockingsTable>, 'id'>;
@@ -38,4 +39,32 @@ export async function badgeHolders(db: Db, badge: string, date: string) {
     .where(inServiceOn(date))
     .orderBy('id')
     .execute();
+}
+
+/** The clock records of people over a range of days, by "person|day", in time order. */
+export async function clockingsOf(
+  db: Db,
+  people: People,
+  from: string,
+  to: string,
+): Promise<Map<string, { time: string; direction: string }[]>> {
+  const rows = await db
+    .selectFrom('clockings')
+    .select(['employee_id', 'date', 'time', 'direction'])
+    .where('employee_id', 'in', people)
+    .where('date', '>=', from)
+    .where('date', '<=', to)
+    .orderBy('employee_id')
+    .orderBy('date')
+    .orderBy('time')
+    .orderBy('id')
+    .execute();
+  const result = new Map<string, { time: string; direction: string }[]>();
+  for (const r of rows) {
+    const key = `${r.employee_id}|${r.date}`;
+    const list = result.get(key) ?? [];
+    list.push({ time: r.time, direction: r.direction });
+    result.set(key, list);
+  }
+  return result;
 }

@@ -1,0 +1,180 @@
+import { describe, expect, it } from 'vitest';
+import { drive } from '../../testing/driver';
+import { makeWorld, ROOT } from '../../testing/fakes';
+import { HomeTurniPage } from '../home-turni/home-turni.page';
+import { HomeTimbraturePage } from './home-timbrature.page';
+import { dayRow } from './month-viewer';
+
+function world() {
+  const w = makeWorld({ now: new Date(2026, 11, 23, 10, 0) });
+  w.session.setAziendalogin('demo');
+  w.session.setidAnagrafica(1);
+  w.session.setNominativoEnter('Mario Rossi');
+  return w;
+}
+
+const luca = {
+  id: 3,
+  nominativo: 'Bianchi Luca',
+  foto: 'demo/foto/BNCLCU.png',
+  mansione: 'Impiegato',
+  ptft: 'Full Time',
+};
+
+/** What tells the two screens apart, for the cases they share. */
+const KINDS = [
+  {
+    name: 'HomeTimbraturePage',
+    Page: HomeTimbraturePage,
+    file: 'HomeTimbrature.php',
+    rows: (p: HomeTimbraturePage | HomeTurniPage) =>
+      (p as HomeTimbraturePage).ListTmbMese ?? (p as HomeTurniPage).ListTurnMese,
+    query: (person: number | string, m: number, y: number) => `HomeTimbrature.php?ana=${person}&mm=${m}&aaaa=${y}`,
+    view: 'tmbmensili',
+    segment: 'Timbrature',
+    title: 'Timbrature',
+    detail: { TMB: '08:02 E · 12:31 U' },
+    shown: '08:02 E · 12:31 U',
+  },
+  {
+    name: 'HomeTurniPage',
+    Page: HomeTurniPage,
+    file: 'HomeTurniMensili.php',
+    rows: (p: HomeTimbraturePage | HomeTurniPage) =>
+      (p as HomeTurniPage).ListTurnMese ?? (p as HomeTimbraturePage).ListTmbMese,
+    query: (person: number | string, m: number, y: number) =>
+      `HomeTurniMensili.php?anagrafica=${person}&mese=${m}&anno=${y}`,
+    view: 'turnimensili',
+    segment: 'Turni Menisli',
+    title: 'Turni',
+    detail: { turno: 'ORDINARIO 08:00-17:00' },
+    shown: 'ORDINARIO 08:00-17:00',
+  },
+] as const;
+
+const collaborators = (m: string, y: number) =>
+  `GET demo/ScListCollaboratori.php?idApprovatore=1&ambiente=demo&mese=${m}&anno=${y}`;
+
+describe.each(KINDS)('$name', (k) => {
+  const open = (approvatore: string, periodo = new Date(2026, 2, 15)) =>
+    drive(k.Page as typeof HomeTimbraturePage, { world: world(), params: { approvatore, periodo } });
+
+  it("opens for a plain user on the person's own month, with only the one segment", async () => {
+    const d = await open('no');
+    d.expectSent([`GET demo/${k.query(1, 3, 2026)}`]);
+    expect(d.page.PageControllerSC).toBe(k.view);
+    expect(d.page.periodo).toBe('Marzo 2026');
+    expect(d.page.segments).toEqual([{ value: k.view, label: k.segment }]);
+    expect([d.page.ShowCollaboratori, d.page.ShowCollaboratoriNo, d.page.VarperiodShow]).toEqual([false, true, false]);
+    expect(d.page.title).toBe(k.title);
+    const row = { giorno: 2, giornoD: 'Lun', fest: 0, ordwe: 0, ...k.detail };
+    await d.reply(k.file, [row]);
+    expect(k.rows(d.page)).toEqual([row]);
+    expect(d.page.dayRows).toEqual([{ day: 'work', dayText: '2 Lun', detail: k.shown, weekEnd: false }]);
+    expect(d.page.NomeDipendenteSelezionato).toBe('Mario Rossi');
+  });
+
+  it('opens for an approver on the collaborators of the month, sent with two digits', async () => {
+    const d = await open('si');
+    d.expectSent([collaborators('03', 2026)]);
+    expect(d.page.PageControllerSC).toBe('persone');
+    expect(d.page.segments).toEqual([
+      { value: 'persone', label: 'Collaboratori', accent: true },
+      { value: k.view, label: k.segment },
+    ]);
+    expect([d.page.ShowCollaboratori, d.page.ShowCollaboratoriNo, d.page.VarperiodShow]).toEqual([true, false, true]);
+    await d.reply('ScListCollaboratori.php', [luca]);
+    expect(d.page.DetailListCollaboratori).toEqual([luca]);
+  });
+
+  it.each([
+    ['left from January', new Date(2020, 0, 10), 'left', 'Dicembre 2019', 12, 2019, '12'],
+    ['right from December', new Date(2019, 11, 31), 'right', 'Gennaio 2020', 1, 2020, '01'],
+    ['right from February', new Date(2019, 1, 1), 'right', 'Marzo 2019', 3, 2019, '03'],
+  ])('steps the month %s: list and rows at once', async (_name, periodo, dir, text, m, y, mese) => {
+    const d = await open('si', periodo);
+    await d.reply('ScListCollaboratori.php', []);
+    await d.tap((p) => p.DateTop(dir));
+    expect(d.page.periodo).toBe(text);
+    expect(d.world.service.sent().slice(1)).toEqual([collaborators(mese, y), `GET demo/${k.query(1, m, y)}`]);
+  });
+
+  it("shows a chosen collaborator's month and keeps to that person when stepping, without the list", async () => {
+    const d = await open('si');
+    await d.reply('ScListCollaboratori.php', [luca]);
+    await d.tap((p) => p.ClickButtonViewShift(luca.nominativo, luca.id, luca.mansione, luca.ptft, luca.foto));
+    expect(d.page.PageControllerSC).toBe(k.view);
+    expect(d.page.VarperiodShow).toBe(false);
+    expect([d.page.NomeDipendenteSelezionato, d.page.DipendSelectedMansione, d.page.DipendSelectedPtFt]).toEqual([
+      'Bianchi Luca',
+      'Impiegato',
+      'Full Time',
+    ]);
+    expect(d.page.DipendSelectedFoto).toBe('demo/foto/BNCLCU.png');
+    await d.reply(k.file, []);
+    await d.tap((p) => p.DateTop('right'));
+    d.expectSent([collaborators('03', 2026), `GET demo/${k.query(3, 3, 2026)}`, `GET demo/${k.query(3, 4, 2026)}`]);
+
+    // "Collaboratori" shows the list as it was; the collaborator stays chosen.
+    d.page.SegmentTap('persone');
+    expect([d.page.PageControllerSC, d.page.VarperiodShow]).toEqual(['persone', true]);
+    await d.tap((p) => p.DateTop('left'));
+    expect(d.world.service.sent().slice(3)).toEqual([`GET demo/${k.query(3, 3, 2026)}`]);
+  });
+
+  it("goes back to one's own month with the default photo and no job text", async () => {
+    const d = await open('si');
+    await d.reply('ScListCollaboratori.php', [luca]);
+    await d.tap((p) => p.ClickButtonViewShift(luca.nominativo, luca.id, luca.mansione, luca.ptft, luca.foto));
+    await d.reply(k.file, []);
+    await d.tap((p) => p.SegmentTap(k.view as never));
+    expect(d.page.NomeDipendenteSelezionato).toBe('Mario Rossi');
+    expect(d.page.DipendSelectedFoto).toBe(`${ROOT}demo/foto/default.png`);
+    expect([d.page.DipendSelectedMansione, d.page.DipendSelectedPtFt, d.page.IdAnaDetail]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(d.page.VarperiodShow).toBe(false);
+    expect(d.world.service.sent().slice(2)).toEqual([`GET demo/${k.query(1, 3, 2026)}`]);
+    // Stepping now reloads the list too: nobody is chosen.
+    await d.reply(k.file, []);
+    await d.tap((p) => p.DateTop('right'));
+    expect(d.world.service.sent().slice(3)).toEqual([collaborators('04', 2026), `GET demo/${k.query(1, 4, 2026)}`]);
+  });
+
+  it('applies only the reply of the month shown', async () => {
+    const d = await open('no');
+    await d.tap((p) => p.DateTop('right'));
+    await d.tap((p) => p.DateTop('right'));
+    const april = [{ giorno: 1, giornoD: 'Mer', fest: 0, ordwe: 0, ...k.detail }];
+    const may = [{ giorno: 1, giornoD: 'Ven', fest: 1, ordwe: 0, ...k.detail }];
+    await d.reply(k.file, [{ giorno: 1, giornoD: 'Dom', fest: 1, ordwe: 1, ...k.detail }]);
+    await d.reply(k.file, april);
+    expect(k.rows(d.page)).toEqual([]);
+    await d.reply(k.file, may);
+    expect(d.page.periodo).toBe('Maggio 2026');
+    expect(k.rows(d.page)).toEqual(may);
+  });
+
+  it('leaves the list shown when a request fails, and says nothing', async () => {
+    const d = await open('si');
+    await d.reply('ScListCollaboratori.php', [luca]);
+    await d.tap((p) => p.DateTop('right'));
+    await d.reply('ScListCollaboratori.php', 'down', { status: 500 });
+    await d.fail(k.file);
+    expect(d.page.DetailListCollaboratori).toEqual([luca]);
+    d.expectMessages([]);
+  });
+});
+
+describe('a day row', () => {
+  it.each([
+    [{ giorno: 5, giornoD: 'Gio', fest: 0, ordwe: 0 }, 'work', false],
+    [{ giorno: 6, giornoD: 'Ven', fest: '1', ordwe: '0' }, 'holiday', false],
+    [{ giorno: 7, giornoD: 'Sab', fest: 2, ordwe: 1 }, null, true],
+    [{ giorno: 8, giornoD: 'Dom', fest: null, ordwe: '40.00' }, null, true],
+  ])('%j', (record, day, weekEnd) => {
+    expect(dayRow(record, 'x')).toMatchObject({ day, weekEnd, detail: 'x' });
+  });
+});

@@ -1,0 +1,355 @@
+import {
+  HOUR_KEYS,
+  HOUR_ROWS,
+  WEEKDAY_NAMES,
+  dmySlash,
+  hourTotals,
+  listaAttivita,
+  listaClienti,
+  listaProgetti,
+  localIso,
+  nsDeleteRimborso,
+  nsListaRimborsibyNota,
+  nsUpdateNotaSpesaStatoRimborso,
+  readIsoDate,
+  traInsertTrasfertaData,
+  traUpdateTrasfertaData,
+  ymdOfIso,
+  type ActivityRecord,
+  type ClientRecord,
+  type ExpenseItemRecord,
+  type HourKey,
+  type HourValues,
+  type ProjectRecord,
+} from '@orbeta/protocol';
+import type { PageContext } from '../../app/context';
+import { isServiceFailure } from '../../providers/global-var/service-client';
+import { recordOptions, selectedId, type SelectOption } from '../../shared/select-options/options';
+import { APPROVED_TEXT, EXPENSES_LOCKED_TEXT, LOCK_TITLE } from '../interventi/legs';
+import { editItemParams, itemsTotal } from './expense-items';
+
+export type LegSegment = 'tratta' | 'spese';
+
+/** The expense-state icon beside "Note Spese / Rimborsi". */
+export type ExpenseStateIcon = 'NsEdit' | 'NsAtt' | 'NsApp' | 'NsRes';
+
+const STATE_ICONS: Readonly<Record<string, ExpenseStateIcon>> = {
+  bozza: 'NsEdit',
+  att: 'NsAtt',
+  app: 'NsApp',
+  res: 'NsRes',
+};
+
+const SUCCESS = 'Operazione Effettuata con Successo!';
+
+const SEND_TEXT =
+  "Procedendo si confermerà la nota, inviandola all' ufficio cassa, pertanto la stessa non sarà più modificabile, procedre?";
+
+function quiet(e: unknown): void {
+  if (!isServiceFailure(e)) throw e;
+}
+
+/** A parameter's text; unset stays unset. */
+const given = (v: unknown): string | undefined => (v === undefined || v === null ? undefined : String(v));
+/** A text as sent: unset or null is empty. */
+const sent = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+/** One leg of a trip: its date, client, texts and hour rows, and its expense items. */
+export class InterventiDettaglioPage {
+  PageController: LegSegment = 'tratta';
+  IDMAIN: unknown;
+  RangeMAIN_DAL: string;
+  RangeMAIN_AL: string;
+  StatoTrattaSelezionata: unknown;
+  StatoRimborsoTrattaSelezionata: unknown;
+  TrattaSelNum: unknown;
+  DataTrattaSel: string;
+  ClienteSel: unknown;
+  ProgettoSel: unknown;
+  AttivitaSel: unknown;
+  itinerarioSel: string | undefined;
+  interlocutoreSel: string | undefined;
+  riferimentiSel: string | undefined;
+  opsupportoSel: string | undefined;
+  DescrizioneAttivitaSel: string | undefined;
+  hours: HourValues;
+  InserUpdateCAN: 0 | 1 = 0;
+  ListaRimborsiByTrattaSpesaSelezionata: ExpenseItemRecord[] = [];
+  TotaleCostiSpeseinSelTra: unknown = undefined;
+  ListClienti: ClientRecord[] = [];
+  ListProgetti: ProjectRecord[] = [];
+  ListAttivita: ActivityRecord[] = [];
+  NotaspesaSelDal: string;
+  AziendaLogin: string | undefined;
+  idutente: unknown;
+
+  /** Only the newest reply of each list is applied. */
+  itemsSeq = 0;
+  optionsSeq = 0;
+
+  constructor(readonly ctx: PageContext) {
+    const p = ctx.params;
+    this.IDMAIN = p.idmain;
+    this.RangeMAIN_DAL = sent(p.rangedal);
+    this.RangeMAIN_AL = sent(p.rangeal);
+    this.StatoTrattaSelezionata = p.stato;
+    this.StatoRimborsoTrattaSelezionata = p.statorimborso;
+    this.TrattaSelNum = p.idtratta;
+    const isNew = isZeroId(p.idtratta);
+    this.DataTrattaSel = isNew ? '' : sent(p.datatratta);
+    this.ClienteSel = p.cli;
+    this.ProgettoSel = p.proj;
+    this.AttivitaSel = p.attivita;
+    this.itinerarioSel = given(p.itinerario);
+    this.interlocutoreSel = given(p.interlocutore);
+    this.riferimentiSel = given(p.riferimenti);
+    this.opsupportoSel = given(p.opsupporto);
+    this.DescrizioneAttivitaSel = given(p.note);
+    this.hours = Object.fromEntries(HOUR_KEYS.map((k) => [k, given(p[k]) ?? '00:00'])) as HourValues;
+    this.NotaspesaSelDal = localIso(ctx.clock.now());
+    this.AziendaLogin = ctx.session.getAziendalogin();
+    this.idutente = ctx.session.getidutentelogin();
+  }
+
+  get clientOptions(): SelectOption[] {
+    return recordOptions(this.ListClienti, 'ragionesociale');
+  }
+  get projectOptions(): SelectOption[] {
+    return recordOptions(this.ListProgetti, 'descrizione');
+  }
+  get activityOptions(): SelectOption[] {
+    return recordOptions(this.ListAttivita, 'descrizione');
+  }
+
+  /** The hour rows as the table draws them. */
+  get hourRows() {
+    return HOUR_ROWS.map((r) => ({
+      prefix: r.prefix,
+      label: r.label,
+      dalle: `${r.prefix}_dalle` as HourKey,
+      alle: `${r.prefix}_alle` as HourKey,
+      tot: `${r.prefix}_tot` as HourKey,
+    }));
+  }
+
+  /** "DD/MM/YYYY  DDDD" of the leg's date; empty before one is picked. */
+  get dateText(): string {
+    const d = readIsoDate(this.DataTrattaSel);
+    return d ? `${dmySlash(d)}  ${WEEKDAY_NAMES[d.getDay()]}` : '';
+  }
+
+  get stateIcon(): ExpenseStateIcon | null {
+    const s = this.StatoRimborsoTrattaSelezionata;
+    return typeof s === 'string' ? (STATE_ICONS[s] ?? null) : null;
+  }
+
+  private get saved(): boolean {
+    return !isZeroId(this.TrattaSelNum);
+  }
+
+  ionViewDidLoad(): Promise<void> {
+    return this.loadOptions();
+  }
+
+  /** On creation and back from the item editor: the items of a saved leg. */
+  async ionViewDidEnter(): Promise<void> {
+    if (this.saved) await this.RefreshRimborsi();
+  }
+
+  /** Clients, then projects, then activities. */
+  private async loadOptions(): Promise<void> {
+    const { api } = this.ctx;
+    const seq = ++this.optionsSeq;
+    try {
+      const clients = await api.records(listaClienti, {});
+      if (seq === this.optionsSeq) this.ListClienti = clients;
+      const projects = await api.records(listaProgetti, {});
+      if (seq === this.optionsSeq) this.ListProgetti = projects;
+      const activities = await api.records(listaAttivita, {});
+      if (seq === this.optionsSeq) this.ListAttivita = activities;
+    } catch (e) {
+      quiet(e);
+    }
+  }
+
+  /** The leg's items and their total; true once they have arrived. */
+  async RefreshRimborsi(): Promise<boolean> {
+    const seq = ++this.itemsSeq;
+    try {
+      const items = await this.ctx.api.records(nsListaRimborsibyNota, { trasferta: this.TrattaSelNum as number });
+      if (seq === this.itemsSeq) {
+        this.ListaRimborsiByTrattaSpesaSelezionata = items;
+        this.TotaleCostiSpeseinSelTra = itemsTotal(items);
+      }
+      return true;
+    } catch (e) {
+      quiet(e);
+      return false;
+    }
+  }
+
+  TabTratta(): void {
+    this.PageController = 'tratta';
+  }
+
+  TabSpese(): void {
+    this.PageController = 'spese';
+  }
+
+  /** A picked time of an hour row: held as "HH:mm" until the next save computes the totals. */
+  setHour(key: HourKey, value: string): void {
+    this.hours = { ...this.hours, [key]: value };
+  }
+
+  // ---------------------------------------------------------------------------
+  // The leg.
+
+  /** "Salva". */
+  async SalvaAggiornaTratta(): Promise<void> {
+    const { dialogs, api } = this.ctx;
+    if (this.StatoTrattaSelezionata === 'app') {
+      dialogs.messageBox(LOCK_TITLE, APPROVED_TEXT, 'warning');
+      return;
+    }
+    if (!this.DataTrattaSel) {
+      dialogs.messageBox(LOCK_TITLE, 'Il campo data è obbligatorio!', 'warning');
+      return;
+    }
+    const data = this.DataTrattaSel.replace(/-/g, '');
+    const from = ymdOfIso(this.RangeMAIN_DAL).slice(0, 8);
+    const to = ymdOfIso(this.RangeMAIN_AL).slice(0, 8);
+    if (data < from || data > to) {
+      dialogs.messageBox('Attenzione', 'La data selezionata non è compresa nel range della trasferta!', 'error');
+      return;
+    }
+    const { values, invalid } = hourTotals(this.hours);
+    this.hours = values;
+    this.InserUpdateCAN = invalid.length > 0 ? 1 : 0;
+    if (this.InserUpdateCAN === 1) {
+      dialogs.messageBox('Attenzione', 'Parametri non corretti!', 'error');
+      return;
+    }
+    const fields = {
+      data,
+      note: sent(this.DescrizioneAttivitaSel),
+      proj: selectedId(this.ProgettoSel),
+      cli: selectedId(this.ClienteSel),
+      commessa: selectedId(this.AttivitaSel),
+    };
+    const texts = {
+      itinerario: sent(this.itinerarioSel),
+      interlocutore: sent(this.interlocutoreSel),
+      riferimenti: sent(this.riferimentiSel),
+      opsupporto: sent(this.opsupportoSel),
+    };
+    try {
+      if (!this.saved) {
+        const id = await api.text(traInsertTrasfertaData, {
+          utente: this.idutente as number,
+          ...fields,
+          idmain: this.IDMAIN as number,
+          ...texts,
+          ...values,
+        });
+        this.TrattaSelNum = id.trim();
+        dialogs.messageBox('Creazione Data Trasferta', SUCCESS, 'success');
+      } else {
+        await api.send(traUpdateTrasfertaData, { ...fields, ...texts, ...values, id: this.TrattaSelNum as number });
+        dialogs.messageBox('Aggiornamento Data Trasferta', SUCCESS, 'success');
+      }
+    } catch (e) {
+      // Approved meanwhile: the service keeps the leg as it is.
+      if (isServiceFailure(e) && e.status === 409) dialogs.messageBox(LOCK_TITLE, APPROVED_TEXT, 'warning');
+      else quiet(e);
+    }
+  }
+
+  // ---------------------------------------------------------------------------
+  // Expense items.
+
+  /** The expense-state cell. */
+  async GoToRimborsi(): Promise<void> {
+    if (!this.saved) {
+      this.ctx.dialogs.messageBox(
+        'Attenzione',
+        'Prima di accedere alla sezione rimborsi salvare la Trasferta.!',
+        'warning',
+      );
+      return;
+    }
+    await this.CaricoRimborsiDellaTrasferta();
+  }
+
+  async CaricoRimborsiDellaTrasferta(): Promise<void> {
+    this.PageController = 'spese';
+    if (await this.RefreshRimborsi()) await this.loadOptions();
+  }
+
+  /** Only a leg whose expenses are still a draft takes item changes. */
+  private expensesOpen(): boolean {
+    if (this.StatoRimborsoTrattaSelezionata === 'bozza') return true;
+    this.ctx.dialogs.messageBox(LOCK_TITLE, EXPENSES_LOCKED_TEXT, 'warning');
+    return false;
+  }
+
+  async DeleteSpesainNota(item: ExpenseItemRecord): Promise<void> {
+    if (!this.expensesOpen()) return;
+    try {
+      await this.ctx.api.send(nsDeleteRimborso, { idrimborso: item.id });
+    } catch (e) {
+      return quiet(e);
+    }
+    this.ctx.dialogs.messageBox('Eliminazione', SUCCESS, 'success');
+    await this.RefreshRimborsi();
+  }
+
+  /** The share button: sends the leg's expenses to the cash office. */
+  CompletaNotaTrasferta(): void {
+    if (!this.expensesOpen()) return;
+    this.ctx.dialogs.alert({
+      title: 'Attenzione',
+      message: SEND_TEXT,
+      buttons: [
+        { text: 'Annulla', role: 'cancel' },
+        { text: 'Invia', handler: () => void this.CompletaNotaTrasferta2() },
+      ],
+    });
+  }
+
+  async CompletaNotaTrasferta2(): Promise<void> {
+    try {
+      await this.ctx.api.send(nsUpdateNotaSpesaStatoRimborso, { idnota: this.TrattaSelNum as number, stato: 'att' });
+    } catch (e) {
+      return quiet(e);
+    }
+    this.ctx.dialogs.messageBox('Invio Ufficio Cassa', SUCCESS, 'success');
+    this.PageController = 'tratta';
+    this.StatoRimborsoTrattaSelezionata = 'att';
+  }
+
+  /** The plus button: a new item of this leg. */
+  NuovoRimborsoPerNota(): Promise<void> {
+    if (!this.expensesOpen()) return Promise.resolve();
+    return this.ctx.nav.push('NoteSpeseRimborsiPage', {
+      saverefound: 0,
+      idNotaspesa: this.TrattaSelNum,
+      datans: this.NotaspesaSelDal,
+      idrimborso: 0,
+    });
+  }
+
+  /** The edit icon of an item: always opens, locked unless the expenses are a draft. */
+  UpdateSpesainNota(item: ExpenseItemRecord): Promise<void> {
+    return this.ctx.nav.push('NoteSpeseRimborsiPage', {
+      saverefound: this.StatoRimborsoTrattaSelezionata === 'bozza' ? 0 : 1,
+      idNotaspesa: this.TrattaSelNum,
+      datans: this.NotaspesaSelDal,
+      ...editItemParams(item),
+    });
+  }
+}
+
+/** A leg id of 0 (or none): the leg is not saved yet. */
+function isZeroId(id: unknown): boolean {
+  return id === undefined || id === null || id === 0 || id === '0' || id === '';
+}

@@ -1,0 +1,351 @@
+import {
+  CAR_CATEGORY,
+  itemTotal,
+  listaMetodiPagamento,
+  listaRimborsoKmAziendale,
+  nsInsertRimborso,
+  nsUpdateRimborso,
+  nsUpdateRimborsoRefreshFoto,
+  uploadrimborsi,
+  type PaymentMethodRecord,
+} from '@orbeta/protocol';
+import type { PageContext } from '../../app/context';
+import { jpegBlob, type PictureOptions } from '../../platform/camera';
+import { isServiceFailure } from '../../providers/global-var/service-client';
+import { ITEM_CATEGORIES } from '../../shared/expense-items/expense-items';
+import { recordOptions, selectedId, type SelectOption } from '../../shared/select-options/options';
+import placeholder from '../../assets/images/NsFoto.svg';
+
+export type EditorSegment = 'categorie' | 'dettaglio';
+
+const SUCCESS = 'Operazione Effettuata con Successo!';
+const LOCKED_TEXT = 'Lo stato del rimborso è in fase di valutazione e/o approvato, pertanto non modificabile.';
+/** The folder of the receipt photos below an environment. */
+export const RECEIPT_FOLDER = 'documenti/rimborsi/';
+const PICTURE: PictureOptions = { quality: 70, allowEdit: true };
+const LIBRARY: PictureOptions = { quality: 70, allowEdit: false };
+
+interface CategoryRules {
+  code: number;
+  hint: string;
+  /** The km layout (km and rate) instead of quantity, price and VAT. */
+  km: boolean;
+}
+
+const HINTS: Readonly<Record<string, string>> = {
+  Aereo: 'Numero Aereo,Tratta,Compagnia,Altro',
+  Albergo: 'Nome albergo b&b,num/nome ospiti,Altro',
+  Anticipo: 'Note Libere sull\u2019anticipo spese,Altro',
+  Automobile: 'Descrizione veicolo,Tratta da-a,Compagnia,Altro',
+  Carburante: 'Veicolo,Volume,Altro',
+  'Mezzi Pubblici': 'Numero, Tratta da-a,Compagnia,Altro',
+  Parcheggio: 'Località, Altro',
+  Pasto: 'Tipo pasto/consumazione,num/nome ospiti,Altro',
+  Pedaggio: 'Tratta,Altro',
+  Taxi: 'Tratta,Altro',
+  Varie: 'Note libere,Altro',
+};
+
+/** The rules of a category name; any other name is code 0 with the hint "Note". */
+export function categoryRules(name: unknown): CategoryRules {
+  const category = ITEM_CATEGORIES.find((c) => c.name === name);
+  if (!category) return { code: 0, hint: 'Note', km: false };
+  return { code: category.code, hint: HINTS[category.name]!, km: category.code === CAR_CATEGORY };
+}
+
+function quiet(e: unknown): void {
+  if (!isServiceFailure(e)) throw e;
+}
+
+/** A field that holds nothing counts (and shows) as 0. */
+const orZero = (v: unknown): unknown => (v === undefined || v === null || v === '' ? 0 : v);
+const isSet = (v: unknown): boolean => v !== undefined && v !== null && v !== 'null';
+
+/** One expense item of an owner (an expense note or a trip leg): category, amounts, note, receipt photo. */
+export class NoteSpeseRimborsiPage {
+  PageController: EditorSegment;
+  InsertUpdateRimborso: 0 | 1;
+  CAN_SAVE_REFOUND: unknown;
+  NotaspesaSelNum: unknown;
+  rimborsoID: unknown;
+  CategoriaRimborso: unknown;
+  CategorySel = 0;
+  NoteRimborsoTitolo = 'Note';
+  RimborsoCostoStandard_YES = true;
+  RimborsoCostoStandard_NO = false;
+  Rimb_qta: unknown;
+  Rimb_prezzo: unknown;
+  Rimb_iva: unknown;
+  Rimb_numKm: unknown;
+  RimborsoKmAziendale: unknown;
+  Rimb_totale: unknown;
+  NoteRimborso: unknown;
+  MetodoPagSel: unknown;
+  ListMetodiPagamento: PaymentMethodRecord[] = [];
+  AttachOrNot: unknown;
+  /** The photo's address; null shows the placeholder. */
+  fotoRimborso: string | null = null;
+  /** Changes with every new upload, so the shown photo is read again. */
+  fotoVersion = 0;
+  DataRimborso: unknown;
+  AziendaLogin: string | undefined;
+  idanagrafica: unknown;
+  readonly placeholder = placeholder;
+
+  constructor(readonly ctx: PageContext) {
+    const p = ctx.params;
+    const isNew = p.idrimborso === 0 || p.idrimborso === '0' || p.idrimborso === undefined;
+    this.PageController = isNew ? 'categorie' : 'dettaglio';
+    this.InsertUpdateRimborso = isNew ? 0 : 1;
+    this.CAN_SAVE_REFOUND = p.saverefound;
+    this.NotaspesaSelNum = p.idNotaspesa;
+    this.rimborsoID = p.idrimborso;
+    this.CategoriaRimborso = p.categoria;
+    this.Rimb_qta = p.qta;
+    this.Rimb_prezzo = p.prezzo;
+    this.Rimb_iva = p.iva;
+    this.Rimb_numKm = p.km;
+    this.RimborsoKmAziendale = p.rimkm;
+    this.Rimb_totale = p.totale;
+    this.NoteRimborso = p.note;
+    this.MetodoPagSel = isSet(p.idmetodopagamento) ? String(p.idmetodopagamento) : undefined;
+    this.AttachOrNot = p.attach;
+    this.DataRimborso = p.datans;
+    this.AziendaLogin = ctx.session.getAziendalogin();
+    this.idanagrafica = ctx.session.getidAnagrafica();
+    if (Number(p.attach) === 1 && !isNew) this.fotoRimborso = this.photoAddress();
+    this.applyCategory();
+  }
+
+  get paymentOptions(): SelectOption[] {
+    return recordOptions(this.ListMetodiPagamento, 'descrizione');
+  }
+
+  async ionViewDidLoad(): Promise<void> {
+    try {
+      this.ListMetodiPagamento = await this.ctx.api.records(listaMetodiPagamento, {});
+      if (!isSet(this.idanagrafica)) return;
+      const rates = await this.ctx.api.records(listaRimborsoKmAziendale, { idana: this.idanagrafica as number });
+      const last = rates[rates.length - 1];
+      if (last) this.RimborsoKmAziendale = last.rimKm ?? 0;
+    } catch (e) {
+      quiet(e);
+    }
+  }
+
+  private applyCategory(): void {
+    const rules = categoryRules(this.CategoriaRimborso);
+    this.CategorySel = rules.code;
+    this.NoteRimborsoTitolo = rules.hint;
+    this.RimborsoCostoStandard_YES = !rules.km;
+    this.RimborsoCostoStandard_NO = rules.km;
+    if (!rules.km) this.RimborsoKmAziendale = 0;
+  }
+
+  private photoAddress(): string {
+    return `${this.ctx.api.root}${this.AziendaLogin ?? ''}/${RECEIPT_FOLDER}${String(this.rimborsoID)}.jpg`;
+  }
+
+  TabCategorie(): void {
+    this.PageController = 'categorie';
+  }
+
+  TabDettaglio(): void {
+    this.PageController = 'dettaglio';
+  }
+
+  CategoriaSel(name: string): void {
+    this.CategoriaRimborso = name;
+    this.InsertUpdateRimborso = 0;
+    this.PageController = 'dettaglio';
+    this.NoteRimborso = '';
+    this.Rimb_qta = 0;
+    this.Rimb_prezzo = 0;
+    this.Rimb_iva = 0;
+    this.Rimb_numKm = 0;
+    this.Rimb_totale = 0;
+    this.MetodoPagSel = '0';
+    this.AttachOrNot = 0;
+    this.fotoRimborso = null;
+    this.applyCategory();
+  }
+
+  /** "Calcolo Rimborso": the total rounded to cents, or a warning for amounts that are not valid. */
+  CalcoloRimborso(): boolean {
+    const total = itemTotal(this.CategorySel, {
+      qta: this.Rimb_qta,
+      prezzo: this.Rimb_prezzo,
+      iva: this.Rimb_iva,
+      km: this.Rimb_numKm,
+      rimkm: this.RimborsoKmAziendale,
+    });
+    if (total === null || !this.amountsValid()) {
+      this.ctx.dialogs.messageBox('Attenzione', 'Importi non validi.', 'warning');
+      return false;
+    }
+    this.Rimb_totale = total;
+    return true;
+  }
+
+  /** Every amount is a number, none negative. */
+  private amountsValid(): boolean {
+    return [this.Rimb_qta, this.Rimb_prezzo, this.Rimb_iva, this.Rimb_numKm, this.RimborsoKmAziendale, this.Rimb_totale]
+      .map(orZero)
+      .every((v) => {
+        const n = Number(v);
+        return Number.isFinite(n) && n >= 0;
+      });
+  }
+
+  AnnullaRimborso(): void {
+    this.PageController = 'categorie';
+    this.InsertUpdateRimborso = 0;
+  }
+
+  async SalvaRimborso(): Promise<void> {
+    if (Number(this.CAN_SAVE_REFOUND ?? 0) !== 0) {
+      this.ctx.dialogs.messageBox('Attenzione ', LOCKED_TEXT, 'warning');
+      return;
+    }
+    this.Rimb_qta = orZero(this.Rimb_qta);
+    this.Rimb_prezzo = orZero(this.Rimb_prezzo);
+    this.Rimb_iva = orZero(this.Rimb_iva);
+    this.Rimb_totale = orZero(this.Rimb_totale);
+    this.Rimb_numKm = orZero(this.Rimb_numKm);
+    this.RimborsoKmAziendale = orZero(this.RimborsoKmAziendale);
+    if (this.InsertUpdateRimborso === 0 && this.CategorySel === 0) {
+      this.ctx.dialogs.messageBox('Attenzione', 'Scegliere una categoria.', 'warning');
+      return;
+    }
+    if (!this.amountsValid()) {
+      this.ctx.dialogs.messageBox('Attenzione', 'Importi non validi.', 'warning');
+      return;
+    }
+    const note = this.NoteRimborso === undefined || this.NoteRimborso === null ? '' : String(this.NoteRimborso);
+    const payment = selectedId(this.MetodoPagSel);
+    const attached = Number(this.AttachOrNot) === 1;
+    const total = this.Rimb_totale as number;
+    try {
+      if (this.InsertUpdateRimborso === 0) {
+        const id = await this.ctx.api.text(nsInsertRimborso, {
+          idtrasferta: this.NotaspesaSelNum as number,
+          idcategoria: this.CategorySel,
+          qta: this.Rimb_qta as number,
+          prezzo: this.Rimb_prezzo as number,
+          iva: this.Rimb_iva as number,
+          prezzoiva: total,
+          km: this.Rimb_numKm as number,
+          rimkm: this.RimborsoKmAziendale as number,
+          totale: total,
+          note,
+          allegato: attached ? 1 : 0,
+          allegatoformat: attached ? 'jpg' : '',
+          idmetodopagamento: payment,
+        });
+        this.rimborsoID = id.trim();
+        this.InsertUpdateRimborso = 1;
+        this.ctx.dialogs.messageBox('Nuovo Rimborso', SUCCESS, 'success');
+      } else {
+        await this.ctx.api.send(nsUpdateRimborso, {
+          qta: this.Rimb_qta as number,
+          prezzo: this.Rimb_prezzo as number,
+          iva: this.Rimb_iva as number,
+          prezzoiva: total,
+          km: this.Rimb_numKm as number,
+          rimKm: this.RimborsoKmAziendale as number,
+          totale: total,
+          note,
+          allegato: attached ? 1 : 0,
+          format: attached ? 'jpg' : '',
+          idmetodopagamento: payment,
+          idupd: this.rimborsoID as number,
+        });
+        this.ctx.dialogs.messageBox('Aggiornamento Rimborso', SUCCESS, 'success');
+      }
+    } catch (e) {
+      if (!isServiceFailure(e)) throw e;
+      // The service refuses what the checks above should have caught.
+      if (e.status === 409) this.ctx.dialogs.messageBox('Attenzione ', LOCKED_TEXT, 'warning');
+      else if (e.status === 400) this.ctx.dialogs.messageBox('Attenzione', 'Importi non validi.', 'warning');
+    }
+  }
+
+  /** The photo circle. */
+  Foto(): void {
+    if (this.InsertUpdateRimborso === 0) {
+      this.ctx.dialogs.messageBox('Attenzione', 'Prima di allegare un file, salvare il rimborso.', 'warning');
+      return;
+    }
+    this.ctx.dialogs.actionSheet({
+      title: 'Selziona Immagine',
+      buttons: [
+        { text: 'Visualizza', handler: () => void this.ViewAttach() },
+        { text: 'Carica Foto dalla Libreria', handler: () => void this.CaricaFotoFromLibrary() },
+        { text: 'Scatta Foto', handler: () => void this.Scatto() },
+        { text: 'Annulla', role: 'cancel' },
+      ],
+    });
+  }
+
+  async ViewAttach(): Promise<void> {
+    const shown = this.fotoRimborso ? await this.ctx.photos.load(this.fotoRimborso) : null;
+    this.ctx.dialogs.picture('Allegato', shown ?? placeholder, 'OK');
+  }
+
+  Scatto(): Promise<void> {
+    return this.pictureFrom(() => this.ctx.platform.camera.take(PICTURE));
+  }
+
+  CaricaFotoFromLibrary(): Promise<void> {
+    return this.pictureFrom(() => this.ctx.platform.camera.choose(LIBRARY));
+  }
+
+  private async pictureFrom(source: () => Promise<string | null>): Promise<void> {
+    let data: string | null;
+    try {
+      data = await source();
+    } catch {
+      this.uploadFailed();
+      return;
+    }
+    if (data === null) return;
+    await this.upload(data);
+  }
+
+  private uploadFailed(): void {
+    this.ctx.dialogs.messageBox('Attenzione', 'Errore durante il caricamento, operazione Annullata', 'error');
+    this.AttachOrNot = 0;
+  }
+
+  private async upload(base64: string): Promise<void> {
+    const loading = this.ctx.dialogs.loading('Caricamento in corso...');
+    try {
+      try {
+        await this.ctx.api.upload(uploadrimborsi, jpegBlob(base64), `${String(this.rimborsoID)}.jpg`, {});
+      } catch (e) {
+        quiet(e);
+        this.uploadFailed();
+        return;
+      }
+      this.ctx.dialogs.messageBox('Caricamento Documento', 'Operazione completata con successo', 'success');
+      this.AttachOrNot = 1;
+      const refresh = this.UpdateForAttachAndRefresh('jpg');
+      loading.dismiss();
+      await refresh;
+    } finally {
+      loading.dismiss();
+    }
+  }
+
+  async UpdateForAttachAndRefresh(format: string): Promise<void> {
+    try {
+      await this.ctx.api.send(nsUpdateRimborsoRefreshFoto, { format, idupd: this.rimborsoID as number });
+    } catch (e) {
+      return quiet(e);
+    }
+    const address = this.photoAddress();
+    this.ctx.photos.forget(address);
+    this.fotoRimborso = address;
+    this.fotoVersion++;
+  }
+}

@@ -1,0 +1,274 @@
+import {
+  isoOfYmd,
+  listaClienti,
+  listaMetodiPagamento,
+  listaPeriodoRif,
+  listaProgetti,
+  listaRimborsoKmAziendale,
+  nsDeleteRimborso,
+  nsInsertNotaSpesa,
+  nsInsertRimborso,
+  nsListanoteAll,
+  nsListanoteAllMonth,
+  nsListaRimborsibyNota,
+  nsUpdateNotaSpesa,
+  nsUpdateNotaSpesaStatoRimborso,
+  nsUpdateRimborso,
+  nsUpdateRimborsoRefreshFoto,
+  traDeleteInterventoMainstep,
+} from '@orbeta/protocol';
+import type { Db } from '../../db/index.js';
+import type { Account } from '../../db/schema.js';
+import {
+  badRequest,
+  forbidden,
+  handler,
+  Refusal,
+  requireOwnPerson,
+  requirePermission,
+  type HandlerContext,
+} from '../handler.js';
+import { itemRecords, ownedOwner, ownerDeletion, registerOwnerDeletion, requireChangeable } from './owners.js';
+import {
+  addItem,
+  addNote,
+  clients,
+  described,
+  findItem,
+  hasPhoto,
+  kmRate,
+  lookupExists,
+  notesOverlapping,
+  removeItem,
+  removeOwner,
+  setOwnerState,
+  updateItem,
+  updateNote,
+  type ItemFields,
+  type NoteFields,
+} from './queries.js';
+import {
+  fromScaled,
+  isCategory,
+  itemTotalCents,
+  monthRange,
+  noteNumber,
+  optionalId,
+  periodText,
+  SCALE,
+  SENT_STATE,
+  toScaled,
+  yearRange,
+} from './rules.js';
+
+function requireOwnAccount(account: Account, accountId: number): void {
+  if (account.id !== accountId) throw forbidden();
+}
+
+/** The lookup lists serve both the expense notes and the trips. */
+function requireExpenses(account: Account): void {
+  if (account.perm_notespese !== 1 && account.perm_interventi !== 1) throw forbidden();
+}
+
+async function noteRecords(db: Db, account: Account, range: { from: string; to: string }) {
+  const rows = await notesOverlapping(db, account.id, range.from, range.to);
+  return rows.map((n) => ({
+    id: n.id,
+    numero: noteNumber(n.number, n.year),
+    periodo: periodText(n.first_day, n.last_day),
+    statorimborso: n.expense_state,
+    dal: n.first_day,
+    al: n.last_day,
+    note: n.note,
+    idcliente: n.client_id ?? 0,
+    idprogetto: n.project_id ?? 0,
+    idperiodorif: n.reference_period_id ?? 0,
+  }));
+}
+
+interface NoteQuery {
+  dal: string;
+  al: string;
+  note: string;
+  progetto: number;
+  cliente: number;
+  periodorif: number;
+}
+
+async function noteFields(db: Db, q: NoteQuery): Promise<NoteFields> {
+  const first = isoOfYmd(q.dal);
+  const last = isoOfYmd(q.al);
+  if (first > last) throw badRequest('periodo non valido');
+  const ids = {
+    client_id: optionalId(q.cliente),
+    project_id: optionalId(q.progetto),
+    reference_period_id: optionalId(q.periodorif),
+  };
+  const tables = { client_id: 'clients', project_id: 'projects', reference_period_id: 'reference_periods' } as const;
+  for (const key of Object.keys(ids) as (keyof typeof ids)[]) {
+    const id = ids[key];
+    if (id !== null && (id < 0 || !(await lookupExists(db, tables[key], id)))) throw badRequest(`${key} sconosciuto`);
+  }
+  return { first_day: first, last_day: last, note: q.note, ...ids };
+}
+
+interface AmountQuery {
+  qta: number;
+  prezzo: number;
+  iva: number;
+  km: number;
+  totale: number;
+  prezzoiva: number;
+  note: string;
+  idmetodopagamento: number;
+}
+
+/** The stored amounts of an item; the total is computed here, exactly, from them. */
+async function itemFields(
+  db: Db,
+  category: number,
+  q: AmountQuery,
+  rate: number,
+): Promise<Omit<ItemFields, 'category' | 'attach' | 'format'>> {
+  const amounts = {
+    quantity_e2: toScaled(q.qta, SCALE.quantity),
+    price_e4: toScaled(q.prezzo, SCALE.price),
+    vat_e2: toScaled(q.iva, SCALE.vat),
+    km_e2: toScaled(q.km, SCALE.km),
+    rate_per_km_e4: toScaled(rate, SCALE.rate),
+  };
+  // The received totals must be amounts too, though the stored one is recomputed.
+  if (
+    Object.values(amounts).some((v) => v === null) ||
+    toScaled(q.totale, 2) === null ||
+    toScaled(q.prezzoiva, 2) === null
+  ) {
+    throw badRequest('importi non validi');
+  }
+  const exact = amounts as { [K in keyof typeof amounts]: number };
+  const total = itemTotalCents(category, exact);
+  const payment = optionalId(q.idmetodopagamento);
+  if (payment !== null && (payment < 0 || !(await lookupExists(db, 'payment_methods', payment)))) {
+    throw badRequest('metodo di pagamento sconosciuto');
+  }
+  return { ...exact, price_with_vat_cents: total, total_cents: total, note: q.note, payment_method_id: payment };
+}
+
+/** The caller's own item, with its owner; 403 otherwise. */
+async function ownedItem(ctx: HandlerContext, itemId: number) {
+  const item = await findItem(ctx.db, itemId);
+  if (!item) throw forbidden();
+  const owner = await ownedOwner(ctx, item.owner_id);
+  return { item, owner };
+}
+
+// A note is deleted with its items and photos, while it is still a draft.
+registerOwnerDeletion('note', async (_ctx, owner) => {
+  requireChangeable(owner);
+  await removeOwner(_ctx.db, owner.id);
+});
+
+export const expenseHandlers = [
+  handler(nsListanoteAllMonth, async ({ db, account }, { idutente, anno, mese }) => {
+    requirePermission(account, 'perm_notespese');
+    requireOwnAccount(account, idutente);
+    if (mese < 1 || mese > 12) throw badRequest('mese non valido');
+    return noteRecords(db, account, monthRange(anno, mese));
+  }),
+
+  handler(nsListanoteAll, async ({ db, account }, { idutente, anno }) => {
+    requirePermission(account, 'perm_notespese');
+    requireOwnAccount(account, idutente);
+    return noteRecords(db, account, yearRange(anno));
+  }),
+
+  handler(nsListaRimborsibyNota, async (ctx, { trasferta }) => {
+    const owner = await ownedOwner(ctx, trasferta);
+    return itemRecords(ctx.db, owner.id);
+  }),
+
+  handler(nsInsertNotaSpesa, async ({ db, account }, q) => {
+    requirePermission(account, 'perm_notespese');
+    requireOwnAccount(account, q.utente);
+    return addNote(db, account.id, await noteFields(db, q));
+  }),
+
+  handler(nsUpdateNotaSpesa, async (ctx, q) => {
+    const owner = await ownedOwner(ctx, q.idns);
+    if (owner.kind !== 'note') throw forbidden();
+    requireChangeable(owner);
+    await updateNote(ctx.db, owner.id, await noteFields(ctx.db, q));
+  }),
+
+  handler(nsUpdateNotaSpesaStatoRimborso, async (ctx, { idnota, stato }) => {
+    if (stato !== SENT_STATE) throw badRequest('stato ammesso: att');
+    const owner = await ownedOwner(ctx, idnota);
+    requireChangeable(owner);
+    await setOwnerState(ctx.db, owner.id, SENT_STATE);
+  }),
+
+  handler(nsDeleteRimborso, async (ctx, { idrimborso }) => {
+    const { item, owner } = await ownedItem(ctx, idrimborso);
+    requireChangeable(owner);
+    await removeItem(ctx.db, item.id);
+  }),
+
+  handler(traDeleteInterventoMainstep, async (ctx, { iddel }) => {
+    const owner = await ownedOwner(ctx, iddel);
+    const remove = ownerDeletion(owner.kind);
+    if (!remove) throw new Refusal(409, 'eliminazione non disponibile');
+    await remove(ctx, owner);
+  }),
+
+  handler(listaClienti, async ({ db, account }) => {
+    requireExpenses(account);
+    return (await clients(db)).map((c) => ({ id: c.id, ragionesociale: c.name }));
+  }),
+
+  handler(listaProgetti, async ({ db, account }) => {
+    requireExpenses(account);
+    return (await described(db, 'projects')).map((r) => ({ id: r.id, descrizione: r.description }));
+  }),
+
+  handler(listaPeriodoRif, async ({ db, account }) => {
+    requireExpenses(account);
+    return (await described(db, 'reference_periods')).map((r) => ({ id: r.id, descrizione: r.description }));
+  }),
+
+  handler(listaMetodiPagamento, async ({ db, account }) => {
+    requireExpenses(account);
+    return (await described(db, 'payment_methods')).map((r) => ({ id: r.id, descrizione: r.description }));
+  }),
+
+  handler(listaRimborsoKmAziendale, async ({ db, account }, { idana }) => {
+    requireExpenses(account);
+    requireOwnPerson(account, idana);
+    const rate = await kmRate(db, idana);
+    return rate === null ? [] : [{ rimKm: fromScaled(rate, SCALE.rate) }];
+  }),
+
+  handler(nsInsertRimborso, async (ctx, q) => {
+    const owner = await ownedOwner(ctx, q.idtrasferta);
+    requireChangeable(owner);
+    if (!isCategory(q.idcategoria)) throw badRequest('categoria non valida');
+    const fields = await itemFields(ctx.db, q.idcategoria, q, q.rimkm);
+    // A new item has no photo yet, whatever the flag says.
+    return addItem(ctx.db, owner.id, { category: q.idcategoria, ...fields, attach: 0, format: '' });
+  }),
+
+  handler(nsUpdateRimborso, async (ctx, q) => {
+    const { item, owner } = await ownedItem(ctx, q.idupd);
+    requireChangeable(owner);
+    const fields = await itemFields(ctx.db, item.category, q, q.rimKm);
+    // The flag follows the stored photo: a failed later upload does not hide an earlier one.
+    const photo = await hasPhoto(ctx.db, item.id);
+    await updateItem(ctx.db, item.id, { ...fields, attach: photo ? 1 : 0, format: photo ? 'jpg' : '' });
+  }),
+
+  handler(nsUpdateRimborsoRefreshFoto, async (ctx, { format, idupd }) => {
+    if (format !== 'jpg') throw badRequest('formato ammesso: jpg');
+    const { item } = await ownedItem(ctx, idupd);
+    if (!(await hasPhoto(ctx.db, item.id))) throw new Refusal(409, 'nessuna foto caricata');
+    await updateItem(ctx.db, item.id, { attach: 1, format: 'jpg' });
+  }),
+];

@@ -1,0 +1,273 @@
+import type { Insertable } from 'kysely';
+import type { Db } from '../../db/index.js';
+import type {
+  ExpenseItemsTable,
+  ExpenseNotesTable,
+  ExpenseOwnerKind,
+  ExpenseState,
+  KmRatesTable,
+} from '../../db/schema.js';
+
+// Owners: expense notes and trip legs.
+
+export interface OwnerRow {
+  id: number;
+  account_id: number;
+  kind: ExpenseOwnerKind;
+  expense_state: ExpenseState;
+}
+
+export async function addOwner(db: Db, accountId: number, kind: ExpenseOwnerKind): Promise<number> {
+  const row = await db
+    .insertInto('expense_owners')
+    .values({ account_id: accountId, kind })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function findOwner(db: Db, ownerId: number): Promise<OwnerRow | undefined> {
+  return db
+    .selectFrom('expense_owners')
+    .select(['id', 'account_id', 'kind', 'expense_state'])
+    .where('id', '=', ownerId)
+    .executeTakeFirst();
+}
+
+export async function setOwnerState(db: Db, ownerId: number, state: ExpenseState): Promise<void> {
+  await db.updateTable('expense_owners').set({ expense_state: state }).where('id', '=', ownerId).execute();
+}
+
+/** Deletes an owner; its note (or leg), items and photos go with it. */
+export async function removeOwner(db: Db, ownerId: number): Promise<void> {
+  const items = db.selectFrom('expense_items').select('id').where('owner_id', '=', ownerId);
+  await db.deleteFrom('expense_item_photos').where('item_id', 'in', items).execute();
+  await db.deleteFrom('expense_items').where('owner_id', '=', ownerId).execute();
+  await db.deleteFrom('expense_notes').where('owner_id', '=', ownerId).execute();
+  await db.deleteFrom('expense_owners').where('id', '=', ownerId).execute();
+}
+
+// Notes.
+
+const NOTE_COLUMNS = [
+  'n.owner_id as id',
+  'n.year',
+  'n.number',
+  'n.first_day',
+  'n.last_day',
+  'n.note',
+  'n.client_id',
+  'n.project_id',
+  'n.reference_period_id',
+  'o.expense_state',
+] as const;
+
+/** The account's notes whose period touches the days from `from` to `to`, oldest first. */
+export async function notesOverlapping(db: Db, accountId: number, from: string, to: string) {
+  return db
+    .selectFrom('expense_notes as n')
+    .innerJoin('expense_owners as o', 'o.id', 'n.owner_id')
+    .select(NOTE_COLUMNS)
+    .where('n.account_id', '=', accountId)
+    .where('n.last_day', '>=', from)
+    .where('n.first_day', '<=', to)
+    .orderBy('n.first_day')
+    .orderBy('n.owner_id')
+    .execute();
+}
+
+export type NoteFields = Omit<Insertable<ExpenseNotesTable>, 'owner_id' | 'account_id' | 'year' | 'number'>;
+
+/** The next free number of the account's notes in a year. */
+async function nextNumber(db: Db, accountId: number, year: number): Promise<number> {
+  const row = await db
+    .selectFrom('expense_notes')
+    .select((eb) => eb.fn.max('number').as('top'))
+    .where('account_id', '=', accountId)
+    .where('year', '=', year)
+    .executeTakeFirst();
+  return Number(row?.top ?? 0) + 1;
+}
+
+export async function addNote(db: Db, accountId: number, fields: NoteFields): Promise<number> {
+  const id = await addOwner(db, accountId, 'note');
+  const year = Number(fields.first_day.slice(0, 4));
+  const number = await nextNumber(db, accountId, year);
+  await db
+    .insertInto('expense_notes')
+    .values({ owner_id: id, account_id: accountId, year, number, ...fields })
+    .execute();
+  return id;
+}
+
+export async function updateNote(db: Db, ownerId: number, fields: NoteFields): Promise<void> {
+  const current = await db
+    .selectFrom('expense_notes')
+    .select(['account_id', 'year'])
+    .where('owner_id', '=', ownerId)
+    .executeTakeFirstOrThrow();
+  const year = Number(fields.first_day.slice(0, 4));
+  // A note moved to another year takes the next number of that year.
+  const renumber = year !== current.year ? { year, number: await nextNumber(db, current.account_id, year) } : {};
+  await db
+    .updateTable('expense_notes')
+    .set({ ...fields, ...renumber })
+    .where('owner_id', '=', ownerId)
+    .execute();
+}
+
+/** Notes in a state, with the account's user name, for the office. */
+export async function notesInState(db: Db, state: ExpenseState) {
+  return db
+    .selectFrom('expense_notes as n')
+    .innerJoin('expense_owners as o', 'o.id', 'n.owner_id')
+    .innerJoin('accounts as a', 'a.id', 'n.account_id')
+    .select([...NOTE_COLUMNS, 'a.username'])
+    .where('o.expense_state', '=', state)
+    .orderBy('n.first_day')
+    .orderBy('n.owner_id')
+    .execute();
+}
+
+// Items.
+
+export type ItemFields = Omit<Insertable<ExpenseItemsTable>, 'id' | 'owner_id'>;
+
+const ITEM_COLUMNS = [
+  'id',
+  'owner_id',
+  'category',
+  'quantity_e2',
+  'price_e4',
+  'vat_e2',
+  'price_with_vat_cents',
+  'km_e2',
+  'rate_per_km_e4',
+  'total_cents',
+  'note',
+  'payment_method_id',
+  'attach',
+  'format',
+] as const;
+
+export async function ownerItems(db: Db, ownerId: number) {
+  return db.selectFrom('expense_items').select(ITEM_COLUMNS).where('owner_id', '=', ownerId).orderBy('id').execute();
+}
+
+export type ItemRow = Awaited<ReturnType<typeof ownerItems>>[number];
+
+export async function findItem(db: Db, itemId: number) {
+  return db
+    .selectFrom('expense_items as i')
+    .innerJoin('expense_owners as o', 'o.id', 'i.owner_id')
+    .select(['i.id', 'i.owner_id', 'i.category', 'o.account_id', 'o.kind', 'o.expense_state'])
+    .where('i.id', '=', itemId)
+    .executeTakeFirst();
+}
+
+export async function addItem(db: Db, ownerId: number, fields: ItemFields): Promise<number> {
+  const row = await db
+    .insertInto('expense_items')
+    .values({ owner_id: ownerId, ...fields })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function updateItem(db: Db, itemId: number, fields: Partial<ItemFields>): Promise<void> {
+  await db.updateTable('expense_items').set(fields).where('id', '=', itemId).execute();
+}
+
+export async function removeItem(db: Db, itemId: number): Promise<void> {
+  await db.deleteFrom('expense_item_photos').where('item_id', '=', itemId).execute();
+  await db.deleteFrom('expense_items').where('id', '=', itemId).execute();
+}
+
+// Photos.
+
+export async function hasPhoto(db: Db, itemId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('expense_item_photos')
+    .select('item_id')
+    .where('item_id', '=', itemId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Stores (or replaces) an item's photo and marks the item as having one. */
+export async function storePhoto(db: Db, itemId: number, jpeg: Uint8Array, at: number): Promise<void> {
+  await db.deleteFrom('expense_item_photos').where('item_id', '=', itemId).execute();
+  await db
+    .insertInto('expense_item_photos')
+    .values({ item_id: itemId, format: 'jpg', bytes: jpeg, uploaded_at: at })
+    .execute();
+  await db.updateTable('expense_items').set({ attach: 1, format: 'jpg' }).where('id', '=', itemId).execute();
+}
+
+export async function photoOf(db: Db, itemId: number) {
+  return db
+    .selectFrom('expense_item_photos as p')
+    .innerJoin('expense_items as i', 'i.id', 'p.item_id')
+    .innerJoin('expense_owners as o', 'o.id', 'i.owner_id')
+    .select(['p.bytes', 'o.account_id'])
+    .where('p.item_id', '=', itemId)
+    .executeTakeFirst();
+}
+
+// Lookup tables.
+
+export const clients = (db: Db) => db.selectFrom('clients').select(['id', 'name']).orderBy('id').execute();
+
+type Described = 'projects' | 'reference_periods' | 'payment_methods';
+export const described = (db: Db, table: Described) =>
+  db.selectFrom(table).select(['id', 'description']).orderBy('id').execute();
+
+export async function lookupExists(db: Db, table: Described | 'clients', id: number): Promise<boolean> {
+  const row = await db.selectFrom(table).select('id').where('id', '=', id).executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Adds a row with the next free id; answers the id. */
+export async function addLookup(db: Db, table: Described | 'clients', text: string): Promise<number> {
+  const row = await db
+    .selectFrom(table)
+    .select((eb) => eb.fn.max('id').as('top'))
+    .executeTakeFirst();
+  const id = Number(row?.top ?? 0) + 1;
+  if (table === 'clients') await db.insertInto('clients').values({ id, name: text }).execute();
+  else await db.insertInto(table).values({ id, description: text }).execute();
+  return id;
+}
+
+export async function kmRate(db: Db, employeeId: number): Promise<number | null> {
+  const row = await db
+    .selectFrom('km_rates')
+    .select('rate_e4')
+    .where('employee_id', '=', employeeId)
+    .executeTakeFirst();
+  return row ? row.rate_e4 : null;
+}
+
+export async function setKmRate(db: Db, rate: KmRatesTable): Promise<void> {
+  await db
+    .insertInto('km_rates')
+    .values(rate)
+    .onConflict((oc) => oc.column('employee_id').doUpdateSet({ rate_e4: rate.rate_e4 }))
+    .execute();
+}
+
+/** The expense state of each of the owners, by id. */
+export async function ownerStates(db: Db, ownerIds: readonly number[]): Promise<Map<number, ExpenseState>> {
+  if (ownerIds.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('expense_owners')
+    .select(['id', 'expense_state'])
+    .where('id', 'in', [...ownerIds])
+    .execute();
+  return new Map(rows.map((r) => [r.id, r.expense_state]));
+}
+
+export async function employeeExists(db: Db, employeeId: number): Promise<boolean> {
+  const row = await db.selectFrom('employees').select('id').where('id', '=', employeeId).executeTakeFirst();
+  return row !== undefined;
+}

@@ -1,0 +1,293 @@
+import {
+  parseDayKey,
+  scCambioOrarioPrev,
+  scChkStructurePreInsert,
+  scGetLvlApprovatore,
+  scInsertWfRichieste,
+  scInsertWfRichiesteInPreCasuali,
+  scInsertWfRichiesteInPreTransiti,
+  scListCausali,
+  scManageRequest,
+  scRiepilogoCausali,
+  scStatusRequestPreInsert,
+  scUpdateRequest,
+  scUpdateWfRichiesteInTurCalendario,
+  toIso,
+} from '@orbeta/protocol';
+import type { Account, Request } from '../../db/schema.js';
+import type { Db } from '../../db/index.js';
+import { accountVisibility, changeSchedule, isVisible, monthRange, readDay } from '../attendance/queries.js';
+import { requireMonth, requireOwnOrCollaborator } from '../viewers/access.js';
+import { collaboratorOf } from '../viewers/queries.js';
+import { isApprover } from '../home/queries.js';
+import { personName } from '../attendance/rules.js';
+import { Refusal, badRequest, forbidden, handler, requireOwnPerson, type HandlerContext } from '../handler.js';
+import {
+  applyApproved,
+  approverLevel,
+  approverRequests,
+  changeState,
+  groupExists,
+  groupOf,
+  insertRequest,
+  isMember,
+  lockRequest,
+  personRequests,
+  reasonFacts,
+  requestById,
+  requestableReasons,
+  requestsOnDay,
+  scheduleOf,
+  topLevel,
+} from './queries.js';
+import {
+  MISSING_ENTRY,
+  MISSING_EXIT,
+  SCHEDULE_CHANGE,
+  STATE_TEXTS,
+  dayKeyOf,
+  expectedNextLevel,
+  filedSpan,
+  filingState,
+  kindOf,
+  manageFilter,
+  mayApproveFinally,
+  periodText,
+  summaryFilter,
+  timeText,
+  transition,
+} from './rules.js';
+
+const conflict = (reason: string): Refusal => new Refusal(409, reason);
+
+/** The caller's own person id; 403 for an account without one. */
+function ownPerson(account: Account): number {
+  if (account.employee_id === null) throw forbidden();
+  return account.employee_id;
+}
+
+/** To file: one's own person, or a collaborator one may file for. */
+async function requireMayFileFor(db: Db, account: Account, personId: number | null): Promise<number> {
+  const own = ownPerson(account);
+  if (personId === null) throw forbidden();
+  if (personId !== own && !(await collaboratorOf(db, own, personId))?.mayFile) throw forbidden();
+  return personId;
+}
+
+function monthOf(mese: number, anno: number): { from: string; to: string } {
+  requireMonth(mese, anno);
+  return monthRange(anno, mese);
+}
+
+/** The state a request filed by `filerId` into `groupId` takes. */
+async function stateAtFiling(db: Db, filerId: number, groupId: number) {
+  const [level, top, member] = await Promise.all([
+    approverLevel(db, filerId, groupId),
+    topLevel(db, groupId),
+    isMember(db, groupId, filerId),
+  ]);
+  return { state: filingState(level, top, member), top };
+}
+
+/**
+ * A follow-up write of the app for a request: accepted without writing again
+ * when the request is approved (by the caller's hand or in a group the caller
+ * approves), or still waiting for a final approval the caller may give.
+ */
+async function followsRequest(ctx: HandlerContext, request: Request): Promise<boolean> {
+  const own = ctx.account.employee_id;
+  if (own === null || own === request.employee_id) return false;
+  const level = await approverLevel(ctx.db, own, request.group_id);
+  if (request.state === 'app') return level !== null || request.filed_by_account_id === ctx.account.id;
+  if (request.state !== 'att') return false;
+  return mayApproveFinally(request.state, (await topLevel(ctx.db, request.group_id)) ?? 0, level);
+}
+
+async function anyFollows(ctx: HandlerContext, requests: readonly Request[]): Promise<boolean> {
+  for (const r of requests) if (await followsRequest(ctx, r)) return true;
+  return false;
+}
+
+function dayOfKey(key: string): { personId: number; date: string } {
+  const parsed = parseDayKey(key);
+  if (!parsed) throw badRequest('chiave del giorno non valida');
+  return { personId: parsed.personId, date: toIso(parsed.date) };
+}
+
+export const requestHandlers = [
+  // -------------------------------------------------------------------------
+  // A person's month.
+
+  handler(scRiepilogoCausali, async ({ db, account }, { idAna, mese, anno, cond, valuecond }) => {
+    const state = summaryFilter(cond, valuecond);
+    if (state === undefined) throw badRequest('filtro non valido');
+    const { from, to } = monthOf(mese, anno);
+    if (idAna === null) return [];
+    await requireOwnOrCollaborator(db, account, idAna);
+    return (await personRequests(db, idAna, from, to, state)).map((r) => ({
+      gstf: r.reason,
+      periodo: periodText(r.first_day, r.last_day),
+      dalle: timeText(r.from_time),
+      alle: timeText(r.to_time),
+      status: STATE_TEXTS[r.state],
+    }));
+  }),
+
+  // -------------------------------------------------------------------------
+  // Filing.
+
+  handler(scListCausali, async ({ db }) =>
+    (await requestableReasons(db)).map((r) => ({ id: r.id, descrizione: r.description })),
+  ),
+
+  handler(scChkStructurePreInsert, async ({ db, account }, { idAna }) => {
+    const person = await requireMayFileFor(db, account, idAna);
+    const group = await groupOf(db, person);
+    return group ? [{ gruppo: group.group_id, azienda: group.company_id }] : [];
+  }),
+
+  handler(scStatusRequestPreInsert, async ({ db, account }, { idute, gruppo }) => {
+    if (idute === null) throw forbidden();
+    requireOwnPerson(account, idute);
+    if (gruppo === null || !(await groupExists(db, gruppo))) return [];
+    return [{ status: (await stateAtFiling(db, idute, gruppo)).state }];
+  }),
+
+  handler(scInsertWfRichieste, async (ctx, q) => {
+    const { db, account, now } = ctx;
+    const person = await requireMayFileFor(db, account, q.idana);
+    const filer = ownPerson(account);
+    const [reason, schedule] = await Promise.all([
+      kindOf(q.idgstf) === 'absence' ? reasonFacts(db, q.idgstf) : undefined,
+      kindOf(q.idgstf) === 'schedule' && q.idor !== 0 ? scheduleOf(db, q.idor) : undefined,
+    ]);
+    const filed = filedSpan(q, { reason, scheduleKnown: schedule !== undefined });
+    if (!filed.ok) throw badRequest(filed.reason);
+    const group = await groupOf(db, person);
+    if (!group) throw conflict('Nessun approvatore configurato.');
+    const { state, top } = await stateAtFiling(db, filer, group.group_id);
+    if (q.reqstato !== state) throw conflict('stato della richiesta non valido');
+    if (q.nextlvl !== expectedNextLevel(state, await isApprover(db, filer))) throw conflict('livello non valido');
+    const at = now.getTime();
+    const request = {
+      employee_id: person,
+      reason_id: q.idgstf,
+      ...filed.span,
+      note: q.reqnote,
+      state,
+      level: state === 'app' ? (top ?? 0) : 0,
+      group_id: group.group_id,
+      filed_by_account_id: account.id,
+      filed_at: at,
+    };
+    const id = await insertRequest(db, request, account.id, at);
+    if (state === 'app') await applyApproved(db, { id, ...request }, account.id, at);
+    return id;
+  }),
+
+  handler(scInsertWfRichiesteInPreCasuali, async (ctx, { keycalendario, idgstf, reqdalle, reqalle, allday, idwf }) => {
+    const { personId, date } = dayOfKey(keycalendario);
+    const request = await requestById(ctx.db, idwf);
+    const matches =
+      request !== undefined &&
+      kindOf(request.reason_id) === 'absence' &&
+      request.employee_id === personId &&
+      request.reason_id === idgstf &&
+      request.first_day <= date &&
+      date <= request.last_day &&
+      (request.from_time ?? '00:00').replace(':', '') === reqdalle &&
+      (request.to_time ?? '00:00').replace(':', '') === reqalle &&
+      (allday === 1) === (request.from_time === null);
+    if (!matches || !(await followsRequest(ctx, request))) throw forbidden();
+  }),
+
+  // -------------------------------------------------------------------------
+  // Approving.
+
+  handler(scManageRequest, async ({ db, account }, { anno, mese, idapp, cond, valuecond }) => {
+    const state = manageFilter(cond, valuecond, mese);
+    if (state === undefined) throw badRequest('filtro non valido');
+    const { from, to } = monthOf(mese, anno);
+    if (idapp === null) throw forbidden();
+    requireOwnPerson(account, idapp);
+    return (await approverRequests(db, idapp, from, to, state)).map((r) => ({
+      nominativo: personName(r.first_name, r.last_name),
+      descrizione: r.reason,
+      periodo: periodText(r.first_day, r.last_day),
+      gdalle: timeText(r.from_time),
+      galle: timeText(r.to_time),
+      dalle: timeText(r.from_time),
+      alle: timeText(r.to_time),
+      status: STATE_TEXTS[r.state],
+      reqid: r.id,
+      liv: r.level,
+      NUMMAXLVL: r.top_level === null ? null : Number(r.top_level),
+      GRUPPO: r.group_id,
+      idgstf: r.reason_id,
+      keycal: dayKeyOf(r.employee_id, r.first_day),
+      orario: r.schedule_id,
+      anaid: r.employee_id,
+      dal: r.first_day,
+      al: r.last_day,
+    }));
+  }),
+
+  handler(scGetLvlApprovatore, async ({ db, account }, { gruppowf, idapp }) => {
+    if (idapp === null) throw forbidden();
+    requireOwnPerson(account, idapp);
+    if (gruppowf === null) return [];
+    const level = await approverLevel(db, idapp, gruppowf);
+    return level === null ? [] : [{ livello: level }];
+  }),
+
+  handler(scUpdateRequest, async ({ db, account, now }, { idreq, stato }) => {
+    const own = ownPerson(account);
+    const request = await lockRequest(db, idreq);
+    if (!request) throw new Refusal(404, 'richiesta sconosciuta');
+    if (request.employee_id === own) throw forbidden('richiesta propria');
+    const [level, top] = await Promise.all([approverLevel(db, own, request.group_id), topLevel(db, request.group_id)]);
+    const next = transition(request, top ?? 0, level, stato);
+    if (!next.ok) throw new Refusal(next.status, next.reason);
+    const at = now.getTime();
+    await changeState(db, request, next, account.id, at);
+    if (next.state === 'app') await applyApproved(db, { ...request, ...next }, account.id, at);
+  }),
+
+  // -------------------------------------------------------------------------
+  // Missing clockings and schedule changes.
+
+  handler(scCambioOrarioPrev, async ({ db, account }, { keycal }) => {
+    const { personId, date } = dayOfKey(keycal);
+    await requireOwnOrCollaborator(db, account, personId);
+    const { day } = await readDay(db, personId, date);
+    const schedule = await scheduleOf(db, day.schedule_id);
+    if (!schedule) return [];
+    return [{ descrizione: schedule.description, ent: timeText(schedule.entry1), usc: timeText(schedule.exit2) }];
+  }),
+
+  handler(scInsertWfRichiesteInPreTransiti, async (ctx, { idkey, verso, transito }) => {
+    const { personId, date } = dayOfKey(idkey);
+    const reason = verso === 'I' ? MISSING_ENTRY : verso === 'U' ? MISSING_EXIT : null;
+    if (reason === null) throw badRequest('verso non valido');
+    const time = `${transito.slice(0, 2)}:${transito.slice(2, 4)}`;
+    const requests = (await requestsOnDay(ctx.db, personId, date, reason)).filter((r) => r.from_time === time);
+    if (!(await anyFollows(ctx, requests))) throw forbidden();
+  }),
+
+  // The attendance sheet's shift change, and the app's follow-up of a schedule-change request.
+  handler(scUpdateWfRichiesteInTurCalendario, async (ctx, { keycalendario, idorario }) => {
+    const { db, account } = ctx;
+    const { personId, date } = dayOfKey(keycalendario);
+    const schedule = await scheduleOf(db, idorario);
+    if (!schedule) throw badRequest('orario sconosciuto');
+    const requests = (await requestsOnDay(db, personId, date, SCHEDULE_CHANGE)).filter(
+      (r) => r.schedule_id === idorario,
+    );
+    // The request's own approval writes the schedule; its follow-up writes nothing again.
+    if (await anyFollows(ctx, requests)) return;
+    const bySheet =
+      account.perm_fogliopresenze === 1 && (await isVisible(db, await accountVisibility(db, account.id), personId));
+    if (!bySheet) throw forbidden();
+    await changeSchedule(db, personId, date, schedule);
+  }),
+];

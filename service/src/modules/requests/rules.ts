@@ -1,0 +1,229 @@
+import { isoOfYmd, pad2, parseHhmm } from '@orbeta/protocol';
+import { addDaysIso } from '../calendar/rules.js';
+import type { RequestState } from '../../db/schema.js';
+
+/** Reason codes of the requests that are not absences. */
+export const MISSING_ENTRY = 49;
+export const MISSING_EXIT = 50;
+export const SCHEDULE_CHANGE = 33;
+
+export const STATES: readonly RequestState[] = ['att', 'app', 'res', 'can'];
+export const isState = (value: unknown): value is RequestState => STATES.includes(value as RequestState);
+
+export const STATE_TEXTS: Record<RequestState, string> = {
+  att: 'Attesa',
+  app: 'Approvata',
+  res: 'Respinta',
+  can: 'Cancellata',
+};
+
+export type RequestKind = 'absence' | 'clocking' | 'schedule';
+
+export function kindOf(reasonId: number): RequestKind {
+  if (reasonId === MISSING_ENTRY || reasonId === MISSING_EXIT) return 'clocking';
+  if (reasonId === SCHEDULE_CHANGE) return 'schedule';
+  return 'absence';
+}
+
+/** "I" for a missing clock-in, "U" for a missing clock-out. */
+export const directionOf = (reasonId: number): 'I' | 'U' => (reasonId === MISSING_ENTRY ? 'I' : 'U');
+
+// ---------------------------------------------------------------------------
+// Filing.
+
+/** The longest absence one request may cover, in days. */
+export const MAX_SPAN_DAYS = 366;
+
+export interface FilingInput {
+  idgstf: number;
+  /** YYYYMMDD, already checked as real dates. */
+  reqdal: string;
+  reqal: string;
+  /** HHmm, already checked. */
+  reqdalle: string;
+  reqalle: string;
+  idor: number;
+}
+
+export interface FilingFacts {
+  /** The reason of an absence: its kind and whether it may be requested; undefined when unknown. */
+  reason: { kind: number; requestable: number } | undefined;
+  /** Whether `idor` names a known schedule. */
+  scheduleKnown: boolean;
+}
+
+export interface FiledSpan {
+  first_day: string;
+  last_day: string;
+  from_time: string | null;
+  to_time: string | null;
+  schedule_id: number | null;
+}
+
+const colon = (hhmm: string): string => `${hhmm.slice(0, 2)}:${hhmm.slice(2, 4)}`;
+const WHOLE_DAY = '0000';
+const ABSENCE_KIND = 2;
+
+/** The stored form of a new request, or the reason it cannot be filed. */
+export function filedSpan(
+  q: FilingInput,
+  facts: FilingFacts,
+): { ok: true; span: FiledSpan } | { ok: false; reason: string } {
+  const first = isoOfYmd(q.reqdal);
+  const last = isoOfYmd(q.reqal);
+  if (first > last) return { ok: false, reason: 'date non in ordine' };
+  switch (kindOf(q.idgstf)) {
+    case 'clocking':
+      if (first !== last) return { ok: false, reason: 'una timbratura vale per un giorno' };
+      if (q.reqdalle !== q.reqalle || q.reqdalle === WHOLE_DAY) return { ok: false, reason: 'orario non valido' };
+      if (q.idor !== 0) return { ok: false, reason: 'idor non valido' };
+      return {
+        ok: true,
+        span: {
+          first_day: first,
+          last_day: last,
+          from_time: colon(q.reqdalle),
+          to_time: colon(q.reqalle),
+          schedule_id: null,
+        },
+      };
+    case 'schedule':
+      if (first !== last) return { ok: false, reason: 'un cambio orario vale per un giorno' };
+      if (q.reqdalle !== WHOLE_DAY || q.reqalle !== WHOLE_DAY) return { ok: false, reason: 'orario non valido' };
+      if (!facts.scheduleKnown) return { ok: false, reason: 'orario sconosciuto' };
+      return {
+        ok: true,
+        span: { first_day: first, last_day: last, from_time: null, to_time: null, schedule_id: q.idor },
+      };
+    case 'absence': {
+      if (!facts.reason || facts.reason.kind !== ABSENCE_KIND || facts.reason.requestable !== 1) {
+        return { ok: false, reason: 'causale non richiedibile' };
+      }
+      if (q.idor !== 0) return { ok: false, reason: 'idor non valido' };
+      if (spanDays(first, last).length > MAX_SPAN_DAYS) return { ok: false, reason: 'periodo troppo lungo' };
+      if (q.reqdalle === WHOLE_DAY && q.reqalle === WHOLE_DAY) {
+        return {
+          ok: true,
+          span: { first_day: first, last_day: last, from_time: null, to_time: null, schedule_id: null },
+        };
+      }
+      if (parseHhmm(q.reqdalle)! > parseHhmm(q.reqalle)!) return { ok: false, reason: 'orari non in ordine' };
+      return {
+        ok: true,
+        span: {
+          first_day: first,
+          last_day: last,
+          from_time: colon(q.reqdalle),
+          to_time: colon(q.reqalle),
+          schedule_id: null,
+        },
+      };
+    }
+  }
+}
+
+/** Every calendar day from `first` to `last`, both included (ISO dates); stops after a year and a day. */
+export function spanDays(first: string, last: string): string[] {
+  const days: string[] = [];
+  for (let d = first; d <= last && days.length <= MAX_SPAN_DAYS; d = addDaysIso(d, 1)) days.push(d);
+  return days;
+}
+
+/** A whole-day absence has no times. */
+export const isWholeDay = (r: { from_time: string | null; to_time: string | null }): boolean =>
+  r.from_time === null && r.to_time === null;
+
+/** Minutes of a partial absence. */
+export const spanMinutes = (from: string, to: string): number =>
+  Number(to.slice(0, 2)) * 60 + Number(to.slice(3, 5)) - (Number(from.slice(0, 2)) * 60 + Number(from.slice(3, 5)));
+
+/**
+ * The state a new request takes: approved at once when the filer approves the
+ * group's last level and is not one of its members (nobody approves their own
+ * requests); waiting otherwise.
+ */
+export function filingState(filerLevel: number | null, topLevel: number | null, filerIsMember: boolean): RequestState {
+  return filerLevel !== null && filerLevel === topLevel && !filerIsMember ? 'app' : 'att';
+}
+
+/** The `nextlvl` the app sends with a new request: 0 when approved at once or for a filer who approves nobody. */
+export const expectedNextLevel = (state: RequestState, filerApproves: boolean): number =>
+  state === 'app' || !filerApproves ? 0 : 1;
+
+// ---------------------------------------------------------------------------
+// Approval by levels.
+
+export type Transition =
+  { ok: true; state: RequestState; level: number } | { ok: false; status: 400 | 403 | 409; reason: string };
+
+/**
+ * What an approver's action does to a request. A waiting request is acted on
+ * by a level above the one reached, or by the last level at any time; "att"
+ * passes it to the approver's level, "app" (last level only) approves it for
+ * good, "res" and "can" keep the level. An approved request stays as it is.
+ */
+export function transition(
+  request: { state: RequestState; level: number },
+  topLevel: number,
+  approverLevel: number | null,
+  wanted: string,
+): Transition {
+  if (approverLevel === null) return { ok: false, status: 403, reason: 'non approvatore del gruppo' };
+  if (request.state === 'app') return { ok: false, status: 409, reason: 'richiesta già approvata' };
+  if (!(approverLevel > request.level || approverLevel === topLevel)) {
+    return { ok: false, status: 403, reason: 'livello già superato' };
+  }
+  switch (wanted) {
+    case 'att':
+      if (approverLevel >= topLevel) return { ok: false, status: 409, reason: "l'ultimo livello approva con app" };
+      return { ok: true, state: 'att', level: approverLevel };
+    case 'app':
+      if (approverLevel !== topLevel) return { ok: false, status: 403, reason: "solo l'ultimo livello approva" };
+      return { ok: true, state: 'app', level: topLevel };
+    case 'res':
+    case 'can':
+      return { ok: true, state: wanted, level: request.level };
+    default:
+      return { ok: false, status: 400, reason: 'stato non valido' };
+  }
+}
+
+/** Whether an approver may still give a waiting request its final approval. */
+export const mayApproveFinally = (state: RequestState, topLevel: number, approverLevel: number | null): boolean =>
+  state !== 'app' && approverLevel !== null && approverLevel === topLevel;
+
+// ---------------------------------------------------------------------------
+// The filters the app sends as condition fragments.
+
+const STATE_CONDITION = ' and w.stato = ';
+const MONTH_CONDITION = ' and MONTH(w.richiestadadata) = ';
+
+/** A person's month (`ScRiepilogoCausali.php`): null for every state, a state, or undefined when not one of the app's pairs. */
+export function summaryFilter(cond: string, valuecond: string): RequestState | null | undefined {
+  if (cond === ' ' && valuecond === ' ') return null;
+  if (cond === STATE_CONDITION && isState(valuecond)) return valuecond;
+  return undefined;
+}
+
+/** An approver's month (`ScManageRequest.php`): "tutte" names the month again. */
+export function manageFilter(cond: string, valuecond: string, month: number): RequestState | null | undefined {
+  if (cond === MONTH_CONDITION && valuecond === pad2(month)) return null;
+  if (cond === STATE_CONDITION && isState(valuecond)) return valuecond;
+  return undefined;
+}
+
+// ---------------------------------------------------------------------------
+// Reply texts.
+
+/** "2026-03-05" → "05/03/2026". */
+export const slashDate = (iso: string): string => `${iso.slice(8, 10)}/${iso.slice(5, 7)}/${iso.slice(0, 4)}`;
+
+/** "DD/MM/YYYY - DD/MM/YYYY" */
+export const periodText = (first: string, last: string): string => `${slashDate(first)} - ${slashDate(last)}`;
+
+/** A request's time as shown: "HH:MM", "00:00" for none. */
+export const timeText = (time: string | null): string => time ?? '00:00';
+
+/** The day key of a person's ISO date: person id + DDMMYYYY. */
+export const dayKeyOf = (personId: number, iso: string): string =>
+  `${personId}${iso.slice(8, 10)}${iso.slice(5, 7)}${iso.slice(0, 4)}`;

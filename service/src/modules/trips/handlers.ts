@@ -1,0 +1,228 @@
+import {
+  isoOfYmd,
+  listaAttivita,
+  traDeleteInterventoMain,
+  traInsertTrasfertaData,
+  traInsertTrasfertaMain,
+  traListaTrasferteMainAll,
+  traListaTrasferteMainAllMonth,
+  traListaTrasferteSteps,
+  traUpdateTrasfertaData,
+  traUpdateTrasfertaMain,
+  type HourKey,
+  type TripLegRecord,
+} from '@orbeta/protocol';
+import type { Db } from '../../db/index.js';
+import type { Account } from '../../db/schema.js';
+import { badRequest, forbidden, handler, Refusal, requirePermission, type HandlerContext } from '../handler.js';
+import { createOwner, ownedOwner, registerOwnerDeletion, removeOwner } from '../expenses/index.js';
+import { lookupExists } from '../expenses/queries.js';
+import { monthRange, noteNumber, optionalId, periodText, yearRange } from '../expenses/rules.js';
+import {
+  activities,
+  activityExists,
+  addLeg,
+  addTrip,
+  findLeg,
+  findTrip,
+  legDates,
+  removeTrip,
+  tripLegs,
+  tripsOverlapping,
+  updateLeg,
+  updateTrip,
+  type LegFields,
+  type LegRow,
+} from './queries.js';
+import { APPROVED, daysWithin, hourColumns, hourValues, legDeletionLock } from './rules.js';
+
+const conflict = (reason: string) => new Refusal(409, reason);
+
+function requireTrips(account: Account): void {
+  requirePermission(account, 'perm_interventi');
+}
+
+/** `idutente`/`utente` must be the caller's own account. */
+function requireOwnAccount(account: Account, id: number): void {
+  requireTrips(account);
+  if (id !== account.id) throw forbidden();
+}
+
+/** The caller's own trip; 403 otherwise. */
+async function ownedTrip({ db, account }: HandlerContext, tripId: number) {
+  requireTrips(account);
+  const trip = await findTrip(db, tripId);
+  if (!trip || trip.account_id !== account.id) throw forbidden();
+  return trip;
+}
+
+/** The caller's own leg with its trip's days; 403 for any other owner. */
+async function ownedLeg(ctx: HandlerContext, legId: number) {
+  requireTrips(ctx.account);
+  const owner = await ownedOwner(ctx, legId);
+  const leg = owner.kind === 'leg' ? await findLeg(ctx.db, owner.id) : undefined;
+  if (!leg) throw forbidden();
+  return { owner, leg };
+}
+
+async function tripRecords(db: Db, account: Account, range: { from: string; to: string }) {
+  const rows = await tripsOverlapping(db, account.id, range.from, range.to);
+  return rows.map((t) => ({
+    id: t.id,
+    numero: noteNumber(t.number, t.year),
+    periodo: periodText(t.first_day, t.last_day),
+    dal: t.first_day,
+    al: t.last_day,
+    peridorif: t.reference_period_id ?? 0,
+  }));
+}
+
+function legRecord(l: LegRow): TripLegRecord {
+  return {
+    id: l.owner_id,
+    numero: String(l.number),
+    cliente: l.client_name ?? '',
+    itinerario: l.itinerary,
+    stato: l.state,
+    statorimborso: l.expense_state,
+    dal: l.date,
+    idcliente: l.client_id ?? 0,
+    idprogetto: l.project_id ?? 0,
+    idcommessa: l.activity_id ?? 0,
+    interlocutore: l.contact,
+    riferimenti: l.reference,
+    opsupporto: l.support_operator,
+    note: l.description,
+    ...hourValues(l),
+  };
+}
+
+/** The first and last day of a trip as sent; 400 when they do not make a period. */
+async function tripFields(db: Db, q: { dal: string; al: string; periodo: number }) {
+  const first = isoOfYmd(q.dal);
+  const last = isoOfYmd(q.al);
+  if (first > last) throw badRequest('periodo non valido');
+  const period = optionalId(q.periodo);
+  if (period !== null && (period < 0 || !(await lookupExists(db, 'reference_periods', period)))) {
+    throw badRequest('periodo di riferimento sconosciuto');
+  }
+  return { first_day: first, last_day: last, reference_period_id: period };
+}
+
+interface LegQuery extends Readonly<Record<HourKey, string>> {
+  data: string;
+  note: string;
+  proj: number;
+  cli: number;
+  commessa: number;
+  itinerario: string;
+  interlocutore: string;
+  riferimenti: string;
+  opsupporto: string;
+}
+
+/** A leg as sent, checked against its trip's days, with its hour totals computed here. */
+async function legFields(db: Db, trip: { first_day: string; last_day: string }, q: LegQuery): Promise<LegFields> {
+  const date = isoOfYmd(q.data);
+  if (!daysWithin([date], trip.first_day, trip.last_day)) throw badRequest('data fuori dal periodo della trasferta');
+  const client = optionalId(q.cli);
+  const project = optionalId(q.proj);
+  const activity = optionalId(q.commessa);
+  if (client !== null && (client < 0 || !(await lookupExists(db, 'clients', client)))) {
+    throw badRequest('cliente sconosciuto');
+  }
+  if (project !== null && (project < 0 || !(await lookupExists(db, 'projects', project)))) {
+    throw badRequest('progetto sconosciuto');
+  }
+  if (activity !== null && (activity < 0 || !(await activityExists(db, activity)))) {
+    throw badRequest('attività sconosciuta');
+  }
+  return {
+    date,
+    client_id: client,
+    project_id: project,
+    activity_id: activity,
+    itinerary: q.itinerario,
+    contact: q.interlocutore,
+    reference: q.riferimenti,
+    support_operator: q.opsupporto,
+    description: q.note,
+    ...hourColumns(q),
+  };
+}
+
+/** A trip is deleted only when none of its legs is locked; 409 otherwise. */
+function requireDeletable(legs: readonly LegRow[]): void {
+  for (const l of legs) {
+    const lock = legDeletionLock(l.state, l.expense_state);
+    if (lock) throw conflict(lock);
+  }
+}
+
+// A leg deleted through the owners' endpoint: the same locks, then the owner with its items and photos.
+registerOwnerDeletion('leg', async (ctx, owner) => {
+  const { leg } = await ownedLeg(ctx, owner.id);
+  const lock = legDeletionLock(leg.state, owner.expense_state);
+  if (lock) throw conflict(lock);
+  await removeOwner(ctx.db, owner.id);
+});
+
+export const tripsHandlers = [
+  handler(traListaTrasferteMainAllMonth, async ({ db, account }, { idutente, anno, mese }) => {
+    requireOwnAccount(account, idutente);
+    if (mese < 1 || mese > 12) throw badRequest('mese non valido');
+    return tripRecords(db, account, monthRange(anno, mese));
+  }),
+
+  handler(traListaTrasferteMainAll, async ({ db, account }, { idutente, anno }) => {
+    requireOwnAccount(account, idutente);
+    return tripRecords(db, account, yearRange(anno));
+  }),
+
+  handler(traListaTrasferteSteps, async (ctx, { idmain }) => {
+    const trip = await ownedTrip(ctx, idmain);
+    return (await tripLegs(ctx.db, trip.id)).map(legRecord);
+  }),
+
+  handler(traInsertTrasfertaMain, async ({ db, account }, q) => {
+    requireOwnAccount(account, q.utente);
+    return addTrip(db, account.id, await tripFields(db, q));
+  }),
+
+  handler(traUpdateTrasfertaMain, async (ctx, q) => {
+    const trip = await ownedTrip(ctx, q.idtra);
+    const fields = await tripFields(ctx.db, q);
+    if (!daysWithin(await legDates(ctx.db, trip.id), fields.first_day, fields.last_day)) {
+      throw conflict('una tratta cadrebbe fuori dal periodo');
+    }
+    await updateTrip(ctx.db, trip.id, fields);
+  }),
+
+  handler(traDeleteInterventoMain, async (ctx, { iddel }) => {
+    const trip = await ownedTrip(ctx, iddel);
+    const legs = await tripLegs(ctx.db, trip.id);
+    requireDeletable(legs);
+    for (const l of legs) await removeOwner(ctx.db, l.owner_id);
+    await removeTrip(ctx.db, trip.id);
+  }),
+
+  handler(traInsertTrasfertaData, async (ctx, q) => {
+    requireOwnAccount(ctx.account, q.utente);
+    const trip = await ownedTrip(ctx, q.idmain);
+    const fields = await legFields(ctx.db, trip, q);
+    const id = await createOwner(ctx.db, ctx.account.id, 'leg');
+    await addLeg(ctx.db, id, trip.id, fields);
+    return id;
+  }),
+
+  handler(traUpdateTrasfertaData, async (ctx, q) => {
+    const { leg } = await ownedLeg(ctx, q.id);
+    if (leg.state === 'app') throw conflict(APPROVED);
+    await updateLeg(ctx.db, leg.owner_id, await legFields(ctx.db, leg, q));
+  }),
+
+  handler(listaAttivita, async ({ db, account }) => {
+    requireTrips(account);
+    return (await activities(db)).map((a) => ({ id: a.id, descrizione: a.description }));
+  }),
+];

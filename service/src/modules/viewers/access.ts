@@ -1,0 +1,17 @@
+import type { Account } from '../../db/schema.js';
+import type { Db } from '../../db/index.js';
+import { badRequest, forbidden } from '../handler.js';
+import { isValidMonth } from '../calendar/rules.js';
+import { collaboratorOf } from './queries.js';
+
+/** The caller's own person, or a collaborator the caller approves; 403 for anyone else. */
+export async function requireOwnOrCollaborator(db: Db, account: Account, personId: number): Promise<void> {
+  if (account.employee_id === null) throw forbidden();
+  if (account.employee_id === personId) return;
+  if (!(await collaboratorOf(db, account.employee_id, personId))) throw forbidden();
+}
+
+/** 400 for a month or year out of range. */
+export function requireMonth(month: number, year: number): void {
+  if (!isValidMonth(month, year)) throw badRequest('mese non valido');
+}

@@ -1,0 +1,49 @@
+import { homeTimbrature, homeTurniMensili, isoDate, scListCollaboratori } from '@orbeta/protocol';
+import { monthDays, monthRange } from '../attendance/queries.js';
+import { personName, photoAddress, workTimeText } from '../attendance/rules.js';
+import { monthAnomalies } from '../anomalies/queries.js';
+import { clockingsOf } from '../clocking/queries.js';
+import { forbidden, handler, requireOwnPerson } from '../handler.js';
+import { requireMonth, requireOwnOrCollaborator } from './access.js';
+import { collaboratorIds, collaboratorRows, schedulesById } from './queries.js';
+import { clockText, monthRows, shiftText } from './rules.js';
+
+export const viewersHandlers = [
+  handler(scListCollaboratori, async ({ db, account, env, now }, { idApprovatore, ambiente, mese, anno }) => {
+    if (ambiente !== env) throw forbidden();
+    requireMonth(mese, anno);
+    if (idApprovatore === null) throw forbidden();
+    requireOwnPerson(account, idApprovatore);
+    const { from, to } = monthRange(anno, mese);
+    const [rows, anomalies] = await Promise.all([
+      collaboratorRows(db, idApprovatore, from, to),
+      monthAnomalies(db, collaboratorIds(db, idApprovatore), anno, mese, isoDate(now)),
+    ]);
+    return rows.map((r) => ({
+      id: r.id,
+      nominativo: personName(r.first_name, r.last_name),
+      foto: photoAddress(r.fiscal_code, Number(r.has_photo) === 1),
+      mansione: r.job_title,
+      ptft: workTimeText(r.part_time),
+      anomalie: anomalies.has(r.id) ? 'true' : 'false',
+      OnlyView: Number(r.may_file) === 1 ? 'true' : 'false',
+    }));
+  }),
+
+  handler(homeTimbrature, async ({ db, account }, { ana, mm, aaaa }) => {
+    requireMonth(mm, aaaa);
+    if (ana === null) return [];
+    await requireOwnOrCollaborator(db, account, ana);
+    const { from, to } = monthRange(aaaa, mm);
+    const [days, clockings] = await Promise.all([monthDays(db, ana, aaaa, mm), clockingsOf(db, [ana], from, to)]);
+    return monthRows(days, (d) => ({ TMB: clockText(clockings.get(`${ana}|${d.date}`) ?? []) }));
+  }),
+
+  handler(homeTurniMensili, async ({ db, account }, { anagrafica, mese, anno }) => {
+    requireMonth(mese, anno);
+    if (anagrafica === null) return [];
+    await requireOwnOrCollaborator(db, account, anagrafica);
+    const [days, schedules] = await Promise.all([monthDays(db, anagrafica, anno, mese), schedulesById(db)]);
+    return monthRows(days, (d) => ({ turno: shiftText(d, schedules.get(d.schedule_id)?.description) }));
+  }),
+];

@@ -1,0 +1,116 @@
+import sharp from 'sharp';
+import { describe, expect, it } from 'vitest';
+import { jpegWithMetadata } from './expenses-helpers.js';
+import { checkReceiptPhoto, stripJpegMetadata } from '../src/modules/expenses/photos.js';
+import { receiptItemId } from '../src/modules/expenses/receipts.js';
+import { centsText, isCategory, itemTotalCents, toScaled } from '../src/modules/expenses/rules.js';
+
+const amounts = (qta: number, prezzo: number, iva: number, km = 0, rimkm = 0) => ({
+  quantity_e2: toScaled(qta, 2)!,
+  price_e4: toScaled(prezzo, 4)!,
+  vat_e2: toScaled(iva, 2)!,
+  km_e2: toScaled(km, 2)!,
+  rate_per_km_e4: toScaled(rimkm, 4)!,
+});
+
+describe('expense money', () => {
+  it.each([
+    // [category, qta, prezzo, iva, km, rimkm, total]
+    [8, 3, 12.2, 22, 0, 0, '44.65'],
+    [8, 2, 10.1, 10, 0, 0, '22.22'],
+    [5, 31.27, 1.859, 0, 0, 0, '58.13'], // litres × price per litre, 58.13093
+    [2, 1, 0.125, 0, 0, 0, '0.13'], // half a cent rounds up
+    [2, 1, 0.1249, 0, 0, 0, '0.12'],
+    [4, 0, 0, 0, 123.5, 0.42, '51.87'], // km layout: km × rate
+    [4, 3, 12.2, 22, 100, 0.3815, '38.15'], // a car ignores quantity and price
+    [11, 0, 0, 0, 0, 0, '0.00'],
+  ])('category %i, %d × %d + %d %%, %d km × %d → %s', (category, qta, prezzo, iva, km, rimkm, total) => {
+    expect(centsText(itemTotalCents(category, amounts(qta, prezzo, iva, km, rimkm)))).toBe(total);
+  });
+
+  it.each([
+    [44.651999999999994, 2, 4465],
+    [44.655, 2, 4466],
+    [0.30000000000000004, 2, 30],
+    [12.2, 4, 122000],
+    [1.005, 2, 101], // the decimal text, not the double just below it
+    [0.00005, 4, 1],
+    [1e-7, 4, 0],
+    [0, 2, 0],
+    [-0.01, 2, null],
+    [Number.NaN, 2, null],
+    [Number.POSITIVE_INFINITY, 2, null],
+    [1e21, 2, null],
+  ])('%d to %i decimals is %j', (value, scale, expected) => {
+    expect(toScaled(value, scale)).toBe(expected);
+  });
+
+  it('knows the categories of the grid', () => {
+    expect([0, 1, 4, 11, 12, -1, 1.5].map(isCategory)).toEqual([false, true, true, true, false, false, false]);
+  });
+
+  it.each([
+    ['17.jpg', 17],
+    ['4000000000.jpg', 4000000000],
+    ['017.jpg', null],
+    ['17.jpeg', null],
+    ['17.JPG', null],
+    ['../17.jpg', null],
+    ['17.jpg.png', null],
+    ['.jpg', null],
+  ])('receipt file name %j', (name, id) => {
+    expect(receiptItemId(name)).toBe(id);
+  });
+});
+
+describe('receipt photos', () => {
+  it('strips Exif, GPS, XMP and comments and keeps the picture bit for bit', async () => {
+    const input = await jpegWithMetadata();
+    const exif = (await sharp(input).metadata()).exif!;
+    // The GPS directory's pointer tag (0x8825) in the camera's Exif.
+    expect(exif.includes(Buffer.from([0x88, 0x25])) || exif.includes(Buffer.from([0x25, 0x88]))).toBe(true);
+    for (const secret of ['CameraMaker', 'XMPSECRET', 'COMMENTSECRET']) {
+      expect(input.includes(Buffer.from(secret, 'latin1'))).toBe(true);
+    }
+    const checked = await checkReceiptPhoto(input);
+    if (!checked.ok) throw new Error(checked.reason);
+    const out = checked.jpeg;
+    const meta = await sharp(out).metadata();
+    expect(meta.exif).toBeUndefined();
+    expect(meta.xmp).toBeUndefined();
+    for (const secret of ['CameraMaker', 'XMPSECRET', 'COMMENTSECRET', 'Exif']) {
+      expect(out.includes(Buffer.from(secret, 'latin1'))).toBe(false);
+    }
+    const pixels = async (b: Buffer) => sharp(b).raw().toBuffer();
+    expect((await pixels(out)).equals(await pixels(input))).toBe(true);
+    expect(out.length).toBeLessThan(input.length);
+  });
+
+  it('keeps a turned picture turned, and nothing else of the Exif', async () => {
+    const out = stripJpegMetadata(await jpegWithMetadata(6))!;
+    expect((await sharp(out).metadata()).orientation).toBe(6);
+    const exif = (await sharp(out).metadata()).exif!;
+    expect(exif.includes(Buffer.from([0x88, 0x25]))).toBe(false);
+    expect(out.includes(Buffer.from('CameraMaker', 'latin1'))).toBe(false);
+  });
+
+  it.each([
+    ['not a picture', Buffer.from('hello, this is not a jpeg at all')],
+    ['a PNG', Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')],
+    ['a JPEG start and nothing else', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10])],
+    ['empty', Buffer.alloc(0)],
+  ])('refuses %s', async (_name, bytes) => {
+    expect((await checkReceiptPhoto(bytes)).ok).toBe(false);
+  });
+
+  it('refuses a PNG with a JPEG name and a JPEG of more than 8000 px a side', async () => {
+    const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#fff' } })
+      .png()
+      .toBuffer();
+    expect((await checkReceiptPhoto(png)).ok).toBe(false);
+    const wide = await sharp({ create: { width: 8001, height: 8, channels: 3, background: '#fff' } })
+      .jpeg()
+      .toBuffer();
+    expect(await checkReceiptPhoto(wide)).toEqual({ ok: false, reason: 'la foto supera 8000 pixel per lato' });
+  });
+});
