@@ -26,6 +26,9 @@ import { NavStack } from './platform/nav';
 import { webPosition } from './platform/position';
 import { webMap } from './platform/map';
 import { webTimers } from './platform/timer';
+import { MemoryFileStore, inAppViewer, serviceDownloader } from './platform/files';
+import { pdfjsRenderer } from './platform/pdf';
+import { webDialer, webMailer } from './platform/phone';
 import { setupIonic } from './ui/ionic/setup';
 import { GlobalVarProvider } from './providers/global-var/global-var.provider';
 import { PhotoSource } from './providers/global-var/photos';
@@ -36,11 +39,12 @@ const session = markRaw(new GlobalVarProvider());
 const api = markRaw(new ServiceClient({ root: settings.serviceRoot, environment: () => session.getAziendalogin() }));
 const photos = markRaw(new PhotoSource(api));
 const bus = markRaw(new EventBus());
-const web = webDevice();
+const device = webDevice();
+const files = new MemoryFileStore(device.platform);
 // Inside a native build the Capacitor plugins stand behind the same interfaces.
-const native = isNativeShell(window) ? (await import('./platform/native')).nativeServices(web.ready) : {};
+const native = isNativeShell(window) ? (await import('./platform/native')).nativeServices(device.ready) : {};
 const platform: PlatformServices = markRaw({
-  device: web,
+  device,
   statusBar: webStatusBar,
   splash: webSplash,
   immersive: webImmersive,
@@ -50,6 +54,12 @@ const platform: PlatformServices = markRaw({
   menu: ionicMenu,
   map: webMap(),
   timers: webTimers,
+  files,
+  downloader: serviceDownloader((path) => api.file(path), files),
+  viewer: inAppViewer((file) => nav.push('DocumentViewerPage', { file })),
+  pdf: pdfjsRenderer(),
+  dialer: webDialer(),
+  mailer: webMailer(),
   history: webBackHistory(),
   camera: webCamera,
   ...native,
