@@ -1,10 +1,13 @@
 #!/usr/bin/env node
+import cluster from 'node:cluster';
 import { readFileSync } from 'node:fs';
 import { updateAccount } from './auth/accounts.js';
+import { MAX_CREDENTIAL_LENGTH } from './auth/login.js';
 import { generatePassword, hashPassword } from './auth/passwords.js';
 import { ConfigError, loadConfig, type Config } from './config.js';
 import { isValidEnvName, Stores, type Db } from './db/index.js';
 import { DataFolderBusy, lockDataFolder, unwritable, type DataLock } from './db/lock.js';
+import type { AccountGroup } from './modules/deadlines/queries.js';
 import { PERMISSIONS, permissionFlags } from './db/schema.js';
 import { DEMO_ACCOUNTS, seedDemo } from './seed/demo.js';
 import { prettyStream } from './log.js';
@@ -33,6 +36,11 @@ const USAGE = `Uso: orbeta <comando>
   trasferte approva <ambiente> <id>     approva una tratta (le sue spese: "spese approva")
   trasferte respingi <ambiente> <id>    respinge una tratta
   trasferte attivita <ambiente> <testo> aggiunge un'attività per le tratte
+  approvatori richieste <ambiente> <id gruppo> <id persona> si|no
+                                        consente (o no) all'approvatore di inserire richieste
+                                        per i collaboratori del gruppo
+  anomalie tolleranza <ambiente> <id azienda> <minuti>
+                                        minuti di ritardo o uscita anticipata che non fanno anomalia
 
   backup <ambiente>|--all <cartella>    copia coerente, anche a servizio avviato (un file per ambiente)
   restore <file> <ambiente> [--replace] ripristina in un nuovo ambiente (--replace: sovrascrive, servizio fermo)
@@ -57,27 +65,29 @@ function option(args: string[], name: string): string | undefined {
   return i >= 0 ? args[i + 1] : undefined;
 }
 
-/** The recipients of a document or deadline: --all, or filters that must all hold. */
-function recipients(args: string[], person: '--employee' | '--user') {
-  const value = (name: string) => {
-    const v = option(args, name);
-    if (args.includes(name) && (v === undefined || v.startsWith('--'))) fail(`${name} vuole un valore`);
-    return v;
+/** The value of an option that must have one when given. */
+function valued(args: string[], name: string): string | undefined {
+  const v = option(args, name);
+  if (args.includes(name) && (v === undefined || v.startsWith('--'))) fail(`${name} vuole un valore`);
+  return v;
+}
+
+function idOption(args: string[], name: string): number | undefined {
+  const v = valued(args, name);
+  if (v !== undefined && !/^[1-9]\d{0,9}$/.test(v)) fail(`${name} vuole un numero`);
+  return v === undefined ? undefined : Number(v);
+}
+
+/** The groups every recipient must belong to: --all, or at least one of these (with the person's option). */
+function recipientGroups(args: string[], personGiven: boolean) {
+  const groups = {
+    companyId: idOption(args, '--company'),
+    departmentCode: valued(args, '--department'),
+    branchCode: valued(args, '--branch'),
   };
-  const id = (name: string) => {
-    const v = value(name);
-    if (v !== undefined && !/^[1-9]\d{0,9}$/.test(v)) fail(`${name} vuole un numero`);
-    return v === undefined ? undefined : Number(v);
-  };
-  const group = {
-    person: person === '--employee' ? id(person) : value(person),
-    companyId: id('--company'),
-    departmentCode: value('--department'),
-    branchCode: value('--branch'),
-  };
-  const any = Object.values(group).some((v) => v !== undefined);
+  const any = personGiven || Object.values(groups).some((v) => v !== undefined);
   if (any === args.includes('--all')) fail('indicare --all oppure almeno un filtro dei destinatari, non entrambi');
-  return group;
+  return groups;
 }
 
 function fail(message: string): never {
@@ -153,9 +163,9 @@ async function main(): Promise<void> {
   try {
     switch (command) {
       case 'start': {
-        // The embedded databases belong to this process (and the workers it starts).
+        // The embedded databases belong to this process; worker processes it starts share its lock.
         let lock: DataLock | null = null;
-        if (!config.databaseUrl) {
+        if (!config.databaseUrl && cluster.isPrimary) {
           const blocked = unwritable(config.dataDir);
           if (blocked) fail(`La cartella dei dati non è scrivibile: ${blocked.file} (${blocked.code})`);
           lock = holdDataFolder(config.dataDir, 'start');
@@ -209,6 +219,9 @@ async function main(): Promise<void> {
         if (!username) fail(USAGE);
         if (!(await stores.exists(env))) fail(`Ambiente sconosciuto: ${env}`);
         if (action === 'add') {
+          // A name the sign-in would refuse could never be used.
+          if (username.length > MAX_CREDENTIAL_LENGTH || username.includes('\0'))
+            fail(`Nome utente troppo lungo (al massimo ${MAX_CREDENTIAL_LENGTH} caratteri)`);
           const granted = (option(args, '--perm') ?? '').split(',').filter(Boolean);
           const unknown = granted.filter((p) => !(PERMISSIONS as readonly string[]).includes(p));
           if (unknown.length) fail(`Permessi sconosciuti: ${unknown.join(', ')} (noti: ${PERMISSIONS.join(', ')})`);
@@ -260,7 +273,8 @@ async function main(): Promise<void> {
           const area = option(args, '--area');
           const category = option(args, '--category');
           if (!path || path.startsWith('--') || !area || !category) fail(USAGE);
-          const group = recipients(args, '--employee');
+          const employeeId = idOption(args, '--employee');
+          const groups = recipientGroups(args, employeeId !== undefined);
           const added = await stores.transact(env, (db) =>
             addDocument(db, {
               content: readFileSync(path),
@@ -269,10 +283,10 @@ async function main(): Promise<void> {
               category,
               ...(option(args, '--description') !== undefined ? { description: option(args, '--description')! } : {}),
               audience: {
-                employeeId: (group.person as number | undefined) ?? null,
-                companyId: group.companyId ?? null,
-                departmentCode: group.departmentCode ?? null,
-                branchCode: group.branchCode ?? null,
+                employeeId: employeeId ?? null,
+                companyId: groups.companyId ?? null,
+                departmentCode: groups.departmentCode ?? null,
+                branchCode: groups.branchCode ?? null,
               },
               now: new Date(),
             }),
@@ -312,7 +326,8 @@ async function main(): Promise<void> {
         const title = option(args, '--title');
         const due = option(args, '--due');
         if (!title || !due) fail(USAGE);
-        const group = recipients(args, '--user');
+        const username = valued(args, '--user');
+        const groups = recipientGroups(args, username !== undefined);
         const { addDeadline } = await import('./modules/deadlines/commands.js');
         const text = option(args, '--text');
         const n = await stores.transact(env, (db) =>
@@ -320,12 +335,9 @@ async function main(): Promise<void> {
             title,
             due,
             ...(text !== undefined ? { text } : {}),
-            group: {
-              ...(group.person !== undefined ? { username: String(group.person) } : {}),
-              ...(group.companyId !== undefined ? { companyId: group.companyId } : {}),
-              ...(group.departmentCode !== undefined ? { departmentCode: group.departmentCode } : {}),
-              ...(group.branchCode !== undefined ? { branchCode: group.branchCode } : {}),
-            },
+            group: Object.fromEntries(
+              Object.entries({ username, ...groups }).filter(([, v]) => v !== undefined),
+            ) as AccountGroup,
           }),
         );
         console.log(`Scadenza aggiunta a ${n} account.`);
@@ -389,6 +401,30 @@ async function main(): Promise<void> {
           for (const line of await stores.transact(env, run)) console.log(line);
         } catch (error) {
           if (error instanceof trips.TripCommandError) fail(error.message);
+          throw error;
+        }
+        break;
+      }
+      case 'approvatori':
+      case 'anomalie': {
+        const [action, envName, ...rest] = args;
+        const env = envArg(envName);
+        if (!(await stores.exists(env))) fail(`Ambiente sconosciuto: ${env}`);
+        const viewers = await import('./modules/viewers/commands.js');
+        const id = (text: string | undefined) => (text && /^\d+$/.test(text) ? Number(text) : fail(USAGE));
+        let run: ((db: Db) => Promise<string[]>) | undefined;
+        if (command === 'approvatori' && action === 'richieste' && (rest[2] === 'si' || rest[2] === 'no')) {
+          const [group, person, flag] = [id(rest[0]), id(rest[1]), rest[2] === 'si'];
+          run = (db) => viewers.setFilingFlag(db, group, person, flag);
+        } else if (command === 'anomalie' && action === 'tolleranza') {
+          const [company, minutes] = [id(rest[0]), id(rest[1])];
+          run = (db) => viewers.setAnomalyTolerance(db, company, minutes);
+        }
+        if (!run) fail(USAGE);
+        try {
+          for (const line of await stores.transact(env, run)) console.log(line);
+        } catch (error) {
+          if (error instanceof viewers.ViewerCommandError) fail(error.message);
           throw error;
         }
         break;
