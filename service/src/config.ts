@@ -24,6 +24,10 @@ export interface Config {
   scryptLogN: number;
   /** Origins of native builds allowed to call the service from elsewhere (CORS). */
   corsOrigins: string[];
+  /** Where `/metrics` is served (never the public port); null: not served. */
+  metrics: { host: string; port: number } | null;
+  /** Every write answers 503: while an environment is copied to another database. */
+  readOnly: boolean;
   /** Largest receipt photo accepted, in bytes. */
   receiptMaxBytes: number;
 }
@@ -90,7 +94,21 @@ export function loadConfig(env: Env = process.env): Config {
       throw new ConfigError(`ORBETA_CORS_ORIGINS: "${origin}" is not an origin (scheme://host[:port])`);
     }
   }
+  const metricsSetting = env.ORBETA_METRICS_ADDRESS || '';
+  const metricsMatch = /^(.+):(\d{1,5})$/.exec(metricsSetting);
+  if (metricsSetting && (!metricsMatch || Number(metricsMatch[2]) > 65535)) {
+    throw new ConfigError(`ORBETA_METRICS_ADDRESS must be host:port (got "${metricsSetting}")`);
+  }
+  if (metricsMatch && Number(metricsMatch[2]) === port && Number(metricsMatch[2]) !== 0) {
+    throw new ConfigError('ORBETA_METRICS_ADDRESS must not be the public port');
+  }
+  const readOnly = env.ORBETA_READ_ONLY || '0';
+  if (readOnly !== '0' && readOnly !== '1') throw new ConfigError('ORBETA_READ_ONLY must be 0 or 1');
   return {
+    metrics: metricsMatch
+      ? { host: metricsMatch[1]!.replace(/^\[(.*)\]$/, '$1'), port: Number(metricsMatch[2]) }
+      : null,
+    readOnly: readOnly === '1',
     corsOrigins,
     port,
     host,

@@ -32,6 +32,12 @@ const USAGE = `Uso: orbeta <comando>
   trasferte respingi <ambiente> <id>    respinge una tratta
   trasferte attivita <ambiente> <testo> aggiunge un'attività per le tratte
 
+  backup <ambiente>|--all <cartella>    copia coerente, anche a servizio avviato (un file per ambiente)
+  restore <file> <ambiente> [--replace] ripristina in un nuovo ambiente (--replace: sovrascrive, servizio fermo)
+  migrate <ambiente>|--all              porta gli ambienti all'ultimo livello (servizio fermo)
+  copy <ambiente>|--all --to postgres://…|sqlite
+                                        copia gli ambienti nell'altro database (l'origine resta com'è)
+
 La password di "user add" e "user password" si legge da ORBETA_NEW_PASSWORD, altrimenti se ne genera una e si stampa.`;
 
 function option(args: string[], name: string): string | undefined {
@@ -239,6 +245,14 @@ async function main(): Promise<void> {
           if (error instanceof trips.TripCommandError) fail(error.message);
           throw error;
         }
+        break;
+      }
+      case 'backup':
+      case 'restore':
+      case 'migrate':
+      case 'copy': {
+        const { operate } = await import('./ops/cli.js');
+        await operate(command, args, { stores, config, fail, envArg });
         break;
       }
       default:

@@ -22,6 +22,8 @@ import { photoFile } from './files/photos.js';
 import { Refusal } from './modules/handler.js';
 import { receiptPhoto } from './modules/expenses/receipts.js';
 import { handlers, uploadHandlers } from './modules/index.js';
+import { registerHealth } from './ops/health.js';
+import { Metrics } from './ops/metrics.js';
 
 export interface ServerOptions {
   config: Config;
@@ -110,6 +112,33 @@ export async function buildServer({
   });
   const policy = { idleMs: config.sessionIdleMinutes * 60_000, maxMs: config.sessionMaxHours * 3_600_000 };
 
+  const metrics = config.metrics ? new Metrics(stores, now, policy.idleMs) : null;
+  if (metrics && config.metrics) {
+    metrics.observe(app);
+    const { host, port } = config.metrics;
+    let server: import('node:http').Server | null = null;
+    app.addHook('onListen', async () => {
+      server = await metrics.listen(host, port);
+    });
+    app.addHook('onClose', async () => {
+      await new Promise((resolve) => (server ? server.close(resolve) : resolve(undefined)));
+    });
+    app.decorate('metricsServer', () => server);
+  }
+  registerHealth(app, stores, config.dataDir);
+
+  // While environments are copied to another database nothing may change them.
+  const READ_ONLY = 'Servizio in sola lettura per manutenzione: riprova più tardi.';
+  if (config.readOnly) {
+    app.addHook('onRequest', (request, reply, done) => {
+      if (request.method === 'POST' && !request.url.split('?')[0]!.endsWith('/login.php')) {
+        void plain(reply, 503, READ_ONLY);
+        return;
+      }
+      done();
+    });
+  }
+
   // One line per request; never the query string, a body or a header.
   if (config.logLevel !== 'silent') {
     app.addHook('onResponse', (request, reply, done) => {
@@ -175,6 +204,7 @@ export async function buildServer({
     const status = (error as { statusCode?: number }).statusCode;
     if (status && status >= 400 && status < 500) return plain(reply, status, 'richiesta non valida');
     request.log.error({ err: error }, 'failure');
+    if (typeof (error as { code?: unknown }).code === 'string') metrics?.databaseErrors.inc();
     return plain(reply, 500, 'errore interno');
   });
   app.setNotFoundHandler((_request, reply) => plain(reply, 404, 'non trovato'));
@@ -288,6 +318,7 @@ export async function buildServer({
             config,
           )
         : await login(stores, env, form.get('utente')!, form.get('password')!, request.ip, now().getTime(), config);
+    metrics?.logins.inc({ result: result.token ? 'accepted' : 'refused' });
     if (result.token) reply.header(TOKEN_HEADER, result.token);
     if (result.credential) reply.header(CREDENTIAL_HEADER, result.credential);
     return reply.type('application/json; charset=utf-8').send(JSON.stringify(result.records));
@@ -309,6 +340,8 @@ export async function buildServer({
     const parsed = parseQuery(def, entries);
     if (!parsed.ok) return plain(reply, 400, parsed.reason);
     if ('ambiente' in parsed.query && parsed.query.ambiente !== env) return plain(reply, 400, 'ambiente diverso');
+
+    if (def.write && config.readOnly && file !== 'logout.php') return plain(reply, 503, READ_ONLY);
 
     const account = await authenticate(request, env);
     if (!account) return plain(reply, 401, 'sessione non valida');

@@ -208,6 +208,183 @@ export class Stores {
     }
   }
 
+  /**
+   * A trivial query: on PostgreSQL on the server, on SQLite on one open
+   * environment (the first one listed is opened when none is).
+   */
+  async ping(): Promise<void> {
+    if (this.root) {
+      await sql`select 1`.execute(this.root);
+      return;
+    }
+    const open = this.open.keys().next();
+    const env = open.done ? (await this.list())[0] : open.value;
+    if (env === undefined) return;
+    await this.read(env, (db) => sql`select 1`.execute(db));
+  }
+
+  /** Sessions seen since `since` (epoch ms) in each environment open in this process. */
+  async liveSessions(since: number): Promise<[string, number][]> {
+    const out: [string, number][] = [];
+    for (const env of this.open.keys()) {
+      const row = await this.read(env, (db) =>
+        db
+          .selectFrom('sessions')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('last_seen_at', '>=', since)
+          .executeTakeFirst(),
+      ).catch(() => undefined);
+      if (row) out.push([env, Number(row.n)]);
+    }
+    return out;
+  }
+
+  /** Reads inside one snapshot: every query of `fn` sees the same moment, while writes go on. */
+  async snapshot<T>(env: string, fn: (trx: Db) => Promise<T>): Promise<T> {
+    const db = await this.db(env);
+    const trx = this.root ? db.transaction().setIsolationLevel('repeatable read') : db.transaction();
+    return trx.execute(fn);
+  }
+
+  /** The schema of an environment on PostgreSQL, null on SQLite. */
+  schemaOf(env: string): string | null {
+    return this.root ? this.schema(env) : null;
+  }
+
+  /** The environment's migration level without opening (and so migrating) it; null when it has none. */
+  async levelOf(env: string): Promise<string | null> {
+    if (!(await this.exists(env))) throw new UnknownEnvironment(env);
+    if (this.root) {
+      const rows = await sql<{ name: string }>`select name from ${sql.table(`${this.schema(env)}.kysely_migration`)}
+        order by name desc limit 1`
+        .execute(this.root)
+        .catch(() => ({ rows: [] as { name: string }[] }));
+      return rows.rows[0]?.name ?? null;
+    }
+    const file = new SQLite(this.file(env), { readonly: true, fileMustExist: true });
+    try {
+      const row = file.prepare('select name from kysely_migration order by name desc limit 1').get() as
+        { name: string } | undefined;
+      return row?.name ?? null;
+    } catch {
+      return null;
+    } finally {
+      file.close();
+    }
+  }
+
+  /** Opens (and so migrates) an environment; answers its level before and after. */
+  async migrate(env: string): Promise<{ from: string | null; to: string | null }> {
+    const from = await this.levelOf(env);
+    await this.db(env);
+    return { from, to: await this.levelOf(env) };
+  }
+
+  /**
+   * A new environment built under a name no request can reach, migrated up to
+   * `level`; `putInPlace` makes it the environment `env` at once, `discard`
+   * leaves nothing behind.
+   */
+  async openAside(env: string, level: string): Promise<AsideEnvironment> {
+    if (!isValidEnvName(env)) throw new Error(`not a valid environment name: ${env}`);
+    if (!(level in migrations)) throw new Error(`migration level ${level} is unknown to this version`);
+    const tag = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+    if (this.root) {
+      const root = this.root;
+      const schema = `aside_${tag}`;
+      const db = root.withSchema(schema);
+      const migrator = () =>
+        new Migrator({ db, provider: { getMigrations: async () => migrations }, migrationTableSchema: schema });
+      const checked = async (run: Promise<MigrationResultSet>) => {
+        const { error } = await run;
+        if (error) throw new Error(`migration of ${env} failed: ${String(error)}`);
+      };
+      await this.exclusive(async () => {
+        await sql`create schema ${sql.id(schema)}`.execute(root);
+        await checked(migrator().migrateTo(level));
+      });
+      return {
+        db,
+        schema,
+        migrateToLatest: () => this.exclusive(() => checked(migrator().migrateToLatest())),
+        check: async () => [],
+        putInPlace: (replace) =>
+          this.exclusive(() =>
+            root.transaction().execute(async (trx) => {
+              const target = this.schema(env);
+              if (replace) await sql`drop schema if exists ${sql.id(target)} cascade`.execute(trx);
+              await sql`alter schema ${sql.id(schema)} rename to ${sql.id(target)}`.execute(trx);
+              this.open.delete(env);
+            }),
+          ),
+        discard: () =>
+          this.exclusive(() => sql`drop schema if exists ${sql.id(schema)} cascade`.execute(root)).then(
+            () => undefined,
+          ),
+      };
+    }
+    const asideFile = path.join(this.options.dataDir, `.aside-${tag}.sqlite`);
+    const file = new SQLite(asideFile);
+    file.pragma('journal_mode = WAL');
+    file.pragma('foreign_keys = ON');
+    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+    const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+    const checked = async (run: Promise<MigrationResultSet>) => {
+      const { error } = await run;
+      if (error) throw new Error(`migration of ${env} failed: ${String(error)}`);
+    };
+    const removeAside = async () => {
+      const { rm } = await import('node:fs/promises');
+      for (const suffix of ['', '-wal', '-shm']) await rm(asideFile + suffix, { force: true });
+    };
+    try {
+      await checked(migrator.migrateTo(level));
+    } catch (error) {
+      await db.destroy();
+      await removeAside();
+      throw error;
+    }
+    return {
+      db,
+      schema: null,
+      migrateToLatest: () => checked(migrator.migrateToLatest()),
+      check: async () => {
+        const problems: string[] = [];
+        const integrity = file.pragma('integrity_check') as { integrity_check: string }[];
+        if (integrity[0]?.integrity_check !== 'ok') problems.push(...integrity.map((r) => r.integrity_check));
+        const keys = file.pragma('foreign_key_check') as { table: string; parent: string }[];
+        for (const k of keys) problems.push(`${k.table}: a row refers to a missing ${k.parent}`);
+        return problems;
+      },
+      putInPlace: async (replace) => {
+        file.pragma('wal_checkpoint(TRUNCATE)');
+        await db.destroy();
+        const target = this.file(env);
+        const open = this.open.get(env);
+        this.open.delete(env);
+        if (open) await open.then((d) => d.destroy()).catch(() => undefined);
+        const { link, rename, rm, unlink } = await import('node:fs/promises');
+        if (replace && (await this.exists(env))) {
+          // Fold the old file's log into it first, so no stale log is applied to the new one.
+          const old = new SQLite(target, { fileMustExist: true });
+          old.pragma('wal_checkpoint(TRUNCATE)');
+          old.close();
+          for (const suffix of ['-wal', '-shm']) await rm(target + suffix, { force: true });
+          await rename(asideFile, target);
+        } else {
+          // A link fails when the name is taken: an environment created meanwhile is never overwritten.
+          await link(asideFile, target);
+          await unlink(asideFile);
+        }
+        await removeAside();
+      },
+      discard: async () => {
+        await db.destroy().catch(() => undefined);
+        await removeAside();
+      },
+    };
+  }
+
   async close(): Promise<void> {
     const open = [...this.open.values()];
     this.open.clear();
@@ -236,6 +413,18 @@ function cachingStatements(file: SQLite.Database, limit = 500): SqliteDatabase {
       return statement as unknown as SqliteStatement;
     },
   };
+}
+
+export interface AsideEnvironment {
+  db: Kysely<Database>;
+  /** Its schema on PostgreSQL, null on SQLite. */
+  schema: string | null;
+  migrateToLatest(): Promise<void>;
+  /** What the database's own checks find wrong; empty when sound. */
+  check(): Promise<string[]>;
+  /** Becomes the environment; `replace` drops the one of that name, otherwise one existing is an error. */
+  putInPlace(replace: boolean): Promise<void>;
+  discard(): Promise<void>;
 }
 
 export class UnknownEnvironment extends Error {

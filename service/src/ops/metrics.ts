@@ -1,0 +1,87 @@
+import { createServer, type Server } from 'node:http';
+import type { FastifyInstance } from 'fastify';
+import { Counter, Gauge, Histogram, Registry } from 'prom-client';
+import { endpointByFile } from '@orbeta/protocol';
+import type { Stores } from '../db/index.js';
+
+/**
+ * The service's figures in the Prometheus text format. They are served on an
+ * address of their own, never on the public port.
+ */
+export class Metrics {
+  readonly registry = new Registry();
+  private readonly requests = new Counter({
+    name: 'orbeta_requests_total',
+    help: 'Requests by endpoint and status',
+    labelNames: ['endpoint', 'status'] as const,
+    registers: [this.registry],
+  });
+  private readonly latency = new Histogram({
+    name: 'orbeta_request_duration_seconds',
+    help: 'Request latency by endpoint',
+    labelNames: ['endpoint'] as const,
+    buckets: [0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10],
+    registers: [this.registry],
+  });
+  readonly logins = new Counter({
+    name: 'orbeta_logins_total',
+    help: 'Sign-ins by result',
+    labelNames: ['result'] as const,
+    registers: [this.registry],
+  });
+  readonly databaseErrors = new Counter({
+    name: 'orbeta_database_errors_total',
+    help: 'Requests that failed in the database',
+    registers: [this.registry],
+  });
+
+  constructor(stores: Stores, now: () => Date, idleMs: number) {
+    new Gauge({
+      name: 'orbeta_open_sessions',
+      help: 'Live sessions per environment (environments opened by this process)',
+      labelNames: ['env'] as const,
+      registers: [this.registry],
+      async collect() {
+        this.reset();
+        for (const [env, count] of await stores.liveSessions(now().getTime() - idleMs)) this.set({ env }, count);
+      },
+    });
+  }
+
+  /** The endpoint label of a request: a known endpoint's file, or a fixed name for the rest. */
+  static endpoint(url: string | undefined, file: string | undefined): string {
+    if (file) return endpointByFile(file) || file === 'login.php' ? file : 'other';
+    if (!url) return 'other';
+    if (url.startsWith('/ambienti/')) return 'files';
+    return url === '/health' || url === '/ready' ? url.slice(1) : 'app';
+  }
+
+  /** Counts every reply of the app. */
+  observe(app: FastifyInstance): void {
+    app.addHook('onResponse', (request, reply, done) => {
+      const params = request.params as { file?: string } | undefined;
+      const endpoint = Metrics.endpoint(request.routeOptions.url, params?.file);
+      this.requests.inc({ endpoint, status: String(reply.statusCode) });
+      this.latency.observe({ endpoint }, reply.elapsedTime / 1000);
+      done();
+    });
+  }
+
+  /** Serves `/metrics` on `host:port`; resolves with the server once it listens. */
+  listen(host: string, port: number): Promise<Server> {
+    const server = createServer((request, response) => {
+      if (request.method !== 'GET' || request.url !== '/metrics') {
+        response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('non trovato');
+        return;
+      }
+      this.registry.metrics().then(
+        (text) => response.writeHead(200, { 'content-type': this.registry.contentType }).end(text),
+        () => response.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' }).end('errore interno'),
+      );
+    });
+    return new Promise((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port, host, () => resolve(server));
+    });
+  }
+}
