@@ -4,16 +4,20 @@ import type { WireValue } from './wire.js';
  * The text forms a query value may take. The service parses each key by its
  * kind; a trailing "?" also admits the text "null" (parsed as null).
  *
- * - `text`   any text, taken as sent
- * - `int`    a whole number (optionally signed)
+ * - `text`   any text without NUL, taken as sent
+ * - `int`    a whole number (optionally signed) within INT_MIN..INT_MAX
  * - `num`    a decimal number with "." as separator
  * - `ymd`    YYYYMMDD, a real date
  * - `ym`     YYYY-MM
  * - `dmy`    DDMMYYYY, a real date
  * - `hhmm`   HHmm, a time of day
- * - `daykey` person id + DDMMYYYY (`keycalendario`, `keyreset`, `keycal`, `idkey`)
+ * - `daykey` person id (up to INT_MAX) + DDMMYYYY (`keycalendario`, `keyreset`, `keycal`, `idkey`)
  * - `flag`   0 or 1
  */
+/** The range of a database integer column, on every database. */
+export const INT_MIN = -(2 ** 31);
+export const INT_MAX = 2 ** 31 - 1;
+
 export type BaseKind = 'text' | 'int' | 'num' | 'ymd' | 'ym' | 'dmy' | 'hhmm' | 'daykey' | 'flag';
 export type ValueKind = BaseKind | `${BaseKind}?`;
 

@@ -1,3 +1,5 @@
+import { INT_MAX } from './contract.js';
+
 export const MONTH_NAMES = [
   'Gennaio',
   'Febbraio',
@@ -82,10 +84,12 @@ export function parseDmy(text: string): CalendarDate | null {
 
 /** Splits a day key into the person id and its date; null when malformed. */
 export function parseDayKey(key: string): { personId: number; date: CalendarDate } | null {
-  const m = /^([1-9]\d{0,14})(\d{8})$/.exec(key);
+  const m = /^([1-9]\d{0,9})(\d{8})$/.exec(key);
   if (!m) return null;
+  const personId = Number(m[1]);
+  if (personId > INT_MAX) return null;
   const date = parseDmy(m[2]!);
-  return date ? { personId: Number(m[1]), date } : null;
+  return date ? { personId, date } : null;
 }
 
 /** Parses HHmm (00:00–23:59); minutes since midnight, null when malformed. */

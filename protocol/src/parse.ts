@@ -1,4 +1,4 @@
-import type { BaseKind, EndpointDef, ValueKind } from './contract.js';
+import { INT_MAX, INT_MIN, type BaseKind, type EndpointDef, type ValueKind } from './contract.js';
 import { parseDayKey, parseDmy, parseHhmm, parseYmd } from './dates.js';
 
 export type ParseResult = { ok: true; value: string | number | null } | { ok: false; reason: string };
@@ -14,9 +14,16 @@ function parseNum(raw: string): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
+function parseInt32(raw: string): number | undefined {
+  if (!/^-?\d{1,12}$/.test(raw)) return undefined;
+  const n = Number(raw);
+  return n >= INT_MIN && n <= INT_MAX ? n : undefined;
+}
+
 const checks: Record<BaseKind, (raw: string) => string | number | undefined> = {
-  text: (raw) => raw,
-  int: (raw) => (/^-?\d{1,15}$/.test(raw) ? Number(raw) : undefined),
+  // No database stores a NUL in a text column.
+  text: (raw) => (raw.includes('\0') ? undefined : raw),
+  int: parseInt32,
   num: parseNum,
   flag: (raw) => (raw === '0' || raw === '1' ? Number(raw) : undefined),
   ymd: (raw) => (parseYmd(raw) ? raw : undefined),

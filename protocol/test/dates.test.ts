@@ -204,6 +204,10 @@ describe('parsing wire dates', () => {
     ['12305032024 ', null],
     ['-12305032024', null],
     ['1230503202', null],
+    // The person part is a database integer; the key as a whole is longer.
+    ['214748364705032024', { personId: 2147483647, date: { year: 2024, month: 3, day: 5 } }],
+    ['214748364805032024', null],
+    ['9999999999905032024', null],
   ])('day key %j', (text, expected) => {
     expect(parseDayKey(text)).toEqual(expected);
   });

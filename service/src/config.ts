@@ -14,8 +14,29 @@ export interface Config {
   /** Lifetime of an unused device credential (the saved sign-in). */
   deviceCredentialDays: number;
   tls: { cert: Buffer; key: Buffer } | null;
+  /** Failed sign-ins allowed per account and address pair within the window. */
   loginMaxFailures: number;
   loginWindowMinutes: number;
+  /** Failed sign-ins of one account (from anywhere) before each further try waits a growing delay. */
+  loginAccountFailures: number;
+  /** Longest of those delays. */
+  loginMaxDelaySeconds: number;
+  /** Failed sign-ins allowed from one address (any account) within the window. */
+  loginAddressFailures: number;
+  /** Sign-ins waiting for a password check; beyond it the service answers 503. */
+  loginQueue: number;
+  /** Password checks run at once. */
+  hashConcurrency: number;
+  /** Addresses of proxies whose X-Forwarded-For is believed (addresses or CIDR ranges). */
+  trustedProxies: string[];
+  /** PostgreSQL: longest statement and longest wait for a connection. */
+  dbStatementTimeoutMs: number;
+  dbConnectTimeoutMs: number;
+  /** HTTP: time to receive the headers, the whole request with its body, idle keep-alive, open connections. */
+  headersTimeoutSeconds: number;
+  requestTimeoutSeconds: number;
+  keepAliveSeconds: number;
+  maxConnections: number;
   demoPassword: string | null;
   /** The built app served at "/"; null when there is none. */
   appDir: string | null;
@@ -94,6 +115,20 @@ export function loadConfig(env: Env = process.env): Config {
       throw new ConfigError(`ORBETA_CORS_ORIGINS: "${origin}" is not an origin (scheme://host[:port])`);
     }
   }
+  const trustedProxies = (env.ORBETA_TRUSTED_PROXIES ?? '')
+    .split(',')
+    .map((p) => p.trim())
+    .filter(Boolean);
+  for (const proxy of trustedProxies) {
+    if (!/^[0-9a-f.:]+(\/\d{1,3})?$/i.test(proxy)) {
+      throw new ConfigError(`ORBETA_TRUSTED_PROXIES: "${proxy}" is not an address or a CIDR range`);
+    }
+  }
+  const headersTimeoutSeconds = integer(env, 'ORBETA_HEADERS_TIMEOUT_SECONDS', 10, 1, 600);
+  const requestTimeoutSeconds = integer(env, 'ORBETA_REQUEST_TIMEOUT_SECONDS', 60, 1, 3600);
+  if (headersTimeoutSeconds > requestTimeoutSeconds) {
+    throw new ConfigError('ORBETA_HEADERS_TIMEOUT_SECONDS must not exceed ORBETA_REQUEST_TIMEOUT_SECONDS');
+  }
   const metricsSetting = env.ORBETA_METRICS_ADDRESS || '';
   const metricsMatch = /^(.+):(\d{1,5})$/.exec(metricsSetting);
   if (metricsSetting && (!metricsMatch || Number(metricsMatch[2]) > 65535)) {
@@ -110,6 +145,18 @@ export function loadConfig(env: Env = process.env): Config {
       : null,
     readOnly: readOnly === '1',
     corsOrigins,
+    trustedProxies,
+    headersTimeoutSeconds,
+    requestTimeoutSeconds,
+    keepAliveSeconds: integer(env, 'ORBETA_KEEPALIVE_SECONDS', 5, 1, 600),
+    maxConnections: integer(env, 'ORBETA_MAX_CONNECTIONS', 1000, 1, 1_000_000),
+    dbStatementTimeoutMs: integer(env, 'ORBETA_DB_STATEMENT_TIMEOUT_MS', 10_000, 100, 3_600_000),
+    dbConnectTimeoutMs: integer(env, 'ORBETA_DB_CONNECT_TIMEOUT_MS', 10_000, 100, 600_000),
+    loginAccountFailures: integer(env, 'ORBETA_LOGIN_ACCOUNT_FAILURES', 10, 1, 100_000),
+    loginMaxDelaySeconds: integer(env, 'ORBETA_LOGIN_MAX_DELAY_SECONDS', 60, 1, 24 * 3600),
+    loginAddressFailures: integer(env, 'ORBETA_LOGIN_ADDRESS_FAILURES', 100, 1, 1_000_000),
+    loginQueue: integer(env, 'ORBETA_LOGIN_QUEUE', 32, 1, 10_000),
+    hashConcurrency: integer(env, 'ORBETA_HASH_CONCURRENCY', 2, 1, 64),
     port,
     host,
     dataDir: path.resolve(env.ORBETA_DATA_DIR || 'data'),

@@ -4,6 +4,7 @@ import { updateAccount } from './auth/accounts.js';
 import { generatePassword, hashPassword } from './auth/passwords.js';
 import { ConfigError, loadConfig, type Config } from './config.js';
 import { isValidEnvName, Stores, type Db } from './db/index.js';
+import { DataFolderBusy, lockDataFolder, unwritable, type DataLock } from './db/lock.js';
 import { PERMISSIONS, permissionFlags } from './db/schema.js';
 import { DEMO_ACCOUNTS, seedDemo } from './seed/demo.js';
 import { buildServer } from './server.js';
@@ -70,12 +71,26 @@ async function seedEnvironment(
   env: string,
   employees?: number,
 ): Promise<string | null> {
-  if (!(await stores.create(env))) return null;
+  if (await stores.exists(env)) return null;
   const password = config.demoPassword ?? generatePassword();
-  await stores.transact(env, (db) =>
+  const created = await stores.create(env, (db) =>
     seedDemo(db, { password, scryptLogN: config.scryptLogN, ...(employees ? { employees } : {}) }),
   );
-  return password;
+  return created ? password : null;
+}
+
+/** Takes the data folder's lock for this process, or ends it naming the holder. */
+function holdDataFolder(dataDir: string, purpose: string): DataLock {
+  try {
+    return lockDataFolder(dataDir, purpose);
+  } catch (error) {
+    if (error instanceof DataFolderBusy) {
+      fail(
+        `La cartella dei dati ${dataDir} è in uso${error.holder ? ` da ${error.holder}` : ''}: fermare prima quel processo.`,
+      );
+    }
+    throw error;
+  }
 }
 
 function printAccounts(config: Config, env: string, password: string | null): void {
@@ -95,21 +110,35 @@ async function main(): Promise<void> {
     if (error instanceof ConfigError) fail(`Impostazione non valida: ${error.message}`);
     throw error;
   }
-  const stores = new Stores(config);
+  let app: Awaited<ReturnType<typeof buildServer>> | null = null;
+  const stores = new Stores({
+    ...config,
+    onPoolError: (error) =>
+      app ? app.log.warn({ err: error }, 'database connection lost') : console.error(`Database: ${error.message}`),
+  });
   try {
     switch (command) {
       case 'start': {
+        // The embedded databases belong to this process (and the workers it starts).
+        let lock: DataLock | null = null;
+        if (!config.databaseUrl) {
+          const blocked = unwritable(config.dataDir);
+          if (blocked) fail(`La cartella dei dati non è scrivibile: ${blocked.file} (${blocked.code})`);
+          lock = holdDataFolder(config.dataDir, 'start');
+        }
         const password = await seedEnvironment(stores, config, 'demo');
-        const app = await buildServer({ config, stores });
+        app = await buildServer({ config, stores });
         const close = async () => {
-          await app.close();
+          await app?.close();
           await stores.close();
+          lock?.release();
           process.exit(0);
         };
         process.on('SIGINT', () => void close());
         process.on('SIGTERM', () => void close());
         await app.listen({ port: config.port, host: config.host });
-        printAccounts(config, 'demo', password ?? config.demoPassword);
+        // The password only when this start created the demo: later it may no longer be the one in use.
+        printAccounts(config, 'demo', password);
         if (!config.appDir) console.log('(app non compilata: esegui `npm run build` per servirla su /)\n');
         return;
       }
@@ -118,13 +147,13 @@ async function main(): Promise<void> {
           for (const env of await stores.list()) console.log(env);
         } else if (args[0] === 'create') {
           const env = envArg(args[1]);
-          if (!(await stores.create(env))) fail(`L'ambiente ${env} esiste già`);
-          await stores.transact(env, (db) =>
-            db
+          const created = await stores.create(env, async (db) => {
+            await db
               .insertInto('companies')
               .values({ id: 1, name: args[2] ?? env })
-              .execute(),
-          );
+              .execute();
+          });
+          if (!created) fail(`L'ambiente ${env} esiste già`);
           console.log(`Ambiente ${env} creato.`);
         } else fail(USAGE);
         break;
@@ -252,7 +281,14 @@ async function main(): Promise<void> {
       case 'migrate':
       case 'copy': {
         const { operate } = await import('./ops/cli.js');
-        await operate(command, args, { stores, config, fail, envArg });
+        // Replacing or migrating an embedded environment under a running service would race with it.
+        const racing = command === 'migrate' || (command === 'restore' && args.includes('--replace'));
+        const lock = racing && !config.databaseUrl ? holdDataFolder(config.dataDir, command) : null;
+        try {
+          await operate(command, args, { stores, config, fail, envArg });
+        } finally {
+          lock?.release();
+        }
         break;
       }
       default:

@@ -12,11 +12,13 @@ import {
   type EndpointDef,
 } from '@orbeta/protocol';
 import { revokeDeviceCredentialsOfSession } from './auth/device-credentials.js';
-import { login, loginWithDeviceCredential } from './auth/login.js';
-import { resolveSession, revokeSession, tokenEnvironment } from './auth/sessions.js';
+import { HashQueue } from './auth/hash-queue.js';
+import { login, loginWithDeviceCredential, MAX_CREDENTIAL_LENGTH } from './auth/login.js';
+import { purgeExpired, resolveSession, revokeSession, tokenEnvironment } from './auth/sessions.js';
 import type { Config } from './config.js';
 import { Stores, type Db } from './db/index.js';
 import type { Account } from './db/schema.js';
+import { outageReason } from './faults.js';
 import { CLOCK_PAGE } from './files/clock.js';
 import { photoFile } from './files/photos.js';
 import { Refusal } from './modules/handler.js';
@@ -32,7 +34,24 @@ export interface ServerOptions {
   now?: () => Date;
   /** Where log lines go (standard output by default). */
   logStream?: { write(line: string): void };
+  /** How often expired sessions and old sign-in failures are removed. */
+  purgeEveryMs?: number;
 }
+
+/** Headers of every reply, refusals included. */
+function everyReplyHeaders(config: Config): Record<string, string> {
+  return {
+    'x-content-type-options': 'nosniff',
+    ...(config.tls ? { 'strict-transport-security': 'max-age=31536000; includeSubDomains' } : {}),
+  };
+}
+
+/** Reasons of the refusals that Node's HTTP parser makes before a request exists. */
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  HPE_HEADER_OVERFLOW: [431, 'intestazioni troppo grandi'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'richiesta troppo lenta'],
+  ERR_HTTP_HEADERS_TIMEOUT: [408, 'richiesta troppo lenta'],
+};
 
 const APP_CSP = [
   "default-src 'self'",
@@ -101,16 +120,86 @@ export async function buildServer({
   stores,
   now = () => new Date(),
   logStream,
+  purgeEveryMs = 10 * 60_000,
 }: ServerOptions): Promise<FastifyInstance> {
+  const everyReply = everyReplyHeaders(config);
+  // Slow or idle clients: the whole request within its time, the headers sooner, idle keep-alive
+  // connections closed; the timeouts are checked often enough to matter.
+  const serverOptions = {
+    headersTimeout: config.headersTimeoutSeconds * 1000,
+    connectionsCheckingInterval: Math.min(30_000, Math.max(250, (config.headersTimeoutSeconds * 1000) / 4)),
+  };
   const app = Fastify({
     logger:
       config.logLevel === 'silent' ? false : { level: config.logLevel, ...(logStream ? { stream: logStream } : {}) },
     logController: new LogController({ disableRequestLogging: true }),
-    trustProxy: false,
+    trustProxy: config.trustedProxies.length > 0 ? config.trustedProxies : false,
     bodyLimit: 12 * 1024 * 1024,
-    ...(config.tls ? { https: { cert: config.tls.cert, key: config.tls.key } } : {}),
+    requestTimeout: config.requestTimeoutSeconds * 1000,
+    connectionTimeout: config.requestTimeoutSeconds * 1000,
+    keepAliveTimeout: config.keepAliveSeconds * 1000,
+    return503OnClosing: false,
+    http: serverOptions,
+    ...(config.tls ? { https: { cert: config.tls.cert, key: config.tls.key, ...serverOptions } } : {}),
+    // The refusals Fastify makes by itself say as little as ours.
+    frameworkErrors: (error, _request, reply) => {
+      const status = (error as { statusCode?: number }).statusCode ?? 400;
+      void plain(
+        reply.headers({ ...everyReply, 'cache-control': 'no-store' }),
+        status >= 400 && status < 500 ? status : 400,
+        'indirizzo non valido',
+      );
+    },
+    clientErrorHandler: (error: NodeJS.ErrnoException, socket) => {
+      if (error.code === 'ECONNRESET' || socket.destroyed) return;
+      const [status, text] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'richiesta non valida'];
+      const body = Buffer.from(text);
+      const head = [
+        `HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : status === 408 ? 'Request Timeout' : 'Bad Request'}`,
+        'content-type: text/plain; charset=utf-8',
+        `content-length: ${body.length}`,
+        'connection: close',
+        'cache-control: no-store',
+        ...Object.entries(everyReply).map(([k, v]) => `${k}: ${v}`),
+      ];
+      if (socket.writable) socket.write(`${head.join('\r\n')}\r\n\r\n${text}`);
+      socket.destroy();
+    },
   });
+  app.server.maxConnections = config.maxConnections;
   const policy = { idleMs: config.sessionIdleMinutes * 60_000, maxMs: config.sessionMaxHours * 3_600_000 };
+  const hashes = new HashQueue(config.hashConcurrency, config.loginQueue);
+
+  // While closing, requests on connections still open get a plain refusal.
+  let closing = false;
+  app.addHook('preClose', (done) => {
+    closing = true;
+    done();
+  });
+  app.addHook('onRequest', (_request, reply, done) => {
+    if (closing) {
+      void plain(reply.header('connection', 'close'), 503, 'servizio in chiusura');
+      return;
+    }
+    done();
+  });
+
+  // Expired sessions and old sign-in failures, in every environment opened so far.
+  const purge = async () => {
+    const at = now().getTime();
+    const failuresBefore = at - Math.max(config.loginWindowMinutes * 60_000, config.loginMaxDelaySeconds * 1000);
+    for (const env of stores.opened()) {
+      await stores
+        .transact(env, (db) => purgeExpired(db, at, policy, failuresBefore))
+        .catch((error: unknown) => app.log.warn({ env, err: error }, 'purge failed'));
+    }
+  };
+  const purgeTimer = setInterval(() => void purge(), purgeEveryMs);
+  purgeTimer.unref();
+  app.addHook('onClose', (_instance, done) => {
+    clearInterval(purgeTimer);
+    done();
+  });
 
   const metrics = config.metrics ? new Metrics(stores, now, policy.idleMs) : null;
   if (metrics && config.metrics) {
@@ -180,10 +269,6 @@ export async function buildServer({
   }
 
   // Every reply: nosniff (and HSTS over HTTPS). Documents also get the app's policy.
-  const everyReply: Record<string, string> = {
-    'x-content-type-options': 'nosniff',
-    ...(config.tls ? { 'strict-transport-security': 'max-age=31536000; includeSubDomains' } : {}),
-  };
   const documents: Record<string, string> = {
     'content-security-policy': APP_CSP,
     'x-frame-options': 'SAMEORIGIN',
@@ -203,8 +288,14 @@ export async function buildServer({
   app.setErrorHandler((error, request, reply) => {
     const status = (error as { statusCode?: number }).statusCode;
     if (status && status >= 400 && status < 500) return plain(reply, status, 'richiesta non valida');
-    request.log.error({ err: error }, 'failure');
     if (typeof (error as { code?: unknown }).code === 'string') metrics?.databaseErrors.inc();
+    // The database or its disk is away: the service stays up and says so.
+    const outage = outageReason(error);
+    if (outage) {
+      request.log.error({ err: error }, 'database unavailable');
+      return plain(reply.header('retry-after', '10'), 503, outage);
+    }
+    request.log.error({ err: error }, 'failure');
     return plain(reply, 500, 'errore interno');
   });
   app.setNotFoundHandler((_request, reply) => plain(reply, 404, 'non trovato'));
@@ -294,7 +385,7 @@ export async function buildServer({
     }
   });
 
-  app.post('/ambienti/:env/login.php', async (request, reply) => {
+  app.post('/ambienti/:env/login.php', { bodyLimit: 4 * MAX_CREDENTIAL_LENGTH * 3 }, async (request, reply) => {
     const { env } = request.params as { env: string };
     if (!(await stores.exists(env))) return plain(reply, 404, 'ambiente sconosciuto');
     if (typeof request.body !== 'string') {
@@ -307,17 +398,19 @@ export async function buildServer({
     if (keys.length !== 2 || form.getAll('utente').length !== 1 || form.getAll(secret).length !== 1) {
       return plain(reply, 400, `chiavi attese: utente, password (o ${CREDENTIAL_FIELD})`);
     }
+    const username = form.get('utente')!;
+    const given = form.get(secret)!;
+    for (const value of [username, given]) {
+      if (value.length > MAX_CREDENTIAL_LENGTH || value.includes('\0'))
+        return plain(reply, 400, 'credenziali non valide');
+    }
+    const at = now().getTime();
     const result =
       secret === CREDENTIAL_FIELD
-        ? await loginWithDeviceCredential(
-            stores,
-            env,
-            form.get('utente')!,
-            form.get(CREDENTIAL_FIELD)!,
-            now().getTime(),
-            config,
-          )
-        : await login(stores, env, form.get('utente')!, form.get('password')!, request.ip, now().getTime(), config);
+        ? await loginWithDeviceCredential(stores, env, username, given, at, config)
+        : await login(stores, env, username, given, request.ip, at, config, hashes);
+    if ('busy' in result)
+      return plain(reply.header('retry-after', '5'), 503, 'troppi accessi in corso, riprovare tra poco');
     metrics?.logins.inc({ result: result.token ? 'accepted' : 'refused' });
     if (result.token) reply.header(TOKEN_HEADER, result.token);
     if (result.credential) reply.header(CREDENTIAL_HEADER, result.credential);
@@ -333,6 +426,8 @@ export async function buildServer({
     const def: EndpointDef | undefined = endpointByFile(file);
     const handle = def ? byFile.get(file) : undefined;
     if (!def || (!handle && file !== 'logout.php')) return plain(reply, 404, 'servizio sconosciuto');
+    // HEAD is a look without effect: a write runs only on GET.
+    if (request.method === 'HEAD' && def.write) return plain(reply.header('allow', 'GET'), 405, 'metodo non ammesso');
 
     const rawQuery = request.raw.url?.split('?')[1] ?? '';
     const entries = queryEntries(rawQuery);

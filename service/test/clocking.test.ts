@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import type { BaseKind, WireValue } from '@orbeta/protocol';
 import { handlers } from '../src/modules/index.js';
 import { badgeHolders } from '../src/modules/clocking/queries.js';
@@ -130,6 +130,17 @@ describe.each(DIALECTS)('clocking on $name', ({ databaseUrl }) => {
     return res;
   };
 
+  /** Moves the service's clock for one test, with sessions of that time for `users`. */
+  const asOf = async (date: Date, users: string[]) => {
+    const kept = { ...token };
+    s.setNow(date);
+    for (const user of users) token[user] = (await s.login(user))!;
+    onTestFinished(() => {
+      s.setNow(SUNDAY);
+      Object.assign(token, kept);
+    });
+  };
+
   beforeAll(async () => {
     s = await startService({ databaseUrl, employees: 8, now: SUNDAY });
     // An account that may run only the company terminal.
@@ -232,7 +243,13 @@ describe.each(DIALECTS)('clocking on $name', ({ databaseUrl }) => {
     });
 
     it('takes the day from the key, not from the service clock', async () => {
-      await ok('terminale', 'InsertTMBfromTAZ.php', terminal('431122024', '2350', 'U', 'TAZ - terminale'));
+      // Sent just after midnight for the evening before.
+      s.setNow(new Date(2025, 0, 1, 0, 5));
+      try {
+        await ok('terminale', 'InsertTMBfromTAZ.php', terminal('431122024', '2350', 'U', 'TAZ - terminale'));
+      } finally {
+        s.setNow(SUNDAY);
+      }
       expect((await rows('clockings')).at(-1)).toMatchObject({ employee_id: 4, date: '2024-12-31', time: '23:50' });
     });
   });
@@ -240,6 +257,7 @@ describe.each(DIALECTS)('clocking on $name', ({ databaseUrl }) => {
   describe('ListTmbToday.php', () => {
     it('lists the person’s records of the day in time order with verso, tmb and gps', async () => {
       // Monday 3 February 2025, sent out of order and from every source.
+      await asOf(new Date(2025, 1, 3, 18, 0), ['lbianchi', 'terminale', 'gverdi']);
       await ok('lbianchi', 'InsertTMBfromTPR.php', personal('303022025', '1215', 'U', '45.5;-9.25'));
       await ok('terminale', 'InsertTMBfromTAZ.php', terminal('303022025', '1730', 'U', 'TAZ - terminale'));
       await ok('terminale', 'InsertTMBfromTAZ.php', terminal('303022025', '0800', 'I', 'TACC - terminale'));
@@ -335,6 +353,17 @@ describe.each(DIALECTS)('clocking on $name', ({ databaseUrl }) => {
       ['transito 2500', 'terminale', 'TAZ', { ...taz, transito: '2500' }, 400],
       ['verso E', 'terminale', 'TAZ', { ...taz, verso: 'E' }, 400],
       ['no session', null, 'TAZ', taz, 401],
+      // The service's date is Sunday 2 February 2025: a day either side is a device's clock or zone.
+      ...(['TPR', 'TAZ'] as const).flatMap((kind): (typeof cases)[number][] => {
+        const q = kind === 'TPR' ? tpr : taz;
+        const user = kind === 'TPR' ? 'lbianchi' : 'terminale';
+        return [
+          [`a clocking dated 1990`, user, kind, { ...q, idkey: '302021990' }, 400],
+          [`a clocking dated 2099`, user, kind, { ...q, idkey: '302022099' }, 400],
+          [`a clocking dated two days back`, user, kind, { ...q, idkey: '331012025' }, 400],
+          [`a clocking dated two days ahead`, user, kind, { ...q, idkey: '304022025' }, 400],
+        ];
+      }),
     ];
 
     it.each(
@@ -356,6 +385,31 @@ describe.each(DIALECTS)('clocking on $name', ({ databaseUrl }) => {
       expect(res.statusCode, res.body).toBe(status);
       expect(await rows('clockings')).toEqual(before.clockings);
       expect(await rows('clocking_originals')).toEqual(before.originals);
+    });
+
+    it('refuses a personal clocking of a person no longer employed, as the shared terminal does', async () => {
+      const setLeft = (left_on: string | null) =>
+        s.db((db) => db.updateTable('employees').set({ left_on }).where('id', '=', 3).execute());
+      await setLeft('2025-02-01');
+      try {
+        const before = await counts();
+        for (const file of ['InsertTMBfromTPR.php', 'InsertTMBfromTPRoriginali.php']) {
+          expect((await s.get(file, tpr, token.lbianchi)).statusCode).toBe(403);
+        }
+        expect(await counts()).toEqual(before);
+      } finally {
+        await setLeft(null);
+      }
+    });
+
+    it.each([
+      ['a day back', '301022025'],
+      ['a day ahead', '303022025'],
+    ])('takes a clocking dated %s', async (_name, idkey) => {
+      const before = await counts();
+      await ok('lbianchi', 'InsertTMBfromTPR.php', { ...tpr, idkey });
+      await ok('terminale', 'InsertTMBfromTAZ.php', { ...taz, idkey });
+      expect(await counts()).toEqual({ ...before, clockings: before.clockings + 2 });
     });
 
     it.each([
@@ -421,6 +475,7 @@ describe.each(DIALECTS)('clocking on $name', ({ databaseUrl }) => {
 
   it('counts an employee with a clock-in as present on the dashboard', async () => {
     // Sunday 9 February 2025: a rest day for everybody.
+    await asOf(new Date(2025, 1, 9, 18, 0), ['lbianchi', 'terminale', 'mrossi']);
     const presence = async () =>
       (await ok('mrossi', 'HomePresentiAssenti.php', { data: '20250209' })).json()[0] as Record<string, number>;
     const start = await presence();

@@ -99,13 +99,15 @@ describe.each(DIALECTS)('service core on $name', ({ databaseUrl }) => {
     });
   });
 
-  it('locks an account after repeated failures, even with the right password', async () => {
+  it('locks an account and address pair after repeated failures, even with the right password', async () => {
     const t = await startService({ databaseUrl, employees: 3, settings: { ORBETA_LOGIN_MAX_FAILURES: '3' } });
     try {
       for (let i = 0; i < 3; i++) expect(await t.login('gverdi', 'sbagliata')).toBeNull();
       expect(await t.login('gverdi')).toBeNull();
+      // Three failures, each counted for the pair, the account and the address; the refused fourth is not.
       const failures = await t.db((db) => db.selectFrom('login_failures').selectAll().execute());
-      expect(failures.filter((f) => f.key === 'u:gverdi')).toHaveLength(4);
+      expect(failures).toHaveLength(9);
+      for (const f of failures) expect(f.key).toMatch(/^[pua]:[0-9a-f]{64}$/);
       // The lock lasts for the window only.
       t.setNow(new Date(Date.now() + 16 * 60_000));
       expect(await t.login('gverdi')).not.toBeNull();

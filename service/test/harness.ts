@@ -39,6 +39,9 @@ export interface ServiceOptions {
   employees?: number;
   now?: Date;
   settings?: Record<string, string>;
+  /** Log lines (the level is then "info"). */
+  logStream?: { write(line: string): void };
+  purgeEveryMs?: number;
 }
 
 let counter = 0;
@@ -47,16 +50,15 @@ export async function startService(options: ServiceOptions): Promise<TestService
   const dataDir = mkdtempSync(path.join(tmpdir(), 'orbeta-test-'));
   const config = loadConfig({
     ORBETA_DATA_DIR: dataDir,
-    ORBETA_LOG_LEVEL: 'silent',
+    ORBETA_LOG_LEVEL: options.logStream ? 'info' : 'silent',
     ORBETA_APP_DIR: '',
     ...(options.databaseUrl ? { DATABASE_URL: options.databaseUrl } : {}),
     ...options.settings,
   });
   const stores = new Stores(config);
   const env = `t${process.pid}_${Date.now().toString(36)}_${counter++}`;
-  await stores.create(env);
   let now = options.now ?? new Date();
-  await stores.transact(env, (db) =>
+  await stores.create(env, (db) =>
     options.seed
       ? options.seed(db)
       : seedDemo(db, {
@@ -67,7 +69,13 @@ export async function startService(options: ServiceOptions): Promise<TestService
           today: now,
         }),
   );
-  const app = await buildServer({ config, stores, now: () => now });
+  const app = await buildServer({
+    config,
+    stores,
+    now: () => now,
+    ...(options.logStream ? { logStream: options.logStream } : {}),
+    ...(options.purgeEveryMs ? { purgeEveryMs: options.purgeEveryMs } : {}),
+  });
   await app.ready();
   return {
     app,

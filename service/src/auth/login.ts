@@ -2,8 +2,10 @@ import type { LoginRecord } from '@orbeta/protocol';
 import type { Config } from '../config.js';
 import type { Db, Stores } from '../db/index.js';
 import { issueDeviceCredential, redeemDeviceCredential } from './device-credentials.js';
+import type { HashQueue } from './hash-queue.js';
 import { dummyHash, verifyPassword } from './passwords.js';
 import { createSession } from './sessions.js';
+import { clearPair, mayTry, recordFailure, throttleKeys } from './throttle.js';
 
 export interface LoginResult {
   records: LoginRecord[];
@@ -82,9 +84,16 @@ export async function loginRecord(db: Db, accountId: number): Promise<LoginRecor
   };
 }
 
+/** The longest user name and password a sign-in takes. */
+export const MAX_CREDENTIAL_LENGTH = 256;
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 /**
- * Checks a sign-in. Every refusal (unknown user, wrong password, too many
- * recent failures) answers the same empty list after one scrypt check.
+ * Checks a sign-in. Every refusal (unknown user, wrong password, a throttled
+ * try) answers the same empty list after about the time of one password
+ * check; only a try that may succeed costs a check. `busy` when too many
+ * checks are already waiting.
  */
 export async function login(
   stores: Stores,
@@ -94,44 +103,41 @@ export async function login(
   address: string,
   now: number,
   config: Config,
-): Promise<LoginResult> {
-  const since = now - config.loginWindowMinutes * 60_000;
-  const userKey = `u:${username.toLowerCase()}`;
-  const addressKey = `a:${address}`;
-  const failures = await stores.read(env, (db) =>
-    db
-      .selectFrom('login_failures')
-      .select(['key', (eb) => eb.fn.countAll<number>().as('n')])
-      .where('key', 'in', [userKey, addressKey])
-      .where('at', '>', since)
-      .groupBy('key')
-      .execute(),
-  );
-  const limited = failures.some((f) => Number(f.n) >= config.loginMaxFailures);
-  const account = await stores.read(env, (db) =>
-    db.selectFrom('accounts').selectAll().where('username', '=', username).executeTakeFirst(),
-  );
-  const usable = account !== undefined && account.disabled === 0 && !limited;
-  const ok = await verifyPassword(password, usable ? account.password_hash : await dummyHash(config.scryptLogN));
-  if (!usable || !ok) {
-    await stores.transact(env, async (db) => {
-      await db.deleteFrom('login_failures').where('at', '<=', since).execute();
-      await db
-        .insertInto('login_failures')
-        .values([
-          { key: userKey, at: now },
-          { key: addressKey, at: now },
-        ])
-        .execute();
-    });
+  queue: HashQueue,
+): Promise<LoginResult | { busy: true }> {
+  const keys = throttleKeys(username, address);
+  const started = Date.now();
+  const { allowed, account } = await stores.read(env, async (db) => ({
+    allowed: await mayTry(db, keys, now, config),
+    account: await db.selectFrom('accounts').selectAll().where('username', '=', username).executeTakeFirst(),
+  }));
+  const usable = allowed && account !== undefined && account.disabled === 0;
+  let ok = false;
+  if (usable) {
+    const checked = await queue.run(() => verifyPassword(password, account.password_hash));
+    if (!checked) return { busy: true };
+    ok = checked.value;
+  } else {
+    // As long as a check would have taken; the first time, one check tells how long that is.
+    const typical = queue.typicalMs();
+    if (typical === null) {
+      const warmed = await queue.run(async () => verifyPassword(password, await dummyHash(config.scryptLogN)));
+      if (!warmed) return { busy: true };
+    } else {
+      await sleep(Math.max(0, typical - (Date.now() - started)));
+    }
+  }
+  if (!ok) {
+    // A throttled try is not counted again: the lock runs out with the window.
+    if (allowed) await stores.transact(env, (db) => recordFailure(db, keys, now));
     return refused;
   }
   return stores.transact(env, async (db) => {
-    await db.deleteFrom('login_failures').where('key', '=', userKey).execute();
-    const record = await loginRecord(db, account.id);
+    await clearPair(db, keys);
+    const record = await loginRecord(db, account!.id);
     if (!record) return refused;
-    const token = await createSession(db, env, account.id, now);
-    const credential = await issueDeviceCredential(db, env, account.id, token, now, credentialPolicy(config));
+    const token = await createSession(db, env, account!.id, now);
+    const credential = await issueDeviceCredential(db, env, account!.id, token, now, credentialPolicy(config));
     return { records: [record], token, credential };
   });
 }

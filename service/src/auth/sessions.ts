@@ -66,3 +66,12 @@ export async function revokeSession(db: Db, token: string): Promise<void> {
 export async function revokeAccountSessions(db: Db, accountId: number): Promise<void> {
   await db.deleteFrom('sessions').where('account_id', '=', accountId).execute();
 }
+
+/** Removes sessions past their idle or absolute limit and sign-in failures older than `failuresBefore`. */
+export async function purgeExpired(db: Db, now: number, policy: SessionPolicy, failuresBefore: number): Promise<void> {
+  await db
+    .deleteFrom('sessions')
+    .where((eb) => eb.or([eb('last_seen_at', '<', now - policy.idleMs), eb('created_at', '<', now - policy.maxMs)]))
+    .execute();
+  await db.deleteFrom('login_failures').where('at', '<=', failuresBefore).execute();
+}

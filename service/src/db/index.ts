@@ -1,4 +1,4 @@
-import { mkdirSync, readdirSync } from 'node:fs';
+import { linkSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { access } from 'node:fs/promises';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
@@ -6,15 +6,25 @@ import {
   Kysely,
   Migrator,
   PostgresDialect,
+  SqliteAdapter,
   SqliteDialect,
+  SqliteDriver,
   sql,
+  type DatabaseConnection,
+  type DialectAdapter,
+  type Driver,
+  type Migration,
   type MigrationResultSet,
+  type PostgresPool,
+  type PostgresPoolClient,
   type SqliteDatabase,
+  type SqliteDialectConfig,
   type SqliteStatement,
   type Transaction,
 } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema.js';
+import { outageReason } from '../faults.js';
 import { migrations } from './migrations/index.js';
 
 // bigint columns hold epoch milliseconds: read them as numbers.
@@ -35,7 +45,17 @@ export const isValidEnvName = (name: string): boolean => ENV_NAME.test(name) && 
 export interface StoreOptions {
   dataDir: string;
   databaseUrl: string | null;
+  /** PostgreSQL: longest statement and longest wait for a connection (10 s when unset). */
+  dbStatementTimeoutMs?: number;
+  dbConnectTimeoutMs?: number;
+  /** Where failures of idle database connections are reported. */
+  onPoolError?: (error: Error) => void;
+  /** The migrations to run (every one of the service by default). */
+  migrations?: Record<string, Migration>;
 }
+
+/** Fills a new environment inside the same transaction that creates it. */
+export type Fill = (db: Db) => Promise<void>;
 
 /**
  * The databases of every environment. `read` and `transact` are the only ways
@@ -46,15 +66,42 @@ export class Stores {
   private readonly open = new Map<string, Promise<Kysely<Database>>>();
   private readonly pool: pg.Pool | null;
   private readonly root: Kysely<Database> | null;
+  private readonly schemaPool: pg.Pool | null;
+  private readonly schemaRoot: Kysely<Database> | null;
+
+  private readonly provider: { getMigrations(): Promise<Record<string, Migration>> };
 
   constructor(private readonly options: StoreOptions) {
+    const list = options.migrations ?? migrations;
+    this.provider = { getMigrations: async () => list };
     this.dialect = options.databaseUrl ? 'postgres' : 'sqlite';
     if (options.databaseUrl) {
-      this.pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 });
-      this.root = new Kysely<Database>({ dialect: new PostgresDialect({ pool: this.pool }) });
+      const statementMs = options.dbStatementTimeoutMs ?? 10_000;
+      const connect = {
+        connectionString: options.databaseUrl,
+        connectionTimeoutMillis: options.dbConnectTimeoutMs ?? 10_000,
+        keepAlive: true,
+      };
+      // Requests: the server cancels a slow statement; the client gives up a little later on a silent one.
+      this.pool = new pg.Pool({
+        ...connect,
+        max: 10,
+        statement_timeout: statementMs,
+        query_timeout: statementMs + 1000,
+      });
+      // Schema changes (waiting for the schema lock, migrating, filling a new environment) may take long.
+      this.schemaPool = new pg.Pool({ ...connect, max: 3 });
+      // A connection that dies while idle (the server restarting) is dropped by the pool; without a
+      // listener its error would end the process.
+      const report = options.onPoolError ?? (() => undefined);
+      for (const pool of [this.pool, this.schemaPool]) pool.on('error', (error) => report(error));
+      this.root = new Kysely<Database>({ dialect: new PostgresDialect({ pool: discardingBroken(this.pool) }) });
+      this.schemaRoot = new Kysely<Database>({ dialect: new PostgresDialect({ pool: this.schemaPool }) });
     } else {
       this.pool = null;
       this.root = null;
+      this.schemaPool = null;
+      this.schemaRoot = null;
       mkdirSync(options.dataDir, { recursive: true });
     }
   }
@@ -66,7 +113,7 @@ export class Stores {
    * in this process through a queue, between processes through an advisory lock.
    */
   private exclusive<T>(fn: () => Promise<T>): Promise<T> {
-    const root = this.root!;
+    const root = this.schemaRoot!;
     const run = () =>
       root.connection().execute(async (conn) => {
         await sql`select pg_advisory_lock(${SCHEMA_LOCK})`.execute(conn);
@@ -120,56 +167,105 @@ export class Stores {
       .sort();
   }
 
-  /** Creates an empty, migrated environment; false when it already exists. */
-  async create(env: string): Promise<boolean> {
+  /**
+   * Creates a migrated environment filled by `fill`, all or nothing: false when
+   * it already exists. A kill part way leaves no environment behind.
+   */
+  async create(env: string, fill: Fill = async () => undefined): Promise<boolean> {
     if (!isValidEnvName(env)) throw new Error(`not a valid environment name: ${env}`);
     if (await this.exists(env)) return false;
-    await this.connect(env, true);
-    return true;
+    return this.root ? this.createSchema(env, fill) : this.createFile(env, fill);
   }
 
-  private connect(env: string, create = false): Promise<Kysely<Database>> {
+  /** One transaction creates the schema, migrates it and fills it. */
+  private createSchema(env: string, fill: Fill): Promise<boolean> {
+    const root = this.schemaRoot!;
+    const schema = this.schema(env);
+    return this.exclusive(() =>
+      root.connection().execute(async (conn) => {
+        await sql`begin`.execute(conn);
+        try {
+          const found = await sql<{
+            n: number;
+          }>`select count(*)::int as n from pg_namespace where nspname = ${schema}`.execute(conn);
+          if ((found.rows[0]?.n ?? 0) > 0) {
+            await sql`rollback`.execute(conn);
+            return false;
+          }
+          await sql`create schema ${sql.id(schema)}`.execute(conn);
+          const db = conn.withSchema(schema);
+          await migrated(
+            env,
+            new Migrator({ db, provider: this.provider, migrationTableSchema: schema, disableTransactions: true }),
+          );
+          await fill(db);
+          await sql`commit`.execute(conn);
+          return true;
+        } catch (error) {
+          await sql`rollback`.execute(conn).catch(() => undefined);
+          throw error;
+        }
+      }),
+    );
+  }
+
+  /** Builds the file aside and links it into place only when complete. */
+  private async createFile(env: string, fill: Fill): Promise<boolean> {
+    const final = this.file(env);
+    const part = `${final}.part-${process.pid}-${Date.now().toString(36)}`;
+    const removePart = () => {
+      for (const suffix of ['', '-journal', '-wal', '-shm']) rmSync(part + suffix, { force: true });
+    };
+    try {
+      const db = openSqlite(part, true);
+      try {
+        await migrated(env, new Migrator({ db, provider: this.provider }));
+        await db.transaction().execute(fill);
+      } finally {
+        await db.destroy();
+      }
+      try {
+        // A link never replaces a file that another creator put there meanwhile.
+        linkSync(part, final);
+      } catch (error) {
+        if ((error as { code?: string }).code === 'EEXIST') return false;
+        throw error;
+      }
+      return true;
+    } finally {
+      removePart();
+    }
+  }
+
+  private connect(env: string): Promise<Kysely<Database>> {
     let db = this.open.get(env);
     if (!db) {
-      db = this.openAndMigrate(env, create);
+      db = this.openAndMigrate(env);
       this.open.set(env, db);
       db.catch(() => this.open.delete(env));
     }
     return db;
   }
 
-  private async openAndMigrate(env: string, create: boolean): Promise<Kysely<Database>> {
-    let db: Kysely<Database>;
-    let migrate: () => Promise<MigrationResultSet>;
+  private async openAndMigrate(env: string): Promise<Kysely<Database>> {
     if (this.root) {
-      const root = this.root;
       const schema = this.schema(env);
-      db = root.withSchema(schema);
+      const db = this.root.withSchema(schema);
       const migrator = new Migrator({
-        db,
-        provider: { getMigrations: async () => migrations },
+        db: this.schemaRoot!.withSchema(schema),
+        provider: this.provider,
         migrationTableSchema: schema,
       });
       // Migrating looks at the tables of every schema: no schema may be dropped meanwhile.
-      migrate = () =>
-        this.exclusive(async () => {
-          if (create) await sql`create schema if not exists ${sql.id(schema)}`.execute(root);
-          return migrator.migrateToLatest();
-        });
-    } else {
-      const file = new SQLite(this.file(env), { fileMustExist: !create });
-      file.pragma('journal_mode = WAL');
-      file.pragma('synchronous = FULL');
-      file.pragma('foreign_keys = ON');
-      file.pragma('busy_timeout = 5000');
-      db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(file) }) });
-      const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
-      migrate = () => migrator.migrateToLatest();
+      await this.exclusive(() => migrated(env, migrator));
+      return db;
     }
-    const { error, results } = await migrate();
-    if (error) {
-      const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';
-      throw new Error(`migration ${failed} of environment ${env} failed: ${String(error)}`);
+    const db = openSqlite(this.file(env), false);
+    try {
+      await migrated(env, new Migrator({ db, provider: this.provider }));
+    } catch (error) {
+      await db.destroy();
+      throw error;
     }
     return db;
   }
@@ -186,10 +282,16 @@ export class Stores {
     return this.open.has(env);
   }
 
+  /** The environments opened so far (no I/O). */
+  opened(): string[] {
+    return [...this.open.keys()];
+  }
+
   async read<T>(env: string, fn: (db: Db) => Promise<T>): Promise<T> {
     return fn(await this.db(env));
   }
 
+  /** One transaction; on failure the error that caused it is the one thrown. */
   async transact<T>(env: string, fn: (trx: Db) => Promise<T>): Promise<T> {
     const db = await this.db(env);
     return db.transaction().execute(fn);
@@ -200,7 +302,9 @@ export class Stores {
     const db = this.open.get(env);
     this.open.delete(env);
     if (this.root) {
-      await this.exclusive(() => sql`drop schema if exists ${sql.id(this.schema(env))} cascade`.execute(this.root!));
+      await this.exclusive(() =>
+        sql`drop schema if exists ${sql.id(this.schema(env))} cascade`.execute(this.schemaRoot!),
+      );
     } else {
       if (db) await (await db).destroy();
       const { rm } = await import('node:fs/promises');
@@ -290,7 +394,8 @@ export class Stores {
     if (!(level in migrations)) throw new Error(`migration level ${level} is unknown to this version`);
     const tag = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
     if (this.root) {
-      const root = this.root;
+      // A restore is long work: no statement timeout.
+      const root = this.schemaRoot!;
       const schema = `aside_${tag}`;
       const db = root.withSchema(schema);
       const migrator = () =>
@@ -390,10 +495,93 @@ export class Stores {
     this.open.clear();
     if (this.root) {
       await this.root.destroy();
+      await this.schemaRoot!.destroy();
     } else {
       for (const db of open) await db.then((d) => d.destroy()).catch(() => undefined);
     }
   }
+}
+
+/** Runs the migrations still to run; an error names the environment and the migration. */
+async function migrated(env: string, migrator: Migrator): Promise<void> {
+  const { error, results } = await migrator.migrateToLatest();
+  if (error) {
+    const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';
+    throw new Error(`migration ${failed} of environment ${env} failed: ${String(error)}`);
+  }
+}
+
+function openSqlite(file: string, create: boolean): Kysely<Database> {
+  const database = new SQLite(file, { fileMustExist: !create });
+  try {
+    database.pragma('journal_mode = WAL');
+    database.pragma('synchronous = FULL');
+    database.pragma('foreign_keys = ON');
+    database.pragma('busy_timeout = 5000');
+  } catch (error) {
+    database.close();
+    throw error;
+  }
+  return new Kysely<Database>({ dialect: new OrbetaSqliteDialect({ database: cachingStatements(database) }) });
+}
+
+/**
+ * SQLite as we use it: migrations run inside one transaction (SQLite can roll
+ * back schema changes, so an interrupted migration leaves the file as it was),
+ * and a rollback after SQLite already rolled back by itself (a full disk) does
+ * not hide the error that caused it.
+ */
+class OrbetaSqliteDialect extends SqliteDialect {
+  constructor(private readonly settings: SqliteDialectConfig) {
+    super(settings);
+  }
+
+  override createAdapter(): DialectAdapter {
+    return new (class extends SqliteAdapter {
+      override get supportsTransactionalDdl(): boolean {
+        return true;
+      }
+    })();
+  }
+
+  override createDriver(): Driver {
+    return new (class extends SqliteDriver {
+      override async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+        try {
+          await super.rollbackTransaction(connection);
+        } catch (error) {
+          if (!/no transaction is active/.test(String((error as Error).message))) throw error;
+        }
+      }
+    })(this.settings);
+  }
+}
+
+/**
+ * A pool whose connections are destroyed, not reused, once a statement on
+ * them failed because the connection broke or timed out.
+ */
+function discardingBroken(pool: pg.Pool): PostgresPool {
+  return {
+    async connect(): Promise<PostgresPoolClient> {
+      const client = await pool.connect();
+      let broken = false;
+      return {
+        query: ((...args: Parameters<pg.PoolClient['query']>) => {
+          const result = (client.query as (...a: unknown[]) => unknown)(...args);
+          if (result instanceof Promise) {
+            return result.catch((error: unknown) => {
+              if (outageReason(error) !== null) broken = true;
+              throw error;
+            });
+          }
+          return result;
+        }) as PostgresPoolClient['query'],
+        release: (destroy?: boolean) => client.release(destroy || broken),
+      };
+    },
+    end: () => pool.end(),
+  };
 }
 
 /** Reuses prepared statements: the same few queries run on every request. */

@@ -223,7 +223,15 @@ export async function materialise(db: Db, personId: number, date: string): Promi
         .execute();
     }
   }
-  // A row lock on PostgreSQL, so that writes to the same day run one after the other.
+  await lockDay(db, personId, date);
+}
+
+/**
+ * The day's row lock on PostgreSQL (SQLite runs one write at a time anyway):
+ * every write of a day takes it before it reads the day, so writes to the same
+ * day run one after the other and each sees the one before.
+ */
+async function lockDay(db: Db, personId: number, date: string): Promise<void> {
   await db
     .updateTable('calendar_days')
     .set((eb) => ({ schedule_id: eb.ref('schedule_id') }))
@@ -232,8 +240,9 @@ export async function materialise(db: Db, personId: number, date: string): Promi
     .execute();
 }
 
-/** Brings a stored day's totals up to date with its entries. */
+/** Brings a stored day's totals up to date with its entries, under the day's lock. */
 export async function recompute(db: Db, personId: number, date: string): Promise<DayTotals> {
+  await lockDay(db, personId, date);
   const { day, entries } = await readDay(db, personId, date);
   const totals = dayTotals(entries, day.planned_minutes);
   if (day.stored) {

@@ -23,6 +23,8 @@ import { addClocking, appendOriginal, badgeHolders, dayClockings, type NewClocki
 import {
   clockingMoment,
   dayRecord,
+  nearToday,
+  type ClockingMoment,
   holderName,
   parseDirection,
   parsePosition,
@@ -35,6 +37,12 @@ type Write = (db: Db, clocking: NewClocking) => Promise<void>;
 
 function requireTerminal(account: Account): void {
   if (account.perm_terminaleaziendale !== 1 && account.perm_terminaaccessi !== 1) throw forbidden();
+}
+
+/** A terminal's clocking: dated about today, for a person employed on that day. */
+async function requireRecent(db: Db, moment: ClockingMoment, now: Date): Promise<void> {
+  if (!nearToday(moment.date, isoDate(now))) throw badRequest('data della timbratura non plausibile');
+  if ((await employeesInService(db, moment.date, [moment.employeeId])).length === 0) throw forbidden();
 }
 
 interface PersonalQuery {
@@ -54,6 +62,7 @@ async function personalClocking({ db, account, now }: HandlerContext, q: Persona
   if (!direction) throw badRequest('verso non valido');
   if (!position) throw badRequest('gps non valido');
   requireOwnPerson(account, moment.employeeId);
+  await requireRecent(db, moment, now);
   await write(db, {
     employee_id: moment.employeeId,
     date: moment.date,
@@ -85,7 +94,7 @@ async function terminalClocking({ db, account, now }: HandlerContext, q: Termina
   if (!mark) throw badRequest('utente non valido');
   if (mark.username !== account.username) throw forbidden();
   requirePermission(account, TERMINAL_KINDS[mark.kind].permission);
-  if ((await employeesInService(db, moment.date, [moment.employeeId])).length === 0) throw forbidden();
+  await requireRecent(db, moment, now);
   await write(db, {
     employee_id: moment.employeeId,
     date: moment.date,

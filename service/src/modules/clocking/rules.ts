@@ -79,3 +79,12 @@ export function dayRecord(row: {
 
 /** The holder's name as the terminals show it: first name, one space, surname. */
 export const holderName = (e: { first_name: string; last_name: string }): string => `${e.first_name} ${e.last_name}`;
+
+const dayNumber = (iso: string): number =>
+  Date.UTC(Number(iso.slice(0, 4)), Number(iso.slice(5, 7)) - 1, Number(iso.slice(8, 10))) / 86_400_000;
+
+/**
+ * Whether a terminal's clocking is dated within a day of the service's date
+ * (a device's clock may be off, or its time zone, but not by years).
+ */
+export const nearToday = (date: string, today: string): boolean => Math.abs(dayNumber(date) - dayNumber(today)) <= 1;

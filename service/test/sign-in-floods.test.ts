@@ -1,0 +1,143 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { buildQuery, TOKEN_HEADER } from '@orbeta/protocol';
+import * as passwords from '../src/auth/passwords.js';
+import { DIALECTS, PASSWORD, startService, type TestService } from './harness.js';
+
+// Counts the password checks the service makes.
+vi.mock('../src/auth/passwords.js', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../src/auth/passwords.js')>();
+  return { ...actual, verifyPassword: vi.fn(actual.verifyPassword) };
+});
+const checks = () => vi.mocked(passwords.verifyPassword).mock.calls.length;
+
+describe.each(DIALECTS)('sign-in under attack on $name', ({ databaseUrl }) => {
+  let s: TestService | undefined;
+  afterEach(async () => {
+    await s?.close();
+    s = undefined;
+  });
+  const start = async (settings: Record<string, string>) => {
+    s = await startService({ databaseUrl, employees: 3, now: new Date(2026, 11, 23, 10, 0), settings });
+    return s;
+  };
+  const at = (ms: number) => s!.setNow(new Date(new Date(2026, 11, 23, 10, 0).getTime() + ms));
+
+  /** One sign-in from `address` (the socket's address), optionally through a proxy naming `forwarded`. */
+  async function signIn(utente: string, password: string, address = '10.0.0.1', forwarded?: string) {
+    const started = Date.now();
+    const res = await s!.app.inject({
+      method: 'POST',
+      url: `/ambienti/${s!.env}/login.php`,
+      remoteAddress: address,
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        ...(forwarded ? { 'x-forwarded-for': forwarded } : {}),
+      },
+      payload: buildQuery(['utente', 'password'], { utente, password }),
+    });
+    return { res, ms: Date.now() - started, token: res.headers[TOKEN_HEADER] as string | undefined };
+  }
+  const refused = (r: Awaited<ReturnType<typeof signIn>>) => {
+    expect(r.res.statusCode).toBe(200);
+    expect(r.res.body).toBe('[]');
+    expect(r.token).toBeUndefined();
+  };
+
+  it('locks an account only from the address that failed, not the owner elsewhere', async () => {
+    await start({ ORBETA_LOGIN_MAX_FAILURES: '3' });
+    for (let i = 0; i < 3; i++) refused(await signIn('gverdi', 'sbagliata', '10.0.0.1'));
+    refused(await signIn('gverdi', PASSWORD, '10.0.0.1'));
+    expect((await signIn('gverdi', PASSWORD, '10.0.0.2')).token).toBeTruthy();
+  });
+
+  it('slows an account attacked from everywhere with a growing, capped delay instead of locking it', async () => {
+    await start({
+      ORBETA_LOGIN_ACCOUNT_FAILURES: '4',
+      ORBETA_LOGIN_MAX_DELAY_SECONDS: '4',
+      ORBETA_LOGIN_MAX_FAILURES: '100',
+    });
+    for (let i = 0; i < 4; i++) refused(await signIn('gverdi', 'sbagliata', `10.0.1.${i}`));
+    // One try per second now, even with the right password from a new address...
+    refused(await signIn('gverdi', PASSWORD, '10.0.2.1'));
+    at(1001);
+    expect((await signIn('gverdi', PASSWORD, '10.0.2.1')).token).toBeTruthy();
+    // ... a further failure doubles it ...
+    refused(await signIn('gverdi', 'sbagliata', '10.0.1.9'));
+    at(2900);
+    refused(await signIn('gverdi', PASSWORD, '10.0.2.1'));
+    at(3100);
+    expect((await signIn('gverdi', PASSWORD, '10.0.2.1')).token).toBeTruthy();
+    // ... up to the longest delay.
+    for (let i = 0; i < 6; i++) refused(await signIn('gverdi', 'sbagliata', `10.0.3.${i}`));
+    at(3100 + 4001);
+    expect((await signIn('gverdi', PASSWORD, '10.0.2.1')).token).toBeTruthy();
+    // Other accounts are untouched throughout.
+    at(3100);
+    expect((await signIn('mrossi', PASSWORD, '10.0.1.0')).token).toBeTruthy();
+  });
+
+  it('refuses an address that tried many accounts, and no other', async () => {
+    await start({ ORBETA_LOGIN_ADDRESS_FAILURES: '3' });
+    for (const user of ['gverdi', 'lbianchi', 'nessuno']) refused(await signIn(user, 'sbagliata', '10.0.0.9'));
+    refused(await signIn('mrossi', PASSWORD, '10.0.0.9'));
+    expect((await signIn('mrossi', PASSWORD, '10.0.0.8')).token).toBeTruthy();
+  });
+
+  it('believes X-Forwarded-For only from a trusted proxy', async () => {
+    await start({ ORBETA_LOGIN_MAX_FAILURES: '2', ORBETA_TRUSTED_PROXIES: '127.0.0.1' });
+    // Behind the proxy, one client's failures do not lock another client out.
+    for (let i = 0; i < 2; i++) refused(await signIn('gverdi', 'sbagliata', '127.0.0.1', '203.0.113.5'));
+    refused(await signIn('gverdi', PASSWORD, '127.0.0.1', '203.0.113.5'));
+    expect((await signIn('gverdi', PASSWORD, '127.0.0.1', '203.0.113.6')).token).toBeTruthy();
+    // From anywhere else the header is the client's own word, and changes nothing.
+    for (let i = 0; i < 2; i++) refused(await signIn('lbianchi', 'sbagliata', '10.0.0.5', '203.0.113.7'));
+    refused(await signIn('lbianchi', PASSWORD, '10.0.0.5', '203.0.113.8'));
+  });
+
+  it('refuses a throttled or unknown sign-in without a password check, after as long as one', async () => {
+    await start({ ORBETA_LOGIN_MAX_FAILURES: '2' });
+    const wrong = [await signIn('gverdi', 'sbagliata'), await signIn('gverdi', 'sbagliata')];
+    const before = checks();
+    const locked = await signIn('gverdi', PASSWORD);
+    const unknown = await signIn('nessuno', PASSWORD, '10.0.0.3');
+    refused(locked);
+    refused(unknown);
+    expect(checks()).toBe(before);
+    const typical = Math.min(...wrong.map((w) => w.ms));
+    expect(locked.ms).toBeGreaterThanOrEqual(typical * 0.6);
+    expect(unknown.ms).toBeGreaterThanOrEqual(typical * 0.6);
+  });
+
+  it('checks a few passwords at a time and turns the rest away at once', async () => {
+    await start({ ORBETA_HASH_CONCURRENCY: '1', ORBETA_LOGIN_QUEUE: '2' });
+    const all = await Promise.all(Array.from({ length: 8 }, (_, i) => signIn('gverdi', 'sbagliata', `10.0.4.${i}`)));
+    const statuses = all.map((r) => r.res.statusCode).sort();
+    expect(statuses).toEqual([200, 200, 200, 503, 503, 503, 503, 503]);
+    const busy = all.find((r) => r.res.statusCode === 503)!;
+    expect(busy.res.headers['content-type']).toBe('text/plain; charset=utf-8');
+    expect(busy.res.headers['retry-after']).toBe('5');
+    expect(busy.res.body).toBe('troppi accessi in corso, riprovare tra poco');
+    expect((await signIn('mrossi', PASSWORD, '10.0.5.1')).token).toBeTruthy();
+  });
+
+  it.each([
+    ['a user name beyond 256 characters', 'u'.repeat(257), PASSWORD],
+    ['a user name of 2.7 KB', 'u'.repeat(2700), PASSWORD],
+    ['a password beyond 256 characters', 'gverdi', 'p'.repeat(257)],
+    ['a NUL in the user name', 'gverdi\0', PASSWORD],
+    ['a NUL in the password', 'gverdi', `${PASSWORD}\0`],
+  ])('refuses %s with 400 and stores nothing', async (_case, utente, password) => {
+    await start({});
+    const before = checks();
+    const { res } = await signIn(utente, password);
+    expect(res.statusCode).toBe(400);
+    expect(res.headers['content-type']).toBe('text/plain; charset=utf-8');
+    expect(checks()).toBe(before);
+    expect(await s!.db((db) => db.selectFrom('login_failures').selectAll().execute())).toEqual([]);
+  });
+
+  it('takes names and passwords up to 256 characters', async () => {
+    await start({});
+    refused(await signIn('u'.repeat(256), 'p'.repeat(256)));
+  });
+});
