@@ -25,6 +25,9 @@ import { NavStack } from './platform/nav';
 import { webPosition } from './platform/position';
 import { webMap } from './platform/map';
 import { webTimers } from './platform/timer';
+import { MemoryFileStore, inAppViewer, serviceDownloader } from './platform/files';
+import { pdfjsRenderer } from './platform/pdf';
+import { webDialer, webMailer } from './platform/phone';
 import { setupIonic } from './ui/ionic/setup';
 import { GlobalVarProvider } from './providers/global-var/global-var.provider';
 import { PhotoSource } from './providers/global-var/photos';
@@ -35,8 +38,10 @@ const session = markRaw(new GlobalVarProvider());
 const api = markRaw(new ServiceClient({ root: settings.serviceRoot, environment: () => session.getAziendalogin() }));
 const photos = markRaw(new PhotoSource(api));
 const bus = markRaw(new EventBus());
+const device = webDevice();
+const files = new MemoryFileStore(device.platform);
 const platform: PlatformServices = markRaw({
-  device: webDevice(),
+  device,
   statusBar: webStatusBar,
   splash: webSplash,
   immersive: webImmersive,
@@ -46,6 +51,12 @@ const platform: PlatformServices = markRaw({
   menu: ionicMenu,
   map: webMap(),
   timers: webTimers,
+  files,
+  downloader: serviceDownloader((path) => api.file(path), files),
+  viewer: inAppViewer((file) => nav.push('DocumentViewerPage', { file })),
+  pdf: pdfjsRenderer(),
+  dialer: webDialer(),
+  mailer: webMailer(),
   history: webBackHistory(),
   camera: webCamera,
 });

@@ -39,11 +39,44 @@ const USAGE = `Uso: orbeta <comando>
   copy <ambiente>|--all --to postgres://…|sqlite
                                         copia gli ambienti nell'altro database (l'origine resta com'è)
 
+  doc add <ambiente> <file.pdf> --area A --category C [--description D] DESTINATARI
+                                        carica un PDF come documento
+  doc list <ambiente> [--employee ID]   elenca i documenti
+  doc remove <ambiente> <id>            elimina un documento
+  deadline add <ambiente> --title T --due AAAA-MM-GG [--text X] DESTINATARI
+                                        aggiunge una scadenza a ogni account dei destinatari
+
+DESTINATARI: --all (tutti), oppure uno o più filtri che devono valere insieme:
+  --employee ID (doc) / --user NOME (deadline), --company ID, --department CODICE, --branch CODICE
+
 La password di "user add" e "user password" si legge da ORBETA_NEW_PASSWORD, altrimenti se ne genera una e si stampa.`;
 
 function option(args: string[], name: string): string | undefined {
   const i = args.indexOf(name);
   return i >= 0 ? args[i + 1] : undefined;
+}
+
+/** The recipients of a document or deadline: --all, or filters that must all hold. */
+function recipients(args: string[], person: '--employee' | '--user') {
+  const value = (name: string) => {
+    const v = option(args, name);
+    if (args.includes(name) && (v === undefined || v.startsWith('--'))) fail(`${name} vuole un valore`);
+    return v;
+  };
+  const id = (name: string) => {
+    const v = value(name);
+    if (v !== undefined && !/^[1-9]\d{0,9}$/.test(v)) fail(`${name} vuole un numero`);
+    return v === undefined ? undefined : Number(v);
+  };
+  const group = {
+    person: person === '--employee' ? id(person) : value(person),
+    companyId: id('--company'),
+    departmentCode: value('--department'),
+    branchCode: value('--branch'),
+  };
+  const any = Object.values(group).some((v) => v !== undefined);
+  if (any === args.includes('--all')) fail('indicare --all oppure almeno un filtro dei destinatari, non entrambi');
+  return group;
 }
 
 function fail(message: string): never {
@@ -212,6 +245,87 @@ async function main(): Promise<void> {
         const { loadData } = await import('./seed/load.js');
         const counts = await stores.transact(env, (db) => loadData(db, JSON.parse(readFileSync(args[1]!, 'utf8'))));
         for (const [table, n] of Object.entries(counts)) console.log(`${table}: ${n} righe`);
+        break;
+      }
+      case 'doc': {
+        const [action, envName] = args;
+        const env = envArg(envName);
+        if (!(await stores.exists(env))) fail(`Ambiente sconosciuto: ${env}`);
+        const { addDocument, deleteDocument, documentList } = await import('./modules/documents/commands.js');
+        if (action === 'add') {
+          const path = args[2];
+          const area = option(args, '--area');
+          const category = option(args, '--category');
+          if (!path || path.startsWith('--') || !area || !category) fail(USAGE);
+          const group = recipients(args, '--employee');
+          const added = await stores.transact(env, (db) =>
+            addDocument(db, {
+              content: readFileSync(path),
+              name: path,
+              area,
+              category,
+              ...(option(args, '--description') !== undefined ? { description: option(args, '--description')! } : {}),
+              audience: {
+                employeeId: (group.person as number | undefined) ?? null,
+                companyId: group.companyId ?? null,
+                departmentCode: group.departmentCode ?? null,
+                branchCode: group.branchCode ?? null,
+              },
+              now: new Date(),
+            }),
+          );
+          console.log(`Documento ${added.id} caricato: documenti/doc/${added.address}`);
+        } else if (action === 'list') {
+          const employee = option(args, '--employee');
+          if (employee !== undefined && !/^\d+$/.test(employee)) fail('--employee vuole un numero');
+          const docs = await stores.read(env, (db) => documentList(db, employee ? Number(employee) : undefined));
+          for (const d of docs) {
+            console.log(
+              [
+                d.id,
+                `${d.area} / ${d.category}`,
+                d.description,
+                d.audience,
+                `${d.size} byte`,
+                d.published_at.slice(0, 10),
+                d.address,
+              ].join('\t'),
+            );
+          }
+          console.log(`${docs.length} documenti`);
+        } else if (action === 'remove') {
+          const id = args[2];
+          if (!id || !/^\d+$/.test(id)) fail(USAGE);
+          await stores.transact(env, (db) => deleteDocument(db, Number(id)));
+          console.log(`Documento ${id} eliminato.`);
+        } else fail(USAGE);
+        break;
+      }
+      case 'deadline': {
+        const [action, envName] = args;
+        const env = envArg(envName);
+        if (action !== 'add') fail(USAGE);
+        if (!(await stores.exists(env))) fail(`Ambiente sconosciuto: ${env}`);
+        const title = option(args, '--title');
+        const due = option(args, '--due');
+        if (!title || !due) fail(USAGE);
+        const group = recipients(args, '--user');
+        const { addDeadline } = await import('./modules/deadlines/commands.js');
+        const text = option(args, '--text');
+        const n = await stores.transact(env, (db) =>
+          addDeadline(db, {
+            title,
+            due,
+            ...(text !== undefined ? { text } : {}),
+            group: {
+              ...(group.person !== undefined ? { username: String(group.person) } : {}),
+              ...(group.companyId !== undefined ? { companyId: group.companyId } : {}),
+              ...(group.departmentCode !== undefined ? { departmentCode: group.departmentCode } : {}),
+              ...(group.branchCode !== undefined ? { branchCode: group.branchCode } : {}),
+            },
+          }),
+        );
+        console.log(`Scadenza aggiunta a ${n} account.`);
         break;
       }
       case 'requests': {

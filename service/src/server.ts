@@ -21,6 +21,7 @@ import type { Account } from './db/schema.js';
 import { outageReason } from './faults.js';
 import { CLOCK_PAGE } from './files/clock.js';
 import { photoFile } from './files/photos.js';
+import { documentFile } from './modules/documents/handlers.js';
 import { Refusal } from './modules/handler.js';
 import { receiptPhoto } from './modules/expenses/receipts.js';
 import { handlers, uploadHandlers } from './modules/index.js';
@@ -335,6 +336,21 @@ export async function buildServer({
     const png = await stores.read(env, (db) => photoFile(db, name));
     if (!png) return plain(reply, 404, 'non trovato');
     return reply.type('image/png').header('cache-control', 'private, max-age=300').send(Buffer.from(png));
+  });
+
+  // Documents: only to a session of the environment whose person may see them.
+  app.get('/ambienti/:env/documenti/doc/:name', async (request, reply) => {
+    const { env, name } = request.params as { env: string; name: string };
+    if (!stores.isOpen(env) && !(await stores.exists(env))) return plain(reply, 404, 'non trovato');
+    const account = await authenticate(request, env);
+    if (!account) return plain(reply, 401, 'sessione non valida');
+    const file = await stores.read(env, (db) => documentFile(db, account, name));
+    if (!file) return plain(reply, 404, 'non trovato');
+    return reply
+      .type(file.contentType)
+      .header('content-disposition', `inline; filename="${file.fileName}"`)
+      .header('cache-control', 'no-store')
+      .send(Buffer.from(file.content.buffer, file.content.byteOffset, file.content.byteLength));
   });
 
   // Receipt photos: only to a session of the account that owns the item; never cached.

@@ -120,7 +120,7 @@ describe.each(DIALECTS)('self-service requests on $name', ({ databaseUrl }) => {
     });
     [mario, giulia, luca, loner] = (await Promise.all(
       ['mrossi', 'gverdi', 'lbianchi', 'solo'].map((u) => s.login(u)),
-    )) as string[];
+    )) as [string, string, string, string];
   });
   afterAll(() => s.close());
 

@@ -5,10 +5,13 @@ import type { Clock } from '../platform/clock';
 import type { CredentialStore } from '../platform/credentials';
 import type { Device, Immersive, SplashScreen, StatusBar } from '../platform/device';
 import type { Dialogs } from '../platform/dialogs';
+import type { DocumentViewer, Downloader, FileStore } from '../platform/files';
 import type { BackHistory } from '../platform/history';
 import type { MapApplication } from '../platform/map';
 import type { SideMenu } from '../platform/menu';
 import type { Nav, NavParams } from '../platform/nav';
+import type { PdfRenderer } from '../platform/pdf';
+import type { Dialer, Mailer } from '../platform/phone';
 import type { PositionService } from '../platform/position';
 import type { Timers } from '../platform/timer';
 import type { GlobalVarProvider } from '../providers/global-var/global-var.provider';
@@ -37,6 +40,14 @@ export interface PlatformServices {
   map: MapApplication;
   /** One-shot timers (the company terminal's self-closing confirmation). */
   timers: Timers;
+  /** The app's folders, the downloader and the document viewer. */
+  files: FileStore;
+  downloader: Downloader;
+  viewer: DocumentViewer;
+  /** Draws PDF documents (the web's own viewer). */
+  pdf: PdfRenderer;
+  dialer: Dialer;
+  mailer: Mailer;
   /** The browser's and the phone's back. */
   history: BackHistory;
   /** The camera and the photo library. */

@@ -8,7 +8,17 @@ import type { Nav, NavParams } from '../platform/nav';
 import { GlobalVarProvider } from '../providers/global-var/global-var.provider';
 import { PhotoSource } from '../providers/global-var/photos';
 import { ServiceClient } from '../providers/global-var/service-client';
-import { FakeCamera, FakeHistory, FakeMap, FakeTimers } from './platform-fakes';
+import { MemoryFileStore, serviceDownloader } from '../platform/files';
+import {
+  FakeCamera,
+  FakeDialer,
+  FakeHistory,
+  FakeMailer,
+  FakeMap,
+  FakePdf,
+  FakeTimers,
+  FakeViewer,
+} from './platform-fakes';
 
 export const ROOT = 'https://svc.test/ambienti/';
 
@@ -206,6 +216,7 @@ export function makeWorld(options: { now?: Date; platform?: DevicePlatform } = {
   const credentials = new FakeCredentials();
   const opened: string[] = [];
   const menuCalls: string[] = [];
+  const files = new MemoryFileStore(options.platform ?? 'web');
   const platform: PlatformServices = {
     device: { platform: options.platform ?? 'web', ready: () => Promise.resolve() },
     statusBar: { styleLightContent: () => menuCalls.push('statusBar light') },
@@ -220,6 +231,12 @@ export function makeWorld(options: { now?: Date; platform?: DevicePlatform } = {
     map: new FakeMap(),
     camera: new FakeCamera(),
     timers: new FakeTimers(),
+    files,
+    downloader: serviceDownloader((path) => api.file(path), files),
+    viewer: new FakeViewer(),
+    pdf: new FakePdf(),
+    dialer: new FakeDialer(),
+    mailer: new FakeMailer(),
     history: new FakeHistory(),
     menu: {
       open: () => (menuCalls.push('menu open'), Promise.resolve()),

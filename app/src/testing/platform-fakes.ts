@@ -1,6 +1,9 @@
+import type { DocumentViewer, StoredFile } from '../platform/files';
 import type { Camera, PictureOptions } from '../platform/camera';
 import type { BackHistory } from '../platform/history';
 import type { MapApplication } from '../platform/map';
+import type { PdfHandle, PdfRenderer } from '../platform/pdf';
+import type { Dialer, MailDraft, Mailer } from '../platform/phone';
 import type { Timers } from '../platform/timer';
 
 /** Records the places handed to the map application. */
@@ -41,6 +44,56 @@ export class FakeTimers implements Timers {
   /** Timers still waiting. */
   get waiting(): number {
     return this.pending.length;
+  }
+}
+
+/** Records the files shown, and their content as text at that moment. */
+export class FakeViewer implements DocumentViewer {
+  readonly opened: { path: string; type: string; text: Promise<string> }[] = [];
+  failNext = false;
+  open(file: StoredFile, mimeType: string): Promise<void> {
+    if (this.failNext) {
+      this.failNext = false;
+      return Promise.reject(new Error('no viewer'));
+    }
+    this.opened.push({ path: file.folder + file.name, type: mimeType, text: file.data.text() });
+    return Promise.resolve();
+  }
+}
+
+export class FakeDialer implements Dialer {
+  readonly calls: string[] = [];
+  call(number: string): Promise<void> {
+    this.calls.push(number);
+    return Promise.resolve();
+  }
+}
+
+export class FakeMailer implements Mailer {
+  readonly drafts: MailDraft[] = [];
+  compose(draft: MailDraft): Promise<void> {
+    this.drafts.push(draft);
+    return Promise.resolve();
+  }
+}
+
+/** Documents of a set number of pages; `fail` refuses to open. */
+export class FakePdf implements PdfRenderer {
+  readonly drawn: string[] = [];
+  pages = 2;
+  fail = false;
+  closed = 0;
+  async open(data: Blob): Promise<PdfHandle> {
+    const text = await data.text();
+    if (this.fail) throw new Error('not a PDF');
+    return {
+      pageCount: this.pages,
+      render: (index, _canvas, cssWidth) => {
+        this.drawn.push(`${text.slice(0, 8)} page ${index} at ${cssWidth}`);
+        return Promise.resolve();
+      },
+      close: () => void this.closed++,
+    };
   }
 }
 

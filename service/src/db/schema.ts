@@ -46,6 +46,9 @@ export interface EmployeesTable {
   email: string | null;
   /** PNG bytes. */
   photo: Uint8Array | null;
+  /** 1: the number is left out of the directory. */
+  phone_private: Generated<Flag>;
+  mobile_private: Generated<Flag>;
 }
 
 export const PERMISSIONS = [
@@ -344,6 +347,47 @@ export interface ExpenseItemPhotosTable {
   uploaded_at: number;
 }
 
+export interface DocumentAreasTable {
+  id: Generated<number>;
+  name: string;
+}
+
+export interface DocumentCategoriesTable {
+  id: Generated<number>;
+  area_id: number;
+  name: string;
+}
+
+/** A stored file and who sees it: the people matching every audience column set (none: everyone). */
+export interface DocumentsTable {
+  id: Generated<number>;
+  category_id: number;
+  /** The name part of its address: the file is served as "documenti/doc/<id>-<file_name>". */
+  file_name: string;
+  description: string;
+  content_type: string;
+  size: number;
+  content: Uint8Array;
+  /** ISO timestamp. */
+  published_at: string;
+  for_employee_id: number | null;
+  for_company_id: number | null;
+  for_department_code: string | null;
+  for_branch_code: string | null;
+}
+
+export interface DeadlinesTable {
+  id: Generated<number>;
+  account_id: number;
+  title: string;
+  body: string;
+  /** ISO date. */
+  due_on: string;
+  done: Generated<Flag>;
+  /** ISO timestamp of completion. */
+  done_at: string | null;
+}
+
 export interface TripsTable {
   id: Generated<number>;
   account_id: number;
@@ -415,6 +459,10 @@ export interface Database {
   workflow_groups: WorkflowGroupsTable;
   workflow_members: WorkflowMembersTable;
   approvers: ApproversTable;
+  document_areas: DocumentAreasTable;
+  document_categories: DocumentCategoriesTable;
+  documents: DocumentsTable;
+  deadlines: DeadlinesTable;
   requests: RequestsTable;
   request_history: RequestHistoryTable;
   clients: ClientsTable;

@@ -2,6 +2,9 @@ import type { Handler, UploadHandler } from './handler.js';
 import { clockingHandlers } from './clocking/handlers.js';
 import { attendanceHandlers } from './attendance/handlers.js';
 import { homeHandlers } from './home/handlers.js';
+import { documentsHandlers } from './documents/handlers.js';
+import { directoryHandlers } from './directory/handlers.js';
+import { deadlinesHandlers } from './deadlines/handlers.js';
 import { viewersHandlers } from './viewers/handlers.js';
 import { anomaliesHandlers } from './anomalies/handlers.js';
 import { requestHandlers } from './requests/handlers.js';
@@ -14,6 +17,9 @@ export const handlers: Handler[] = [
   ...homeHandlers,
   ...clockingHandlers,
   ...attendanceHandlers,
+  ...documentsHandlers,
+  ...directoryHandlers,
+  ...deadlinesHandlers,
   ...viewersHandlers,
   ...anomaliesHandlers,
   ...requestHandlers,

@@ -4,6 +4,9 @@ import { PERMISSIONS, permissionFlags, type Permission } from '../db/schema.js';
 import { silhouette, type Rgb } from '../files/png.js';
 import { fiscalCode } from './fiscal-code.js';
 import { seedAttendance } from '../modules/attendance/demo.js';
+import { seedDeadlines } from '../modules/deadlines/demo.js';
+import { seedDirectory } from '../modules/directory/demo.js';
+import { seedDocuments } from '../modules/documents/demo.js';
 import { seedClockings } from '../modules/viewers/demo.js';
 import { seedExpenses } from '../modules/expenses/demo.js';
 import { seedTrips } from '../modules/trips/demo.js';
@@ -18,6 +21,8 @@ export interface SeedOptions {
   scryptLogN: number;
   /** Skip the photos (large benchmark environments). */
   photos?: boolean;
+  /** Skip the payslips and notices; by default skipped with the photos. */
+  documents?: boolean;
   /** Skip the weeks of clock records (benchmarks that build their own). */
   clockings?: boolean;
 }
@@ -417,4 +422,14 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<void> {
     employees.map((e) => e.id),
   );
   await seedTrips(db);
+
+  await seedDirectory(db, count);
+  if (options.documents ?? options.photos !== false) {
+    await seedDocuments(db, today, employees, 'Orbeta Demo S.r.l.');
+  }
+  await seedDeadlines(
+    db,
+    today,
+    DEMO_ACCOUNTS.filter((a) => a.employee !== null).map((a) => a.username),
+  );
 }

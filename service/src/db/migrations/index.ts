@@ -6,6 +6,7 @@ import * as requests from './2026-12-24T02-requests.js';
 import * as expenses from './2026-12-24T03-expenses.js';
 import * as trips from './2026-12-24T04-trips.js';
 import * as deviceCredentials from './2026-12-24T07-device-credentials.js';
+import * as documents from './2026-12-24T05-documents.js';
 
 /** Every migration, by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24T03-expenses': expenses,
   '2026-12-24T04-trips': trips,
   '2026-12-24T07-device-credentials': deviceCredentials,
+  '2026-12-24T05-documents': documents,
 };

@@ -1,0 +1,42 @@
+import type { PageContext } from '../../app/context';
+import type { StoredFile } from '../../platform/files';
+import type { PdfHandle } from '../../platform/pdf';
+
+/** The app's own PDF viewer (the web has no document viewer to hand a file to). */
+export class DocumentViewerPage {
+  file: StoredFile | undefined;
+  status: 'loading' | 'ready' | 'failed' = 'loading';
+  /** Page indexes from 0, one per page drawn. */
+  pages: number[] = [];
+  private doc: PdfHandle | null = null;
+
+  constructor(readonly ctx: PageContext) {
+    this.file = ctx.params.file as StoredFile | undefined;
+  }
+
+  async ionViewDidLoad(): Promise<void> {
+    try {
+      if (!this.file) throw new Error('no file');
+      this.doc = await this.ctx.platform.pdf.open(this.file.data);
+      this.pages = Array.from({ length: this.doc.pageCount }, (_, i) => i);
+      this.status = 'ready';
+    } catch {
+      this.status = 'failed';
+    }
+  }
+
+  /** Draws one page into the view's canvas; a page that cannot be drawn stays blank. */
+  async drawPage(index: number, canvas: HTMLCanvasElement, cssWidth: number, pixelRatio: number): Promise<void> {
+    try {
+      await this.doc?.render(index, canvas, cssWidth, pixelRatio);
+    } catch {
+      // left blank
+    }
+  }
+
+  /** The screen is gone: the document is let go. */
+  close(): void {
+    this.doc?.close();
+    this.doc = null;
+  }
+}

@@ -1,0 +1,66 @@
+import { homeRubrica, type ContactRecord } from '@orbeta/protocol';
+import type { PageContext } from '../../app/context';
+
+/** A number or address that is there: not empty, null or the text "null". */
+function present(value: unknown): string | null {
+  if (value === null || value === undefined) return null;
+  const text = String(value).trim();
+  return text === '' || text === 'null' ? null : text;
+}
+
+/** Lower case without accents, for matching names as people type them. */
+const folded = (text: string): string =>
+  text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
+
+/** The company's phone book: call or write to a colleague. */
+export class HomeRubricaPage {
+  ListaContatti: ContactRecord[] = [];
+  /** The text of the search field. */
+  Cerca = '';
+
+  constructor(readonly ctx: PageContext) {}
+
+  async ionViewDidLoad(): Promise<void> {
+    try {
+      this.ListaContatti = await this.ctx.api.records(homeRubrica, {
+        ambiente: this.ctx.session.getAziendalogin() ?? '',
+      });
+    } catch {
+      // the list stays empty
+    }
+  }
+
+  /** The contacts whose name holds every word of the search, in the order received. */
+  get ContattiMostrati(): ContactRecord[] {
+    const words = folded(this.Cerca).split(/\s+/).filter(Boolean);
+    if (words.length === 0) return this.ListaContatti;
+    return this.ListaContatti.filter((c) => {
+      const name = folded(String(c.nominativo ?? ''));
+      return words.every((w) => name.includes(w));
+    });
+  }
+
+  /** The sheet of one contact: landline, mobile, e-mail and "Annulla". */
+  ShowActionMenu(telefono: unknown, cellulare: unknown, email: unknown): void {
+    const tel = present(telefono);
+    const cell = present(cellulare);
+    const mail = present(email);
+    const { dialer, mailer } = this.ctx.platform;
+    const ignore = () => undefined;
+    this.ctx.dialogs.actionSheet({
+      buttons: [
+        { text: tel ? `Tel: ${tel}` : 'Tel:', handler: () => void (tel && dialer.call(tel).catch(ignore)) },
+        { text: cell ? `Cell: ${cell}` : 'Cell:', handler: () => void (cell && dialer.call(cell).catch(ignore)) },
+        {
+          text: mail ? `Mail: ${mail}` : 'Mail:',
+          handler: () =>
+            void (mail && mailer.compose({ to: [mail], subject: '', body: '', isHtml: true }).catch(ignore)),
+        },
+        { text: 'Annulla', role: 'cancel' },
+      ],
+    });
+  }
+}

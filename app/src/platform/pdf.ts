@@ -1,0 +1,49 @@
+/** A document opened for drawing. */
+export interface PdfHandle {
+  readonly pageCount: number;
+  /** Draws page `index` (from 0) into the canvas, `cssWidth` wide on screen. */
+  render(index: number, canvas: HTMLCanvasElement, cssWidth: number, pixelRatio: number): Promise<void>;
+  close(): void;
+}
+
+/** Draws PDF documents. */
+export interface PdfRenderer {
+  open(data: Blob): Promise<PdfHandle>;
+}
+
+/**
+ * pdf.js, loaded on first use with its worker. The handle closes over the
+ * library's objects, so a reactive wrapper around it never reaches them.
+ */
+export function pdfjsRenderer(): PdfRenderer {
+  return {
+    async open(data) {
+      const [pdfjs, worker] = await Promise.all([
+        import('pdfjs-dist'),
+        import('pdfjs-dist/build/pdf.worker.min.mjs?url'),
+      ]);
+      pdfjs.GlobalWorkerOptions.workerSrc = worker.default;
+      const task = pdfjs.getDocument({
+        data: new Uint8Array(await data.arrayBuffer()),
+        enableXfa: false,
+      });
+      const doc = await task.promise;
+      return {
+        pageCount: doc.numPages,
+        async render(index, canvas, cssWidth, pixelRatio) {
+          const page = await doc.getPage(index + 1);
+          const unscaled = page.getViewport({ scale: 1 });
+          const viewport = page.getViewport({ scale: (cssWidth / unscaled.width) * pixelRatio });
+          canvas.width = Math.floor(viewport.width);
+          canvas.height = Math.floor(viewport.height);
+          canvas.style.width = `${cssWidth}px`;
+          canvas.style.height = `${Math.floor(viewport.height / pixelRatio)}px`;
+          await page.render({ canvas, viewport }).promise;
+        },
+        close() {
+          void task.destroy();
+        },
+      };
+    },
+  };
+}

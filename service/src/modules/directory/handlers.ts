@@ -1,0 +1,9 @@
+import { homeRubrica, isoDate } from '@orbeta/protocol';
+import { handler } from '../handler.js';
+import { directory } from './queries.js';
+import { contactRecord } from './rules.js';
+
+export const directoryHandlers = [
+  // The router has checked that `ambiente` is the path's environment.
+  handler(homeRubrica, async ({ db, now }) => (await directory(db, isoDate(now))).map(contactRecord)),
+];

@@ -1,0 +1,230 @@
+import type { ExpressionBuilder, Expression, SqlBool } from 'kysely';
+import type { Db } from '../../db/index.js';
+import type { Database } from '../../db/schema.js';
+import type { Audience } from './rules.js';
+
+/** What decides which documents a person sees. */
+export interface Reader {
+  id: number;
+  company_id: number;
+  department_code: string | null;
+  branch_code: string | null;
+}
+
+export async function reader(db: Db, employeeId: number): Promise<Reader | undefined> {
+  return db
+    .selectFrom('employees')
+    .select(['id', 'company_id', 'department_code', 'branch_code'])
+    .where('id', '=', employeeId)
+    .executeTakeFirst();
+}
+
+type DocsEb = ExpressionBuilder<Database & { d: Database['documents'] }, 'd'>;
+
+/** The documents of alias `d` that the reader sees: each audience column unset or equal to the reader's. */
+function seenBy(r: Reader) {
+  return (eb: DocsEb): Expression<SqlBool> => {
+    return eb.and([
+      eb.or([eb('d.for_employee_id', 'is', null), eb('d.for_employee_id', '=', r.id)]),
+      eb.or([eb('d.for_company_id', 'is', null), eb('d.for_company_id', '=', r.company_id)]),
+      r.department_code === null
+        ? eb('d.for_department_code', 'is', null)
+        : eb.or([eb('d.for_department_code', 'is', null), eb('d.for_department_code', '=', r.department_code)]),
+      r.branch_code === null
+        ? eb('d.for_branch_code', 'is', null)
+        : eb.or([eb('d.for_branch_code', 'is', null), eb('d.for_branch_code', '=', r.branch_code)]),
+    ]);
+  };
+}
+
+/** Areas holding at least one document the reader sees, by name. */
+export async function visibleAreas(db: Db, r: Reader): Promise<{ id: number; name: string }[]> {
+  return db
+    .selectFrom('document_areas as a')
+    .select(['a.id', 'a.name'])
+    .where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('documents as d')
+          .innerJoin('document_categories as c', 'c.id', 'd.category_id')
+          .select('d.id')
+          .whereRef('c.area_id', '=', 'a.id')
+          .where(seenBy(r)),
+      ),
+    )
+    .orderBy('a.name')
+    .orderBy('a.id')
+    .execute();
+}
+
+/** Categories of an area holding a document the reader sees; the one with the newest document first. */
+export async function visibleCategories(db: Db, r: Reader, areaId: number): Promise<{ id: number; name: string }[]> {
+  return db
+    .selectFrom('document_categories as c')
+    .innerJoin('documents as d', 'd.category_id', 'c.id')
+    .select(['c.id', 'c.name'])
+    .select((eb) => eb.fn.max('d.published_at').as('newest'))
+    .where('c.area_id', '=', areaId)
+    .where(seenBy(r))
+    .groupBy(['c.id', 'c.name'])
+    .orderBy('newest', 'desc')
+    .orderBy('c.name')
+    .execute();
+}
+
+/** The documents of a category that the reader sees, newest first. */
+export async function visibleFiles(
+  db: Db,
+  r: Reader,
+  categoryId: number,
+): Promise<{ id: number; file_name: string; description: string }[]> {
+  return db
+    .selectFrom('documents as d')
+    .select(['d.id', 'd.file_name', 'd.description'])
+    .where('d.category_id', '=', categoryId)
+    .where(seenBy(r))
+    .orderBy('d.published_at', 'desc')
+    .orderBy('d.id', 'desc')
+    .execute();
+}
+
+/** One document's bytes, when the reader sees it. */
+export async function visibleFile(
+  db: Db,
+  r: Reader,
+  id: number,
+  fileName: string,
+): Promise<{ content: Uint8Array; content_type: string; file_name: string } | undefined> {
+  return db
+    .selectFrom('documents as d')
+    .select(['d.content', 'd.content_type', 'd.file_name'])
+    .where('d.id', '=', id)
+    .where('d.file_name', '=', fileName)
+    .where(seenBy(r))
+    .executeTakeFirst();
+}
+
+/** The id of an area by name, created when missing. */
+export async function areaNamed(db: Db, name: string): Promise<number> {
+  const found = await db.selectFrom('document_areas').select('id').where('name', '=', name).executeTakeFirst();
+  if (found) return found.id;
+  const row = await db.insertInto('document_areas').values({ name }).returning('id').executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** The id of a category of an area by name, created when missing. */
+export async function categoryNamed(db: Db, areaId: number, name: string): Promise<number> {
+  const found = await db
+    .selectFrom('document_categories')
+    .select('id')
+    .where('area_id', '=', areaId)
+    .where('name', '=', name)
+    .executeTakeFirst();
+  if (found) return found.id;
+  const row = await db
+    .insertInto('document_categories')
+    .values({ area_id: areaId, name })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export interface NewDocument {
+  categoryId: number;
+  fileName: string;
+  description: string;
+  contentType: string;
+  content: Uint8Array;
+  publishedAt: string;
+  audience: Audience;
+}
+
+const row = (d: NewDocument) => ({
+  category_id: d.categoryId,
+  file_name: d.fileName,
+  description: d.description,
+  content_type: d.contentType,
+  size: d.content.byteLength,
+  content: d.content,
+  published_at: d.publishedAt,
+  for_employee_id: d.audience.employeeId ?? null,
+  for_company_id: d.audience.companyId ?? null,
+  for_department_code: d.audience.departmentCode ?? null,
+  for_branch_code: d.audience.branchCode ?? null,
+});
+
+export async function insertDocuments(db: Db, docs: readonly NewDocument[]): Promise<number[]> {
+  const ids: number[] = [];
+  for (let i = 0; i < docs.length; i += 100) {
+    const rows = await db
+      .insertInto('documents')
+      .values(docs.slice(i, i + 100).map(row))
+      .returning('id')
+      .execute();
+    ids.push(...rows.map((r) => r.id));
+  }
+  return ids;
+}
+
+export interface DocumentListing {
+  id: number;
+  file_name: string;
+  description: string;
+  size: number;
+  published_at: string;
+  area: string;
+  category: string;
+  for_employee_id: number | null;
+  for_company_id: number | null;
+  for_department_code: string | null;
+  for_branch_code: string | null;
+}
+
+/** Every document without its bytes; only those addressed to one person when given. */
+export async function listDocuments(db: Db, employeeId?: number): Promise<DocumentListing[]> {
+  let q = db
+    .selectFrom('documents as d')
+    .innerJoin('document_categories as c', 'c.id', 'd.category_id')
+    .innerJoin('document_areas as a', 'a.id', 'c.area_id')
+    .select([
+      'd.id',
+      'd.file_name',
+      'd.description',
+      'd.size',
+      'd.published_at',
+      'a.name as area',
+      'c.name as category',
+      'd.for_employee_id',
+      'd.for_company_id',
+      'd.for_department_code',
+      'd.for_branch_code',
+    ]);
+  if (employeeId !== undefined) q = q.where('d.for_employee_id', '=', employeeId);
+  return q.orderBy('a.name').orderBy('c.name').orderBy('d.id').execute();
+}
+
+/** Removes a document, and its category and area when they are left empty; false when there was none. */
+export async function removeDocument(db: Db, id: number): Promise<boolean> {
+  const doc = await db
+    .selectFrom('documents as d')
+    .innerJoin('document_categories as c', 'c.id', 'd.category_id')
+    .select(['d.category_id', 'c.area_id'])
+    .where('d.id', '=', id)
+    .executeTakeFirst();
+  if (!doc) return false;
+  await db.deleteFrom('documents').where('id', '=', id).execute();
+  const left = await db
+    .selectFrom('documents')
+    .select('id')
+    .where('category_id', '=', doc.category_id)
+    .executeTakeFirst();
+  if (!left) {
+    await db.deleteFrom('document_categories').where('id', '=', doc.category_id).execute();
+    const other = await db
+      .selectFrom('document_categories')
+      .select('id')
+      .where('area_id', '=', doc.area_id)
+      .executeTakeFirst();
+    if (!other) await db.deleteFrom('document_areas').where('id', '=', doc.area_id).execute();
+  }
+  return true;
+}
