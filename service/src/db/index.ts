@@ -1,4 +1,4 @@
-import { linkSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { linkSync, mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import { access } from 'node:fs/promises';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
@@ -14,7 +14,6 @@ import {
   type DialectAdapter,
   type Driver,
   type Migration,
-  type MigrationResultSet,
   type PostgresPool,
   type PostgresPoolClient,
   type SqliteDatabase,
@@ -391,27 +390,23 @@ export class Stores {
    */
   async openAside(env: string, level: string): Promise<AsideEnvironment> {
     if (!isValidEnvName(env)) throw new Error(`not a valid environment name: ${env}`);
-    if (!(level in migrations)) throw new Error(`migration level ${level} is unknown to this version`);
+    if (!(level in (await this.provider.getMigrations())))
+      throw new Error(`migration level ${level} is unknown to this version`);
     const tag = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
     if (this.root) {
       // A restore is long work: no statement timeout.
       const root = this.schemaRoot!;
       const schema = `aside_${tag}`;
       const db = root.withSchema(schema);
-      const migrator = () =>
-        new Migrator({ db, provider: { getMigrations: async () => migrations }, migrationTableSchema: schema });
-      const checked = async (run: Promise<MigrationResultSet>) => {
-        const { error } = await run;
-        if (error) throw new Error(`migration of ${env} failed: ${String(error)}`);
-      };
+      const migrator = () => new Migrator({ db, provider: this.provider, migrationTableSchema: schema });
       await this.exclusive(async () => {
         await sql`create schema ${sql.id(schema)}`.execute(root);
-        await checked(migrator().migrateTo(level));
+        await migrated(env, migrator(), level);
       });
       return {
         db,
         schema,
-        migrateToLatest: () => this.exclusive(() => checked(migrator().migrateToLatest())),
+        migrateToLatest: () => this.exclusive(() => migrated(env, migrator())),
         check: async () => [],
         putInPlace: (replace) =>
           this.exclusive(() =>
@@ -429,63 +424,53 @@ export class Stores {
       };
     }
     const asideFile = path.join(this.options.dataDir, `.aside-${tag}.sqlite`);
-    const file = new SQLite(asideFile);
-    file.pragma('journal_mode = WAL');
-    file.pragma('foreign_keys = ON');
-    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
-    const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
-    const checked = async (run: Promise<MigrationResultSet>) => {
-      const { error } = await run;
-      if (error) throw new Error(`migration of ${env} failed: ${String(error)}`);
+    const removeAside = () => {
+      for (const suffix of ['', '-journal', '-wal', '-shm']) rmSync(asideFile + suffix, { force: true });
     };
-    const removeAside = async () => {
-      const { rm } = await import('node:fs/promises');
-      for (const suffix of ['', '-wal', '-shm']) await rm(asideFile + suffix, { force: true });
-    };
+    const db = openSqlite(asideFile, true);
+    const migrator = new Migrator({ db, provider: this.provider });
     try {
-      await checked(migrator.migrateTo(level));
+      await migrated(env, migrator, level);
     } catch (error) {
       await db.destroy();
-      await removeAside();
+      removeAside();
       throw error;
     }
     return {
       db,
       schema: null,
-      migrateToLatest: () => checked(migrator.migrateToLatest()),
+      migrateToLatest: () => migrated(env, migrator),
       check: async () => {
         const problems: string[] = [];
-        const integrity = file.pragma('integrity_check') as { integrity_check: string }[];
-        if (integrity[0]?.integrity_check !== 'ok') problems.push(...integrity.map((r) => r.integrity_check));
-        const keys = file.pragma('foreign_key_check') as { table: string; parent: string }[];
-        for (const k of keys) problems.push(`${k.table}: a row refers to a missing ${k.parent}`);
+        const integrity = await sql<{ integrity_check: string }>`pragma integrity_check`.execute(db);
+        if (integrity.rows[0]?.integrity_check !== 'ok') problems.push(...integrity.rows.map((r) => r.integrity_check));
+        const keys = await sql<{ table: string; parent: string }>`pragma foreign_key_check`.execute(db);
+        for (const k of keys.rows) problems.push(`${k.table}: a row refers to a missing ${k.parent}`);
         return problems;
       },
       putInPlace: async (replace) => {
-        file.pragma('wal_checkpoint(TRUNCATE)');
+        await sql`pragma wal_checkpoint(TRUNCATE)`.execute(db);
         await db.destroy();
         const target = this.file(env);
         const open = this.open.get(env);
         this.open.delete(env);
         if (open) await open.then((d) => d.destroy()).catch(() => undefined);
-        const { link, rename, rm, unlink } = await import('node:fs/promises');
         if (replace && (await this.exists(env))) {
           // Fold the old file's log into it first, so no stale log is applied to the new one.
           const old = new SQLite(target, { fileMustExist: true });
           old.pragma('wal_checkpoint(TRUNCATE)');
           old.close();
-          for (const suffix of ['-wal', '-shm']) await rm(target + suffix, { force: true });
-          await rename(asideFile, target);
+          for (const suffix of ['-wal', '-shm']) rmSync(target + suffix, { force: true });
+          renameSync(asideFile, target);
         } else {
           // A link fails when the name is taken: an environment created meanwhile is never overwritten.
-          await link(asideFile, target);
-          await unlink(asideFile);
+          linkSync(asideFile, target);
         }
-        await removeAside();
+        removeAside();
       },
       discard: async () => {
         await db.destroy().catch(() => undefined);
-        await removeAside();
+        removeAside();
       },
     };
   }
@@ -502,9 +487,9 @@ export class Stores {
   }
 }
 
-/** Runs the migrations still to run; an error names the environment and the migration. */
-async function migrated(env: string, migrator: Migrator): Promise<void> {
-  const { error, results } = await migrator.migrateToLatest();
+/** Runs the migrations still to run (up to `level`); an error names the environment and the migration. */
+async function migrated(env: string, migrator: Migrator, level?: string): Promise<void> {
+  const { error, results } = await (level ? migrator.migrateTo(level) : migrator.migrateToLatest());
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';
     throw new Error(`migration ${failed} of environment ${env} failed: ${String(error)}`);

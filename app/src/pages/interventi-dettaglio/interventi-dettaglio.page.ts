@@ -25,8 +25,15 @@ import {
 import type { PageContext } from '../../app/context';
 import { isServiceFailure } from '../../providers/global-var/service-client';
 import { recordOptions, selectedId, type SelectOption } from '../../shared/select-options/options';
-import { APPROVED_TEXT, EXPENSES_LOCKED_TEXT, LOCK_TITLE } from '../interventi/legs';
-import { editItemParams, itemsTotal } from './expense-items';
+import {
+  ITEMS_LOCKED_TEXT,
+  ITEMS_LOCKED_TITLE,
+  confirmSend,
+  editItemParams,
+  itemsTotal,
+  newItemParams,
+} from '../../shared/expense-items/expense-items';
+import { APPROVED_TEXT, LOCK_TITLE } from '../interventi/legs';
 
 export type LegSegment = 'tratta' | 'spese';
 
@@ -41,9 +48,6 @@ const STATE_ICONS: Readonly<Record<string, ExpenseStateIcon>> = {
 };
 
 const SUCCESS = 'Operazione Effettuata con Successo!';
-
-const SEND_TEXT =
-  "Procedendo si confermerà la nota, inviandola all' ufficio cassa, pertanto la stessa non sarà più modificabile, procedre?";
 
 function quiet(e: unknown): void {
   if (!isServiceFailure(e)) throw e;
@@ -288,7 +292,7 @@ export class InterventiDettaglioPage {
   /** Only a leg whose expenses are still a draft takes item changes. */
   private expensesOpen(): boolean {
     if (this.StatoRimborsoTrattaSelezionata === 'bozza') return true;
-    this.ctx.dialogs.messageBox(LOCK_TITLE, EXPENSES_LOCKED_TEXT, 'warning');
+    this.ctx.dialogs.messageBox(ITEMS_LOCKED_TITLE, ITEMS_LOCKED_TEXT, 'warning');
     return false;
   }
 
@@ -305,15 +309,7 @@ export class InterventiDettaglioPage {
 
   /** The share button: sends the leg's expenses to the cash office. */
   CompletaNotaTrasferta(): void {
-    if (!this.expensesOpen()) return;
-    this.ctx.dialogs.alert({
-      title: 'Attenzione',
-      message: SEND_TEXT,
-      buttons: [
-        { text: 'Annulla', role: 'cancel' },
-        { text: 'Invia', handler: () => void this.CompletaNotaTrasferta2() },
-      ],
-    });
+    if (this.expensesOpen()) confirmSend(this.ctx.dialogs, () => this.CompletaNotaTrasferta2());
   }
 
   async CompletaNotaTrasferta2(): Promise<void> {
@@ -330,22 +326,19 @@ export class InterventiDettaglioPage {
   /** The plus button: a new item of this leg. */
   NuovoRimborsoPerNota(): Promise<void> {
     if (!this.expensesOpen()) return Promise.resolve();
-    return this.ctx.nav.push('NoteSpeseRimborsiPage', {
-      saverefound: 0,
-      idNotaspesa: this.TrattaSelNum,
-      datans: this.NotaspesaSelDal,
-      idrimborso: 0,
-    });
+    return this.ctx.nav.push('NoteSpeseRimborsiPage', newItemParams(this.TrattaSelNum, this.NotaspesaSelDal));
   }
 
   /** The edit icon of an item: always opens, locked unless the expenses are a draft. */
   UpdateSpesainNota(item: ExpenseItemRecord): Promise<void> {
-    return this.ctx.nav.push('NoteSpeseRimborsiPage', {
-      saverefound: this.StatoRimborsoTrattaSelezionata === 'bozza' ? 0 : 1,
-      idNotaspesa: this.TrattaSelNum,
-      datans: this.NotaspesaSelDal,
-      ...editItemParams(item),
-    });
+    return this.ctx.nav.push(
+      'NoteSpeseRimborsiPage',
+      editItemParams(item, {
+        ownerId: this.TrattaSelNum,
+        date: this.NotaspesaSelDal,
+        locked: this.StatoRimborsoTrattaSelezionata !== 'bozza',
+      }),
+    );
   }
 }
 

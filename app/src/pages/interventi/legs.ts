@@ -1,6 +1,7 @@
 // What the trips screen and the leg screen share about legs.
 import { HOUR_KEYS, type TripLegRecord } from '@orbeta/protocol';
 import type { NavParams } from '../../platform/nav';
+import { ITEMS_LOCKED_TEXT } from '../../shared/expense-items/expense-items';
 
 export type LegState = 'att' | 'app' | 'res';
 
@@ -16,13 +17,11 @@ export const legState = (stato: unknown): LegState | null =>
 
 export const LOCK_TITLE = 'Attenzione ';
 export const APPROVED_TEXT = 'La trasferta è stata approvata pertanto non modificabile.';
-export const EXPENSES_LOCKED_TEXT =
-  'Lo stato del rimborso è in fase di valutazione e/o approvato, pertanto non modificabile.';
 
 /** Why a leg cannot be deleted, or null when it can. */
 export function legLockText(leg: Pick<TripLegRecord, 'stato' | 'statorimborso'>): string | null {
   if (leg.stato === 'app') return APPROVED_TEXT;
-  if (leg.statorimborso !== 'bozza') return EXPENSES_LOCKED_TEXT;
+  if (leg.statorimborso !== 'bozza') return ITEMS_LOCKED_TEXT;
   return null;
 }
 

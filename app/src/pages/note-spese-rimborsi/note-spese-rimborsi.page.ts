@@ -12,14 +12,13 @@ import {
 import type { PageContext } from '../../app/context';
 import { jpegBlob, type PictureOptions } from '../../platform/camera';
 import { isServiceFailure } from '../../providers/global-var/service-client';
-import { ITEM_CATEGORIES } from '../../shared/expense-items/expense-items';
+import { ITEMS_LOCKED_TEXT, ITEMS_LOCKED_TITLE, ITEM_CATEGORIES } from '../../shared/expense-items/expense-items';
 import { recordOptions, selectedId, type SelectOption } from '../../shared/select-options/options';
 import placeholder from '../../assets/images/NsFoto.svg';
 
 export type EditorSegment = 'categorie' | 'dettaglio';
 
 const SUCCESS = 'Operazione Effettuata con Successo!';
-const LOCKED_TEXT = 'Lo stato del rimborso è in fase di valutazione e/o approvato, pertanto non modificabile.';
 /** The folder of the receipt photos below an environment. */
 export const RECEIPT_FOLDER = 'documenti/rimborsi/';
 const PICTURE: PictureOptions = { quality: 70, allowEdit: true };
@@ -204,7 +203,7 @@ export class NoteSpeseRimborsiPage {
 
   async SalvaRimborso(): Promise<void> {
     if (Number(this.CAN_SAVE_REFOUND ?? 0) !== 0) {
-      this.ctx.dialogs.messageBox('Attenzione ', LOCKED_TEXT, 'warning');
+      this.ctx.dialogs.messageBox(ITEMS_LOCKED_TITLE, ITEMS_LOCKED_TEXT, 'warning');
       return;
     }
     this.Rimb_qta = orZero(this.Rimb_qta);
@@ -265,7 +264,7 @@ export class NoteSpeseRimborsiPage {
     } catch (e) {
       if (!isServiceFailure(e)) throw e;
       // The service refuses what the checks above should have caught.
-      if (e.status === 409) this.ctx.dialogs.messageBox('Attenzione ', LOCKED_TEXT, 'warning');
+      if (e.status === 409) this.ctx.dialogs.messageBox(ITEMS_LOCKED_TITLE, ITEMS_LOCKED_TEXT, 'warning');
       else if (e.status === 400) this.ctx.dialogs.messageBox('Attenzione', 'Importi non validi.', 'warning');
     }
   }

@@ -21,7 +21,7 @@ import {
 } from '@orbeta/protocol';
 import type { PageContext } from '../../app/context';
 import { isServiceFailure } from '../../providers/global-var/service-client';
-import { editItemParams, itemsTotal, newItemParams } from '../../shared/expense-items/expense-items';
+import { confirmSend, editItemParams, itemsTotal, newItemParams } from '../../shared/expense-items/expense-items';
 import { recordOptions, selectedId, type SelectOption } from '../../shared/select-options/options';
 
 export type NotesSegment = 'riepilogo' | 'dettaglio';
@@ -29,8 +29,6 @@ export type NotesSegment = 'riepilogo' | 'dettaglio';
 const SUCCESS = 'Operazione Effettuata con Successo!';
 export const LOCKED_TEXT = 'Nota in fase di valutazione impossibile modificare!';
 const SAVE_FIRST = 'Prima di procedere salvare la nota!';
-const SEND_TEXT =
-  "Procedendo si confermerà la nota, inviandola all' ufficio cassa, pertanto la stessa non sarà più modificabile, procedre?";
 
 /** The label and colour of an expense state; none for any other value. */
 export const NOTE_STATES: Readonly<Record<string, { label: string; colour: string }>> = {
@@ -265,14 +263,7 @@ export class NoteSpesePage {
       return;
     }
     if (this.locked) return this.lockedMessage();
-    this.ctx.dialogs.alert({
-      title: 'Attenzione',
-      message: SEND_TEXT,
-      buttons: [
-        { text: 'Annulla', role: 'cancel' },
-        { text: 'Invia', handler: () => void this.CompletaNota2() },
-      ],
-    });
+    confirmSend(this.ctx.dialogs, () => this.CompletaNota2());
   }
 
   async CompletaNota2(): Promise<void> {

@@ -1,5 +1,6 @@
 // The expense items of an owner (an expense note or a trip leg): their rows, total and editor parameters.
 import type { ExpenseItemRecord } from '@orbeta/protocol';
+import type { Dialogs } from '../../platform/dialogs';
 import type { NavParams } from '../../platform/nav';
 import aereo from '../../assets/images/NSAereo.svg';
 import albergo from '../../assets/images/NSAlbergo.svg';
@@ -87,3 +88,21 @@ export function editItemParams(
 
 /** A received amount as shown: as received, nothing for null. */
 export const amountText = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+
+/** Why an owner's items cannot be changed (its expenses are no longer a draft). */
+export const ITEMS_LOCKED_TITLE = 'Attenzione ';
+export const ITEMS_LOCKED_TEXT =
+  'Lo stato del rimborso è in fase di valutazione e/o approvato, pertanto non modificabile.';
+
+/** Asks before an owner's expenses go to the cash office; "Invia" runs `send`. */
+export function confirmSend(dialogs: Dialogs, send: () => Promise<void>): void {
+  dialogs.alert({
+    title: 'Attenzione',
+    message:
+      "Procedendo si confermerà la nota, inviandola all' ufficio cassa, pertanto la stessa non sarà più modificabile, procedre?",
+    buttons: [
+      { text: 'Annulla', role: 'cancel' },
+      { text: 'Invia', handler: () => void send() },
+    ],
+  });
+}

@@ -1,0 +1,155 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { DEVICE, launch, messageBox, phone, settled, shot, signIn, visible } from './support';
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  browser = await launch();
+  ({ context, page } = await phone(browser));
+});
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+});
+
+const screen = () => visible(page);
+const title = () => screen().locator('ion-title').textContent();
+
+/** Confirms the message box on screen after checking its title and text. */
+async function confirmMessage(heading: string, text: string): Promise<void> {
+  const box = messageBox(page);
+  await expect.poll(() => box.locator('.alert-title').textContent(), { timeout: 15000 }).toBe(heading);
+  expect(await box.locator('.alert-message').textContent()).toBe(text);
+  await box.getByText('OK', { exact: true }).click();
+  await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
+}
+
+/** Opens a wheel field, picks a value in each named column and confirms. */
+async function pick(field: Locator, values: [column: string, value: string][]): Promise<void> {
+  await field.click();
+  const sheet = page.locator('ion-modal.picker-modal.show-modal').last();
+  await sheet.waitFor({ state: 'visible' });
+  await page.waitForTimeout(300);
+  for (const [column, value] of values) {
+    await sheet
+      .locator(`ion-picker-column[aria-label=${column}] ion-picker-column-option`, { hasText: value })
+      .first()
+      .click();
+    await page.waitForTimeout(250);
+  }
+  await sheet.getByText('CONFERMA', { exact: true }).click();
+  await expect.poll(() => page.locator('ion-modal.picker-modal.show-modal').count()).toBe(0);
+}
+
+const total = (row: string) => screen().getByLabel(`${row} totale`).inputValue();
+const expenseIcon = () => screen().getByTestId('leg-stato-spese');
+
+describe(`trips (${DEVICE})`, () => {
+  it('lbianchi keeps a three-day trip with a leg, its hours and a parking item sent to the cash office', async () => {
+    await signIn(page, 'demo', 'lbianchi');
+    await expect.poll(() => screen().getByTestId('home-date').count(), { timeout: 15000 }).toBe(1);
+    await settled(page);
+    await screen().getByText('Trasferte', { exact: true }).click();
+    await expect.poll(title).toBe('Interventi / Trasferte');
+
+    // A new trip from the 10th to the 12th of this month.
+    await screen().getByLabel('Nuova trasferta').click();
+    await expect.poll(() => screen().getByTestId('tra-dettaglio').count()).toBe(1);
+    await pick(screen().getByTestId('tra-dal'), [['DD', '10']]);
+    await pick(screen().getByTestId('tra-al'), [['DD', '12']]);
+    await screen().getByTestId('tra-salva').click();
+    await confirmMessage('Creazione Trasferta', 'Operazione Effettuata con Successo!');
+    const trip = (await screen().getByTestId('tra-numero').textContent())?.trim() ?? '';
+    expect(trip).toMatch(/^\d+$/);
+    const dal = (await screen().getByTestId('tra-dal').locator('.date-value').textContent())?.trim() ?? '';
+    expect(dal).toMatch(/^10\/\d{2}\/\d{4}$/);
+
+    // A leg on its second day with morning and afternoon hours.
+    await screen().getByLabel('Nuova tratta').click();
+    await expect.poll(title).toBe('Dettaglio Date');
+    expect(await screen().locator('.leg-trip').textContent()).toBe(`Trasferta N. ${trip}`);
+    await pick(screen().getByTestId('leg-data'), [['DD', '11']]);
+    expect(await screen().getByTestId('leg-data').locator('.date-value').textContent()).toMatch(
+      new RegExp(`^11${dal.slice(2)}  [A-Za-zì]+$`),
+    );
+    await screen().getByText('Dettaglio Ore Lavoro', { exact: true }).click();
+    await pick(screen().getByLabel('Ore Lav. M. dalle'), [
+      ['HH', '08'],
+      ['mm', '30'],
+    ]);
+    await pick(screen().getByLabel('Ore Lav. M. alle'), [
+      ['HH', '12'],
+      ['mm', '15'],
+    ]);
+    await pick(screen().getByLabel('Ore Lav. P. dalle'), [
+      ['HH', '13'],
+      ['mm', '45'],
+    ]);
+    await pick(screen().getByLabel('Ore Lav. P. alle'), [
+      ['HH', '18'],
+      ['mm', '00'],
+    ]);
+    // The totals change only with "Salva".
+    expect(await total('Ore Lav. M.')).toBe('00:00');
+    await screen().getByTestId('leg-salva').click();
+    await confirmMessage('Creazione Data Trasferta', 'Operazione Effettuata con Successo!');
+    expect([await total('Ore Lav. M.'), await total('Ore Lav. P.'), await total('Pausa')]).toEqual([
+      '03:45',
+      '04:15',
+      '00:00',
+    ]);
+    await shot(page, 'trips-leg-hours');
+
+    // A leg just created shows no expense state and takes no items until it is reopened.
+    expect(await expenseIcon().count()).toBe(0);
+    await screen().getByTestId('leg-rimborsi').click();
+    await expect.poll(() => screen().getByTestId('leg-spese').count()).toBe(1);
+    await screen().getByLabel('Nuova spesa').click();
+    await confirmMessage(
+      'Attenzione ',
+      'Lo stato del rimborso è in fase di valutazione e/o approvato, pertanto non modificabile.',
+    );
+
+    // Back on the trip the legs are reloaded; the leg opens again from its row.
+    await screen().getByLabel('Indietro').click();
+    await expect.poll(title).toBe('Interventi / Trasferte');
+    const leg = screen().getByTestId('tra-leg');
+    await expect.poll(() => leg.count(), { timeout: 15000 }).toBe(1);
+    expect(await leg.locator('.state').textContent()).toBe('Attesa');
+    await shot(page, 'trips-detail');
+    await leg.getByLabel('Apri tratta').click();
+    await expect.poll(title).toBe('Dettaglio Date');
+    await expect.poll(() => expenseIcon().getAttribute('alt'), { timeout: 15000 }).toBe('NsEdit');
+
+    // A parking item of 5 €.
+    await screen().getByTestId('leg-rimborsi').click();
+    await screen().getByLabel('Nuova spesa').click();
+    await expect.poll(title).toBe('Spese');
+    await screen().getByTestId('categoria-7').click();
+    await screen().getByTestId('editor-Rimb_qta').fill('1');
+    await screen().getByTestId('editor-Rimb_prezzo').fill('5');
+    await screen().getByTestId('editor-calcolo').click();
+    await screen().getByTestId('editor-salva').click();
+    await confirmMessage('Nuovo Rimborso', 'Operazione Effettuata con Successo!');
+    await screen().getByLabel('Indietro').click();
+    await expect.poll(title).toBe('Dettaglio Date');
+    const items = screen().getByTestId('expense-item');
+    await expect.poll(() => items.count(), { timeout: 15000 }).toBe(1);
+    expect(await items.first().innerText()).toMatch(/PARCHEGGIO\s*5\.00 €/);
+    expect(await screen().getByTestId('expense-total').textContent()).toBe('5.00');
+
+    // Sent to the cash office: the expense cell shows the waiting icon.
+    await screen().getByLabel("Invia all'ufficio cassa").click();
+    const ask = page.locator('ion-alert').last();
+    await expect.poll(() => ask.locator('.alert-title').textContent()).toBe('Attenzione');
+    await ask.getByText('Invia', { exact: true }).click();
+    await confirmMessage('Invio Ufficio Cassa', 'Operazione Effettuata con Successo!');
+    await expect.poll(() => screen().getByTestId('leg-tratta').count()).toBe(1);
+    expect(await expenseIcon().getAttribute('alt')).toBe('NsAtt');
+    await shot(page, 'trips-sent');
+    expect((page as Page & { errors?: string[] }).errors).toEqual([]);
+  });
+});
