@@ -2,34 +2,20 @@
 // visibility, database, JSON), with 200 and 2,000 employees and one month or three years of
 // stored days behind it. Its cost must not grow with the history, and grow no worse than
 // linearly with the staff.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { sql, type Kysely } from 'kysely';
-import { buildQuery, isoDate, TOKEN_HEADER, type EmployeeFilterRecord } from '@orbeta/protocol';
-import { loadConfig } from '../src/config.js';
-import { Stores, type Db } from '../src/db/index.js';
-import type { Database } from '../src/db/schema.js';
+import { sql } from 'kysely';
+import { buildQuery, isoDate, type EmployeeFilterRecord } from '@orbeta/protocol';
+import type { Db } from '../src/db/index.js';
 import { addDaysIso, dayType } from '../src/modules/calendar/rules.js';
-import { seedDemo } from '../src/seed/demo.js';
-import { buildServer } from '../src/server.js';
+import { runGrid } from './lib/grid.js';
+import { values } from './lib/sql.js';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 25);
-const PASSWORD = 'bench-password';
 /** The day listed: a Tuesday with three years of history before it. */
 const TODAY = new Date(2026, 11, 15, 12, 0);
 const DAY = isoDate(TODAY);
 
 const HISTORIES = { '1 mese': 30, '3 anni': 3 * 365 } as const;
-type History = keyof typeof HISTORIES;
 const SIZES = [200, 2000] as const;
-
-/** A derived table of texts made of rows (a union: SQLite names no columns of a values list). */
-function values<R extends Record<string, string>, A extends string>(rows: R[], alias: A) {
-  const keys = Object.keys(rows[0]!);
-  const selects = rows.map((r) => sql`select ${sql.join(keys.map((k) => sql`${r[k]} as ${sql.ref(k)}`))}`);
-  return sql<R>`(${sql.join(selects, sql` union all `)})`.as(alias);
-}
 
 /**
  * Stored days for every employee over `days` days up to the listed day: the
@@ -131,101 +117,32 @@ async function seedHistory(db: Db, days: number): Promise<void> {
   await entries(11, 'c.overtime_minutes', 0, 1, 'c.overtime_minutes');
 }
 
-const median = (xs: number[]): number => {
-  const sorted = [...xs].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
-
-const dataDir = mkdtempSync(path.join(tmpdir(), 'orbeta-bench-'));
-const config = loadConfig({
-  ORBETA_DATA_DIR: dataDir,
-  ORBETA_LOG_LEVEL: 'silent',
-  ORBETA_APP_DIR: '',
-  ...(process.env.DATABASE_URL ? { DATABASE_URL: process.env.DATABASE_URL } : {}),
+await runGrid({
+  name: 'att',
+  today: TODAY,
+  runs: RUNS,
+  warmup: 5,
+  sizes: SIZES,
+  histories: HISTORIES,
+  demo: { clockings: false },
+  history: seedHistory,
+  counted: 'calendar_days',
+  unit: 'giorni',
+  async url(app, env, headers) {
+    const filter = await app.inject({ url: `/ambienti/${env}/FpListaDipendentiFilter.php?ute=1&ruo=1`, headers });
+    const prefixes: [keyof EmployeeFilterRecord, string][] = [['Fazienda', ' AND a.idazienda in (']];
+    const filterdip = (filter.json() as EmployeeFilterRecord[])
+      .map((r) => prefixes.map(([k, p]) => (r[k] == null ? '' : `${p}${r[k]}) `)).join(''))
+      .join('');
+    return `/ambienti/${env}/FpListaDipendenti.php?${buildQuery(['data', 'ambiente', 'filterdip'], {
+      data: DAY.replace(/-/g, ''),
+      ambiente: env,
+      filterdip,
+    })}`;
+  },
+  check(body, size) {
+    const count = (body as unknown[]).length;
+    if (count !== size) throw new Error(`FpListaDipendenti.php listed ${count} of ${size}`);
+    return '';
+  },
 });
-const stores = new Stores(config);
-const app = await buildServer({ config, stores, now: () => TODAY });
-await app.ready();
-
-const results = new Map<string, number>();
-const created: string[] = [];
-try {
-  for (const size of SIZES) {
-    for (const history of Object.keys(HISTORIES) as History[]) {
-      const env = `bench_att_${size}_${HISTORIES[history]}_${process.pid}`;
-      const seedStart = Date.now();
-      await stores.create(env);
-      created.push(env);
-      await stores.transact(env, async (db) => {
-        await seedDemo(db, { password: PASSWORD, scryptLogN: 17, employees: size, photos: false, today: TODAY });
-        await seedHistory(db, HISTORIES[history]);
-      });
-      // A service that has run for years has long since folded the write-ahead log into the
-      // database; one bulk load has not.
-      if (stores.dialect === 'sqlite') await stores.read(env, (db) => sql`pragma wal_checkpoint(TRUNCATE)`.execute(db));
-      const stored = await stores.read(env, async (db) =>
-        Number(
-          (
-            await (db as Kysely<Database>)
-              .selectFrom('calendar_days')
-              .select((eb) => eb.fn.countAll().as('n'))
-              .executeTakeFirstOrThrow()
-          ).n,
-        ),
-      );
-      const seedSeconds = (Date.now() - seedStart) / 1000;
-
-      const login = await app.inject({
-        method: 'POST',
-        url: `/ambienti/${env}/login.php`,
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: buildQuery(['utente', 'password'], { utente: 'mrossi', password: PASSWORD }),
-      });
-      const token = login.headers[TOKEN_HEADER] as string;
-      const headers = { authorization: `Bearer ${token}` };
-      const filter = await app.inject({ url: `/ambienti/${env}/FpListaDipendentiFilter.php?ute=1&ruo=1`, headers });
-      const prefixes: [keyof EmployeeFilterRecord, string][] = [['Fazienda', ' AND a.idazienda in (']];
-      const filterdip = (filter.json() as EmployeeFilterRecord[])
-        .map((r) => prefixes.map(([k, p]) => (r[k] == null ? '' : `${p}${r[k]}) `)).join(''))
-        .join('');
-      const url = `/ambienti/${env}/FpListaDipendenti.php?${buildQuery(['data', 'ambiente', 'filterdip'], {
-        data: DAY.replace(/-/g, ''),
-        ambiente: env,
-        filterdip,
-      })}`;
-      const times: number[] = [];
-      for (let i = 0; i < RUNS + 5; i++) {
-        const start = process.hrtime.bigint();
-        const res = await app.inject({ url, headers });
-        const ms = Number(process.hrtime.bigint() - start) / 1e6;
-        if (res.statusCode !== 200) throw new Error(`FpListaDipendenti.php: ${res.statusCode} ${res.body}`);
-        const count = (res.json() as unknown[]).length;
-        if (count !== size) throw new Error(`FpListaDipendenti.php listed ${count} of ${size}`);
-        if (i >= 5) times.push(ms);
-      }
-      const m = median(times);
-      results.set(`${size} ${history}`, m);
-      console.log(
-        `${String(size).padStart(5)} dipendenti, ${history.padEnd(6)} (${String(stored).padStart(9)} giorni): ` +
-          `mediana ${m.toFixed(2)} ms  [seed ${seedSeconds.toFixed(1)} s]`,
-      );
-      await stores.drop(env);
-      created.pop();
-    }
-  }
-} finally {
-  for (const env of created) await stores.drop(env).catch(() => undefined);
-  await app.close();
-  await stores.close();
-  rmSync(dataDir, { recursive: true, force: true });
-}
-
-const historyRatio = results.get('2000 3 anni')! / results.get('2000 1 mese')!;
-const sizeRatio = results.get('2000 3 anni')! / results.get('200 3 anni')!;
-console.log(
-  `3 anni / 1 mese (2000 dipendenti): ${historyRatio.toFixed(2)} (target <= 1.3) ${historyRatio <= 1.3 ? 'OK' : 'BELOW TARGET'}`,
-);
-console.log(
-  `2000 / 200 (3 anni):               ${sizeRatio.toFixed(2)} (target <= 12) ${sizeRatio <= 12 ? 'OK' : 'BELOW TARGET'}`,
-);

@@ -32,6 +32,11 @@ const USAGE = `Uso: orbeta <comando>
   trasferte approva <ambiente> <id>     approva una tratta (le sue spese: "spese approva")
   trasferte respingi <ambiente> <id>    respinge una tratta
   trasferte attivita <ambiente> <testo> aggiunge un'attività per le tratte
+  approvatori richieste <ambiente> <id gruppo> <id persona> si|no
+                                        consente (o no) all'approvatore di inserire richieste
+                                        per i collaboratori del gruppo
+  anomalie tolleranza <ambiente> <id azienda> <minuti>
+                                        minuti di ritardo o uscita anticipata che non fanno anomalia
 
   backup <ambiente>|--all <cartella>    copia coerente, anche a servizio avviato (un file per ambiente)
   restore <file> <ambiente> [--replace] ripristina in un nuovo ambiente (--replace: sovrascrive, servizio fermo)
@@ -386,6 +391,30 @@ async function main(): Promise<void> {
           for (const line of await stores.transact(env, run)) console.log(line);
         } catch (error) {
           if (error instanceof trips.TripCommandError) fail(error.message);
+          throw error;
+        }
+        break;
+      }
+      case 'approvatori':
+      case 'anomalie': {
+        const [action, envName, ...rest] = args;
+        const env = envArg(envName);
+        if (!(await stores.exists(env))) fail(`Ambiente sconosciuto: ${env}`);
+        const viewers = await import('./modules/viewers/commands.js');
+        const id = (text: string | undefined) => (text && /^\d+$/.test(text) ? Number(text) : fail(USAGE));
+        let run: ((db: Db) => Promise<string[]>) | undefined;
+        if (command === 'approvatori' && action === 'richieste' && (rest[2] === 'si' || rest[2] === 'no')) {
+          const [group, person, flag] = [id(rest[0]), id(rest[1]), rest[2] === 'si'];
+          run = (db) => viewers.setFilingFlag(db, group, person, flag);
+        } else if (command === 'anomalie' && action === 'tolleranza') {
+          const [company, minutes] = [id(rest[0]), id(rest[1])];
+          run = (db) => viewers.setAnomalyTolerance(db, company, minutes);
+        }
+        if (!run) fail(USAGE);
+        try {
+          for (const line of await stores.transact(env, run)) console.log(line);
+        } catch (error) {
+          if (error instanceof viewers.ViewerCommandError) fail(error.message);
           throw error;
         }
         break;

@@ -422,7 +422,11 @@ describe.each(DIALECTS)('documents, directory and deadlines on $name', ({ databa
       expect((await open('gverdi')).map((d) => d.id)).not.toContain(first!.id);
       expect((await done('gverdi'))[0]).toEqual(first);
       const stored = await s.db((db) =>
-        db.selectFrom('deadlines').select(['done', 'done_at']).where('id', '=', first!.id).executeTakeFirstOrThrow(),
+        db
+          .selectFrom('deadlines')
+          .select(['done', 'done_at'])
+          .where('id', '=', Number(first!.id))
+          .executeTakeFirstOrThrow(),
       );
       expect(stored).toEqual({ done: 1, done_at: new Date(2026, 11, 23, 10, 20).toISOString() });
     });

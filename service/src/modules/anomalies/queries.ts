@@ -1,7 +1,7 @@
 import type { Db } from '../../db/index.js';
 import { ABSENCE_KIND, isMarkerReason, type MonthDay } from '../attendance/rules.js';
 import { monthDaysOf, monthRange, type People } from '../attendance/queries.js';
-import { isDayOff } from '../calendar/rules.js';
+import { addDaysIso, isDayOff } from '../calendar/rules.js';
 import { clockingsOf } from '../clocking/queries.js';
 import {
   openAnomalies,
@@ -80,10 +80,14 @@ export async function monthAnomalies(
   today: string,
 ): Promise<Map<number, Anomaly[]>> {
   const result = new Map<number, Anomaly[]>();
-  const { from, to } = monthRange(year, month);
-  if (from >= today || (Array.isArray(people) && people.length === 0)) return result;
+  const range = monthRange(year, month);
+  if (range.from >= today || (Array.isArray(people) && people.length === 0)) return result;
+  // Only the past days can hold an anomaly.
+  const from = range.from;
+  const yesterday = addDaysIso(today, -1);
+  const to = yesterday < range.to ? yesterday : range.to;
   const [days, clockings, staff, schedules, waiting] = await Promise.all([
-    monthDaysOf(db, people, year, month),
+    monthDaysOf(db, people, year, month, to),
     clockingsOf(db, people, from, to),
     db
       .selectFrom('employees as e')

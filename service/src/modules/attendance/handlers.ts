@@ -50,10 +50,8 @@ import {
   isMarkerReason,
   monthRecords,
   parseFilterText,
-  personName,
-  photoAddress,
+  personCard,
   quantityText,
-  workTimeText,
 } from './rules.js';
 
 /** The two forms of `FpDetailGiornaliero.php`: the column and the reason kind that goes with it. */
@@ -97,10 +95,7 @@ export const attendanceHandlers = [
     const rows = await dayList(ctx.db, isoOfYmd(data), condition);
     return rows.map((r) => ({
       idAna: r.id,
-      nominativo: personName(r.first_name, r.last_name),
-      foto: photoAddress(r.fiscal_code, r.has_photo === 1),
-      mansione: r.job_title,
-      ptft: workTimeText(r.part_time),
+      ...personCard(r),
       oreordinarie: hoursText(r.day.worked_minutes),
       oreassenza: hoursText(r.day.absence_minutes),
       orestraordinarie: hoursText(r.day.overtime_minutes),

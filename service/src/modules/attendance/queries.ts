@@ -231,19 +231,25 @@ export async function materialise(db: Db, personId: number, date: string): Promi
  * every write of a day takes it before it reads the day, so writes to the same
  * day run one after the other and each sees the one before.
  */
-async function lockDay(db: Db, personId: number, date: string): Promise<void> {
-  await db
+async function lockDay(db: Db, personId: number, date: string): Promise<boolean> {
+  const result = await db
     .updateTable('calendar_days')
     .set((eb) => ({ schedule_id: eb.ref('schedule_id') }))
     .where('employee_id', '=', personId)
     .where('date', '=', date)
-    .execute();
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
 }
 
 /** Brings a stored day's totals up to date with its entries, under the day's lock. */
 export async function recompute(db: Db, personId: number, date: string): Promise<DayTotals> {
-  await lockDay(db, personId, date);
-  const { day, entries } = await readDay(db, personId, date);
+  const locked = await lockDay(db, personId, date);
+  let { day, entries } = await readDay(db, personId, date);
+  if (day.stored && !locked) {
+    // Stored by a write that committed after the lock found no row: lock it now, then read again.
+    await lockDay(db, personId, date);
+    ({ day, entries } = await readDay(db, personId, date));
+  }
   const totals = dayTotals(entries, day.planned_minutes);
   if (day.stored) {
     await db
@@ -425,16 +431,20 @@ export async function monthDays(db: Db, personId: number, year: number, month: n
 
 /**
  * Every day of a month of each of `people` (those with a schedule pattern or
- * a stored day), stored or planned, with their entries: a fixed number of
- * range reads, whatever the number of people or days.
+ * a stored day), up to `lastDay` when given, stored or planned, with their
+ * entries: a fixed number of range reads, whatever the number of people or days.
  */
 export async function monthDaysOf(
   db: Db,
   people: People,
   year: number,
   month: number,
+  lastDay?: string,
 ): Promise<Map<number, MonthDay[]>> {
-  const { from, to, dates } = monthRange(year, month);
+  const range = monthRange(year, month);
+  const from = range.from;
+  const to = lastDay !== undefined && lastDay < range.to ? lastDay : range.to;
+  const dates = range.dates.filter((d) => d <= to);
   const result = new Map<number, MonthDay[]>();
   if (Array.isArray(people) && people.length === 0) return result;
   const [stored, entries, companyDays, patterns, minutes, reasons] = await Promise.all([

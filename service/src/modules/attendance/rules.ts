@@ -2,6 +2,7 @@ import {
   DEFAULT_PHOTO,
   FILTER_PREFIXES,
   WEEKDAY_NAMES,
+  parseParam,
   photoUrl,
   type EmployeeFilterRecord,
   type MonthDayRecord,
@@ -183,8 +184,10 @@ export function parseFilterText(text: string): Condition[] | null {
         pos = TOKEN.lastIndex;
         const value = m[1] !== undefined ? m[1] : m[2]!.replace(/''/g, "'");
         if (k.numeric) {
-          if (!/^-?\d{1,15}$/.test(value)) return null;
-          values.push(Number(value));
+          // A number of the filter is an `int` of the wire, within the database's range.
+          const n = parseParam('int', value);
+          if (!n.ok) return null;
+          values.push(n.value as number);
         } else {
           values.push(value);
         }
@@ -372,6 +375,23 @@ export function monthRecords(days: readonly MonthDay[]): MonthDayRecord[] {
 export const personName = (firstName: string, lastName: string): string => `${lastName} ${firstName}`;
 
 export const workTimeText = (partTime: number): string => (partTime === 1 ? 'Part Time' : 'Full Time');
+
+/** A person as a list row shows them: name, photo, job title and part/full-time text. */
+export function personCard(r: {
+  first_name: string;
+  last_name: string;
+  fiscal_code: string | null;
+  has_photo: number | string;
+  job_title: string | null;
+  part_time: number;
+}): { nominativo: string; foto: string; mansione: string | null; ptft: string } {
+  return {
+    nominativo: personName(r.first_name, r.last_name),
+    foto: photoAddress(r.fiscal_code, Number(r.has_photo) === 1),
+    mansione: r.job_title,
+    ptft: workTimeText(r.part_time),
+  };
+}
 
 /**
  * The address of a person's photo below the service root, as the app reads

@@ -50,21 +50,26 @@ export async function clockingsOf(
 ): Promise<Map<string, { time: string; direction: string }[]>> {
   const rows = await db
     .selectFrom('clockings')
-    .select(['employee_id', 'date', 'time', 'direction'])
+    .select(['id', 'employee_id', 'date', 'time', 'direction'])
     .where('employee_id', 'in', people)
     .where('date', '>=', from)
     .where('date', '<=', to)
-    .orderBy('employee_id')
-    .orderBy('date')
-    .orderBy('time')
-    .orderBy('id')
     .execute();
-  const result = new Map<string, { time: string; direction: string }[]>();
+  const byDay = new Map<string, typeof rows>();
   for (const r of rows) {
     const key = `${r.employee_id}|${r.date}`;
-    const list = result.get(key) ?? [];
-    list.push({ time: r.time, direction: r.direction });
-    result.set(key, list);
+    const list = byDay.get(key);
+    if (list) list.push(r);
+    else byDay.set(key, [r]);
+  }
+  // Each day in time order, equal times in the order received: a few rows to sort, not the month's.
+  const result = new Map<string, { time: string; direction: string }[]>();
+  for (const [key, list] of byDay) {
+    list.sort((a, b) => (a.time < b.time ? -1 : a.time > b.time ? 1 : a.id - b.id));
+    result.set(
+      key,
+      list.map((r) => ({ time: r.time, direction: r.direction })),
+    );
   }
   return result;
 }

@@ -1,6 +1,6 @@
 import { homeTimbrature, homeTurniMensili, isoDate, scListCollaboratori } from '@orbeta/protocol';
 import { monthDays, monthRange } from '../attendance/queries.js';
-import { personName, photoAddress, workTimeText } from '../attendance/rules.js';
+import { personCard } from '../attendance/rules.js';
 import { monthAnomalies } from '../anomalies/queries.js';
 import { clockingsOf } from '../clocking/queries.js';
 import { forbidden, handler, requireOwnPerson } from '../handler.js';
@@ -21,10 +21,7 @@ export const viewersHandlers = [
     ]);
     return rows.map((r) => ({
       id: r.id,
-      nominativo: personName(r.first_name, r.last_name),
-      foto: photoAddress(r.fiscal_code, Number(r.has_photo) === 1),
-      mansione: r.job_title,
-      ptft: workTimeText(r.part_time),
+      ...personCard(r),
       anomalie: anomalies.has(r.id) ? 'true' : 'false',
       OnlyView: Number(r.may_file) === 1 ? 'true' : 'false',
     }));
