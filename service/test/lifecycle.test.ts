@@ -3,7 +3,7 @@ import { chmodSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { sql, type Kysely, type Migration } from 'kysely';
+import type { Migration } from 'kysely';
 import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { DataFolderBusy, lockDataFolder } from '../src/db/lock.js';
 import { Stores } from '../src/db/index.js';
@@ -99,7 +99,7 @@ describe.each(DIALECTS)('creating and migrating environments on $name', ({ datab
     );
     await first.close();
     const broken: Migration = {
-      async up(db: Kysely<any>) {
+      async up(db) {
         await db.schema.createTable('half_done').addColumn('x', 'integer').execute();
         await db.updateTable('companies').set({ name: 'changed' }).execute();
         throw new Error('interrupted');

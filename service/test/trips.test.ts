@@ -268,6 +268,42 @@ describe.each(DIALECTS)('trips on $name', ({ databaseUrl }) => {
     });
   });
 
+  describe('at the same time', () => {
+    it('a leg written while the trip shrinks never ends up outside it', async () => {
+      for (let round = 0; round < 8; round++) {
+        const trip = await newTrip('20261221', '20261223');
+        const [leg, change] = await Promise.all([
+          get('TraInsertTrasfertaData.php', legQuery({ idmain: trip, data: '20261223' })),
+          get('TraUpdateTrasfertaMain.php', { dal: '20261221', al: '20261222', periodo: 0, idtra: trip }),
+        ]);
+        // One of the two gives way: the leg is refused or the change is.
+        expect([leg.statusCode, change.statusCode].sort()).toEqual(leg.statusCode === 200 ? [200, 409] : [200, 400]);
+        const days = await s.db((db) =>
+          db
+            .selectFrom('trip_legs as l')
+            .innerJoin('trips as t', 't.id', 'l.trip_id')
+            .select(['l.date', 't.first_day', 't.last_day'])
+            .where('t.id', '=', trip)
+            .execute(),
+        );
+        for (const d of days) expect(d.date <= d.last_day && d.date >= d.first_day).toBe(true);
+      }
+    });
+
+    it('trips created at once take different numbers', async () => {
+      const ids = await Promise.all(
+        Array.from({ length: 6 }, () =>
+          get('TraInsertTrasfertaMain.php', { utente: LBIANCHI, dal: '20261201', al: '20261202', periodo: 0 }),
+        ),
+      );
+      expect(ids.map((r) => r.statusCode)).toEqual(ids.map(() => 200));
+      const list = (
+        await get('TraListaTrasferteMainAll.php', { idutente: LBIANCHI, anno: 2026 })
+      ).json() as TripRecord[];
+      expect(new Set(list.map((t) => t.numero)).size).toBe(6);
+    });
+  });
+
   describe('legs', () => {
     it('are created in state "att" with draft expenses, their totals computed by the service', async () => {
       const trip = await newTrip();

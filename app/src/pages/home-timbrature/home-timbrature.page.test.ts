@@ -155,6 +155,23 @@ describe.each(KINDS)('$name', (k) => {
     await d.reply(k.file, may);
     expect(d.page.periodo).toBe('Maggio 2026');
     expect(k.rows(d.page)).toEqual(may);
+    expect(d.page.rowsStale).toBe(false);
+  });
+
+  it("marks the rows of another month or person as stale until the shown one's arrive", async () => {
+    const d = await open('si');
+    await d.reply('ScListCollaboratori.php', [luca]);
+    await d.tap((p) => p.ClickButtonViewShift(luca.nominativo, luca.id, luca.mansione, luca.ptft, luca.foto));
+    expect(d.page.rowsStale).toBe(false);
+    await d.reply(k.file, [{ giorno: 1, giornoD: 'Dom', fest: 1, ordwe: 1, ...k.detail }]);
+    expect(d.page.rowsStale).toBe(false);
+    await d.tap((p) => p.DateTop('left'));
+    expect(d.page.rowsStale).toBe(true);
+    await d.fail(k.file);
+    expect(d.page.rowsStale).toBe(true);
+    await d.tap((p) => p.SegmentTap(k.view as never));
+    await d.reply(k.file, []);
+    expect([d.page.rowsStale, k.rows(d.page)]).toEqual([false, []]);
   });
 
   it('leaves the list shown when a request fails, and says nothing', async () => {

@@ -57,6 +57,8 @@ export function dayRow(record: MonthViewerDay, detail: unknown): DayRow {
   };
 }
 
+const monthKey = (person: unknown, month: number, year: number): string => `${String(person)}|${month}|${year}`;
+
 function quiet(e: unknown): void {
   if (!isServiceFailure(e)) throw e;
 }
@@ -84,6 +86,8 @@ export class MonthViewerPage<V extends string, R extends MonthViewerDay> {
   DetailListCollaboratori: CollaboratorRecord[] = [];
   /** The day rows of the month shown. */
   rows: R[] = [];
+  /** Whose month the rows are ("person|month|year"); null before any reply. */
+  rowsOf: string | null = null;
 
   collaboratorSeq = 0;
   rowsSeq = 0;
@@ -114,6 +118,16 @@ export class MonthViewerPage<V extends string, R extends MonthViewerDay> {
     return this.kind.title;
   }
 
+  /** The person whose month is shown: the chosen collaborator, else the signed-in person. */
+  get shownPerson(): unknown {
+    return this.IdAnaDetail !== undefined ? this.IdAnaDetail : this.AnagraficaEnterID_PERSONALE;
+  }
+
+  /** The rows are of another month or person than the one shown (a load pending or failed). */
+  get rowsStale(): boolean {
+    return this.rowsOf !== null && this.rowsOf !== monthKey(this.shownPerson, this.periodo_MM, this.periodo_AA);
+  }
+
   get dayRows(): DayRow[] {
     return this.rows.map((r) => dayRow(r, this.kind.detail(r)));
   }
@@ -138,7 +152,7 @@ export class MonthViewerPage<V extends string, R extends MonthViewerDay> {
     const loads: Promise<void>[] = [];
     const chosen = this.IdAnaDetail !== undefined;
     if (this.isApprover && !chosen) loads.push(this.ListaCollaboratori(next.month, next.year));
-    loads.push(this.loadRows(chosen ? this.IdAnaDetail : this.AnagraficaEnterID_PERSONALE, next.month, next.year));
+    loads.push(this.loadRows(this.shownPerson, next.month, next.year));
     return Promise.all(loads);
   }
 
@@ -173,7 +187,9 @@ export class MonthViewerPage<V extends string, R extends MonthViewerDay> {
     const seq = ++this.rowsSeq;
     try {
       const reply = await this.kind.load(this.ctx.api, person, month, year);
-      if (seq === this.rowsSeq) this.rows = reply;
+      if (seq !== this.rowsSeq) return;
+      this.rows = reply;
+      this.rowsOf = monthKey(person, month, year);
     } catch (e) {
       quiet(e);
     }

@@ -1,6 +1,6 @@
 import type { Db } from '../../db/index.js';
 import { dmyOfIso, noteNumber } from '../expenses/rules.js';
-import { addActivity, findLeg, legsInState, setLegState } from './queries.js';
+import { addActivity, findLeg, legsInState, lockTrip, setLegState } from './queries.js';
 import { LEG_DECISIONS } from './rules.js';
 
 // The office's operations on trips: plain functions over the module's queries, for the command
@@ -26,8 +26,10 @@ export async function waitingLegs(db: Db): Promise<string[]> {
 
 /** Approves or rejects a leg; an approved leg stays as it is. */
 export async function decideLeg(db: Db, legId: number, decision: keyof typeof LEG_DECISIONS): Promise<string[]> {
-  const leg = await findLeg(db, legId);
-  if (!leg) throw new TripCommandError(`Nessuna tratta con id ${legId}`);
+  const found = await findLeg(db, legId);
+  if (!found) throw new TripCommandError(`Nessuna tratta con id ${legId}`);
+  await lockTrip(db, found.trip_id);
+  const leg = (await findLeg(db, legId))!;
   if (leg.state === 'app') throw new TripCommandError(`La tratta ${legId} è già approvata`);
   const state = LEG_DECISIONS[decision];
   await setLegState(db, legId, state);

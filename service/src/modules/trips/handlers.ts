@@ -26,6 +26,7 @@ import {
   findLeg,
   findTrip,
   legDates,
+  lockTrip,
   removeTrip,
   tripLegs,
   tripsOverlapping,
@@ -48,21 +49,24 @@ function requireOwnAccount(account: Account, id: number): void {
   if (id !== account.id) throw forbidden();
 }
 
-/** The caller's own trip; 403 otherwise. */
-async function ownedTrip({ db, account }: HandlerContext, tripId: number) {
+/** The caller's own trip; 403 otherwise. A write locks it first and reads it as it now is. */
+async function ownedTrip({ db, account }: HandlerContext, tripId: number, write = false) {
   requireTrips(account);
   const trip = await findTrip(db, tripId);
   if (!trip || trip.account_id !== account.id) throw forbidden();
-  return trip;
+  if (!write) return trip;
+  await lockTrip(db, tripId);
+  return (await findTrip(db, tripId))!;
 }
 
-/** The caller's own leg with its trip's days; 403 for any other owner. */
+/** The caller's own leg with its trip's days, its trip locked; 403 for any other owner. */
 async function ownedLeg(ctx: HandlerContext, legId: number) {
   requireTrips(ctx.account);
   const owner = await ownedOwner(ctx, legId);
-  const leg = owner.kind === 'leg' ? await findLeg(ctx.db, owner.id) : undefined;
-  if (!leg) throw forbidden();
-  return { owner, leg };
+  const found = owner.kind === 'leg' ? await findLeg(ctx.db, owner.id) : undefined;
+  if (!found) throw forbidden();
+  await lockTrip(ctx.db, found.trip_id);
+  return { owner, leg: (await findLeg(ctx.db, owner.id))! };
 }
 
 async function tripRecords(db: Db, account: Account, range: { from: string; to: string }) {
@@ -190,7 +194,7 @@ export const tripsHandlers = [
   }),
 
   handler(traUpdateTrasfertaMain, async (ctx, q) => {
-    const trip = await ownedTrip(ctx, q.idtra);
+    const trip = await ownedTrip(ctx, q.idtra, true);
     const fields = await tripFields(ctx.db, q);
     if (!daysWithin(await legDates(ctx.db, trip.id), fields.first_day, fields.last_day)) {
       throw conflict('una tratta cadrebbe fuori dal periodo');
@@ -199,7 +203,7 @@ export const tripsHandlers = [
   }),
 
   handler(traDeleteInterventoMain, async (ctx, { iddel }) => {
-    const trip = await ownedTrip(ctx, iddel);
+    const trip = await ownedTrip(ctx, iddel, true);
     const legs = await tripLegs(ctx.db, trip.id);
     requireDeletable(legs);
     for (const l of legs) await removeOwner(ctx.db, l.owner_id);
@@ -208,7 +212,7 @@ export const tripsHandlers = [
 
   handler(traInsertTrasfertaData, async (ctx, q) => {
     requireOwnAccount(ctx.account, q.utente);
-    const trip = await ownedTrip(ctx, q.idmain);
+    const trip = await ownedTrip(ctx, q.idmain, true);
     const fields = await legFields(ctx.db, trip, q);
     const id = await createOwner(ctx.db, ctx.account.id, 'leg');
     await addLeg(ctx.db, id, trip.id, fields);

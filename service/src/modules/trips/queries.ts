@@ -25,7 +25,30 @@ export async function tripsOverlapping(db: Db, accountId: number, from: string, 
 
 export type TripFields = Pick<Insertable<TripsTable>, 'first_day' | 'last_day' | 'reference_period_id'>;
 
+/**
+ * The trip's row lock on PostgreSQL (SQLite runs one write at a time anyway):
+ * every write of a trip or its legs takes it before it reads them, so a change
+ * of the trip's days and a leg written meanwhile cannot miss each other.
+ */
+export async function lockTrip(db: Db, tripId: number): Promise<void> {
+  await db
+    .updateTable('trips')
+    .set((eb) => ({ number: eb.ref('number') }))
+    .where('id', '=', tripId)
+    .execute();
+}
+
+/** Numbers the account's trips one at a time: the account's row lock. */
+async function lockAccount(db: Db, accountId: number): Promise<void> {
+  await db
+    .updateTable('accounts')
+    .set((eb) => ({ disabled: eb.ref('disabled') }))
+    .where('id', '=', accountId)
+    .execute();
+}
+
 export async function addTrip(db: Db, accountId: number, fields: TripFields): Promise<number> {
+  await lockAccount(db, accountId);
   const year = Number(fields.first_day.slice(0, 4));
   const top = await db
     .selectFrom('trips')
