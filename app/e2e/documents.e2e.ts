@@ -172,6 +172,20 @@ describe(`documents, directory and deadlines (${DEVICE})`, () => {
         .evaluate((s: HTMLElement & { value?: string }) => s.value),
     ).toBe('complete');
     await shot(page, 'scadenze-completate');
+    await back();
     expect(errors()).toEqual([]);
+  });
+
+  it('a person with no document sees the empty archive notice', async () => {
+    await page.route('**/HomeDocumentiArea.php?*', (route) => route.fulfill({ json: [] }));
+    await tile('Documenti');
+    await expect.poll(title, { timeout: 15000 }).toBe('Area');
+    const notice = visible(page).locator('.doc-empty');
+    await expect.poll(() => notice.locator('h2').textContent()).toBe('Attenzione');
+    expect(await notice.locator('p').textContent()).toBe('Nessun Documento in Archivio.');
+    expect(await visible(page).getByTestId('doc-area').count()).toBe(0);
+    await shot(page, 'documenti-vuoto');
+    await page.unroute('**/HomeDocumentiArea.php?*');
+    await back();
   });
 });

@@ -1,10 +1,13 @@
 #!/usr/bin/env node
+import cluster from 'node:cluster';
 import { readFileSync } from 'node:fs';
 import { updateAccount } from './auth/accounts.js';
+import { MAX_CREDENTIAL_LENGTH } from './auth/login.js';
 import { generatePassword, hashPassword } from './auth/passwords.js';
 import { ConfigError, loadConfig, type Config } from './config.js';
 import { isValidEnvName, Stores, type Db } from './db/index.js';
 import { DataFolderBusy, lockDataFolder, unwritable, type DataLock } from './db/lock.js';
+import type { AccountGroup } from './modules/deadlines/queries.js';
 import { PERMISSIONS, permissionFlags } from './db/schema.js';
 import { DEMO_ACCOUNTS, seedDemo } from './seed/demo.js';
 import { buildServer } from './server.js';
@@ -61,27 +64,29 @@ function option(args: string[], name: string): string | undefined {
   return i >= 0 ? args[i + 1] : undefined;
 }
 
-/** The recipients of a document or deadline: --all, or filters that must all hold. */
-function recipients(args: string[], person: '--employee' | '--user') {
-  const value = (name: string) => {
-    const v = option(args, name);
-    if (args.includes(name) && (v === undefined || v.startsWith('--'))) fail(`${name} vuole un valore`);
-    return v;
+/** The value of an option that must have one when given. */
+function valued(args: string[], name: string): string | undefined {
+  const v = option(args, name);
+  if (args.includes(name) && (v === undefined || v.startsWith('--'))) fail(`${name} vuole un valore`);
+  return v;
+}
+
+function idOption(args: string[], name: string): number | undefined {
+  const v = valued(args, name);
+  if (v !== undefined && !/^[1-9]\d{0,9}$/.test(v)) fail(`${name} vuole un numero`);
+  return v === undefined ? undefined : Number(v);
+}
+
+/** The groups every recipient must belong to: --all, or at least one of these (with the person's option). */
+function recipientGroups(args: string[], personGiven: boolean) {
+  const groups = {
+    companyId: idOption(args, '--company'),
+    departmentCode: valued(args, '--department'),
+    branchCode: valued(args, '--branch'),
   };
-  const id = (name: string) => {
-    const v = value(name);
-    if (v !== undefined && !/^[1-9]\d{0,9}$/.test(v)) fail(`${name} vuole un numero`);
-    return v === undefined ? undefined : Number(v);
-  };
-  const group = {
-    person: person === '--employee' ? id(person) : value(person),
-    companyId: id('--company'),
-    departmentCode: value('--department'),
-    branchCode: value('--branch'),
-  };
-  const any = Object.values(group).some((v) => v !== undefined);
+  const any = personGiven || Object.values(groups).some((v) => v !== undefined);
   if (any === args.includes('--all')) fail('indicare --all oppure almeno un filtro dei destinatari, non entrambi');
-  return group;
+  return groups;
 }
 
 function fail(message: string): never {
@@ -157,9 +162,9 @@ async function main(): Promise<void> {
   try {
     switch (command) {
       case 'start': {
-        // The embedded databases belong to this process (and the workers it starts).
+        // The embedded databases belong to this process; worker processes it starts share its lock.
         let lock: DataLock | null = null;
-        if (!config.databaseUrl) {
+        if (!config.databaseUrl && cluster.isPrimary) {
           const blocked = unwritable(config.dataDir);
           if (blocked) fail(`La cartella dei dati non è scrivibile: ${blocked.file} (${blocked.code})`);
           lock = holdDataFolder(config.dataDir, 'start');
@@ -211,6 +216,9 @@ async function main(): Promise<void> {
         if (!username) fail(USAGE);
         if (!(await stores.exists(env))) fail(`Ambiente sconosciuto: ${env}`);
         if (action === 'add') {
+          // A name the sign-in would refuse could never be used.
+          if (username.length > MAX_CREDENTIAL_LENGTH || username.includes('\0'))
+            fail(`Nome utente troppo lungo (al massimo ${MAX_CREDENTIAL_LENGTH} caratteri)`);
           const granted = (option(args, '--perm') ?? '').split(',').filter(Boolean);
           const unknown = granted.filter((p) => !(PERMISSIONS as readonly string[]).includes(p));
           if (unknown.length) fail(`Permessi sconosciuti: ${unknown.join(', ')} (noti: ${PERMISSIONS.join(', ')})`);
@@ -262,7 +270,8 @@ async function main(): Promise<void> {
           const area = option(args, '--area');
           const category = option(args, '--category');
           if (!path || path.startsWith('--') || !area || !category) fail(USAGE);
-          const group = recipients(args, '--employee');
+          const employeeId = idOption(args, '--employee');
+          const groups = recipientGroups(args, employeeId !== undefined);
           const added = await stores.transact(env, (db) =>
             addDocument(db, {
               content: readFileSync(path),
@@ -271,10 +280,10 @@ async function main(): Promise<void> {
               category,
               ...(option(args, '--description') !== undefined ? { description: option(args, '--description')! } : {}),
               audience: {
-                employeeId: (group.person as number | undefined) ?? null,
-                companyId: group.companyId ?? null,
-                departmentCode: group.departmentCode ?? null,
-                branchCode: group.branchCode ?? null,
+                employeeId: employeeId ?? null,
+                companyId: groups.companyId ?? null,
+                departmentCode: groups.departmentCode ?? null,
+                branchCode: groups.branchCode ?? null,
               },
               now: new Date(),
             }),
@@ -314,7 +323,8 @@ async function main(): Promise<void> {
         const title = option(args, '--title');
         const due = option(args, '--due');
         if (!title || !due) fail(USAGE);
-        const group = recipients(args, '--user');
+        const username = valued(args, '--user');
+        const groups = recipientGroups(args, username !== undefined);
         const { addDeadline } = await import('./modules/deadlines/commands.js');
         const text = option(args, '--text');
         const n = await stores.transact(env, (db) =>
@@ -322,12 +332,9 @@ async function main(): Promise<void> {
             title,
             due,
             ...(text !== undefined ? { text } : {}),
-            group: {
-              ...(group.person !== undefined ? { username: String(group.person) } : {}),
-              ...(group.companyId !== undefined ? { companyId: group.companyId } : {}),
-              ...(group.departmentCode !== undefined ? { departmentCode: group.departmentCode } : {}),
-              ...(group.branchCode !== undefined ? { branchCode: group.branchCode } : {}),
-            },
+            group: Object.fromEntries(
+              Object.entries({ username, ...groups }).filter(([, v]) => v !== undefined),
+            ) as AccountGroup,
           }),
         );
         console.log(`Scadenza aggiunta a ${n} account.`);

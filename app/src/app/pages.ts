@@ -3,7 +3,6 @@
 //   export default definePage(MyPage, MyPageView);
 // and replace (or add) its line here:
 //   MyPage: page(() => import('../pages/my-folder')),
-// `later('Title')` stands for a screen still to be built: an empty page with that title.
 import type { PageLoader, PageModule } from '../platform/nav';
 import type { PageContext } from './context';
 
@@ -12,10 +11,6 @@ const page =
   (load: () => Promise<{ default: PageModule<PageContext> }>): Loader =>
   () =>
     load().then((m) => m.default);
-const later =
-  (title: string): Loader =>
-  () =>
-    import('../pages/placeholder').then((m) => m.placeholderPage(title));
 
 export const pages = {
   LoginPage: page(() => import('../pages/login')),
@@ -33,7 +28,9 @@ export const pages = {
   HomeDocumentiDocPage: page(() => import('../pages/home-documenti-doc')),
   DocumentViewerPage: page(() => import('../pages/document-viewer')),
   HomeScadenzePage: page(() => import('../pages/home-scadenze')),
-  HomeSorvanPage: later('Sorvan'),
+  HomeSorvanPage: page(() => import('../pages/home-sorvan')),
+  HomeSorvanNewrequestPage: page(() => import('../pages/home-sorvan-newrequest')),
+  HomeSorvanManagerequestPage: page(() => import('../pages/home-sorvan-managerequest')),
   HomeTimbraturePage: page(() => import('../pages/home-timbrature')),
   HomeRubricaPage: page(() => import('../pages/home-rubrica')),
   InterventiPage: page(() => import('../pages/interventi')),

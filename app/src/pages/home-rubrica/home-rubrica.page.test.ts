@@ -61,6 +61,22 @@ describe('HomeRubricaPage', () => {
     expect(d.page.ContattiMostrati.map((c) => c.nominativo)).toEqual(names);
   });
 
+  it('draws a hundred rows at a time, of those the search finds', async () => {
+    const { d } = await rubrica();
+    const many = Array.from({ length: 250 }, (_, i) => ({ ...CONTACTS[0]!, nominativo: `Persona ${i + 1}` }));
+    await d.reply('HomeRubrica.php', many);
+    expect(d.page.ContattiMostrati).toHaveLength(100);
+    expect(d.page.AltriContatti).toBe(true);
+    d.page.MostraAltri();
+    d.page.MostraAltri();
+    expect(d.page.ContattiMostrati).toHaveLength(250);
+    expect(d.page.AltriContatti).toBe(false);
+    d.page.MostraAltri();
+    expect(d.page.Limite).toBe(300);
+    d.page.Cerca = 'persona 249';
+    expect(d.page.ContattiMostrati.map((c) => c.nominativo)).toEqual(['Persona 249']);
+  });
+
   it('offers the numbers and the address, and calls or writes with the one tapped', async () => {
     const { d, dialer, mailer, sheet } = await rubrica();
     const c = CONTACTS[0]!;

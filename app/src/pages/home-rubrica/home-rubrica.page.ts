@@ -15,11 +15,16 @@ const folded = (text: string): string =>
     .replace(/[\u0300-\u036f]/g, '')
     .toLowerCase();
 
+/** Rows drawn at first, and added each time the end of the list comes into view. */
+export const PAGE_ROWS = 100;
+
 /** The company's phone book: call or write to a colleague. */
 export class HomeRubricaPage {
   ListaContatti: ContactRecord[] = [];
   /** The text of the search field. */
   Cerca = '';
+  /** How many of the matching contacts are drawn. */
+  Limite = PAGE_ROWS;
 
   constructor(readonly ctx: PageContext) {}
 
@@ -34,13 +39,27 @@ export class HomeRubricaPage {
   }
 
   /** The contacts whose name holds every word of the search, in the order received. */
-  get ContattiMostrati(): ContactRecord[] {
+  get ContattiTrovati(): ContactRecord[] {
     const words = folded(this.Cerca).split(/\s+/).filter(Boolean);
     if (words.length === 0) return this.ListaContatti;
     return this.ListaContatti.filter((c) => {
       const name = folded(String(c.nominativo ?? ''));
       return words.every((w) => name.includes(w));
     });
+  }
+
+  /** The rows drawn: the first `Limite` of those found. */
+  get ContattiMostrati(): ContactRecord[] {
+    return this.ContattiTrovati.slice(0, this.Limite);
+  }
+
+  get AltriContatti(): boolean {
+    return this.ContattiTrovati.length > this.Limite;
+  }
+
+  /** The end of the list is in view: draw the next rows. */
+  MostraAltri(): void {
+    if (this.AltriContatti) this.Limite += PAGE_ROWS;
   }
 
   /** The sheet of one contact: landline, mobile, e-mail and "Annulla". */

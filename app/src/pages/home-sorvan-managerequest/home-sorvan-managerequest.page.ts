@@ -1,0 +1,176 @@
+import {
+  addDays,
+  dmy,
+  monthText,
+  pad2,
+  readIsoDate,
+  scGetLvlApprovatore,
+  scInsertWfRichiesteInPreCasuali,
+  scInsertWfRichiesteInPreTransiti,
+  scManageRequest,
+  scUpdateRequest,
+  scUpdateWfRichiesteInTurCalendario,
+  stepMonth,
+  type ManagedRequestRecord,
+  type Num,
+} from '@orbeta/protocol';
+import type { PageContext } from '../../app/context';
+import { manageCondition, quiet, showRequestDetail, type RequestFilter } from '../home-sorvan/requests';
+
+/** How the state cell of a row is drawn: approved (no action), open to an action, or none. */
+export type StateCell = 'approved' | 'actionable' | null;
+
+export function stateCell(status: unknown): StateCell {
+  if (status === 'Approvata') return 'approved';
+  if (status === 'Attesa' || status === 'Respinta' || status === 'Cancellata') return 'actionable';
+  return null;
+}
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+/** "07:45" → "0745". */
+const noColon = (v: unknown): string => text(v).replace(':', '');
+
+/** The approver's screen: the month's requests and their approval by levels. */
+export class HomeSorvanManagerequestPage {
+  IDAPPROVATORE: unknown;
+  periodoMM: number;
+  periodoAA: number;
+  periodo: string;
+  AziendaLogin: string | undefined;
+  ListRequestToManage: ManagedRequestRecord[] = [];
+
+  /** Only the newest list reply is shown. */
+  listSeq = 0;
+
+  constructor(readonly ctx: PageContext) {
+    const p = ctx.params;
+    this.IDAPPROVATORE = p.idapprovatore;
+    const now = ctx.clock.now();
+    this.periodoMM = Number(p.mese) || now.getMonth() + 1;
+    this.periodoAA = Number(p.anno) || now.getFullYear();
+    this.periodo = monthText(this.periodoMM, this.periodoAA);
+    this.AziendaLogin = ctx.session.getAziendalogin();
+  }
+
+  ionViewDidLoad(): Promise<void> {
+    return this.LoadingRequest(0, 0, 'tutte');
+  }
+
+  DateTop(direction: string): Promise<void> {
+    const { month, year } = stepMonth(this.periodoMM, this.periodoAA, direction === 'left' ? -1 : 1);
+    this.periodoMM = month;
+    this.periodoAA = year;
+    this.periodo = monthText(month, year);
+    return this.LoadingRequest(0, 0, 'tutte');
+  }
+
+  /** The requests of a month (0: the month or year shown) with a filter. */
+  async LoadingRequest(month: number, year: number, filter: RequestFilter): Promise<void> {
+    const mm = month === 0 ? this.periodoMM : month;
+    const yyyy = year === 0 ? this.periodoAA : year;
+    const seq = ++this.listSeq;
+    try {
+      const reply = await this.ctx.api.records(scManageRequest, {
+        anno: yyyy,
+        mese: pad2(mm),
+        idapp: this.IDAPPROVATORE as Num | null,
+        ...manageCondition(filter, mm),
+      });
+      if (seq === this.listSeq) this.ListRequestToManage = reply;
+    } catch (e) {
+      quiet(e);
+    }
+  }
+
+  DetailRequest(r: ManagedRequestRecord): void {
+    showRequestDetail(this.ctx.dialogs, this.periodo, {
+      reason: r.descrizione,
+      periodo: r.periodo,
+      dalle: r.dalle,
+      alle: r.alle,
+      status: r.status,
+    });
+  }
+
+  /** The state cell's action sheet. */
+  presentActionSheet(r: ManagedRequestRecord): void {
+    this.ctx.dialogs.actionSheet({
+      title: 'Gestione Richiesta',
+      buttons: [
+        { text: 'Approva', handler: () => void this.UodateRequestApproved(r) },
+        { text: 'Respingi', handler: () => void this.UodateRequest(r.reqid, 'res', r.liv) },
+        { text: 'Cancella', handler: () => void this.UodateRequest(r.reqid, 'can', r.liv) },
+      ],
+    });
+  }
+
+  /** "Approva": the approver's level decides between passing the request on and approving it for good. */
+  async UodateRequestApproved(r: ManagedRequestRecord): Promise<void> {
+    let levels;
+    try {
+      levels = await this.ctx.api.records(scGetLvlApprovatore, {
+        gruppowf: r.GRUPPO,
+        idapp: this.IDAPPROVATORE as Num | null,
+      });
+    } catch (e) {
+      quiet(e);
+      return;
+    }
+    await Promise.all(
+      levels.map((l) =>
+        Number(l.livello) === Number(r.NUMMAXLVL)
+          ? this.FinalRequestApproved(r, Number(l.livello))
+          : this.UodateRequest(r.reqid, 'att', l.livello),
+      ),
+    );
+  }
+
+  /** The request's writes into the attendance data, not awaited, then the final state. */
+  FinalRequestApproved(r: ManagedRequestRecord, level: number): Promise<void> {
+    const { api } = this.ctx;
+    const code = Number(r.idgstf);
+    if (code === 49 || code === 50) {
+      api
+        .send(scInsertWfRichiesteInPreTransiti, {
+          idkey: r.keycal,
+          verso: code === 49 ? 'I' : 'U',
+          transito: noColon(r.gdalle),
+        })
+        .catch(quiet);
+    } else if (code === 33) {
+      api.send(scUpdateWfRichiesteInTurCalendario, { keycalendario: r.keycal, idorario: r.orario }).catch(quiet);
+    } else {
+      const allday = r.gdalle === '00:00' && r.galle === '00:00' ? 1 : 0;
+      const last = readIsoDate(text(r.al).slice(0, 10));
+      for (let d = readIsoDate(text(r.dal).slice(0, 10)); d && last && d <= last; d = addDays(d, 1)) {
+        api
+          .send(scInsertWfRichiesteInPreCasuali, {
+            keycalendario: `${text(r.anaid)}${dmy(d)}`,
+            idgstf: r.idgstf,
+            reqdalle: noColon(r.gdalle),
+            reqalle: noColon(r.galle),
+            allday,
+            idwf: r.reqid,
+          })
+          .catch(quiet);
+      }
+    }
+    return this.UodateRequest(r.reqid, 'app', level - 1);
+  }
+
+  /** Sets a state; on the reply, the confirmation and the month again with every state. */
+  async UodateRequest(id: Num, stato: string, liv: Num): Promise<void> {
+    try {
+      await this.ctx.api.send(scUpdateRequest, { idreq: id, stato, liv });
+    } catch (e) {
+      quiet(e);
+      return;
+    }
+    this.ctx.dialogs.alert({
+      title: 'Gestione Richiesta',
+      subTitle: 'Operazione Effettuata.',
+      buttons: [{ text: 'OK' }],
+    });
+    await this.LoadingRequest(0, 0, 'tutte');
+  }
+}

@@ -1,0 +1,60 @@
+import { pad2 } from '@orbeta/protocol';
+import type { Dialogs } from '../../platform/dialogs';
+import { isServiceFailure } from '../../providers/global-var/service-client';
+
+/** The request filters: every state, or one. */
+export type RequestFilter = 'tutte' | 'att' | 'app' | 'res' | 'can';
+
+/** The five filter buttons, in order. */
+export const FILTER_BUTTONS: readonly { filter: RequestFilter; label: string }[] = [
+  { filter: 'tutte', label: 'Tutte' },
+  { filter: 'att', label: 'Attesa' },
+  { filter: 'app', label: 'Approvate' },
+  { filter: 'res', label: 'Respinte' },
+  { filter: 'can', label: 'Cancellate' },
+];
+
+const STATE_CONDITION = ' and w.stato = ';
+
+/** `cond` and `valuecond` of a person's month: "tutte" sends one blank in both. */
+export function summaryCondition(filter: RequestFilter): { cond: string; valuecond: string } {
+  return filter === 'tutte' ? { cond: ' ', valuecond: ' ' } : { cond: STATE_CONDITION, valuecond: filter };
+}
+
+/** `cond` and `valuecond` of an approver's month: "tutte" names the month again. */
+export function manageCondition(filter: RequestFilter, month: number): { cond: string; valuecond: string } {
+  return filter === 'tutte'
+    ? { cond: ' and MONTH(w.richiestadadata) = ', valuecond: pad2(month) }
+    : { cond: STATE_CONDITION, valuecond: filter };
+}
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+/** The detail of a request row: its reason as the title, four lines beneath. */
+export function showRequestDetail(
+  dialogs: Dialogs,
+  monthText: string,
+  r: { reason: unknown; periodo: unknown; dalle: unknown; alle: unknown; status: unknown },
+): void {
+  dialogs.alert({
+    title: text(r.reason),
+    subTitle: [
+      `Periodo : ${monthText}`,
+      `Dal - Al : ${text(r.periodo)}`,
+      `dalle - alle : ${text(r.dalle)} - ${text(r.alle)}`,
+      `Stato : ${text(r.status)}`,
+    ].join('\n\n'),
+    buttons: [{ text: 'OK' }],
+  });
+}
+
+/** A refused or lost request ends its chain silently. */
+export function quiet(e: unknown): void {
+  if (!isServiceFailure(e)) throw e;
+}
+
+/** A month number and year of a date parameter; the clock's month when it is none. */
+export function monthOf(value: unknown, now: Date): { month: number; year: number } {
+  const d = value instanceof Date && !Number.isNaN(value.getTime()) ? value : now;
+  return { month: d.getMonth() + 1, year: d.getFullYear() };
+}
