@@ -1,6 +1,8 @@
 #!/usr/bin/env node
+import cluster from 'node:cluster';
 import { readFileSync } from 'node:fs';
 import { updateAccount } from './auth/accounts.js';
+import { MAX_CREDENTIAL_LENGTH } from './auth/login.js';
 import { generatePassword, hashPassword } from './auth/passwords.js';
 import { ConfigError, loadConfig, type Config } from './config.js';
 import { isValidEnvName, Stores, type Db } from './db/index.js';
@@ -160,9 +162,9 @@ async function main(): Promise<void> {
   try {
     switch (command) {
       case 'start': {
-        // The embedded databases belong to this process (and the workers it starts).
+        // The embedded databases belong to this process; worker processes it starts share its lock.
         let lock: DataLock | null = null;
-        if (!config.databaseUrl) {
+        if (!config.databaseUrl && cluster.isPrimary) {
           const blocked = unwritable(config.dataDir);
           if (blocked) fail(`La cartella dei dati non è scrivibile: ${blocked.file} (${blocked.code})`);
           lock = holdDataFolder(config.dataDir, 'start');
@@ -214,6 +216,9 @@ async function main(): Promise<void> {
         if (!username) fail(USAGE);
         if (!(await stores.exists(env))) fail(`Ambiente sconosciuto: ${env}`);
         if (action === 'add') {
+          // A name the sign-in would refuse could never be used.
+          if (username.length > MAX_CREDENTIAL_LENGTH || username.includes('\0'))
+            fail(`Nome utente troppo lungo (al massimo ${MAX_CREDENTIAL_LENGTH} caratteri)`);
           const granted = (option(args, '--perm') ?? '').split(',').filter(Boolean);
           const unknown = granted.filter((p) => !(PERMISSIONS as readonly string[]).includes(p));
           if (unknown.length) fail(`Permessi sconosciuti: ${unknown.join(', ')} (noti: ${PERMISSIONS.join(', ')})`);

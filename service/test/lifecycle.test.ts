@@ -3,7 +3,7 @@ import { chmodSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Migration } from 'kysely';
+import type { Kysely, Migration } from 'kysely';
 import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { DataFolderBusy, lockDataFolder } from '../src/db/lock.js';
 import { Stores } from '../src/db/index.js';
@@ -110,10 +110,12 @@ describe.each(DIALECTS)('creating and migrating environments on $name', ({ datab
     await later.close();
     const again = make({}, dirs[0]);
     expect(await again.read(env, (db) => db.selectFrom('companies').select('name').execute())).toEqual([{ name: 'A' }]);
-    const tables = await again.read(env, async (db) =>
-      (await db.introspection.getTables()).map((t) => t.name).filter((n) => n === 'half_done'),
-    );
-    expect(tables).toEqual([]);
+    // The table the failed migration made is not there.
+    await expect(
+      again.read(env, (db) =>
+        (db as unknown as Kysely<Record<string, { x: number }>>).selectFrom('half_done').selectAll().execute(),
+      ),
+    ).rejects.toThrow(/half_done/);
     await again.drop(env);
   });
 });

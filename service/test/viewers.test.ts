@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WireValue } from '@orbeta/protocol';
-import { openAnomaliesOf } from '../src/modules/anomalies/queries.js';
-import { collaboratorOf, collaboratorsOf } from '../src/modules/viewers/queries.js';
+import { monthAnomalies, openAnomaliesOf } from '../src/modules/anomalies/queries.js';
+import { collaboratorIds, collaboratorOf, collaboratorsOf } from '../src/modules/viewers/queries.js';
 import { DIALECTS, startService, type TestService } from './harness.js';
 
 // Wednesday 23 December 2026: the demo's clock records cover the eight weeks before it.
@@ -375,6 +375,35 @@ describe.each(DIALECTS)('clock records, shifts and collaborators on $name', ({ d
       expect(giulia.every((c) => !c.mayFile)).toBe(true);
       expect(four).toEqual([{ id: MARIO, mayFile: false }]);
       expect([none, self]).toEqual([null, null]);
+    });
+
+    it('reads a month with the same few queries for one person as for all of them', async () => {
+      const counted = async (people: Parameters<typeof monthAnomalies>[1] | 'approver') =>
+        s.db(async (db) => {
+          let queries = 0;
+          const counting = db.withPlugin({
+            transformQuery: (args) => args.node,
+            // Once for each query run (a subquery runs inside its query).
+            transformResult: (args) => {
+              queries++;
+              return Promise.resolve(args.result);
+            },
+          });
+          const result = await monthAnomalies(
+            counting,
+            people === 'approver' ? collaboratorIds(counting, MARIO) : people,
+            2026,
+            12,
+            '2026-12-23',
+          );
+          return { queries, people: result.size };
+        });
+      const one = await counted([LUCA]);
+      const all = await counted('approver');
+      expect(one.people).toBe(1);
+      expect(all.people).toBeGreaterThanOrEqual(5);
+      expect(all.queries).toBe(one.queries);
+      expect(one.queries).toBeLessThanOrEqual(10);
     });
 
     it('gives the open anomalies of a person in a month', async () => {

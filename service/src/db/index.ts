@@ -89,7 +89,7 @@ export class Stores {
         query_timeout: statementMs + 1000,
       });
       // Schema changes (waiting for the schema lock, migrating, filling a new environment) may take long.
-      this.schemaPool = new pg.Pool({ ...connect, max: 3 });
+      this.schemaPool = new pg.Pool({ ...connect, max: 2, idleTimeoutMillis: 1000 });
       // A connection that dies while idle (the server restarting) is dropped by the pool; without a
       // listener its error would end the process.
       const report = options.onPoolError ?? (() => undefined);

@@ -137,33 +137,17 @@ export function dayAnomalies(day: DayFacts, tolerance: number): Anomaly[] {
   const first = day.clockings[0]!;
   const last = day.clockings[day.clockings.length - 1]!;
   let cover = day.absenceMinutes;
-  if (day.entry !== null && first.direction === 'I') {
-    const late = minutesOf(first.time) - minutesOf(day.entry);
-    const covered = Math.min(Math.max(late, 0), cover);
+  // Minutes missing between `from` and `to`, covered by the absences from `from` on.
+  const shortfall = (kind: 'late' | 'early', from: string, to: string): void => {
+    const missing = minutesOf(to) - minutesOf(from);
+    const covered = Math.min(Math.max(missing, 0), cover);
     cover -= covered;
-    if (late - covered > tolerance) {
-      found.push({
-        date: day.date,
-        kind: 'late',
-        from: timeOf(minutesOf(day.entry) + covered),
-        to: first.time,
-        allDay: false,
-      });
+    if (missing - covered > tolerance) {
+      found.push({ date: day.date, kind, from: timeOf(minutesOf(from) + covered), to, allDay: false });
     }
-  }
-  if (day.exit !== null && last.direction === 'U') {
-    const early = minutesOf(day.exit) - minutesOf(last.time);
-    const covered = Math.min(Math.max(early, 0), cover);
-    if (early - covered > tolerance) {
-      found.push({
-        date: day.date,
-        kind: 'early',
-        from: timeOf(minutesOf(last.time) + covered),
-        to: day.exit,
-        allDay: false,
-      });
-    }
-  }
+  };
+  if (day.entry !== null && first.direction === 'I') shortfall('late', day.entry, first.time);
+  if (day.exit !== null && last.direction === 'U') shortfall('early', last.time, day.exit);
   return found;
 }
 
