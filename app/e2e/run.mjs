@@ -103,7 +103,7 @@ async function startService() {
     await stop();
     throw e;
   }
-  return { url: `http://127.0.0.1:${port}/`, password, stop };
+  return { url: `http://127.0.0.1:${port}/`, password, dataDir, stop };
 }
 
 // One phone project after the other, each against its own service and data.
@@ -126,6 +126,9 @@ for (const project of ['android', 'iphone']) {
         ...process.env,
         ORBETA_E2E_URL: service.url,
         ORBETA_E2E_PASSWORD: service.password,
+        // For journeys that act as the office through the service's command line.
+        ORBETA_E2E_DATA_DIR: service.dataDir,
+        ORBETA_E2E_SERVICE: serviceMain,
         CHROME_PATH: chromium,
       },
     },
