@@ -17,6 +17,7 @@ import type { Timers } from '../platform/timer';
 import type { GlobalVarProvider } from '../providers/global-var/global-var.provider';
 import type { PhotoSource } from '../providers/global-var/photos';
 import type { Api } from '../providers/global-var/service-client';
+import type { PageParams } from './page-params';
 import type { PageName } from './pages';
 
 export interface AppSettings {
@@ -56,7 +57,7 @@ export interface PlatformServices {
 
 /** Everything a screen controller may use. */
 export interface PageContext {
-  nav: Nav<PageName>;
+  nav: Nav<PageName, PageParams>;
   params: NavParams;
   session: GlobalVarProvider;
   api: Api;

@@ -10,8 +10,11 @@ import {
   type DayEntryRecord,
   type MonthDayRecord,
   type WorkedHoursRecord,
+  type Num,
+  type Text,
 } from '@orbeta/protocol';
 import type { PageContext } from '../../app/context';
+import { paramsOf } from '../../app/page-params';
 import { isServiceFailure } from '../../providers/global-var/service-client';
 import {
   absenceRows,
@@ -67,21 +70,21 @@ export class FoglioPresenzeDetailPage {
   dateSelectedCtrl: Date;
   VarDayORMonth: 0 | 1 = 1;
   VarperiodShow = false;
-  NomeDipendenteSelezionato: unknown;
-  mansionedipsel: unknown;
-  partFulTimedipsel: unknown;
-  IDUtenteSelect: unknown;
-  FotoDipendenteSelezionato: unknown;
+  NomeDipendenteSelezionato: Text | undefined;
+  mansionedipsel: Text | undefined;
+  partFulTimedipsel: Text | undefined;
+  IDUtenteSelect: Num | undefined;
+  FotoDipendenteSelezionato: Text | undefined;
   DataEstesa: string | undefined;
   Festivo: boolean | undefined;
   FestivoNo: boolean | undefined;
   MListGeneral: MonthDayRecord[] = [];
-  HHMensiliLav: unknown = undefined;
+  HHMensiliLav: Num | null | undefined = undefined;
   GListOrdinario: WorkedHoursRecord[] = [];
   GListAssenza: DayEntryRecord[] = [];
   GListStraordinario: DayEntryRecord[] = [];
-  HordDay: unknown = undefined;
-  HteoDay: unknown = undefined;
+  HordDay: Text | undefined = undefined;
+  HteoDay: Text | undefined = undefined;
   AziendaLogin: string | undefined;
 
   /** Only the newest load of each kind is applied. */
@@ -89,17 +92,17 @@ export class FoglioPresenzeDetailPage {
   daySeq = 0;
 
   constructor(readonly ctx: PageContext) {
-    const p = ctx.params;
+    const p = paramsOf(ctx, 'FoglioPresenzeDetailPage');
     this.NomeDipendenteSelezionato = p.dipsel;
     this.FotoDipendenteSelezionato = p.Foto;
     this.IDUtenteSelect = p.dipselID;
     this.mansionedipsel = p.dipselMansione;
     this.partFulTimedipsel = p.dipselptft;
-    this.DataEstesa = p.dataestesa === undefined ? undefined : String(p.dataestesa);
-    this.Festivo = p.festivo as boolean | undefined;
-    this.FestivoNo = p.festivono as boolean | undefined;
+    this.DataEstesa = p.dataestesa;
+    this.Festivo = p.festivo;
+    this.FestivoNo = p.festivono;
     this.AziendaLogin = ctx.session.getAziendalogin();
-    this.FulldateSelected = String(p.Data);
+    this.FulldateSelected = p.Data ?? '';
     this.dateSelected = this.FulldateSelected;
     const ev = p.DataEv instanceof Date ? p.DataEv : new Date(Number.NaN);
     this.dateSelectedCtrl = new Date(ev.getTime());
@@ -117,7 +120,7 @@ export class FoglioPresenzeDetailPage {
 
   /** The day key of the shown day. */
   get keyQuery(): string {
-    return `${String(this.IDUtenteSelect)}${slashToDmy(this.FulldateSelected)}`;
+    return `${this.IDUtenteSelect ?? ''}${slashToDmy(this.FulldateSelected)}`;
   }
 
   get absenceRows(): EntryRow[] {

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { AlertOptions } from '../../platform/dialogs';
 import type { Driver } from '../../testing/driver';
 import { buildFilterText, optionId, optionLabel, quantityCodes, quantityOf, scheduleLabel } from './attendance';
-import type { FoglioPresenzePage } from './foglio-presenze.page';
+import { FoglioPresenzePage } from './foglio-presenze.page';
+import { drive } from '../../testing/driver';
 import {
   REASONS,
   ROSSI,
@@ -339,6 +340,14 @@ describe('FoglioPresenzePage: calendar and day summary', () => {
     d.expectSent(listLoad('20240305'));
     expect(d.page.PageController).toBe('riepilogo');
     expect(d.page.ListDipendentiMain[0]?.oreassenza).toBe('2.30');
+  });
+});
+
+describe('FoglioPresenzePage: parameters', () => {
+  it('an instance from the detail without its day or person never sends the text "undefined"', async () => {
+    const d = await drive(FoglioPresenzePage, { params: { fromDetail: 1, type: 'O' }, world: signedInWorld() });
+    expect([d.page.dateSelected, d.page.DateSelectedQuery, d.page.dayKey]).toEqual(['//', '', '']);
+    expect(d.world.service.sent().join(' ')).not.toContain('undefined');
   });
 });
 

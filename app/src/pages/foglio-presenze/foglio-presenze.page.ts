@@ -19,8 +19,11 @@ import {
   type EmployeeDayRecord,
   type ReasonRecord,
   type ScheduleRecord,
+  type Num,
+  type Text,
 } from '@orbeta/protocol';
 import type { PageContext } from '../../app/context';
+import { paramsOf } from '../../app/page-params';
 import { isServiceFailure } from '../../providers/global-var/service-client';
 import type { OffDays } from '../../shared/month-calendar/month-calendar';
 import {
@@ -80,20 +83,20 @@ export class FoglioPresenzePage {
   viewTitle: string | undefined = undefined;
   /** The non-working days of the month the calendar shows; null until they have arrived. */
   offDays: OffDays | null = null;
-  idAnagraficaSel: unknown = undefined;
-  fromDetail: unknown = undefined;
+  idAnagraficaSel: Num | undefined = undefined;
+  fromDetail: 1 | undefined = undefined;
   AziendaLogin: string | undefined;
   idutente: unknown;
   idruolo: unknown;
 
   // The entry view.
   TypeGstfForInsert: 1 | 2 | 3 | undefined = undefined;
-  OrdinarioPrevisto: unknown = undefined;
-  TeoricoPrevisto: unknown = undefined;
-  DipendSelected: unknown = undefined;
-  DipendSelectedMansione: unknown = undefined;
-  DipendSelectedPtFt: unknown = undefined;
-  DipendSelectedFoto: unknown = undefined;
+  OrdinarioPrevisto: Text | undefined = undefined;
+  TeoricoPrevisto: Text | undefined = undefined;
+  DipendSelected: Text | undefined = undefined;
+  DipendSelectedMansione: Text | undefined = undefined;
+  DipendSelectedPtFt: Text | undefined = undefined;
+  DipendSelectedFoto: Text | undefined = undefined;
   ComboCausale = 'Causale';
   LabAllDay = 'Tutto il giorno';
   ChkAllDay = false;
@@ -124,27 +127,27 @@ export class FoglioPresenzePage {
     this.AziendaLogin = ctx.session.getAziendalogin();
     this.idutente = ctx.session.getidutentelogin();
     this.idruolo = ctx.session.getidruolologin();
-    const p = ctx.params;
+    const p = paramsOf(ctx, 'FoglioPresenzePage');
     if (isOne(p.fromDetail)) {
       this.fromDetail = 1;
-      const giorno = String(p.giorno);
-      const mese = String(p.mese);
-      const anno = String(p.anno);
+      const giorno = p.giorno ?? '';
+      const mese = p.mese ?? '';
+      const anno = p.anno ?? '';
       this.dateSelected = `${giorno}/${mese}/${anno}`;
       this.dateSelectedCtrl = new Date(Number(anno), Number(mese) - 1, Number(giorno));
       this.DateSelectedQuery = `${giorno}${mese}${anno}`;
       this.DateSelectedBacktoDip = `${anno}${mese}${giorno}`;
       this.VarperiodShow1 = true;
-      this.DataEstesa = p.giornodetail === undefined ? undefined : String(p.giornodetail);
-      this.Festivo = p.Festivo as boolean | undefined;
-      this.FestivoNo = p.FestivoNo as boolean | undefined;
+      this.DataEstesa = p.giornodetail;
+      this.Festivo = p.Festivo;
+      this.FestivoNo = p.FestivoNo;
       this.openKind = p.type === 'S' || p.type === 'O' ? p.type : 'A';
     }
   }
 
   ionViewDidLoad(): Promise<void> | undefined {
     if (this.openKind === undefined) return undefined;
-    const p = this.ctx.params;
+    const p = paramsOf(this.ctx, 'FoglioPresenzePage');
     return this.GestioneGstf(
       this.openKind,
       p.qta,
@@ -299,12 +302,12 @@ export class FoglioPresenzePage {
   }
 
   /** A tap on an employee's name: the employee's month and day. */
-  FpDetail(name: unknown, foto: unknown, id: unknown, mansione: unknown, ptft: unknown): Promise<void> {
+  FpDetail(name: Text, foto: Text, id: Num, mansione: Text, ptft: Text): Promise<void> {
     this.idAnagraficaSel = id;
     return this.ctx.nav.push('FoglioPresenzeDetailPage', {
       dipsel: name,
       Foto: foto,
-      Data: this.dateSelected,
+      Data: this.dateSelected ?? '',
       DataEv: new Date(this.dateSelectedCtrl.getTime()),
       dipselID: id,
       dipselMansione: mansione,
@@ -319,7 +322,7 @@ export class FoglioPresenzePage {
 
   /** The day key of the employee whose entry view is open. */
   get dayKey(): string {
-    return `${String(this.idAnagraficaSel)}${this.DateSelectedQuery ?? ''}`;
+    return `${this.idAnagraficaSel ?? ''}${this.DateSelectedQuery ?? ''}`;
   }
 
   get causaleOptions(): string[] {
@@ -361,13 +364,13 @@ export class FoglioPresenzePage {
   async GestioneGstf(
     kind: EntryKind,
     _quantity: unknown,
-    name: unknown,
-    id: unknown,
-    worked: unknown,
-    planned: unknown,
-    mansione: unknown,
-    ptft: unknown,
-    foto: unknown,
+    name: Text | undefined,
+    id: Num | undefined,
+    worked: Text | undefined,
+    planned: Text | undefined,
+    mansione: Text | undefined,
+    ptft: Text | undefined,
+    foto: Text | undefined,
   ): Promise<void> {
     this.VarperiodShow1 = false;
     this.idAnagraficaSel = id;
@@ -527,7 +530,7 @@ export class FoglioPresenzePage {
   }
 
   /** "Reset Giorno": asks first. */
-  ResetDay(id: unknown): void {
+  ResetDay(id: Num): void {
     this.ctx.dialogs.alert({
       title: 'RESET DEL GIORNO',
       message: 'Attenzione! Sei sicuro di voler ripristinare i dati originali su questo giorno?!',
@@ -539,9 +542,9 @@ export class FoglioPresenzePage {
   }
 
   /** Restores the employee's day to its planned state. */
-  async ResetDay2(id: unknown): Promise<void> {
+  async ResetDay2(id: Num): Promise<void> {
     try {
-      await resetDay(this.ctx.api, `${String(id)}${this.DateSelectedQuery ?? ''}`);
+      await resetDay(this.ctx.api, `${id}${this.DateSelectedQuery ?? ''}`);
     } catch (e) {
       quiet(e);
       return;

@@ -12,6 +12,7 @@ import {
   type Num,
 } from '@orbeta/protocol';
 import type { PageContext } from '../../app/context';
+import { paramsOf } from '../../app/page-params';
 import type { PageName } from '../../app/pages';
 
 export class HomePage {
@@ -41,10 +42,11 @@ export class HomePage {
     this.dateSelected = dmySlash(this.dateSelectedCtrl);
     this.AnagraficaEnterID = ctx.session.getidAnagrafica();
     this.AziendaLogin = ctx.session.getAziendalogin();
-    this.PermMenuLaterale_Trasferte = ctx.params.TR;
-    this.PermMenuLaterale_NoteSpese = ctx.params.NS;
-    this.PermMenuLaterale_ProgettiAttivita = ctx.params.PJ;
-    this.VarPermessi = isZero(ctx.params.Gpa) ? 0 : 1;
+    const p = paramsOf(ctx, 'HomePage');
+    this.PermMenuLaterale_Trasferte = p.TR;
+    this.PermMenuLaterale_NoteSpese = p.NS;
+    this.PermMenuLaterale_ProgettiAttivita = p.PJ;
+    this.VarPermessi = isZero(p.Gpa) ? 0 : 1;
     this.showPresentiAssenti = this.VarPermessi === 1;
   }
 
