@@ -8,6 +8,7 @@ import type { Dialogs } from '../platform/dialogs';
 import type { DocumentViewer, Downloader, FileStore } from '../platform/files';
 import type { BackHistory } from '../platform/history';
 import type { MapApplication } from '../platform/map';
+import type { Network } from '../platform/network';
 import type { SideMenu } from '../platform/menu';
 import type { Nav, NavParams } from '../platform/nav';
 import type { PdfRenderer } from '../platform/pdf';
@@ -53,6 +54,8 @@ export interface PlatformServices {
   history: BackHistory;
   /** The camera and the photo library. */
   camera: Camera;
+  /** Whether the device has a connection. */
+  network: Network;
 }
 
 /** Everything a screen controller may use. */

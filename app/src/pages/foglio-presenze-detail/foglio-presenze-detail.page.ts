@@ -15,6 +15,7 @@ import {
 } from '@orbeta/protocol';
 import type { PageContext } from '../../app/context';
 import { paramsOf } from '../../app/page-params';
+import { PeriodLoad } from '../../shared/period/period-load';
 import { isServiceFailure } from '../../providers/global-var/service-client';
 import {
   absenceRows,
@@ -89,7 +90,8 @@ export class FoglioPresenzeDetailPage {
 
   /** Only the newest load of each kind is applied. */
   monthSeq = 0;
-  daySeq = 0;
+  /** The figures of the day shown: marked while they belong to another day. */
+  dayPeriod = new PeriodLoad();
 
   constructor(readonly ctx: PageContext) {
     const p = paramsOf(ctx, 'FoglioPresenzeDetailPage');
@@ -198,8 +200,7 @@ export class FoglioPresenzeDetailPage {
 
   /** Worked hours, absences, overtime and the day's text, one after another. */
   async RipeiloghiGiornalieri(key: string): Promise<void> {
-    const seq = ++this.daySeq;
-    const current = () => seq === this.daySeq;
+    const current = this.dayPeriod.start();
     const { api } = this.ctx;
     const day = this.FulldateSelected;
     try {
@@ -217,9 +218,10 @@ export class FoglioPresenzeDetailPage {
       });
       if (!done) return;
       const types = await api.records(dayDetail, { giorno: slashToYmd(day) });
-      if (!current()) return;
+      if (!this.dayPeriod.arrived(current)) return;
       applyDayText(this, types);
     } catch (e) {
+      this.dayPeriod.failed(current);
       quiet(e);
     }
   }

@@ -250,15 +250,18 @@ describe('FoglioPresenzePage: calendar and day summary', () => {
     expect(d.world.dialogs.openLoadings()).toEqual([]);
   });
 
-  it('a failed request ends the load silently, closes the overlay and keeps the cards', async () => {
+  it('a failed request ends the load silently, closes the overlay and keeps the cards, marked as not updated', async () => {
     const d = await sheetOnDay();
+    expect([d.page.period.stale, d.page.period.lost]).toEqual([false, false]);
     await d.tap((p) => p.DateTop('right'));
+    expect(d.page.period.stale).toBe(true);
     await d.fail('FpListaDipendentiFilter.php');
     d.expectSent(['GET demo/FpListaDipendentiFilter.php?ute=7&ruo=2']);
     expect(d.world.dialogs.openLoadings()).toEqual([]);
     expect(d.world.dialogs.messages()).toEqual([]);
     expect(d.page.ListDipendentiMain).toEqual([ROSSI]);
     expect(d.page.PageController).toBe('riepilogo');
+    expect([d.page.period.stale, d.page.period.lost]).toEqual([true, true]);
   });
 
   it('a list reply that is not JSON counts as failed', async () => {

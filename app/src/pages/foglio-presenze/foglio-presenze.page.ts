@@ -26,6 +26,7 @@ import type { PageContext } from '../../app/context';
 import { paramsOf } from '../../app/page-params';
 import { isServiceFailure } from '../../providers/global-var/service-client';
 import type { OffDays } from '../../shared/month-calendar/month-calendar';
+import { PeriodLoad } from '../../shared/period/period-load';
 import {
   PRESENCE_REASON,
   absenceRows,
@@ -112,8 +113,9 @@ export class FoglioPresenzePage {
   GListAssenza: DayEntryRecord[] = [];
   GListStraordinario: DayEntryRecord[] = [];
 
+  /** The day's cards and text: only the newest load is applied; marked while they belong to another day. */
+  period = new PeriodLoad();
   /** Only the newest load of each kind is applied. */
-  listSeq = 0;
   entrySeq = 0;
   daySeq = 0;
   offSeq = 0;
@@ -267,7 +269,7 @@ export class FoglioPresenzePage {
   }
 
   private async loadList(day: string, show: boolean): Promise<void> {
-    const seq = ++this.listSeq;
+    const current = this.period.start();
     const overlay = this.ctx.dialogs.loading(LOADING);
     try {
       const filters = this.ctx.api.records(fpListaDipendentiFilter, {
@@ -277,27 +279,28 @@ export class FoglioPresenzePage {
       if (show) this.PageController = 'riepilogo';
       this.ChkAllDay = false;
       const filterdip = buildFilterText(await filters);
-      if (seq !== this.listSeq) return;
+      if (!current()) return;
       const list = await this.ctx.api.records(fpListaDipendenti, {
         data: day,
         ambiente: this.AziendaLogin ?? null,
         filterdip,
       });
-      if (seq !== this.listSeq) return;
+      if (!current()) return;
       this.ListDipendentiMain = list;
       overlay.dismiss();
-      await this.DataEstesaGet(seq);
+      await this.DataEstesaGet(current);
     } catch (e) {
+      this.period.failed(current);
       quiet(e);
     } finally {
       overlay.dismiss();
     }
   }
 
-  /** The extended day text of the selected day. */
-  async DataEstesaGet(seq = this.listSeq): Promise<void> {
+  /** The extended day text of the selected day: the last part of the day's load. */
+  async DataEstesaGet(current: () => boolean = this.period.start()): Promise<void> {
     const reply = await this.ctx.api.records(dayDetail, { giorno: slashToYmd(this.dateSelected ?? '') });
-    if (seq !== this.listSeq) return;
+    if (!this.period.arrived(current)) return;
     applyDayText(this, reply);
   }
 

@@ -13,6 +13,7 @@ import {
 } from '@orbeta/protocol';
 import type { PageContext } from '../../app/context';
 import { paramsOf } from '../../app/page-params';
+import { PeriodLoad } from '../../shared/period/period-load';
 import type { PageName } from '../../app/pages';
 
 export class HomePage {
@@ -33,8 +34,8 @@ export class HomePage {
   Gad_PreAss_Presenti: Num | undefined = undefined;
   Gad_PreAss_Assenti: Num | undefined = undefined;
   ListContatori: CounterRecord[] = [];
-  /** Only the reply of the latest load is applied. */
-  loadSeq = 0;
+  /** The figures of the day shown: marked while they belong to another day. */
+  period = new PeriodLoad();
 
   constructor(readonly ctx: PageContext) {
     const today = ctx.clock.now();
@@ -58,7 +59,7 @@ export class HomePage {
     const day = this.dateSelectedCtrl;
     this.SEL_GIORNO = pad2(day.getDate());
     this.SEL_MESE = pad2(day.getMonth() + 1);
-    const seq = ++this.loadSeq;
+    const current = this.period.start();
     const { api } = this.ctx;
     try {
       if (this.VarPermessi === 0) {
@@ -66,10 +67,10 @@ export class HomePage {
           data: yearMonth(day),
           idanag: this.AnagraficaEnterID as Num | null,
         });
-        if (seq === this.loadSeq) this.ListContatori = reply;
+        if (this.period.arrived(current)) this.ListContatori = reply;
       } else {
         const reply = await api.records(homePresentiAssenti, { data: ymd(day) });
-        if (seq !== this.loadSeq) return;
+        if (!this.period.arrived(current)) return;
         for (const r of reply) {
           this.Gad_PreAss_Tutti = r.TUTTI;
           this.Gad_PreAss_Presenti = r.PRESENTI;
@@ -77,7 +78,8 @@ export class HomePage {
         }
       }
     } catch {
-      // figures stay as they were
+      // The figures stay, marked as not updated.
+      this.period.failed(current);
     }
   }
 
