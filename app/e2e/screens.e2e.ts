@@ -65,7 +65,6 @@ describe(`every screen is readable (${DEVICE})`, () => {
     await expect.poll(() => page.locator('.nav-stack > .ion-page').count()).toBe(2);
     await look('progetti-attivita');
     await back();
-    await visible(page).locator('.tile', { hasText: 'Trasferte' }).click();
     await visible(page).getByRole('button', { name: 'Esci' }).click();
     await expect.poll(() => visible(page).locator('input[name=utente]').count()).toBe(1);
 
@@ -88,6 +87,9 @@ describe(`every screen is readable (${DEVICE})`, () => {
     await card.getByTestId('ore-assenza').click();
     await settled(page);
     await look('fp-gestione-assenza');
+    await page.setViewportSize({ width: 360, height: 740 });
+    await look('fp-gestione-assenza-360');
+    await page.setViewportSize({ width: 390, height: 844 });
     await sheet.getByTestId('fp-select').click();
     await expect.poll(() => page.locator('ion-alert .alert-radio-button').count()).toBeGreaterThan(0);
     await look('fp-causali');
@@ -99,6 +101,9 @@ describe(`every screen is readable (${DEVICE})`, () => {
     await sheet.getByTestId('fp-card').first().getByText('Cambio Turno').click();
     await settled(page);
     await look('fp-gestione-turno');
+    await page.setViewportSize({ width: 360, height: 740 });
+    await look('fp-gestione-turno-360');
+    await page.setViewportSize({ width: 390, height: 844 });
     await sheet.getByTestId('fp-select').click();
     await expect.poll(() => page.locator('ion-alert .alert-radio-button').count()).toBeGreaterThan(0);
     await look('fp-orari');
@@ -123,6 +128,7 @@ describe(`every screen is readable (${DEVICE})`, () => {
     await visible(page).locator('ion-segment-button', { hasText: 'Riepilogo' }).click();
     await settled(page);
     await look('terminale-personale-riepilogo');
+    await back();
     await visible(page).getByRole('button', { name: 'Esci' }).click();
     await expect.poll(() => visible(page).locator('input[name=utente]').count()).toBe(1);
 

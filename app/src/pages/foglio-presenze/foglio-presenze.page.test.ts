@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { AlertOptions } from '../../platform/dialogs';
 import type { Driver } from '../../testing/driver';
-import { buildFilterText, optionId, optionLabel, quantityCodes, quantityOf, scheduleLabel } from './attendance';
+import {
+  buildFilterText,
+  optionId,
+  optionLabel,
+  quantityCodes,
+  quantityOf,
+  scheduleLabel,
+  unbrokenTimes,
+} from './attendance';
 import { FoglioPresenzePage } from './foglio-presenze.page';
 import { drive } from '../../testing/driver';
 import {
@@ -442,6 +450,14 @@ describe('FoglioPresenzePage: the entry view', () => {
     expect(d.page.QtaCausaleSelected).toBe(quantity);
     d.page.ChkAllDayD(false);
     expect(d.page.QtaCausaleSelected).toBeUndefined();
+  });
+
+  it.each([
+    ['3:  TURNO MATTINO 06:00-14:00  = 8.00', '3:  TURNO MATTINO 06:00\u201114:00 \u00a0=\u00a08.00'],
+    ['1:  ORDINARIO  = 8.00', '1:  ORDINARIO \u00a0=\u00a08.00'],
+    ['5:  Ferie', '5:  Ferie'],
+  ])('draws the option %j without breaks inside its times', (label, drawn) => {
+    expect(unbrokenTimes(label)).toBe(drawn);
   });
 
   it('"Riposo" sets 00:00 and the presence reason and locks the select; unticking frees it again', async () => {
