@@ -48,6 +48,6 @@ export function buildApp() {
   );
   if (!existsSync(built) || statSync(built).mtimeMs < sources) {
     console.log("Compilazione dell'app...");
-    run('npm', ['run', 'build', '-w', '@orbeta/app']);
+    run('npm', ['run', '--silent', 'build', '-w', '@orbeta/app']);
   }
 }

@@ -1,0 +1,250 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { DEVICE, launch, openFromMenu, phone, settled, shot, signIn, visible } from './support';
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+});
+beforeEach(async () => {
+  await context?.close();
+  ({ context, page } = await phone(browser));
+});
+
+const screen = () => visible(page);
+const title = () => screen().locator('ion-title').textContent();
+const errors = () => (page as Page & { errors?: string[] }).errors;
+const pad2 = (n: number) => String(n).padStart(2, '0');
+const slash = (d: Date) => `${pad2(d.getDate())}/${pad2(d.getMonth() + 1)}/${d.getFullYear()}`;
+
+const FIXED_HOLIDAYS = ['01-01', '01-06', '04-25', '05-01', '06-02', '08-15', '11-01', '12-08', '12-25', '12-26'];
+const working = (d: Date) =>
+  d.getDay() >= 1 && d.getDay() <= 5 && !FIXED_HOLIDAYS.includes(`${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`);
+
+/**
+ * Two days in a row of this month, Tuesday to Friday (so never Easter Monday),
+ * both working days: the first such pair after today, else the last before it.
+ */
+function leaveDays(): [Date, Date] {
+  const today = new Date();
+  const pairs: [Date, Date][] = [];
+  for (let day = 1; day < 31; day++) {
+    const a = new Date(today.getFullYear(), today.getMonth(), day);
+    const b = new Date(today.getFullYear(), today.getMonth(), day + 1);
+    if (b.getMonth() !== today.getMonth() || a.getDay() < 2 || a.getDay() > 4) continue;
+    if (working(a) && working(b)) pairs.push([a, b]);
+  }
+  const isToday = (d: Date) => d.toDateString() === today.toDateString();
+  return (
+    pairs.find(([a]) => a > today && !isToday(a)) ??
+    pairs.filter(([, b]) => b < today && !isToday(b)).pop() ??
+    pairs[0]!
+  );
+}
+
+/** The alert on screen: checks its title and sub-title, then taps OK. */
+async function confirmAlert(heading: string, text: string): Promise<void> {
+  const alert = page.locator('ion-alert').last();
+  await expect.poll(() => alert.locator('.alert-title').textContent(), { timeout: 15000 }).toBe(heading);
+  expect(await alert.locator('.alert-sub-title').textContent()).toBe(text);
+  await alert.getByText('OK', { exact: true }).click();
+  await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
+}
+
+/** Opens a wheel field, picks a value in each named column and confirms. */
+async function pick(field: Locator, values: [column: string, value: string][]): Promise<void> {
+  await field.click();
+  const sheet = page.locator('ion-modal.picker-modal.show-modal').last();
+  await sheet.waitFor({ state: 'visible' });
+  await page.waitForTimeout(300);
+  for (const [column, value] of values) {
+    await sheet
+      .locator(`ion-picker-column[aria-label=${column}] ion-picker-column-option`, {
+        hasText: new RegExp(`^${value}$`),
+      })
+      .first()
+      .click();
+    await page.waitForTimeout(250);
+  }
+  await sheet.getByText('CONFERMA', { exact: true }).click();
+  await expect.poll(() => page.locator('ion-modal.picker-modal.show-modal').count()).toBe(0);
+}
+
+const dateColumns = (d: Date): [string, string][] => [
+  ['DD', pad2(d.getDate())],
+  ['MM', pad2(d.getMonth() + 1)],
+  ['YYYY', String(d.getFullYear())],
+];
+
+async function openSorvan(user: string): Promise<void> {
+  await signIn(page, 'demo', user);
+  await expect.poll(() => screen().getByTestId('home-date').count(), { timeout: 15000 }).toBe(1);
+  await settled(page);
+  await screen().locator('.tile', { hasText: 'Sorvan' }).click();
+  await expect.poll(title, { timeout: 15000 }).toBe('Sorvan');
+}
+
+/** An approver acts on Luca Bianchi's leave from the approval screen. */
+async function approveLeave(user: string, period: string, after: string): Promise<void> {
+  await openSorvan(user);
+  await expect.poll(() => screen().getByTestId('sc-persone').count()).toBe(1);
+  await screen().getByText('Gestione Richieste', { exact: true }).click();
+  await expect.poll(title).toBe('Gestione Richieste');
+  const row = screen().getByTestId('mr-richiesta').filter({ hasText: 'Bianchi Luca' }).filter({ hasText: period });
+  await expect.poll(() => row.count(), { timeout: 15000 }).toBe(1);
+  expect(await row.locator('.reason').textContent()).toBe('FERIE');
+  await row.locator('.state', { hasText: 'Attesa' }).click();
+  const sheet = page.locator('ion-action-sheet');
+  await expect.poll(() => sheet.locator('.action-sheet-title').textContent()).toBe('Gestione Richiesta');
+  expect((await sheet.locator('.action-sheet-button').allInnerTexts()).map((t) => t.trim())).toEqual([
+    'Approva',
+    'Respingi',
+    'Cancella',
+  ]);
+  await shot(page, `sorvan-gestione-${user}`);
+  await sheet.getByText('Approva', { exact: true }).click();
+  await confirmAlert('Gestione Richiesta', 'Operazione Effettuata.');
+  await expect.poll(() => row.locator('.state').textContent(), { timeout: 15000 }).toBe(after);
+}
+
+describe(`self-service requests (${DEVICE})`, () => {
+  const [first, second] = leaveDays();
+  const period = `${slash(first)} - ${slash(second)}`;
+
+  it('lbianchi files a two-day leave', async () => {
+    await openSorvan('lbianchi');
+    expect((await screen().locator('ion-segment-button').allInnerTexts()).map((s) => s.trim())).toEqual([
+      'Nuova Richiesta',
+      'Riepilogo',
+    ]);
+    await shot(page, 'sorvan-nuova');
+    await screen().getByRole('button', { name: 'FERIE/PERMESSI' }).click();
+    await expect.poll(title).toBe('Nuova Richiesta');
+    expect(await screen().getByTestId('nr-caption').textContent()).toBe('Ferie e Permessi');
+
+    await screen().getByTestId('nr-causale').click();
+    const options = page.locator('ion-alert .alert-radio-button');
+    await expect.poll(() => options.count(), { timeout: 15000 }).toBeGreaterThan(0);
+    await options.filter({ hasText: 'FERIE' }).first().click();
+    await page.locator('ion-alert .alert-button', { hasText: 'CONFERMA' }).click();
+    await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
+    await pick(screen().getByTestId('nr-dal'), dateColumns(first));
+    await pick(screen().getByTestId('nr-al'), dateColumns(second));
+    await screen().getByTestId('nr-allday').click();
+    expect(await screen().getByRole('button', { name: 'Dalle' }).isDisabled()).toBe(true);
+    await shot(page, 'sorvan-ferie');
+    await screen().getByTestId('nr-invia').click();
+    await confirmAlert('Richiesta', 'Operazione Effettuata con Successo.');
+
+    // Back on the overview; its summary lists the leave, waiting.
+    await expect.poll(title).toBe('Sorvan');
+    await expect.poll(() => page.locator('.nav-stack > .ion-page').count()).toBe(2);
+    await screen().locator('ion-segment-button', { hasText: 'Riepilogo' }).click();
+    const row = screen().getByTestId('sc-richiesta').filter({ hasText: period });
+    await expect.poll(() => row.count(), { timeout: 15000 }).toBe(1);
+    expect((await row.innerText()).replace(/\s+/g, ' ').trim()).toBe(`FERIE ${period} 00:00 00:00 Attesa`);
+    await row.locator('.reason').click();
+    const detail = page.locator('ion-alert').last();
+    await expect.poll(() => detail.locator('.alert-title').textContent()).toBe('FERIE');
+    // The detail keeps its line breaks.
+    const lines = await detail.locator('.alert-sub-title').evaluate((el) => el.getBoundingClientRect().height);
+    expect(lines).toBeGreaterThan(60);
+    await shot(page, 'sorvan-dettaglio');
+    await detail.getByText('OK', { exact: true }).click();
+    expect(errors()).toEqual([]);
+  });
+
+  it('gverdi passes it on at level 1; mrossi approves it at the last level', async () => {
+    await approveLeave('gverdi', period, 'Attesa');
+    await context.close();
+    ({ context, page } = await phone(browser));
+    await approveLeave('mrossi', period, 'Approvata');
+    expect(errors()).toEqual([]);
+  });
+
+  it("the attendance sheet shows the two days' entries", async () => {
+    await signIn(page, 'demo', 'mrossi');
+    await expect.poll(() => screen().getByTestId('home-date').count(), { timeout: 15000 }).toBe(1);
+    await settled(page);
+    await openFromMenu(page, 'Foglio Presenze');
+    const calendar = screen().getByTestId('fp-calendario');
+    await calendar.locator('.mc-day:not(.other)', { hasText: new RegExp(`^${first.getDate()}$`) }).click();
+    const card = () =>
+      screen()
+        .getByTestId('fp-card')
+        .filter({ has: page.locator('.person-name', { hasText: 'Bianchi Luca' }) });
+    const figure = (id: string) =>
+      card()
+        .getByTestId(id)
+        .textContent()
+        .then((t) => t?.trim());
+    for (const day of [first, second]) {
+      await expect.poll(() => screen().getByTestId('date-bar-text').first().textContent()).toBe(slash(day));
+      await expect.poll(() => figure('ore-assenza'), { timeout: 15000 }).toBe('8.00');
+      expect(await figure('ore-lavorate')).toBe('0.00');
+      if (day === first) {
+        await shot(page, 'sorvan-foglio-presenze');
+        await screen().getByRole('button', { name: 'Giorno successivo' }).first().click();
+      }
+    }
+    expect(errors()).toEqual([]);
+  });
+
+  it('lbianchi solves the open missing exit from "ANOMALIE APERTE"', async () => {
+    await openSorvan('lbianchi');
+    const openAnomalies = async () => {
+      await screen().getByRole('button', { name: 'ANOMALIE APERTE' }).click();
+      await expect.poll(title).toBe('Nuova Richiesta');
+      await expect
+        .poll(
+          async () =>
+            (await screen().getByTestId('nr-anomalia').count()) +
+            (await screen().getByTestId('nr-nessuna-anomalia').count()),
+          { timeout: 15000 },
+        )
+        .toBeGreaterThan(0);
+    };
+    const missing = () => screen().getByTestId('nr-anomalia').filter({ hasText: 'Timbratura mancante' });
+    await openAnomalies();
+    if ((await missing().count()) === 0) {
+      // Early in a month the latest working day lies in the month before.
+      await screen().getByRole('button', { name: 'Indietro' }).click();
+      await expect.poll(title).toBe('Sorvan');
+      await screen().getByRole('button', { name: 'Giorno precedente' }).click();
+      await openAnomalies();
+    }
+    await expect.poll(() => missing().count()).toBe(1);
+    const row = missing().first();
+    const date = ((await row.locator('small').textContent()) ?? '').trim().slice(0, 10);
+    await shot(page, 'sorvan-anomalie');
+    await row.getByRole('button', { name: 'Giustifica' }).click();
+    await expect.poll(() => screen().getByTestId('nr-timbrature').count()).toBe(1);
+    expect(await screen().getByTestId('nr-caption').textContent()).toBe('Timbratura Mancante');
+    expect((await screen().getByTestId('nr-data-tmb').locator('.date-value').textContent())?.trim()).toBe(date);
+
+    await screen().getByTestId('nr-invia-tmb').click();
+    await confirmAlert('Attenzione', 'Tutti i campi sono obbligatori.');
+    await pick(screen().getByRole('button', { name: 'Orario Timbratura' }), [
+      ['HH', '17'],
+      ['mm', '30'],
+    ]);
+    await screen().getByTestId('nr-uscita').click();
+    await shot(page, 'sorvan-timbratura');
+    await screen().getByTestId('nr-invia-tmb').click();
+    await confirmAlert('Timbratura', 'Operazione Effettuata con Successo.');
+    await expect.poll(title).toBe('Sorvan');
+
+    // The waiting request covers the anomaly: it is no longer open.
+    await openAnomalies();
+    expect(await missing().count()).toBe(0);
+    await shot(page, 'sorvan-anomalie-dopo');
+    expect(errors()).toEqual([]);
+  });
+});
