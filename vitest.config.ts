@@ -27,7 +27,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'app',
-          include: ['app/src/**/*.test.ts'],
+          include: ['app/src/**/*.test.ts', 'app/build/**/*.test.ts'],
           environment: 'happy-dom',
         },
       },

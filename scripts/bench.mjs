@@ -17,3 +17,8 @@ if (existsSync(appBench)) {
   console.log('\n== app/bench/size.mjs');
   run('node', [appBench]);
 }
+const lighthouse = path.join(root, 'app', 'bench', 'lighthouse.mjs');
+if (existsSync(lighthouse)) {
+  console.log('\n== app/bench/lighthouse.mjs');
+  run('node', [lighthouse]);
+}

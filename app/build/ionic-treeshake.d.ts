@@ -1,5 +1,5 @@
 export declare const ionicTreeshake: { moduleSideEffects: (id: string) => boolean };
 export declare const ionicChunks: {
   includeDependenciesRecursively: boolean;
-  groups: { name: (id: string) => string | null; test: RegExp }[];
+  groups: { name: string | ((id: string) => string | null); debugName?: string; test: RegExp }[];
 };

@@ -21,6 +21,7 @@ export const ionicChunks = {
     // Vue in one piece (split, it compresses worse).
     { name: 'vue', test: /[\\/]node_modules[\\/]@vue[\\/]/ },
     {
+      debugName: 'ionic',
       name: (id) => {
         const m = ionicModule.exec(id);
         return m ? `ionic-${m[1]}` : null;

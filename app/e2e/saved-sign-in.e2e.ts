@@ -187,8 +187,12 @@ describe(`the saved sign-in (${DEVICE})`, () => {
       await login.locator('input[name=azienda]').fill('demo');
       await login.locator('input[name=utente]').fill('gverdi');
       await login.locator('input[name=password]').fill(PASSWORD);
+      const reply = page.waitForResponse((r) => r.url().endsWith('/login.php'));
       await login.getByText('Accedi', { exact: true }).dblclick();
-      await expect.poll(() => visible(page).getByTestId('home-date').count(), { timeout: 15000 }).toBe(1);
+      expect((await reply).status()).toBe(200);
+      // The second tap may land on the dashboard once it shows; it never signs in again.
+      await expect.poll(() => page.locator('.nav-stack [data-testid=home-date]').count(), { timeout: 15000 }).toBe(1);
+      await page.waitForTimeout(500);
       expect(posts).toEqual(['POST']);
     } finally {
       await context.close();

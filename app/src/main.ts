@@ -18,6 +18,7 @@ import { webCamera } from './platform/camera';
 import { systemClock } from './platform/clock';
 import { WebCredentialStore } from './platform/credentials';
 import { webDevice, webImmersive, webSplash, webStatusBar } from './platform/device';
+import { isNativeShell } from './platform/native/adapters';
 import { webBackHistory } from './platform/history';
 import { ionicDialogs } from './platform/ionic/dialogs';
 import { ionicMenu } from './platform/ionic/menu';
@@ -40,6 +41,8 @@ const photos = markRaw(new PhotoSource(api));
 const bus = markRaw(new EventBus());
 const device = webDevice();
 const files = new MemoryFileStore(device.platform);
+// Inside a native build the Capacitor plugins stand behind the same interfaces.
+const native = isNativeShell(window) ? (await import('./platform/native')).nativeServices(device.ready) : {};
 const platform: PlatformServices = markRaw({
   device,
   statusBar: webStatusBar,
@@ -59,6 +62,7 @@ const platform: PlatformServices = markRaw({
   mailer: webMailer(),
   history: webBackHistory(),
   camera: webCamera,
+  ...native,
 });
 
 let signalReady: () => void = () => undefined;

@@ -10,6 +10,7 @@ import { DataFolderBusy, lockDataFolder, unwritable, type DataLock } from './db/
 import type { AccountGroup } from './modules/deadlines/queries.js';
 import { PERMISSIONS, permissionFlags } from './db/schema.js';
 import { DEMO_ACCOUNTS, seedDemo } from './seed/demo.js';
+import { prettyStream } from './log.js';
 import { buildServer } from './server.js';
 
 const USAGE = `Uso: orbeta <comando>
@@ -170,7 +171,9 @@ async function main(): Promise<void> {
           lock = holdDataFolder(config.dataDir, 'start');
         }
         const password = await seedEnvironment(stores, config, 'demo');
-        app = await buildServer({ config, stores });
+        // JSON lines for a log collector; readable lines on a terminal.
+        const logStream = process.stdout.isTTY ? prettyStream(process.stdout) : undefined;
+        app = await buildServer({ config, stores, ...(logStream ? { logStream } : {}) });
         const close = async () => {
           await app?.close();
           await stores.close();

@@ -1,4 +1,6 @@
 import { createHash } from 'node:crypto';
+import { STATUS_CODES } from 'node:http';
+import path from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -20,6 +22,7 @@ import { Stores, type Db } from './db/index.js';
 import type { Account } from './db/schema.js';
 import { outageReason } from './faults.js';
 import { CLOCK_PAGE } from './files/clock.js';
+import type { LogStream } from './log.js';
 import { photoFile } from './files/photos.js';
 import { documentFile } from './modules/documents/handlers.js';
 import { Refusal } from './modules/handler.js';
@@ -34,7 +37,7 @@ export interface ServerOptions {
   /** The time source; tests fix it. */
   now?: () => Date;
   /** Where log lines go (standard output by default). */
-  logStream?: { write(line: string): void };
+  logStream?: LogStream;
   /** How often expired sessions and old sign-in failures are removed. */
   purgeEveryMs?: number;
 }
@@ -71,7 +74,14 @@ const APP_CSP = [
 ].join('; ');
 
 const clockScriptHash = createHash('sha256').update(CLOCK_PAGE.script).digest('base64');
-const CLOCK_CSP = `default-src 'none'; script-src 'sha256-${clockScriptHash}'; style-src 'unsafe-inline'; frame-ancestors 'self'`;
+/** The clock page is framed by the terminals: of this origin, or of a native build's. */
+const clockCsp = (origins: readonly string[]) =>
+  `default-src 'none'; script-src 'sha256-${clockScriptHash}'; style-src 'unsafe-inline'; frame-ancestors ${["'self'", ...origins].join(' ')}`;
+
+/** Files of the build below "assets/" carry their content's hash in their name. */
+export function appCacheControl(relativePath: string): string {
+  return /^assets[\\/]/.test(relativePath) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
 
 const byFile = new Map<string, (typeof handlers)[number]>();
 for (const h of handlers) {
@@ -156,7 +166,7 @@ export async function buildServer({
       const [status, text] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'richiesta non valida'];
       const body = Buffer.from(text);
       const head = [
-        `HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : status === 408 ? 'Request Timeout' : 'Bad Request'}`,
+        `HTTP/1.1 ${status} ${STATUS_CODES[status]}`,
         'content-type: text/plain; charset=utf-8',
         `content-length: ${body.length}`,
         'connection: close',
@@ -279,7 +289,13 @@ export async function buildServer({
     reply.headers(everyReply);
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html') || type.startsWith('image/svg')) {
-      for (const [name, value] of Object.entries(documents)) if (!reply.hasHeader(name)) reply.header(name, value);
+      // A document with a policy of its own (the clock page) says itself who may frame it:
+      // the older header could only say "this origin".
+      const ownPolicy = reply.hasHeader('content-security-policy');
+      for (const [name, value] of Object.entries(documents)) {
+        if (reply.hasHeader(name) || (ownPolicy && name === 'x-frame-options')) continue;
+        reply.header(name, value);
+      }
     }
     if (request.url.startsWith('/ambienti/') && !reply.hasHeader('cache-control'))
       reply.header('cache-control', 'no-store');
@@ -306,9 +322,11 @@ export async function buildServer({
     done(null, body),
   );
 
-  app.get('/ambienti/comune/Clock.html', async (_request, reply) =>
-    reply.type('text/html; charset=utf-8').header('content-security-policy', CLOCK_CSP).send(CLOCK_PAGE.html),
-  );
+  const CLOCK_CSP = clockCsp(config.corsOrigins);
+  app.get('/ambienti/comune/Clock.html', async (_request, reply) => {
+    reply.type('text/html; charset=utf-8').header('content-security-policy', CLOCK_CSP);
+    return reply.send(CLOCK_PAGE.html);
+  });
 
   // Live sessions seen in the last second: a burst of requests checks the database once.
   const recent = new Map<string, { account: Account; until: number }>();
@@ -401,7 +419,8 @@ export async function buildServer({
     }
   });
 
-  app.post('/ambienti/:env/login.php', { bodyLimit: 4 * MAX_CREDENTIAL_LENGTH * 3 }, async (request, reply) => {
+  // A sign-in form is small: room for two fields of the longest length, percent-encoded.
+  app.post('/ambienti/:env/login.php', { bodyLimit: 16 * 1024 }, async (request, reply) => {
     const { env } = request.params as { env: string };
     if (!(await stores.exists(env))) return plain(reply, 404, 'ambiente sconosciuto');
     if (typeof request.body !== 'string') {
@@ -487,7 +506,21 @@ export async function buildServer({
   });
 
   if (config.appDir) {
-    await app.register(fastifyStatic, { root: config.appDir, prefix: '/', wildcard: true, index: 'index.html' });
+    // The build's brotli and gzip copies are sent as they are; hashed assets never change.
+    await app.register(fastifyStatic, {
+      root: config.appDir,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, filePath) => {
+        const file = filePath.replace(/\.(?:br|gz)$/, '');
+        res.setHeader('cache-control', appCacheControl(path.relative(config.appDir!, file)));
+        if (file !== filePath || /\.(?:js|css|html|svg|json|webmanifest)$/.test(file))
+          res.setHeader('vary', 'Accept-Encoding');
+      },
+    });
   }
   return app;
 }

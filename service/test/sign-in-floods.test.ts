@@ -139,5 +139,7 @@ describe.each(DIALECTS)('sign-in under attack on $name', ({ databaseUrl }) => {
   it('takes names and passwords up to 256 characters', async () => {
     await start({});
     refused(await signIn('u'.repeat(256), 'p'.repeat(256)));
+    // Percent-encoded, letters beyond ASCII take several times their length.
+    refused(await signIn('à'.repeat(256), '€'.repeat(256)));
   });
 });

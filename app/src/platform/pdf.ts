@@ -12,15 +12,16 @@ export interface PdfRenderer {
 }
 
 /**
- * pdf.js, loaded on first use with its worker. The handle closes over the
+ * pdf.js, loaded on first use with its worker; the build for older browsers
+ * too, since phones keep their browser for years. The handle closes over the
  * library's objects, so a reactive wrapper around it never reaches them.
  */
 export function pdfjsRenderer(): PdfRenderer {
   return {
     async open(data) {
       const [pdfjs, worker] = await Promise.all([
-        import('pdfjs-dist'),
-        import('pdfjs-dist/build/pdf.worker.min.mjs?url'),
+        import('pdfjs-dist/legacy/build/pdf.mjs'),
+        import('pdfjs-dist/legacy/build/pdf.worker.min.mjs?url'),
       ]);
       pdfjs.GlobalWorkerOptions.workerSrc = worker.default;
       const task = pdfjs.getDocument({

@@ -42,11 +42,23 @@ describe('InterventiPage: lists', () => {
       'GET demo/TraListaTrasferteMainAllMonth.php?idutente=7&anno=2023&mese=11',
       'GET demo/TraListaTrasferteMainAllMonth.php?idutente=7&anno=2023&mese=12',
     ]);
-    // November's reply comes while December's is awaited.
+    // November's reply comes while December's is awaited: March's trips stay, shown as out of date.
+    expect(d.page.listStale).toBe(true);
     await d.reply('TraListaTrasferteMainAllMonth.php', [trip({ id: 1 })]);
     expect(d.page.ListInterventiMain).toEqual([trip()]);
+    expect(d.page.listStale).toBe(true);
     await d.reply('TraListaTrasferteMainAllMonth.php', [trip({ id: 12 })]);
     expect(d.page.ListInterventiMain.map((t) => t.id)).toEqual([12]);
+    expect(d.page.listStale).toBe(false);
+  });
+
+  it('a failed month load leaves the list marked as of another month', async () => {
+    const d = await opened();
+    expect(d.page.listStale).toBe(false);
+    await d.tap((p) => p.MainInterventiFindAll('2024-04-01T00:00:00'));
+    await d.fail('TraListaTrasferteMainAllMonth.php');
+    expect(d.page).toMatchObject({ SEL_MESE: '04', ListInterventiMain: [trip()], listStale: true });
+    d.expectMessages([]);
   });
 
   it('"Riepilogo Interventi" loads the year list and shows the list', async () => {

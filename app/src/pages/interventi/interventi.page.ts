@@ -63,6 +63,9 @@ export class InterventiPage {
   AziendaLogin: string | undefined;
   idutente: unknown;
 
+  /** Which period the trips shown belong to ("2024-03", or "2024" for a year), and which one was asked for. */
+  listOf: string | null = null;
+  listAsked: string | null = null;
   /** Only the newest reply of each list is applied. */
   listSeq = 0;
   legsSeq = 0;
@@ -79,6 +82,11 @@ export class InterventiPage {
 
   get periodOptions(): SelectOption[] {
     return recordOptions(this.ListaPeridoRif, 'descrizione');
+  }
+
+  /** The trips shown are of another period than the one asked for (its load pending or failed). */
+  get listStale(): boolean {
+    return this.listOf !== null && this.listOf !== this.listAsked;
   }
 
   get legRows(): LegRow[] {
@@ -117,7 +125,7 @@ export class InterventiPage {
     this.newdateSelected = value;
     this.SEL_ANNO = year;
     this.SEL_MESE = month;
-    await this.loadList(() =>
+    await this.loadList(`${year}-${month}`, () =>
       this.ctx.api.records(traListaTrasferteMainAllMonth, {
         idutente: this.idutente as number,
         anno: this.SEL_ANNO,
@@ -136,17 +144,19 @@ export class InterventiPage {
   }
 
   private loadYear(): Promise<void> {
-    return this.loadList(() =>
+    return this.loadList(this.SEL_ANNO, () =>
       this.ctx.api.records(traListaTrasferteMainAll, { idutente: this.idutente as number, anno: this.SEL_ANNO }),
     );
   }
 
-  private async loadList(request: () => Promise<TripRecord[]>): Promise<void> {
+  private async loadList(period: string, request: () => Promise<TripRecord[]>): Promise<void> {
     const seq = ++this.listSeq;
+    this.listAsked = period;
     try {
       const list = await request();
       if (seq !== this.listSeq) return;
       this.ListInterventiMain = list;
+      this.listOf = period;
       this.PageController = 'riepilogo';
     } catch (e) {
       quiet(e);
