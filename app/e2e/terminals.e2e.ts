@@ -93,18 +93,18 @@ describe(`clocking terminals (${DEVICE})`, () => {
       els.map((el) => `${el.querySelector('.tmb-verso')?.textContent} ${el.querySelector('.tmb-time')?.textContent}`),
     );
     expect(
-      texts.some((t) => /^I \d\d:\d\d$/.test(t)),
+      texts.some((t) => /^Entrata \d\d:\d\d$/.test(t)),
       texts.join(' | '),
     ).toBe(true);
     expect(
-      texts.some((t) => /^U \d\d:\d\d$/.test(t)),
+      texts.some((t) => /^Uscita \d\d:\d\d$/.test(t)),
       texts.join(' | '),
     ).toBe(true);
     await shot(page, 'terminale-personale-riepilogo');
 
     // The badge clocking has no position.
     await rows
-      .filter({ has: page.locator('.tmb-verso', { hasText: /^I$/ }) })
+      .filter({ has: page.locator('.tmb-verso', { hasText: /^Entrata$/ }) })
       .first()
       .getByRole('button', { name: 'Posizione' })
       .click();

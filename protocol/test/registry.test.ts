@@ -82,6 +82,8 @@ const SYSTEM: readonly [file: string, reply: ReplyKind][] = [
 
 // Endpoints of the service beyond the list above.
 const SERVICE_ONLY = ['logout.php'];
+// Endpoints this system adds to the set above, and how each reply is read.
+const ADDITIONS: readonly [file: string, reply: ReplyKind][] = [['FpGiorniNonLavorativi.php', 'records']];
 
 const HOURS = ['ova', 'olm', 'pau', 'olp', 'ovr'].flatMap((row) => [`${row}_dalle`, `${row}_alle`, `${row}_tot`]);
 
@@ -107,6 +109,7 @@ const KEY_ORDER: readonly [file: string, keys: readonly string[]][] = [
   ['FpResetDayCalInsert.php', ['keyreset']],
   ['ScUpdateWfRichiesteInTurCalendario.php', ['keycalendario', 'idorario']],
   ['FpDetailMensile.php', ['anagrafica', 'mese', 'anno']],
+  ['FpGiorniNonLavorativi.php', ['mese', 'anno']],
   ['FpDetailGiornalieroOrdinario.php', ['keycalendario']],
   ['ScListCollaboratori.php', ['idApprovatore', 'ambiente', 'mese', 'anno']],
   ['HomeTimbrature.php', ['ana', 'mm', 'aaaa']],
@@ -253,10 +256,10 @@ describe('the endpoint registry', () => {
 
   it('holds exactly the endpoints of the system', () => {
     const files = ENDPOINTS.map((e) => e.file).sort();
-    expect(files).toEqual([...SYSTEM.map(([file]) => file), ...SERVICE_ONLY].sort());
+    expect(files).toEqual([...[...SYSTEM, ...ADDITIONS].map(([file]) => file), ...SERVICE_ONLY].sort());
   });
 
-  it.each(SYSTEM)('%s is read as %s', (file, reply) => {
+  it.each([...SYSTEM, ...ADDITIONS])('%s is read as %s', (file, reply) => {
     const e = def(file);
     expect(e.reply).toBe(reply);
     // Creates and unread writes change data; every list here only reads.

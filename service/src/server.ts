@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -165,7 +166,7 @@ export async function buildServer({
       const [status, text] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'richiesta non valida'];
       const body = Buffer.from(text);
       const head = [
-        `HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : status === 408 ? 'Request Timeout' : 'Bad Request'}`,
+        `HTTP/1.1 ${status} ${STATUS_CODES[status]}`,
         'content-type: text/plain; charset=utf-8',
         `content-length: ${body.length}`,
         'connection: close',
@@ -418,7 +419,8 @@ export async function buildServer({
     }
   });
 
-  app.post('/ambienti/:env/login.php', { bodyLimit: 4 * MAX_CREDENTIAL_LENGTH * 3 }, async (request, reply) => {
+  // A sign-in form is small: room for two fields of the longest length, percent-encoded.
+  app.post('/ambienti/:env/login.php', { bodyLimit: 16 * 1024 }, async (request, reply) => {
     const { env } = request.params as { env: string };
     if (!(await stores.exists(env))) return plain(reply, 404, 'ambiente sconosciuto');
     if (typeof request.body !== 'string') {

@@ -88,6 +88,7 @@ describe.each(DIALECTS)('attendance sheet access on $name', ({ databaseUrl }) =>
     for (const [file, query] of [
       ...calls(MILAN, s.env),
       ['DayDetail.php', { giorno: '20260302' }],
+      ['FpGiorniNonLavorativi.php', { mese: 3, anno: 2026 }],
       ['ScListOrari.php', {}],
     ] as Call[]) {
       expect((await s.get(file, query)).statusCode, file).toBe(401);
@@ -102,6 +103,7 @@ describe.each(DIALECTS)('attendance sheet access on $name', ({ databaseUrl }) =>
     expect(await storedCounts(s)).toEqual(before);
     // The company calendar and the schedules are for every session.
     expect((await s.get('DayDetail.php', { giorno: '20260302' }, employee)).statusCode).toBe(200);
+    expect((await s.get('FpGiorniNonLavorativi.php', { mese: 3, anno: 2026 }, employee)).statusCode).toBe(200);
     expect((await s.get('ScListOrari.php', {}, employee)).statusCode).toBe(200);
   });
 
@@ -252,6 +254,9 @@ describe.each(DIALECTS)('attendance sheet access on $name', ({ databaseUrl }) =>
       ['FpDetailMensile.php', { anagrafica: 3, mese: '00', anno: '2026' }],
       ['FpDetailMensile.php', { anagrafica: 'tre', mese: '03', anno: '2026' }],
       ['DayDetail.php', { giorno: '2026-03-02' }],
+      ['FpGiorniNonLavorativi.php', { mese: '13', anno: '2026' }],
+      ['FpGiorniNonLavorativi.php', { mese: '0', anno: '2026' }],
+      ['FpGiorniNonLavorativi.php', { mese: '03', anno: 'duemila' }],
     ] as Call[])('%s with %o', async (file, query) => {
       const before = await storedCounts(s);
       const res = await s.get(file, query, manager);

@@ -252,7 +252,7 @@ describe('the month summary', () => {
 
   it('closes weeks on Sunday and on the last row, with the month total on every row', () => {
     const rows = monthRecords(days());
-    expect(rows.map((r) => r.ordwe)).toEqual([0, 0, 0, 0, '24.00', 0, 0, 0, 0, '40.00']);
+    expect(rows.map((r) => r.ordwe)).toEqual(['', '', '', '', '24.00', '', '', '', '', '40.00']);
     expect(new Set(rows.map((r) => r.HH))).toEqual(new Set(['64.00']));
     expect(rows[4]).toEqual({
       giorno: 1,
@@ -273,7 +273,7 @@ describe('the month summary', () => {
       ord: '8.00',
       gstf: '',
       ripo: '0',
-      ordwe: 0,
+      ordwe: '',
       HH: '64.00',
     });
   });

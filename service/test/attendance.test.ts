@@ -189,6 +189,29 @@ describe.each(DIALECTS)('attendance sheet on $name', ({ databaseUrl }) => {
       expect(await records(['DayDetail.php', { giorno }])).toEqual([{ giornoDettaglio: name, giornoTipologia: type }]);
     });
 
+    it("lists a month's non-working days with their types, as the day detail types them", async () => {
+      const of = async (mese: string, anno: string) =>
+        (await records(['FpGiorniNonLavorativi.php', { mese, anno }])) as { giorno: number; giornoTipologia: string }[];
+      const december = await of('12', '2026');
+      expect(december).toEqual([
+        { giorno: 6, giornoTipologia: 'Riposo settimanale' },
+        { giorno: 8, giornoTipologia: 'Festivo' },
+        { giorno: 13, giornoTipologia: 'Riposo settimanale' },
+        { giorno: 20, giornoTipologia: 'Riposo settimanale' },
+        { giorno: 25, giornoTipologia: 'Festivo' },
+        { giorno: 26, giornoTipologia: 'Festivo' },
+        { giorno: 27, giornoTipologia: 'Riposo settimanale' },
+      ]);
+      // A working Sunday is left out, a company closure is in.
+      const march = (await of('3', '2026')).map((d) => d.giorno);
+      expect(march).toEqual([1, 8, 22, 29]);
+      expect(await of('11', '2026')).toContainEqual({ giorno: 27, giornoTipologia: 'Chiusura aziendale' });
+      for (const { giorno, giornoTipologia } of december) {
+        const ymd = `202612${String(giorno).padStart(2, '0')}`;
+        expect((await records(['DayDetail.php', { giorno: ymd }]))[0]).toMatchObject({ giornoTipologia });
+      }
+    });
+
     it('shows a holiday with no hours and nobody planned on it', async () => {
       expect(await card('20260406', LUCA)).toMatchObject({ oreordinarie: '0.00', oreteoriche: '0.00' });
       expect(await records(absences(`${LUCA}06042026`))).toEqual([
@@ -403,14 +426,14 @@ describe.each(DIALECTS)('attendance sheet on $name', ({ databaseUrl }) => {
       const rows = await records(['FpDetailMensile.php', { anagrafica: MARIO, mese: '05', anno: '2026' }]);
       expect(rows).toHaveLength(31);
       expect(rows.slice(0, 5)).toEqual([
-        { giorno: 1, giornoD: 'Ven', fest: 1, ord: '0.00', gstf: 'FES : ', ripo: '0', ordwe: 0, HH: '152.00' },
-        { giorno: 2, giornoD: 'Sab', fest: 1, ord: '0.00', gstf: 'RP : ', ripo: '1', ordwe: 0, HH: '152.00' },
+        { giorno: 1, giornoD: 'Ven', fest: 1, ord: '0.00', gstf: 'FES : ', ripo: '0', ordwe: '', HH: '152.00' },
+        { giorno: 2, giornoD: 'Sab', fest: 1, ord: '0.00', gstf: 'RP : ', ripo: '1', ordwe: '', HH: '152.00' },
         { giorno: 3, giornoD: 'Dom', fest: 1, ord: '0.00', gstf: 'RP : ', ripo: '1', ordwe: '0.00', HH: '152.00' },
-        { giorno: 4, giornoD: 'Lun', fest: 0, ord: '0.00', gstf: 'FER : 8.00', ripo: '0', ordwe: 0, HH: '152.00' },
-        { giorno: 5, giornoD: 'Mar', fest: 0, ord: '8.00', gstf: 'STRD : 1.00', ripo: '0', ordwe: 0, HH: '152.00' },
+        { giorno: 4, giornoD: 'Lun', fest: 0, ord: '0.00', gstf: 'FER : 8.00', ripo: '0', ordwe: '', HH: '152.00' },
+        { giorno: 5, giornoD: 'Mar', fest: 0, ord: '8.00', gstf: 'STRD : 1.00', ripo: '0', ordwe: '', HH: '152.00' },
       ]);
       const closing = rows.flatMap((r: { giorno: number; ordwe: unknown }) =>
-        r.ordwe === 0 ? [] : [[r.giorno, r.ordwe]],
+        r.ordwe === '' ? [] : [[r.giorno, r.ordwe]],
       );
       expect(closing).toEqual([
         [3, '0.00'],

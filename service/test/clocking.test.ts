@@ -67,12 +67,12 @@ describe('clocking rules', () => {
 
   it('shows a record without position with an empty gps', () => {
     expect(dayRecord({ direction: 'U', time: '17:30', latitude: null, longitude: null })).toEqual({
-      verso: 'U',
+      verso: 'Uscita',
       tmb: '17:30',
       gps: '',
     });
     expect(dayRecord({ direction: 'I', time: '08:00', latitude: -33.8688, longitude: 9.5 })).toEqual({
-      verso: 'I',
+      verso: 'Entrata',
       tmb: '08:00',
       gps: '-33.8688;9.5',
     });
@@ -270,10 +270,10 @@ describe.each(DIALECTS)('clocking on $name', ({ databaseUrl }) => {
       const res = await ok('lbianchi', 'ListTmbToday.php', { anagrafica: 3, data: '20250203' });
       expect(res.headers['content-type']).toMatch(/^application\/json/);
       expect(res.json()).toEqual([
-        { verso: 'I', tmb: '08:00', gps: '' },
-        { verso: 'U', tmb: '12:15', gps: '45.5;-9.25' },
-        { verso: 'I', tmb: '12:15', gps: '45.5;9.25' },
-        { verso: 'U', tmb: '17:30', gps: '' },
+        { verso: 'Entrata', tmb: '08:00', gps: '' },
+        { verso: 'Uscita', tmb: '12:15', gps: '45.5;-9.25' },
+        { verso: 'Entrata', tmb: '12:15', gps: '45.5;9.25' },
+        { verso: 'Uscita', tmb: '17:30', gps: '' },
       ]);
     });
 
@@ -473,18 +473,42 @@ describe.each(DIALECTS)('clocking on $name', ({ databaseUrl }) => {
     expect(after.slice(before.length).map((r) => r.source)).toEqual(['TAZ - mrossi', 'TPR', 'TAZ - terminale']);
   });
 
-  it('counts an employee with a clock-in as present on the dashboard', async () => {
-    // Sunday 9 February 2025: a rest day for everybody.
+  it('counts a planned employee with a clock-in as present on the dashboard', async () => {
+    const presence = async (data: string) =>
+      (await ok('mrossi', 'HomePresentiAssenti.php', { data })).json()[0] as Record<string, number>;
+    // Sunday 9 February 2025: a rest day for everybody; a clock-in makes nobody present or absent.
     await asOf(new Date(2025, 1, 9, 18, 0), ['lbianchi', 'terminale', 'mrossi']);
-    const presence = async () =>
-      (await ok('mrossi', 'HomePresentiAssenti.php', { data: '20250209' })).json()[0] as Record<string, number>;
-    const start = await presence();
-    expect(start).toMatchObject({ PRESENTI: 0 });
-    await ok('terminale', 'InsertTMBfromTAZ.php', terminal('509022025', '1700', 'U', 'TAZ - terminale'));
-    expect(await presence()).toEqual(start);
     await ok('terminale', 'InsertTMBfromTAZ.php', terminal('409022025', '0800', 'I', 'TAZ - terminale'));
-    await ok('terminale', 'InsertTMBfromTAZ.php', terminal('409022025', '0830', 'I', 'TACC - terminale'));
-    await ok('lbianchi', 'InsertTMBfromTPR.php', personal('309022025', '0900', 'I', '45;9'));
-    expect(await presence()).toEqual({ ...start, PRESENTI: 2, ASSENTI: start.ASSENTI! - 2 });
+    expect(await presence('20250209')).toMatchObject({ PRESENTI: 0, ASSENTI: 0 });
+
+    // Monday 10 February: persons 3 and 4 are planned, with no hours worked yet.
+    await asOf(new Date(2025, 1, 10, 18, 0), ['lbianchi', 'terminale', 'mrossi']);
+    await s.stores.transact(s.env, (db) =>
+      db
+        .insertInto('calendar_days')
+        .values(
+          [3, 4].map((id) => ({
+            employee_id: id,
+            date: '2025-02-10',
+            schedule_id: 1,
+            planned_minutes: 480,
+            worked_minutes: 0,
+            absence_minutes: 480,
+            overtime_minutes: 0,
+          })),
+        )
+        .execute(),
+    );
+    const start = await presence('20250210');
+    await ok('terminale', 'InsertTMBfromTAZ.php', terminal('510022025', '1700', 'U', 'TAZ - terminale'));
+    expect(await presence('20250210')).toEqual(start);
+    await ok('terminale', 'InsertTMBfromTAZ.php', terminal('410022025', '0800', 'I', 'TAZ - terminale'));
+    await ok('terminale', 'InsertTMBfromTAZ.php', terminal('410022025', '0830', 'I', 'TACC - terminale'));
+    await ok('lbianchi', 'InsertTMBfromTPR.php', personal('310022025', '0900', 'I', '45;9'));
+    expect(await presence('20250210')).toEqual({
+      ...start,
+      PRESENTI: start.PRESENTI! + 2,
+      ASSENTI: start.ASSENTI! - 2,
+    });
   });
 });

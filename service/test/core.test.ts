@@ -175,9 +175,55 @@ describe.each(DIALECTS)('service core on $name', ({ databaseUrl }) => {
       const res = await s.get('HomePresentiAssenti.php', { data: '20261223' }, manager);
       expect(res.statusCode).toBe(200);
       expect(res.json()).toEqual([{ TUTTI: 8, PRESENTI: 8, ASSENTI: 0 }]);
-      // Christmas: nobody is planned to work, nobody clocked in.
+      // Christmas: nobody is planned to work, so nobody is absent.
       expect((await s.get('HomePresentiAssenti.php', { data: '20261225' }, manager)).json()).toEqual([
-        { TUTTI: 8, PRESENTI: 0, ASSENTI: 8 },
+        { TUTTI: 8, PRESENTI: 0, ASSENTI: 0 },
+      ]);
+    });
+
+    it('counts as absent only the people planned to work that day', async () => {
+      await s.stores.transact(s.env, async (db) => {
+        await db
+          .deleteFrom('clockings')
+          .where('date', '=', '2026-12-22')
+          .where('employee_id', 'in', [3, 4, 5])
+          .execute();
+        await db
+          .insertInto('calendar_days')
+          .values([
+            // a whole-day absence, a rest day, and a rest day worked after a clock-in
+            {
+              employee_id: 3,
+              date: '2026-12-22',
+              schedule_id: 1,
+              planned_minutes: 480,
+              worked_minutes: 0,
+              absence_minutes: 480,
+              overtime_minutes: 0,
+            },
+            {
+              employee_id: 4,
+              date: '2026-12-22',
+              schedule_id: 31,
+              planned_minutes: 0,
+              worked_minutes: 0,
+              absence_minutes: 0,
+              overtime_minutes: 0,
+            },
+            {
+              employee_id: 5,
+              date: '2026-12-22',
+              schedule_id: 31,
+              planned_minutes: 0,
+              worked_minutes: 240,
+              absence_minutes: 0,
+              overtime_minutes: 0,
+            },
+          ])
+          .execute();
+      });
+      expect((await s.get('HomePresentiAssenti.php', { data: '20261222' }, manager)).json()).toEqual([
+        { TUTTI: 8, PRESENTI: 5, ASSENTI: 1 },
       ]);
     });
 
@@ -199,15 +245,15 @@ describe.each(DIALECTS)('service core on $name', ({ databaseUrl }) => {
       );
       const march = await s.get('HomeContatori.php', { data: '2026-03', idanag: 3 }, employee);
       expect(march.json()).toEqual([
-        { CNT: 'Banca Ore', RESIDUO: '0.00' },
-        { CNT: 'Ferie', RESIDUO: '200.00' },
-        { CNT: 'Permessi', RESIDUO: '72.00' },
+        { CNT: 'Banca Ore', RESIDUO: '0.00 h' },
+        { CNT: 'Ferie', RESIDUO: '200.00 h' },
+        { CNT: 'Permessi', RESIDUO: '72.00 h' },
       ]);
       const june = await s.get('HomeContatori.php', { data: '2026-06', idanag: 3 }, employee);
       expect(june.json()).toEqual([
-        { CNT: 'Banca Ore', RESIDUO: '1.50' },
-        { CNT: 'Ferie', RESIDUO: '200.00' },
-        { CNT: 'Permessi', RESIDUO: '69.50' },
+        { CNT: 'Banca Ore', RESIDUO: '1.50 h' },
+        { CNT: 'Ferie', RESIDUO: '200.00 h' },
+        { CNT: 'Permessi', RESIDUO: '69.50 h' },
       ]);
     });
 

@@ -30,6 +30,10 @@ describe('settings', () => {
     [{ ORBETA_SCRYPT_LOG_N: '14' }, 'ORBETA_SCRYPT_LOG_N'],
     [{ ORBETA_DEMO_PASSWORD: 'corta' }, 'ORBETA_DEMO_PASSWORD'],
     [{ ORBETA_LOG_LEVEL: 'verbose' }, 'ORBETA_LOG_LEVEL'],
+    [{ ORBETA_TRUSTED_PROXIES: '10.0.0.1,proxy.example.com' }, 'ORBETA_TRUSTED_PROXIES'],
+    [{ ORBETA_HEADERS_TIMEOUT_SECONDS: '30', ORBETA_REQUEST_TIMEOUT_SECONDS: '20' }, 'ORBETA_HEADERS_TIMEOUT_SECONDS'],
+    [{ ORBETA_DB_STATEMENT_TIMEOUT_MS: '10' }, 'ORBETA_DB_STATEMENT_TIMEOUT_MS'],
+    [{ ORBETA_HASH_CONCURRENCY: '0' }, 'ORBETA_HASH_CONCURRENCY'],
   ])('refuses %o naming %s', (env, name) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(name);

@@ -34,6 +34,14 @@ export interface DayTypeRecord {
   giornoTipologia: Text;
 }
 
+/** A non-working day of a month (`FpGiorniNonLavorativi.php`). */
+export interface NonWorkingDayRecord {
+  /** Day of the month, 1–31. */
+  giorno: Num;
+  /** The day's type in the company calendar, as `DayDetail.php` gives it ("Festivo", "Riposo settimanale", …). */
+  giornoTipologia: Text;
+}
+
 /** An attendance reason (`FpListCausali.php`). */
 export interface ReasonRecord {
   id: Num;
@@ -117,6 +125,15 @@ export const fpListaDipendenti = records<EmployeeDayRecord>()('FpListaDipendenti
   filterdip: 'text',
 });
 export const dayDetail = records<DayTypeRecord>()('DayDetail.php', { giorno: 'ymd' });
+/**
+ * An addition to the original endpoint set: the non-working days of a month
+ * (`mese` 1–12) in the company calendar, in date order, so that a month
+ * calendar can mark holidays and closures as `DayDetail.php` types them.
+ */
+export const fpGiorniNonLavorativi = records<NonWorkingDayRecord>()('FpGiorniNonLavorativi.php', {
+  mese: 'int',
+  anno: 'int',
+});
 
 // A day's entries.
 export const fpListCausali = records<ReasonRecord>()('FpListCausali.php', { tygstf: 'int' });

@@ -2,7 +2,7 @@ import { records, unread, type Num, type Text } from '../contract.js';
 
 /** One clocking of the day (`ListTmbToday.php`). */
 export interface DayClockRecord {
-  /** Direction as the service writes it. */
+  /** Direction in words, "Entrata" or "Uscita", shown as received. */
   verso: Text;
   /** Time of the clocking as the service writes it. */
   tmb: Text;

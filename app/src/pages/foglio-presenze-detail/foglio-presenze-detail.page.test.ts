@@ -24,7 +24,7 @@ const day = (over: Partial<MonthDayRecord>): MonthDayRecord => ({
   ord: '8.00',
   gstf: '',
   ripo: null,
-  ordwe: 0,
+  ordwe: '',
   HH: '8.00',
   ...over,
 });
@@ -256,6 +256,7 @@ describe('FoglioPresenzeDetailPage', () => {
     ['a holiday mark', day({ gstf: 'FES : ', fest: '1' }), 'holiday', '', false, false],
     ['reasons of the day', day({ gstf: 'FER : 8.00' }), 'work', 'FER : 8.00', false, false],
     ['the row closing a week', day({ ordwe: '40.00' }), 'work', '', false, true],
+    ['a row of a reply with ordwe 0', day({ ordwe: 0 }), 'work', '', false, false],
   ] as const)('a month row of %s', (_name, record, dayKind, gstf, riposo, weekEnd) => {
     expect(monthRow(record)).toMatchObject({ day: dayKind, gstf, riposo, weekEnd });
   });

@@ -46,6 +46,32 @@ describe('FoglioPresenzePage: calendar and day summary', () => {
     d.expectSent([]);
   });
 
+  it("the calendar's months mark the company's non-working days; a month's marks never stay on the next", async () => {
+    const d = await openSheet();
+    await d.tap((p) => p.onMonthShown(2026, 12));
+    d.expectSent(['GET demo/FpGiorniNonLavorativi.php?mese=12&anno=2026']);
+    await d.reply('FpGiorniNonLavorativi.php', [
+      { giorno: 6, giornoTipologia: 'Riposo settimanale' },
+      { giorno: 8, giornoTipologia: 'Festivo' },
+      { giorno: '25', giornoTipologia: 'Festivo' },
+    ]);
+    expect(d.page.offDays).toEqual({ 6: 'Riposo settimanale', 8: 'Festivo', 25: 'Festivo' });
+
+    // Two quick steps: only the month shown gets its marks, whatever order the replies come in.
+    await d.tap((p) => p.onMonthShown(2027, 1));
+    expect(d.page.offDays).toBeNull();
+    await d.tap((p) => p.onMonthShown(2027, 2));
+    await d.reply('FpGiorniNonLavorativi.php', [{ giorno: 1, giornoTipologia: 'Festivo' }]);
+    expect(d.page.offDays).toBeNull();
+    await d.reply('FpGiorniNonLavorativi.php', [{ giorno: 7, giornoTipologia: 'Riposo settimanale' }]);
+    expect(d.page.offDays).toEqual({ 7: 'Riposo settimanale' });
+
+    // A failed request leaves the Sundays marked by the calendar itself.
+    await d.tap((p) => p.onMonthShown(2027, 3));
+    await d.fail('FpGiorniNonLavorativi.php');
+    expect(d.page.offDays).toBeNull();
+  });
+
   it('a tap on a day loads the filter, the list and the day type in a chain, under one overlay', async () => {
     const d = await openSheet();
     await d.tap((p) => p.onTimeSelected(new Date(2024, 2, 1, 15, 45)));
@@ -420,6 +446,10 @@ describe('FoglioPresenzePage: the entry view', () => {
     d.page.ChkAllDayD(false);
     expect(d.page).toMatchObject({ ComboCausale: 'Ore Previste', disableComboCausali: false });
     expect(d.page.QtaCausaleSelected).toBeUndefined();
+    // The select is empty again: choosing the same schedule is a change and gives its hours.
+    expect([d.page.OrarioSel, d.page.selectValue]).toEqual([undefined, undefined]);
+    d.page.SelectChange(scheduleLabel(SCHEDULES[0]!));
+    expect(d.page.QtaCausaleSelected).toBe('07:30');
     d.page.OrarioSelect(scheduleLabel(SCHEDULES[1]!));
     expect(d.page.QtaCausaleSelected).toBe('00:00');
     expect(d.page.OrarioSel).toEqual(SCHEDULES[1]);

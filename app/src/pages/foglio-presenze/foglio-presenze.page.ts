@@ -4,6 +4,7 @@ import {
   dmy,
   dmySlash,
   fpDeleteCausale,
+  fpGiorniNonLavorativi,
   fpInsertCausale,
   fpListaDipendenti,
   fpListaDipendentiFilter,
@@ -21,6 +22,7 @@ import {
 } from '@orbeta/protocol';
 import type { PageContext } from '../../app/context';
 import { isServiceFailure } from '../../providers/global-var/service-client';
+import type { OffDays } from '../../shared/month-calendar/month-calendar';
 import {
   PRESENCE_REASON,
   absenceRows,
@@ -76,6 +78,8 @@ export class FoglioPresenzePage {
   Festivo: boolean | undefined = undefined;
   FestivoNo: boolean | undefined = undefined;
   viewTitle: string | undefined = undefined;
+  /** The non-working days of the month the calendar shows; null until they have arrived. */
+  offDays: OffDays | null = null;
   idAnagraficaSel: unknown = undefined;
   fromDetail: unknown = undefined;
   AziendaLogin: string | undefined;
@@ -109,6 +113,7 @@ export class FoglioPresenzePage {
   listSeq = 0;
   entrySeq = 0;
   daySeq = 0;
+  offSeq = 0;
   /** The kind the instance opened from the detail starts with. */
   openKind: EntryKind | undefined = undefined;
 
@@ -165,6 +170,22 @@ export class FoglioPresenzePage {
 
   onViewTitleChanged(title: string): void {
     this.viewTitle = title;
+  }
+
+  /** The calendar shows another month: its company holidays and closures. */
+  async onMonthShown(year: number, month: number): Promise<void> {
+    // The marks of the month before never stay on the new one.
+    this.offDays = null;
+    const seq = ++this.offSeq;
+    try {
+      const reply = await this.ctx.api.records(fpGiorniNonLavorativi, { mese: month, anno: year });
+      if (seq !== this.offSeq) return;
+      const days: Record<number, string> = {};
+      for (const r of reply) days[Number(r.giorno)] = r.giornoTipologia ?? '';
+      this.offDays = days;
+    } catch (e) {
+      quiet(e);
+    }
   }
 
   onTimeSelected(day: Date): Promise<void> {
@@ -410,7 +431,11 @@ export class FoglioPresenzePage {
     } else {
       this.QtaCausaleSelected = undefined;
       this.disableComboCausali = false;
-      if (this.LabAllDay === 'Riposo') this.ComboCausale = 'Ore Previste';
+      if (this.LabAllDay === 'Riposo') {
+        this.ComboCausale = 'Ore Previste';
+        // The select shows no schedule again, so choosing the same one fires a change.
+        this.OrarioSel = undefined;
+      }
     }
   }
 

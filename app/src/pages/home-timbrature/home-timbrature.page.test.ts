@@ -83,8 +83,16 @@ describe.each(KINDS)('$name', (k) => {
       { value: k.view, label: k.segment },
     ]);
     expect([d.page.ShowCollaboratori, d.page.ShowCollaboratoriNo, d.page.VarperiodShow]).toEqual([true, false, true]);
+    expect(d.page.noCollaborators).toBe(false);
     await d.reply('ScListCollaboratori.php', [luca]);
     expect(d.page.DetailListCollaboratori).toEqual([luca]);
+    expect(d.page.noCollaborators).toBe(false);
+  });
+
+  it('tells an approver whose month has no collaborators', async () => {
+    const d = await open('si');
+    await d.reply('ScListCollaboratori.php', []);
+    expect(d.page.noCollaborators).toBe(true);
   });
 
   it.each([

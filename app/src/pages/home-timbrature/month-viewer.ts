@@ -84,6 +84,8 @@ export class MonthViewerPage<V extends string, R extends MonthViewerDay> {
   ShowCollaboratoriNo: boolean;
   VarperiodShow: boolean;
   DetailListCollaboratori: CollaboratorRecord[] = [];
+  /** A reply of the collaborator list has arrived. */
+  collaboratorsLoaded = false;
   /** The day rows of the month shown. */
   rows: R[] = [];
   /** Whose month the rows are ("person|month|year"); null before any reply. */
@@ -126,6 +128,11 @@ export class MonthViewerPage<V extends string, R extends MonthViewerDay> {
   /** The rows are of another month or person than the one shown (a load pending or failed). */
   get rowsStale(): boolean {
     return this.rowsOf !== null && this.rowsOf !== monthKey(this.shownPerson, this.periodo_MM, this.periodo_AA);
+  }
+
+  /** An approver whose list came back empty is told so. */
+  get noCollaborators(): boolean {
+    return this.collaboratorsLoaded && this.DetailListCollaboratori.length === 0;
   }
 
   get dayRows(): DayRow[] {
@@ -177,7 +184,9 @@ export class MonthViewerPage<V extends string, R extends MonthViewerDay> {
         mese: pad2(month),
         anno: year,
       });
-      if (seq === this.collaboratorSeq) this.DetailListCollaboratori = reply;
+      if (seq !== this.collaboratorSeq) return;
+      this.DetailListCollaboratori = reply;
+      this.collaboratorsLoaded = true;
     } catch (e) {
       quiet(e);
     }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MonthCalendarState, WEEKDAYS_SHORT } from './month-calendar';
+import { MonthCalendarState, WEEKDAYS_SHORT, offType } from './month-calendar';
 
 const days = (s: MonthCalendarState) => s.weeks.map((w) => w.map((c) => (c.inMonth ? c.day : -c.day)));
 
@@ -50,5 +50,31 @@ describe('MonthCalendarState', () => {
     ).toEqual([1]);
     s.tap(new Date(2024, 3, 1));
     expect(s.title).toBe('Aprile 2024');
+  });
+});
+
+describe('non-working days of the grid', () => {
+  const cell = (s: MonthCalendarState, inMonth: boolean, day: number) =>
+    s.weeks.flat().find((c) => c.inMonth === inMonth && c.day === day)!;
+
+  it('marks Sundays until the month is known, then the days it lists; days of other months stay on Sundays', () => {
+    // December 2026: Tuesday 8 and Friday 25 are holidays, Sunday 6 is a rest day.
+    const s = new MonthCalendarState(new Date(2026, 11, 10));
+    expect([6, 8, 25].map((d) => offType(cell(s, true, d), null))).toEqual([
+      'Riposo settimanale',
+      undefined,
+      undefined,
+    ]);
+    const off = { 6: 'Riposo settimanale', 8: 'Festivo', 25: 'Festivo' };
+    expect([6, 7, 8, 25].map((d) => offType(cell(s, true, d), off))).toEqual([
+      'Riposo settimanale',
+      undefined,
+      'Festivo',
+      'Festivo',
+    ]);
+    // A Sunday the company works is not marked once the month is known.
+    expect(offType(cell(s, true, 13), off)).toBeUndefined();
+    // 3 January 2027, a Sunday of the next month in the last row.
+    expect(offType(cell(s, false, 3), off)).toBe('Riposo settimanale');
   });
 });

@@ -83,3 +83,16 @@ export class MonthCalendarState {
     return day;
   }
 }
+
+/** Non-working days of the shown month: day of the month → the day's type. */
+export type OffDays = Readonly<Record<number, string>>;
+
+/**
+ * The type of a non-working cell, or undefined for a working one. The shown
+ * month's days follow the company calendar once it is known; until then, and
+ * for the neighbouring months' days, Sundays are the non-working days.
+ */
+export function offType(cell: CalendarCell, offDays: OffDays | null | undefined): string | undefined {
+  if (cell.inMonth && offDays) return offDays[cell.day];
+  return cell.date.getDay() === 0 ? 'Riposo settimanale' : undefined;
+}

@@ -5,6 +5,7 @@ import {
   fpDetailGiornaliero,
   fpDetailGiornalieroOrdinario,
   fpDetailMensile,
+  fpGiorniNonLavorativi,
   fpInsertCausale,
   fpListCausali,
   fpListaDipendenti,
@@ -20,7 +21,7 @@ import {
   type EndpointDef,
   type ParsedQuery,
 } from '@orbeta/protocol';
-import { companyDayType } from '../calendar/queries.js';
+import { companyDayType, dayTypesOf } from '../calendar/queries.js';
 import { hoursText, isValidMonth, weekday } from '../calendar/rules.js';
 import { badRequest, forbidden, handler, requirePermission, type HandlerContext, type Reply } from '../handler.js';
 import {
@@ -32,6 +33,7 @@ import {
   isVisible,
   materialise,
   monthDays,
+  monthRange,
   plannedEntryOfDay,
   readDay,
   reasonById,
@@ -107,6 +109,15 @@ export const attendanceHandlers = [
     const date = isoOfYmd(giorno);
     const type = await companyDayType(db, date);
     return [{ giornoDettaglio: WEEKDAY_NAMES[weekday(date)]!, giornoTipologia: type.type }];
+  }),
+
+  handler(fpGiorniNonLavorativi, async ({ db }, { mese, anno }) => {
+    if (!isValidMonth(mese, anno)) throw badRequest('mese non valido');
+    const { dates } = monthRange(anno, mese);
+    const types = await dayTypesOf(db, dates);
+    return dates.flatMap((date, i) =>
+      types[i]!.working ? [] : [{ giorno: Number(date.slice(8, 10)), giornoTipologia: types[i]!.type }],
+    );
   }),
 
   // -------------------------------------------------------------------------

@@ -347,7 +347,8 @@ export function dayCells(d: MonthDay): { giorno: number; giornoD: string; fest: 
 /**
  * One record per day of a month, in date order. A week closes on Sunday and on
  * the month's last day: that row carries the week's worked hours in `ordwe`,
- * every other row 0; `HH` is the month's worked hours on every row.
+ * every other row "" (loosely 0, and nothing to show); `HH` is the month's
+ * worked hours on every row.
  */
 export function monthRecords(days: readonly MonthDay[]): MonthDayRecord[] {
   const month = days.reduce((sum, d) => sum + d.worked_minutes, 0);
@@ -355,7 +356,7 @@ export function monthRecords(days: readonly MonthDay[]): MonthDayRecord[] {
   return days.map((d, i) => {
     week += d.worked_minutes;
     const closes = closesWeek(d.date, i === days.length - 1);
-    const ordwe = closes ? hoursText(week) : 0;
+    const ordwe = closes ? hoursText(week) : '';
     if (closes) week = 0;
     return {
       ...dayCells(d),

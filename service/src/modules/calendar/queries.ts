@@ -26,6 +26,19 @@ export async function companyDayType(db: Db, date: string): Promise<DayType> {
   return dayType(date, row);
 }
 
+/** The type of each of `dates` (ISO, ascending) in the company calendar. */
+export async function dayTypesOf(db: Db, dates: readonly string[]): Promise<DayType[]> {
+  if (dates.length === 0) return [];
+  const rows = await db
+    .selectFrom('company_days')
+    .select(['date', 'type', 'description'])
+    .where('date', '>=', dates[0]!)
+    .where('date', '<=', dates[dates.length - 1]!)
+    .execute();
+  const byDate = new Map(rows.map((r) => [r.date, r]));
+  return dates.map((date) => dayType(date, byDate.get(date)));
+}
+
 export async function scheduleMinutes(db: Db): Promise<Map<number, number>> {
   const rows = await db.selectFrom('schedules').select(['id', 'total_minutes']).execute();
   return new Map(rows.map((r) => [r.id, r.total_minutes]));
@@ -71,18 +84,25 @@ export async function plannedDays(db: Db, date: string, ids: readonly number[]):
   return result;
 }
 
-/** Worked minutes of each of `ids` on `date`: the stored day, or the planned one when never touched. */
-export async function workedMinutes(db: Db, date: string, ids: readonly number[]): Promise<Map<number, number>> {
-  const result = new Map<number, number>();
+export interface DayMinutes {
+  planned: number;
+  worked: number;
+}
+
+/** Planned and worked minutes of each of `ids` on `date`: the stored day, or the planned one when never touched. */
+export async function dayMinutes(db: Db, date: string, ids: readonly number[]): Promise<Map<number, DayMinutes>> {
+  const result = new Map<number, DayMinutes>();
   if (ids.length === 0) return result;
   const stored = await db
     .selectFrom('calendar_days')
-    .select(['employee_id', 'worked_minutes'])
+    .select(['employee_id', 'planned_minutes', 'worked_minutes'])
     .where('date', '=', date)
     .where('employee_id', 'in', ids)
     .execute();
-  for (const row of stored) result.set(row.employee_id, row.worked_minutes);
+  for (const row of stored) result.set(row.employee_id, { planned: row.planned_minutes, worked: row.worked_minutes });
   const missing = ids.filter((id) => !result.has(id));
-  for (const [id, day] of await plannedDays(db, date, missing)) result.set(id, day.worked_minutes);
+  for (const [id, day] of await plannedDays(db, date, missing)) {
+    result.set(id, { planned: day.planned_minutes, worked: day.worked_minutes });
+  }
   return result;
 }

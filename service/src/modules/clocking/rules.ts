@@ -67,6 +67,9 @@ export function positionText(latitude: number | null, longitude: number | null):
   return latitude === null || longitude === null ? '' : `${latitude};${longitude}`;
 }
 
+/** The direction in words, as the day's list shows it. */
+const DIRECTION_TEXT: Record<string, string> = { I: 'Entrata', U: 'Uscita' };
+
 /** A stored clocking as the day's list shows it. */
 export function dayRecord(row: {
   direction: string;
@@ -74,7 +77,11 @@ export function dayRecord(row: {
   latitude: number | null;
   longitude: number | null;
 }): DayClockRecord {
-  return { verso: row.direction, tmb: row.time, gps: positionText(row.latitude, row.longitude) };
+  return {
+    verso: DIRECTION_TEXT[row.direction] ?? row.direction,
+    tmb: row.time,
+    gps: positionText(row.latitude, row.longitude),
+  };
 }
 
 /** The holder's name as the terminals show it: first name, one space, surname. */

@@ -1,17 +1,16 @@
 import { homeContatori, homePresentiAssenti, isoOfYmd, scUserType } from '@orbeta/protocol';
 import { handler, requireOwnPerson, requirePermission } from '../handler.js';
-import { employeesInService, workedMinutes } from '../calendar/queries.js';
+import { dayMinutes, employeesInService } from '../calendar/queries.js';
 import { clockedInOn, counterBalances, isApprover } from './queries.js';
-import { counterRows } from './rules.js';
+import { counterRows, presenceFigures } from './rules.js';
 
 export const homeHandlers = [
   handler(homePresentiAssenti, async ({ db, account }, { data }) => {
     requirePermission(account, 'perm_gadgetpresass');
     const date = isoOfYmd(data);
     const ids = await employeesInService(db, date);
-    const [worked, clocked] = await Promise.all([workedMinutes(db, date, ids), clockedInOn(db, date)]);
-    const present = ids.filter((id) => (worked.get(id) ?? 0) > 0 || clocked.has(id)).length;
-    return [{ TUTTI: ids.length, PRESENTI: present, ASSENTI: ids.length - present }];
+    const [minutes, clocked] = await Promise.all([dayMinutes(db, date, ids), clockedInOn(db, date)]);
+    return [presenceFigures(ids, minutes, clocked)];
   }),
 
   handler(homeContatori, async ({ db, account }, { data, idanag }) => {

@@ -1,5 +1,5 @@
 import type { Db } from '../../db/index.js';
-import type { CounterBalance } from './rules.js';
+import { counterUnit, type CounterBalance } from './rules.js';
 
 /** Employees with at least one clock-in on a date. */
 export async function clockedInOn(db: Db, date: string): Promise<Set<number>> {
@@ -34,7 +34,7 @@ export async function counterBalances(
 ): Promise<CounterBalance[]> {
   const from = `${year}-01-01`;
   const to = `${year}-${String(month).padStart(2, '0')}-31`;
-  const [allowances, moves] = await Promise.all([
+  const [allowances, moves, reasons] = await Promise.all([
     db
       .selectFrom('allowances')
       .select(['counter', 'minutes'])
@@ -52,10 +52,12 @@ export async function counterBalances(
       .where('r.counter', 'is not', null)
       .groupBy(['r.counter', 'r.kind'])
       .execute(),
+    db.selectFrom('reasons').select(['counter', 'unit']).where('counter', 'is not', null).execute(),
   ]);
   return allowances.map((a) => {
     const of = (kind: number) =>
       moves.filter((m) => m.counter === a.counter && m.kind === kind).reduce((s, m) => s + Number(m.minutes), 0);
-    return { counter: a.counter, allowance: a.minutes, used: of(2), earned: of(3) };
+    const unit = counterUnit(reasons.filter((r) => r.counter === a.counter).map((r) => r.unit));
+    return { counter: a.counter, allowance: a.minutes, used: of(2), earned: of(3), unit };
   });
 }
