@@ -1,10 +1,12 @@
 // npm run bench: the service and app benchmarks.
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
-import { buildService, ensureInstalled, root, run } from './lib.mjs';
+import { buildApp, buildService, ensureInstalled, root, run } from './lib.mjs';
 
 ensureInstalled();
 buildService();
+// The service's load benchmark also fetches the built app's files.
+buildApp();
 const benchDir = path.join(root, 'service', 'bench');
 for (const file of readdirSync(benchDir)
   .filter((f) => f.endsWith('.ts'))

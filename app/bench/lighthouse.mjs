@@ -1,18 +1,16 @@
 // Lighthouse (mobile, its default throttling) on the login screen and on a bare
 // Ionic page, both built by Vite with the same compression and served by the
 // real service the same way. Prints performance and accessibility of both.
-import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { build } from 'vite';
+import { startServiceProcess } from '../../scripts/lib.mjs';
 
 const appDir = fileURLToPath(new URL('..', import.meta.url));
-const rootDir = join(appDir, '..');
 const bareDir = fileURLToPath(new URL('./bare', import.meta.url));
 const chromePath = process.env.CHROME_PATH || '/usr/bin/chromium';
 const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
@@ -39,61 +37,9 @@ async function buildInto(root, outDir, configFile) {
   });
 }
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
-/** The real service serving `dist` on a free port with a new data folder. */
-async function serve(dist) {
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'orbeta-lh-data-'));
-  const child = spawn(process.execPath, [join(rootDir, 'service', 'dist', 'main.js'), 'start'], {
-    cwd: rootDir,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      ORBETA_DATA_DIR: dataDir,
-      ORBETA_APP_DIR: dist,
-      ORBETA_DEMO_PASSWORD: 'bench-password-1',
-      ORBETA_LOG_LEVEL: 'silent',
-      DATABASE_URL: '',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  await new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`service did not start:\n${output}`)), 60000);
-    const onData = (chunk) => {
-      output += chunk;
-      if (/http:\/\//.test(output)) {
-        clearTimeout(timer);
-        resolve();
-      }
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    child.once('exit', (c) => reject(new Error(`service exited with ${c}:\n${output}`)));
-  });
-  return {
-    url: `http://127.0.0.1:${port}/`,
-    stop: async () => {
-      child.kill('SIGTERM');
-      await new Promise((resolve) => {
-        const t = setTimeout(resolve, 5000);
-        child.once('exit', () => (clearTimeout(t), resolve()));
-      });
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
+/** The real service serving `dist`, served as a user's browser gets it. */
+const serve = (dist) =>
+  startServiceProcess({ appDir: dist, prefix: 'orbeta-lh-data-', env: { ORBETA_DEMO_PASSWORD: 'bench-password-1' } });
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { DEVICE, launch, openFromMenu, phone, settled, shot, signIn, visible } from './support';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { DEVICE, launch, openFromMenu, phone, pick, settled, shot, signIn, visible } from './support';
 
 let browser: Browser;
 let context: BrowserContext;
@@ -58,25 +58,6 @@ async function confirmAlert(heading: string, text: string): Promise<void> {
   await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
 }
 
-/** Opens a wheel field, picks a value in each named column and confirms. */
-async function pick(field: Locator, values: [column: string, value: string][]): Promise<void> {
-  await field.click();
-  const sheet = page.locator('ion-modal.picker-modal.show-modal').last();
-  await sheet.waitFor({ state: 'visible' });
-  await page.waitForTimeout(300);
-  for (const [column, value] of values) {
-    await sheet
-      .locator(`ion-picker-column[aria-label=${column}] ion-picker-column-option`, {
-        hasText: new RegExp(`^${value}$`),
-      })
-      .first()
-      .click();
-    await page.waitForTimeout(250);
-  }
-  await sheet.getByText('CONFERMA', { exact: true }).click();
-  await expect.poll(() => page.locator('ion-modal.picker-modal.show-modal').count()).toBe(0);
-}
-
 const dateColumns = (d: Date): [string, string][] => [
   ['DD', pad2(d.getDate())],
   ['MM', pad2(d.getMonth() + 1)],
@@ -95,11 +76,13 @@ async function openSorvan(user: string): Promise<void> {
 async function approveLeave(user: string, period: string, after: string): Promise<void> {
   await openSorvan(user);
   await expect.poll(() => screen().getByTestId('sc-persone').count()).toBe(1);
+  await expect.poll(() => screen().getByTestId('sc-collaboratore').count(), { timeout: 15000 }).toBeGreaterThan(0);
+  await shot(page, `sorvan-persone-${user}`);
   await screen().getByText('Gestione Richieste', { exact: true }).click();
   await expect.poll(title).toBe('Gestione Richieste');
   const row = screen().getByTestId('mr-richiesta').filter({ hasText: 'Bianchi Luca' }).filter({ hasText: period });
   await expect.poll(() => row.count(), { timeout: 15000 }).toBe(1);
-  expect(await row.locator('.reason').textContent()).toBe('FERIE');
+  expect(await row.locator('.sc-reason').textContent()).toBe('FERIE');
   await row.locator('.state', { hasText: 'Attesa' }).click();
   const sheet = page.locator('ion-action-sheet');
   await expect.poll(() => sheet.locator('.action-sheet-title').textContent()).toBe('Gestione Richiesta');
@@ -135,8 +118,8 @@ describe(`self-service requests (${DEVICE})`, () => {
     await options.filter({ hasText: 'FERIE' }).first().click();
     await page.locator('ion-alert .alert-button', { hasText: 'CONFERMA' }).click();
     await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
-    await pick(screen().getByTestId('nr-dal'), dateColumns(first));
-    await pick(screen().getByTestId('nr-al'), dateColumns(second));
+    await pick(page, screen().getByTestId('nr-dal'), dateColumns(first));
+    await pick(page, screen().getByTestId('nr-al'), dateColumns(second));
     await screen().getByTestId('nr-allday').click();
     expect(await screen().getByRole('button', { name: 'Dalle' }).isDisabled()).toBe(true);
     await shot(page, 'sorvan-ferie');
@@ -150,7 +133,7 @@ describe(`self-service requests (${DEVICE})`, () => {
     const row = screen().getByTestId('sc-richiesta').filter({ hasText: period });
     await expect.poll(() => row.count(), { timeout: 15000 }).toBe(1);
     expect((await row.innerText()).replace(/\s+/g, ' ').trim()).toBe(`FERIE ${period} 00:00 00:00 Attesa`);
-    await row.locator('.reason').click();
+    await row.locator('.sc-reason').click();
     const detail = page.locator('ion-alert').last();
     await expect.poll(() => detail.locator('.alert-title').textContent()).toBe('FERIE');
     // The detail keeps its line breaks.
@@ -231,7 +214,7 @@ describe(`self-service requests (${DEVICE})`, () => {
 
     await screen().getByTestId('nr-invia-tmb').click();
     await confirmAlert('Attenzione', 'Tutti i campi sono obbligatori.');
-    await pick(screen().getByRole('button', { name: 'Orario Timbratura' }), [
+    await pick(page, screen().getByRole('button', { name: 'Orario Timbratura' }), [
       ['HH', '17'],
       ['mm', '30'],
     ]);
@@ -245,6 +228,25 @@ describe(`self-service requests (${DEVICE})`, () => {
     await openAnomalies();
     expect(await missing().count()).toBe(0);
     await shot(page, 'sorvan-anomalie-dopo');
+    expect(errors()).toEqual([]);
+  });
+
+  it("lbianchi's schedule-change form shows the day's schedule and the times of the one chosen", async () => {
+    await openSorvan('lbianchi');
+    await screen().getByRole('button', { name: 'CAMBIO TURNO' }).click();
+    await expect.poll(title).toBe('Nuova Richiesta');
+    expect(await screen().getByTestId('nr-caption').textContent()).toBe('Cambio Turno');
+    await expect
+      .poll(() => screen().getByTestId('nr-orario-attuale').textContent(), { timeout: 15000 })
+      .toMatch(/^(ORDINARIO|RIPOSO)/);
+    await screen().getByTestId('nr-turno').click();
+    const options = page.locator('ion-alert .alert-radio-button');
+    await expect.poll(() => options.count(), { timeout: 15000 }).toBeGreaterThan(1);
+    await options.filter({ hasText: 'PART TIME' }).first().click();
+    await page.locator('ion-alert .alert-button', { hasText: 'CONFERMA' }).click();
+    await expect.poll(() => screen().getByTestId('nr-nuovo-dalle').textContent()).toBe('09:00');
+    expect(await screen().getByTestId('nr-nuovo-alle').textContent()).toBe('13:00');
+    await shot(page, 'sorvan-cambio-turno');
     expect(errors()).toEqual([]);
   });
 });

@@ -3,15 +3,12 @@
 // projects (Android and iPhone). Set ORBETA_REQUIRE_BROWSER=1 to fail instead
 // of skipping when Chromium is missing.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildApp, buildService } from '../../scripts/lib.mjs';
+import { buildApp, buildService, serviceMain, startServiceProcess } from '../../scripts/lib.mjs';
 
 const appDir = fileURLToPath(new URL('..', import.meta.url));
-const rootDir = join(appDir, '..');
 const required = process.env.ORBETA_REQUIRE_BROWSER === '1';
 
 function findChromium() {
@@ -42,68 +39,17 @@ if (!chromium) skip('no Chromium found (set CHROME_PATH)');
 // The app and the service, built when their sources changed.
 buildApp();
 buildService();
-const serviceMain = join(rootDir, 'service', 'dist', 'main.js');
-
-async function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
-    });
-  });
-}
 
 /** The real service on a free port with a new data folder (seeded on start). */
 async function startService() {
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'orbeta-e2e-'));
   const password = `e2e-${Math.random().toString(36).slice(2, 10)}`;
-  const child = spawn(process.execPath, [serviceMain, 'start'], {
-    cwd: rootDir,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      ORBETA_DATA_DIR: dataDir,
-      ORBETA_DEMO_PASSWORD: password,
-      ORBETA_APP_DIR: join(appDir, 'dist'),
-      ORBETA_LOGIN_MAX_FAILURES: '1000',
-      ORBETA_LOG_LEVEL: 'silent',
-      // The journeys run on the embedded database of their own data folder.
-      DATABASE_URL: '',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+  const service = await startServiceProcess({
+    appDir: join(appDir, 'dist'),
+    prefix: 'orbeta-e2e-',
+    // The journeys run on the embedded database of their own data folder.
+    env: { ORBETA_DEMO_PASSWORD: password, ORBETA_LOGIN_MAX_FAILURES: '1000' },
   });
-  const stop = async () => {
-    child.kill('SIGTERM');
-    await new Promise((resolve) => {
-      const t = setTimeout(resolve, 5000);
-      child.once('exit', () => (clearTimeout(t), resolve()));
-    });
-    rmSync(dataDir, { recursive: true, force: true });
-  };
-  let output = '';
-  try {
-    await new Promise((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`service did not start:\n${output}`)), 60000);
-      const onData = (chunk) => {
-        output += chunk;
-        if (/http:\/\//.test(output)) {
-          clearTimeout(timer);
-          resolve();
-        }
-      };
-      child.stdout.on('data', onData);
-      child.stderr.on('data', onData);
-      child.once('exit', (c) => reject(new Error(`service exited with ${c}:\n${output}`)));
-    });
-  } catch (e) {
-    await stop();
-    throw e;
-  }
-  return { url: `http://127.0.0.1:${port}/`, password, dataDir, stop };
+  return { ...service, password };
 }
 
 // One phone project after the other, each against its own service and data.
@@ -128,7 +74,7 @@ for (const project of ['android', 'iphone']) {
         ORBETA_E2E_PASSWORD: service.password,
         // For journeys that act as the office through the service's command line.
         ORBETA_E2E_DATA_DIR: service.dataDir,
-        ORBETA_E2E_SERVICE: serviceMain,
+        ORBETA_E2E_SERVICE: serviceMain(),
         CHROME_PATH: chromium,
       },
     },

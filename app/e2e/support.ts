@@ -110,3 +110,22 @@ export async function accessibilityFaults(page: Page): Promise<string[]> {
       .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} (${n.failureSummary ?? ''})`));
   });
 }
+
+/** Opens a wheel field, picks a value in each named column and confirms. */
+export async function pick(page: Page, field: Locator, values: [column: string, value: string][]): Promise<void> {
+  await field.click();
+  const sheet = page.locator('ion-modal.picker-modal.show-modal').last();
+  await sheet.waitFor({ state: 'visible' });
+  await page.waitForTimeout(300);
+  for (const [column, value] of values) {
+    await sheet
+      .locator(`ion-picker-column[aria-label=${column}] ion-picker-column-option`, {
+        hasText: new RegExp(`^${value}$`),
+      })
+      .first()
+      .click();
+    await page.waitForTimeout(250);
+  }
+  await sheet.getByText('CONFERMA', { exact: true }).click();
+  await expect.poll(() => page.locator('ion-modal.picker-modal.show-modal').count()).toBe(0);
+}

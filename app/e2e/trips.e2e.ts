@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { DEVICE, launch, messageBox, phone, settled, shot, signIn, visible } from './support';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { DEVICE, launch, messageBox, phone, pick, settled, shot, signIn, visible } from './support';
 
 let browser: Browser;
 let context: BrowserContext;
@@ -27,23 +27,6 @@ async function confirmMessage(heading: string, text: string): Promise<void> {
   await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
 }
 
-/** Opens a wheel field, picks a value in each named column and confirms. */
-async function pick(field: Locator, values: [column: string, value: string][]): Promise<void> {
-  await field.click();
-  const sheet = page.locator('ion-modal.picker-modal.show-modal').last();
-  await sheet.waitFor({ state: 'visible' });
-  await page.waitForTimeout(300);
-  for (const [column, value] of values) {
-    await sheet
-      .locator(`ion-picker-column[aria-label=${column}] ion-picker-column-option`, { hasText: value })
-      .first()
-      .click();
-    await page.waitForTimeout(250);
-  }
-  await sheet.getByText('CONFERMA', { exact: true }).click();
-  await expect.poll(() => page.locator('ion-modal.picker-modal.show-modal').count()).toBe(0);
-}
-
 const total = (row: string) => screen().getByLabel(`${row} totale`).inputValue();
 const expenseIcon = () => screen().getByTestId('leg-stato-spese');
 
@@ -58,8 +41,8 @@ describe(`trips (${DEVICE})`, () => {
     // A new trip from the 10th to the 12th of this month.
     await screen().getByLabel('Nuova trasferta').click();
     await expect.poll(() => screen().getByTestId('tra-dettaglio').count()).toBe(1);
-    await pick(screen().getByTestId('tra-dal'), [['DD', '10']]);
-    await pick(screen().getByTestId('tra-al'), [['DD', '12']]);
+    await pick(page, screen().getByTestId('tra-dal'), [['DD', '10']]);
+    await pick(page, screen().getByTestId('tra-al'), [['DD', '12']]);
     await screen().getByTestId('tra-salva').click();
     await confirmMessage('Creazione Trasferta', 'Operazione Effettuata con Successo!');
     const trip = (await screen().getByTestId('tra-numero').textContent())?.trim() ?? '';
@@ -71,24 +54,24 @@ describe(`trips (${DEVICE})`, () => {
     await screen().getByLabel('Nuova tratta').click();
     await expect.poll(title).toBe('Dettaglio Date');
     expect(await screen().locator('.leg-trip').textContent()).toBe(`Trasferta N. ${trip}`);
-    await pick(screen().getByTestId('leg-data'), [['DD', '11']]);
+    await pick(page, screen().getByTestId('leg-data'), [['DD', '11']]);
     expect(await screen().getByTestId('leg-data').locator('.date-value').textContent()).toMatch(
       new RegExp(`^11${dal.slice(2)}  [A-Za-zì]+$`),
     );
     await screen().getByText('Dettaglio Ore Lavoro', { exact: true }).click();
-    await pick(screen().getByLabel('Ore Lav. M. dalle'), [
+    await pick(page, screen().getByLabel('Ore Lav. M. dalle'), [
       ['HH', '08'],
       ['mm', '30'],
     ]);
-    await pick(screen().getByLabel('Ore Lav. M. alle'), [
+    await pick(page, screen().getByLabel('Ore Lav. M. alle'), [
       ['HH', '12'],
       ['mm', '15'],
     ]);
-    await pick(screen().getByLabel('Ore Lav. P. dalle'), [
+    await pick(page, screen().getByLabel('Ore Lav. P. dalle'), [
       ['HH', '13'],
       ['mm', '45'],
     ]);
-    await pick(screen().getByLabel('Ore Lav. P. alle'), [
+    await pick(page, screen().getByLabel('Ore Lav. P. alle'), [
       ['HH', '18'],
       ['mm', '00'],
     ]);

@@ -41,9 +41,11 @@ const api = markRaw(new ServiceClient({ root: settings.serviceRoot, environment:
 const photos = markRaw(new PhotoSource(api));
 const bus = markRaw(new EventBus());
 const device = webDevice();
-const files = new MemoryFileStore(device.platform);
 // Inside a native build the Capacitor plugins stand behind the same interfaces.
-const native = isNativeShell(window) ? (await import('./platform/native')).nativeServices(device.ready) : {};
+const native: Partial<PlatformServices> = isNativeShell(window)
+  ? (await import('./platform/native')).nativeServices(device.ready)
+  : {};
+const files = native.files ?? new MemoryFileStore(device.platform);
 const platform: PlatformServices = markRaw({
   device,
   statusBar: webStatusBar,

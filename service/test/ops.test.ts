@@ -109,7 +109,9 @@ describe.each(DIALECTS)('operations on $name', ({ databaseUrl }) => {
 
   it('refuses an existing environment, a damaged file and a file cut short, leaving nothing', async () => {
     const result = await backup(cli, s.env, folder);
-    const before = await cli.list();
+    // Other suites create environments in the same database meanwhile: only this one's count.
+    const ours = async () => (await cli.list()).filter((e) => e.startsWith(s.env));
+    const before = await ours();
     await expect(restore(cli, result.file, s.env, false)).rejects.toThrow(/esiste già/);
 
     const lines = gunzipSync(readFileSync(result.file)).toString('utf8').split('\n');
@@ -123,7 +125,7 @@ describe.each(DIALECTS)('operations on $name', ({ databaseUrl }) => {
       writeFileSync(file, gzipSync(text));
       await expect(restore(cli, file, fresh(name), false)).rejects.toThrow(reason);
     }
-    expect(await cli.list()).toEqual(before);
+    expect(await ours()).toEqual(before);
     if (!databaseUrl) expect(readdirSync(s.config.dataDir).filter((f) => f.startsWith('.aside'))).toEqual([]);
   });
 

@@ -109,15 +109,30 @@ describe.each(DIALECTS)('sign-in under attack on $name', ({ databaseUrl }) => {
   });
 
   it('checks a few passwords at a time and turns the rest away at once', async () => {
-    await start({ ORBETA_HASH_CONCURRENCY: '1', ORBETA_LOGIN_QUEUE: '2' });
-    const all = await Promise.all(Array.from({ length: 8 }, (_, i) => signIn('gverdi', 'sbagliata', `10.0.4.${i}`)));
+    await start({ ORBETA_HASH_CONCURRENCY: '1', ORBETA_LOGIN_QUEUE: '1' });
+    const users = ['mrossi', 'gverdi', 'lbianchi', 'terminale'];
+    const all = await Promise.all(users.map((user, i) => signIn(user, 'sbagliata', `10.0.4.${i}`)));
     const statuses = all.map((r) => r.res.statusCode).sort();
-    expect(statuses).toEqual([200, 200, 200, 503, 503, 503, 503, 503]);
+    // One checked, one waiting, the others turned away.
+    expect(statuses).toEqual([200, 200, 503, 503]);
     const busy = all.find((r) => r.res.statusCode === 503)!;
     expect(busy.res.headers['content-type']).toBe('text/plain; charset=utf-8');
     expect(busy.res.headers['retry-after']).toBe('5');
     expect(busy.res.body).toBe('troppi accessi in corso, riprovare tra poco');
     expect((await signIn('mrossi', PASSWORD, '10.0.5.1')).token).toBeTruthy();
+  });
+
+  it('checks one try at a time for one account, so tries at one account cannot fill the queue', async () => {
+    await start({ ORBETA_HASH_CONCURRENCY: '1', ORBETA_LOGIN_QUEUE: '1' });
+    await signIn('gverdi', 'sbagliata', '10.0.6.0');
+    const before = checks();
+    const all = await Promise.all(
+      Array.from({ length: 6 }, (_, i) => signIn('gverdi', 'sbagliata', `10.0.6.${i + 1}`)),
+    );
+    for (const r of all) refused(r);
+    expect(checks() - before).toBe(1);
+    // Meanwhile another account was never turned away.
+    expect((await signIn('mrossi', PASSWORD, '10.0.7.1')).token).toBeTruthy();
   });
 
   it.each([

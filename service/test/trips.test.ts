@@ -201,6 +201,22 @@ describe.each(DIALECTS)('trips on $name', ({ databaseUrl }) => {
       expect((year.json() as TripRecord[]).map((t) => t.id)).toEqual([second, first]);
     });
 
+    it('moved to another year take the next number of that year', async () => {
+      await newTrip('20270105', '20270106');
+      const trip = await newTrip('20261221', '20261223');
+      const moved = await get('TraUpdateTrasfertaMain.php', {
+        dal: '20270110',
+        al: '20270111',
+        periodo: 0,
+        idtra: trip,
+      });
+      expect(moved.statusCode).toBe(200);
+      const list = (
+        await get('TraListaTrasferteMainAll.php', { idutente: LBIANCHI, anno: 2027 })
+      ).json() as TripRecord[];
+      expect(list.map((t) => t.numero)).toEqual(['1/2027', '2/2027']);
+    });
+
     it.each<[string, string, Record<string, WireValue>, number]>([
       [
         'another account',

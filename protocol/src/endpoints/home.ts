@@ -46,6 +46,9 @@ export interface UserTypeRecord {
 /**
  * Sign-in: a POST with the form body `utente=…&password=…`. The session token
  * comes back in the `X-Orbeta-Token` reply header; an empty array refuses.
+ * A successful sign-in also brings a device credential in `X-Orbeta-Credential`
+ * (CREDENTIAL_HEADER), which the automatic sign-in sends in place of the
+ * password: `utente=…&credenziale=…` (CREDENTIAL_FIELD); each use replaces it.
  */
 export const login = { ...records<LoginRecord>()('login.php', { utente: 'text', password: 'text' }), login: true };
 /** Revokes the session token of the request. */

@@ -2,11 +2,13 @@
  * Password checks, a few at a time. Each scrypt check takes a large block of
  * memory and a thread of the pool that also reads files, so they run at most
  * `concurrency` at once and at most `capacity` wait; beyond that a sign-in is
- * turned away at once instead of piling up.
+ * turned away at once instead of piling up. One key (an account) has one check
+ * at a time, so tries at one account cannot fill the queue.
  */
 export class HashQueue {
   private running = 0;
   private readonly waiting: (() => void)[] = [];
+  private readonly keys = new Set<string>();
   private averageMs: number | null = null;
   /** The most checks seen running at once (for tests and metrics). */
   peak = 0;
@@ -16,12 +18,20 @@ export class HashQueue {
     private readonly capacity: number,
   ) {}
 
-  /** Runs the check when a slot is free; `null` when the queue is full. */
-  async run<T>(check: () => Promise<T>): Promise<{ value: T } | null> {
-    if (this.running >= this.concurrency) {
-      if (this.waiting.length >= this.capacity) return null;
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
+  /** Runs the check when a slot is free; 'full' when the queue is, 'taken' while `key` has a check. */
+  async run<T>(key: string, check: () => Promise<T>): Promise<{ value: T } | 'full' | 'taken'> {
+    if (this.keys.has(key)) return 'taken';
+    if (this.running >= this.concurrency && this.waiting.length >= this.capacity) return 'full';
+    this.keys.add(key);
+    try {
+      return await this.slot(check);
+    } finally {
+      this.keys.delete(key);
     }
+  }
+
+  private async slot<T>(check: () => Promise<T>): Promise<{ value: T }> {
+    if (this.running >= this.concurrency) await new Promise<void>((resolve) => this.waiting.push(resolve));
     this.running++;
     this.peak = Math.max(this.peak, this.running);
     const started = Date.now();

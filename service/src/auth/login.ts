@@ -113,23 +113,29 @@ export async function login(
   }));
   const usable = allowed && account !== undefined && account.disabled === 0;
   let ok = false;
+  let checked = false;
   if (usable) {
-    const checked = await queue.run(() => verifyPassword(password, account.password_hash));
-    if (!checked) return { busy: true };
-    ok = checked.value;
-  } else {
+    const result = await queue.run(keys.account, () => verifyPassword(password, account.password_hash));
+    if (result === 'full') return { busy: true };
+    // Another try at the same account is being checked: this one is refused like a throttled one.
+    if (result !== 'taken') {
+      checked = true;
+      ok = result.value;
+    }
+  }
+  if (!checked) {
     // As long as a check would have taken; the first time, one check tells how long that is.
     const typical = queue.typicalMs();
     if (typical === null) {
-      const warmed = await queue.run(async () => verifyPassword(password, await dummyHash(config.scryptLogN)));
-      if (!warmed) return { busy: true };
+      const warmed = await queue.run('', async () => verifyPassword(password, await dummyHash(config.scryptLogN)));
+      if (warmed === 'full') return { busy: true };
     } else {
       await sleep(Math.max(0, typical - (Date.now() - started)));
     }
   }
   if (!ok) {
     // A throttled try is not counted again: the lock runs out with the window.
-    if (allowed) await stores.transact(env, (db) => recordFailure(db, keys, now));
+    if (allowed && (checked || !usable)) await stores.transact(env, (db) => recordFailure(db, keys, now));
     return refused;
   }
   return stores.transact(env, async (db) => {

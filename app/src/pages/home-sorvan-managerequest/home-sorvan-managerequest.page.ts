@@ -41,6 +41,9 @@ export class HomeSorvanManagerequestPage {
 
   /** Only the newest list reply is shown. */
   listSeq = 0;
+  /** The month and filter of the list shown, and of the one asked for last. */
+  listOf: string | null = null;
+  listAsked: string | null = null;
 
   constructor(readonly ctx: PageContext) {
     const p = ctx.params;
@@ -50,6 +53,11 @@ export class HomeSorvanManagerequestPage {
     this.periodoAA = Number(p.anno) || now.getFullYear();
     this.periodo = monthText(this.periodoMM, this.periodoAA);
     this.AziendaLogin = ctx.session.getAziendalogin();
+  }
+
+  /** The requests shown are of another month or filter than the one asked for (its load pending or failed). */
+  get listStale(): boolean {
+    return this.listOf !== null && this.listOf !== this.listAsked;
   }
 
   ionViewDidLoad(): Promise<void> {
@@ -69,6 +77,8 @@ export class HomeSorvanManagerequestPage {
     const mm = month === 0 ? this.periodoMM : month;
     const yyyy = year === 0 ? this.periodoAA : year;
     const seq = ++this.listSeq;
+    const asked = `${mm}/${yyyy}|${filter}`;
+    this.listAsked = asked;
     try {
       const reply = await this.ctx.api.records(scManageRequest, {
         anno: yyyy,
@@ -76,7 +86,10 @@ export class HomeSorvanManagerequestPage {
         idapp: this.IDAPPROVATORE as Num | null,
         ...manageCondition(filter, mm),
       });
-      if (seq === this.listSeq) this.ListRequestToManage = reply;
+      if (seq === this.listSeq) {
+        this.ListRequestToManage = reply;
+        this.listOf = asked;
+      }
     } catch (e) {
       quiet(e);
     }

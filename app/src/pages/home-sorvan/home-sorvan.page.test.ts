@@ -81,10 +81,12 @@ describe('HomeSorvanPage: months', () => {
     const d = await approver();
     await d.tap((p) => p.DateTop('right'));
     await d.tap((p) => p.DateTop('right'));
-    // June's reply comes while July's is awaited.
+    // June's reply comes while July's is awaited: May's list stays, marked as not of the month shown.
     await d.reply('ScListCollaboratori.php', [collaborator({ id: 99 })]);
     expect(d.page.DetailListCollaboratori.map((c) => c.id)).toEqual([40]);
+    expect(d.page.collaboratorsStale).toBe(true);
     await d.reply('ScListCollaboratori.php', [collaborator({ id: 77 })]);
+    expect(d.page.collaboratorsStale).toBe(false);
     expect(d.page.periodo).toBe('Luglio 2021');
     expect(d.page.DetailListCollaboratori.map((c) => c.id)).toEqual([77]);
   });
@@ -216,8 +218,11 @@ describe('HomeSorvanPage: tabs and the rest', () => {
     await d.reply('ScListCollaboratori.php', []);
     d.world.service.requests.length = 0;
     await d.tap((p) => p.ClickButtonViewDetail(p.NomeDipendenteSelezionato, 0, 'app'));
+    expect(d.page.summaryStale).toBe(true);
     await d.fail('ScRiepilogoCausali.php');
     expect(d.page.RiepilogoCausali).toEqual([REQUEST]);
+    // What is shown is still every state, not the approved ones asked for.
+    expect(d.page.summaryStale).toBe(true);
     d.expectSent([summary(12, '05', 2021, STATE('app'))]);
   });
 });

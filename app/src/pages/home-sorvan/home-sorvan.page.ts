@@ -54,6 +54,11 @@ export class HomeSorvanPage {
   /** Only the newest reply of each list is applied, so a list never shows under another month's name. */
   collabSeq = 0;
   summarySeq = 0;
+  /** What each list shown holds (month; person, month and filter), and what was asked last. */
+  collabOf: string | null = null;
+  collabAsked: string | null = null;
+  summaryOf: string | null = null;
+  summaryAsked: string | null = null;
 
   constructor(readonly ctx: PageContext) {
     const { session, params } = ctx;
@@ -68,6 +73,16 @@ export class HomeSorvanPage {
     this.ShowCollaboratori = this.isApprover;
     this.ShowCollaboratoriNo = !this.isApprover;
     this.PageControllerSC = this.isApprover ? 'persone' : 'nuovarichiesta';
+  }
+
+  /** The collaborators shown are of another month than the one asked for (its load pending or failed). */
+  get collaboratorsStale(): boolean {
+    return this.collabOf !== null && this.collabOf !== this.collabAsked;
+  }
+
+  /** The summary shown is of another person, month or filter than the one asked for. */
+  get summaryStale(): boolean {
+    return this.summaryOf !== null && this.summaryOf !== this.summaryAsked;
   }
 
   get isApprover(): boolean {
@@ -105,6 +120,8 @@ export class HomeSorvanPage {
   /** The collaborators of the signed-in user for the month shown. */
   async LoadCollaboratori(): Promise<void> {
     const seq = ++this.collabSeq;
+    const asked = `${this.periodo_MM}/${this.periodo_AA}`;
+    this.collabAsked = asked;
     try {
       const reply = await this.ctx.api.records(scListCollaboratori, {
         idApprovatore: this.AnagraficaEnterID_PERSONALE as Num | null,
@@ -112,7 +129,10 @@ export class HomeSorvanPage {
         mese: pad2(this.periodo_MM),
         anno: this.periodo_AA,
       });
-      if (seq === this.collabSeq) this.DetailListCollaboratori = reply;
+      if (seq === this.collabSeq) {
+        this.DetailListCollaboratori = reply;
+        this.collabOf = asked;
+      }
     } catch (e) {
       quiet(e);
     }
@@ -133,6 +153,8 @@ export class HomeSorvanPage {
     this.NomeDipendenteSelezionato = name;
     if (personId !== 0 && personId !== '0') this.IdAnaDetail = personId;
     const seq = ++this.summarySeq;
+    const asked = `${String(this.IdAnaDetail)}|${this.periodo_MM}/${this.periodo_AA}|${filter}`;
+    this.summaryAsked = asked;
     try {
       const reply = await this.ctx.api.records(scRiepilogoCausali, {
         idAna: this.IdAnaDetail as Num | null,
@@ -142,6 +164,7 @@ export class HomeSorvanPage {
       });
       if (seq !== this.summarySeq) return;
       this.RiepilogoCausali = reply;
+      this.summaryOf = asked;
     } catch (e) {
       quiet(e);
       return;

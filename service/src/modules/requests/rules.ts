@@ -74,53 +74,38 @@ export function filedSpan(
 ): { ok: true; span: FiledSpan } | { ok: false; reason: string } {
   const first = isoOfYmd(q.reqdal);
   const last = isoOfYmd(q.reqal);
-  if (first > last) return { ok: false, reason: 'date non in ordine' };
+  const refuse = (reason: string) => ({ ok: false as const, reason });
+  const span = (times: [string, string] | null, schedule: number | null) => ({
+    ok: true as const,
+    span: {
+      first_day: first,
+      last_day: last,
+      from_time: times ? colon(times[0]) : null,
+      to_time: times ? colon(times[1]) : null,
+      schedule_id: schedule,
+    },
+  });
+  if (first > last) return refuse('date non in ordine');
   switch (kindOf(q.idgstf)) {
     case 'clocking':
-      if (first !== last) return { ok: false, reason: 'una timbratura vale per un giorno' };
-      if (q.reqdalle !== q.reqalle || q.reqdalle === WHOLE_DAY) return { ok: false, reason: 'orario non valido' };
-      if (q.idor !== 0) return { ok: false, reason: 'idor non valido' };
-      return {
-        ok: true,
-        span: {
-          first_day: first,
-          last_day: last,
-          from_time: colon(q.reqdalle),
-          to_time: colon(q.reqalle),
-          schedule_id: null,
-        },
-      };
+      if (first !== last) return refuse('una timbratura vale per un giorno');
+      if (q.reqdalle !== q.reqalle || q.reqdalle === WHOLE_DAY) return refuse('orario non valido');
+      if (q.idor !== 0) return refuse('idor non valido');
+      return span([q.reqdalle, q.reqalle], null);
     case 'schedule':
-      if (first !== last) return { ok: false, reason: 'un cambio orario vale per un giorno' };
-      if (q.reqdalle !== WHOLE_DAY || q.reqalle !== WHOLE_DAY) return { ok: false, reason: 'orario non valido' };
-      if (!facts.scheduleKnown) return { ok: false, reason: 'orario sconosciuto' };
-      return {
-        ok: true,
-        span: { first_day: first, last_day: last, from_time: null, to_time: null, schedule_id: q.idor },
-      };
+      if (first !== last) return refuse('un cambio orario vale per un giorno');
+      if (q.reqdalle !== WHOLE_DAY || q.reqalle !== WHOLE_DAY) return refuse('orario non valido');
+      if (!facts.scheduleKnown) return refuse('orario sconosciuto');
+      return span(null, q.idor);
     case 'absence': {
       if (!facts.reason || facts.reason.kind !== ABSENCE_KIND || facts.reason.requestable !== 1) {
-        return { ok: false, reason: 'causale non richiedibile' };
+        return refuse('causale non richiedibile');
       }
-      if (q.idor !== 0) return { ok: false, reason: 'idor non valido' };
-      if (spanDays(first, last).length > MAX_SPAN_DAYS) return { ok: false, reason: 'periodo troppo lungo' };
-      if (q.reqdalle === WHOLE_DAY && q.reqalle === WHOLE_DAY) {
-        return {
-          ok: true,
-          span: { first_day: first, last_day: last, from_time: null, to_time: null, schedule_id: null },
-        };
-      }
-      if (parseHhmm(q.reqdalle)! > parseHhmm(q.reqalle)!) return { ok: false, reason: 'orari non in ordine' };
-      return {
-        ok: true,
-        span: {
-          first_day: first,
-          last_day: last,
-          from_time: colon(q.reqdalle),
-          to_time: colon(q.reqalle),
-          schedule_id: null,
-        },
-      };
+      if (q.idor !== 0) return refuse('idor non valido');
+      if (spanDays(first, last).length > MAX_SPAN_DAYS) return refuse('periodo troppo lungo');
+      if (q.reqdalle === WHOLE_DAY && q.reqalle === WHOLE_DAY) return span(null, null);
+      if (parseHhmm(q.reqdalle)! > parseHhmm(q.reqalle)!) return refuse('orari non in ordine');
+      return span([q.reqdalle, q.reqalle], null);
     }
   }
 }

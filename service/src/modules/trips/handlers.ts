@@ -199,7 +199,7 @@ export const tripsHandlers = [
     if (!daysWithin(await legDates(ctx.db, trip.id), fields.first_day, fields.last_day)) {
       throw conflict('una tratta cadrebbe fuori dal periodo');
     }
-    await updateTrip(ctx.db, trip.id, fields);
+    await updateTrip(ctx.db, trip, fields);
   }),
 
   handler(traDeleteInterventoMain, async (ctx, { iddel }) => {

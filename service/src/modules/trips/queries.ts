@@ -47,25 +47,42 @@ async function lockAccount(db: Db, accountId: number): Promise<void> {
     .execute();
 }
 
-export async function addTrip(db: Db, accountId: number, fields: TripFields): Promise<number> {
+/** The next free number of the account's trips in a year, under the account's lock. */
+async function nextNumber(db: Db, accountId: number, year: number): Promise<number> {
   await lockAccount(db, accountId);
-  const year = Number(fields.first_day.slice(0, 4));
   const top = await db
     .selectFrom('trips')
     .select((eb) => eb.fn.max('number').as('top'))
     .where('account_id', '=', accountId)
     .where('year', '=', year)
     .executeTakeFirst();
+  return Number(top?.top ?? 0) + 1;
+}
+
+export async function addTrip(db: Db, accountId: number, fields: TripFields): Promise<number> {
+  const year = Number(fields.first_day.slice(0, 4));
+  const number = await nextNumber(db, accountId, year);
   const row = await db
     .insertInto('trips')
-    .values({ account_id: accountId, year, number: Number(top?.top ?? 0) + 1, ...fields })
+    .values({ account_id: accountId, year, number, ...fields })
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
 }
 
-export async function updateTrip(db: Db, tripId: number, fields: TripFields): Promise<void> {
-  await db.updateTable('trips').set(fields).where('id', '=', tripId).execute();
+/** A trip moved to another year takes the next number of that year. */
+export async function updateTrip(
+  db: Db,
+  trip: { id: number; account_id: number; year: number },
+  fields: TripFields,
+): Promise<void> {
+  const year = Number(fields.first_day.slice(0, 4));
+  const renumber = year !== trip.year ? { year, number: await nextNumber(db, trip.account_id, year) } : {};
+  await db
+    .updateTable('trips')
+    .set({ ...fields, ...renumber })
+    .where('id', '=', trip.id)
+    .execute();
 }
 
 export async function removeTrip(db: Db, tripId: number): Promise<void> {

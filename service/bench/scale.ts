@@ -1,0 +1,437 @@
+// The service as `npm start` runs it (built, production logging, its processes), loaded from
+// outside by autocannon, against a bare Fastify server answering the same bytes, in the same run.
+// Rounds alternate between the two; every figure and ratio is the median of the rounds with
+// their range. Settings: BENCH_ROUNDS, BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_THREADS,
+// BENCH_PROCESSES (the service's ORBETA_PROCESSES), BENCH_SMALL=1 (smaller companies, quicker).
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { buildFilterText, buildQuery, TOKEN_HEADER, CREDENTIAL_FIELD, CREDENTIAL_HEADER } from '@orbeta/protocol';
+import { loadConfig } from '../src/config.js';
+import { Stores } from '../src/db/index.js';
+import { createSession } from '../src/auth/sessions.js';
+import { issueDeviceCredential } from '../src/auth/device-credentials.js';
+import { seedDemo } from '../src/seed/demo.js';
+import { get, load, probe, root, Rounds, startBare, startNode, type Running, type Target } from './lib/load.js';
+
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32);
+const THREADS = Number(process.env.BENCH_THREADS ?? 4);
+const PROCESSES = process.env.BENCH_PROCESSES ?? '';
+const SMALL = process.env.BENCH_SMALL === '1';
+const TOKENS = 500;
+const PASSWORD = 'bench-password';
+const SIZES = SMALL ? { mid: 500, large: 2500, huge: 5000 } : { mid: 2000, large: 10000, huge: 50000 };
+
+const today = new Date();
+const ymd = `${today.getFullYear()}${String(today.getMonth() + 1).padStart(2, '0')}${String(today.getDate()).padStart(2, '0')}`;
+const appDir = path.join(root, 'app', 'dist');
+
+interface Company {
+  env: string;
+  employees: number;
+  tokens: string[];
+  credentials: string[];
+}
+
+/** Seeds the companies with their sessions and saved sign-ins, before the service runs. */
+async function seed(databaseUrl: string | null, dataDir: string, companies: [string, number][]): Promise<Company[]> {
+  const config = loadConfig({ ORBETA_DATA_DIR: dataDir, ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) });
+  const stores = new Stores(config);
+  const result: Company[] = [];
+  try {
+    for (const [env, employees] of companies) {
+      const started = Date.now();
+      if (await stores.exists(env)) await stores.drop(env);
+      const tokens: string[] = [];
+      const credentials: string[] = [];
+      await stores.create(env, async (db) => {
+        await seedDemo(db, { password: PASSWORD, scryptLogN: 17, employees, photos: false });
+        const manager = await db
+          .selectFrom('accounts')
+          .select('id')
+          .where('username', '=', 'mrossi')
+          .executeTakeFirstOrThrow();
+        const at = Date.now();
+        for (let i = 0; i < TOKENS; i++) tokens.push(await createSession(db, env, manager.id, at));
+        for (let i = 0; i < 64; i++) {
+          credentials.push(
+            await issueDeviceCredential(db, env, manager.id, tokens[i]!, at, { lifetimeMs: 86_400_000 }),
+          );
+        }
+      });
+      console.log(
+        `  ${env}: ${employees} dipendenti, ${TOKENS} sessioni [${((Date.now() - started) / 1000).toFixed(1)} s]`,
+      );
+      result.push({ env, employees, tokens, credentials });
+    }
+  } finally {
+    await stores.close();
+  }
+  return result;
+}
+
+async function dropAll(databaseUrl: string, envs: string[]): Promise<void> {
+  const stores = new Stores(loadConfig({ DATABASE_URL: databaseUrl, ORBETA_DATA_DIR: tmpdir() }));
+  for (const env of envs) await stores.drop(env).catch(() => undefined);
+  await stores.close();
+}
+
+function startService(dataDir: string, databaseUrl: string | null): Promise<Running> {
+  return startNode(
+    [path.join(root, 'service', 'dist', 'main.js'), 'start'],
+    {
+      ORBETA_DATA_DIR: dataDir,
+      ORBETA_LOG_LEVEL: 'info',
+      ORBETA_APP_DIR: appDir,
+      ORBETA_DEMO_PASSWORD: PASSWORD,
+      DATABASE_URL: databaseUrl ?? '',
+      ...(PROCESSES ? { ORBETA_PROCESSES: PROCESSES } : {}),
+    },
+    '/health',
+  );
+}
+
+const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+const targets = (company: Company, path: (env: string) => string): Target[] =>
+  company.tokens.map((t) => ({ path: path(company.env), headers: bearer(t) }));
+const userType = (env: string) => `/ambienti/${env}/ScUserType.php?idanag=1`;
+
+async function dayListPath(base: string, company: Company): Promise<string> {
+  const filter = await get(`${base}/ambienti/${company.env}/FpListaDipendentiFilter.php?ute=1&ruo=1`, {
+    ...bearer(company.tokens[0]!),
+    'accept-encoding': 'identity',
+  });
+  const filterdip = buildFilterText(JSON.parse(filter.body.toString()));
+  return `/ambienti/${company.env}/FpListaDipendenti.php?${buildQuery(['data', 'ambiente', 'filterdip'], {
+    data: ymd,
+    ambiente: company.env,
+    filterdip,
+  })}`;
+}
+
+const r = new Rounds();
+const opts = { seconds: SECONDS, connections: CONNECTIONS, threads: THREADS };
+
+/** A pair measured in alternating order; records both rates and their ratio. */
+async function pair(round: number, name: string, service: () => Promise<number>, bare: () => Promise<number>) {
+  let s: number;
+  let b: number;
+  if (round % 2 === 0) {
+    b = await bare();
+    s = await service();
+  } else {
+    s = await service();
+    b = await bare();
+  }
+  r.add(`${name} service`, s);
+  r.add(`${name} bare`, b);
+  r.add(`${name} ratio`, s / b);
+  return s;
+}
+
+/** Median time of `count` requests one after another, in ms; the status when one fails. */
+async function timed(base: string, target: Target, count: number): Promise<number | string> {
+  const times: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const start = process.hrtime.bigint();
+    const res = await get(base + target.path, target.headers);
+    if (res.status !== 200) return `HTTP ${res.status}`;
+    times.push(Number(process.hrtime.bigint() - start) / 1e6);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)]!;
+}
+
+/** Automatic sign-ins, each with the credential the last one gave, beside password sign-ins and a static file. */
+async function signIns(base: string, company: Company, staticPath: string | null) {
+  const end = Date.now() + SECONDS * 1000;
+  let automatic = 0;
+  let password = 0;
+  let busy = 0;
+  const post = async (body: string) => {
+    const res = await fetch(`${base}/ambienti/${company.env}/login.php`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body,
+    });
+    await res.arrayBuffer();
+    return res;
+  };
+  const chains = company.credentials.slice(0, 32).map(async (first) => {
+    let credential = first;
+    while (Date.now() < end) {
+      const res = await post(
+        buildQuery(['utente', CREDENTIAL_FIELD], { utente: 'mrossi', [CREDENTIAL_FIELD]: credential }),
+      );
+      const next = res.headers.get(CREDENTIAL_HEADER);
+      if (res.status !== 200 || !next || !res.headers.get(TOKEN_HEADER)) throw new Error(`sign-in ${res.status}`);
+      credential = next;
+      automatic++;
+    }
+    return credential;
+  });
+  const passwords = Array.from({ length: 8 }, async () => {
+    while (Date.now() < end) {
+      const res = await post(buildQuery(['utente', 'password'], { utente: 'gverdi', password: PASSWORD }));
+      if (res.status === 503) busy++;
+      else if (res.status === 200) password++;
+      else throw new Error(`password sign-in ${res.status}`);
+    }
+  });
+  const files = staticPath ? probe(base, { path: staticPath }, { seconds: SECONDS, perConnection: 10 }) : null;
+  const fresh = await Promise.all(chains);
+  company.credentials.splice(0, fresh.length, ...fresh);
+  await Promise.all(passwords);
+  const f = await files;
+  r.add('signin automatic/s', automatic / SECONDS);
+  r.add('signin password/s', password / SECONDS);
+  r.add('signin password busy/s', busy / SECONDS);
+  if (f) {
+    r.add('static p50', f.p50);
+    r.add('static p99', f.p99);
+  }
+}
+
+/** The largest script of the built app, or null without a build. */
+function largestAsset(): string | null {
+  try {
+    const dir = path.join(appDir, 'assets');
+    const js = readdirSync(dir).filter((f) => f.endsWith('.js'));
+    js.sort((a, b) => statSync(path.join(dir, b)).size - statSync(path.join(dir, a)).size);
+    return js[0] ? `/assets/${js[0]}` : null;
+  } catch {
+    return null;
+  }
+}
+
+const dataDir = mkdtempSync(path.join(tmpdir(), 'orbeta-scale-'));
+const pgUrl = process.env.DATABASE_URL || null;
+const pgEnvs = [`bench${process.pid}_mid`];
+const running: Running[] = [];
+try {
+  console.log('Preparazione (SQLite):');
+  const [demo, mid, large, huge, other] = await seed(null, dataDir, [
+    ['demo', 44],
+    ['mid', SIZES.mid],
+    ['large', SIZES.large],
+    ['huge', SIZES.huge],
+    ['altra', 44],
+  ]);
+  const pgCompanies = pgUrl ? await seed(pgUrl, dataDir, [[pgEnvs[0]!, SIZES.mid]]) : [];
+
+  const service = await startService(dataDir, null);
+  running.push(service);
+  const pgService = pgUrl ? await startService(mkdtempSync(path.join(tmpdir(), 'orbeta-scale-pg-')), pgUrl) : null;
+  if (pgService) running.push(pgService);
+
+  const paths = {
+    small: await dayListPath(service.url, demo!),
+    mid: await dayListPath(service.url, mid!),
+    large: await dayListPath(service.url, large!),
+    pg: pgService ? await dayListPath(pgService.url, pgCompanies[0]!) : null,
+  };
+  // The bytes the service sends, for the bare server to send alike.
+  const capture = async (base: string, p: string, c: Company) => {
+    const reply = await get(base + p, bearer(c.tokens[0]!));
+    if (reply.status !== 200) throw new Error(`${p}: ${reply.status} ${reply.body.toString().slice(0, 200)}`);
+    return reply;
+  };
+  const replies = {
+    usertype: await capture(service.url, userType('demo'), demo!),
+    small: await capture(service.url, paths.small, demo!),
+    mid: await capture(service.url, paths.mid, mid!),
+    ...(pgService ? { pg: await capture(pgService.url, paths.pg!, pgCompanies[0]!) } : {}),
+  };
+  const raw = async (base: string, p: string, c: Company) =>
+    (await get(base + p, { ...bearer(c.tokens[0]!), 'accept-encoding': 'identity' })).body.length;
+  const sizes = {
+    small: [await raw(service.url, paths.small, demo!), replies.small.body.length],
+    mid: [await raw(service.url, paths.mid, mid!), replies.mid.body.length],
+    large: [await raw(service.url, paths.large, large!), (await capture(service.url, paths.large, large!)).body.length],
+  };
+  const bare = await startBare(replies, path.join(dataDir, 'bare.json'));
+  running.push(bare);
+  const bareTargets = (name: string, c: Company) => c.tokens.map((t) => ({ path: `/r/${name}`, headers: bearer(t) }));
+  const linesBefore = service.lines();
+  const staticPath = largestAsset();
+  const homePath = (env: string) => `/ambienti/${env}/HomePresentiAssenti.php?data=${ymd}`;
+
+  // Warm-up: every process of the service opens every environment and compiles its statements.
+  await load(service.url, targets(demo!, userType), { ...opts, seconds: 1 });
+  await load(service.url, [{ path: paths.mid, headers: bearer(mid!.tokens[0]!) }], { ...opts, seconds: 1 });
+  await load(service.url, [{ path: paths.large, headers: bearer(large!.tokens[0]!) }], { ...opts, seconds: 1 });
+  await load(bare.url, bareTargets('usertype', demo!), { ...opts, seconds: 1 });
+
+  for (let round = 0; round < ROUNDS; round++) {
+    process.stdout.write(`  giro ${round + 1}/${ROUNDS}...\n`);
+    await pair(
+      round,
+      'usertype',
+      async () => (await load(service.url, targets(demo!, userType), opts)).rate,
+      async () => (await load(bare.url, bareTargets('usertype', demo!), opts)).rate,
+    );
+    await pair(
+      round,
+      'list small',
+      async () =>
+        (
+          await load(
+            service.url,
+            targets(demo!, () => paths.small),
+            opts,
+          )
+        ).rate,
+      async () => (await load(bare.url, bareTargets('small', demo!), opts)).rate,
+    );
+    const midRate = await pair(
+      round,
+      'list mid',
+      async () =>
+        (
+          await load(
+            service.url,
+            targets(mid!, () => paths.mid),
+            opts,
+          )
+        ).rate,
+      async () => (await load(bare.url, bareTargets('mid', mid!), opts)).rate,
+    );
+    const largeRate = (
+      await load(
+        service.url,
+        targets(large!, () => paths.large),
+        opts,
+      )
+    ).rate;
+    r.add('list large service', largeRate);
+    r.add('list large/mid time', midRate / largeRate);
+    if (pgService) {
+      await pair(
+        round,
+        'list pg',
+        async () =>
+          (
+            await load(
+              pgService.url,
+              targets(pgCompanies[0]!, () => paths.pg!),
+              opts,
+            )
+          ).rate,
+        async () => (await load(bare.url, bareTargets('pg', pgCompanies[0]!), opts)).rate,
+      );
+    }
+
+    // Another company's quick request, idle and while a manager of the large one loads the day list in a loop.
+    const probeTarget = { path: userType('altra'), headers: bearer(other!.tokens[0]!) };
+    const idle = await probe(service.url, probeTarget, { seconds: SECONDS });
+    const heavy = load(
+      service.url,
+      targets(large!, () => paths.large),
+      { seconds: SECONDS + 1, connections: 2, threads: 1 },
+    );
+    await new Promise((res) => setTimeout(res, 300));
+    const busy = await probe(service.url, probeTarget, { seconds: SECONDS });
+    await heavy;
+    r.add('isolation idle p50', idle.p50);
+    r.add('isolation idle p99', idle.p99);
+    r.add('isolation busy p50', busy.p50);
+    r.add('isolation busy p99', busy.p99);
+    r.add('isolation p50 ratio', busy.p50 / idle.p50);
+    r.add('isolation p99 ratio', busy.p99 / idle.p99);
+
+    await signIns(service.url, demo!, staticPath);
+
+    const homeLarge = await timed(service.url, { path: homePath('large'), headers: bearer(large!.tokens[1]!) }, 5);
+    const homeHuge = await timed(service.url, { path: homePath('huge'), headers: bearer(huge!.tokens[1]!) }, 5);
+    if (typeof homeHuge === 'string' || typeof homeLarge === 'string') {
+      r.add('home broken', 1);
+      console.log(`  HomePresentiAssenti.php: ${SIZES.large} → ${homeLarge}, ${SIZES.huge} → ${homeHuge}`);
+    } else {
+      r.add('home large ms', homeLarge);
+      r.add('home huge ms', homeHuge);
+      r.add('home huge/large', homeHuge / homeLarge);
+    }
+  }
+  const logged = service.lines() - linesBefore;
+
+  const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+  const verdict = (ok: boolean) => (ok ? 'OK' : 'SOTTO OBIETTIVO');
+  const row = (label: string, figure: string, target: string, ok: boolean | null) =>
+    console.log(`${label.padEnd(58)} ${figure.padEnd(26)} ${target.padEnd(18)} ${ok === null ? '' : verdict(ok)}`);
+  console.log(
+    `\n${ROUNDS} giri alternati da ${SECONDS} s, ${CONNECTIONS} connessioni, ${THREADS} thread di carico, ` +
+      `${TOKENS} sessioni per azienda; processi del servizio: ${PROCESSES || 'predefiniti'}; ` +
+      `righe di log scritte dal servizio: ${logged}`,
+  );
+  console.log('mediana (min–max) dei giri\n');
+  row('cifra', 'valore', 'obiettivo', null);
+  for (const [name, label] of [
+    ['usertype', 'ScUserType.php req/s'],
+    ['list small', `FpListaDipendenti.php 44 dip. req/s`],
+    ['list mid', `FpListaDipendenti.php ${SIZES.mid} dip. req/s`],
+    ['list pg', `FpListaDipendenti.php ${SIZES.mid} dip. PostgreSQL req/s`],
+  ] as const) {
+    if (!r.has(`${name} service`)) continue;
+    row(`  ${label}, servizio`, r.text(`${name} service`, 0), '', null);
+    row(`  ${label}, Fastify nudo`, r.text(`${name} bare`, 0), '', null);
+  }
+  row('ScUserType.php, SQLite, vs Fastify nudo', r.text('usertype ratio'), '≥ 0.8', r.median('usertype ratio') >= 0.8);
+  row(
+    `FpListaDipendenti.php 44 dip. vs stessa risposta (${kb(sizes.small[0]!)}, ${kb(sizes.small[1]!)} in rete)`,
+    r.text('list small ratio'),
+    '≥ 0.5',
+    r.median('list small ratio') >= 0.5,
+  );
+  row(
+    `FpListaDipendenti.php ${SIZES.mid} dip. (${kb(sizes.mid[0]!)}, ${kb(sizes.mid[1]!)} in rete)`,
+    r.text('list mid ratio', 3),
+    '≥ 0.1',
+    r.median('list mid ratio') >= 0.1,
+  );
+  if (r.has('list pg ratio'))
+    row(
+      `FpListaDipendenti.php ${SIZES.mid} dip., PostgreSQL`,
+      r.text('list pg ratio', 3),
+      '≥ 0.05',
+      r.median('list pg ratio') >= 0.05,
+    );
+  else row(`FpListaDipendenti.php ${SIZES.mid} dip., PostgreSQL`, '— (DATABASE_URL non impostata)', '≥ 0.05', null);
+  row(
+    `FpListaDipendenti.php ${SIZES.large} vs ${SIZES.mid} dip. (tempo; ${kb(sizes.large[0]!)}, ${kb(sizes.large[1]!)} in rete)`,
+    r.text('list large/mid time'),
+    '≤ 5.5',
+    r.median('list large/mid time') <= 5.5,
+  );
+  row('altra azienda ScUserType.php p50 a riposo (ms)', r.text('isolation idle p50', 3), '', null);
+  row('altra azienda ScUserType.php p50 sotto carico (ms)', r.text('isolation busy p50', 3), '', null);
+  row('  rapporto p50', r.text('isolation p50 ratio'), '≤ 3', r.median('isolation p50 ratio') <= 3);
+  row('altra azienda ScUserType.php p99 a riposo (ms)', r.text('isolation idle p99', 3), '', null);
+  row('altra azienda ScUserType.php p99 sotto carico (ms)', r.text('isolation busy p99', 3), '', null);
+  row('  rapporto p99', r.text('isolation p99 ratio'), '≤ 10', r.median('isolation p99 ratio') <= 10);
+  row('accessi automatici al secondo', r.text('signin automatic/s', 0), '≥ 200', r.median('signin automatic/s') >= 200);
+  row('  accessi con password al secondo (accanto)', r.text('signin password/s', 1), '', null);
+  row('  accessi con password respinti (coda piena) al secondo', r.text('signin password busy/s', 1), '', null);
+  if (r.has('static p99')) {
+    row('  file statico p50 (ms)', r.text('static p50', 2), '', null);
+    row('  file statico p99 (ms)', r.text('static p99', 2), '≤ 20', r.median('static p99') <= 20);
+  } else row('  file statico', '— (app non compilata)', '≤ 20', null);
+  if (r.has('home broken')) row(`HomePresentiAssenti.php ${SIZES.huge} dip.`, 'NON FUNZIONA', 'funziona', false);
+  else {
+    row(`HomePresentiAssenti.php ${SIZES.large} dip. (ms)`, r.text('home large ms'), '', null);
+    row(`HomePresentiAssenti.php ${SIZES.huge} dip. (ms)`, r.text('home huge ms'), '', null);
+    const factor = SIZES.huge / SIZES.large;
+    row(
+      `  ${SIZES.huge} / ${SIZES.large} (tempo; lineare: ${factor})`,
+      r.text('home huge/large'),
+      `≤ ${(factor * 1.1).toFixed(1)}`,
+      r.median('home huge/large') <= factor * 1.1,
+    );
+  }
+  console.log('(i byte della pagina di accesso e i tempi di avvio: app/bench/size.mjs e scripts/bench-start.mjs)');
+} finally {
+  for (const p of running.reverse()) await p.stop();
+  if (pgUrl) await dropAll(pgUrl, pgEnvs);
+  rmSync(dataDir, { recursive: true, force: true });
+}
