@@ -415,7 +415,10 @@ export async function buildServer({
       return reply.type('text/plain; charset=utf-8').send('');
     } catch (error) {
       if (error instanceof Refusal) return plain(reply, error.status, error.message);
-      const status = (error as { statusCode?: number }).statusCode;
+      const { statusCode: status, code } = error as { statusCode?: number; code?: string };
+      if (code === 'FST_PARTS_LIMIT' || code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT') {
+        return plain(reply, 400, 'una sola parte ammessa');
+      }
       if (status === 413) return plain(reply, 413, 'file troppo grande');
       if (status && status >= 400 && status < 500) return plain(reply, 400, 'caricamento non valido');
       throw error;
