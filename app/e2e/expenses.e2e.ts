@@ -99,6 +99,19 @@ describe(`expense notes (${DEVICE})`, () => {
     await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(2000);
     await shot(page, 'spese-dettaglio');
 
+    // "Visualizza": the photo in a modal titled "Allegato", read with the session.
+    await screen().getByTestId('editor-foto').click();
+    await expect.poll(() => sheet.locator('.action-sheet-title').textContent()).toBe('Selziona Immagine');
+    await sheet.getByText('Visualizza', { exact: true }).click();
+    const modal = page.locator('ion-modal.orbeta-picture-modal');
+    await expect.poll(() => modal.locator('h2').textContent(), { timeout: 15000 }).toBe('Allegato');
+    await expect.poll(() => modal.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(2000);
+    expect(await modal.locator('img').getAttribute('src')).toMatch(/^blob:/);
+    await page.waitForTimeout(300);
+    await shot(page, 'spese-allegato');
+    await modal.getByText('OK', { exact: true }).click();
+    await expect.poll(() => page.locator('ion-modal.orbeta-picture-modal').count()).toBe(0);
+
     // Back on the note: the item and the total.
     await screen().locator('ion-button.page-back').click();
     await expect.poll(title).toBe('Note Spese');

@@ -1,6 +1,17 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { DEVICE, hardwareBack, launch, messageBox, openFromMenu, phone, settled, signIn, visible } from './support';
+import {
+  DEVICE,
+  hardwareBack,
+  launch,
+  messageBox,
+  openFromMenu,
+  phone,
+  settled,
+  shot,
+  signIn,
+  visible,
+} from './support';
 
 let browser: Browser;
 let context: BrowserContext;
@@ -71,6 +82,24 @@ describe(`back navigation (${DEVICE})`, () => {
       await expect.poll(() => messageBox(page).count()).toBe(0);
     }
     expect(await screens().count()).toBe(1);
+  });
+
+  it('without a connection a banner says so, and a day stepped meanwhile keeps its figures marked', async () => {
+    await signIn(page, 'demo', 'mrossi');
+    await expect.poll(() => visible(page).getByTestId('gad-tutti').textContent(), { timeout: 15000 }).toMatch(/^\d+$/);
+    const banner = page.getByRole('status').filter({ hasText: 'Nessuna connessione' });
+    expect(await banner.count()).toBe(0);
+    await context.setOffline(true);
+    await expect.poll(() => banner.count()).toBe(1);
+    const day = await visible(page).getByTestId('home-date').textContent();
+    await visible(page).getByRole('button', { name: 'Giorno successivo' }).click();
+    await expect.poll(() => visible(page).getByTestId('home-date').textContent()).not.toBe(day);
+    await expect.poll(() => visible(page).getByText('Dati non aggiornati').count()).toBe(1);
+    await shot(page, 'offline');
+    await context.setOffline(false);
+    await expect.poll(() => banner.count()).toBe(0);
+    await visible(page).getByRole('button', { name: 'Giorno precedente' }).click();
+    await expect.poll(() => visible(page).getByText('Dati non aggiornati').count()).toBe(0);
   });
 
   it('after the log-out, back does not return to the dashboard', async () => {

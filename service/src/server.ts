@@ -13,7 +13,7 @@ import {
   TOKEN_HEADER,
   type EndpointDef,
 } from '@orbeta/protocol';
-import { revokeDeviceCredentialsOfSession } from './auth/device-credentials.js';
+import { purgeDeviceCredentials, revokeDeviceCredentialsOfSession } from './auth/device-credentials.js';
 import { HashQueue } from './auth/hash-queue.js';
 import { login, loginWithDeviceCredential, MAX_CREDENTIAL_LENGTH } from './auth/login.js';
 import { purgeExpired, resolveSession, revokeSession, tokenEnvironment } from './auth/sessions.js';
@@ -212,13 +212,16 @@ export async function buildServer({
     done();
   });
 
-  // Expired sessions and old sign-in failures, in every environment opened so far.
+  // Expired sessions, saved sign-ins and old sign-in failures, in every environment opened so far.
   const purge = async () => {
     const at = now().getTime();
     const failuresBefore = at - Math.max(config.loginWindowMinutes * 60_000, config.loginMaxDelaySeconds * 1000);
     for (const env of stores.opened()) {
       await stores
-        .transact(env, (db) => purgeExpired(db, at, policy, failuresBefore))
+        .transact(env, async (db) => {
+          await purgeExpired(db, at, policy, failuresBefore);
+          await purgeDeviceCredentials(db, at);
+        })
         .catch((error: unknown) => app.log.warn({ env, err: error }, 'purge failed'));
     }
   };
@@ -435,7 +438,10 @@ export async function buildServer({
       return reply.type('text/plain; charset=utf-8').send('');
     } catch (error) {
       if (error instanceof Refusal) return plain(reply, error.status, error.message);
-      const status = (error as { statusCode?: number }).statusCode;
+      const { statusCode: status, code } = error as { statusCode?: number; code?: string };
+      if (code === 'FST_PARTS_LIMIT' || code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT') {
+        return plain(reply, 400, 'una sola parte ammessa');
+      }
       if (status === 413) return plain(reply, 413, 'file troppo grande');
       if (status && status >= 400 && status < 500) return plain(reply, 400, 'caricamento non valido');
       throw error;

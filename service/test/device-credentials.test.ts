@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildQuery, CREDENTIAL_HEADER, TOKEN_HEADER } from '@orbeta/protocol';
 import { updateAccount } from '../src/auth/accounts.js';
+import { purgeDeviceCredentials } from '../src/auth/device-credentials.js';
 import { hashPassword } from '../src/auth/passwords.js';
 import { DIALECTS, PASSWORD, startService, type TestService } from './harness.js';
 
@@ -177,6 +178,20 @@ describe.each(DIALECTS)('device credentials on $name', ({ databaseUrl }) => {
     } finally {
       await t.close();
     }
+  });
+
+  it('the periodic clean-up removes spent and expired credentials of every account, and only those', async () => {
+    at(0);
+    const spent = (await withPassword('gverdi')).credential!;
+    const expiring = (await withPassword('lbianchi')).credential!;
+    at(1000);
+    const next = (await withCredential('gverdi', spent)).credential!;
+    at(90 * 86_400_000 + 500);
+    await s.stores.transact(s.env, (db) => purgeDeviceCredentials(db, start + 90 * 86_400_000 + 500));
+    const left = await s.db((db) => db.selectFrom('device_credentials').select('secret_hash').execute());
+    const hashes = new Set(left.map((r) => r.secret_hash));
+    const sha = (c: string) => createHash('sha256').update(c).digest('hex');
+    expect([hashes.has(sha(spent)), hashes.has(sha(expiring)), hashes.has(sha(next))]).toEqual([false, false, true]);
   });
 
   it('leaves no spent or expired credential of the account behind once a new one is issued', async () => {

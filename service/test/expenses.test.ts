@@ -449,7 +449,7 @@ describe.each(DIALECTS)('expense notes on $name', ({ databaseUrl }) => {
         payload: extra.payload,
         headers: { ...extra.headers, authorization: `Bearer ${token}` },
       });
-      expect(res.statusCode).toBeGreaterThanOrEqual(400);
+      expect(res.statusCode).toBe(400);
       expect((await storedPhotos()).filter((p) => p.item_id === item || p.item_id === theirs)).toEqual([]);
       expect((await items(owner))[0]).toMatchObject({ attach: 0 });
     });

@@ -124,6 +124,16 @@ describe.each(DIALECTS)('self-service requests on $name', ({ databaseUrl }) => {
   });
   afterAll(() => s.close());
 
+  it("the demo's approvers find requests of their collaborators waiting, none of them in the calendar", async () => {
+    const rows = (await manage(giulia, GIULIA, '03')).sort((a, b) => Number(a.anaid) - Number(b.anaid));
+    expect(rows.map((r) => [r.anaid, r.descrizione, r.periodo, r.gdalle, r.galle, r.status, r.liv])).toEqual([
+      [4, 'FERIE', '11/03/2026 - 12/03/2026', '00:00', '00:00', 'Attesa', 0],
+      [6, 'PERMESSO ROL', '11/03/2026 - 11/03/2026', '09:00', '11:00', 'Attesa', 1],
+      [7, 'FERIE', '11/03/2026 - 11/03/2026', '00:00', '00:00', 'Respinta', 0],
+    ]);
+    expect(await absences('411032026')).toEqual([]);
+  });
+
   it('lists the absence reasons that may be requested', async () => {
     const reasons = await json(luca, 'ScListCausali.php', {});
     expect(reasons.map((r) => r.id)).toEqual([1, 2, 4, 5, 8, 9]);

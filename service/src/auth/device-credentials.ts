@@ -24,11 +24,7 @@ export async function issueDeviceCredential(
   family: string = randomBytes(16).toString('base64url'),
 ): Promise<string> {
   // The account's spent and expired credentials go first.
-  await db
-    .deleteFrom('device_credentials')
-    .where('account_id', '=', accountId)
-    .where((eb) => eb.or([eb('expires_at', '<=', now), eb('rotated_at', '<', now - ROTATION_GRACE_MS)]))
-    .execute();
+  await purgeDeviceCredentials(db, now, accountId);
   const credential = newToken(env);
   await db
     .insertInto('device_credentials')
@@ -76,6 +72,15 @@ export async function redeemDeviceCredential(
       .execute();
   }
   return { accountId: row.account_id, family: row.family };
+}
+
+/** Removes the credentials that can no longer open anything (of one account, or of all). */
+export async function purgeDeviceCredentials(db: Db, now: number, accountId?: number): Promise<void> {
+  let query = db
+    .deleteFrom('device_credentials')
+    .where((eb) => eb.or([eb('expires_at', '<=', now), eb('rotated_at', '<', now - ROTATION_GRACE_MS)]));
+  if (accountId !== undefined) query = query.where('account_id', '=', accountId);
+  await query.execute();
 }
 
 /** The log-out of a session ends the saved sign-in of its device. */

@@ -10,6 +10,7 @@ import { seedDocuments } from '../modules/documents/demo.js';
 import { seedClockings } from '../modules/viewers/demo.js';
 import { seedExpenses } from '../modules/expenses/demo.js';
 import { seedTrips } from '../modules/trips/demo.js';
+import { seedRequests } from '../modules/requests/demo.js';
 
 export interface SeedOptions {
   /** Number of employees (at least 3: the three demo people). */
@@ -422,6 +423,7 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<void> {
     employees.map((e) => e.id),
   );
   await seedTrips(db);
+  await seedRequests(db, today, count);
 
   await seedDirectory(db, count);
   if (options.documents ?? options.photos !== false) {

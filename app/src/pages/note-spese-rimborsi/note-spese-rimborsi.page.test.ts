@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { NavParams } from '../../platform/nav';
+import { dateFieldText } from '../../shared/pickers/pickers';
 import { drive } from '../../testing/driver';
 import { makeWorld, type World } from '../../testing/fakes';
 import type { FakeCamera } from '../../testing/platform-fakes';
@@ -311,5 +312,12 @@ describe('NoteSpeseRimborsiPage: the receipt photo', () => {
     none.expectSent([]);
     expect(none.world.dialogs.shown.at(-1)).toMatchObject({ kind: 'picture', title: 'Allegato', button: 'OK' });
     expect((none.world.dialogs.shown.at(-1) as { imageUrl: string }).imageUrl).toBe(placeholder);
+  });
+});
+
+describe('NoteSpeseRimborsiPage: the date field', () => {
+  it('shows the weekday, two blanks and the day', () => {
+    expect(dateFieldText('2024-03-04', 'weekday-day')).toBe('Lunedì  04/03/2024');
+    expect(dateFieldText('2024-03-10T09:30:00', 'weekday-day')).toBe('Domenica  10/03/2024');
   });
 });

@@ -1,5 +1,6 @@
-import type { ExpenseItemRecord, ExpenseNoteRecord } from '@orbeta/protocol';
+import type { ExpenseNoteRecord } from '@orbeta/protocol';
 import { describe, expect, it } from 'vitest';
+import { expenseItem as item } from '../../shared/expense-items/testing';
 import type { AlertOptions } from '../../platform/dialogs';
 import { drive, type Driver } from '../../testing/driver';
 import { makeWorld, type World } from '../../testing/fakes';
@@ -29,24 +30,6 @@ const note = (over: Partial<ExpenseNoteRecord> = {}): ExpenseNoteRecord => ({
   idcliente: 1,
   idprogetto: 0,
   idperiodorif: 2,
-  ...over,
-});
-
-const item = (over: Partial<ExpenseItemRecord> = {}): ExpenseItemRecord => ({
-  id: 500,
-  category: 8,
-  qta: 3,
-  prezzo: 12.2,
-  iva: 22,
-  prezzoiva: '44.65',
-  km: 0,
-  rimkm: 0,
-  totale: '44.65',
-  note: 'Pranzo',
-  attach: 0,
-  format: '',
-  idmetodopagamento: 2,
-  tot: '44.65',
   ...over,
 });
 

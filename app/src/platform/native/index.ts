@@ -1,6 +1,7 @@
 // The platform services of a native build, over the Capacitor plugins. Loaded
 // only inside a native build, so the web app never downloads this code.
 import { Fullscreen } from '@boengli/capacitor-fullscreen';
+import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { FileOpener } from '@capacitor-community/file-opener';
 import { Filesystem, type Directory } from '@capacitor/filesystem';
@@ -17,7 +18,17 @@ import {
   nativeStatusBar,
   type StatusBarPlugin,
 } from './adapters';
+import { nativeCamera, type CameraPlugin } from './camera';
 import { NativeFileStore, nativeMailer, nativeViewer, type FilesystemPlugin } from './files';
+
+const camera: CameraPlugin = {
+  getPhoto: (o) =>
+    Camera.getPhoto({
+      ...o,
+      resultType: CameraResultType.Base64,
+      source: o.source === 'CAMERA' ? CameraSource.Camera : CameraSource.Photos,
+    }),
+};
 
 const statusBar: StatusBarPlugin = {
   setStyle: ({ style }) =>
@@ -28,7 +39,7 @@ export function nativeServices(
   ready: () => Promise<void>,
 ): Pick<
   PlatformServices,
-  'device' | 'statusBar' | 'splash' | 'immersive' | 'credentials' | 'files' | 'viewer' | 'mailer'
+  'device' | 'statusBar' | 'splash' | 'immersive' | 'credentials' | 'files' | 'viewer' | 'mailer' | 'camera'
 > {
   const device = nativeDevice(Capacitor, ready);
   // The plugin's directory names are these texts.
@@ -46,5 +57,6 @@ export function nativeServices(
     files: new NativeFileStore(device.platform, filesystem),
     viewer: nativeViewer(FileOpener),
     mailer: nativeMailer(EmailComposer),
+    camera: nativeCamera(camera),
   };
 }

@@ -1,7 +1,7 @@
 import { WEEKDAY_NAMES, dmySlash, pad2, readIsoDate } from '@orbeta/protocol';
 
 /** What a date field picks and shows. */
-export type DateMode = 'month' | 'day' | 'day-weekday';
+export type DateMode = 'month' | 'day' | 'day-weekday' | 'weekday-day';
 
 const range = (from: number, to: number): string[] => Array.from({ length: to - from + 1 }, (_, i) => String(from + i));
 
@@ -11,6 +11,7 @@ export function dateFieldText(value: string | null | undefined, mode: DateMode):
   if (!d) return '';
   if (mode === 'month') return `${pad2(d.getMonth() + 1)} - ${d.getFullYear()}`;
   const day = dmySlash(d);
+  if (mode === 'weekday-day') return `${WEEKDAY_NAMES[d.getDay()]}  ${day}`;
   return mode === 'day-weekday' ? `${day}  ${WEEKDAY_NAMES[d.getDay()]}` : day;
 }
 

@@ -88,7 +88,12 @@ export async function requestById(db: Db, id: number): Promise<Request | undefin
 }
 
 /** Stores a new request and the first line of its history; its id. */
-export async function insertRequest(db: Db, request: NewRequest, accountId: number, at: number): Promise<number> {
+export async function insertRequest(
+  db: Db,
+  request: NewRequest,
+  accountId: number | null,
+  at: number,
+): Promise<number> {
   const { id } = await db.insertInto('requests').values(request).returning('id').executeTakeFirstOrThrow();
   await db
     .insertInto('request_history')
@@ -109,7 +114,7 @@ export async function changeState(
   db: Db,
   request: Request,
   change: { state: RequestState; level: number },
-  accountId: number,
+  accountId: number | null,
   at: number,
 ): Promise<void> {
   await db
