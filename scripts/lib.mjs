@@ -85,6 +85,7 @@ export async function startServiceProcess({ appDir, env = {}, prefix = 'orbeta-r
       ORBETA_DATA_DIR: dataDir,
       ORBETA_APP_DIR: appDir,
       ORBETA_LOG_LEVEL: 'silent',
+      ORBETA_PROCESSES: '1',
       DATABASE_URL: '',
       ...env,
     },
