@@ -2,7 +2,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { expect } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 export const URL_ = process.env.ORBETA_E2E_URL ?? '';
@@ -41,6 +41,26 @@ export async function phone(
   (page as Page & { errors?: string[] }).errors = errors;
   await page.goto(URL_);
   return { context, page };
+}
+
+/**
+ * One browser for the file and a new phone for each of its tests:
+ * `phone.page` and `phone.context` are those of the running test.
+ */
+export function phonePerTest(): { page: Page; context: BrowserContext } {
+  const current = {} as { page: Page; context: BrowserContext };
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    await current.context?.close();
+    Object.assign(current, await phone(browser!));
+  });
+  return current;
 }
 
 /** The Ionic page that is on top and shown (earlier pages stay in the document, hidden). */
