@@ -1,25 +1,14 @@
 import { execFileSync } from 'node:child_process';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { DEVICE, launch, messageBox, phone, settled, shot, signIn, visible } from './support';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEVICE, messageBox, shot, visible, phonePerFile, signInToDashboard } from './support';
 
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
+const phone = phonePerFile();
 
-beforeAll(async () => {
-  browser = await launch();
-  ({ context, page } = await phone(browser));
-});
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-});
-
-const screen = () => visible(page);
+const screen = () => visible(phone.page);
 const title = () => screen().locator('ion-title').textContent();
-const errors = () => (page as Page & { errors?: string[] }).errors;
+const errors = () => (phone.page as Page & { errors?: string[] }).errors;
 
 /** The service's command line on the journey's own data. */
 function office(...args: string[]): string {
@@ -36,26 +25,26 @@ function office(...args: string[]): string {
 
 /** Waits for the message box, checks its texts and closes it. */
 async function expectMessage(heading: string, text: string): Promise<void> {
-  await expect.poll(() => messageBox(page).locator('.alert-message').textContent(), { timeout: 15000 }).toBe(text);
-  expect(await messageBox(page).locator('.alert-title').textContent()).toBe(heading);
-  await messageBox(page).getByText('OK', { exact: true }).click();
-  await expect.poll(() => messageBox(page).count()).toBe(0);
+  await expect
+    .poll(() => messageBox(phone.page).locator('.alert-message').textContent(), { timeout: 15000 })
+    .toBe(text);
+  expect(await messageBox(phone.page).locator('.alert-title').textContent()).toBe(heading);
+  await messageBox(phone.page).getByText('OK', { exact: true }).click();
+  await expect.poll(() => messageBox(phone.page).count()).toBe(0);
 }
 
 async function pickToday(testid: string): Promise<void> {
   await screen().getByTestId(testid).click();
-  const sheet = page.locator('ion-modal.picker-modal.show-modal');
+  const sheet = phone.page.locator('ion-modal.picker-modal.show-modal');
   await expect.poll(() => sheet.count()).toBe(1);
-  await page.waitForTimeout(300);
+  await phone.page.waitForTimeout(300);
   await sheet.getByText('CONFERMA', { exact: true }).click();
-  await expect.poll(() => page.locator('ion-modal.picker-modal.show-modal').count()).toBe(0);
+  await expect.poll(() => phone.page.locator('ion-modal.picker-modal.show-modal').count()).toBe(0);
 }
 
 describe(`expense notes (${DEVICE})`, () => {
   it('lbianchi records a meal with its receipt and sends the note; the cash office approves it', async () => {
-    await signIn(page, 'demo', 'lbianchi');
-    await expect.poll(() => screen().getByTestId('home-date').count(), { timeout: 15000 }).toBe(1);
-    await settled(page);
+    await signInToDashboard(phone.page, 'demo', 'lbianchi');
     await screen().locator('.tile', { hasText: 'Note Spese' }).click();
     await expect.poll(title).toBe('Note Spese');
     await expect.poll(() => screen().getByTestId('ns-riepilogo').count()).toBe(1);
@@ -73,7 +62,7 @@ describe(`expense notes (${DEVICE})`, () => {
     // A meal: 3 × 12.20 + 22 %.
     await screen().getByTestId('ns-nuova-spesa').click();
     await expect.poll(title).toBe('Spese');
-    await shot(page, 'spese-categorie');
+    await shot(phone.page, 'spese-categorie');
     await screen().getByTestId('categoria-8').click();
     await screen().getByTestId('editor-Rimb_qta').fill('3');
     await screen().getByTestId('editor-Rimb_prezzo').fill('12.20');
@@ -88,29 +77,29 @@ describe(`expense notes (${DEVICE})`, () => {
       .jpeg({ quality: 80 })
       .toBuffer();
     await screen().getByTestId('editor-foto').click();
-    const sheet = page.locator('ion-action-sheet');
+    const sheet = phone.page.locator('ion-action-sheet');
     await expect.poll(() => sheet.locator('.action-sheet-title').textContent()).toBe('Selziona Immagine');
-    const chooser = page.waitForEvent('filechooser');
+    const chooser = phone.page.waitForEvent('filechooser');
     await sheet.getByText('Carica Foto dalla Libreria', { exact: true }).click();
     await (await chooser).setFiles({ name: 'scontrino.jpg', mimeType: 'image/jpeg', buffer: receipt });
     await expectMessage('Caricamento Documento', 'Operazione completata con successo');
     const photo = screen().locator('[data-testid=editor-foto] img');
     await expect.poll(() => photo.getAttribute('src'), { timeout: 15000 }).toMatch(/^blob:/);
     await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(2000);
-    await shot(page, 'spese-dettaglio');
+    await shot(phone.page, 'spese-dettaglio');
 
     // "Visualizza": the photo in a modal titled "Allegato", read with the session.
     await screen().getByTestId('editor-foto').click();
     await expect.poll(() => sheet.locator('.action-sheet-title').textContent()).toBe('Selziona Immagine');
     await sheet.getByText('Visualizza', { exact: true }).click();
-    const modal = page.locator('ion-modal.orbeta-picture-modal');
+    const modal = phone.page.locator('ion-modal.orbeta-picture-modal');
     await expect.poll(() => modal.locator('h2').textContent(), { timeout: 15000 }).toBe('Allegato');
     await expect.poll(() => modal.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(2000);
     expect(await modal.locator('img').getAttribute('src')).toMatch(/^blob:/);
-    await page.waitForTimeout(300);
-    await shot(page, 'spese-allegato');
+    await phone.page.waitForTimeout(300);
+    await shot(phone.page, 'spese-allegato');
     await modal.getByText('OK', { exact: true }).click();
-    await expect.poll(() => page.locator('ion-modal.orbeta-picture-modal').count()).toBe(0);
+    await expect.poll(() => phone.page.locator('ion-modal.orbeta-picture-modal').count()).toBe(0);
 
     // Back on the note: the item and the total.
     await screen().locator('ion-button.page-back').click();
@@ -120,11 +109,11 @@ describe(`expense notes (${DEVICE})`, () => {
     await expect.poll(() => rows.count(), { timeout: 15000 }).toBe(1);
     expect((await rows.first().innerText()).replace(/\s+/g, ' ').trim()).toBe('PASTO 44.65 €');
     expect(await screen().getByTestId('expense-total').textContent()).toBe('44.65');
-    await shot(page, 'note-spese-dettaglio');
+    await shot(phone.page, 'note-spese-dettaglio');
 
     // Sent to the cash office: locked.
     await screen().getByTestId('ns-invia').click();
-    await page.locator('ion-alert.orbeta-alert').getByText('Invia', { exact: true }).click();
+    await phone.page.locator('ion-alert.orbeta-alert').getByText('Invia', { exact: true }).click();
     await expectMessage('Invio Ufficio Cassa', 'Operazione Effettuata con Successo!');
     const row = screen().getByTestId('ns-nota').filter({ hasText: '/' });
     await expect.poll(() => row.last().getByTestId('ns-stato').textContent(), { timeout: 15000 }).toMatch(/Attesa/);
@@ -137,7 +126,7 @@ describe(`expense notes (${DEVICE})`, () => {
     expect(office('spese', 'approva', 'demo', id)).toContain(`Nota ${id}: approvata.`);
     await screen().locator('ion-segment-button', { hasText: 'Riepilogo Note Spese' }).click();
     await expect.poll(() => row.last().getByTestId('ns-stato').textContent(), { timeout: 15000 }).toMatch(/Approvato/);
-    await shot(page, 'note-spese-riepilogo');
+    await shot(phone.page, 'note-spese-riepilogo');
     expect(errors()).toEqual([]);
   });
 

@@ -5,10 +5,10 @@ import {
   messageBox,
   openFromMenu,
   phonePerTest,
-  settled,
   shot,
   signIn,
   visible,
+  signInToDashboard,
 } from './support';
 
 const phone = phonePerTest();
@@ -23,9 +23,7 @@ const errors = () => (phone.page as typeof phone.page & { errors?: string[] }).e
 
 describe(`back navigation (${DEVICE})`, () => {
   it("the browser's back and the phone's back pop one screen each, down to the dashboard, then leave the app", async () => {
-    await signIn(phone.page, 'demo', 'mrossi');
-    await expect.poll(() => visible(phone.page).getByTestId('home-date').count(), { timeout: 15000 }).toBe(1);
-    await settled(phone.page);
+    await signInToDashboard(phone.page, 'demo', 'mrossi');
     await openFromMenu(phone.page, 'Foglio Presenze');
     await expect.poll(title).toBe('Presenze');
     await openFromMenu(phone.page, 'Timbratore Personale');

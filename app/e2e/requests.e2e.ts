@@ -1,26 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { DEVICE, launch, openFromMenu, phone, pick, settled, shot, signIn, visible } from './support';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEVICE, openFromMenu, pick, shot, visible, phonePerTest, signInToDashboard } from './support';
 
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
+const phone = phonePerTest();
 
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-});
-beforeEach(async () => {
-  await context?.close();
-  ({ context, page } = await phone(browser));
-});
-
-const screen = () => visible(page);
+const screen = () => visible(phone.page);
 const title = () => screen().locator('ion-title').textContent();
-const errors = () => (page as Page & { errors?: string[] }).errors;
+const errors = () => (phone.page as Page & { errors?: string[] }).errors;
 const pad2 = (n: number) => String(n).padStart(2, '0');
 const slash = (d: Date) => `${pad2(d.getDate())}/${pad2(d.getMonth() + 1)}/${d.getFullYear()}`;
 
@@ -48,11 +34,11 @@ function leaveDays(): [Date, Date] {
 
 /** The alert on screen: checks its title and sub-title, then taps OK. */
 async function confirmAlert(heading: string, text: string): Promise<void> {
-  const alert = page.locator('ion-alert').last();
+  const alert = phone.page.locator('ion-alert').last();
   await expect.poll(() => alert.locator('.alert-title').textContent(), { timeout: 15000 }).toBe(heading);
   expect(await alert.locator('.alert-sub-title').textContent()).toBe(text);
   await alert.getByText('OK', { exact: true }).click();
-  await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
+  await expect.poll(() => phone.page.locator('ion-alert').count()).toBe(0);
 }
 
 const dateColumns = (d: Date): [string, string][] => [
@@ -62,9 +48,7 @@ const dateColumns = (d: Date): [string, string][] => [
 ];
 
 async function openSorvan(user: string): Promise<void> {
-  await signIn(page, 'demo', user);
-  await expect.poll(() => screen().getByTestId('home-date').count(), { timeout: 15000 }).toBe(1);
-  await settled(page);
+  await signInToDashboard(phone.page, 'demo', user);
   await screen().locator('.tile', { hasText: 'Sorvan' }).click();
   await expect.poll(title, { timeout: 15000 }).toBe('Sorvan');
 }
@@ -74,21 +58,21 @@ async function approveLeave(user: string, period: string, after: string): Promis
   await openSorvan(user);
   await expect.poll(() => screen().getByTestId('sc-persone').count()).toBe(1);
   await expect.poll(() => screen().getByTestId('sc-collaboratore').count(), { timeout: 15000 }).toBeGreaterThan(0);
-  await shot(page, `sorvan-persone-${user}`);
+  await shot(phone.page, `sorvan-persone-${user}`);
   await screen().getByText('Gestione Richieste', { exact: true }).click();
   await expect.poll(title).toBe('Gestione Richieste');
   const row = screen().getByTestId('mr-richiesta').filter({ hasText: 'Bianchi Luca' }).filter({ hasText: period });
   await expect.poll(() => row.count(), { timeout: 15000 }).toBe(1);
   expect(await row.locator('.sc-reason').textContent()).toBe('FERIE');
   await row.locator('.state', { hasText: 'Attesa' }).click();
-  const sheet = page.locator('ion-action-sheet');
+  const sheet = phone.page.locator('ion-action-sheet');
   await expect.poll(() => sheet.locator('.action-sheet-title').textContent()).toBe('Gestione Richiesta');
   expect((await sheet.locator('.action-sheet-button').allInnerTexts()).map((t) => t.trim())).toEqual([
     'Approva',
     'Respingi',
     'Cancella',
   ]);
-  await shot(page, `sorvan-gestione-${user}`);
+  await shot(phone.page, `sorvan-gestione-${user}`);
   await sheet.getByText('Approva', { exact: true }).click();
   await confirmAlert('Gestione Richiesta', 'Operazione Effettuata.');
   await expect.poll(() => row.locator('.state').textContent(), { timeout: 15000 }).toBe(after);
@@ -104,62 +88,59 @@ describe(`self-service requests (${DEVICE})`, () => {
       'Nuova Richiesta',
       'Riepilogo',
     ]);
-    await shot(page, 'sorvan-nuova');
+    await shot(phone.page, 'sorvan-nuova');
     await screen().getByRole('button', { name: 'FERIE/PERMESSI' }).click();
     await expect.poll(title).toBe('Nuova Richiesta');
     expect(await screen().getByTestId('nr-caption').textContent()).toBe('Ferie e Permessi');
 
     await screen().getByTestId('nr-causale').click();
-    const options = page.locator('ion-alert .alert-radio-button');
+    const options = phone.page.locator('ion-alert .alert-radio-button');
     await expect.poll(() => options.count(), { timeout: 15000 }).toBeGreaterThan(0);
     await options.filter({ hasText: 'FERIE' }).first().click();
-    await page.locator('ion-alert .alert-button', { hasText: 'CONFERMA' }).click();
-    await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
-    await pick(page, screen().getByTestId('nr-dal'), dateColumns(first));
-    await pick(page, screen().getByTestId('nr-al'), dateColumns(second));
+    await phone.page.locator('ion-alert .alert-button', { hasText: 'CONFERMA' }).click();
+    await expect.poll(() => phone.page.locator('ion-alert').count()).toBe(0);
+    await pick(phone.page, screen().getByTestId('nr-dal'), dateColumns(first));
+    await pick(phone.page, screen().getByTestId('nr-al'), dateColumns(second));
     await screen().getByTestId('nr-allday').click();
     expect(await screen().getByRole('button', { name: 'Dalle' }).isDisabled()).toBe(true);
-    await shot(page, 'sorvan-ferie');
+    await shot(phone.page, 'sorvan-ferie');
     await screen().getByTestId('nr-invia').click();
     await confirmAlert('Richiesta', 'Operazione Effettuata con Successo.');
 
     // Back on the overview; its summary lists the leave, waiting.
     await expect.poll(title).toBe('Sorvan');
-    await expect.poll(() => page.locator('.nav-stack > .ion-page').count()).toBe(2);
+    await expect.poll(() => phone.page.locator('.nav-stack > .ion-page').count()).toBe(2);
     await screen().locator('ion-segment-button', { hasText: 'Riepilogo' }).click();
     const row = screen().getByTestId('sc-richiesta').filter({ hasText: period });
     await expect.poll(() => row.count(), { timeout: 15000 }).toBe(1);
     expect((await row.innerText()).replace(/\s+/g, ' ').trim()).toBe(`FERIE ${period} 00:00 00:00 Attesa`);
     await row.locator('.sc-reason').click();
-    const detail = page.locator('ion-alert').last();
+    const detail = phone.page.locator('ion-alert').last();
     await expect.poll(() => detail.locator('.alert-title').textContent()).toBe('FERIE');
     // The detail keeps its line breaks.
     const lines = await detail.locator('.alert-sub-title').evaluate((el) => el.getBoundingClientRect().height);
     expect(lines).toBeGreaterThan(60);
-    await shot(page, 'sorvan-dettaglio');
+    await shot(phone.page, 'sorvan-dettaglio');
     await detail.getByText('OK', { exact: true }).click();
     expect(errors()).toEqual([]);
   });
 
   it('gverdi passes it on at level 1; mrossi approves it at the last level', async () => {
     await approveLeave('gverdi', period, 'Attesa');
-    await context.close();
-    ({ context, page } = await phone(browser));
+    await phone.renew();
     await approveLeave('mrossi', period, 'Approvata');
     expect(errors()).toEqual([]);
   });
 
   it("the attendance sheet shows the two days' entries", async () => {
-    await signIn(page, 'demo', 'mrossi');
-    await expect.poll(() => screen().getByTestId('home-date').count(), { timeout: 15000 }).toBe(1);
-    await settled(page);
-    await openFromMenu(page, 'Foglio Presenze');
+    await signInToDashboard(phone.page, 'demo', 'mrossi');
+    await openFromMenu(phone.page, 'Foglio Presenze');
     const calendar = screen().getByTestId('fp-calendario');
     await calendar.locator('.mc-day:not(.other)', { hasText: new RegExp(`^${first.getDate()}$`) }).click();
     const card = () =>
       screen()
         .getByTestId('fp-card')
-        .filter({ has: page.locator('.person-name', { hasText: 'Bianchi Luca' }) });
+        .filter({ has: phone.page.locator('.person-name', { hasText: 'Bianchi Luca' }) });
     const figure = (id: string) =>
       card()
         .getByTestId(id)
@@ -170,7 +151,7 @@ describe(`self-service requests (${DEVICE})`, () => {
       await expect.poll(() => figure('ore-assenza'), { timeout: 15000 }).toBe('8.00');
       expect(await figure('ore-lavorate')).toBe('0.00');
       if (day === first) {
-        await shot(page, 'sorvan-foglio-presenze');
+        await shot(phone.page, 'sorvan-foglio-presenze');
         await screen().getByRole('button', { name: 'Giorno successivo' }).first().click();
       }
     }
@@ -203,7 +184,7 @@ describe(`self-service requests (${DEVICE})`, () => {
     await expect.poll(() => missing().count()).toBe(1);
     const row = missing().first();
     const date = ((await row.locator('small').textContent()) ?? '').trim().slice(0, 10);
-    await shot(page, 'sorvan-anomalie');
+    await shot(phone.page, 'sorvan-anomalie');
     await row.getByRole('button', { name: 'Giustifica' }).click();
     await expect.poll(() => screen().getByTestId('nr-timbrature').count()).toBe(1);
     expect(await screen().getByTestId('nr-caption').textContent()).toBe('Timbratura Mancante');
@@ -211,12 +192,12 @@ describe(`self-service requests (${DEVICE})`, () => {
 
     await screen().getByTestId('nr-invia-tmb').click();
     await confirmAlert('Attenzione', 'Tutti i campi sono obbligatori.');
-    await pick(page, screen().getByRole('button', { name: 'Orario Timbratura' }), [
+    await pick(phone.page, screen().getByRole('button', { name: 'Orario Timbratura' }), [
       ['HH', '17'],
       ['mm', '30'],
     ]);
     await screen().getByTestId('nr-uscita').click();
-    await shot(page, 'sorvan-timbratura');
+    await shot(phone.page, 'sorvan-timbratura');
     await screen().getByTestId('nr-invia-tmb').click();
     await confirmAlert('Timbratura', 'Operazione Effettuata con Successo.');
     await expect.poll(title).toBe('Sorvan');
@@ -224,7 +205,7 @@ describe(`self-service requests (${DEVICE})`, () => {
     // The waiting request covers the anomaly: it is no longer open.
     await openAnomalies();
     expect(await missing().count()).toBe(0);
-    await shot(page, 'sorvan-anomalie-dopo');
+    await shot(phone.page, 'sorvan-anomalie-dopo');
     expect(errors()).toEqual([]);
   });
 
@@ -237,13 +218,13 @@ describe(`self-service requests (${DEVICE})`, () => {
       .poll(() => screen().getByTestId('nr-orario-attuale').textContent(), { timeout: 15000 })
       .toMatch(/^(ORDINARIO|RIPOSO)/);
     await screen().getByTestId('nr-turno').click();
-    const options = page.locator('ion-alert .alert-radio-button');
+    const options = phone.page.locator('ion-alert .alert-radio-button');
     await expect.poll(() => options.count(), { timeout: 15000 }).toBeGreaterThan(1);
     await options.filter({ hasText: 'PART TIME' }).first().click();
-    await page.locator('ion-alert .alert-button', { hasText: 'CONFERMA' }).click();
+    await phone.page.locator('ion-alert .alert-button', { hasText: 'CONFERMA' }).click();
     await expect.poll(() => screen().getByTestId('nr-nuovo-dalle').textContent()).toBe('09:00');
     expect(await screen().getByTestId('nr-nuovo-alle').textContent()).toBe('13:00');
-    await shot(page, 'sorvan-cambio-turno');
+    await shot(phone.page, 'sorvan-cambio-turno');
     expect(errors()).toEqual([]);
   });
 });

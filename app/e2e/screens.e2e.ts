@@ -7,8 +7,8 @@ import {
   phonePerTest,
   settled,
   shot,
-  signIn,
   visible,
+  signInToDashboard,
 } from './support';
 
 const phone = phonePerTest();
@@ -21,9 +21,7 @@ async function look(name: string) {
 }
 
 async function dashboard(user: string) {
-  await signIn(phone.page, 'demo', user);
-  await expect.poll(() => visible(phone.page).getByTestId('home-date').count(), { timeout: 15000 }).toBe(1);
-  await settled(phone.page);
+  await signInToDashboard(phone.page, 'demo', user);
 }
 
 async function back() {

@@ -43,22 +43,48 @@ export async function phone(
   return { context, page };
 }
 
-/**
- * One browser for the file and a new phone for each of its tests:
- * `phone.page` and `phone.context` are those of the running test.
- */
-export function phonePerTest(): { page: Page; context: BrowserContext } {
-  const current = {} as { page: Page; context: BrowserContext };
+/** The phone of the running journey; `renew` closes it and takes a new one from the same browser. */
+export interface Phone {
+  page: Page;
+  context: BrowserContext;
+  renew(): Promise<void>;
+}
+
+function phoneOfFile(): Phone {
   let browser: Browser | undefined;
+  const current = {
+    async renew() {
+      await current.context?.close();
+      Object.assign(current, await phone(browser!));
+    },
+  } as Phone;
   beforeAll(async () => {
     browser = await launch();
   });
   afterAll(async () => {
+    await current.context?.close();
     await browser?.close();
   });
+  return current;
+}
+
+/** One browser and one phone for all the tests of the file, in order. */
+export function phonePerFile(): Phone {
+  const current = phoneOfFile();
+  beforeAll(() => current.renew());
+  return current;
+}
+
+/**
+ * One browser for the file and a new phone for each of its tests:
+ * `phone.page` and `phone.context` are those of the running test;
+ * `setup` readies each new phone's context.
+ */
+export function phonePerTest(setup?: (context: BrowserContext) => Promise<void>): Phone {
+  const current = phoneOfFile();
   beforeEach(async () => {
-    await current.context?.close();
-    Object.assign(current, await phone(browser!));
+    await current.renew();
+    await setup?.(current.context);
   });
   return current;
 }
@@ -79,6 +105,13 @@ export async function signIn(page: Page, ambiente: string, utente: string, passw
   await login.locator('input[name=utente]').fill(utente);
   await login.locator('input[name=password]').fill(password);
   await login.getByText('Accedi', { exact: true }).click();
+}
+
+/** Signs in and waits for the dashboard, with its figures loaded. */
+export async function signInToDashboard(page: Page, ambiente: string, utente: string): Promise<void> {
+  await signIn(page, ambiente, utente);
+  await expect.poll(() => visible(page).getByTestId('home-date').count(), { timeout: 15000 }).toBe(1);
+  await settled(page);
 }
 
 /** The message box on screen: its title and text. */

@@ -1,30 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { DEVICE, launch, messageBox, phone, pick, settled, shot, signIn, visible } from './support';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEVICE, messageBox, pick, shot, visible, phonePerFile, signInToDashboard } from './support';
 
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
+const phone = phonePerFile();
 
-beforeAll(async () => {
-  browser = await launch();
-  ({ context, page } = await phone(browser));
-});
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-});
-
-const screen = () => visible(page);
+const screen = () => visible(phone.page);
 const title = () => screen().locator('ion-title').textContent();
 
 /** Confirms the message box on screen after checking its title and text. */
 async function confirmMessage(heading: string, text: string): Promise<void> {
-  const box = messageBox(page);
+  const box = messageBox(phone.page);
   await expect.poll(() => box.locator('.alert-title').textContent(), { timeout: 15000 }).toBe(heading);
   expect(await box.locator('.alert-message').textContent()).toBe(text);
   await box.getByText('OK', { exact: true }).click();
-  await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
+  await expect.poll(() => phone.page.locator('ion-alert').count()).toBe(0);
 }
 
 const total = (row: string) => screen().getByLabel(`${row} totale`).inputValue();
@@ -32,17 +21,15 @@ const expenseIcon = () => screen().getByTestId('leg-stato-spese');
 
 describe(`trips (${DEVICE})`, () => {
   it('lbianchi keeps a three-day trip with a leg, its hours and a parking item sent to the cash office', async () => {
-    await signIn(page, 'demo', 'lbianchi');
-    await expect.poll(() => screen().getByTestId('home-date').count(), { timeout: 15000 }).toBe(1);
-    await settled(page);
+    await signInToDashboard(phone.page, 'demo', 'lbianchi');
     await screen().getByText('Trasferte', { exact: true }).click();
     await expect.poll(title).toBe('Interventi / Trasferte');
 
     // A new trip from the 10th to the 12th of this month.
     await screen().getByLabel('Nuova trasferta').click();
     await expect.poll(() => screen().getByTestId('tra-dettaglio').count()).toBe(1);
-    await pick(page, screen().getByTestId('tra-dal'), [['DD', '10']]);
-    await pick(page, screen().getByTestId('tra-al'), [['DD', '12']]);
+    await pick(phone.page, screen().getByTestId('tra-dal'), [['DD', '10']]);
+    await pick(phone.page, screen().getByTestId('tra-al'), [['DD', '12']]);
     await screen().getByTestId('tra-salva').click();
     await confirmMessage('Creazione Trasferta', 'Operazione Effettuata con Successo!');
     const trip = (await screen().getByTestId('tra-numero').textContent())?.trim() ?? '';
@@ -54,24 +41,24 @@ describe(`trips (${DEVICE})`, () => {
     await screen().getByLabel('Nuova tratta').click();
     await expect.poll(title).toBe('Dettaglio Date');
     expect(await screen().locator('.leg-trip').textContent()).toBe(`Trasferta N. ${trip}`);
-    await pick(page, screen().getByTestId('leg-data'), [['DD', '11']]);
+    await pick(phone.page, screen().getByTestId('leg-data'), [['DD', '11']]);
     expect(await screen().getByTestId('leg-data').locator('.date-value').textContent()).toMatch(
       new RegExp(`^11${dal.slice(2)}  [A-Za-zì]+$`),
     );
     await screen().getByText('Dettaglio Ore Lavoro', { exact: true }).click();
-    await pick(page, screen().getByLabel('Ore Lav. M. dalle'), [
+    await pick(phone.page, screen().getByLabel('Ore Lav. M. dalle'), [
       ['HH', '08'],
       ['mm', '30'],
     ]);
-    await pick(page, screen().getByLabel('Ore Lav. M. alle'), [
+    await pick(phone.page, screen().getByLabel('Ore Lav. M. alle'), [
       ['HH', '12'],
       ['mm', '15'],
     ]);
-    await pick(page, screen().getByLabel('Ore Lav. P. dalle'), [
+    await pick(phone.page, screen().getByLabel('Ore Lav. P. dalle'), [
       ['HH', '13'],
       ['mm', '45'],
     ]);
-    await pick(page, screen().getByLabel('Ore Lav. P. alle'), [
+    await pick(phone.page, screen().getByLabel('Ore Lav. P. alle'), [
       ['HH', '18'],
       ['mm', '00'],
     ]);
@@ -84,7 +71,7 @@ describe(`trips (${DEVICE})`, () => {
       '04:15',
       '00:00',
     ]);
-    await shot(page, 'trips-leg-hours');
+    await shot(phone.page, 'trips-leg-hours');
 
     // A leg just created shows no expense state and takes no items until it is reopened.
     expect(await expenseIcon().count()).toBe(0);
@@ -102,7 +89,7 @@ describe(`trips (${DEVICE})`, () => {
     const leg = screen().getByTestId('tra-leg');
     await expect.poll(() => leg.count(), { timeout: 15000 }).toBe(1);
     expect(await leg.locator('.state').textContent()).toBe('Attesa');
-    await shot(page, 'trips-detail');
+    await shot(phone.page, 'trips-detail');
     await leg.getByLabel('Apri tratta').click();
     await expect.poll(title).toBe('Dettaglio Date');
     await expect.poll(() => expenseIcon().getAttribute('alt'), { timeout: 15000 }).toBe('NsEdit');
@@ -126,13 +113,13 @@ describe(`trips (${DEVICE})`, () => {
 
     // Sent to the cash office: the expense cell shows the waiting icon.
     await screen().getByLabel("Invia all'ufficio cassa").click();
-    const ask = page.locator('ion-alert').last();
+    const ask = phone.page.locator('ion-alert').last();
     await expect.poll(() => ask.locator('.alert-title').textContent()).toBe('Attenzione');
     await ask.getByText('Invia', { exact: true }).click();
     await confirmMessage('Invio Ufficio Cassa', 'Operazione Effettuata con Successo!');
     await expect.poll(() => screen().getByTestId('leg-tratta').count()).toBe(1);
     expect(await expenseIcon().getAttribute('alt')).toBe('NsAtt');
-    await shot(page, 'trips-sent');
-    expect((page as Page & { errors?: string[] }).errors).toEqual([]);
+    await shot(phone.page, 'trips-sent');
+    expect((phone.page as Page & { errors?: string[] }).errors).toEqual([]);
   });
 });

@@ -1,35 +1,20 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { DEVICE, launch, phone, settled, shot, signIn, visible } from './support';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEVICE, shot, visible, phonePerTest, signInToDashboard } from './support';
 
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
+const phone = phonePerTest();
 
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await context?.close();
-  ({ context, page } = await phone(browser));
-});
-
-const screen = () => visible(page);
+const screen = () => visible(phone.page);
 const title = () => screen().locator('ion-title').textContent();
 const segments = () => screen().locator('ion-segment-button').allInnerTexts();
 const cardName = () => screen().locator('.person-card .person-name').textContent();
 const dayRows = () => screen().getByTestId('mv-day');
-const errors = () => (page as Page & { errors?: string[] }).errors;
+const errors = () => (phone.page as Page & { errors?: string[] }).errors;
 
 async function openTile(user: string, tile: string): Promise<void> {
-  await signIn(page, 'demo', user);
-  await expect.poll(() => screen().getByTestId('home-date').count(), { timeout: 15000 }).toBe(1);
-  await settled(page);
+  await signInToDashboard(phone.page, 'demo', user);
   await screen().locator('.tile', { hasText: tile }).click();
-  await expect.poll(() => page.locator('.nav-stack > .ion-page').count()).toBe(2);
+  await expect.poll(() => phone.page.locator('.nav-stack > .ion-page').count()).toBe(2);
 }
 
 describe(`clock records and shifts (${DEVICE})`, () => {
@@ -41,7 +26,7 @@ describe(`clock records and shifts (${DEVICE})`, () => {
     await expect.poll(() => people.count(), { timeout: 15000 }).toBeGreaterThan(5);
     const month = (await screen().getByTestId('date-bar-text').first().textContent())?.trim() ?? '';
     expect(month).toMatch(/^[A-Z][a-z]+ \d{4}$/);
-    await shot(page, 'timbrature-collaboratori');
+    await shot(phone.page, 'timbrature-collaboratori');
 
     const luca = people.filter({ hasText: 'Bianchi Luca' });
     expect(await luca.locator('.collaborator-sub').textContent()).toContain('Impiegato Full Time');
@@ -53,13 +38,13 @@ describe(`clock records and shifts (${DEVICE})`, () => {
     for (const d of details) expect(d).toMatch(/^(\d\d:\d\d [EU])( · \d\d:\d\d [EU])*$/);
     expect(await screen().locator('.mv-day.holiday').count()).toBeGreaterThan(0);
     expect(await screen().locator('.mv-week').count()).toBeGreaterThanOrEqual(4);
-    await shot(page, 'timbrature-collaboratore');
+    await shot(phone.page, 'timbrature-collaboratore');
 
     await screen().locator('ion-segment-button', { hasText: 'Timbrature' }).click();
     await expect.poll(cardName).toBe('Mario Rossi');
     expect((await screen().locator('.person-card .person-sub').textContent())?.trim()).toBe('');
     await expect.poll(() => dayRows().count(), { timeout: 15000 }).toBeGreaterThanOrEqual(28);
-    await shot(page, 'timbrature-proprie');
+    await shot(phone.page, 'timbrature-proprie');
 
     // Back to the list: the same month, not reloaded.
     await screen().locator('ion-segment-button', { hasText: 'Collaboratori' }).click();
@@ -82,10 +67,10 @@ describe(`clock records and shifts (${DEVICE})`, () => {
         timeout: 15000,
       })
       .toBeGreaterThan(10);
-    await shot(page, 'timbrature-dipendente');
+    await shot(phone.page, 'timbrature-dipendente');
 
-    await page.goBack();
-    await expect.poll(() => page.locator('.nav-stack > .ion-page').count()).toBe(1);
+    await phone.page.goBack();
+    await expect.poll(() => phone.page.locator('.nav-stack > .ion-page').count()).toBe(1);
     await screen().locator('.tile', { hasText: 'Turni Mensili' }).click();
     await expect.poll(title).toBe('Turni');
     expect((await segments()).map((s) => s.trim())).toEqual(['Turni Menisli']);
@@ -99,7 +84,7 @@ describe(`clock records and shifts (${DEVICE})`, () => {
       )
       .toBeGreaterThan(10);
     expect(await dayRows().locator('.mv-detail', { hasText: 'RIPOSO' }).count()).toBeGreaterThan(5);
-    await shot(page, 'turni-dipendente');
+    await shot(phone.page, 'turni-dipendente');
     expect(errors()).toEqual([]);
   });
 });
