@@ -1,52 +1,28 @@
 // HomeRubrica.php through the whole path with 1,000 and 10,000 employees (its cost may grow no
 // worse than linearly: at most 12 times), and the download of a 5 MB document over HTTP beside a
 // bare Fastify route sending the same bytes (at most twice the time).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { rmSync } from 'node:fs';
 import Fastify from 'fastify';
-import { buildQuery, TOKEN_HEADER } from '@orbeta/protocol';
-import { loadConfig } from '../src/config.js';
-import { Stores } from '../src/db/index.js';
 import { pdfDocument } from '../src/files/pdf.js';
 import { addDocument } from '../src/modules/documents/commands.js';
 import { seedDemo } from '../src/seed/demo.js';
 import { buildServer } from '../src/server.js';
+import { benchStores, PASSWORD, signInHeaders } from './lib/service.js';
+import { median } from './lib/sql.js';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 25);
-const PASSWORD = 'bench-password';
 const SIZES = [1000, 10000] as const;
 
-const median = (xs: number[]): number => {
-  const sorted = [...xs].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
 const ms = (start: bigint) => Number(process.hrtime.bigint() - start) / 1e6;
 
-const dataDir = mkdtempSync(path.join(tmpdir(), 'orbeta-bench-'));
-const config = loadConfig({
-  ORBETA_DATA_DIR: dataDir,
-  ORBETA_LOG_LEVEL: 'silent',
-  ORBETA_APP_DIR: '',
-  ...(process.env.DATABASE_URL ? { DATABASE_URL: process.env.DATABASE_URL } : {}),
-});
-const stores = new Stores(config);
+const { dataDir, config, stores } = benchStores();
 const app = await buildServer({ config, stores });
 await app.listen({ port: 0, host: '127.0.0.1' });
 const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
 const bare = Fastify();
 const created: string[] = [];
 
-async function signIn(env: string, username: string): Promise<Record<string, string>> {
-  const login = await app.inject({
-    method: 'POST',
-    url: `/ambienti/${env}/login.php`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: buildQuery(['utente', 'password'], { utente: username, password: PASSWORD }),
-  });
-  return { authorization: `Bearer ${login.headers[TOKEN_HEADER] as string}` };
-}
+const signIn = (env: string, username: string) => signInHeaders(app, env, username);
 
 try {
   // The directory.

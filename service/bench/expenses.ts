@@ -4,34 +4,24 @@
 //    Fastify multipart route that only reads the bytes, reached the same way (target: at most 3).
 // 2. NsListanoteAll.php for an account with 5 years of notes against one with 1 month, both asked for
 //    the current year in its first month, so both replies hold the same notes (target: at most 1.3).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { rmSync } from 'node:fs';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import sharp from 'sharp';
-import { buildQuery, isoDate, TOKEN_HEADER, type ExpenseNoteRecord } from '@orbeta/protocol';
-import { loadConfig } from '../src/config.js';
-import { Stores, type Db } from '../src/db/index.js';
+import { buildQuery, isoDate, type ExpenseNoteRecord } from '@orbeta/protocol';
+import type { Db } from '../src/db/index.js';
 import { seedDemo } from '../src/seed/demo.js';
 import { buildServer } from '../src/server.js';
+import { benchStores, PASSWORD, signInHeaders } from './lib/service.js';
 import { median } from './lib/sql.js';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 40);
 const WARMUP = 5;
-const PASSWORD = 'bench-password';
 const TODAY = new Date(2027, 0, 20, 12, 0);
 const NOTES_PER_MONTH = 4;
 
-const dataDir = mkdtempSync(path.join(tmpdir(), 'orbeta-bench-'));
-const config = loadConfig({
-  ORBETA_DATA_DIR: dataDir,
-  ORBETA_LOG_LEVEL: 'silent',
-  ORBETA_APP_DIR: '',
-  ...(process.env.DATABASE_URL ? { DATABASE_URL: process.env.DATABASE_URL } : {}),
-});
-const stores = new Stores(config);
+const { dataDir, config, stores } = benchStores();
 const env = `bench_ns_${process.pid}`;
 await stores.create(env);
 await stores.transact(env, (db) =>
@@ -99,15 +89,7 @@ async function addNotes(db: Db, accountId: number, months: number): Promise<void
   }
 }
 
-async function signIn(user: string): Promise<Record<string, string>> {
-  const login = await app.inject({
-    method: 'POST',
-    url: `/ambienti/${env}/login.php`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: buildQuery(['utente', 'password'], { utente: user, password: PASSWORD }),
-  });
-  return { authorization: `Bearer ${String(login.headers[TOKEN_HEADER])}` };
-}
+const signIn = (user: string) => signInHeaders(app, env, user);
 
 let bare: FastifyInstance | null = null;
 try {

@@ -1,14 +1,11 @@
 // A flood of wrong sign-ins for one account from thousands of addresses behind the load balancer,
 // and meanwhile the clock page and another user's right sign-in: the rest of the service stays fast,
 // the other user signs in as usual, and the memory of the checks stays bounded by the number run at once.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { rmSync } from 'node:fs';
 import { Worker } from 'node:worker_threads';
-import { loadConfig } from '../src/config.js';
-import { Stores } from '../src/db/index.js';
 import { seedDemo } from '../src/seed/demo.js';
 import { buildServer } from '../src/server.js';
+import { benchStores } from './lib/service.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
 const ATTACKERS = 64;
@@ -72,14 +69,7 @@ function run<T>(code: string, workerData: unknown): Promise<T> {
   });
 }
 
-const dataDir = mkdtempSync(path.join(tmpdir(), 'orbeta-bench-'));
-const config = loadConfig({
-  ORBETA_DATA_DIR: dataDir,
-  ORBETA_LOG_LEVEL: 'silent',
-  ORBETA_APP_DIR: '',
-  ORBETA_TRUSTED_PROXIES: '127.0.0.1',
-});
-const stores = new Stores(config);
+const { dataDir, config, stores } = benchStores({ ORBETA_TRUSTED_PROXIES: '127.0.0.1' }, { sqliteOnly: true });
 await stores.create('bench', (db) =>
   seedDemo(db, { password: 'bench-password', scryptLogN: config.scryptLogN, employees: 20, photos: false }),
 );

@@ -1,28 +1,17 @@
 // Automatic sign-ins with the device credential (one hash lookup, a new
 // credential each time) against sign-ins with the password (scrypt), over HTTP:
 // devices that each sign in again and again with the credential of their last reply.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { rmSync } from 'node:fs';
 import { buildQuery, CREDENTIAL_HEADER } from '@orbeta/protocol';
-import { loadConfig } from '../src/config.js';
-import { Stores } from '../src/db/index.js';
 import { seedDemo } from '../src/seed/demo.js';
 import { buildServer } from '../src/server.js';
+import { benchStores } from './lib/service.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const DEVICES = 16;
 const PASSWORD = 'bench-password';
 
-const dataDir = mkdtempSync(path.join(tmpdir(), 'orbeta-bench-'));
-const config = loadConfig({
-  ORBETA_DATA_DIR: dataDir,
-  ORBETA_LOG_LEVEL: 'silent',
-  ORBETA_APP_DIR: '',
-  ORBETA_LOGIN_MAX_FAILURES: '1000',
-  ...(process.env.DATABASE_URL ? { DATABASE_URL: process.env.DATABASE_URL } : {}),
-});
-const stores = new Stores(config);
+const { dataDir, config, stores } = benchStores({ ORBETA_LOGIN_MAX_FAILURES: '1000' });
 const env = `bench_signin_${process.pid}`;
 await stores.create(env);
 await stores.transact(env, (db) =>

@@ -1,35 +1,19 @@
 // TraListaTrasferteSteps.php through the whole path (session, query parsing, ownership, database,
 // JSON) for a trip of 60 legs with 10 expense items each, as a ratio of a trip of 6 such legs.
 // The legs list must grow no worse than linearly with the legs, whatever items they hold.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { buildQuery, HOUR_KEYS, isoDate, TOKEN_HEADER, type TripLegRecord } from '@orbeta/protocol';
-import { loadConfig } from '../src/config.js';
-import { Stores } from '../src/db/index.js';
+import { rmSync } from 'node:fs';
+import { buildQuery, HOUR_KEYS, isoDate, type TripLegRecord } from '@orbeta/protocol';
 import { seedDemo } from '../src/seed/demo.js';
 import { buildServer } from '../src/server.js';
+import { benchStores, PASSWORD, signInHeaders } from './lib/service.js';
+import { median } from './lib/sql.js';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 40);
-const PASSWORD = 'bench-password';
 const TODAY = new Date(2026, 11, 15, 12, 0);
 const SIZES = [6, 60] as const;
 const ITEMS = 10;
 
-const median = (xs: number[]): number => {
-  const sorted = [...xs].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
-
-const dataDir = mkdtempSync(path.join(tmpdir(), 'orbeta-bench-'));
-const config = loadConfig({
-  ORBETA_DATA_DIR: dataDir,
-  ORBETA_LOG_LEVEL: 'silent',
-  ORBETA_APP_DIR: '',
-  ...(process.env.DATABASE_URL ? { DATABASE_URL: process.env.DATABASE_URL } : {}),
-});
-const stores = new Stores(config);
+const { dataDir, config, stores } = benchStores();
 const env = `bench_tra_${process.pid}`;
 await stores.create(env);
 await stores.transact(env, (db) =>
@@ -39,13 +23,7 @@ const app = await buildServer({ config, stores, now: () => TODAY });
 await app.ready();
 
 try {
-  const login = await app.inject({
-    method: 'POST',
-    url: `/ambienti/${env}/login.php`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: buildQuery(['utente', 'password'], { utente: 'lbianchi', password: PASSWORD }),
-  });
-  const headers = { authorization: `Bearer ${String(login.headers[TOKEN_HEADER])}` };
+  const headers = await signInHeaders(app, env, 'lbianchi');
   const call = async (file: string, query: Record<string, string | number>) => {
     const res = await app.inject({ url: `/ambienti/${env}/${file}?${buildQuery(Object.keys(query), query)}`, headers });
     if (res.statusCode !== 200) throw new Error(`${file}: ${res.statusCode} ${res.body}`);

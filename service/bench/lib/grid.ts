@@ -1,17 +1,12 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { rmSync } from 'node:fs';
 import { sql, type Kysely } from 'kysely';
-import { buildQuery, TOKEN_HEADER } from '@orbeta/protocol';
 import type { FastifyInstance } from 'fastify';
-import { loadConfig } from '../../src/config.js';
-import { Stores, type Db } from '../../src/db/index.js';
+import type { Db } from '../../src/db/index.js';
 import type { Database } from '../../src/db/schema.js';
 import { seedDemo } from '../../src/seed/demo.js';
 import { buildServer } from '../../src/server.js';
+import { benchStores, PASSWORD, signInHeaders } from './service.js';
 import { median } from './sql.js';
-
-export const PASSWORD = 'bench-password';
 
 export interface Grid {
   /** Short name in the environments' names. */
@@ -43,14 +38,7 @@ export interface Grid {
  * the smallest.
  */
 export async function runGrid(grid: Grid): Promise<void> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'orbeta-bench-'));
-  const config = loadConfig({
-    ORBETA_DATA_DIR: dataDir,
-    ORBETA_LOG_LEVEL: 'silent',
-    ORBETA_APP_DIR: '',
-    ...(process.env.DATABASE_URL ? { DATABASE_URL: process.env.DATABASE_URL } : {}),
-  });
-  const stores = new Stores(config);
+  const { dataDir, config, stores } = benchStores();
   const app = await buildServer({ config, stores, now: () => grid.today });
   await app.ready();
   const results = new Map<string, number>();
@@ -91,13 +79,7 @@ export async function runGrid(grid: Grid): Promise<void> {
           ),
         );
         const seedSeconds = (Date.now() - seedStart) / 1000;
-        const login = await app.inject({
-          method: 'POST',
-          url: `/ambienti/${env}/login.php`,
-          headers: { 'content-type': 'application/x-www-form-urlencoded' },
-          payload: buildQuery(['utente', 'password'], { utente: 'mrossi', password: PASSWORD }),
-        });
-        const headers = { authorization: `Bearer ${login.headers[TOKEN_HEADER] as string}` };
+        const headers = await signInHeaders(app, env, 'mrossi');
         const url = await grid.url(app, env, headers);
         const times: number[] = [];
         let note = '';

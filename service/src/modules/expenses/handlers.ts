@@ -1,5 +1,4 @@
 import {
-  isoOfYmd,
   listaClienti,
   listaMetodiPagamento,
   listaPeriodoRif,
@@ -28,7 +27,15 @@ import {
   requirePermission,
   type HandlerContext,
 } from '../handler.js';
-import { itemRecords, ownedOwner, ownerDeletion, registerOwnerDeletion, requireChangeable } from './owners.js';
+import {
+  itemRecords,
+  knownLookup,
+  ownedOwner,
+  ownerDeletion,
+  registerOwnerDeletion,
+  requireChangeable,
+  sentPeriod,
+} from './owners.js';
 import {
   addItem,
   addNote,
@@ -37,7 +44,6 @@ import {
   findItem,
   hasPhoto,
   kmRate,
-  lookupExists,
   notesOverlapping,
   removeItem,
   removeOwner,
@@ -53,7 +59,6 @@ import {
   itemTotalCents,
   monthRange,
   noteNumber,
-  optionalId,
   periodText,
   SCALE,
   SENT_STATE,
@@ -96,20 +101,13 @@ interface NoteQuery {
 }
 
 async function noteFields(db: Db, q: NoteQuery): Promise<NoteFields> {
-  const first = isoOfYmd(q.dal);
-  const last = isoOfYmd(q.al);
-  if (first > last) throw badRequest('periodo non valido');
+  const period = sentPeriod(q);
   const ids = {
-    client_id: optionalId(q.cliente),
-    project_id: optionalId(q.progetto),
-    reference_period_id: optionalId(q.periodorif),
+    client_id: await knownLookup(db, 'clients', q.cliente, 'client_id sconosciuto'),
+    project_id: await knownLookup(db, 'projects', q.progetto, 'project_id sconosciuto'),
+    reference_period_id: await knownLookup(db, 'reference_periods', q.periodorif, 'reference_period_id sconosciuto'),
   };
-  const tables = { client_id: 'clients', project_id: 'projects', reference_period_id: 'reference_periods' } as const;
-  for (const key of Object.keys(ids) as (keyof typeof ids)[]) {
-    const id = ids[key];
-    if (id !== null && (id < 0 || !(await lookupExists(db, tables[key], id)))) throw badRequest(`${key} sconosciuto`);
-  }
-  return { first_day: first, last_day: last, note: q.note, ...ids };
+  return { ...period, note: q.note, ...ids };
 }
 
 interface AmountQuery {
@@ -147,10 +145,7 @@ async function itemFields(
   }
   const exact = amounts as { [K in keyof typeof amounts]: number };
   const total = itemTotalCents(category, exact);
-  const payment = optionalId(q.idmetodopagamento);
-  if (payment !== null && (payment < 0 || !(await lookupExists(db, 'payment_methods', payment)))) {
-    throw badRequest('metodo di pagamento sconosciuto');
-  }
+  const payment = await knownLookup(db, 'payment_methods', q.idmetodopagamento, 'metodo di pagamento sconosciuto');
   return { ...exact, price_with_vat_cents: total, total_cents: total, note: q.note, payment_method_id: payment };
 }
 

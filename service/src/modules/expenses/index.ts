@@ -1,4 +1,12 @@
 // What other modules (trips) use of the expenses: owners, their items, their lock and deletion.
-export { itemRecords, ownedOwner, registerOwnerDeletion, requireChangeable, LOCKED } from './owners.js';
+export {
+  itemRecords,
+  knownLookup,
+  ownedOwner,
+  registerOwnerDeletion,
+  requireChangeable,
+  sentPeriod,
+  LOCKED,
+} from './owners.js';
 export { addOwner as createOwner, removeOwner, setOwnerState, findOwner, ownerStates } from './queries.js';
 export { isChangeable } from './rules.js';

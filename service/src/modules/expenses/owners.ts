@@ -1,8 +1,9 @@
+import { isoOfYmd } from '@orbeta/protocol';
 import type { Db } from '../../db/index.js';
 import type { ExpenseOwnerKind } from '../../db/schema.js';
-import { forbidden, Refusal, requirePermission, type HandlerContext } from '../handler.js';
-import { centsText, fromScaled, isChangeable, SCALE } from './rules.js';
-import { findOwner, ownerItems, type OwnerRow } from './queries.js';
+import { badRequest, forbidden, Refusal, requirePermission, type HandlerContext } from '../handler.js';
+import { centsText, fromScaled, isChangeable, optionalId, SCALE } from './rules.js';
+import { findOwner, lookupExists, ownerItems, type OwnerRow } from './queries.js';
 
 /** Which permission opens the items of each kind of owner. */
 const PERMISSION = { note: 'perm_notespese', leg: 'perm_interventi' } as const;
@@ -13,6 +14,26 @@ export async function ownedOwner({ db, account }: HandlerContext, ownerId: numbe
   if (!owner || owner.account_id !== account.id) throw forbidden();
   requirePermission(account, PERMISSION[owner.kind]);
   return owner;
+}
+
+/** The first and last day as sent (`AAAAMMGG`); 400 when they do not make a period. */
+export function sentPeriod(q: { dal: string; al: string }): { first_day: string; last_day: string } {
+  const first = isoOfYmd(q.dal);
+  const last = isoOfYmd(q.al);
+  if (first > last) throw badRequest('periodo non valido');
+  return { first_day: first, last_day: last };
+}
+
+/** An optional lookup id as sent: null for 0, 400 with `message` when the table has no such row. */
+export async function knownLookup(
+  db: Db,
+  table: Parameters<typeof lookupExists>[1],
+  sent: number,
+  message: string,
+): Promise<number | null> {
+  const id = optionalId(sent);
+  if (id !== null && (id < 0 || !(await lookupExists(db, table, id)))) throw badRequest(message);
+  return id;
 }
 
 export const LOCKED = 'nota in fase di valutazione: non modificabile';

@@ -15,8 +15,14 @@ import {
 import type { Db } from '../../db/index.js';
 import type { Account } from '../../db/schema.js';
 import { badRequest, forbidden, handler, Refusal, requirePermission, type HandlerContext } from '../handler.js';
-import { createOwner, ownedOwner, registerOwnerDeletion, removeOwner } from '../expenses/index.js';
-import { lookupExists } from '../expenses/queries.js';
+import {
+  createOwner,
+  knownLookup,
+  ownedOwner,
+  registerOwnerDeletion,
+  removeOwner,
+  sentPeriod,
+} from '../expenses/index.js';
 import { monthRange, noteNumber, optionalId, periodText, yearRange } from '../expenses/rules.js';
 import {
   activities,
@@ -103,14 +109,9 @@ function legRecord(l: LegRow): TripLegRecord {
 
 /** The first and last day of a trip as sent; 400 when they do not make a period. */
 async function tripFields(db: Db, q: { dal: string; al: string; periodo: number }) {
-  const first = isoOfYmd(q.dal);
-  const last = isoOfYmd(q.al);
-  if (first > last) throw badRequest('periodo non valido');
-  const period = optionalId(q.periodo);
-  if (period !== null && (period < 0 || !(await lookupExists(db, 'reference_periods', period)))) {
-    throw badRequest('periodo di riferimento sconosciuto');
-  }
-  return { first_day: first, last_day: last, reference_period_id: period };
+  const days = sentPeriod(q);
+  const period = await knownLookup(db, 'reference_periods', q.periodo, 'periodo di riferimento sconosciuto');
+  return { ...days, reference_period_id: period };
 }
 
 interface LegQuery extends Readonly<Record<HourKey, string>> {
@@ -129,15 +130,9 @@ interface LegQuery extends Readonly<Record<HourKey, string>> {
 async function legFields(db: Db, trip: { first_day: string; last_day: string }, q: LegQuery): Promise<LegFields> {
   const date = isoOfYmd(q.data);
   if (!daysWithin([date], trip.first_day, trip.last_day)) throw badRequest('data fuori dal periodo della trasferta');
-  const client = optionalId(q.cli);
-  const project = optionalId(q.proj);
+  const client = await knownLookup(db, 'clients', q.cli, 'cliente sconosciuto');
+  const project = await knownLookup(db, 'projects', q.proj, 'progetto sconosciuto');
   const activity = optionalId(q.commessa);
-  if (client !== null && (client < 0 || !(await lookupExists(db, 'clients', client)))) {
-    throw badRequest('cliente sconosciuto');
-  }
-  if (project !== null && (project < 0 || !(await lookupExists(db, 'projects', project)))) {
-    throw badRequest('progetto sconosciuto');
-  }
   if (activity !== null && (activity < 0 || !(await activityExists(db, activity)))) {
     throw badRequest('attività sconosciuta');
   }
