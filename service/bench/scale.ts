@@ -8,7 +8,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { buildFilterText, buildQuery, TOKEN_HEADER, CREDENTIAL_FIELD, CREDENTIAL_HEADER } from '@orbeta/protocol';
 import { loadConfig } from '../src/config.js';
-import { Stores } from '../src/db/index.js';
+import { sql } from 'kysely';
+import { Stores, type Db } from '../src/db/index.js';
 import { createSession } from '../src/auth/sessions.js';
 import { issueDeviceCredential } from '../src/auth/device-credentials.js';
 import { seedDemo } from '../src/seed/demo.js';
@@ -36,18 +37,50 @@ interface Company {
 }
 
 /** Seeds the companies with their sessions and saved sign-ins, before the service runs. */
-async function seed(databaseUrl: string | null, dataDir: string, companies: [string, number][]): Promise<Company[]> {
+/**
+ * `extra` more people, each with person 2's patterns, added in two statements (the demo seed itself
+ * is made for companies of thousands, not of tens of thousands).
+ */
+async function grow(db: Db, extra: number): Promise<void> {
+  await db
+    .insertInto('employees')
+    .columns(['id', 'company_id', 'first_name', 'last_name', 'fiscal_code', 'part_time'])
+    .expression(
+      sql`with recursive n(i) as (select 100001 union all select i + 1 from n where i < ${100_000 + extra})
+        select i, 1, 'Nome', 'Cognome ' || i, 'CF' || i, 0 from n`,
+    )
+    .execute();
+  await db
+    .insertInto('schedule_patterns')
+    .columns(['employee_id', 'valid_from', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'])
+    .expression(
+      db
+        .selectFrom('employees as e')
+        .crossJoin('schedule_patterns as p')
+        .select(['e.id', 'p.valid_from', 'p.mon', 'p.tue', 'p.wed', 'p.thu', 'p.fri', 'p.sat', 'p.sun'])
+        .where('e.id', '>', 100_000)
+        .where('p.employee_id', '=', 2),
+    )
+    .execute();
+}
+
+async function seed(
+  databaseUrl: string | null,
+  dataDir: string,
+  companies: [string, number, 'grown'?][],
+): Promise<Company[]> {
   const config = loadConfig({ ORBETA_DATA_DIR: dataDir, ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) });
   const stores = new Stores(config);
   const result: Company[] = [];
   try {
-    for (const [env, employees] of companies) {
+    for (const [env, employees, grown] of companies) {
       const started = Date.now();
       if (await stores.exists(env)) await stores.drop(env);
       const tokens: string[] = [];
       const credentials: string[] = [];
       await stores.create(env, async (db) => {
-        await seedDemo(db, { password: PASSWORD, scryptLogN: 17, employees, photos: false });
+        await seedDemo(db, { password: PASSWORD, scryptLogN: 17, employees: grown ? 44 : employees, photos: false });
+        if (grown) await grow(db, employees - 44);
         const manager = await db
           .selectFrom('accounts')
           .select('id')
@@ -221,12 +254,13 @@ const pgEnvs = [`bench${process.pid}_mid`];
 const running: Running[] = [];
 try {
   console.log('Preparazione (SQLite):');
-  const [demo, mid, large, huge, other] = await seed(null, dataDir, [
+  const [demo, mid, large, other, homeLarge, homeHuge] = await seed(null, dataDir, [
     ['demo', 44],
     ['mid', SIZES.mid],
     ['large', SIZES.large],
-    ['huge', SIZES.huge],
     ['altra', 44],
+    ['home_large', SIZES.large, 'grown'],
+    ['home_huge', SIZES.huge, 'grown'],
   ]);
   const pgCompanies = pgUrl ? await seed(pgUrl, dataDir, [[pgEnvs[0]!, SIZES.mid]]) : [];
 
@@ -352,15 +386,23 @@ try {
 
     await signIns(service.url, demo!, staticPath);
 
-    const homeLarge = await timed(service.url, { path: homePath('large'), headers: bearer(large!.tokens[1]!) }, 5);
-    const homeHuge = await timed(service.url, { path: homePath('huge'), headers: bearer(huge!.tokens[1]!) }, 5);
-    if (typeof homeHuge === 'string' || typeof homeLarge === 'string') {
-      r.add('home broken', 1);
-      console.log(`  HomePresentiAssenti.php: ${SIZES.large} → ${homeLarge}, ${SIZES.huge} → ${homeHuge}`);
+    const home = async (c: Company) => timed(service.url, { path: homePath(c.env), headers: bearer(c.tokens[1]!) }, 5);
+    let timeLarge: number | string;
+    let timeHuge: number | string;
+    if (round % 2 === 0) {
+      timeLarge = await home(homeLarge!);
+      timeHuge = await home(homeHuge!);
     } else {
-      r.add('home large ms', homeLarge);
-      r.add('home huge ms', homeHuge);
-      r.add('home huge/large', homeHuge / homeLarge);
+      timeHuge = await home(homeHuge!);
+      timeLarge = await home(homeLarge!);
+    }
+    if (typeof timeHuge === 'string' || typeof timeLarge === 'string') {
+      r.add('home broken', 1);
+      console.log(`  HomePresentiAssenti.php: ${SIZES.large} → ${timeLarge}, ${SIZES.huge} → ${timeHuge}`);
+    } else {
+      r.add('home large ms', timeLarge);
+      r.add('home huge ms', timeHuge);
+      r.add('home huge/large', timeHuge / timeLarge);
     }
   }
   const logged = service.lines() - linesBefore;
@@ -442,8 +484,6 @@ try {
     console.log(`connessioni fallite (ripetute): ${[...failures].map(([k, v]) => `${k} ×${v}`).join(', ')}`);
   console.log('(i byte della pagina di accesso e i tempi di avvio: app/bench/size.mjs e scripts/bench-start.mjs)');
 } catch (error) {
-  const { execSync } = await import('node:child_process');
-  console.error(execSync('ss -ltnp | grep node; ps -ef | grep "main.js start" | grep -v grep').toString());
   for (const p of running) console.error(`--- ${p.url}\n${p.tail().split('\n').slice(-15).join('\n')}`);
   throw error;
 } finally {
