@@ -22,6 +22,9 @@ const THREADS = Number(process.env.BENCH_THREADS ?? 4);
 const PROCESSES = process.env.BENCH_PROCESSES ?? '';
 const SMALL = process.env.BENCH_SMALL === '1';
 const TOKENS = 500;
+/** Automatic sign-ins asked for per second, over this many devices at once. */
+const SIGNIN_RATE = Number(process.env.BENCH_SIGNIN_RATE ?? 250);
+const CHAINS = 32;
 const PASSWORD = 'bench-password';
 const SIZES = SMALL ? { mid: 500, large: 2500, huge: 5000 } : { mid: 2000, large: 10000, huge: 50000 };
 
@@ -181,6 +184,11 @@ async function timed(base: string, target: Target, count: number): Promise<numbe
 
 /** Automatic sign-ins, each with the credential the last one gave, beside password sign-ins and a static file. */
 async function signIns(base: string, company: Company, staticPath: string | null) {
+  if (staticPath) {
+    const idle = await probe(base, { path: staticPath }, { seconds: SECONDS, perConnection: 10 });
+    r.add('static idle p50', idle.p50);
+    r.add('static idle p99', idle.p99);
+  }
   const end = Date.now() + SECONDS * 1000;
   let automatic = 0;
   let password = 0;
@@ -201,9 +209,15 @@ async function signIns(base: string, company: Company, staticPath: string | null
       return post(body);
     }
   };
-  const chains = company.credentials.slice(0, 32).map(async (first) => {
+  // Paced at SIGNIN_RATE in all: the figure is the rate kept while the static files stay quick.
+  const started = performance.now();
+  const chains = company.credentials.slice(0, CHAINS).map(async (first, i) => {
     let credential = first;
-    while (Date.now() < end) {
+    for (let k = 0; Date.now() < end; k++) {
+      const due = started + ((k * CHAINS + i) * 1000) / SIGNIN_RATE;
+      const wait = due - performance.now();
+      if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+      if (Date.now() >= end) break;
       const res = await post(
         buildQuery(['utente', CREDENTIAL_FIELD], { utente: 'mrossi', [CREDENTIAL_FIELD]: credential }),
       );
@@ -461,10 +475,17 @@ try {
   row('altra azienda ScUserType.php p99 a riposo (ms)', r.text('isolation idle p99', 3), '', null);
   row('altra azienda ScUserType.php p99 sotto carico (ms)', r.text('isolation busy p99', 3), '', null);
   row('  rapporto p99', r.text('isolation p99 ratio'), '≤ 10', r.median('isolation p99 ratio') <= 10);
-  row('accessi automatici al secondo', r.text('signin automatic/s', 0), '≥ 200', r.median('signin automatic/s') >= 200);
+  row(
+    `accessi automatici al secondo (chiesti ${SIGNIN_RATE})`,
+    r.text('signin automatic/s', 0),
+    '≥ 200',
+    r.median('signin automatic/s') >= 200,
+  );
   row('  accessi con password al secondo (accanto)', r.text('signin password/s', 1), '', null);
   row('  accessi con password respinti (coda piena) al secondo', r.text('signin password busy/s', 1), '', null);
   if (r.has('static p99')) {
+    row('  file statico a riposo p50 (ms)', r.text('static idle p50', 2), '', null);
+    row('  file statico a riposo p99 (ms)', r.text('static idle p99', 2), '', null);
     row('  file statico p50 (ms)', r.text('static p50', 2), '', null);
     row('  file statico p99 (ms)', r.text('static p99', 2), '≤ 20', r.median('static p99') <= 20);
   } else row('  file statico', '— (app non compilata)', '≤ 20', null);
