@@ -14,6 +14,7 @@ import {
   type EndpointDef,
 } from '@orbeta/protocol';
 import { purgeDeviceCredentials, revokeDeviceCredentialsOfSession } from './auth/device-credentials.js';
+import { useHashPool } from './auth/hash-pool.js';
 import { HashQueue } from './auth/hash-queue.js';
 import { login, loginWithDeviceCredential, MAX_CREDENTIAL_LENGTH } from './auth/login.js';
 import { purgeExpired, resolveSession, revokeSession, tokenEnvironment } from './auth/sessions.js';
@@ -197,6 +198,8 @@ export async function buildServer({
   app.server.maxConnections = config.maxConnections;
   const policy = { idleMs: config.sessionIdleMinutes * 60_000, maxMs: config.sessionMaxHours * 3_600_000 };
   const hashes = new HashQueue(config.hashConcurrency, config.loginQueue);
+  // Password checks on threads of their own, as many as may run at once.
+  useHashPool(config.hashConcurrency);
 
   // While closing, requests on connections still open get a plain refusal.
   let closing = false;

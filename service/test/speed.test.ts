@@ -9,10 +9,34 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TOKEN_HEADER } from '@orbeta/protocol';
 import { DataFolderBusy, lockDataFolder } from '../src/db/lock.js';
+import { HashPool, useHashPool } from '../src/auth/hash-pool.js';
+import { hashPassword, verifyPassword } from '../src/auth/passwords.js';
 import { negotiate } from '../src/compress.js';
 import { plannedDays } from '../src/modules/calendar/queries.js';
 import { dayList } from '../src/modules/attendance/queries.js';
 import { DIALECTS, startService, type TestService } from './harness.js';
+
+describe('password checks on threads of their own', () => {
+  it('derive the same keys as libuv’s scrypt, on at most the threads given', async () => {
+    const before = await hashPassword('una-password-1', 17);
+    const pool = new HashPool(2);
+    try {
+      const salt = Buffer.from(before.split('$')[4]!, 'base64');
+      const options = { N: 2 ** 17, r: 8, p: 1, maxmem: 256 * 2 ** 17 * 8 };
+      const keys = await Promise.all(Array.from({ length: 5 }, () => pool.scrypt('una-password-1', salt, 32, options)));
+      expect(pool.threadCount).toBe(2);
+      for (const key of keys) expect(key.toString('base64')).toBe(before.split('$')[5]);
+      await expect(pool.scrypt('x', salt, 32, { ...options, maxmem: 1024 })).rejects.toThrow(/memory/i);
+    } finally {
+      await pool.close();
+    }
+    // The service's pool checks what was hashed without it, and the other way round.
+    useHashPool(2);
+    expect(await verifyPassword('una-password-1', before)).toBe(true);
+    expect(await verifyPassword('un-altra-password', before)).toBe(false);
+    expect(await verifyPassword('seconda-password', await hashPassword('seconda-password', 17))).toBe(true);
+  });
+});
 
 describe('Accept-Encoding', () => {
   it.each([
