@@ -107,3 +107,30 @@ export async function pick(page: Page, field: Locator, values: [column: string, 
   await sheet.getByText('CONFERMA', { exact: true }).click();
   await expect.poll(() => page.locator('ion-modal.picker-modal.show-modal').count()).toBe(0);
 }
+
+/** Texts of the screen on top that do not fit their box: the title and the segment labels. */
+export async function cutTexts(page: Page): Promise<string[]> {
+  return visible(page).evaluate((root) => {
+    const boxes: [box: Element, text: Element][] = [];
+    for (const t of root.querySelectorAll('ion-title')) {
+      const inner = t.shadowRoot?.querySelector('.toolbar-title');
+      if (inner) boxes.push([inner, t]);
+    }
+    for (const l of root.querySelectorAll('ion-segment-button ion-label')) boxes.push([l, l]);
+    return boxes.filter(([b]) => b.scrollWidth > b.clientWidth + 1).map(([, t]) => (t.textContent ?? '').trim());
+  });
+}
+
+/** The chosen segments whose text has the colour of the iOS pill behind it. */
+export async function unreadableSegments(page: Page): Promise<string[]> {
+  return visible(page).evaluate((root) => {
+    const out: string[] = [];
+    for (const b of root.querySelectorAll('ion-segment-button.segment-button-checked.ios')) {
+      const pill = b.shadowRoot?.querySelector('.segment-button-indicator-background');
+      const label = b.querySelector('ion-label');
+      if (!pill || !label) continue;
+      if (getComputedStyle(pill).backgroundColor === getComputedStyle(label).color) out.push(label.textContent ?? '');
+    }
+    return out;
+  });
+}
