@@ -19,6 +19,8 @@ export default defineConfig({
           name: 'service',
           include: ['service/test/**/*.test.ts', 'service/src/**/*.test.ts'],
           environment: 'node',
+          // Services the suites start run as one process.
+          env: { ORBETA_PROCESSES: '1' },
           testTimeout: 30000,
           hookTimeout: 60000,
         },

@@ -1,12 +1,12 @@
 // npm run bench: the service and app benchmarks.
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
-import { buildApp, buildService, ensureInstalled, root, run } from './lib.mjs';
+import { buildAppWhenChanged, buildServiceWhenChanged, ensureInstalled, root, run } from './lib.mjs';
 
 ensureInstalled();
-buildService();
+buildServiceWhenChanged();
 // The service's load benchmark also fetches the built app's files.
-buildApp();
+buildAppWhenChanged();
 const benchDir = path.join(root, 'service', 'bench');
 for (const file of readdirSync(benchDir)
   .filter((f) => f.endsWith('.ts'))
@@ -14,6 +14,8 @@ for (const file of readdirSync(benchDir)
   console.log(`\n== ${file}`);
   run('npx', ['tsx', path.join('service', 'bench', file)]);
 }
+console.log('\n== scripts/bench-start.mjs');
+run('node', [path.join(root, 'scripts', 'bench-start.mjs')]);
 const appBench = path.join(root, 'app', 'bench', 'size.mjs');
 if (existsSync(appBench)) {
   console.log('\n== app/bench/size.mjs');

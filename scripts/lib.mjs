@@ -1,5 +1,15 @@
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -24,35 +34,87 @@ export function ensureInstalled() {
   }
 }
 
-function newest(dir) {
-  let latest = 0;
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const full = path.join(dir, entry.name);
-    latest = Math.max(latest, entry.isDirectory() ? newest(full) : statSync(full).mtimeMs);
-  }
-  return latest;
-}
-
 export function buildService() {
   run('npx', ['tsc', '-b', 'protocol', 'service']);
 }
 
-/** Builds the app when its sources are newer than the last build. */
-export function buildApp() {
-  const appDir = path.join(root, 'app');
-  const page = path.join(appDir, 'index.html');
-  if (!existsSync(page)) return;
-  const built = path.join(appDir, 'dist', 'index.html');
-  const sources = Math.max(
-    statSync(page).mtimeMs,
-    newest(path.join(appDir, 'src')),
-    newest(path.join(root, 'protocol', 'src')),
-  );
-  if (!existsSync(built) || statSync(built).mtimeMs < sources) {
-    console.log("Compilazione dell'app...");
-    run('npm', ['run', '--silent', 'build', '-w', '@orbeta/app']);
-  }
+/** Every file below each of `paths` (files or folders of the repository), in a fixed order. */
+function filesOf(paths) {
+  const files = [];
+  const visit = (full) => {
+    if (!existsSync(full)) return;
+    if (statSync(full).isDirectory()) {
+      for (const name of readdirSync(full).sort()) {
+        if (name === 'node_modules' || name === 'dist' || name.endsWith('.tsbuildinfo')) continue;
+        visit(path.join(full, name));
+      }
+    } else files.push(full);
+  };
+  for (const p of paths) visit(path.join(root, p));
+  return files;
 }
+
+/** SHA-256 of the names and contents of the files below `paths`. */
+export function contentHash(paths) {
+  const hash = createHash('sha256');
+  for (const file of filesOf(paths)) {
+    hash.update(path.relative(root, file)).update('\0').update(readFileSync(file)).update('\0');
+  }
+  return hash.digest('hex');
+}
+
+/** Where the content hash of each last build is kept (outside what is served). */
+const STAMPS = 'node_modules/.cache/orbeta/built-';
+const SHARED = [
+  'package-lock.json',
+  'package.json',
+  'tsconfig.base.json',
+  'protocol/src',
+  'protocol/package.json',
+  'protocol/tsconfig.json',
+];
+const SERVICE_INPUTS = [...SHARED, 'service/src', 'service/package.json', 'service/tsconfig.json'];
+const APP_INPUTS = [
+  ...SHARED,
+  'app/src',
+  'app/public',
+  'app/build',
+  'app/index.html',
+  'app/vite.config.ts',
+  'app/package.json',
+  'app/tsconfig.json',
+  'app/capacitor.config.json',
+];
+
+/**
+ * Runs `build` when the content of `inputs` differs from that of the last
+ * build (or `output` is missing), then records it beside the output.
+ */
+function buildWhenChanged(label, inputs, output, stamp, build) {
+  const hash = contentHash(inputs);
+  const stampFile = path.join(root, stamp);
+  mkdirSync(path.dirname(stampFile), { recursive: true });
+  if (existsSync(path.join(root, output)) && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === hash) return;
+  console.log(`Compilazione ${label}...`);
+  build();
+  writeFileSync(stampFile, hash);
+}
+
+/** Builds the service (and the protocol) only when their sources, settings or the lockfile changed. */
+export function buildServiceWhenChanged() {
+  buildWhenChanged('del servizio', SERVICE_INPUTS, 'service/dist/main.js', STAMPS + 'service', buildService);
+}
+
+/** Builds the app only when its sources, public files, configuration or the lockfile changed. */
+export function buildAppWhenChanged() {
+  if (!existsSync(path.join(root, 'app', 'index.html'))) return;
+  buildWhenChanged("dell'app", APP_INPUTS, 'app/dist/index.html', STAMPS + 'app', () =>
+    run('npm', ['run', '--silent', 'build', '-w', '@orbeta/app']),
+  );
+}
+
+/** The app, built when it changed (the journeys and the benchmarks). */
+export const buildApp = () => buildAppWhenChanged();
 
 /** The built service's command line. */
 export const serviceMain = () => path.join(root, 'service', 'dist', 'main.js');
@@ -85,6 +147,7 @@ export async function startServiceProcess({ appDir, env = {}, prefix = 'orbeta-r
       ORBETA_DATA_DIR: dataDir,
       ORBETA_APP_DIR: appDir,
       ORBETA_LOG_LEVEL: 'silent',
+      ORBETA_PROCESSES: '1',
       DATABASE_URL: '',
       ...env,
     },

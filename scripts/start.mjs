@@ -1,10 +1,12 @@
-// npm start: install if needed, build, run the service with the demo environment.
-import { spawn } from 'node:child_process';
-import { buildApp, buildService, ensureInstalled, root } from './lib.mjs';
+// npm start: install if needed, build what changed since the last build, run the built service.
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { buildAppWhenChanged, buildServiceWhenChanged, ensureInstalled, root, serviceMain } from './lib.mjs';
 
 ensureInstalled();
-buildService();
-buildApp();
-const child = spawn(process.execPath, ['service/dist/main.js', 'start'], { cwd: root, stdio: 'inherit' });
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
-child.on('exit', (code) => process.exit(code ?? 0));
+buildServiceWhenChanged();
+buildAppWhenChanged();
+// The service runs in this process (no second start-up of node); its worker processes start from it.
+process.chdir(root);
+process.argv = [process.argv[0], path.resolve(serviceMain()), 'start'];
+await import(pathToFileURL(serviceMain()).href);

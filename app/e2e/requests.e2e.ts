@@ -30,7 +30,8 @@ const working = (d: Date) =>
 
 /**
  * Two days in a row of this month, Tuesday to Friday (so never Easter Monday),
- * both working days: the first such pair after today, else the last before it.
+ * both working days: the first such pair after today, else the first of the
+ * month (far from the latest working day, whose missing exit another journey solves).
  */
 function leaveDays(): [Date, Date] {
   const today = new Date();
@@ -42,11 +43,7 @@ function leaveDays(): [Date, Date] {
     if (working(a) && working(b)) pairs.push([a, b]);
   }
   const isToday = (d: Date) => d.toDateString() === today.toDateString();
-  return (
-    pairs.find(([a]) => a > today && !isToday(a)) ??
-    pairs.filter(([, b]) => b < today && !isToday(b)).pop() ??
-    pairs[0]!
-  );
+  return pairs.find(([a]) => a > today && !isToday(a)) ?? pairs.find(([, b]) => b < today && !isToday(b)) ?? pairs[0]!;
 }
 
 /** The alert on screen: checks its title and sub-title, then taps OK. */

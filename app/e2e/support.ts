@@ -1,7 +1,8 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { expect } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 export const URL_ = process.env.ORBETA_E2E_URL ?? '';
@@ -40,6 +41,26 @@ export async function phone(
   (page as Page & { errors?: string[] }).errors = errors;
   await page.goto(URL_);
   return { context, page };
+}
+
+/**
+ * One browser for the file and a new phone for each of its tests:
+ * `phone.page` and `phone.context` are those of the running test.
+ */
+export function phonePerTest(): { page: Page; context: BrowserContext } {
+  const current = {} as { page: Page; context: BrowserContext };
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    await current.context?.close();
+    Object.assign(current, await phone(browser!));
+  });
+  return current;
 }
 
 /** The Ionic page that is on top and shown (earlier pages stay in the document, hidden). */
@@ -89,6 +110,27 @@ export async function hardwareBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new CustomEvent('ionBackButton')));
 }
 
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/**
+ * The serious and critical accessibility faults of what is on screen (axe,
+ * WCAG A and AA), as "rule: element" lines. Screens hidden below the top one
+ * are not looked at.
+ */
+export async function accessibilityFaults(page: Page): Promise<string[]> {
+  await page.evaluate(axeSource);
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
+    const result = await axe.run(document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+      resultTypes: ['violations'],
+    });
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} (${n.failureSummary ?? ''})`));
+  });
+}
+
 /** Opens a wheel field, picks a value in each named column and confirms. */
 export async function pick(page: Page, field: Locator, values: [column: string, value: string][]): Promise<void> {
   await field.click();
@@ -121,15 +163,24 @@ export async function cutTexts(page: Page): Promise<string[]> {
   });
 }
 
-/** The chosen segments whose text has the colour of the iOS pill behind it. */
+/** The chosen segments whose text stands out too little (contrast below 3:1) from the iOS pill behind it. */
 export async function unreadableSegments(page: Page): Promise<string[]> {
   return visible(page).evaluate((root) => {
+    const luminance = (css: string): number => {
+      const [r = 0, g = 0, b = 0] = (css.match(/[\d.]+/g) ?? []).map(Number);
+      const lin = (c: number) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+    };
     const out: string[] = [];
     for (const b of root.querySelectorAll('ion-segment-button.segment-button-checked.ios')) {
       const pill = b.shadowRoot?.querySelector('.segment-button-indicator-background');
       const label = b.querySelector('ion-label');
       if (!pill || !label) continue;
-      if (getComputedStyle(pill).backgroundColor === getComputedStyle(label).color) out.push(label.textContent ?? '');
+      const [hi, lo] = [
+        luminance(getComputedStyle(pill).backgroundColor),
+        luminance(getComputedStyle(label).color),
+      ].sort((x, y) => y - x);
+      if ((hi! + 0.05) / (lo! + 0.05) < 3) out.push(label.textContent ?? '');
     }
     return out;
   });

@@ -20,6 +20,7 @@ import { WebCredentialStore } from './platform/credentials';
 import { webDevice, webImmersive, webSplash, webStatusBar } from './platform/device';
 import { isNativeShell } from './platform/native/adapters';
 import { webBackHistory } from './platform/history';
+import { webNetwork } from './platform/network';
 import { ionicDialogs } from './platform/ionic/dialogs';
 import { ionicMenu } from './platform/ionic/menu';
 import { NavStack } from './platform/nav';
@@ -63,6 +64,7 @@ const platform: PlatformServices = markRaw({
   dialer: webDialer(),
   mailer: webMailer(),
   history: webBackHistory(),
+  network: webNetwork(),
   camera: webCamera,
   ...native,
 });

@@ -112,6 +112,8 @@ async function dayListPath(base: string, company: Company): Promise<string> {
 }
 
 const r = new Rounds();
+/** Connections that failed, by error code (reported, then retried). */
+const failures = new Map<string, number>();
 const opts = { seconds: SECONDS, connections: CONNECTIONS, threads: THREADS };
 
 /** A pair measured in alternating order; records both rates and their ratio. */
@@ -150,14 +152,21 @@ async function signIns(base: string, company: Company, staticPath: string | null
   let automatic = 0;
   let password = 0;
   let busy = 0;
-  const post = async (body: string) => {
-    const res = await fetch(`${base}/ambienti/${company.env}/login.php`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body,
-    });
-    await res.arrayBuffer();
-    return res;
+  const post = async (body: string): Promise<Response> => {
+    try {
+      const res = await fetch(`${base}/ambienti/${company.env}/login.php`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body,
+      });
+      await res.arrayBuffer();
+      return res;
+    } catch (error) {
+      const code = String((error as { cause?: { code?: string } }).cause?.code ?? error);
+      failures.set(code, (failures.get(code) ?? 0) + 1);
+      if (failures.get(code)! > 20) throw error;
+      return post(body);
+    }
   };
   const chains = company.credentials.slice(0, 32).map(async (first) => {
     let credential = first;
@@ -429,7 +438,14 @@ try {
       r.median('home huge/large') <= factor * 1.1,
     );
   }
+  if (failures.size)
+    console.log(`connessioni fallite (ripetute): ${[...failures].map(([k, v]) => `${k} ×${v}`).join(', ')}`);
   console.log('(i byte della pagina di accesso e i tempi di avvio: app/bench/size.mjs e scripts/bench-start.mjs)');
+} catch (error) {
+  const { execSync } = await import('node:child_process');
+  console.error(execSync('ss -ltnp | grep node; ps -ef | grep "main.js start" | grep -v grep').toString());
+  for (const p of running) console.error(`--- ${p.url}\n${p.tail().split('\n').slice(-15).join('\n')}`);
+  throw error;
 } finally {
   for (const p of running.reverse()) await p.stop();
   if (pgUrl) await dropAll(pgUrl, pgEnvs);

@@ -1,4 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -51,7 +52,14 @@ export interface Config {
   readOnly: boolean;
   /** Largest receipt photo accepted, in bytes. */
   receiptMaxBytes: number;
+  /** Service processes sharing the port (`start`). */
+  processes: number;
+  /** PostgreSQL: request connections of the whole service, shared out among its processes. */
+  dbPoolSize: number;
 }
+
+/** The machine's cores, at most 8: beyond that the database, not the processes, sets the pace. */
+export const defaultProcesses = (): number => Math.max(1, Math.min(8, availableParallelism()));
 
 export class ConfigError extends Error {}
 
@@ -172,6 +180,8 @@ export function loadConfig(env: Env = process.env): Config {
     appDir: appDir && existsSync(path.join(appDir, 'index.html')) ? appDir : null,
     logLevel,
     scryptLogN: integer(env, 'ORBETA_SCRYPT_LOG_N', 17, 17, 20),
+    processes: integer(env, 'ORBETA_PROCESSES', defaultProcesses(), 1, 64),
+    dbPoolSize: integer(env, 'ORBETA_DB_POOL_SIZE', 32, 1, 10_000),
     receiptMaxBytes: integer(env, 'ORBETA_RECEIPT_MAX_BYTES', 10 * 1024 * 1024, 1024, 64 * 1024 * 1024),
   };
 }

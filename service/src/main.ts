@@ -12,6 +12,8 @@ import { PERMISSIONS, permissionFlags } from './db/schema.js';
 import { DEMO_ACCOUNTS, seedDemo } from './seed/demo.js';
 import { prettyStream } from './log.js';
 import { buildServer } from './server.js';
+import { migrateThroughPrimary, startWorkers } from './cluster.js';
+import { listenAggregated } from './ops/metrics.js';
 
 const USAGE = `Uso: orbeta <comando>
 
@@ -145,6 +147,33 @@ function printAccounts(config: Config, env: string, password: string | null): vo
   console.log('');
 }
 
+/** A worker process of `start`: serves on the shared port; the primary migrates for it. */
+async function runWorker(config: Config): Promise<void> {
+  let app: Awaited<ReturnType<typeof buildServer>> | null = null;
+  const stores = new Stores({
+    ...config,
+    migrateWith: migrateThroughPrimary,
+    // The host's connections shared out among the processes.
+    poolSize: Math.max(2, Math.ceil(config.dbPoolSize / config.processes)),
+    onPoolError: (error) => app?.log.warn({ err: error }, 'database connection lost'),
+  });
+  const logStream = process.stdout.isTTY ? prettyStream(process.stdout) : undefined;
+  app = await buildServer({ config, stores, metricsInPrimary: true, ...(logStream ? { logStream } : {}) });
+  let closing = false;
+  const close = async () => {
+    if (closing) return;
+    closing = true;
+    await app?.close();
+    await stores.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void close());
+  process.on('SIGTERM', () => void close());
+  // The primary holds the data folder: without it this process must not go on writing.
+  process.on('disconnect', () => void close());
+  await app.listen({ port: config.port, host: config.host });
+}
+
 async function main(): Promise<void> {
   const [command, ...args] = process.argv.slice(2);
   let config: Config;
@@ -154,9 +183,11 @@ async function main(): Promise<void> {
     if (error instanceof ConfigError) fail(`Impostazione non valida: ${error.message}`);
     throw error;
   }
+  if (command === 'start' && cluster.isWorker) return runWorker(config);
   let app: Awaited<ReturnType<typeof buildServer>> | null = null;
   const stores = new Stores({
     ...config,
+    poolSize: config.dbPoolSize,
     onPoolError: (error) =>
       app ? app.log.warn({ err: error }, 'database connection lost') : console.error(`Database: ${error.message}`),
   });
@@ -165,12 +196,52 @@ async function main(): Promise<void> {
       case 'start': {
         // The embedded databases belong to this process; worker processes it starts share its lock.
         let lock: DataLock | null = null;
-        if (!config.databaseUrl && cluster.isPrimary) {
+        if (!config.databaseUrl) {
           const blocked = unwritable(config.dataDir);
           if (blocked) fail(`La cartella dei dati non è scrivibile: ${blocked.file} (${blocked.code})`);
           lock = holdDataFolder(config.dataDir, 'start');
         }
         const password = await seedEnvironment(stores, config, 'demo');
+        if (config.processes > 1) {
+          // Every environment at the latest level before any worker opens one.
+          for (const env of await stores.list()) await stores.migrate(env);
+          const migrations = new Map<string, Promise<void>>();
+          const migrate = (env: string) => {
+            let done = migrations.get(env);
+            if (!done) {
+              done = stores.migrate(env).then(() => undefined);
+              migrations.set(env, done);
+              done.catch(() => migrations.delete(env));
+            }
+            return done;
+          };
+          const workers = startWorkers(config.processes, migrate, (text) => console.error(text));
+          const metricsServer = config.metrics
+            ? await listenAggregated(config.metrics.host, config.metrics.port)
+            : null;
+          let closing = false;
+          const close = async () => {
+            if (closing) return;
+            closing = true;
+            await workers.stop();
+            await new Promise((resolve) => (metricsServer ? metricsServer.close(resolve) : resolve(undefined)));
+            await stores.close();
+            lock?.release();
+            process.exit(0);
+          };
+          process.on('SIGINT', () => void close());
+          process.on('SIGTERM', () => void close());
+          try {
+            await workers.ready;
+          } catch (error) {
+            await workers.stop(1000);
+            lock?.release();
+            throw error;
+          }
+          printAccounts(config, 'demo', password);
+          if (!config.appDir) console.log('(app non compilata: esegui `npm run build` per servirla su /)\n');
+          return;
+        }
         // JSON lines for a log collector; readable lines on a terminal.
         const logStream = process.stdout.isTTY ? prettyStream(process.stdout) : undefined;
         app = await buildServer({ config, stores, ...(logStream ? { logStream } : {}) });

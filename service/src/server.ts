@@ -14,9 +14,12 @@ import {
   type EndpointDef,
 } from '@orbeta/protocol';
 import { purgeDeviceCredentials, revokeDeviceCredentialsOfSession } from './auth/device-credentials.js';
+import { useHashPool } from './auth/hash-pool.js';
 import { HashQueue } from './auth/hash-queue.js';
 import { login, loginWithDeviceCredential, MAX_CREDENTIAL_LENGTH } from './auth/login.js';
 import { purgeExpired, resolveSession, revokeSession, tokenEnvironment } from './auth/sessions.js';
+import { announceRevoked, onRevoked } from './cluster.js';
+import { compress, COMPRESS_MIN_BYTES, negotiate } from './compress.js';
 import type { Config } from './config.js';
 import { Stores, type Db } from './db/index.js';
 import type { Account } from './db/schema.js';
@@ -40,6 +43,8 @@ export interface ServerOptions {
   logStream?: LogStream;
   /** How often expired sessions and old sign-in failures are removed. */
   purgeEveryMs?: number;
+  /** A worker process: its figures go to the primary, which serves them all (`/metrics`). */
+  metricsInPrimary?: boolean;
 }
 
 /** Headers of every reply, refusals included. */
@@ -120,6 +125,18 @@ function plain(reply: FastifyReply, status: number, text: string): FastifyReply 
   return reply.code(status).type('text/plain; charset=utf-8').send(text);
 }
 
+/** JSON, compressed when it is large enough and the client takes brotli or gzip. */
+async function sendJson(request: FastifyRequest, reply: FastifyReply, text: string): Promise<FastifyReply> {
+  reply.type('application/json; charset=utf-8');
+  const body = Buffer.from(text);
+  if (body.length < COMPRESS_MIN_BYTES) return reply.send(body);
+  const vary = reply.getHeader('vary');
+  reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+  const coding = negotiate(request.headers['accept-encoding']);
+  if (!coding) return reply.send(body);
+  return reply.header('content-encoding', coding).send(await compress(body, coding));
+}
+
 /** DB constraint failures that a bad value got past a handler's checks: a refusal, not a crash. */
 function isConstraintError(error: unknown): boolean {
   const code = (error as { code?: unknown }).code;
@@ -132,6 +149,7 @@ export async function buildServer({
   now = () => new Date(),
   logStream,
   purgeEveryMs = 10 * 60_000,
+  metricsInPrimary = false,
 }: ServerOptions): Promise<FastifyInstance> {
   const everyReply = everyReplyHeaders(config);
   // Slow or idle clients: the whole request within its time, the headers sooner, idle keep-alive
@@ -180,6 +198,8 @@ export async function buildServer({
   app.server.maxConnections = config.maxConnections;
   const policy = { idleMs: config.sessionIdleMinutes * 60_000, maxMs: config.sessionMaxHours * 3_600_000 };
   const hashes = new HashQueue(config.hashConcurrency, config.loginQueue);
+  // Password checks on threads of their own, as many as may run at once.
+  useHashPool(config.hashConcurrency);
 
   // While closing, requests on connections still open get a plain refusal.
   let closing = false;
@@ -216,7 +236,10 @@ export async function buildServer({
   });
 
   const metrics = config.metrics ? new Metrics(stores, now, policy.idleMs) : null;
-  if (metrics && config.metrics) {
+  if (metrics && metricsInPrimary) {
+    metrics.observe(app);
+    metrics.reportToPrimary();
+  } else if (metrics && config.metrics) {
     metrics.observe(app);
     const { host, port } = config.metrics;
     let server: import('node:http').Server | null = null;
@@ -332,8 +355,11 @@ export async function buildServer({
   });
 
   // Live sessions seen in the last second: a burst of requests checks the database once.
+  // A log-out in another process of the service reaches this one at once; a session ended from
+  // outside (an account disabled by the command line) is noticed within the second.
   const recent = new Map<string, { account: Account; until: number }>();
   const RECENT_MS = 1000;
+  onRevoked((token) => recent.delete(token));
 
   async function authenticate(request: FastifyRequest, env: string): Promise<Account | null> {
     const token = bearer(request);
@@ -485,6 +511,7 @@ export async function buildServer({
     if (file === 'logout.php') {
       const token = bearer(request)!;
       recent.delete(token);
+      announceRevoked(token);
       await stores.transact(env, async (db) => {
         await revokeDeviceCredentialsOfSession(db, token);
         await revokeSession(db, token);
@@ -498,7 +525,7 @@ export async function buildServer({
       const result = def.write ? await stores.transact(env, run) : await stores.read(env, run);
       switch (def.reply) {
         case 'records':
-          return reply.type('application/json; charset=utf-8').send(JSON.stringify(result ?? []));
+          return sendJson(request, reply, JSON.stringify(result ?? []));
         case 'id':
           return reply.type('text/plain; charset=utf-8').send(String(result));
         case 'unread':

@@ -359,6 +359,15 @@ describe.each(DIALECTS)('clock records, shifts and collaborators on $name', ({ d
       expect((await get('gverdi', 'ScListAnomalie.php', { anno: 2026, mese: 12, idana: MARIO })).statusCode).toBe(403);
       expect((await get('lbianchi', 'ScListAnomalie.php', { anno: 2026, mese: 13, idana: LUCA })).statusCode).toBe(400);
     });
+
+    it('lists open anomalies only to whom may file for the collaborator', async () => {
+      const [collaborator] = await s.db((db) => collaboratorsOf(db, GIULIA));
+      expect(collaborator?.mayFile).toBe(false);
+      const month = { mm: 12, aaaa: 2026 };
+      expect((await get('gverdi', 'HomeTimbrature.php', { ana: collaborator!.id, ...month })).statusCode).toBe(200);
+      const anomalies = await get('gverdi', 'ScListAnomalie.php', { anno: 2026, mese: 12, idana: collaborator!.id });
+      expect(anomalies.statusCode).toBe(403);
+    });
   });
 
   describe('what other modules read', () => {

@@ -8,6 +8,7 @@ import type { Dialogs } from '../platform/dialogs';
 import type { DocumentViewer, Downloader, FileStore } from '../platform/files';
 import type { BackHistory } from '../platform/history';
 import type { MapApplication } from '../platform/map';
+import type { Network } from '../platform/network';
 import type { SideMenu } from '../platform/menu';
 import type { Nav, NavParams } from '../platform/nav';
 import type { PdfRenderer } from '../platform/pdf';
@@ -17,6 +18,7 @@ import type { Timers } from '../platform/timer';
 import type { GlobalVarProvider } from '../providers/global-var/global-var.provider';
 import type { PhotoSource } from '../providers/global-var/photos';
 import type { Api } from '../providers/global-var/service-client';
+import type { PageParams } from './page-params';
 import type { PageName } from './pages';
 
 export interface AppSettings {
@@ -52,11 +54,13 @@ export interface PlatformServices {
   history: BackHistory;
   /** The camera and the photo library. */
   camera: Camera;
+  /** Whether the device has a connection. */
+  network: Network;
 }
 
 /** Everything a screen controller may use. */
 export interface PageContext {
-  nav: Nav<PageName>;
+  nav: Nav<PageName, PageParams>;
   params: NavParams;
   session: GlobalVarProvider;
   api: Api;

@@ -5,7 +5,7 @@ import { makeWorld, ROOT, settle, SETTINGS, type World } from '../testing/fakes'
 import { loginRecord } from '../testing/fixtures';
 import type { PageContext } from './context';
 import { backDepth, MyApp } from './my-app';
-import type { FakeHistory } from '../testing/platform-fakes';
+import type { FakeHistory, FakeNetwork } from '../testing/platform-fakes';
 import type { PageName } from './pages';
 
 async function started(world: World = makeWorld()) {
@@ -362,5 +362,19 @@ describe('MyApp back navigation', () => {
     [['HomePage', 'LoginPage', 'TerminaleAziendalePage'], 1],
   ] as [PageName[], number][])('back can pop %j: %i screens', (names, depth) => {
     expect(backDepth(names.map((name) => ({ name })))).toBe(depth);
+  });
+});
+
+describe('MyApp connection', () => {
+  it('follows the device connection from the start', async () => {
+    const world = makeWorld();
+    const network = world.platform.network as FakeNetwork;
+    network.online = false;
+    const shell = await started(world);
+    expect(shell.online).toBe(false);
+    network.set(true);
+    expect(shell.online).toBe(true);
+    network.set(false);
+    expect(shell.online).toBe(false);
   });
 });

@@ -119,6 +119,8 @@ export class MyApp {
   menuChainStep = 0;
   /** Screens above the dashboard or the login: what back can pop. */
   backDepth = 0;
+  /** The device has a connection; without one the shell shows "Nessuna connessione". */
+  online = true;
 
   constructor(readonly deps: ShellDeps) {}
 
@@ -131,6 +133,8 @@ export class MyApp {
     this.sideMenu.setSettings(this.sideMenuSettings);
     this.sideMenu.init();
     platform.history.listen((depth) => void this.back(depth));
+    this.online = platform.network.online;
+    platform.network.onChange((online) => (this.online = online));
     const root = nav.setRoot(this.rootPage);
     await platform.device.ready();
     platform.statusBar.styleLightContent();

@@ -21,13 +21,19 @@ export function definePage<Ctx>(controller: new (ctx: Ctx) => object, view: unkn
   return { controller, view };
 }
 
-export interface Nav<N extends string = string> {
-  push(name: N, params?: NavParams): Promise<void>;
+/**
+ * The stack as the screens use it. `P` gives the parameters of each screen
+ * name (`Params<P, K>`); names it does not list take any parameters.
+ */
+export interface Nav<N extends string = string, P = unknown> {
+  push<K extends N>(name: K, params?: Params<P, K>): Promise<void>;
   pop(): Promise<void>;
   /** Pops back to the topmost screen of that name. */
   popTo(name: N): Promise<void>;
-  setRoot(name: N, params?: NavParams): Promise<void>;
+  setRoot<K extends N>(name: K, params?: Params<P, K>): Promise<void>;
 }
+
+export type Params<P, K> = K extends keyof P ? P[K] : NavParams;
 
 export interface NavEntry<N extends string = string> {
   readonly id: number;

@@ -15,6 +15,7 @@ import {
   FakeHistory,
   FakeMailer,
   FakeMap,
+  FakeNetwork,
   FakePdf,
   FakeTimers,
   FakeViewer,
@@ -238,6 +239,7 @@ export function makeWorld(options: { now?: Date; platform?: DevicePlatform } = {
     dialer: new FakeDialer(),
     mailer: new FakeMailer(),
     history: new FakeHistory(),
+    network: new FakeNetwork(),
     menu: {
       open: () => (menuCalls.push('menu open'), Promise.resolve()),
       close: () => (menuCalls.push('menu close'), Promise.resolve()),

@@ -2,6 +2,7 @@ import type { DocumentViewer, StoredFile } from '../platform/files';
 import type { Camera, PictureOptions } from '../platform/camera';
 import type { BackHistory } from '../platform/history';
 import type { MapApplication } from '../platform/map';
+import type { Network } from '../platform/network';
 import type { PdfHandle, PdfRenderer } from '../platform/pdf';
 import type { Dialer, MailDraft, Mailer } from '../platform/phone';
 import type { Timers } from '../platform/timer';
@@ -133,5 +134,20 @@ export class FakeCamera implements Camera {
     const next = this.answers.shift();
     if (next === undefined) return Promise.reject(new Error('no picture prepared'));
     return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
+  }
+}
+
+/** A connection that the test turns off and on. */
+export class FakeNetwork implements Network {
+  online = true;
+  private listeners: ((online: boolean) => void)[] = [];
+
+  onChange(listener: (online: boolean) => void): () => void {
+    this.listeners.push(listener);
+    return () => (this.listeners = this.listeners.filter((l) => l !== listener));
+  }
+  set(online: boolean): void {
+    this.online = online;
+    for (const l of this.listeners) l(online);
   }
 }

@@ -25,6 +25,8 @@ export interface Running {
   url: string;
   /** Lines the process wrote (its request log, with production logging). */
   lines(): number;
+  /** The last lines it wrote. */
+  tail(): string;
   stop(): Promise<void>;
 }
 
@@ -45,7 +47,13 @@ export async function startNode(args: string[], env: Record<string, string>, pro
   child.stdout.on('data', take);
   child.stderr.on('data', take);
   let exited = false;
-  const gone = new Promise<void>((resolve) => child.once('exit', () => ((exited = true), resolve())));
+  const gone = new Promise<void>((resolve) =>
+    child.once('exit', (code, signal) => {
+      exited = true;
+      tail += `\n(exit ${signal ?? code})`;
+      resolve();
+    }),
+  );
   const url = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + 120_000;
   for (;;) {
@@ -61,6 +69,7 @@ export async function startNode(args: string[], env: Record<string, string>, pro
   return {
     url,
     lines: () => lines,
+    tail: () => tail,
     async stop() {
       if (exited) return;
       child.kill('SIGTERM');

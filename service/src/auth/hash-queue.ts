@@ -1,6 +1,6 @@
 /**
  * Password checks, a few at a time. Each scrypt check takes a large block of
- * memory and a thread of the pool that also reads files, so they run at most
+ * memory and a thread of the hash pool, so they run at most
  * `concurrency` at once and at most `capacity` wait; beyond that a sign-in is
  * turned away at once instead of piling up. One key (an account) has one check
  * at a time, so tries at one account cannot fill the queue.

@@ -1,4 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { hashPool } from './hash-pool.js';
 
 const KEY_LENGTH = 32;
 const R = 8;
@@ -6,7 +7,9 @@ const P = 1;
 
 function derive(password: string, salt: Buffer, logN: number): Promise<Buffer> {
   const N = 2 ** logN;
-  const options: ScryptOptions = { N, r: R, p: P, maxmem: 256 * N * R };
+  const options = { N, r: R, p: P, maxmem: 256 * N * R } satisfies ScryptOptions;
+  const pool = hashPool();
+  if (pool) return pool.scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options);
   return new Promise((resolve, reject) =>
     scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (err, key) => (err ? reject(err) : resolve(key))),
   );

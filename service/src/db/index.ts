@@ -20,6 +20,8 @@ import {
   type SqliteDialectConfig,
   type SqliteStatement,
   type Transaction,
+  type TransactionSettings,
+  CompiledQuery,
 } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema.js';
@@ -51,6 +53,13 @@ export interface StoreOptions {
   onPoolError?: (error: Error) => void;
   /** The migrations to run (every one of the service by default). */
   migrations?: Record<string, Migration>;
+  /**
+   * Brings an environment to the latest level before this instance first opens it, in place of
+   * migrating it here: a worker process asks the primary, so that only one process migrates.
+   */
+  migrateWith?: (env: string) => Promise<void>;
+  /** PostgreSQL: connections of this instance's request pool (10 when unset). */
+  poolSize?: number;
 }
 
 /** Fills a new environment inside the same transaction that creates it. */
@@ -84,7 +93,7 @@ export class Stores {
       // Requests: the server cancels a slow statement; the client gives up a little later on a silent one.
       this.pool = new pg.Pool({
         ...connect,
-        max: 10,
+        max: options.poolSize ?? 10,
         statement_timeout: statementMs,
         query_timeout: statementMs + 1000,
       });
@@ -247,6 +256,10 @@ export class Stores {
   }
 
   private async openAndMigrate(env: string): Promise<Kysely<Database>> {
+    if (this.options.migrateWith) {
+      await this.options.migrateWith(env);
+      return this.root ? this.root.withSchema(this.schema(env)) : openSqlite(this.file(env), false);
+    }
     if (this.root) {
       const schema = this.schema(env);
       const db = this.root.withSchema(schema);
@@ -345,7 +358,9 @@ export class Stores {
   /** Reads inside one snapshot: every query of `fn` sees the same moment, while writes go on. */
   async snapshot<T>(env: string, fn: (trx: Db) => Promise<T>): Promise<T> {
     const db = await this.db(env);
-    const trx = this.root ? db.transaction().setIsolationLevel('repeatable read') : db.transaction();
+    const trx = this.root
+      ? db.transaction().setIsolationLevel('repeatable read')
+      : db.transaction().setAccessMode('read only');
     return trx.execute(fn);
   }
 
@@ -511,7 +526,7 @@ function openSqlite(file: string, create: boolean): Kysely<Database> {
 }
 
 /**
- * SQLite as we use it: migrations run inside one transaction (SQLite can roll
+ * SQLite as we use it: write transactions take the write lock at once, migrations run inside one transaction (SQLite can roll
  * back schema changes, so an interrupted migration leaves the file as it was),
  * and a rollback after SQLite already rolled back by itself (a full disk) does
  * not hide the error that caused it.
@@ -531,6 +546,14 @@ class OrbetaSqliteDialect extends SqliteDialect {
 
   override createDriver(): Driver {
     return new (class extends SqliteDriver {
+      // A write transaction takes the write lock when it begins: begun as a reader it could not
+      // wait for another process's writer (SQLite refuses the upgrade at once), only fail.
+      override async beginTransaction(connection: DatabaseConnection, settings?: TransactionSettings): Promise<void> {
+        await connection.executeQuery(
+          CompiledQuery.raw(settings?.accessMode === 'read only' ? 'begin' : 'begin immediate'),
+        );
+      }
+
       override async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
         try {
           await super.rollbackTransaction(connection);

@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { FastifyInstance } from 'fastify';
-import { Counter, Gauge, Histogram, Registry } from 'prom-client';
+import { AggregatorRegistry, Counter, Gauge, Histogram, Registry } from 'prom-client';
 import { endpointByFile } from '@orbeta/protocol';
 import type { Stores } from '../db/index.js';
 
@@ -41,6 +41,8 @@ export class Metrics {
       help: 'Live sessions per environment (environments opened by this process)',
       labelNames: ['env'] as const,
       registers: [this.registry],
+      // Every process counts the same sessions: across processes the figure is not a sum.
+      aggregator: 'max',
       async collect() {
         this.reset();
         for (const [env, count] of await stores.liveSessions(now().getTime() - idleMs)) this.set({ env }, count);
@@ -67,21 +69,37 @@ export class Metrics {
     });
   }
 
+  /** In a worker process: answers the primary's requests for these figures. */
+  reportToPrimary(): void {
+    new AggregatorRegistry();
+    AggregatorRegistry.setRegistries([this.registry]);
+  }
+
   /** Serves `/metrics` on `host:port`; resolves with the server once it listens. */
   listen(host: string, port: number): Promise<Server> {
-    const server = createServer((request, response) => {
-      if (request.method !== 'GET' || request.url !== '/metrics') {
-        response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('non trovato');
-        return;
-      }
-      this.registry.metrics().then(
-        (text) => response.writeHead(200, { 'content-type': this.registry.contentType }).end(text),
-        () => response.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' }).end('errore interno'),
-      );
-    });
-    return new Promise((resolve, reject) => {
-      server.once('error', reject);
-      server.listen(port, host, () => resolve(server));
-    });
+    return serveMetrics(host, port, this.registry.contentType, () => this.registry.metrics());
   }
+}
+
+/** In the primary process: serves the figures of every worker, summed (`/metrics` on `host:port`). */
+export function listenAggregated(host: string, port: number): Promise<Server> {
+  const aggregator = new AggregatorRegistry();
+  return serveMetrics(host, port, aggregator.contentType, () => aggregator.clusterMetrics());
+}
+
+function serveMetrics(host: string, port: number, contentType: string, text: () => Promise<string>): Promise<Server> {
+  const server = createServer((request, response) => {
+    if (request.method !== 'GET' || request.url !== '/metrics') {
+      response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('non trovato');
+      return;
+    }
+    text().then(
+      (body) => response.writeHead(200, { 'content-type': contentType }).end(body),
+      () => response.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' }).end('errore interno'),
+    );
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => resolve(server));
+  });
 }

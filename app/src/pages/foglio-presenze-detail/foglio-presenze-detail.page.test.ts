@@ -49,6 +49,18 @@ const answerDay = <P>(
     ['DayDetail.php', types],
   ]);
 
+describe('FoglioPresenzeDetailPage without its parameters', () => {
+  it('never turns a missing parameter into the text "undefined"', async () => {
+    const d = await drive(FoglioPresenzeDetailPage, {
+      params: { DataEv: new Date(2019, 2, 15) },
+      world: signedInWorld(),
+    });
+    expect([d.page.FulldateSelected, d.page.keyQuery, d.page.DataEstesa]).toEqual(['', '', undefined]);
+    await d.reply('FpDetailMensile.php', []);
+    expect(d.world.service.sent().join(' ')).not.toContain('undefined');
+  });
+});
+
 /** The detail opened on 15/03/2019, every opening load answered; nothing recorded. */
 async function opened(): Promise<Driver<FoglioPresenzeDetailPage>> {
   const d = await drive(FoglioPresenzeDetailPage, { params: PARAMS, world: signedInWorld() });

@@ -10,8 +10,12 @@ import {
   type DayEntryRecord,
   type MonthDayRecord,
   type WorkedHoursRecord,
+  type Num,
+  type Text,
 } from '@orbeta/protocol';
 import type { PageContext } from '../../app/context';
+import { paramsOf } from '../../app/page-params';
+import { PeriodLoad } from '../../shared/period/period-load';
 import { isServiceFailure } from '../../providers/global-var/service-client';
 import {
   absenceRows,
@@ -67,39 +71,40 @@ export class FoglioPresenzeDetailPage {
   dateSelectedCtrl: Date;
   VarDayORMonth: 0 | 1 = 1;
   VarperiodShow = false;
-  NomeDipendenteSelezionato: unknown;
-  mansionedipsel: unknown;
-  partFulTimedipsel: unknown;
-  IDUtenteSelect: unknown;
-  FotoDipendenteSelezionato: unknown;
+  NomeDipendenteSelezionato: Text | undefined;
+  mansionedipsel: Text | undefined;
+  partFulTimedipsel: Text | undefined;
+  IDUtenteSelect: Num | undefined;
+  FotoDipendenteSelezionato: Text | undefined;
   DataEstesa: string | undefined;
   Festivo: boolean | undefined;
   FestivoNo: boolean | undefined;
   MListGeneral: MonthDayRecord[] = [];
-  HHMensiliLav: unknown = undefined;
+  HHMensiliLav: Num | null | undefined = undefined;
   GListOrdinario: WorkedHoursRecord[] = [];
   GListAssenza: DayEntryRecord[] = [];
   GListStraordinario: DayEntryRecord[] = [];
-  HordDay: unknown = undefined;
-  HteoDay: unknown = undefined;
+  HordDay: Text | undefined = undefined;
+  HteoDay: Text | undefined = undefined;
   AziendaLogin: string | undefined;
 
   /** Only the newest load of each kind is applied. */
   monthSeq = 0;
-  daySeq = 0;
+  /** The figures of the day shown: marked while they belong to another day. */
+  dayPeriod = new PeriodLoad();
 
   constructor(readonly ctx: PageContext) {
-    const p = ctx.params;
+    const p = paramsOf(ctx, 'FoglioPresenzeDetailPage');
     this.NomeDipendenteSelezionato = p.dipsel;
     this.FotoDipendenteSelezionato = p.Foto;
     this.IDUtenteSelect = p.dipselID;
     this.mansionedipsel = p.dipselMansione;
     this.partFulTimedipsel = p.dipselptft;
-    this.DataEstesa = p.dataestesa === undefined ? undefined : String(p.dataestesa);
-    this.Festivo = p.festivo as boolean | undefined;
-    this.FestivoNo = p.festivono as boolean | undefined;
+    this.DataEstesa = p.dataestesa;
+    this.Festivo = p.festivo;
+    this.FestivoNo = p.festivono;
     this.AziendaLogin = ctx.session.getAziendalogin();
-    this.FulldateSelected = String(p.Data);
+    this.FulldateSelected = p.Data ?? '';
     this.dateSelected = this.FulldateSelected;
     const ev = p.DataEv instanceof Date ? p.DataEv : new Date(Number.NaN);
     this.dateSelectedCtrl = new Date(ev.getTime());
@@ -117,7 +122,7 @@ export class FoglioPresenzeDetailPage {
 
   /** The day key of the shown day. */
   get keyQuery(): string {
-    return `${String(this.IDUtenteSelect)}${slashToDmy(this.FulldateSelected)}`;
+    return `${this.IDUtenteSelect ?? ''}${slashToDmy(this.FulldateSelected)}`;
   }
 
   get absenceRows(): EntryRow[] {
@@ -195,8 +200,7 @@ export class FoglioPresenzeDetailPage {
 
   /** Worked hours, absences, overtime and the day's text, one after another. */
   async RipeiloghiGiornalieri(key: string): Promise<void> {
-    const seq = ++this.daySeq;
-    const current = () => seq === this.daySeq;
+    const current = this.dayPeriod.start();
     const { api } = this.ctx;
     const day = this.FulldateSelected;
     try {
@@ -214,9 +218,10 @@ export class FoglioPresenzeDetailPage {
       });
       if (!done) return;
       const types = await api.records(dayDetail, { giorno: slashToYmd(day) });
-      if (!current()) return;
+      if (!this.dayPeriod.arrived(current)) return;
       applyDayText(this, types);
     } catch (e) {
+      this.dayPeriod.failed(current);
       quiet(e);
     }
   }

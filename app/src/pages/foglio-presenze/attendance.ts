@@ -84,6 +84,13 @@ export const quantityShown = (quantity: string | undefined): string => (quantity
 export const scheduleLabel = (s: ScheduleRecord): string =>
   `${optionLabel(s.id, s.descrizione)}  = ${String(s.oretotali)}`;
 
+/**
+ * An option's text as drawn: a time range ("06:00-14:00") and the hours after
+ * it ("= 8.00") never break across lines. The option's value stays its label.
+ */
+export const unbrokenTimes = (label: string): string =>
+  label.replace(/(\d\d:\d\d)-(\d\d:\d\d)/g, '$1\u2011$2').replace(/ = (\S+)$/, '\u00a0=\u00a0$1');
+
 /** The id of a chosen option: its text before the first colon; 0 when nothing is chosen. */
 export function optionId(label: string | undefined): string {
   if (label === undefined || label === '') return '0';

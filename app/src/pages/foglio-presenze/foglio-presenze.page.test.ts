@@ -1,8 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import type { AlertOptions } from '../../platform/dialogs';
 import type { Driver } from '../../testing/driver';
-import { buildFilterText, optionId, optionLabel, quantityCodes, quantityOf, scheduleLabel } from './attendance';
-import type { FoglioPresenzePage } from './foglio-presenze.page';
+import {
+  buildFilterText,
+  optionId,
+  optionLabel,
+  quantityCodes,
+  quantityOf,
+  scheduleLabel,
+  unbrokenTimes,
+} from './attendance';
+import { FoglioPresenzePage } from './foglio-presenze.page';
+import { drive } from '../../testing/driver';
 import {
   REASONS,
   ROSSI,
@@ -249,15 +258,18 @@ describe('FoglioPresenzePage: calendar and day summary', () => {
     expect(d.world.dialogs.openLoadings()).toEqual([]);
   });
 
-  it('a failed request ends the load silently, closes the overlay and keeps the cards', async () => {
+  it('a failed request ends the load silently, closes the overlay and keeps the cards, marked as not updated', async () => {
     const d = await sheetOnDay();
+    expect([d.page.period.stale, d.page.period.lost]).toEqual([false, false]);
     await d.tap((p) => p.DateTop('right'));
+    expect(d.page.period.stale).toBe(true);
     await d.fail('FpListaDipendentiFilter.php');
     d.expectSent(['GET demo/FpListaDipendentiFilter.php?ute=7&ruo=2']);
     expect(d.world.dialogs.openLoadings()).toEqual([]);
     expect(d.world.dialogs.messages()).toEqual([]);
     expect(d.page.ListDipendentiMain).toEqual([ROSSI]);
     expect(d.page.PageController).toBe('riepilogo');
+    expect([d.page.period.stale, d.page.period.lost]).toEqual([true, true]);
   });
 
   it('a list reply that is not JSON counts as failed', async () => {
@@ -339,6 +351,14 @@ describe('FoglioPresenzePage: calendar and day summary', () => {
     d.expectSent(listLoad('20240305'));
     expect(d.page.PageController).toBe('riepilogo');
     expect(d.page.ListDipendentiMain[0]?.oreassenza).toBe('2.30');
+  });
+});
+
+describe('FoglioPresenzePage: parameters', () => {
+  it('an instance from the detail without its day or person never sends the text "undefined"', async () => {
+    const d = await drive(FoglioPresenzePage, { params: { fromDetail: 1, type: 'O' }, world: signedInWorld() });
+    expect([d.page.dateSelected, d.page.DateSelectedQuery, d.page.dayKey]).toEqual(['//', '', '']);
+    expect(d.world.service.sent().join(' ')).not.toContain('undefined');
   });
 });
 
@@ -430,6 +450,14 @@ describe('FoglioPresenzePage: the entry view', () => {
     expect(d.page.QtaCausaleSelected).toBe(quantity);
     d.page.ChkAllDayD(false);
     expect(d.page.QtaCausaleSelected).toBeUndefined();
+  });
+
+  it.each([
+    ['3:  TURNO MATTINO 06:00-14:00  = 8.00', '3:  TURNO MATTINO 06:00\u201114:00 \u00a0=\u00a08.00'],
+    ['1:  ORDINARIO  = 8.00', '1:  ORDINARIO \u00a0=\u00a08.00'],
+    ['5:  Ferie', '5:  Ferie'],
+  ])('draws the option %j without breaks inside its times', (label, drawn) => {
+    expect(unbrokenTimes(label)).toBe(drawn);
   });
 
   it('"Riposo" sets 00:00 and the presence reason and locks the select; unticking frees it again', async () => {

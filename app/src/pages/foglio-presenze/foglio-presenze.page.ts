@@ -19,10 +19,14 @@ import {
   type EmployeeDayRecord,
   type ReasonRecord,
   type ScheduleRecord,
+  type Num,
+  type Text,
 } from '@orbeta/protocol';
 import type { PageContext } from '../../app/context';
+import { paramsOf } from '../../app/page-params';
 import { isServiceFailure } from '../../providers/global-var/service-client';
 import type { OffDays } from '../../shared/month-calendar/month-calendar';
+import { PeriodLoad } from '../../shared/period/period-load';
 import {
   PRESENCE_REASON,
   absenceRows,
@@ -80,20 +84,20 @@ export class FoglioPresenzePage {
   viewTitle: string | undefined = undefined;
   /** The non-working days of the month the calendar shows; null until they have arrived. */
   offDays: OffDays | null = null;
-  idAnagraficaSel: unknown = undefined;
-  fromDetail: unknown = undefined;
+  idAnagraficaSel: Num | undefined = undefined;
+  fromDetail: 1 | undefined = undefined;
   AziendaLogin: string | undefined;
   idutente: unknown;
   idruolo: unknown;
 
   // The entry view.
   TypeGstfForInsert: 1 | 2 | 3 | undefined = undefined;
-  OrdinarioPrevisto: unknown = undefined;
-  TeoricoPrevisto: unknown = undefined;
-  DipendSelected: unknown = undefined;
-  DipendSelectedMansione: unknown = undefined;
-  DipendSelectedPtFt: unknown = undefined;
-  DipendSelectedFoto: unknown = undefined;
+  OrdinarioPrevisto: Text | undefined = undefined;
+  TeoricoPrevisto: Text | undefined = undefined;
+  DipendSelected: Text | undefined = undefined;
+  DipendSelectedMansione: Text | undefined = undefined;
+  DipendSelectedPtFt: Text | undefined = undefined;
+  DipendSelectedFoto: Text | undefined = undefined;
   ComboCausale = 'Causale';
   LabAllDay = 'Tutto il giorno';
   ChkAllDay = false;
@@ -109,8 +113,9 @@ export class FoglioPresenzePage {
   GListAssenza: DayEntryRecord[] = [];
   GListStraordinario: DayEntryRecord[] = [];
 
+  /** The day's cards and text: only the newest load is applied; marked while they belong to another day. */
+  period = new PeriodLoad();
   /** Only the newest load of each kind is applied. */
-  listSeq = 0;
   entrySeq = 0;
   daySeq = 0;
   offSeq = 0;
@@ -124,27 +129,27 @@ export class FoglioPresenzePage {
     this.AziendaLogin = ctx.session.getAziendalogin();
     this.idutente = ctx.session.getidutentelogin();
     this.idruolo = ctx.session.getidruolologin();
-    const p = ctx.params;
+    const p = paramsOf(ctx, 'FoglioPresenzePage');
     if (isOne(p.fromDetail)) {
       this.fromDetail = 1;
-      const giorno = String(p.giorno);
-      const mese = String(p.mese);
-      const anno = String(p.anno);
+      const giorno = p.giorno ?? '';
+      const mese = p.mese ?? '';
+      const anno = p.anno ?? '';
       this.dateSelected = `${giorno}/${mese}/${anno}`;
       this.dateSelectedCtrl = new Date(Number(anno), Number(mese) - 1, Number(giorno));
       this.DateSelectedQuery = `${giorno}${mese}${anno}`;
       this.DateSelectedBacktoDip = `${anno}${mese}${giorno}`;
       this.VarperiodShow1 = true;
-      this.DataEstesa = p.giornodetail === undefined ? undefined : String(p.giornodetail);
-      this.Festivo = p.Festivo as boolean | undefined;
-      this.FestivoNo = p.FestivoNo as boolean | undefined;
+      this.DataEstesa = p.giornodetail;
+      this.Festivo = p.Festivo;
+      this.FestivoNo = p.FestivoNo;
       this.openKind = p.type === 'S' || p.type === 'O' ? p.type : 'A';
     }
   }
 
   ionViewDidLoad(): Promise<void> | undefined {
     if (this.openKind === undefined) return undefined;
-    const p = this.ctx.params;
+    const p = paramsOf(this.ctx, 'FoglioPresenzePage');
     return this.GestioneGstf(
       this.openKind,
       p.qta,
@@ -264,7 +269,7 @@ export class FoglioPresenzePage {
   }
 
   private async loadList(day: string, show: boolean): Promise<void> {
-    const seq = ++this.listSeq;
+    const current = this.period.start();
     const overlay = this.ctx.dialogs.loading(LOADING);
     try {
       const filters = this.ctx.api.records(fpListaDipendentiFilter, {
@@ -274,37 +279,38 @@ export class FoglioPresenzePage {
       if (show) this.PageController = 'riepilogo';
       this.ChkAllDay = false;
       const filterdip = buildFilterText(await filters);
-      if (seq !== this.listSeq) return;
+      if (!current()) return;
       const list = await this.ctx.api.records(fpListaDipendenti, {
         data: day,
         ambiente: this.AziendaLogin ?? null,
         filterdip,
       });
-      if (seq !== this.listSeq) return;
+      if (!current()) return;
       this.ListDipendentiMain = list;
       overlay.dismiss();
-      await this.DataEstesaGet(seq);
+      await this.DataEstesaGet(current);
     } catch (e) {
+      this.period.failed(current);
       quiet(e);
     } finally {
       overlay.dismiss();
     }
   }
 
-  /** The extended day text of the selected day. */
-  async DataEstesaGet(seq = this.listSeq): Promise<void> {
+  /** The extended day text of the selected day: the last part of the day's load. */
+  async DataEstesaGet(current: () => boolean = this.period.start()): Promise<void> {
     const reply = await this.ctx.api.records(dayDetail, { giorno: slashToYmd(this.dateSelected ?? '') });
-    if (seq !== this.listSeq) return;
+    if (!this.period.arrived(current)) return;
     applyDayText(this, reply);
   }
 
   /** A tap on an employee's name: the employee's month and day. */
-  FpDetail(name: unknown, foto: unknown, id: unknown, mansione: unknown, ptft: unknown): Promise<void> {
+  FpDetail(name: Text, foto: Text, id: Num, mansione: Text, ptft: Text): Promise<void> {
     this.idAnagraficaSel = id;
     return this.ctx.nav.push('FoglioPresenzeDetailPage', {
       dipsel: name,
       Foto: foto,
-      Data: this.dateSelected,
+      Data: this.dateSelected ?? '',
       DataEv: new Date(this.dateSelectedCtrl.getTime()),
       dipselID: id,
       dipselMansione: mansione,
@@ -319,7 +325,7 @@ export class FoglioPresenzePage {
 
   /** The day key of the employee whose entry view is open. */
   get dayKey(): string {
-    return `${String(this.idAnagraficaSel)}${this.DateSelectedQuery ?? ''}`;
+    return `${this.idAnagraficaSel ?? ''}${this.DateSelectedQuery ?? ''}`;
   }
 
   get causaleOptions(): string[] {
@@ -361,13 +367,13 @@ export class FoglioPresenzePage {
   async GestioneGstf(
     kind: EntryKind,
     _quantity: unknown,
-    name: unknown,
-    id: unknown,
-    worked: unknown,
-    planned: unknown,
-    mansione: unknown,
-    ptft: unknown,
-    foto: unknown,
+    name: Text | undefined,
+    id: Num | undefined,
+    worked: Text | undefined,
+    planned: Text | undefined,
+    mansione: Text | undefined,
+    ptft: Text | undefined,
+    foto: Text | undefined,
   ): Promise<void> {
     this.VarperiodShow1 = false;
     this.idAnagraficaSel = id;
@@ -527,7 +533,7 @@ export class FoglioPresenzePage {
   }
 
   /** "Reset Giorno": asks first. */
-  ResetDay(id: unknown): void {
+  ResetDay(id: Num): void {
     this.ctx.dialogs.alert({
       title: 'RESET DEL GIORNO',
       message: 'Attenzione! Sei sicuro di voler ripristinare i dati originali su questo giorno?!',
@@ -539,9 +545,9 @@ export class FoglioPresenzePage {
   }
 
   /** Restores the employee's day to its planned state. */
-  async ResetDay2(id: unknown): Promise<void> {
+  async ResetDay2(id: Num): Promise<void> {
     try {
-      await resetDay(this.ctx.api, `${String(id)}${this.DateSelectedQuery ?? ''}`);
+      await resetDay(this.ctx.api, `${id}${this.DateSelectedQuery ?? ''}`);
     } catch (e) {
       quiet(e);
       return;

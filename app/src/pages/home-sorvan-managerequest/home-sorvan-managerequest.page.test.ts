@@ -54,10 +54,10 @@ describe('HomeSorvanManagerequestPage: the list', () => {
     await d.tap((p) => p.DateTop('right'));
     await d.reply('ScManageRequest.php', [managed({ reqid: 1 })]);
     expect(d.page.ListRequestToManage.map((r) => r.reqid)).toEqual([77]);
-    expect(d.page.listStale).toBe(true);
+    expect(d.page.period.stale).toBe(true);
     await d.reply('ScManageRequest.php', [managed({ reqid: 2 })]);
     expect(d.page.ListRequestToManage.map((r) => r.reqid)).toEqual([2]);
-    expect(d.page.listStale).toBe(false);
+    expect(d.page.period.stale).toBe(false);
   });
 
   it.each([

@@ -15,6 +15,7 @@ import {
   type Num,
 } from '@orbeta/protocol';
 import type { PageContext } from '../../app/context';
+import { PeriodLoad } from '../../shared/period/period-load';
 import { manageCondition, quiet, showRequestDetail, type RequestFilter } from '../home-sorvan/requests';
 
 /** How the state cell of a row is drawn: approved (no action), open to an action, or none. */
@@ -39,11 +40,8 @@ export class HomeSorvanManagerequestPage {
   AziendaLogin: string | undefined;
   ListRequestToManage: ManagedRequestRecord[] = [];
 
-  /** Only the newest list reply is shown. */
-  listSeq = 0;
-  /** The month and filter of the list shown, and of the one asked for last. */
-  listOf: string | null = null;
-  listAsked: string | null = null;
+  /** Only the newest list reply is shown; until it arrives the list shown is marked as not updated. */
+  period = new PeriodLoad();
 
   constructor(readonly ctx: PageContext) {
     const p = ctx.params;
@@ -53,11 +51,6 @@ export class HomeSorvanManagerequestPage {
     this.periodoAA = Number(p.anno) || now.getFullYear();
     this.periodo = monthText(this.periodoMM, this.periodoAA);
     this.AziendaLogin = ctx.session.getAziendalogin();
-  }
-
-  /** The requests shown are of another month or filter than the one asked for (its load pending or failed). */
-  get listStale(): boolean {
-    return this.listOf !== null && this.listOf !== this.listAsked;
   }
 
   ionViewDidLoad(): Promise<void> {
@@ -76,9 +69,7 @@ export class HomeSorvanManagerequestPage {
   async LoadingRequest(month: number, year: number, filter: RequestFilter): Promise<void> {
     const mm = month === 0 ? this.periodoMM : month;
     const yyyy = year === 0 ? this.periodoAA : year;
-    const seq = ++this.listSeq;
-    const asked = `${mm}/${yyyy}|${filter}`;
-    this.listAsked = asked;
+    const current = this.period.start();
     try {
       const reply = await this.ctx.api.records(scManageRequest, {
         anno: yyyy,
@@ -86,11 +77,9 @@ export class HomeSorvanManagerequestPage {
         idapp: this.IDAPPROVATORE as Num | null,
         ...manageCondition(filter, mm),
       });
-      if (seq === this.listSeq) {
-        this.ListRequestToManage = reply;
-        this.listOf = asked;
-      }
+      if (this.period.arrived(current)) this.ListRequestToManage = reply;
     } catch (e) {
+      this.period.failed(current);
       quiet(e);
     }
   }

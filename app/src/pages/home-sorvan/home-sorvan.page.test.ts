@@ -84,9 +84,9 @@ describe('HomeSorvanPage: months', () => {
     // June's reply comes while July's is awaited: May's list stays, marked as not of the month shown.
     await d.reply('ScListCollaboratori.php', [collaborator({ id: 99 })]);
     expect(d.page.DetailListCollaboratori.map((c) => c.id)).toEqual([40]);
-    expect(d.page.collaboratorsStale).toBe(true);
+    expect(d.page.collabPeriod.stale).toBe(true);
     await d.reply('ScListCollaboratori.php', [collaborator({ id: 77 })]);
-    expect(d.page.collaboratorsStale).toBe(false);
+    expect(d.page.collabPeriod.stale).toBe(false);
     expect(d.page.periodo).toBe('Luglio 2021');
     expect(d.page.DetailListCollaboratori.map((c) => c.id)).toEqual([77]);
   });
@@ -218,11 +218,11 @@ describe('HomeSorvanPage: tabs and the rest', () => {
     await d.reply('ScListCollaboratori.php', []);
     d.world.service.requests.length = 0;
     await d.tap((p) => p.ClickButtonViewDetail(p.NomeDipendenteSelezionato, 0, 'app'));
-    expect(d.page.summaryStale).toBe(true);
+    expect(d.page.summaryPeriod).toMatchObject({ stale: true, lost: false });
     await d.fail('ScRiepilogoCausali.php');
     expect(d.page.RiepilogoCausali).toEqual([REQUEST]);
-    // What is shown is still every state, not the approved ones asked for.
-    expect(d.page.summaryStale).toBe(true);
+    // What is shown is still every state, not the approved ones asked for: it says so.
+    expect(d.page.summaryPeriod).toMatchObject({ stale: true, lost: true });
     d.expectSent([summary(12, '05', 2021, STATE('app'))]);
   });
 });

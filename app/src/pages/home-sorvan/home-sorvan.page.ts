@@ -12,6 +12,7 @@ import {
   type RequestSummaryRecord,
 } from '@orbeta/protocol';
 import type { PageContext } from '../../app/context';
+import { PeriodLoad } from '../../shared/period/period-load';
 import { monthOf, quiet, showRequestDetail, summaryCondition, type RequestFilter } from './requests';
 
 export type SorvanView = 'persone' | 'nuovarichiesta' | 'riepilogo';
@@ -51,14 +52,12 @@ export class HomeSorvanPage {
   DetailListCollaboratori: CollaboratorRecord[] = [];
   RiepilogoCausali: RequestSummaryRecord[] = [];
 
-  /** Only the newest reply of each list is applied, so a list never shows under another month's name. */
-  collabSeq = 0;
-  summarySeq = 0;
-  /** What each list shown holds (month; person, month and filter), and what was asked last. */
-  collabOf: string | null = null;
-  collabAsked: string | null = null;
-  summaryOf: string | null = null;
-  summaryAsked: string | null = null;
+  /**
+   * Only the newest reply of each list is applied, so a list never shows under another month's
+   * name; until it arrives the list shown is marked as not updated.
+   */
+  collabPeriod = new PeriodLoad();
+  summaryPeriod = new PeriodLoad();
 
   constructor(readonly ctx: PageContext) {
     const { session, params } = ctx;
@@ -73,16 +72,6 @@ export class HomeSorvanPage {
     this.ShowCollaboratori = this.isApprover;
     this.ShowCollaboratoriNo = !this.isApprover;
     this.PageControllerSC = this.isApprover ? 'persone' : 'nuovarichiesta';
-  }
-
-  /** The collaborators shown are of another month than the one asked for (its load pending or failed). */
-  get collaboratorsStale(): boolean {
-    return this.collabOf !== null && this.collabOf !== this.collabAsked;
-  }
-
-  /** The summary shown is of another person, month or filter than the one asked for. */
-  get summaryStale(): boolean {
-    return this.summaryOf !== null && this.summaryOf !== this.summaryAsked;
   }
 
   get isApprover(): boolean {
@@ -119,9 +108,7 @@ export class HomeSorvanPage {
 
   /** The collaborators of the signed-in user for the month shown. */
   async LoadCollaboratori(): Promise<void> {
-    const seq = ++this.collabSeq;
-    const asked = `${this.periodo_MM}/${this.periodo_AA}`;
-    this.collabAsked = asked;
+    const current = this.collabPeriod.start();
     try {
       const reply = await this.ctx.api.records(scListCollaboratori, {
         idApprovatore: this.AnagraficaEnterID_PERSONALE as Num | null,
@@ -129,11 +116,9 @@ export class HomeSorvanPage {
         mese: pad2(this.periodo_MM),
         anno: this.periodo_AA,
       });
-      if (seq === this.collabSeq) {
-        this.DetailListCollaboratori = reply;
-        this.collabOf = asked;
-      }
+      if (this.collabPeriod.arrived(current)) this.DetailListCollaboratori = reply;
     } catch (e) {
+      this.collabPeriod.failed(current);
       quiet(e);
     }
   }
@@ -152,9 +137,7 @@ export class HomeSorvanPage {
   async RiepilogoRequest(name: unknown, personId: unknown, filter: RequestFilter): Promise<void> {
     this.NomeDipendenteSelezionato = name;
     if (personId !== 0 && personId !== '0') this.IdAnaDetail = personId;
-    const seq = ++this.summarySeq;
-    const asked = `${String(this.IdAnaDetail)}|${this.periodo_MM}/${this.periodo_AA}|${filter}`;
-    this.summaryAsked = asked;
+    const current = this.summaryPeriod.start();
     try {
       const reply = await this.ctx.api.records(scRiepilogoCausali, {
         idAna: this.IdAnaDetail as Num | null,
@@ -162,10 +145,10 @@ export class HomeSorvanPage {
         anno: this.periodo_AA,
         ...summaryCondition(filter),
       });
-      if (seq !== this.summarySeq) return;
+      if (!this.summaryPeriod.arrived(current)) return;
       this.RiepilogoCausali = reply;
-      this.summaryOf = asked;
     } catch (e) {
+      this.summaryPeriod.failed(current);
       quiet(e);
       return;
     }

@@ -57,13 +57,22 @@ describe('HomePage loading', () => {
     expect(d.page.VarPermessi).toBe(mode);
   });
 
-  it('a failed load leaves the figures as they were', async () => {
+  it('a failed load leaves the figures as they were, marked as not updated until a day loads', async () => {
     const d = await drive(HomePage, { world: world(new Date(2024, 2, 5)), params: presence });
     await d.reply('HomePresentiAssenti.php', [{ TUTTI: 5, PRESENTI: 4, ASSENTI: 1 }]);
+    expect([d.page.period.stale, d.page.period.lost]).toEqual([false, false]);
     await d.tap((p) => p.DateTop('right'));
+    expect([d.page.period.stale, d.page.period.lost]).toEqual([true, false]);
     await d.reply('HomePresentiAssenti.php', 'oops', { status: 500 });
     expect([d.page.Gad_PreAss_Tutti, d.page.Gad_PreAss_Presenti, d.page.Gad_PreAss_Assenti]).toEqual([5, 4, 1]);
+    expect([d.page.period.stale, d.page.period.lost]).toEqual([true, true]);
     d.expectMessages([]);
+    await d.tap((p) => p.DateTop('right'));
+    await d.fail('HomePresentiAssenti.php');
+    expect(d.page.period.lost).toBe(true);
+    await d.tap((p) => p.DateTop('left'));
+    await d.reply('HomePresentiAssenti.php', [{ TUTTI: 5, PRESENTI: 5, ASSENTI: 0 }]);
+    expect([d.page.period.stale, d.page.period.lost, d.page.Gad_PreAss_Presenti]).toEqual([false, false, 5]);
   });
 });
 

@@ -12,6 +12,8 @@ import {
   type Num,
 } from '@orbeta/protocol';
 import type { PageContext } from '../../app/context';
+import { paramsOf } from '../../app/page-params';
+import { PeriodLoad } from '../../shared/period/period-load';
 import type { PageName } from '../../app/pages';
 
 export class HomePage {
@@ -32,8 +34,8 @@ export class HomePage {
   Gad_PreAss_Presenti: Num | undefined = undefined;
   Gad_PreAss_Assenti: Num | undefined = undefined;
   ListContatori: CounterRecord[] = [];
-  /** Only the reply of the latest load is applied. */
-  loadSeq = 0;
+  /** The figures of the day shown: marked while they belong to another day. */
+  period = new PeriodLoad();
 
   constructor(readonly ctx: PageContext) {
     const today = ctx.clock.now();
@@ -41,10 +43,11 @@ export class HomePage {
     this.dateSelected = dmySlash(this.dateSelectedCtrl);
     this.AnagraficaEnterID = ctx.session.getidAnagrafica();
     this.AziendaLogin = ctx.session.getAziendalogin();
-    this.PermMenuLaterale_Trasferte = ctx.params.TR;
-    this.PermMenuLaterale_NoteSpese = ctx.params.NS;
-    this.PermMenuLaterale_ProgettiAttivita = ctx.params.PJ;
-    this.VarPermessi = isZero(ctx.params.Gpa) ? 0 : 1;
+    const p = paramsOf(ctx, 'HomePage');
+    this.PermMenuLaterale_Trasferte = p.TR;
+    this.PermMenuLaterale_NoteSpese = p.NS;
+    this.PermMenuLaterale_ProgettiAttivita = p.PJ;
+    this.VarPermessi = isZero(p.Gpa) ? 0 : 1;
     this.showPresentiAssenti = this.VarPermessi === 1;
   }
 
@@ -56,7 +59,7 @@ export class HomePage {
     const day = this.dateSelectedCtrl;
     this.SEL_GIORNO = pad2(day.getDate());
     this.SEL_MESE = pad2(day.getMonth() + 1);
-    const seq = ++this.loadSeq;
+    const current = this.period.start();
     const { api } = this.ctx;
     try {
       if (this.VarPermessi === 0) {
@@ -64,10 +67,10 @@ export class HomePage {
           data: yearMonth(day),
           idanag: this.AnagraficaEnterID as Num | null,
         });
-        if (seq === this.loadSeq) this.ListContatori = reply;
+        if (this.period.arrived(current)) this.ListContatori = reply;
       } else {
         const reply = await api.records(homePresentiAssenti, { data: ymd(day) });
-        if (seq !== this.loadSeq) return;
+        if (!this.period.arrived(current)) return;
         for (const r of reply) {
           this.Gad_PreAss_Tutti = r.TUTTI;
           this.Gad_PreAss_Presenti = r.PRESENTI;
@@ -75,7 +78,8 @@ export class HomePage {
         }
       }
     } catch {
-      // figures stay as they were
+      // The figures stay, marked as not updated.
+      this.period.failed(current);
     }
   }
 

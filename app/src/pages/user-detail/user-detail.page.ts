@@ -1,4 +1,5 @@
 import type { PageContext } from '../../app/context';
+import { paramsOf } from '../../app/page-params';
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
@@ -16,7 +17,7 @@ export class UserDetailPage {
   assunzione: string;
 
   constructor(readonly ctx: PageContext) {
-    const p = ctx.params;
+    const p = paramsOf(ctx, 'UserDetailPage');
     this.ute = text(p.ute);
     this.foto = text(p.foto);
     this.codFiscfoto = text(p.codFiscfoto);

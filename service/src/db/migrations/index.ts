@@ -7,6 +7,7 @@ import * as expenses from './2026-12-24T03-expenses.js';
 import * as trips from './2026-12-24T04-trips.js';
 import * as deviceCredentials from './2026-12-24T07-device-credentials.js';
 import * as documents from './2026-12-24T05-documents.js';
+import * as dayList from './2026-12-24T08-day-list.js';
 
 /** Every migration, by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -18,4 +19,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24T04-trips': trips,
   '2026-12-24T07-device-credentials': deviceCredentials,
   '2026-12-24T05-documents': documents,
+  '2026-12-24T08-day-list': dayList,
 };

@@ -1,6 +1,6 @@
 import { isoDate, scListAnomalie } from '@orbeta/protocol';
 import { handler } from '../handler.js';
-import { requireMonth, requireOwnOrCollaborator } from '../viewers/access.js';
+import { requireMayFileFor, requireMonth } from '../viewers/access.js';
 import { openAnomaliesOf } from './queries.js';
 import { anomalyRecord } from './rules.js';
 
@@ -8,7 +8,8 @@ export const anomaliesHandlers = [
   handler(scListAnomalie, async ({ db, account, now }, { anno, mese, idana }) => {
     requireMonth(mese, anno);
     if (idana === null) return [];
-    await requireOwnOrCollaborator(db, account, idana);
+    // The open anomalies are what one files against: the same right as filing.
+    await requireMayFileFor(db, account, idana);
     return (await openAnomaliesOf(db, idana, anno, mese, isoDate(now))).map(anomalyRecord);
   }),
 ];

@@ -1,7 +1,7 @@
 import { sql, type Expression, type ExpressionBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import type { Db } from '../../db/index.js';
 import type { Database, EmployeesTable } from '../../db/schema.js';
-import { companyDayType, inServiceOn, plannedDays, scheduleMinutes } from '../calendar/queries.js';
+import { companyDayType, employeesScheduledOn, plannedDays, plannerOn, scheduleMinutes } from '../calendar/queries.js';
 import {
   HOLIDAY_REASON,
   PRESENCE_REASON,
@@ -324,43 +324,17 @@ export interface ListRow {
   day: DayFigures;
 }
 
-/** Every employee in service on `date` that the condition lets through, by name, with the day's figures. */
+/**
+ * Every employee in service on `date` that the condition lets through, by name, with the day's figures.
+ * The pattern in force is found for everyone at once (one grouped pass over the patterns' index), and of
+ * it only the schedule of the date's weekday is read.
+ */
 export async function dayList(db: Db, date: string, condition: Condition): Promise<ListRow[]> {
-  const [rows, stored, type, minutes] = await Promise.all([
-    db
-      .selectFrom('employees as e')
+  const [rows, stored, planner] = await Promise.all([
+    employeesScheduledOn(db, date)
       .leftJoin('job_titles as j', 'j.id', 'e.job_title_id')
-      .leftJoin('schedule_patterns as p', (join) =>
-        join.onRef('p.employee_id', '=', 'e.id').on((eb) =>
-          eb(
-            'p.valid_from',
-            '=',
-            eb
-              .selectFrom('schedule_patterns as q')
-              .select((q) => q.fn.max('q.valid_from').as('valid_from'))
-              .whereRef('q.employee_id', '=', 'e.id')
-              .where('q.valid_from', '<=', date),
-          ),
-        ),
-      )
-      .select([
-        'e.id',
-        'e.first_name',
-        'e.last_name',
-        'e.fiscal_code',
-        'e.part_time',
-        'j.name as job_title',
-        'p.valid_from',
-        'p.mon',
-        'p.tue',
-        'p.wed',
-        'p.thu',
-        'p.fri',
-        'p.sat',
-        'p.sun',
-      ])
+      .select(['e.id', 'e.first_name', 'e.last_name', 'e.fiscal_code', 'e.part_time', 'j.name as job_title'])
       .select((eb) => eb.case().when('e.photo', 'is not', null).then(1).else(0).end().as('has_photo'))
-      .where(inServiceOn(date, 'e'))
       .where(matching(condition))
       .orderBy('e.last_name')
       .orderBy('e.first_name')
@@ -372,39 +346,19 @@ export async function dayList(db: Db, date: string, condition: Condition): Promi
       .select(['employee_id', ...DAY_COLUMNS])
       .where('date', '=', date)
       .execute(),
-    companyDayType(db, date),
-    scheduleMinutes(db),
+    plannerOn(db, date),
   ]);
   const storedBy = new Map(stored.map(({ employee_id, ...figures }) => [employee_id, figures]));
-  return rows.map((r) => {
-    let day: DayFigures | undefined = storedBy.get(r.id);
-    if (!day) {
-      const pattern: Pattern | undefined =
-        r.valid_from === null
-          ? undefined
-          : {
-              valid_from: r.valid_from,
-              mon: r.mon!,
-              tue: r.tue!,
-              wed: r.wed!,
-              thu: r.thu!,
-              fri: r.fri!,
-              sat: r.sat!,
-              sun: r.sun!,
-            };
-      day = plannedFigures(plannedDay(pattern, date, type, (s) => minutes.get(s) ?? 0));
-    }
-    return {
-      id: r.id,
-      first_name: r.first_name,
-      last_name: r.last_name,
-      fiscal_code: r.fiscal_code,
-      has_photo: Number(r.has_photo),
-      part_time: r.part_time,
-      job_title: r.job_title,
-      day,
-    };
-  });
+  return rows.map((r) => ({
+    id: r.id,
+    first_name: r.first_name,
+    last_name: r.last_name,
+    fiscal_code: r.fiscal_code,
+    has_photo: Number(r.has_photo),
+    part_time: r.part_time,
+    job_title: r.job_title,
+    day: storedBy.get(r.id) ?? plannedFigures(planner(r.schedule_id)),
+  }));
 }
 
 // ---------------------------------------------------------------------------

@@ -1,12 +1,96 @@
 import { sql, type RawBuilder, type SqlBool } from 'kysely';
 import type { Db } from '../../db/index.js';
-import { dayType, patternOn, plannedDay, type DayType, type Pattern, type PlannedDay } from './rules.js';
+import {
+  DAY_COLUMNS,
+  dayType,
+  patternOn,
+  plannedDay,
+  weekday,
+  type DayType,
+  type Pattern,
+  type PlannedDay,
+} from './rules.js';
 
 /** The employees (of `table`, the table's name or alias) in service on a date: hired by then, not yet left. */
 export function inServiceOn(date: string, table = 'employees'): RawBuilder<SqlBool> {
   const hired = sql.ref(`${table}.hired_on`);
   const left = sql.ref(`${table}.left_on`);
   return sql<SqlBool>`(${hired} is null or ${hired} <= ${date}) and (${left} is null or ${left} >= ${date})`;
+}
+
+/**
+ * The employees (as `e`) in service on `date`, each with the schedule its pattern in force gives the
+ * date's weekday (`schedule_id`, null without a pattern). The patterns in force are found for
+ * everyone at once, in one grouped pass over the patterns' index, whatever the number of people.
+ */
+export function employeesScheduledOn(db: Db, date: string) {
+  const column = DAY_COLUMNS[weekday(date)]!;
+  return db
+    .selectFrom('employees as e')
+    .leftJoin(
+      (eb) =>
+        eb
+          .selectFrom('schedule_patterns')
+          .select(['employee_id', (q) => q.fn.max('valid_from').as('valid_from')])
+          .where('valid_from', '<=', date)
+          .groupBy('employee_id')
+          .as('cur'),
+      (join) => join.onRef('cur.employee_id', '=', 'e.id'),
+    )
+    .leftJoin('schedule_patterns as p', (join) =>
+      join.onRef('p.employee_id', '=', 'cur.employee_id').onRef('p.valid_from', '=', 'cur.valid_from'),
+    )
+    .select(sql.ref<number | null>(`p.${column}`).as('schedule_id'))
+    .where(inServiceOn(date, 'e'));
+}
+
+/**
+ * The planned day of `date` for the weekday's schedule (null: no pattern); one computation per
+ * schedule, not per person.
+ */
+export async function plannerOn(db: Db, date: string): Promise<(scheduleId: number | null) => PlannedDay> {
+  const [type, minutes] = await Promise.all([companyDayType(db, date), scheduleMinutes(db)]);
+  const column = DAY_COLUMNS[weekday(date)]!;
+  const bySchedule = new Map<number | null, PlannedDay>();
+  return (scheduleId) => {
+    let planned = bySchedule.get(scheduleId);
+    if (!planned) {
+      const pattern: Pattern | undefined =
+        scheduleId === null
+          ? undefined
+          : { valid_from: date, mon: 0, tue: 0, wed: 0, thu: 0, fri: 0, sat: 0, sun: 0, [column]: scheduleId };
+      planned = plannedDay(pattern, date, type, (s) => minutes.get(s) ?? 0);
+      bySchedule.set(scheduleId, planned);
+    }
+    return planned;
+  };
+}
+
+/**
+ * Planned and worked minutes on `date` of everyone in service: the stored day, or the planned one
+ * when never touched. Two range reads, whatever the size of the staff.
+ */
+export async function staffMinutesOn(db: Db, date: string): Promise<Map<number, DayMinutes>> {
+  const [people, stored, planner] = await Promise.all([
+    employeesScheduledOn(db, date).select('e.id').execute(),
+    db
+      .selectFrom('calendar_days')
+      .select(['employee_id', 'planned_minutes', 'worked_minutes'])
+      .where('date', '=', date)
+      .execute(),
+    plannerOn(db, date),
+  ]);
+  const storedBy = new Map(stored.map((r) => [r.employee_id, r]));
+  const result = new Map<number, DayMinutes>();
+  for (const person of people) {
+    const day = storedBy.get(person.id);
+    if (day) result.set(person.id, { planned: day.planned_minutes, worked: day.worked_minutes });
+    else {
+      const planned = planner(person.schedule_id);
+      result.set(person.id, { planned: planned.planned_minutes, worked: planned.worked_minutes });
+    }
+  }
+  return result;
 }
 
 /** Ids of the employees in service on a date. */

@@ -109,7 +109,8 @@ export interface Pattern {
   sun: number;
 }
 
-const DAY_COLUMNS = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat'] as const;
+/** The pattern's column of each weekday, Sunday first. */
+export const DAY_COLUMNS = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat'] as const;
 
 /** The pattern in force on a date: the latest that starts on or before it. */
 export function patternOn<P extends Pattern>(patterns: readonly P[], date: string): P | undefined {

@@ -1,6 +1,6 @@
 import { homeContatori, homePresentiAssenti, isoOfYmd, scUserType } from '@orbeta/protocol';
 import { handler, requireOwnPerson, requirePermission } from '../handler.js';
-import { dayMinutes, employeesInService } from '../calendar/queries.js';
+import { staffMinutesOn } from '../calendar/queries.js';
 import { clockedInOn, counterBalances, isApprover } from './queries.js';
 import { counterRows, presenceFigures } from './rules.js';
 
@@ -8,9 +8,8 @@ export const homeHandlers = [
   handler(homePresentiAssenti, async ({ db, account }, { data }) => {
     requirePermission(account, 'perm_gadgetpresass');
     const date = isoOfYmd(data);
-    const ids = await employeesInService(db, date);
-    const [minutes, clocked] = await Promise.all([dayMinutes(db, date, ids), clockedInOn(db, date)]);
-    return [presenceFigures(ids, minutes, clocked)];
+    const [minutes, clocked] = await Promise.all([staffMinutesOn(db, date), clockedInOn(db, date)]);
+    return [presenceFigures([...minutes.keys()], minutes, clocked)];
   }),
 
   handler(homeContatori, async ({ db, account }, { data, idanag }) => {

@@ -17,8 +17,7 @@ import {
 import type { Account, Request } from '../../db/schema.js';
 import type { Db } from '../../db/index.js';
 import { accountVisibility, changeSchedule, isVisible, monthRange, readDay } from '../attendance/queries.js';
-import { requireMonth, requireOwnOrCollaborator } from '../viewers/access.js';
-import { collaboratorOf } from '../viewers/queries.js';
+import { requireMayFileFor, requireMonth, requireOwnOrCollaborator } from '../viewers/access.js';
 import { isApprover } from '../home/queries.js';
 import { personName } from '../attendance/rules.js';
 import { Refusal, badRequest, forbidden, handler, requireOwnPerson, type HandlerContext } from '../handler.js';
@@ -64,14 +63,6 @@ const conflict = (reason: string): Refusal => new Refusal(409, reason);
 function ownPerson(account: Account): number {
   if (account.employee_id === null) throw forbidden();
   return account.employee_id;
-}
-
-/** To file: one's own person, or a collaborator one may file for. */
-async function requireMayFileFor(db: Db, account: Account, personId: number | null): Promise<number> {
-  const own = ownPerson(account);
-  if (personId === null) throw forbidden();
-  if (personId !== own && !(await collaboratorOf(db, own, personId))?.mayFile) throw forbidden();
-  return personId;
 }
 
 function monthOf(mese: number, anno: number): { from: string; to: string } {

@@ -11,6 +11,14 @@ export async function requireOwnOrCollaborator(db: Db, account: Account, personI
   if (!(await collaboratorOf(db, account.employee_id, personId))) throw forbidden();
 }
 
+/** To file: the caller's own person, or a collaborator the caller may file for; 403 for anyone else. */
+export async function requireMayFileFor(db: Db, account: Account, personId: number | null): Promise<number> {
+  const own = account.employee_id;
+  if (own === null || personId === null) throw forbidden();
+  if (personId !== own && !(await collaboratorOf(db, own, personId))?.mayFile) throw forbidden();
+  return personId;
+}
+
 /** 400 for a month or year out of range. */
 export function requireMonth(month: number, year: number): void {
   if (!isValidMonth(month, year)) throw badRequest('mese non valido');
