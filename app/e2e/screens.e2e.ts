@@ -129,4 +129,21 @@ describe(`every screen is readable (${DEVICE})`, () => {
     await expect.poll(() => messageBox(phone.page).count()).toBe(1);
     await look('messaggio');
   });
+
+  it.each([
+    ['Turni Mensili', 'home-turni'],
+    ['Documenti', 'home-documenti'],
+    ['Scadenze', 'home-scadenze'],
+    ['Sorvan', 'home-sorvan'],
+    ['Timbrature', 'home-timbrature'],
+    ['Rubrica', 'home-rubrica'],
+    ['Trasferte', 'interventi'],
+    ['Note Spese', 'note-spese'],
+  ])('the dashboard tile "%s" opens a readable screen', async (tile, name) => {
+    await dashboard('mrossi');
+    await visible(phone.page).locator('.tile', { hasText: tile }).click();
+    await expect.poll(() => phone.page.locator('.nav-stack > .ion-page').count(), { timeout: 15000 }).toBe(2);
+    await settled(phone.page);
+    await look(name);
+  });
 });
