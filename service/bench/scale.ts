@@ -8,7 +8,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { buildFilterText, buildQuery, TOKEN_HEADER, CREDENTIAL_FIELD, CREDENTIAL_HEADER } from '@orbeta/protocol';
 import { loadConfig } from '../src/config.js';
-import { Stores } from '../src/db/index.js';
+import { sql } from 'kysely';
+import { Stores, type Db } from '../src/db/index.js';
 import { createSession } from '../src/auth/sessions.js';
 import { issueDeviceCredential } from '../src/auth/device-credentials.js';
 import { seedDemo } from '../src/seed/demo.js';
@@ -21,6 +22,9 @@ const THREADS = Number(process.env.BENCH_THREADS ?? 4);
 const PROCESSES = process.env.BENCH_PROCESSES ?? '';
 const SMALL = process.env.BENCH_SMALL === '1';
 const TOKENS = 500;
+/** Automatic sign-ins asked for per second, over this many devices at once. */
+const SIGNIN_RATE = Number(process.env.BENCH_SIGNIN_RATE ?? 250);
+const CHAINS = 32;
 const PASSWORD = 'bench-password';
 const SIZES = SMALL ? { mid: 500, large: 2500, huge: 5000 } : { mid: 2000, large: 10000, huge: 50000 };
 
@@ -36,18 +40,50 @@ interface Company {
 }
 
 /** Seeds the companies with their sessions and saved sign-ins, before the service runs. */
-async function seed(databaseUrl: string | null, dataDir: string, companies: [string, number][]): Promise<Company[]> {
+/**
+ * `extra` more people, each with person 2's patterns, added in two statements (the demo seed itself
+ * is made for companies of thousands, not of tens of thousands).
+ */
+async function grow(db: Db, extra: number): Promise<void> {
+  await db
+    .insertInto('employees')
+    .columns(['id', 'company_id', 'first_name', 'last_name', 'fiscal_code', 'part_time'])
+    .expression(
+      sql`with recursive n(i) as (select 100001 union all select i + 1 from n where i < ${100_000 + extra})
+        select i, 1, 'Nome', 'Cognome ' || i, 'CF' || i, 0 from n`,
+    )
+    .execute();
+  await db
+    .insertInto('schedule_patterns')
+    .columns(['employee_id', 'valid_from', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'])
+    .expression(
+      db
+        .selectFrom('employees as e')
+        .crossJoin('schedule_patterns as p')
+        .select(['e.id', 'p.valid_from', 'p.mon', 'p.tue', 'p.wed', 'p.thu', 'p.fri', 'p.sat', 'p.sun'])
+        .where('e.id', '>', 100_000)
+        .where('p.employee_id', '=', 2),
+    )
+    .execute();
+}
+
+async function seed(
+  databaseUrl: string | null,
+  dataDir: string,
+  companies: [string, number, 'grown'?][],
+): Promise<Company[]> {
   const config = loadConfig({ ORBETA_DATA_DIR: dataDir, ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) });
   const stores = new Stores(config);
   const result: Company[] = [];
   try {
-    for (const [env, employees] of companies) {
+    for (const [env, employees, grown] of companies) {
       const started = Date.now();
       if (await stores.exists(env)) await stores.drop(env);
       const tokens: string[] = [];
       const credentials: string[] = [];
       await stores.create(env, async (db) => {
-        await seedDemo(db, { password: PASSWORD, scryptLogN: 17, employees, photos: false });
+        await seedDemo(db, { password: PASSWORD, scryptLogN: 17, employees: grown ? 44 : employees, photos: false });
+        if (grown) await grow(db, employees - 44);
         const manager = await db
           .selectFrom('accounts')
           .select('id')
@@ -148,6 +184,11 @@ async function timed(base: string, target: Target, count: number): Promise<numbe
 
 /** Automatic sign-ins, each with the credential the last one gave, beside password sign-ins and a static file. */
 async function signIns(base: string, company: Company, staticPath: string | null) {
+  if (staticPath) {
+    const idle = await probe(base, { path: staticPath }, { seconds: SECONDS, perConnection: 10 });
+    r.add('static idle p50', idle.p50);
+    r.add('static idle p99', idle.p99);
+  }
   const end = Date.now() + SECONDS * 1000;
   let automatic = 0;
   let password = 0;
@@ -168,9 +209,15 @@ async function signIns(base: string, company: Company, staticPath: string | null
       return post(body);
     }
   };
-  const chains = company.credentials.slice(0, 32).map(async (first) => {
+  // Paced at SIGNIN_RATE in all: the figure is the rate kept while the static files stay quick.
+  const started = performance.now();
+  const chains = company.credentials.slice(0, CHAINS).map(async (first, i) => {
     let credential = first;
-    while (Date.now() < end) {
+    for (let k = 0; Date.now() < end; k++) {
+      const due = started + ((k * CHAINS + i) * 1000) / SIGNIN_RATE;
+      const wait = due - performance.now();
+      if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+      if (Date.now() >= end) break;
       const res = await post(
         buildQuery(['utente', CREDENTIAL_FIELD], { utente: 'mrossi', [CREDENTIAL_FIELD]: credential }),
       );
@@ -221,12 +268,13 @@ const pgEnvs = [`bench${process.pid}_mid`];
 const running: Running[] = [];
 try {
   console.log('Preparazione (SQLite):');
-  const [demo, mid, large, huge, other] = await seed(null, dataDir, [
+  const [demo, mid, large, other, homeLarge, homeHuge] = await seed(null, dataDir, [
     ['demo', 44],
     ['mid', SIZES.mid],
     ['large', SIZES.large],
-    ['huge', SIZES.huge],
     ['altra', 44],
+    ['home_large', SIZES.large, 'grown'],
+    ['home_huge', SIZES.huge, 'grown'],
   ]);
   const pgCompanies = pgUrl ? await seed(pgUrl, dataDir, [[pgEnvs[0]!, SIZES.mid]]) : [];
 
@@ -352,15 +400,23 @@ try {
 
     await signIns(service.url, demo!, staticPath);
 
-    const homeLarge = await timed(service.url, { path: homePath('large'), headers: bearer(large!.tokens[1]!) }, 5);
-    const homeHuge = await timed(service.url, { path: homePath('huge'), headers: bearer(huge!.tokens[1]!) }, 5);
-    if (typeof homeHuge === 'string' || typeof homeLarge === 'string') {
-      r.add('home broken', 1);
-      console.log(`  HomePresentiAssenti.php: ${SIZES.large} → ${homeLarge}, ${SIZES.huge} → ${homeHuge}`);
+    const home = async (c: Company) => timed(service.url, { path: homePath(c.env), headers: bearer(c.tokens[1]!) }, 5);
+    let timeLarge: number | string;
+    let timeHuge: number | string;
+    if (round % 2 === 0) {
+      timeLarge = await home(homeLarge!);
+      timeHuge = await home(homeHuge!);
     } else {
-      r.add('home large ms', homeLarge);
-      r.add('home huge ms', homeHuge);
-      r.add('home huge/large', homeHuge / homeLarge);
+      timeHuge = await home(homeHuge!);
+      timeLarge = await home(homeLarge!);
+    }
+    if (typeof timeHuge === 'string' || typeof timeLarge === 'string') {
+      r.add('home broken', 1);
+      console.log(`  HomePresentiAssenti.php: ${SIZES.large} → ${timeLarge}, ${SIZES.huge} → ${timeHuge}`);
+    } else {
+      r.add('home large ms', timeLarge);
+      r.add('home huge ms', timeHuge);
+      r.add('home huge/large', timeHuge / timeLarge);
     }
   }
   const logged = service.lines() - linesBefore;
@@ -419,10 +475,17 @@ try {
   row('altra azienda ScUserType.php p99 a riposo (ms)', r.text('isolation idle p99', 3), '', null);
   row('altra azienda ScUserType.php p99 sotto carico (ms)', r.text('isolation busy p99', 3), '', null);
   row('  rapporto p99', r.text('isolation p99 ratio'), '≤ 10', r.median('isolation p99 ratio') <= 10);
-  row('accessi automatici al secondo', r.text('signin automatic/s', 0), '≥ 200', r.median('signin automatic/s') >= 200);
+  row(
+    `accessi automatici al secondo (chiesti ${SIGNIN_RATE})`,
+    r.text('signin automatic/s', 0),
+    '≥ 200',
+    r.median('signin automatic/s') >= 200,
+  );
   row('  accessi con password al secondo (accanto)', r.text('signin password/s', 1), '', null);
   row('  accessi con password respinti (coda piena) al secondo', r.text('signin password busy/s', 1), '', null);
   if (r.has('static p99')) {
+    row('  file statico a riposo p50 (ms)', r.text('static idle p50', 2), '', null);
+    row('  file statico a riposo p99 (ms)', r.text('static idle p99', 2), '', null);
     row('  file statico p50 (ms)', r.text('static p50', 2), '', null);
     row('  file statico p99 (ms)', r.text('static p99', 2), '≤ 20', r.median('static p99') <= 20);
   } else row('  file statico', '— (app non compilata)', '≤ 20', null);
@@ -442,8 +505,6 @@ try {
     console.log(`connessioni fallite (ripetute): ${[...failures].map(([k, v]) => `${k} ×${v}`).join(', ')}`);
   console.log('(i byte della pagina di accesso e i tempi di avvio: app/bench/size.mjs e scripts/bench-start.mjs)');
 } catch (error) {
-  const { execSync } = await import('node:child_process');
-  console.error(execSync('ss -ltnp | grep node; ps -ef | grep "main.js start" | grep -v grep').toString());
   for (const p of running) console.error(`--- ${p.url}\n${p.tail().split('\n').slice(-15).join('\n')}`);
   throw error;
 } finally {

@@ -1,4 +1,5 @@
 import cluster, { type Worker } from 'node:cluster';
+import type { Scrypter } from './auth/hash-pool.js';
 
 /**
  * Several service processes on one port: the primary holds the data folder,
@@ -11,6 +12,9 @@ const MIGRATE = 'orbeta:migrate';
 const MIGRATED = 'orbeta:migrated';
 /** A session ended in one process: the others forget it at once rather than within the second. */
 const REVOKED = 'orbeta:revoked';
+/** Password checks run in the primary's pool, so that their number is bounded for the whole service. */
+const SCRYPT = 'orbeta:scrypt';
+const SCRYPTED = 'orbeta:scrypted';
 
 interface Message {
   type?: string;
@@ -18,9 +22,14 @@ interface Message {
   env?: string;
   error?: string;
   token?: string;
+  password?: string;
+  salt?: string;
+  keyLength?: number;
+  options?: { N: number; r: number; p: number; maxmem: number };
+  key?: string;
 }
 
-const pending = new Map<number, { resolve: () => void; reject: (error: Error) => void }>();
+const pending = new Map<number, { resolve: (value?: unknown) => void; reject: (error: Error) => void }>();
 let nextId = 0;
 let revokedListener: ((token: string) => void) | null = null;
 let listening = false;
@@ -29,11 +38,11 @@ function listen(): void {
   if (listening) return;
   listening = true;
   process.on('message', (message: Message) => {
-    if (message?.type === MIGRATED && message.id !== undefined) {
+    if ((message?.type === MIGRATED || message?.type === SCRYPTED) && message.id !== undefined) {
       const waiting = pending.get(message.id);
       pending.delete(message.id);
       if (message.error) waiting?.reject(new Error(message.error));
-      else waiting?.resolve();
+      else waiting?.resolve(message.key === undefined ? undefined : Buffer.from(message.key, 'base64'));
     } else if (message?.type === REVOKED && message.token) revokedListener?.(message.token);
   });
 }
@@ -42,11 +51,23 @@ function listen(): void {
 export function migrateThroughPrimary(env: string): Promise<void> {
   listen();
   const id = nextId++;
-  return new Promise((resolve, reject) => {
-    pending.set(id, { resolve, reject });
+  return new Promise<void>((resolve, reject) => {
+    pending.set(id, { resolve: () => resolve(), reject });
     process.send!({ type: MIGRATE, id, env });
   });
 }
+
+/** In a worker: password checks in the primary's pool. */
+export const primaryScrypter: Scrypter = {
+  scrypt(password, salt, keyLength, options) {
+    listen();
+    const id = nextId++;
+    return new Promise<Buffer>((resolve, reject) => {
+      pending.set(id, { resolve: resolve as (value?: unknown) => void, reject });
+      process.send!({ type: SCRYPT, id, password, salt: salt.toString('base64'), keyLength, options });
+    });
+  },
+};
 
 /** In a worker: tells the other processes that a session has ended. */
 export function announceRevoked(token: string): void {
@@ -73,6 +94,7 @@ export interface Workers {
 export function startWorkers(
   count: number,
   migrate: (env: string) => Promise<void>,
+  scrypter: Scrypter,
   log: (text: string) => void,
 ): Workers {
   let stopping = false;
@@ -94,6 +116,15 @@ export function startWorkers(
           (error: unknown) =>
             worker.isConnected() && worker.send({ type: MIGRATED, id: message.id, error: String(error) }),
         );
+      } else if (message?.type === SCRYPT && message.password !== undefined) {
+        const reply = (fields: Partial<Message>) =>
+          worker.isConnected() && worker.send({ type: SCRYPTED, id: message.id, ...fields });
+        scrypter
+          .scrypt(message.password, Buffer.from(message.salt!, 'base64'), message.keyLength!, message.options!)
+          .then(
+            (key) => reply({ key: key.toString('base64') }),
+            (error: unknown) => reply({ error: String((error as Error).message ?? error) }),
+          );
       } else if (message?.type === REVOKED) {
         for (const other of Object.values(cluster.workers ?? {})) {
           if (other && other !== worker && other.isConnected()) other.send(message);

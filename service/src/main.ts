@@ -12,7 +12,8 @@ import { PERMISSIONS, permissionFlags } from './db/schema.js';
 import { DEMO_ACCOUNTS, seedDemo } from './seed/demo.js';
 import { prettyStream } from './log.js';
 import { buildServer } from './server.js';
-import { migrateThroughPrimary, startWorkers } from './cluster.js';
+import { migrateThroughPrimary, primaryScrypter, startWorkers } from './cluster.js';
+import { HashPool, useScrypter } from './auth/hash-pool.js';
 import { listenAggregated } from './ops/metrics.js';
 
 const USAGE = `Uso: orbeta <comando>
@@ -157,6 +158,7 @@ async function runWorker(config: Config): Promise<void> {
     poolSize: Math.max(2, Math.ceil(config.dbPoolSize / config.processes)),
     onPoolError: (error) => app?.log.warn({ err: error }, 'database connection lost'),
   });
+  useScrypter(primaryScrypter);
   const logStream = process.stdout.isTTY ? prettyStream(process.stdout) : undefined;
   app = await buildServer({ config, stores, metricsInPrimary: true, ...(logStream ? { logStream } : {}) });
   let closing = false;
@@ -215,7 +217,10 @@ async function main(): Promise<void> {
             }
             return done;
           };
-          const workers = startWorkers(config.processes, migrate, (text) => console.error(text));
+          // The password checks of every process, at most ORBETA_HASH_CONCURRENCY at once on this machine.
+          const workers = startWorkers(config.processes, migrate, new HashPool(config.hashConcurrency), (text) =>
+            console.error(text),
+          );
           const metricsServer = config.metrics
             ? await listenAggregated(config.metrics.host, config.metrics.port)
             : null;

@@ -108,16 +108,31 @@ export class HashPool {
   }
 }
 
-let shared: HashPool | null = null;
-
-/** The process's pool of `size` threads for password checks; a larger size replaces a smaller pool. */
-export function useHashPool(size: number): HashPool {
-  if (!shared || shared.size < size) {
-    void shared?.close();
-    shared = new HashPool(size);
-  }
-  return shared;
+/** What derives keys for the password checks of this process. */
+export interface Scrypter {
+  scrypt(password: string, salt: Buffer, keyLength: number, options: Job['options']): Promise<Buffer>;
 }
 
-/** The pool in use, or null (a command line: libuv's threads are free then). */
-export const hashPool = (): HashPool | null => shared;
+let shared: Scrypter | null = null;
+let local: HashPool | null = null;
+
+/**
+ * The process's pool of `size` threads for password checks; a larger size replaces a smaller pool.
+ * A process whose checks run elsewhere (a worker of the service: in the primary's pool) keeps that.
+ */
+export function useHashPool(size: number): void {
+  if (shared && shared !== local) return;
+  if (!local || local.size < size) {
+    void local?.close();
+    local = new HashPool(size);
+    shared = local;
+  }
+}
+
+/** Password checks of this process run with `scrypter` (the primary's pool, for a worker). */
+export function useScrypter(scrypter: Scrypter): void {
+  shared = scrypter;
+}
+
+/** Where the checks run, or null (a command line: libuv's threads are free then). */
+export const hashPool = (): Scrypter | null => shared;
