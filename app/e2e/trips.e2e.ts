@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEVICE, messageBox, pick, shot, visible, phonePerFile, signInToDashboard } from './support';
+import { DEVICE, cutTexts, messageBox, pick, shot, visible, phonePerFile, signInToDashboard } from './support';
 
 const phone = phonePerFile();
 
@@ -24,6 +24,11 @@ describe(`trips (${DEVICE})`, () => {
     await signInToDashboard(phone.page, 'demo', 'lbianchi');
     await screen().getByText('Trasferte', { exact: true }).click();
     await expect.poll(title).toBe('Interventi / Trasferte');
+    // On a 360 px phone the title and both segments are whole.
+    await phone.page.setViewportSize({ width: 360, height: 740 });
+    await phone.page.waitForTimeout(300);
+    expect(await cutTexts(phone.page)).toEqual([]);
+    await phone.page.setViewportSize({ width: 390, height: 844 });
 
     // A new trip from the 10th to the 12th of this month.
     await screen().getByLabel('Nuova trasferta').click();

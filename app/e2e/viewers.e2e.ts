@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEVICE, shot, visible, phonePerTest, signInToDashboard } from './support';
+import { DEVICE, shot, unreadableSegments, visible, phonePerTest, signInToDashboard } from './support';
 
 const phone = phonePerTest();
 
@@ -26,6 +26,8 @@ describe(`clock records and shifts (${DEVICE})`, () => {
     await expect.poll(() => people.count(), { timeout: 15000 }).toBeGreaterThan(5);
     const month = (await screen().getByTestId('date-bar-text').first().textContent())?.trim() ?? '';
     expect(month).toMatch(/^[A-Z][a-z]+ \d{4}$/);
+    // The chosen orange segment stays readable.
+    expect(await unreadableSegments(phone.page)).toEqual([]);
     await shot(phone.page, 'timbrature-collaboratori');
 
     const luca = people.filter({ hasText: 'Bianchi Luca' });
