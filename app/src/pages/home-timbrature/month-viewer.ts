@@ -42,6 +42,8 @@ export interface DayRow {
   day: 'work' | 'holiday' | null;
   dayText: string;
   detail: string;
+  /** The detail's pieces between its " · " separators: a line breaks only there, each clocking stays whole. */
+  parts: string[];
   /** Closes a week: an orange line under it. */
   weekEnd: boolean;
 }
@@ -53,6 +55,7 @@ export function dayRow(record: MonthViewerDay, detail: unknown): DayRow {
     day: isZero(record.fest) ? 'work' : isOne(record.fest) ? 'holiday' : null,
     dayText: `${text(record.giorno)} ${text(record.giornoD)}`.trim(),
     detail: text(detail),
+    parts: text(detail) === '' ? [] : text(detail).split(' · '),
     weekEnd: !isZero(record.ordwe),
   };
 }
