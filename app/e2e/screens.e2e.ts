@@ -36,6 +36,9 @@ describe(`every screen is readable (${DEVICE})`, () => {
   it('the login, the dashboards, the menu and the profile', async () => {
     await expect.poll(() => visible(phone.page).locator('input[name=azienda]').count()).toBe(1);
     await look('login');
+    // The page may be zoomed.
+    const viewport = await phone.page.locator('meta[name=viewport]').getAttribute('content');
+    expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale\s*=\s*1(\.0)?\b/);
     await dashboard('mrossi');
     await expect.poll(() => visible(phone.page).getByTestId('gad-tutti').textContent()).toMatch(/^\d+$/);
     await look('home-presenze');

@@ -149,3 +149,39 @@ export async function pick(page: Page, field: Locator, values: [column: string, 
   await sheet.getByText('CONFERMA', { exact: true }).click();
   await expect.poll(() => page.locator('ion-modal.picker-modal.show-modal').count()).toBe(0);
 }
+
+/** Texts of the screen on top that do not fit their box: the title and the segment labels. */
+export async function cutTexts(page: Page): Promise<string[]> {
+  return visible(page).evaluate((root) => {
+    const boxes: [box: Element, text: Element][] = [];
+    for (const t of root.querySelectorAll('ion-title')) {
+      const inner = t.shadowRoot?.querySelector('.toolbar-title');
+      if (inner) boxes.push([inner, t]);
+    }
+    for (const l of root.querySelectorAll('ion-segment-button ion-label')) boxes.push([l, l]);
+    return boxes.filter(([b]) => b.scrollWidth > b.clientWidth + 1).map(([, t]) => (t.textContent ?? '').trim());
+  });
+}
+
+/** The chosen segments whose text stands out too little (contrast below 3:1) from the iOS pill behind it. */
+export async function unreadableSegments(page: Page): Promise<string[]> {
+  return visible(page).evaluate((root) => {
+    const luminance = (css: string): number => {
+      const [r = 0, g = 0, b = 0] = (css.match(/[\d.]+/g) ?? []).map(Number);
+      const lin = (c: number) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+    };
+    const out: string[] = [];
+    for (const b of root.querySelectorAll('ion-segment-button.segment-button-checked.ios')) {
+      const pill = b.shadowRoot?.querySelector('.segment-button-indicator-background');
+      const label = b.querySelector('ion-label');
+      if (!pill || !label) continue;
+      const [hi, lo] = [
+        luminance(getComputedStyle(pill).backgroundColor),
+        luminance(getComputedStyle(label).color),
+      ].sort((x, y) => y - x);
+      if ((hi! + 0.05) / (lo! + 0.05) < 3) out.push(label.textContent ?? '');
+    }
+    return out;
+  });
+}

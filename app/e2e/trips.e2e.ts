@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { DEVICE, launch, messageBox, phone, pick, settled, shot, signIn, visible } from './support';
+import { DEVICE, cutTexts, launch, messageBox, phone, pick, settled, shot, signIn, visible } from './support';
 
 let browser: Browser;
 let context: BrowserContext;
@@ -37,6 +37,11 @@ describe(`trips (${DEVICE})`, () => {
     await settled(page);
     await screen().getByText('Trasferte', { exact: true }).click();
     await expect.poll(title).toBe('Interventi / Trasferte');
+    // On a 360 px phone the title and both segments are whole.
+    await page.setViewportSize({ width: 360, height: 740 });
+    await page.waitForTimeout(300);
+    expect(await cutTexts(page)).toEqual([]);
+    await page.setViewportSize({ width: 390, height: 844 });
 
     // A new trip from the 10th to the 12th of this month.
     await screen().getByLabel('Nuova trasferta').click();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { DEVICE, launch, phone, settled, shot, signIn, visible } from './support';
+import { DEVICE, launch, phone, settled, shot, signIn, unreadableSegments, visible } from './support';
 
 let browser: Browser;
 let context: BrowserContext;
@@ -41,6 +41,8 @@ describe(`clock records and shifts (${DEVICE})`, () => {
     await expect.poll(() => people.count(), { timeout: 15000 }).toBeGreaterThan(5);
     const month = (await screen().getByTestId('date-bar-text').first().textContent())?.trim() ?? '';
     expect(month).toMatch(/^[A-Z][a-z]+ \d{4}$/);
+    // The chosen orange segment stays readable.
+    expect(await unreadableSegments(page)).toEqual([]);
     await shot(page, 'timbrature-collaboratori');
 
     const luca = people.filter({ hasText: 'Bianchi Luca' });

@@ -61,6 +61,18 @@ describe('HomeRubricaPage', () => {
     expect(d.page.ContattiMostrati.map((c) => c.nominativo)).toEqual(names);
   });
 
+  it.each([
+    ['before the reply', null, 'rossi', false],
+    ['a search without match', CONTACTS, 'rossi', true],
+    ['a search with a match', CONTACTS, 'verdi', false],
+    ['an empty search of an empty directory', [], '', false],
+  ])('tells of no contact found: %s', async (_, reply, search, shown) => {
+    const { d } = await rubrica();
+    if (reply) await d.reply('HomeRubrica.php', reply);
+    d.page.Cerca = search;
+    expect(d.page.NessunContattoTrovato).toBe(shown);
+  });
+
   it('draws a hundred rows at a time, of those the search finds', async () => {
     const { d } = await rubrica();
     const many = Array.from({ length: 250 }, (_, i) => ({ ...CONTACTS[0]!, nominativo: `Persona ${i + 1}` }));

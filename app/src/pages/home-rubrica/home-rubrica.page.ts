@@ -53,6 +53,11 @@ export class HomeRubricaPage {
     return this.ContattiTrovati.slice(0, this.Limite);
   }
 
+  /** A search that finds nobody says so (an empty directory stays a blank list). */
+  get NessunContattoTrovato(): boolean {
+    return this.Cerca.trim() !== '' && this.ListaContatti.length > 0 && this.ContattiTrovati.length === 0;
+  }
+
   get AltriContatti(): boolean {
     return this.ContattiTrovati.length > this.Limite;
   }
