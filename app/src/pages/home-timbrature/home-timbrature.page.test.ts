@@ -182,6 +182,20 @@ describe.each(KINDS)('$name', (k) => {
     expect([d.page.rowsStale, k.rows(d.page)]).toEqual([false, []]);
   });
 
+  it("marks the collaborators of another month as stale until the shown month's arrive", async () => {
+    const d = await open('si');
+    expect(d.page.collaboratorsStale).toBe(false);
+    await d.reply('ScListCollaboratori.php', [luca]);
+    expect(d.page.collaboratorsStale).toBe(false);
+    await d.tap((p) => p.DateTop('right'));
+    expect(d.page.collaboratorsStale).toBe(true);
+    await d.fail('ScListCollaboratori.php');
+    expect([d.page.collaboratorsStale, d.page.DetailListCollaboratori]).toEqual([true, [luca]]);
+    await d.tap((p) => p.DateTop('right'));
+    await d.reply('ScListCollaboratori.php', []);
+    expect([d.page.collaboratorsStale, d.page.noCollaborators]).toEqual([false, true]);
+  });
+
   it('leaves the list shown when a request fails, and says nothing', async () => {
     const d = await open('si');
     await d.reply('ScListCollaboratori.php', [luca]);
