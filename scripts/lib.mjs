@@ -95,7 +95,7 @@ function buildWhenChanged(label, inputs, output, stamp, build) {
   const stampFile = path.join(root, stamp);
   mkdirSync(path.dirname(stampFile), { recursive: true });
   if (existsSync(path.join(root, output)) && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === hash) return;
-  console.log(`Compilazione ${label}...`);
+  console.error(`Compilazione ${label}...`);
   build();
   writeFileSync(stampFile, hash);
 }

@@ -1,9 +1,9 @@
 // npm run service -- <command>: the service's command line.
 import { spawnSync } from 'node:child_process';
-import { buildService, ensureInstalled, root } from './lib.mjs';
+import { buildServiceWhenChanged, ensureInstalled, root } from './lib.mjs';
 
 ensureInstalled();
-buildService();
+buildServiceWhenChanged();
 const result = spawnSync(process.execPath, ['service/dist/main.js', ...process.argv.slice(2)], {
   cwd: root,
   stdio: 'inherit',

@@ -8,11 +8,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { buildFilterText, buildQuery, TOKEN_HEADER, CREDENTIAL_FIELD, CREDENTIAL_HEADER } from '@orbeta/protocol';
 import { loadConfig } from '../src/config.js';
-import { sql } from 'kysely';
-import { Stores, type Db } from '../src/db/index.js';
+import { Stores } from '../src/db/index.js';
 import { createSession } from '../src/auth/sessions.js';
 import { issueDeviceCredential } from '../src/auth/device-credentials.js';
-import { seedDemo } from '../src/seed/demo.js';
+import { addStaff, seedDemo } from '../src/seed/demo.js';
 import { get, load, probe, root, Rounds, startBare, startNode, type Running, type Target } from './lib/load.js';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
@@ -40,33 +39,6 @@ interface Company {
 }
 
 /** Seeds the companies with their sessions and saved sign-ins, before the service runs. */
-/**
- * `extra` more people, each with person 2's patterns, added in two statements (the demo seed itself
- * is made for companies of thousands, not of tens of thousands).
- */
-async function grow(db: Db, extra: number): Promise<void> {
-  await db
-    .insertInto('employees')
-    .columns(['id', 'company_id', 'first_name', 'last_name', 'fiscal_code', 'part_time'])
-    .expression(
-      sql`with recursive n(i) as (select 100001 union all select i + 1 from n where i < ${100_000 + extra})
-        select i, 1, 'Nome', 'Cognome ' || i, 'CF' || i, 0 from n`,
-    )
-    .execute();
-  await db
-    .insertInto('schedule_patterns')
-    .columns(['employee_id', 'valid_from', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'])
-    .expression(
-      db
-        .selectFrom('employees as e')
-        .crossJoin('schedule_patterns as p')
-        .select(['e.id', 'p.valid_from', 'p.mon', 'p.tue', 'p.wed', 'p.thu', 'p.fri', 'p.sat', 'p.sun'])
-        .where('e.id', '>', 100_000)
-        .where('p.employee_id', '=', 2),
-    )
-    .execute();
-}
-
 async function seed(
   databaseUrl: string | null,
   dataDir: string,
@@ -83,7 +55,7 @@ async function seed(
       const credentials: string[] = [];
       await stores.create(env, async (db) => {
         await seedDemo(db, { password: PASSWORD, scryptLogN: 17, employees: grown ? 44 : employees, photos: false });
-        if (grown) await grow(db, employees - 44);
+        if (grown) await addStaff(db, 100_001, employees - 44);
         const manager = await db
           .selectFrom('accounts')
           .select('id')

@@ -5,7 +5,6 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TOKEN_HEADER } from '@orbeta/protocol';
 import { DataFolderBusy, lockDataFolder } from '../src/db/lock.js';
@@ -14,6 +13,7 @@ import { hashPassword, verifyPassword } from '../src/auth/passwords.js';
 import { negotiate } from '../src/compress.js';
 import { plannedDays } from '../src/modules/calendar/queries.js';
 import { dayList } from '../src/modules/attendance/queries.js';
+import { addStaff } from '../src/seed/demo.js';
 import { DIALECTS, startService, type TestService } from './harness.js';
 
 describe('password checks on threads of their own', () => {
@@ -141,29 +141,8 @@ describe.each(DIALECTS)('speed ($name)', ({ databaseUrl }) => {
       (await s.get('HomePresentiAssenti.php', { data: '20261215' }, manager)).json()[0] as Record<string, number>;
     const before = await figures();
     const extra = 70_000;
-    await s.stores.transact(s.env, async (db) => {
-      await db
-        .insertInto('employees')
-        .columns(['id', 'company_id', 'first_name', 'last_name', 'part_time'])
-        .expression(
-          sql`with recursive n(i) as (select 1001 union all select i + 1 from n where i < ${1000 + extra})
-            select i, 1, 'Nome', 'Cognome', 0 from n`,
-        )
-        .execute();
-      // Each works the weekdays of person 2's pattern.
-      await db
-        .insertInto('schedule_patterns')
-        .columns(['employee_id', 'valid_from', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'])
-        .expression(
-          db
-            .selectFrom('employees as e')
-            .crossJoin('schedule_patterns as p')
-            .select(['e.id', 'p.valid_from', 'p.mon', 'p.tue', 'p.wed', 'p.thu', 'p.fri', 'p.sat', 'p.sun'])
-            .where('e.id', '>', 1000)
-            .where('p.employee_id', '=', 2),
-        )
-        .execute();
-    });
+    // Each works the weekdays of person 2's pattern.
+    await s.stores.transact(s.env, (db) => addStaff(db, 1001, extra));
     const after = await figures();
     expect(after.TUTTI).toBe(before.TUTTI! + extra);
     expect(after.PRESENTI).toBe(before.PRESENTI! + extra);

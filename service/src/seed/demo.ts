@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { hashPassword } from '../auth/passwords.js';
 import type { Db } from '../db/index.js';
 import { PERMISSIONS, permissionFlags, type Permission } from '../db/schema.js';
@@ -434,4 +435,31 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<void> {
     today,
     DEMO_ACCOUNTS.filter((a) => a.employee !== null).map((a) => a.username),
   );
+}
+
+/**
+ * `count` more people from id `firstId` on, each with person 2's patterns, in two statements
+ * whatever their number: staffs of tens of thousands for benchmarks and tests.
+ */
+export async function addStaff(db: Db, firstId: number, count: number): Promise<void> {
+  await db
+    .insertInto('employees')
+    .columns(['id', 'company_id', 'first_name', 'last_name', 'fiscal_code', 'part_time'])
+    .expression(
+      sql`with recursive n(i) as (select cast(${firstId} as integer) union all select i + 1 from n where i < cast(${firstId + count - 1} as integer))
+        select i, 1, 'Nome', 'Cognome ' || i, 'CF' || i, 0 from n`,
+    )
+    .execute();
+  await db
+    .insertInto('schedule_patterns')
+    .columns(['employee_id', 'valid_from', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'])
+    .expression(
+      db
+        .selectFrom('employees as e')
+        .crossJoin('schedule_patterns as p')
+        .select(['e.id', 'p.valid_from', 'p.mon', 'p.tue', 'p.wed', 'p.thu', 'p.fri', 'p.sat', 'p.sun'])
+        .where('e.id', '>=', firstId)
+        .where('p.employee_id', '=', 2),
+    )
+    .execute();
 }

@@ -70,7 +70,7 @@ describe.each(KINDS)('$name', (k) => {
     const row = { giorno: 2, giornoD: 'Lun', fest: 0, ordwe: 0, ...k.detail };
     await d.reply(k.file, [row]);
     expect(k.rows(d.page)).toEqual([row]);
-    expect(d.page.dayRows).toEqual([{ day: 'work', dayText: '2 Lun', detail: k.shown, weekEnd: false }]);
+    expect(d.page.dayRows).toMatchObject([{ day: 'work', dayText: '2 Lun', detail: k.shown, weekEnd: false }]);
     expect(d.page.NomeDipendenteSelezionato).toBe('Mario Rossi');
   });
 
@@ -182,6 +182,20 @@ describe.each(KINDS)('$name', (k) => {
     expect([d.page.rowsStale, k.rows(d.page)]).toEqual([false, []]);
   });
 
+  it("marks the collaborators of another month as stale until the shown month's arrive", async () => {
+    const d = await open('si');
+    expect(d.page.collaboratorsStale).toBe(false);
+    await d.reply('ScListCollaboratori.php', [luca]);
+    expect(d.page.collaboratorsStale).toBe(false);
+    await d.tap((p) => p.DateTop('right'));
+    expect(d.page.collaboratorsStale).toBe(true);
+    await d.fail('ScListCollaboratori.php');
+    expect([d.page.collaboratorsStale, d.page.DetailListCollaboratori]).toEqual([true, [luca]]);
+    await d.tap((p) => p.DateTop('right'));
+    await d.reply('ScListCollaboratori.php', []);
+    expect([d.page.collaboratorsStale, d.page.noCollaborators]).toEqual([false, true]);
+  });
+
   it('leaves the list shown when a request fails, and says nothing', async () => {
     const d = await open('si');
     await d.reply('ScListCollaboratori.php', [luca]);
@@ -201,5 +215,15 @@ describe('a day row', () => {
     [{ giorno: 8, giornoD: 'Dom', fest: null, ordwe: '40.00' }, null, true],
   ])('%j', (record, day, weekEnd) => {
     expect(dayRow(record, 'x')).toMatchObject({ day, weekEnd, detail: 'x' });
+  });
+
+  it.each([
+    ['07:54 E · 12:28 U · 13:26 E · 17:03 U', ['07:54 E', '12:28 U', '13:26 E', '17:03 U']],
+    ['TURNO MATTINO 06:00-14:00', ['TURNO MATTINO 06:00-14:00']],
+    ['', []],
+  ])('the detail %j is drawn in pieces that keep each clocking whole', (detail, parts) => {
+    const row = dayRow({ giorno: 2, giornoD: 'Lun', fest: 0, ordwe: 0 }, detail);
+    expect(row.parts).toEqual(parts);
+    expect(row.parts.join(' · ')).toBe(row.detail);
   });
 });

@@ -42,6 +42,8 @@ export interface DayRow {
   day: 'work' | 'holiday' | null;
   dayText: string;
   detail: string;
+  /** The detail's pieces between its " · " separators: a line breaks only there, each clocking stays whole. */
+  parts: string[];
   /** Closes a week: an orange line under it. */
   weekEnd: boolean;
 }
@@ -53,6 +55,7 @@ export function dayRow(record: MonthViewerDay, detail: unknown): DayRow {
     day: isZero(record.fest) ? 'work' : isOne(record.fest) ? 'holiday' : null,
     dayText: `${text(record.giorno)} ${text(record.giornoD)}`.trim(),
     detail: text(detail),
+    parts: text(detail) === '' ? [] : text(detail).split(' · '),
     weekEnd: !isZero(record.ordwe),
   };
 }
@@ -86,6 +89,8 @@ export class MonthViewerPage<V extends string, R extends MonthViewerDay> {
   DetailListCollaboratori: CollaboratorRecord[] = [];
   /** A reply of the collaborator list has arrived. */
   collaboratorsLoaded = false;
+  /** The month the collaborator list is of ("month|year"); null before any reply. */
+  collaboratorsOf: string | null = null;
   /** The day rows of the month shown. */
   rows: R[] = [];
   /** Whose month the rows are ("person|month|year"); null before any reply. */
@@ -128,6 +133,11 @@ export class MonthViewerPage<V extends string, R extends MonthViewerDay> {
   /** The rows are of another month or person than the one shown (a load pending or failed). */
   get rowsStale(): boolean {
     return this.rowsOf !== null && this.rowsOf !== monthKey(this.shownPerson, this.periodo_MM, this.periodo_AA);
+  }
+
+  /** The collaborators shown are of another month (its load pending or failed). */
+  get collaboratorsStale(): boolean {
+    return this.collaboratorsOf !== null && this.collaboratorsOf !== `${this.periodo_MM}|${this.periodo_AA}`;
   }
 
   /** An approver whose list came back empty is told so. */
@@ -187,6 +197,7 @@ export class MonthViewerPage<V extends string, R extends MonthViewerDay> {
       if (seq !== this.collaboratorSeq) return;
       this.DetailListCollaboratori = reply;
       this.collaboratorsLoaded = true;
+      this.collaboratorsOf = `${month}|${year}`;
     } catch (e) {
       quiet(e);
     }

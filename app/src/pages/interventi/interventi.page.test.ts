@@ -94,6 +94,17 @@ describe('InterventiPage: one trip', () => {
     ]);
   });
 
+  it.each([
+    ['another trip shows none of the last one', 41, []],
+    ['the same trip keeps its legs while they reload', 40, [91]],
+  ])('opening a trip while its legs load: %s', async (_, id, shown) => {
+    const d = await tripOpen();
+    await d.tap((p) => p.DetailInterventoSelected(id, '2024-03-11', '2024-03-12', 0));
+    expect(d.page.ListInterventiSteps.map((l) => l.id)).toEqual(shown);
+    await d.fail('TraListaTrasferteSteps.php');
+    expect(d.page.ListInterventiSteps.map((l) => l.id)).toEqual(shown);
+  });
+
   it('a new trip: no legs before its first save, then the leg screen opens with the new id and the range', async () => {
     const d = await opened();
     await d.tap((p) => p.NuovoInterventoMAIN());

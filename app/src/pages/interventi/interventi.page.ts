@@ -68,6 +68,8 @@ export class InterventiPage {
   listAsked: string | null = null;
   /** Only the newest reply of each list is applied. */
   listSeq = 0;
+  /** The trip whose legs `ListInterventiSteps` holds. */
+  legsOf: unknown = undefined;
   legsSeq = 0;
   periodsSeq = 0;
 
@@ -166,9 +168,13 @@ export class InterventiPage {
   /** The open trip's legs; true once they have arrived. */
   private async loadLegs(): Promise<boolean> {
     const seq = ++this.legsSeq;
+    const tripId = this.InterventoSelNum;
     try {
-      const legs = await this.ctx.api.records(traListaTrasferteSteps, { idmain: this.InterventoSelNum as number });
-      if (seq === this.legsSeq) this.ListInterventiSteps = legs;
+      const legs = await this.ctx.api.records(traListaTrasferteSteps, { idmain: tripId as number });
+      if (seq === this.legsSeq) {
+        this.ListInterventiSteps = legs;
+        this.legsOf = tripId;
+      }
       return true;
     } catch (e) {
       quiet(e);
@@ -197,6 +203,8 @@ export class InterventiPage {
     this.InterventoSelAl = isoOf(al);
     this.InterventoSelNum = id;
     this.InterventoSelPeriodoRif = peridorif;
+    // Another trip's legs are never shown (nor deleted) under this one.
+    if (String(this.legsOf) !== String(id)) this.ListInterventiSteps = [];
     if (await this.loadLegs()) await this.loadPeriods();
   }
 
@@ -208,6 +216,7 @@ export class InterventiPage {
     this.InterventoSelAl = '';
     this.InterventoSelPeriodoRif = 0;
     this.ListInterventiSteps = [];
+    this.legsOf = undefined;
     this.legsSeq++;
     this.PageController = 'dettaglio';
     return this.loadPeriods();
