@@ -171,6 +171,24 @@ describe.each(DIALECTS)('expense notes on $name', ({ databaseUrl }) => {
     expect(await svc.db((db) => db.selectFrom('expense_notes').select('owner_id').execute())).toEqual(before);
   });
 
+  it('numbers notes created at once one after the other', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 6 }, () =>
+        get('NsInsertNotaSpesa.php', note({ utente: otherId, dal: '20240301', al: '20240302' }), other),
+      ),
+    );
+    expect(replies.map((r) => r.statusCode)).toEqual(replies.map(() => 200));
+    const listed = JSON.parse((await ok('NsListanoteAll.php', { idutente: otherId, anno: 2024 }, other)).body);
+    expect(listed.map((n: { numero: string }) => n.numero).sort()).toEqual([
+      '1/2024',
+      '2/2024',
+      '3/2024',
+      '4/2024',
+      '5/2024',
+      '6/2024',
+    ]);
+  });
+
   it('stores exact amounts, recomputes totals and sums them on every record', async () => {
     const owner = await newNote();
     const food = await newItem(owner, { prezzoiva: 44.651999999999994, totale: 44.651999999999994 });

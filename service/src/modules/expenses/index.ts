@@ -8,5 +8,5 @@ export {
   sentPeriod,
   LOCKED,
 } from './owners.js';
-export { addOwner as createOwner, removeOwner, setOwnerState, findOwner, ownerStates } from './queries.js';
+export { addOwner as createOwner, lockAccount, removeOwner, setOwnerState, findOwner, ownerStates } from './queries.js';
 export { isChangeable } from './rules.js';

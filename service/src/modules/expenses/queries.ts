@@ -78,8 +78,21 @@ export async function notesOverlapping(db: Db, accountId: number, from: string, 
 
 export type NoteFields = Omit<Insertable<ExpenseNotesTable>, 'owner_id' | 'account_id' | 'year' | 'number'>;
 
-/** The next free number of the account's notes in a year. */
+/**
+ * The account's row lock on PostgreSQL (SQLite runs one write at a time anyway):
+ * numbers of an account's notes and trips are given one at a time.
+ */
+export async function lockAccount(db: Db, accountId: number): Promise<void> {
+  await db
+    .updateTable('accounts')
+    .set((eb) => ({ disabled: eb.ref('disabled') }))
+    .where('id', '=', accountId)
+    .execute();
+}
+
+/** The next free number of the account's notes in a year, under the account's lock. */
 async function nextNumber(db: Db, accountId: number, year: number): Promise<number> {
+  await lockAccount(db, accountId);
   const row = await db
     .selectFrom('expense_notes')
     .select((eb) => eb.fn.max('number').as('top'))

@@ -1,6 +1,7 @@
 import type { Insertable, Updateable } from 'kysely';
 import type { Db } from '../../db/index.js';
 import type { LegState, TripLegsTable, TripsTable } from '../../db/schema.js';
+import { lockAccount } from '../expenses/index.js';
 
 // Trips.
 
@@ -35,15 +36,6 @@ export async function lockTrip(db: Db, tripId: number): Promise<void> {
     .updateTable('trips')
     .set((eb) => ({ number: eb.ref('number') }))
     .where('id', '=', tripId)
-    .execute();
-}
-
-/** Numbers the account's trips one at a time: the account's row lock. */
-async function lockAccount(db: Db, accountId: number): Promise<void> {
-  await db
-    .updateTable('accounts')
-    .set((eb) => ({ disabled: eb.ref('disabled') }))
-    .where('id', '=', accountId)
     .execute();
 }
 
