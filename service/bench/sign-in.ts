@@ -53,11 +53,12 @@ async function rate(step: (device: number, last: string) => Promise<string>, fir
 try {
   const users = ['mrossi', 'gverdi', 'lbianchi', 'terminale'];
   const user = (device: number) => users[device % users.length]!;
-  const saved = await Promise.all(
-    Array.from({ length: DEVICES }, (_, d) => signIn({ utente: user(d), password: PASSWORD })),
-  );
+  // The service checks one password of an account at a time: the devices sign in one after the other,
+  // and the password loop runs one device per account.
+  const saved: string[] = [];
+  for (let d = 0; d < DEVICES; d++) saved.push(await signIn({ utente: user(d), password: PASSWORD }));
   const automatic = await rate((d, credenziale) => signIn({ utente: user(d), credenziale }), saved);
-  const typed = await rate((d) => signIn({ utente: user(d), password: PASSWORD }), saved);
+  const typed = await rate((d) => signIn({ utente: user(d), password: PASSWORD }), saved.slice(0, users.length));
   console.log(`${stores.dialect}, ${DEVICES} devices, ${SECONDS} s each:`);
   console.log(`  automatic sign-ins (device credential): ${automatic.toFixed(0)}/s (target ≥ 200)`);
   console.log(`  sign-ins with the password (scrypt):     ${typed.toFixed(0)}/s`);
