@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { firstScreen } from './first-screen';
+import { shellWorker } from './shell-worker';
 
 // A start that uses one export of a barrel, whose other module a later screen uses.
 const files: Record<string, string> = {
@@ -34,6 +35,7 @@ const perModule = {
 let root = '';
 let assets: Record<string, string> = {};
 let html = '';
+let worker = '';
 
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'orbeta-first-screen-'));
@@ -44,7 +46,7 @@ beforeAll(async () => {
     root,
     configFile: false,
     logLevel: 'silent',
-    plugins: [start.plugin],
+    plugins: [start.plugin, shellWorker()],
     build: {
       outDir: 'dist',
       minify: false,
@@ -56,6 +58,7 @@ beforeAll(async () => {
   const dir = join(root, 'dist', 'assets');
   assets = Object.fromEntries(readdirSync(dir).map((f) => [f, readFileSync(join(dir, f), 'utf8')]));
   html = readFileSync(join(root, 'dist', 'index.html'), 'utf8');
+  worker = readFileSync(join(root, 'dist', 'sw.js'), 'utf8');
 }, 60000);
 
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -78,5 +81,12 @@ describe('the first screen in one file', () => {
     expect(entry).not.toContain('OTHER:');
     const later = Object.entries(assets).filter(([f, code]) => f.endsWith('.js') && code.includes('OTHER:'));
     expect(later).toHaveLength(1);
+  });
+
+  it('leaves the shell worker a list of files the build wrote (the page drops the entry that only imports)', () => {
+    const shell = JSON.parse(/const SHELL = (\[.*\]);/.exec(worker)![1]!) as string[];
+    const written = new Set(['/', '/index.html', ...Object.keys(assets).map((f) => `/assets/${f}`)]);
+    expect(shell.filter((f) => !written.has(f))).toEqual([]);
+    expect(shell).toEqual(expect.arrayContaining([...written]));
   });
 });
