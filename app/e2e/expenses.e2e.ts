@@ -52,6 +52,7 @@ describe(`expense notes (${DEVICE})`, () => {
     // A new note of today.
     await screen().getByTestId('ns-nuova').click();
     await expect.poll(() => screen().getByTestId('ns-dettaglio').count()).toBe(1);
+    await look(phone.page, 'note-spese-nuova');
     await pickToday('ns-dal');
     await pickToday('ns-al');
     await screen().getByTestId('ns-salva').click();

@@ -63,7 +63,7 @@ describe(`back navigation (${DEVICE})`, () => {
     await expect.poll(title).toBe('Nuova Richiesta');
     const form = visible(phone.page);
     await form.getByTestId('nr-note').locator('input').fill('Visita medica');
-    const dalle = form.getByRole('button', { name: 'Dalle' });
+    const dalle = form.getByRole('button', { name: /^Dalle/ });
     await pick(phone.page, dalle, [
       ['HH', '08'],
       ['mm', '30'],
@@ -79,7 +79,7 @@ describe(`back navigation (${DEVICE})`, () => {
     await phone.page.goBack();
     await expect.poll(() => phone.page.locator('ion-alert').count()).toBe(0);
     // A wheel sheet, closed by the phone's back.
-    await form.getByRole('button', { name: 'Alle' }).click();
+    await form.getByRole('button', { name: /^Alle/ }).click();
     const sheet = phone.page.locator('ion-modal.picker-modal.show-modal');
     await expect.poll(() => sheet.count()).toBe(1);
     await phone.page.waitForTimeout(300);
@@ -90,7 +90,7 @@ describe(`back navigation (${DEVICE})`, () => {
     expect(await title()).toBe('Nuova Richiesta');
     expect(await form.getByTestId('nr-note').locator('input').inputValue()).toBe('Visita medica');
     expect((await dalle.textContent())?.trim()).toBe('08.30');
-    expect((await form.getByRole('button', { name: 'Alle' }).textContent())?.trim()).toBe('');
+    expect((await form.getByRole('button', { name: /^Alle/ }).textContent())?.trim()).toBe('');
     await shot(phone.page, 'back-dialog-closed');
 
     await phone.page.goBack();

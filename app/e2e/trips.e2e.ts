@@ -33,6 +33,7 @@ describe(`trips (${DEVICE})`, () => {
     // A new trip from the 10th to the 12th of this month.
     await screen().getByLabel('Nuova trasferta').click();
     await expect.poll(() => screen().getByTestId('tra-dettaglio').count()).toBe(1);
+    await look(phone.page, 'trips-new');
     await pick(phone.page, screen().getByTestId('tra-dal'), [['DD', '10']]);
     await pick(phone.page, screen().getByTestId('tra-al'), [['DD', '12']]);
     await screen().getByTestId('tra-salva').click();
@@ -82,6 +83,7 @@ describe(`trips (${DEVICE})`, () => {
     expect(await expenseIcon().count()).toBe(0);
     await screen().getByTestId('leg-rimborsi').click();
     await expect.poll(() => screen().getByTestId('leg-spese').count()).toBe(1);
+    await look(phone.page, 'trips-leg-expenses');
     await screen().getByLabel('Nuova spesa').click();
     await confirmMessage(
       'Attenzione ',

@@ -22,6 +22,8 @@ describe('the time fields of the absences', () => {
   ] as const)('the value %s shown as %s reads "%s"', (value, shown, text) => {
     const field = mount(TimeField, { props: { value, label: 'Dalle', shown }, global: { stubs } });
     expect(field.get('button').text()).toBe(text);
+    // Read out as the label and the time as seen.
+    expect(field.get('button').attributes('aria-label')).toBe(text ? `Dalle ${text}` : 'Dalle');
   });
 
   it('a time picked in a field shown with a dot is still set as HH:mm', async () => {
