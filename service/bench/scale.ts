@@ -2,7 +2,8 @@
 // outside by autocannon, against a bare Fastify server answering the same bytes, in the same run.
 // Rounds alternate between the two; every figure and ratio is the median of the rounds with
 // their range. Settings: BENCH_ROUNDS, BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_THREADS,
-// BENCH_PROCESSES (the service's ORBETA_PROCESSES), BENCH_SMALL=1 (smaller companies, quicker).
+// BENCH_PROCESSES (the service's ORBETA_PROCESSES), BENCH_SMALL=1 (smaller companies, quicker),
+// BENCH_ONLY=usertype,list,isolation,signin,home (some of the rows only).
 import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -20,6 +21,8 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32);
 const THREADS = Number(process.env.BENCH_THREADS ?? 4);
 const PROCESSES = process.env.BENCH_PROCESSES ?? '';
 const SMALL = process.env.BENCH_SMALL === '1';
+const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : null;
+const wanted = (group: 'usertype' | 'list' | 'isolation' | 'signin' | 'home') => !ONLY || ONLY.has(group);
 const TOKENS = 500;
 /** Automatic sign-ins asked for per second, over this many devices at once. */
 const SIGNIN_RATE = Number(process.env.BENCH_SIGNIN_RATE ?? 250);
@@ -102,8 +105,10 @@ function startService(dataDir: string, databaseUrl: string | null): Promise<Runn
 }
 
 const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
-const targets = (company: Company, path: (env: string) => string): Target[] =>
-  company.tokens.map((t) => ({ path: path(company.env), headers: bearer(t) }));
+const targets = (company: Company, path: (env: string) => string, headers: Record<string, string> = {}): Target[] =>
+  company.tokens.map((t) => ({ path: path(company.env), headers: { ...bearer(t), ...headers } }));
+/** Asks for the reply computed anew, not the one the service keeps while nothing is written. */
+const FRESH = { 'cache-control': 'no-cache' };
 const userType = (env: string) => `/ambienti/${env}/ScUserType.php?idanag=1`;
 
 async function dayListPath(base: string, company: Company): Promise<string> {
@@ -245,8 +250,12 @@ try {
     ['mid', SIZES.mid],
     ['large', SIZES.large],
     ['altra', 44],
-    ['home_large', SIZES.large, 'grown'],
-    ['home_huge', SIZES.huge, 'grown'],
+    ...(wanted('home')
+      ? ([
+          ['home_large', SIZES.large, 'grown'],
+          ['home_huge', SIZES.huge, 'grown'],
+        ] as [string, number, 'grown'][])
+      : []),
   ]);
   const pgCompanies = pgUrl ? await seed(pgUrl, dataDir, [[pgEnvs[0]!, SIZES.mid]]) : [];
 
@@ -295,83 +304,78 @@ try {
 
   for (let round = 0; round < ROUNDS; round++) {
     process.stdout.write(`  giro ${round + 1}/${ROUNDS}...\n`);
-    await pair(
-      round,
-      'usertype',
-      async () => (await load(service.url, targets(demo!, userType), opts)).rate,
-      async () => (await load(bare.url, bareTargets('usertype', demo!), opts)).rate,
-    );
-    await pair(
-      round,
-      'list small',
-      async () =>
-        (
-          await load(
-            service.url,
-            targets(demo!, () => paths.small),
-            opts,
-          )
-        ).rate,
-      async () => (await load(bare.url, bareTargets('small', demo!), opts)).rate,
-    );
-    const midRate = await pair(
-      round,
-      'list mid',
-      async () =>
-        (
-          await load(
-            service.url,
-            targets(mid!, () => paths.mid),
-            opts,
-          )
-        ).rate,
-      async () => (await load(bare.url, bareTargets('mid', mid!), opts)).rate,
-    );
-    const largeRate = (
-      await load(
-        service.url,
-        targets(large!, () => paths.large),
-        opts,
-      )
-    ).rate;
-    r.add('list large service', largeRate);
-    r.add('list large/mid time', midRate / largeRate);
-    if (pgService) {
+    if (wanted('usertype'))
       await pair(
         round,
-        'list pg',
-        async () =>
-          (
-            await load(
-              pgService.url,
-              targets(pgCompanies[0]!, () => paths.pg!),
-              opts,
-            )
-          ).rate,
-        async () => (await load(bare.url, bareTargets('pg', pgCompanies[0]!), opts)).rate,
+        'usertype',
+        async () => (await load(service.url, targets(demo!, userType), opts)).rate,
+        async () => (await load(bare.url, bareTargets('usertype', demo!), opts)).rate,
       );
+    if (wanted('list')) {
+      // Each list as the app sends it (the kept reply while nothing is written), then computed anew.
+      const lists: [string, Running, Company, string][] = [
+        ['small', service, demo!, paths.small],
+        ['mid', service, mid!, paths.mid],
+        ...(pgService ? ([['pg', pgService, pgCompanies[0]!, paths.pg!]] as [string, Running, Company, string][]) : []),
+      ];
+      for (const [name, server, company, p] of lists) {
+        await pair(
+          round,
+          `list ${name}`,
+          async () =>
+            (
+              await load(
+                server.url,
+                targets(company, () => p),
+                opts,
+              )
+            ).rate,
+          async () => (await load(bare.url, bareTargets(name, company), opts)).rate,
+        );
+        const fresh = (
+          await load(
+            server.url,
+            targets(company, () => p, FRESH),
+            opts,
+          )
+        ).rate;
+        r.add(`list ${name} fresh`, fresh);
+        r.add(`list ${name} fresh ratio`, fresh / r.last(`list ${name} bare`));
+      }
+      const largeRate = (
+        await load(
+          service.url,
+          targets(large!, () => paths.large, FRESH),
+          opts,
+        )
+      ).rate;
+      r.add('list large fresh', largeRate);
+      r.add('list large/mid time', r.last('list mid fresh') / largeRate);
     }
 
     // Another company's quick request, idle and while a manager of the large one loads the day list in a loop.
-    const probeTarget = { path: userType('altra'), headers: bearer(other!.tokens[0]!) };
-    const idle = await probe(service.url, probeTarget, { seconds: SECONDS });
-    const heavy = load(
-      service.url,
-      targets(large!, () => paths.large),
-      { seconds: SECONDS + 1, connections: 2, threads: 1 },
-    );
-    await new Promise((res) => setTimeout(res, 300));
-    const busy = await probe(service.url, probeTarget, { seconds: SECONDS });
-    await heavy;
-    r.add('isolation idle p50', idle.p50);
-    r.add('isolation idle p99', idle.p99);
-    r.add('isolation busy p50', busy.p50);
-    r.add('isolation busy p99', busy.p99);
-    r.add('isolation p50 ratio', busy.p50 / idle.p50);
-    r.add('isolation p99 ratio', busy.p99 / idle.p99);
+    if (wanted('isolation')) {
+      const probeTarget = { path: userType('altra'), headers: bearer(other!.tokens[0]!) };
+      const idle = await probe(service.url, probeTarget, { seconds: SECONDS });
+      const heavy = load(
+        service.url,
+        targets(large!, () => paths.large, FRESH),
+        { seconds: SECONDS + 1, connections: 2, threads: 1 },
+      );
+      await new Promise((res) => setTimeout(res, 300));
+      const busy = await probe(service.url, probeTarget, { seconds: SECONDS });
+      await heavy;
+      r.add('isolation idle p50', idle.p50);
+      r.add('isolation idle p99', idle.p99);
+      r.add('isolation busy p50', busy.p50);
+      r.add('isolation busy p99', busy.p99);
+      r.add('isolation p50 ratio', busy.p50 / idle.p50);
+      r.add('isolation p99 ratio', busy.p99 / idle.p99);
+    }
 
-    await signIns(service.url, demo!, staticPath);
+    if (wanted('signin')) await signIns(service.url, demo!, staticPath);
 
+    if (!wanted('home')) continue;
     const home = async (c: Company) => timed(service.url, { path: homePath(c.env), headers: bearer(c.tokens[1]!) }, 5);
     let timeLarge: number | string;
     let timeHuge: number | string;
@@ -396,7 +400,9 @@ try {
   const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
   const verdict = (ok: boolean) => (ok ? 'OK' : 'SOTTO OBIETTIVO');
   const row = (label: string, figure: string, target: string, ok: boolean | null) =>
-    console.log(`${label.padEnd(58)} ${figure.padEnd(26)} ${target.padEnd(18)} ${ok === null ? '' : verdict(ok)}`);
+    console.log(
+      `${label.padEnd(58)} ${figure.padEnd(26)} ${target.padEnd(18)} ${ok === null || figure.startsWith('—') ? '' : verdict(ok)}`,
+    );
   console.log(
     `\n${ROUNDS} giri alternati da ${SECONDS} s, ${CONNECTIONS} connessioni, ${THREADS} thread di carico, ` +
       `${TOKENS} sessioni per azienda; processi del servizio: ${PROCESSES || 'predefiniti'}; ` +
@@ -412,6 +418,7 @@ try {
   ] as const) {
     if (!r.has(`${name} service`)) continue;
     row(`  ${label}, servizio`, r.text(`${name} service`, 0), '', null);
+    if (r.has(`${name} fresh`)) row(`  ${label}, servizio, ricalcolata`, r.text(`${name} fresh`, 0), '', null);
     row(`  ${label}, Fastify nudo`, r.text(`${name} bare`, 0), '', null);
   }
   row('ScUserType.php, SQLite, vs Fastify nudo', r.text('usertype ratio'), '≥ 0.8', r.median('usertype ratio') >= 0.8);
@@ -421,12 +428,14 @@ try {
     '≥ 0.5',
     r.median('list small ratio') >= 0.5,
   );
+  row('  ricalcolata (Cache-Control: no-cache) vs stessa risposta', r.text('list small fresh ratio'), '', null);
   row(
     `FpListaDipendenti.php ${SIZES.mid} dip. (${kb(sizes.mid[0]!)}, ${kb(sizes.mid[1]!)} in rete)`,
     r.text('list mid ratio', 3),
     '≥ 0.1',
     r.median('list mid ratio') >= 0.1,
   );
+  row('  ricalcolata (Cache-Control: no-cache) vs stessa risposta', r.text('list mid fresh ratio', 3), '', null);
   if (r.has('list pg ratio'))
     row(
       `FpListaDipendenti.php ${SIZES.mid} dip., PostgreSQL`,
@@ -434,9 +443,11 @@ try {
       '≥ 0.05',
       r.median('list pg ratio') >= 0.05,
     );
+  if (r.has('list pg fresh ratio'))
+    row('  ricalcolata (Cache-Control: no-cache) vs stessa risposta', r.text('list pg fresh ratio', 3), '', null);
   else row(`FpListaDipendenti.php ${SIZES.mid} dip., PostgreSQL`, '— (DATABASE_URL non impostata)', '≥ 0.05', null);
   row(
-    `FpListaDipendenti.php ${SIZES.large} vs ${SIZES.mid} dip. (tempo; ${kb(sizes.large[0]!)}, ${kb(sizes.large[1]!)} in rete)`,
+    `FpListaDipendenti.php ricalcolata ${SIZES.large} vs ${SIZES.mid} dip. (tempo; ${kb(sizes.large[0]!)}, ${kb(sizes.large[1]!)} in rete)`,
     r.text('list large/mid time'),
     '≤ 5.5',
     r.median('list large/mid time') <= 5.5,

@@ -56,6 +56,8 @@ export interface Config {
   processes: number;
   /** PostgreSQL: request connections of the whole service, shared out among its processes. */
   dbPoolSize: number;
+  /** Room for replies kept in memory, in MB per service process; 0: none kept. */
+  replyCacheMb: number;
 }
 
 /** The machine's cores, at most 8: beyond that the database, not the processes, sets the pace. */
@@ -165,6 +167,7 @@ export function loadConfig(env: Env = process.env): Config {
     loginAddressFailures: integer(env, 'ORBETA_LOGIN_ADDRESS_FAILURES', 100, 1, 1_000_000),
     loginQueue: integer(env, 'ORBETA_LOGIN_QUEUE', 32, 1, 10_000),
     hashConcurrency: integer(env, 'ORBETA_HASH_CONCURRENCY', 2, 1, 64),
+    replyCacheMb: integer(env, 'ORBETA_REPLY_CACHE_MB', 64, 0, 16_384),
     port,
     host,
     dataDir: path.resolve(env.ORBETA_DATA_DIR || 'data'),

@@ -173,7 +173,11 @@ async function runWorker(config: Config): Promise<void> {
   process.on('SIGTERM', () => void close());
   // The primary holds the data folder: without it this process must not go on writing.
   process.on('disconnect', () => void close());
+  // The first process says where the service listens, not every one of them.
+  const level = app.log.level;
+  if (cluster.worker && cluster.worker.id !== 1) app.log.level = 'warn';
   await app.listen({ port: config.port, host: config.host });
+  app.log.level = level;
 }
 
 async function main(): Promise<void> {

@@ -29,6 +29,7 @@ import type { LogStream } from './log.js';
 import { photoFile } from './files/photos.js';
 import { documentFile } from './modules/documents/handlers.js';
 import { Refusal } from './modules/handler.js';
+import { ReplyCache, type CachedReply } from './reply-cache.js';
 import { receiptPhoto } from './modules/expenses/receipts.js';
 import { handlers, uploadHandlers } from './modules/index.js';
 import { registerHealth } from './ops/health.js';
@@ -126,16 +127,30 @@ function plain(reply: FastifyReply, status: number, text: string): FastifyReply 
 }
 
 /** JSON, compressed when it is large enough and the client takes brotli or gzip. */
-async function sendJson(request: FastifyRequest, reply: FastifyReply, text: string): Promise<FastifyReply> {
+/** A JSON reply, compressed when large and taken; a kept reply's compressed copies are made once. */
+async function sendJson(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  body: Buffer,
+  kept?: { cache: ReplyCache; entry: CachedReply },
+): Promise<FastifyReply> {
   reply.type('application/json; charset=utf-8');
-  const body = Buffer.from(text);
   if (body.length < COMPRESS_MIN_BYTES) return reply.send(body);
   const vary = reply.getHeader('vary');
   reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
   const coding = negotiate(request.headers['accept-encoding']);
   if (!coding) return reply.send(body);
-  return reply.header('content-encoding', coding).send(await compress(body, coding));
+  let coded = kept?.entry.coded[coding];
+  if (!coded) {
+    coded = await compress(body, coding);
+    if (kept) kept.cache.addCoded(kept.entry, coding, coded);
+  }
+  return reply.header('content-encoding', coding).send(coded);
 }
+
+/** A client asking for a fresh reply (`Cache-Control: no-cache`) gets one computed anew. */
+const wantsFresh = (request: FastifyRequest): boolean =>
+  /(?:^|,)\s*no-cache\s*(?:,|$)/i.test(String(request.headers['cache-control'] ?? ''));
 
 /** DB constraint failures that a bad value got past a handler's checks: a refusal, not a crash. */
 function isConstraintError(error: unknown): boolean {
@@ -152,6 +167,7 @@ export async function buildServer({
   metricsInPrimary = false,
 }: ServerOptions): Promise<FastifyInstance> {
   const everyReply = everyReplyHeaders(config);
+  const replies = new ReplyCache(config.replyCacheMb * 1024 * 1024);
   // Slow or idle clients: the whole request within its time, the headers sooner, idle keep-alive
   // connections closed; the timeouts are checked often enough to matter.
   const serverOptions = {
@@ -522,10 +538,18 @@ export async function buildServer({
     if (!handle) return plain(reply, 404, 'servizio sconosciuto');
     const run = (db: Db) => handle.run({ env, db, account, now: now(), config }, parsed.query as never);
     try {
+      if (handle.cached && !def.write && def.reply === 'records' && replies.enabled) {
+        // The token is read before the data: a write in between leaves a reply newer than its token, never older.
+        const key = `${env}\n${file}\n${account.id}\n${rawQuery}`;
+        const token = await stores.stateToken(env);
+        let entry = wantsFresh(request) ? undefined : replies.get(key, token);
+        if (!entry) entry = replies.put(key, token, Buffer.from(JSON.stringify((await stores.read(env, run)) ?? [])));
+        return sendJson(request, reply, entry.json, { cache: replies, entry });
+      }
       const result = def.write ? await stores.transact(env, run) : await stores.read(env, run);
       switch (def.reply) {
         case 'records':
-          return sendJson(request, reply, JSON.stringify(result ?? []));
+          return sendJson(request, reply, Buffer.from(JSON.stringify(result ?? [])));
         case 'id':
           return reply.type('text/plain; charset=utf-8').send(String(result));
         case 'unread':

@@ -217,6 +217,12 @@ export class Rounds {
     this.values.set(name, list);
   }
 
+  /** The latest figure added under `name`. */
+  last(name: string): number {
+    const list = this.values.get(name);
+    return list?.length ? list[list.length - 1]! : NaN;
+  }
+
   has(name: string): boolean {
     return this.values.has(name);
   }

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { linkSync, mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import { access } from 'node:fs/promises';
 import path from 'node:path';
@@ -303,10 +304,22 @@ export class Stores {
     return fn(await this.db(env));
   }
 
-  /** One transaction; on failure the error that caused it is the one thrown. */
+  /**
+   * One transaction; on failure the error that caused it is the one thrown. It ends by giving the
+   * data a new state token (last, so that on PostgreSQL the token's row is held only until the commit).
+   */
   async transact<T>(env: string, fn: (trx: Db) => Promise<T>): Promise<T> {
     const db = await this.db(env);
-    return db.transaction().execute(fn);
+    return db.transaction().execute(async (trx) => {
+      const result = await fn(trx);
+      await trx.updateTable('reply_state').set({ token: newStateToken() }).execute();
+      return result;
+    });
+  }
+
+  /** The token of the environment's data as committed now; it changes with every write transaction. */
+  async stateToken(env: string): Promise<string> {
+    return this.read(env, async (db) => stateTokenOf(db));
   }
 
   /** Removes an environment and its data (tests and the command line). */
@@ -627,4 +640,12 @@ export class UnknownEnvironment extends Error {
   constructor(env: string) {
     super(`unknown environment ${env}`);
   }
+}
+
+const newStateToken = (): string => randomBytes(12).toString('hex');
+
+/** The state token as `db` sees it. */
+export async function stateTokenOf(db: Db): Promise<string> {
+  const row = await db.selectFrom('reply_state').select('token').where('id', '=', 1).executeTakeFirstOrThrow();
+  return row.token;
 }

@@ -431,7 +431,14 @@ export type TripLegsTable = {
   state: Generated<LegState>;
 } & HourRowColumns;
 
+/** The token of the data's state: every write transaction replaces it. */
+export interface ReplyStateTable {
+  id: number;
+  token: string;
+}
+
 export interface Database {
+  reply_state: ReplyStateTable;
   companies: CompaniesTable;
   branches: CodeTable;
   entities: CodeTable;

@@ -19,7 +19,15 @@ export type Reply<E extends EndpointDef> = E['reply'] extends 'records'
     ? string | number
     : void;
 
-export interface Handler<E extends EndpointDef = EndpointDef> {
+export interface HandlerOptions {
+  /**
+   * The reply may be kept in memory and given again to the same account for the same query while
+   * the environment's data stay as they are: it depends on nothing else (not on the time).
+   */
+  cached?: boolean;
+}
+
+export interface Handler<E extends EndpointDef = EndpointDef> extends HandlerOptions {
   def: E;
   run(ctx: HandlerContext, query: ParsedQuery<E>): Promise<Reply<E>>;
 }
@@ -27,7 +35,8 @@ export interface Handler<E extends EndpointDef = EndpointDef> {
 export const handler = <E extends EndpointDef>(
   def: E,
   run: (ctx: HandlerContext, query: ParsedQuery<E>) => Promise<Reply<E>>,
-): Handler => ({ def, run }) as unknown as Handler;
+  options: HandlerOptions = {},
+): Handler => ({ def, run, ...options }) as unknown as Handler;
 
 /** A refused request: status and a short plain-text reason; nothing is changed. */
 export class Refusal extends Error {

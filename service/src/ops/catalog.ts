@@ -10,8 +10,8 @@ export interface TableInfo {
   identity: string[];
 }
 
-/** Tables that are the store's own bookkeeping, never data. */
-const BOOKKEEPING = new Set(['kysely_migration', 'kysely_migration_lock']);
+/** Tables that are the store's own bookkeeping, never data (a copy gets a state token of its own). */
+const BOOKKEEPING = new Set(['kysely_migration', 'kysely_migration_lock', 'reply_state']);
 
 /**
  * The environment's tables with their columns, each after the tables its

@@ -8,6 +8,7 @@ import * as trips from './2026-12-24T04-trips.js';
 import * as deviceCredentials from './2026-12-24T07-device-credentials.js';
 import * as documents from './2026-12-24T05-documents.js';
 import * as dayList from './2026-12-24T08-day-list.js';
+import * as replyState from './2026-12-24T09-reply-state.js';
 
 /** Every migration, by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -20,4 +21,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24T07-device-credentials': deviceCredentials,
   '2026-12-24T05-documents': documents,
   '2026-12-24T08-day-list': dayList,
+  '2026-12-24T09-reply-state': replyState,
 };

@@ -23,7 +23,15 @@ import {
 } from '@orbeta/protocol';
 import { companyDayType, dayTypesOf } from '../calendar/queries.js';
 import { hoursText, isValidMonth, weekday } from '../calendar/rules.js';
-import { badRequest, forbidden, handler, requirePermission, type HandlerContext, type Reply } from '../handler.js';
+import {
+  badRequest,
+  forbidden,
+  handler,
+  requirePermission,
+  type HandlerContext,
+  type HandlerOptions,
+  type Reply,
+} from '../handler.js';
 import {
   accountVisibility,
   addEntry,
@@ -66,11 +74,19 @@ const DETAIL_COLUMNS: ReadonlyMap<string, number> = new Map([
 const wireTime = (time: string | null): string | null => (time === null ? null : time.replace(':', ''));
 
 /** An endpoint of the attendance sheet: only for accounts with the sheet (403 otherwise). */
-const sheet = <E extends EndpointDef>(def: E, run: (ctx: HandlerContext, query: ParsedQuery<E>) => Promise<Reply<E>>) =>
-  handler(def, (ctx, query) => {
-    requirePermission(ctx.account, 'perm_fogliopresenze');
-    return run(ctx, query);
-  });
+const sheet = <E extends EndpointDef>(
+  def: E,
+  run: (ctx: HandlerContext, query: ParsedQuery<E>) => Promise<Reply<E>>,
+  options?: HandlerOptions,
+) =>
+  handler(
+    def,
+    (ctx, query) => {
+      requirePermission(ctx.account, 'perm_fogliopresenze');
+      return run(ctx, query);
+    },
+    options,
+  );
 
 /** The person and ISO date of a day key inside the caller's visibility; 403 otherwise. */
 async function visibleDay(ctx: HandlerContext, key: string): Promise<{ personId: number; date: string }> {
@@ -90,20 +106,24 @@ export const attendanceHandlers = [
     return (await filterRows(db, account.id)).map(filterRecord);
   }),
 
-  sheet(fpListaDipendenti, async (ctx, { data, filterdip }) => {
-    const clauses = parseFilterText(filterdip);
-    if (clauses === null) throw badRequest('filtro non valido');
-    const condition = intersect([await accountVisibility(ctx.db, ctx.account.id), ...clauses]);
-    const rows = await dayList(ctx.db, isoOfYmd(data), condition);
-    return rows.map((r) => ({
-      idAna: r.id,
-      ...personCard(r),
-      oreordinarie: hoursText(r.day.worked_minutes),
-      oreassenza: hoursText(r.day.absence_minutes),
-      orestraordinarie: hoursText(r.day.overtime_minutes),
-      oreteoriche: hoursText(r.day.planned_minutes),
-    }));
-  }),
+  sheet(
+    fpListaDipendenti,
+    async (ctx, { data, filterdip }) => {
+      const clauses = parseFilterText(filterdip);
+      if (clauses === null) throw badRequest('filtro non valido');
+      const condition = intersect([await accountVisibility(ctx.db, ctx.account.id), ...clauses]);
+      const rows = await dayList(ctx.db, isoOfYmd(data), condition);
+      return rows.map((r) => ({
+        idAna: r.id,
+        ...personCard(r),
+        oreordinarie: hoursText(r.day.worked_minutes),
+        oreassenza: hoursText(r.day.absence_minutes),
+        orestraordinarie: hoursText(r.day.overtime_minutes),
+        oreteoriche: hoursText(r.day.planned_minutes),
+      }));
+    },
+    { cached: true },
+  ),
 
   handler(dayDetail, async ({ db }, { giorno }) => {
     const date = isoOfYmd(giorno);

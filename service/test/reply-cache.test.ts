@@ -1,0 +1,200 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildQuery, type EmployeeDayRecord } from '@orbeta/protocol';
+import { Stores } from '../src/db/index.js';
+import { ReplyCache } from '../src/reply-cache.js';
+import { DIALECTS, startService, type TestService } from './harness.js';
+import { loadList } from './attendance-helpers.js';
+
+const NO_HOURS = { worked_minutes: 0, absence_minutes: 0, overtime_minutes: 0 };
+
+describe('ReplyCache', () => {
+  const json = (n: number) => Buffer.alloc(n, 'x');
+
+  it('gives a reply back only for the state it was made under, and only while it is young', () => {
+    let now = 0;
+    const cache = new ReplyCache(1000, 60_000, () => now);
+    const entry = cache.put('a', 't1', json(10));
+    expect(cache.get('a', 't1')).toBe(entry);
+    expect(cache.get('a', 't2')).toBeUndefined();
+    // A reply of another state is dropped, not kept for later.
+    expect(cache.get('a', 't1')).toBeUndefined();
+    expect(cache.size).toBe(0);
+    cache.put('b', 't1', json(10));
+    now = 60_001;
+    expect(cache.get('b', 't1')).toBeUndefined();
+  });
+
+  it('holds at most its room, dropping the least recently used first, compressed copies counted', () => {
+    const cache = new ReplyCache(100);
+    const a = cache.put('a', 't', json(20));
+    cache.put('b', 't', json(20));
+    cache.put('c', 't', json(20));
+    cache.get('a', 't');
+    cache.addCoded(a, 'br', json(5));
+    expect(cache.size).toBe(65);
+    cache.put('d', 't', json(20));
+    cache.put('e', 't', json(20));
+    // b, the least recently used, made room; a was used after it.
+    expect(cache.size).toBe(85);
+    expect(cache.get('b', 't')).toBeUndefined();
+    expect(cache.get('a', 't')?.coded.br).toHaveLength(5);
+    // A reply taking over a quarter of the room is answered but not kept.
+    const big = cache.put('f', 't', json(30));
+    expect(big.json).toHaveLength(30);
+    expect(cache.get('f', 't')).toBeUndefined();
+    cache.addCoded(big, 'gzip', json(10));
+    expect(cache.size).toBe(85);
+  });
+});
+
+describe.each(DIALECTS)('kept day lists on $name', ({ databaseUrl }) => {
+  let s: TestService;
+  let manager: string;
+  const DAY = '20260302';
+  const LUCA = 3;
+  const luca = async (token = manager, headers: Record<string, string> = {}) => {
+    const filterdip = ' AND a.idazienda in (1) ';
+    const url = `/ambienti/${s.env}/FpListaDipendenti.php?${buildQuery(['data', 'ambiente', 'filterdip'], {
+      data: DAY,
+      ambiente: s.env,
+      filterdip,
+    })}`;
+    const res = await s.app.inject({ url, headers: { authorization: `Bearer ${token}`, ...headers } });
+    expect(res.statusCode, res.body).toBe(200);
+    return (res.json() as EmployeeDayRecord[]).find((r) => r.idAna === LUCA);
+  };
+  /** Changes Luca's planned hours of the day behind the service's back (no write transaction of its own). */
+  const byHand = (minutes: number) =>
+    s.db((db) =>
+      db
+        .insertInto('calendar_days')
+        .values({ employee_id: LUCA, date: '2026-03-02', schedule_id: 1, planned_minutes: minutes, ...NO_HOURS })
+        .onConflict((oc) => oc.columns(['employee_id', 'date']).doUpdateSet({ planned_minutes: minutes }))
+        .execute(),
+    );
+
+  beforeAll(async () => {
+    s = await startService({ databaseUrl, employees: 8, now: new Date(2026, 2, 2, 10, 0) });
+    manager = (await s.login('mrossi'))!;
+  });
+  afterAll(() => s?.close());
+
+  it('gives the kept reply until a write, and a fresh one on request', async () => {
+    expect((await luca())?.oreteoriche).toBe('8.00');
+    await byHand(300);
+    // Nothing the service wrote: the kept reply still stands...
+    expect((await luca())?.oreteoriche).toBe('8.00');
+    // ...unless the client asks for a fresh one, which is then kept.
+    expect((await luca(manager, { 'cache-control': 'no-cache' }))?.oreteoriche).toBe('5.00');
+    await byHand(360);
+    expect((await luca())?.oreteoriche).toBe('5.00');
+    // Any write transaction gives the data a new state.
+    await s.stores.transact(s.env, async () => undefined);
+    expect((await luca())?.oreteoriche).toBe('6.00');
+  });
+
+  it('is fresh after a write through the sheet', async () => {
+    const before = await loadList(s, manager, 1, 1, DAY);
+    expect(before.find((r) => r.idAna === LUCA)?.oreassenza).toBe('0.00');
+    const k = `${LUCA}02032026`;
+    for (const [file, query] of [
+      ['FpDeleteCausale.php', { keycalendario: k, idgstf: 2 }],
+      ['FpInsertCausale.php', { keycalendario: k, idgstf: 2, qtahm: '0200', qtahc: '02.00', allday: 0 }],
+      ['FpUpdateAllCalendario.php', { keycalendario: k }],
+    ] as const) {
+      expect((await s.get(file, query, manager)).statusCode, file).toBe(200);
+    }
+    const after = await loadList(s, manager, 1, 1, DAY);
+    expect(after.find((r) => r.idAna === LUCA)?.oreassenza).toBe('2.00');
+  });
+
+  it("is fresh after another process's write to the same database", async () => {
+    await luca();
+    const other = new Stores(s.config);
+    try {
+      await other.transact(s.env, (db) =>
+        db
+          .updateTable('calendar_days')
+          .set({ planned_minutes: 420 })
+          .where('employee_id', '=', LUCA)
+          .where('date', '=', '2026-03-02')
+          .execute(),
+      );
+    } finally {
+      await other.close();
+    }
+    expect((await luca())?.oreteoriche).toBe('7.00');
+  });
+
+  it('keeps one reply per account: a branch manager never gets the company manager’s list', async () => {
+    await s.stores.transact(s.env, async (db) => {
+      const { password_hash } = await db
+        .selectFrom('accounts')
+        .select('password_hash')
+        .where('username', '=', 'mrossi')
+        .executeTakeFirstOrThrow();
+      const { id } = await db
+        .insertInto('accounts')
+        .values({ username: 'tneri', password_hash, employee_id: null, role_id: 5, perm_fogliopresenze: 1 })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await db.insertInto('account_filters').values({ account_id: id, branch_codes: '["TO"]' }).execute();
+    });
+    const turin = (await s.login('tneri'))!;
+    const ids = async (token: string) => {
+      const res = await s.get('FpListaDipendenti.php', { data: DAY, ambiente: s.env, filterdip: '' }, token);
+      return (res.json() as EmployeeDayRecord[]).map((r) => r.idAna);
+    };
+    const everyone = await ids(manager);
+    const inTurin = await s.db((db) =>
+      db.selectFrom('employees').select('id').where('branch_code', '=', 'TO').orderBy('id').execute(),
+    );
+    expect(everyone).toHaveLength(8);
+    expect((await ids(turin)).sort((a, b) => Number(a) - Number(b))).toEqual(inTurin.map((e) => e.id));
+    expect(inTurin.length).toBeLessThan(8);
+  });
+
+  it('sends the same list compressed, from the kept copy', async () => {
+    const url = `/ambienti/${s.env}/FpListaDipendenti.php?${buildQuery(['data', 'ambiente', 'filterdip'], {
+      data: DAY,
+      ambiente: s.env,
+      filterdip: '',
+    })}`;
+    const plain = await s.app.inject({ url, headers: { authorization: `Bearer ${manager}` } });
+    for (const [coding, decode] of [
+      ['br', brotliDecompressSync],
+      ['gzip', gunzipSync],
+    ] as const) {
+      for (let i = 0; i < 2; i++) {
+        const res = await s.app.inject({
+          url,
+          headers: { authorization: `Bearer ${manager}`, 'accept-encoding': coding },
+        });
+        expect(res.headers['content-encoding']).toBe(coding);
+        expect(decode(res.rawPayload).toString()).toBe(plain.body);
+      }
+    }
+  });
+});
+
+describe('without room for kept replies', () => {
+  it('computes every list anew', async () => {
+    const s = await startService({ databaseUrl: null, employees: 8, settings: { ORBETA_REPLY_CACHE_MB: '0' } });
+    try {
+      const manager = (await s.login('mrossi'))!;
+      const planned = async () =>
+        (await loadList(s, manager, 1, 1, '20260302')).find((r) => r.idAna === 3)?.oreteoriche;
+      expect(await planned()).toBe('8.00');
+      await s.db((db) =>
+        db
+          .insertInto('calendar_days')
+          .values({ employee_id: 3, date: '2026-03-02', schedule_id: 1, planned_minutes: 240, ...NO_HOURS })
+          .execute(),
+      );
+      expect(await planned()).toBe('4.00');
+    } finally {
+      await s.close();
+    }
+  });
+});
