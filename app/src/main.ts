@@ -25,6 +25,7 @@ import { webNetwork } from './platform/network';
 import { ionicDialogs } from './platform/ionic/dialogs';
 import { ionicMenu } from './platform/ionic/menu';
 import type { StoredFile } from './platform/files';
+import { ionicOpenDialogs } from './platform/ionic/open-dialogs';
 import { NavStack } from './platform/nav';
 import { webTimers } from './platform/timer';
 import loginPage from './pages/login';
@@ -53,7 +54,7 @@ const platform = markRaw({
   browser: webBrowser,
   menu: ionicMenu,
   timers: webTimers,
-  history: webBackHistory(),
+  history: webBackHistory(ionicOpenDialogs()),
   network: webNetwork(),
   ...native,
 }) as Omit<PlatformServices, SignedInService> as PlatformServices;

@@ -29,6 +29,9 @@ interface Message {
   key?: string;
 }
 
+/** MB of each half of a worker's young generation (node's default is 16). */
+const WORKER_SEMI_SPACE_MB = 32;
+
 const pending = new Map<number, { resolve: (value?: unknown) => void; reject: (error: Error) => void }>();
 let nextId = 0;
 let revokedListener: ((token: string) => void) | null = null;
@@ -106,6 +109,12 @@ export function startWorkers(
     rejectReady = reject;
   });
   let started = false;
+  // A roomier young generation: the objects of a large reply die there instead of being promoted
+  // and collected by full collections (a 10,000-person day list spent a tenth of its time in them).
+  const flag = '--max-semi-space-size';
+  if (![...process.execArgv, process.env.NODE_OPTIONS ?? ''].some((a) => a.includes(flag))) {
+    cluster.setupPrimary({ execArgv: [...process.execArgv, `${flag}=${WORKER_SEMI_SPACE_MB}`] });
+  }
 
   const fork = (): Worker => {
     const worker = cluster.fork();

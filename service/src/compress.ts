@@ -32,6 +32,8 @@ const brotliOptions = (size: number): zlib.BrotliOptions => ({
   params: {
     // Quality 4: most of the gain for a small part of the time of the default 11.
     [zlib.constants.BROTLI_PARAM_QUALITY]: 4,
+    // A 256 KB window: quicker on large lists than the default 4 MB, and no larger on the wire.
+    [zlib.constants.BROTLI_PARAM_LGWIN]: 18,
     [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
     [zlib.constants.BROTLI_PARAM_SIZE_HINT]: size,
   },

@@ -542,7 +542,9 @@ export async function buildServer({
         // The token is read before the data: a write in between leaves a reply newer than its token, never older.
         const key = `${env}\n${file}\n${account.id}\n${rawQuery}`;
         const token = await stores.stateToken(env);
-        let entry = wantsFresh(request) ? undefined : replies.get(key, token);
+        const fresh = wantsFresh(request);
+        let entry = fresh ? undefined : replies.get(key, token);
+        metrics?.keptReplies.inc({ result: entry ? 'hit' : fresh ? 'fresh' : 'miss' });
         if (!entry) entry = replies.put(key, token, Buffer.from(JSON.stringify((await stores.read(env, run)) ?? [])));
         return sendJson(request, reply, entry.json, { cache: replies, entry });
       }

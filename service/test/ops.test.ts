@@ -251,6 +251,8 @@ describe('metrics', () => {
       await s.login('mrossi', 'sbagliata-123');
       await s.get('ScUserType.php', { idanag: 1 }, token);
       await s.get('ScUserType.php', { idanag: 1 });
+      const list = { data: '20260302', ambiente: s.env, filterdip: '' };
+      for (let i = 0; i < 3; i++) await s.get('FpListaDipendenti.php', list, token);
       expect((await s.app.inject('/metrics')).statusCode).toBe(404);
 
       const server = (s.app as unknown as { metricsServer(): import('node:http').Server }).metricsServer();
@@ -261,6 +263,8 @@ describe('metrics', () => {
       expect(text).toContain('orbeta_logins_total{result="accepted"} 1');
       expect(text).toContain('orbeta_logins_total{result="refused"} 1');
       expect(text).toContain(`orbeta_open_sessions{env="${s.env}"} 1`);
+      expect(text).toContain('orbeta_kept_replies_total{result="miss"} 1');
+      expect(text).toContain('orbeta_kept_replies_total{result="hit"} 2');
       expect(text).toMatch(/orbeta_request_duration_seconds_bucket\{le="[\d.]+",endpoint="ScUserType.php"\}/);
     } finally {
       await s.close();

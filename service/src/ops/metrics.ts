@@ -29,6 +29,13 @@ export class Metrics {
     labelNames: ['result'] as const,
     registers: [this.registry],
   });
+  /** Kept replies given again ("hit") or computed anew ("miss", "fresh" when the client asked for it). */
+  readonly keptReplies = new Counter({
+    name: 'orbeta_kept_replies_total',
+    help: 'Replies of kept endpoints (the day list) by how they were answered: hit, miss or fresh',
+    labelNames: ['result'] as const,
+    registers: [this.registry],
+  });
   readonly databaseErrors = new Counter({
     name: 'orbeta_database_errors_total',
     help: 'Requests that failed in the database',

@@ -1,7 +1,14 @@
 import { sql, type Expression, type ExpressionBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import type { Db } from '../../db/index.js';
 import type { Database, EmployeesTable } from '../../db/schema.js';
-import { companyDayType, employeesScheduledOn, plannedDays, plannerOn, scheduleMinutes } from '../calendar/queries.js';
+import {
+  companyDayType,
+  inServiceOn,
+  plannedDays,
+  plannerOn,
+  scheduleMinutes,
+  schedulesOn,
+} from '../calendar/queries.js';
 import {
   HOLIDAY_REASON,
   PRESENCE_REASON,
@@ -326,12 +333,14 @@ export interface ListRow {
 
 /**
  * Every employee in service on `date` that the condition lets through, by name, with the day's figures.
- * The pattern in force is found for everyone at once (one grouped pass over the patterns' index), and of
- * it only the schedule of the date's weekday is read.
+ * The patterns in force are found for everyone at once, and of each only the schedule of the date's
+ * weekday is read.
  */
 export async function dayList(db: Db, date: string, condition: Condition): Promise<ListRow[]> {
-  const [rows, stored, planner] = await Promise.all([
-    employeesScheduledOn(db, date)
+  const [rows, schedules, stored, planner] = await Promise.all([
+    db
+      .selectFrom('employees as e')
+      .where(inServiceOn(date, 'e'))
       .leftJoin('job_titles as j', 'j.id', 'e.job_title_id')
       .select(['e.id', 'e.first_name', 'e.last_name', 'e.fiscal_code', 'e.part_time', 'j.name as job_title'])
       .select((eb) => eb.case().when('e.photo', 'is not', null).then(1).else(0).end().as('has_photo'))
@@ -340,6 +349,7 @@ export async function dayList(db: Db, date: string, condition: Condition): Promi
       .orderBy('e.first_name')
       .orderBy('e.id')
       .execute(),
+    schedulesOn(db, date),
     // The stored days of the date: one range of the day-figures index, whatever the history.
     db
       .selectFrom('calendar_days')
@@ -357,7 +367,7 @@ export async function dayList(db: Db, date: string, condition: Condition): Promi
     has_photo: Number(r.has_photo),
     part_time: r.part_time,
     job_title: r.job_title,
-    day: storedBy.get(r.id) ?? plannedFigures(planner(r.schedule_id)),
+    day: storedBy.get(r.id) ?? plannedFigures(planner(schedules.get(r.id) ?? null)),
   }));
 }
 

@@ -19,29 +19,27 @@ export function inServiceOn(date: string, table = 'employees'): RawBuilder<SqlBo
 }
 
 /**
- * The employees (as `e`) in service on `date`, each with the schedule its pattern in force gives the
- * date's weekday (`schedule_id`, null without a pattern). The patterns in force are found for
- * everyone at once, in one grouped pass over the patterns' index, whatever the number of people.
+ * The schedule that each employee's pattern in force on `date` gives the date's weekday, by employee
+ * (absent: no pattern yet). One pass over the patterns, whatever the number of people; the newest
+ * pattern is picked here rather than joined, which keeps the cost linear in the staff.
  */
-export function employeesScheduledOn(db: Db, date: string) {
+export async function schedulesOn(db: Db, date: string): Promise<Map<number, number>> {
   const column = DAY_COLUMNS[weekday(date)]!;
-  return db
-    .selectFrom('employees as e')
-    .leftJoin(
-      (eb) =>
-        eb
-          .selectFrom('schedule_patterns')
-          .select(['employee_id', (q) => q.fn.max('valid_from').as('valid_from')])
-          .where('valid_from', '<=', date)
-          .groupBy('employee_id')
-          .as('cur'),
-      (join) => join.onRef('cur.employee_id', '=', 'e.id'),
-    )
-    .leftJoin('schedule_patterns as p', (join) =>
-      join.onRef('p.employee_id', '=', 'cur.employee_id').onRef('p.valid_from', '=', 'cur.valid_from'),
-    )
-    .select(sql.ref<number | null>(`p.${column}`).as('schedule_id'))
-    .where(inServiceOn(date, 'e'));
+  const rows = await db
+    .selectFrom('schedule_patterns')
+    .select(['employee_id', 'valid_from', sql.ref<number>(column).as('schedule_id')])
+    .where('valid_from', '<=', date)
+    .execute();
+  const since = new Map<number, string>();
+  const result = new Map<number, number>();
+  for (const r of rows) {
+    const from = since.get(r.employee_id);
+    if (from === undefined || r.valid_from > from) {
+      since.set(r.employee_id, r.valid_from);
+      result.set(r.employee_id, r.schedule_id);
+    }
+  }
+  return result;
 }
 
 /**
@@ -71,8 +69,9 @@ export async function plannerOn(db: Db, date: string): Promise<(scheduleId: numb
  * when never touched. Two range reads, whatever the size of the staff.
  */
 export async function staffMinutesOn(db: Db, date: string): Promise<Map<number, DayMinutes>> {
-  const [people, stored, planner] = await Promise.all([
-    employeesScheduledOn(db, date).select('e.id').execute(),
+  const [people, schedules, stored, planner] = await Promise.all([
+    db.selectFrom('employees').select('id').where(inServiceOn(date)).execute(),
+    schedulesOn(db, date),
     db
       .selectFrom('calendar_days')
       .select(['employee_id', 'planned_minutes', 'worked_minutes'])
@@ -86,7 +85,7 @@ export async function staffMinutesOn(db: Db, date: string): Promise<Map<number, 
     const day = storedBy.get(person.id);
     if (day) result.set(person.id, { planned: day.planned_minutes, worked: day.worked_minutes });
     else {
-      const planned = planner(person.schedule_id);
+      const planned = planner(schedules.get(person.id) ?? null);
       result.set(person.id, { planned: planned.planned_minutes, worked: planned.worked_minutes });
     }
   }
