@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEVICE, messageBox, shot, signIn, visible, phonePerFile } from './support';
+import { DEVICE, messageBox, look, signIn, visible, phonePerFile } from './support';
 
 const phone = phonePerFile();
 
@@ -46,7 +46,7 @@ describe(`documents, directory and deadlines (${DEVICE})`, () => {
     await expect.poll(title, { timeout: 15000 }).toBe('Area');
     const areas = visible(phone.page).getByTestId('doc-area');
     await expect.poll(() => areas.allInnerTexts()).toEqual(['Buste Paga', 'Comunicazioni']);
-    await shot(phone.page, 'documenti-area');
+    await look(phone.page, 'documenti-area');
 
     await areas.filter({ hasText: 'Buste Paga' }).click();
     await expect.poll(title).toBe('Categoria');
@@ -59,7 +59,7 @@ describe(`documents, directory and deadlines (${DEVICE})`, () => {
     const current = `Busta paga ${MONTHS[now.getMonth()]} ${now.getFullYear()}`;
     await expect.poll(() => files.first().innerText()).toBe(current);
     expect(await files.count()).toBe(now.getMonth() + 1);
-    await shot(phone.page, 'documenti-file');
+    await look(phone.page, 'documenti-file');
 
     await files.first().click();
     await expect.poll(title, { timeout: 15000 }).toBe('Documento');
@@ -85,7 +85,7 @@ describe(`documents, directory and deadlines (${DEVICE})`, () => {
     expect(box!.width).toBeGreaterThan(340);
     expect(box!.height / box!.width).toBeCloseTo(842 / 595, 1);
     await phone.page.waitForTimeout(300);
-    await shot(phone.page, 'documenti-viewer');
+    await look(phone.page, 'documenti-viewer');
 
     await back('Documenti');
     await back('Categoria');
@@ -99,7 +99,7 @@ describe(`documents, directory and deadlines (${DEVICE})`, () => {
     await expect.poll(title, { timeout: 15000 }).toBe('Rubrica');
     const rows = visible(phone.page).getByTestId('rub-row');
     await expect.poll(() => rows.count(), { timeout: 15000 }).toBeGreaterThan(40);
-    await shot(phone.page, 'rubrica');
+    await look(phone.page, 'rubrica');
 
     await visible(phone.page).locator('ion-searchbar input').fill('verdi');
     await expect.poll(() => rows.allInnerTexts()).toEqual(['Verdi Giulia']);
@@ -114,7 +114,7 @@ describe(`documents, directory and deadlines (${DEVICE})`, () => {
         'Annulla',
       ]);
     await phone.page.waitForTimeout(400);
-    await shot(phone.page, 'rubrica-sheet');
+    await look(phone.page, 'rubrica-sheet');
     await sheet.getByRole('button', { name: 'Annulla' }).click();
     await expect.poll(() => sheet.count()).toBe(0);
     await back();
@@ -128,7 +128,7 @@ describe(`documents, directory and deadlines (${DEVICE})`, () => {
     await expect.poll(() => open.count(), { timeout: 15000 }).toBe(3);
     const first = (await open.first().locator('.sca-title').innerText()).trim();
     expect(first).toBe('Consegna note spese');
-    await shot(phone.page, 'scadenze');
+    await look(phone.page, 'scadenze');
 
     await open.first().locator('.sca-text').click();
     const alert = phone.page.locator('ion-alert.orbeta-alert');
@@ -137,7 +137,7 @@ describe(`documents, directory and deadlines (${DEVICE})`, () => {
       /^\nScadenza : \d\d\/\d\d\/\d{4}\n\nDettagio : Inviare alla cassa/,
     );
     await phone.page.waitForTimeout(300);
-    await shot(phone.page, 'scadenze-dettaglio');
+    await look(phone.page, 'scadenze-dettaglio');
     await alert.getByText('OK', { exact: true }).click();
     await expect.poll(() => alert.count()).toBe(0);
 
@@ -160,7 +160,7 @@ describe(`documents, directory and deadlines (${DEVICE})`, () => {
         .locator('ion-segment')
         .evaluate((s: HTMLElement & { value?: string }) => s.value),
     ).toBe('complete');
-    await shot(phone.page, 'scadenze-completate');
+    await look(phone.page, 'scadenze-completate');
     await back();
     expect(errors()).toEqual([]);
   });
@@ -173,7 +173,7 @@ describe(`documents, directory and deadlines (${DEVICE})`, () => {
     await expect.poll(() => notice.locator('h2').textContent()).toBe('Attenzione');
     expect(await notice.locator('p').textContent()).toBe('Nessun Documento in Archivio.');
     expect(await visible(phone.page).getByTestId('doc-area').count()).toBe(0);
-    await shot(phone.page, 'documenti-vuoto');
+    await look(phone.page, 'documenti-vuoto');
     await phone.page.unroute('**/HomeDocumentiArea.php?*');
     await back();
   });

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEVICE, messageBox, shot, visible, phonePerFile, signInToDashboard } from './support';
+import { DEVICE, messageBox, look, visible, phonePerFile, signInToDashboard } from './support';
 
 const phone = phonePerFile();
 
@@ -52,6 +52,7 @@ describe(`expense notes (${DEVICE})`, () => {
     // A new note of today.
     await screen().getByTestId('ns-nuova').click();
     await expect.poll(() => screen().getByTestId('ns-dettaglio').count()).toBe(1);
+    await look(phone.page, 'note-spese-nuova');
     await pickToday('ns-dal');
     await pickToday('ns-al');
     await screen().getByTestId('ns-salva').click();
@@ -62,7 +63,7 @@ describe(`expense notes (${DEVICE})`, () => {
     // A meal: 3 × 12.20 + 22 %.
     await screen().getByTestId('ns-nuova-spesa').click();
     await expect.poll(title).toBe('Spese');
-    await shot(phone.page, 'spese-categorie');
+    await look(phone.page, 'spese-categorie');
     await screen().getByTestId('categoria-8').click();
     await screen().getByTestId('editor-Rimb_qta').fill('3');
     await screen().getByTestId('editor-Rimb_prezzo').fill('12.20');
@@ -86,7 +87,7 @@ describe(`expense notes (${DEVICE})`, () => {
     const photo = screen().locator('[data-testid=editor-foto] img');
     await expect.poll(() => photo.getAttribute('src'), { timeout: 15000 }).toMatch(/^blob:/);
     await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(2000);
-    await shot(phone.page, 'spese-dettaglio');
+    await look(phone.page, 'spese-dettaglio');
 
     // "Visualizza": the photo in a modal titled "Allegato", read with the session.
     await screen().getByTestId('editor-foto').click();
@@ -97,7 +98,7 @@ describe(`expense notes (${DEVICE})`, () => {
     await expect.poll(() => modal.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(2000);
     expect(await modal.locator('img').getAttribute('src')).toMatch(/^blob:/);
     await phone.page.waitForTimeout(300);
-    await shot(phone.page, 'spese-allegato');
+    await look(phone.page, 'spese-allegato');
     await modal.getByText('OK', { exact: true }).click();
     await expect.poll(() => phone.page.locator('ion-modal.orbeta-picture-modal').count()).toBe(0);
 
@@ -109,7 +110,7 @@ describe(`expense notes (${DEVICE})`, () => {
     await expect.poll(() => rows.count(), { timeout: 15000 }).toBe(1);
     expect((await rows.first().innerText()).replace(/\s+/g, ' ').trim()).toBe('PASTO 44.65 €');
     expect(await screen().getByTestId('expense-total').textContent()).toBe('44.65');
-    await shot(phone.page, 'note-spese-dettaglio');
+    await look(phone.page, 'note-spese-dettaglio');
 
     // Sent to the cash office: locked.
     await screen().getByTestId('ns-invia').click();
@@ -126,7 +127,7 @@ describe(`expense notes (${DEVICE})`, () => {
     expect(office('spese', 'approva', 'demo', id)).toContain(`Nota ${id}: approvata.`);
     await screen().locator('ion-segment-button', { hasText: 'Riepilogo Note Spese' }).click();
     await expect.poll(() => row.last().getByTestId('ns-stato').textContent(), { timeout: 15000 }).toMatch(/Approvato/);
-    await shot(phone.page, 'note-spese-riepilogo');
+    await look(phone.page, 'note-spese-riepilogo');
     expect(errors()).toEqual([]);
   });
 

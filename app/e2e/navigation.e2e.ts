@@ -5,6 +5,8 @@ import {
   messageBox,
   openFromMenu,
   phonePerTest,
+  pick,
+  settled,
   shot,
   signIn,
   visible,
@@ -39,6 +41,61 @@ describe(`back navigation (${DEVICE})`, () => {
     // The dashboard is the root: back leaves the app.
     await phone.page.goBack();
     await expect.poll(() => phone.page.url()).toBe('about:blank');
+    expect(errors()).toEqual([]);
+  });
+
+  it('back closes the dialog on top and keeps the screen under it as it was; the next back pops the screen', async () => {
+    // On the login, the root: back closes the message and stays in the app.
+    await signIn(phone.page, 'nessuna', 'lbianchi');
+    await expect.poll(() => messageBox(phone.page).count(), { timeout: 15000 }).toBe(1);
+    await phone.page.goBack();
+    await expect.poll(() => messageBox(phone.page).count()).toBe(0);
+    expect(phone.page.url()).not.toBe('about:blank');
+    expect(await visible(phone.page).locator('input[name=utente]').inputValue()).toBe('lbianchi');
+
+    await visible(phone.page).locator('input[name=azienda]').fill('demo');
+    await signIn(phone.page, 'demo', 'lbianchi');
+    await expect.poll(() => visible(phone.page).getByTestId('home-date').count(), { timeout: 15000 }).toBe(1);
+    await settled(phone.page);
+    await visible(phone.page).locator('.tile', { hasText: 'Sorvan' }).click();
+    await expect.poll(title, { timeout: 15000 }).toBe('Sorvan');
+    await visible(phone.page).getByRole('button', { name: 'FERIE/PERMESSI' }).click();
+    await expect.poll(title).toBe('Nuova Richiesta');
+    const form = visible(phone.page);
+    await form.getByTestId('nr-note').locator('input').fill('Visita medica');
+    const dalle = form.getByRole('button', { name: /^Dalle/ });
+    await pick(phone.page, dalle, [
+      ['HH', '08'],
+      ['mm', '30'],
+    ]);
+    expect((await dalle.textContent())?.trim()).toBe('08.30');
+
+    // A select's list (an alert), closed by the browser's back.
+    await form.getByTestId('nr-causale').click();
+    await expect
+      .poll(() => phone.page.locator('ion-alert .alert-radio-button').count(), { timeout: 15000 })
+      .toBeGreaterThan(0);
+    await phone.page.waitForTimeout(300);
+    await phone.page.goBack();
+    await expect.poll(() => phone.page.locator('ion-alert').count()).toBe(0);
+    // A wheel sheet, closed by the phone's back.
+    await form.getByRole('button', { name: /^Alle/ }).click();
+    const sheet = phone.page.locator('ion-modal.picker-modal.show-modal');
+    await expect.poll(() => sheet.count()).toBe(1);
+    await phone.page.waitForTimeout(300);
+    await hardwareBack(phone.page);
+    await expect.poll(() => sheet.count()).toBe(0);
+
+    expect(await screens().count()).toBe(3);
+    expect(await title()).toBe('Nuova Richiesta');
+    expect(await form.getByTestId('nr-note').locator('input').inputValue()).toBe('Visita medica');
+    expect((await dalle.textContent())?.trim()).toBe('08.30');
+    expect((await form.getByRole('button', { name: /^Alle/ }).textContent())?.trim()).toBe('');
+    await shot(phone.page, 'back-dialog-closed');
+
+    await phone.page.goBack();
+    await expect.poll(title).toBe('Sorvan');
+    await expect.poll(() => screens().count()).toBe(2);
     expect(errors()).toEqual([]);
   });
 

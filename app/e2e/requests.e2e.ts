@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEVICE, openFromMenu, pick, shot, visible, phonePerTest, signInToDashboard } from './support';
+import { DEVICE, openFromMenu, pick, look, visible, phonePerTest, signInToDashboard } from './support';
 
 const phone = phonePerTest();
 
@@ -58,7 +58,7 @@ async function approveLeave(user: string, period: string, after: string): Promis
   await openSorvan(user);
   await expect.poll(() => screen().getByTestId('sc-persone').count()).toBe(1);
   await expect.poll(() => screen().getByTestId('sc-collaboratore').count(), { timeout: 15000 }).toBeGreaterThan(0);
-  await shot(phone.page, `sorvan-persone-${user}`);
+  await look(phone.page, `sorvan-persone-${user}`);
   await screen().getByText('Gestione Richieste', { exact: true }).click();
   await expect.poll(title).toBe('Gestione Richieste');
   const row = screen().getByTestId('mr-richiesta').filter({ hasText: 'Bianchi Luca' }).filter({ hasText: period });
@@ -72,7 +72,7 @@ async function approveLeave(user: string, period: string, after: string): Promis
     'Respingi',
     'Cancella',
   ]);
-  await shot(phone.page, `sorvan-gestione-${user}`);
+  await look(phone.page, `sorvan-gestione-${user}`);
   await sheet.getByText('Approva', { exact: true }).click();
   await confirmAlert('Gestione Richiesta', 'Operazione Effettuata.');
   await expect.poll(() => row.locator('.state').textContent(), { timeout: 15000 }).toBe(after);
@@ -88,7 +88,7 @@ describe(`self-service requests (${DEVICE})`, () => {
       'Nuova Richiesta',
       'Riepilogo',
     ]);
-    await shot(phone.page, 'sorvan-nuova');
+    await look(phone.page, 'sorvan-nuova');
     await screen().getByRole('button', { name: 'FERIE/PERMESSI' }).click();
     await expect.poll(title).toBe('Nuova Richiesta');
     expect(await screen().getByTestId('nr-caption').textContent()).toBe('Ferie e Permessi');
@@ -103,7 +103,7 @@ describe(`self-service requests (${DEVICE})`, () => {
     await pick(phone.page, screen().getByTestId('nr-al'), dateColumns(second));
     await screen().getByTestId('nr-allday').click();
     expect(await screen().getByRole('button', { name: 'Dalle' }).isDisabled()).toBe(true);
-    await shot(phone.page, 'sorvan-ferie');
+    await look(phone.page, 'sorvan-ferie');
     await screen().getByTestId('nr-invia').click();
     await confirmAlert('Richiesta', 'Operazione Effettuata con Successo.');
 
@@ -120,7 +120,7 @@ describe(`self-service requests (${DEVICE})`, () => {
     // The detail keeps its line breaks.
     const lines = await detail.locator('.alert-sub-title').evaluate((el) => el.getBoundingClientRect().height);
     expect(lines).toBeGreaterThan(60);
-    await shot(phone.page, 'sorvan-dettaglio');
+    await look(phone.page, 'sorvan-dettaglio');
     await detail.getByText('OK', { exact: true }).click();
     expect(errors()).toEqual([]);
   });
@@ -151,7 +151,7 @@ describe(`self-service requests (${DEVICE})`, () => {
       await expect.poll(() => figure('ore-assenza'), { timeout: 15000 }).toBe('8.00');
       expect(await figure('ore-lavorate')).toBe('0.00');
       if (day === first) {
-        await shot(phone.page, 'sorvan-foglio-presenze');
+        await look(phone.page, 'sorvan-foglio-presenze');
         await screen().getByRole('button', { name: 'Giorno successivo' }).first().click();
       }
     }
@@ -184,7 +184,7 @@ describe(`self-service requests (${DEVICE})`, () => {
     await expect.poll(() => missing().count()).toBe(1);
     const row = missing().first();
     const date = ((await row.locator('small').textContent()) ?? '').trim().slice(0, 10);
-    await shot(phone.page, 'sorvan-anomalie');
+    await look(phone.page, 'sorvan-anomalie');
     await row.getByRole('button', { name: 'Giustifica' }).click();
     await expect.poll(() => screen().getByTestId('nr-timbrature').count()).toBe(1);
     expect(await screen().getByTestId('nr-caption').textContent()).toBe('Timbratura Mancante');
@@ -197,7 +197,7 @@ describe(`self-service requests (${DEVICE})`, () => {
       ['mm', '30'],
     ]);
     await screen().getByTestId('nr-uscita').click();
-    await shot(phone.page, 'sorvan-timbratura');
+    await look(phone.page, 'sorvan-timbratura');
     await screen().getByTestId('nr-invia-tmb').click();
     await confirmAlert('Timbratura', 'Operazione Effettuata con Successo.');
     await expect.poll(title).toBe('Sorvan');
@@ -205,7 +205,7 @@ describe(`self-service requests (${DEVICE})`, () => {
     // The waiting request covers the anomaly: it is no longer open.
     await openAnomalies();
     expect(await missing().count()).toBe(0);
-    await shot(phone.page, 'sorvan-anomalie-dopo');
+    await look(phone.page, 'sorvan-anomalie-dopo');
     expect(errors()).toEqual([]);
   });
 
@@ -224,7 +224,7 @@ describe(`self-service requests (${DEVICE})`, () => {
     await phone.page.locator('ion-alert .alert-button', { hasText: 'CONFERMA' }).click();
     await expect.poll(() => screen().getByTestId('nr-nuovo-dalle').textContent()).toBe('09:00');
     expect(await screen().getByTestId('nr-nuovo-alle').textContent()).toBe('13:00');
-    await shot(phone.page, 'sorvan-cambio-turno');
+    await look(phone.page, 'sorvan-cambio-turno');
     expect(errors()).toEqual([]);
   });
 });

@@ -1,24 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import {
   DEVICE,
-  accessibilityFaults,
   messageBox,
   openFromMenu,
   phonePerTest,
   settled,
-  shot,
+  look as lookAt,
   visible,
   signInToDashboard,
 } from './support';
 
 const phone = phonePerTest();
 
-/** A screen as the user sees it: a picture, and no serious accessibility fault. */
-async function look(name: string) {
-  await phone.page.waitForTimeout(350);
-  await shot(phone.page, `screen-${name}`);
-  expect(await accessibilityFaults(phone.page), name).toEqual([]);
-}
+const look = (name: string) => lookAt(phone.page, `screen-${name}`);
 
 async function dashboard(user: string) {
   await signInToDashboard(phone.page, 'demo', user);

@@ -138,9 +138,19 @@ export async function openFromMenu(page: Page, entry: string): Promise<void> {
   await page.waitForTimeout(400);
 }
 
-/** The phone's back button, as the platform delivers it to the page. */
+/**
+ * The phone's back button, as the toolkit delivers it to the page: every
+ * listener may register a handler with a priority, and only the highest runs.
+ */
 export async function hardwareBack(page: Page): Promise<void> {
-  await page.evaluate(() => document.dispatchEvent(new CustomEvent('ionBackButton')));
+  await page.evaluate(() => {
+    const handlers: { priority: number; handler: () => unknown }[] = [];
+    const register = (priority: number, handler: () => unknown) => handlers.push({ priority, handler });
+    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
+    let top: (typeof handlers)[number] | undefined;
+    for (const h of handlers) if (!top || h.priority >= top.priority) top = h;
+    top?.handler();
+  });
 }
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -162,6 +172,13 @@ export async function accessibilityFaults(page: Page): Promise<string[]> {
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} (${n.failureSummary ?? ''})`));
   });
+}
+
+/** A screen as the user sees it: a picture, and no serious or critical accessibility fault. */
+export async function look(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(350);
+  await shot(page, name);
+  expect(await accessibilityFaults(page), name).toEqual([]);
 }
 
 /** Opens a wheel field, picks a value in each named column and confirms. */

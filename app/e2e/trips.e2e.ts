@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEVICE, cutTexts, messageBox, pick, shot, visible, phonePerFile, signInToDashboard } from './support';
+import { DEVICE, cutTexts, messageBox, pick, look, visible, phonePerFile, signInToDashboard } from './support';
 
 const phone = phonePerFile();
 
@@ -33,6 +33,7 @@ describe(`trips (${DEVICE})`, () => {
     // A new trip from the 10th to the 12th of this month.
     await screen().getByLabel('Nuova trasferta').click();
     await expect.poll(() => screen().getByTestId('tra-dettaglio').count()).toBe(1);
+    await look(phone.page, 'trips-new');
     await pick(phone.page, screen().getByTestId('tra-dal'), [['DD', '10']]);
     await pick(phone.page, screen().getByTestId('tra-al'), [['DD', '12']]);
     await screen().getByTestId('tra-salva').click();
@@ -76,12 +77,13 @@ describe(`trips (${DEVICE})`, () => {
       '04:15',
       '00:00',
     ]);
-    await shot(phone.page, 'trips-leg-hours');
+    await look(phone.page, 'trips-leg-hours');
 
     // A leg just created shows no expense state and takes no items until it is reopened.
     expect(await expenseIcon().count()).toBe(0);
     await screen().getByTestId('leg-rimborsi').click();
     await expect.poll(() => screen().getByTestId('leg-spese').count()).toBe(1);
+    await look(phone.page, 'trips-leg-expenses');
     await screen().getByLabel('Nuova spesa').click();
     await confirmMessage(
       'Attenzione ',
@@ -94,7 +96,7 @@ describe(`trips (${DEVICE})`, () => {
     const leg = screen().getByTestId('tra-leg');
     await expect.poll(() => leg.count(), { timeout: 15000 }).toBe(1);
     expect(await leg.locator('.state').textContent()).toBe('Attesa');
-    await shot(phone.page, 'trips-detail');
+    await look(phone.page, 'trips-detail');
     await leg.getByLabel('Apri tratta').click();
     await expect.poll(title).toBe('Dettaglio Date');
     await expect.poll(() => expenseIcon().getAttribute('alt'), { timeout: 15000 }).toBe('NsEdit');
@@ -124,7 +126,7 @@ describe(`trips (${DEVICE})`, () => {
     await confirmMessage('Invio Ufficio Cassa', 'Operazione Effettuata con Successo!');
     await expect.poll(() => screen().getByTestId('leg-tratta').count()).toBe(1);
     expect(await expenseIcon().getAttribute('alt')).toBe('NsAtt');
-    await shot(phone.page, 'trips-sent');
+    await look(phone.page, 'trips-sent');
     expect((phone.page as Page & { errors?: string[] }).errors).toEqual([]);
   });
 });

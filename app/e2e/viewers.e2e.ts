@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEVICE, shot, unreadableSegments, visible, phonePerTest, signInToDashboard } from './support';
+import { DEVICE, look, unreadableSegments, visible, phonePerTest, signInToDashboard } from './support';
 
 const phone = phonePerTest();
 
@@ -28,7 +28,7 @@ describe(`clock records and shifts (${DEVICE})`, () => {
     expect(month).toMatch(/^[A-Z][a-z]+ \d{4}$/);
     // The chosen orange segment stays readable.
     expect(await unreadableSegments(phone.page)).toEqual([]);
-    await shot(phone.page, 'timbrature-collaboratori');
+    await look(phone.page, 'timbrature-collaboratori');
 
     const luca = people.filter({ hasText: 'Bianchi Luca' });
     expect(await luca.locator('.collaborator-sub').textContent()).toContain('Impiegato Full Time');
@@ -40,13 +40,13 @@ describe(`clock records and shifts (${DEVICE})`, () => {
     for (const d of details) expect(d).toMatch(/^(\d\d:\d\d [EU])( · \d\d:\d\d [EU])*$/);
     expect(await screen().locator('.mv-day.holiday').count()).toBeGreaterThan(0);
     expect(await screen().locator('.mv-week').count()).toBeGreaterThanOrEqual(4);
-    await shot(phone.page, 'timbrature-collaboratore');
+    await look(phone.page, 'timbrature-collaboratore');
 
     await screen().locator('ion-segment-button', { hasText: 'Timbrature' }).click();
     await expect.poll(cardName).toBe('Mario Rossi');
     expect((await screen().locator('.person-card .person-sub').textContent())?.trim()).toBe('');
     await expect.poll(() => dayRows().count(), { timeout: 15000 }).toBeGreaterThanOrEqual(28);
-    await shot(phone.page, 'timbrature-proprie');
+    await look(phone.page, 'timbrature-proprie');
 
     // Back to the list: the same month, not reloaded.
     await screen().locator('ion-segment-button', { hasText: 'Collaboratori' }).click();
@@ -69,7 +69,7 @@ describe(`clock records and shifts (${DEVICE})`, () => {
         timeout: 15000,
       })
       .toBeGreaterThan(10);
-    await shot(phone.page, 'timbrature-dipendente');
+    await look(phone.page, 'timbrature-dipendente');
 
     await phone.page.goBack();
     await expect.poll(() => phone.page.locator('.nav-stack > .ion-page').count()).toBe(1);
@@ -86,7 +86,7 @@ describe(`clock records and shifts (${DEVICE})`, () => {
       )
       .toBeGreaterThan(10);
     expect(await dayRows().locator('.mv-detail', { hasText: 'RIPOSO' }).count()).toBeGreaterThan(5);
-    await shot(phone.page, 'turni-dipendente');
+    await look(phone.page, 'turni-dipendente');
     expect(errors()).toEqual([]);
   });
 });

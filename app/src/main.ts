@@ -23,6 +23,7 @@ import { webBackHistory } from './platform/history';
 import { webNetwork } from './platform/network';
 import { ionicDialogs } from './platform/ionic/dialogs';
 import { ionicMenu } from './platform/ionic/menu';
+import { ionicOpenDialogs } from './platform/ionic/open-dialogs';
 import { NavStack } from './platform/nav';
 import { webPosition } from './platform/position';
 import { webMap } from './platform/map';
@@ -63,7 +64,7 @@ const platform: PlatformServices = markRaw({
   pdf: pdfjsRenderer(),
   dialer: webDialer(),
   mailer: webMailer(),
-  history: webBackHistory(),
+  history: webBackHistory(ionicOpenDialogs()),
   network: webNetwork(),
   camera: webCamera,
   ...native,

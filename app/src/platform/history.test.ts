@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { WebBackHistory, type HistoryLike } from './history';
+import { WebBackHistory, type HistoryLike, type OpenDialogs } from './history';
 
 /** A browser's session history: entries, the current one, and `popstate` after each move. */
 class Browser implements HistoryLike {
@@ -42,16 +42,53 @@ class Browser implements HistoryLike {
   }
 }
 
+/** Dialogs over the screens: opened and closed by their own buttons, or closed by back. */
+class Dialogs implements OpenDialogs {
+  open: string[] = [];
+  /** Dialogs that refuse to close when back asks. */
+  stubborn = new Set<string>();
+  closedByBack: string[] = [];
+  private listeners: (() => void)[] = [];
+
+  get count(): number {
+    return this.open.length;
+  }
+  onChange(changed: () => void): void {
+    this.listeners.push(changed);
+  }
+  closeTop(): void {
+    const top = this.open.pop();
+    if (top === undefined) return;
+    this.changed();
+    this.closedByBack.push(top);
+    if (this.stubborn.has(top)) setTimeout(() => this.show(top), 0);
+  }
+  show(name: string): void {
+    this.open.push(name);
+    this.changed();
+  }
+  /** Its own button closed it. */
+  close(name: string): void {
+    this.open = this.open.filter((d) => d !== name);
+    this.changed();
+  }
+  private changed(): void {
+    this.listeners.forEach((l) => l());
+  }
+}
+
 const tick = () => new Promise<void>((r) => setTimeout(r, 5));
 
 function setup(startState: unknown = null) {
   const browser = new Browser();
   browser.entries[1] = startState;
+  const dialogs = new Dialogs();
   const history = new WebBackHistory({
     history: browser,
     window: browser.window,
     document: browser.document,
     exit: () => void browser.exits++,
+    dialogs,
   });
   // The stack: its depth, popped by the user's back.
   const stack = { depth: 0, backs: [] as number[] };
@@ -61,7 +98,7 @@ function setup(startState: unknown = null) {
     history.sync(d);
   });
   const push = () => history.sync(++stack.depth);
-  return { browser, history, stack, push };
+  return { browser, history, stack, push, dialogs };
 }
 
 describe('WebBackHistory', () => {
@@ -180,5 +217,105 @@ describe('WebBackHistory', () => {
     handler?.();
     await tick();
     expect(stack.backs).toEqual([0]);
+  });
+});
+
+describe('WebBackHistory with dialogs open', () => {
+  it.each([
+    ["the browser's back", (b: Browser) => b.back()],
+    ["the phone's back button", (b: Browser) => void b.document.dispatchEvent(new CustomEvent('ionBackButton'))],
+  ])('%s closes the dialog and keeps the screen under it; a second back pops the screen', async (_, back) => {
+    const { browser, stack, push, dialogs } = setup();
+    push();
+    dialogs.show('sheet');
+    expect(browser.ours()).toEqual(['null', '{"orbetaDepth":1}', '{"orbetaDepth":2}']);
+    back(browser);
+    await tick();
+    expect(dialogs.closedByBack).toEqual(['sheet']);
+    expect(dialogs.open).toEqual([]);
+    expect(stack.backs).toEqual([]);
+    expect(browser.index).toBe(2);
+    back(browser);
+    await tick();
+    expect(stack.backs).toEqual([0]);
+    expect(browser.index).toBe(1);
+  });
+
+  it('dialogs close one per back, topmost first, before any screen', async () => {
+    const { browser, stack, push, dialogs } = setup();
+    push();
+    dialogs.show('sheet');
+    dialogs.show('select');
+    expect(browser.index).toBe(4);
+    const backs: string[][] = [];
+    for (let i = 0; i < 3; i++) {
+      browser.back();
+      await tick();
+      backs.push([...dialogs.open, `screens ${stack.depth}`]);
+    }
+    expect(backs).toEqual([['sheet', 'screens 1'], ['screens 1'], ['screens 0']]);
+    expect(dialogs.closedByBack).toEqual(['select', 'sheet']);
+  });
+
+  it('a dialog closed by its own button takes its entry along: the next back pops the screen', async () => {
+    const { browser, stack, push, dialogs } = setup();
+    push();
+    dialogs.show('alert');
+    dialogs.close('alert');
+    await tick();
+    expect(browser.index).toBe(2);
+    browser.back();
+    await tick();
+    expect(stack.backs).toEqual([0]);
+    expect(dialogs.closedByBack).toEqual([]);
+  });
+
+  it('on the root screen back closes the dialog and stays in the app; the next back leaves', async () => {
+    const { browser, stack, dialogs } = setup();
+    dialogs.show('message');
+    browser.back();
+    await tick();
+    expect(dialogs.closedByBack).toEqual(['message']);
+    expect(browser.left).toBe(false);
+    browser.document.dispatchEvent(new CustomEvent('ionBackButton'));
+    await tick();
+    expect(browser.exits).toBe(1);
+    expect(stack.backs).toEqual([]);
+  });
+
+  it.each([
+    ['closes before the screen is pushed', ['close', 'push']],
+    ['closes after the screen is pushed', ['push', 'close']],
+  ])('a dialog button that opens a screen (%s) leaves one entry per screen', async (_, order) => {
+    const { browser, stack, push, dialogs } = setup();
+    push();
+    dialogs.show('actions');
+    for (const step of order) {
+      if (step === 'push') push();
+      else dialogs.close('actions');
+    }
+    await tick();
+    await tick();
+    expect(browser.index).toBe(3);
+    browser.back();
+    await tick();
+    expect(stack.backs).toEqual([1]);
+  });
+
+  it('a dialog that refuses to close stays, with its entry, over the same screen', async () => {
+    const { browser, stack, push, dialogs } = setup();
+    push();
+    dialogs.stubborn.add('form');
+    dialogs.show('form');
+    browser.back();
+    await tick();
+    expect(dialogs.open).toEqual(['form']);
+    expect(stack.backs).toEqual([]);
+    expect(browser.index).toBe(3);
+    dialogs.stubborn.clear();
+    browser.back();
+    await tick();
+    expect(dialogs.open).toEqual([]);
+    expect(stack.backs).toEqual([]);
   });
 });

@@ -1,7 +1,8 @@
 /**
  * The platform's back: the browser's history and the phone's back button.
- * The stack keeps one history entry per screen above its root, so the
- * browser's back (or an edge swipe) pops the top screen; at the root there is
+ * The stack keeps one history entry per screen above its root, and one per
+ * dialog open over them, so the browser's back (or an edge swipe) closes the
+ * topmost dialog first and otherwise pops the top screen; at the root there is
  * no entry of ours left and back leaves the app as the platform does.
  */
 export interface BackHistory {
@@ -9,6 +10,19 @@ export interface BackHistory {
   listen(back: (depth: number) => void): void;
   /** The stack now holds `depth` screens above its root. */
   sync(depth: number): void;
+}
+
+/** The dialogs open over the screens (alerts, action sheets, sheets, popovers), topmost last. */
+export interface OpenDialogs {
+  readonly count: number;
+  /** `changed` runs whenever a dialog opens or closes. */
+  onChange(changed: () => void): void;
+  /**
+   * Closes the topmost dialog as a tap beside it would (an alert's or action
+   * sheet's cancel button runs); `count` drops at once. A dialog that refuses
+   * to close counts again (and `changed` runs).
+   */
+  closeTop(): void;
 }
 
 /** The part of `window.history` that the web implementation uses. */
@@ -27,7 +41,11 @@ export interface BackTargets {
   document: Pick<EventTarget, 'addEventListener'>;
   /** Leaves the app from its root screen (natively); a browser keeps its own back. */
   exit?: () => void;
+  /** The dialogs that back closes before it pops a screen. */
+  dialogs?: OpenDialogs;
 }
+
+const NO_DIALOGS: OpenDialogs = { count: 0, onChange: () => undefined, closeTop: () => undefined };
 
 const KEY = 'orbetaDepth';
 
@@ -47,18 +65,28 @@ interface BackButtonDetail {
 export class WebBackHistory implements BackHistory {
   /** The depth of the history entry the browser is on. */
   private at: number;
-  /** The depth the stack wants. */
-  private want = 0;
+  /** The screens above the root that the stack holds. */
+  private screens = 0;
   /** A `go()` of ours is under way; its `popstate` is not the user's. */
   private moving = false;
+  /** Dialogs are being closed by a back: their entry is already gone. */
+  private closing = false;
   private handler: (depth: number) => void = () => undefined;
+  private readonly dialogs: OpenDialogs;
 
   constructor(private readonly t: BackTargets) {
     this.at = depthOf(t.history.state);
+    this.dialogs = t.dialogs ?? NO_DIALOGS;
+  }
+
+  /** The depth the history should be at: a screen or a dialog per entry. */
+  private get want(): number {
+    return this.screens + this.dialogs.count;
   }
 
   listen(back: (depth: number) => void): void {
     this.handler = back;
+    this.dialogs.onChange(() => this.reconcile());
     this.t.window.addEventListener('popstate', (e) => this.popped((e as PopStateEvent).state));
     this.t.document.addEventListener('ionBackButton', (e) => {
       const detail = (e as CustomEvent<BackButtonDetail | null>).detail;
@@ -69,7 +97,7 @@ export class WebBackHistory implements BackHistory {
   }
 
   sync(depth: number): void {
-    this.want = Math.max(0, depth);
+    this.screens = Math.max(0, depth);
     this.reconcile();
   }
 
@@ -87,13 +115,27 @@ export class WebBackHistory implements BackHistory {
       this.reconcile();
       return;
     }
-    // The user went back: the stack follows (and syncs again to the same depth).
-    if (this.at < this.want) this.handler(this.at);
+    let steps = this.want - this.at;
+    if (steps <= 0) {
+      this.reconcile();
+      return;
+    }
+    // The user went back: the dialogs on top close first, the screen under them stays.
+    this.closing = true;
+    while (steps > 0 && this.dialogs.count > 0) {
+      const before = this.dialogs.count;
+      this.dialogs.closeTop();
+      if (this.dialogs.count >= before) break;
+      steps -= 1;
+    }
+    this.closing = false;
+    // Then the stack follows (and syncs again to the same depth).
+    if (steps > 0 && this.dialogs.count === 0) this.handler(this.at);
     else this.reconcile();
   }
 
   private reconcile(): void {
-    if (this.moving) return;
+    if (this.moving || this.closing) return;
     if (this.want > this.at) {
       while (this.at < this.want) {
         this.at += 1;
@@ -106,6 +148,6 @@ export class WebBackHistory implements BackHistory {
   }
 }
 
-export function webBackHistory(): BackHistory {
-  return new WebBackHistory({ history: window.history, window, document });
+export function webBackHistory(dialogs?: OpenDialogs): BackHistory {
+  return new WebBackHistory({ history: window.history, window, document, dialogs });
 }

@@ -45,6 +45,16 @@ export function pickedDate(values: readonly string[], mode: DateMode): string {
 export const HOURS = range(0, 23).map((h) => pad2(Number(h)));
 export const MINUTES = range(0, 59).map((m) => pad2(Number(m)));
 
+/** How a time field shows its time: as held, or with a dot between hours and minutes. */
+export type TimeShown = 'HH:mm' | 'HH.mm';
+
+/** The shown text of a time field's value ("08:30", "08:30:00" as received); empty for none. */
+export function timeFieldText(value: string | null | undefined, shown: TimeShown): string {
+  if (value === null || value === undefined) return '';
+  const m = shown === 'HH.mm' ? /^(\d{1,2}):(\d{2})/.exec(value) : null;
+  return m ? `${pad2(Number(m[1]))}.${m[2]}` : value;
+}
+
 /** "HH:mm" of a time text as received ("08:30:00" too); 00:00 when it reads as none. */
 export function timeColumns(value: string | null | undefined) {
   const m = /^(\d{1,2}):(\d{2})/.exec(value ?? '');
