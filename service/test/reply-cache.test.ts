@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildQuery, type EmployeeDayRecord } from '@orbeta/protocol';
 import { Stores } from '../src/db/index.js';
 import { ReplyCache } from '../src/reply-cache.js';
-import { DIALECTS, startService, type TestService } from './harness.js';
+import { addAccount, DIALECTS, startService, type TestService } from './harness.js';
 import { loadList } from './attendance-helpers.js';
 
 const NO_HOURS = { worked_minutes: 0, absence_minutes: 0, overtime_minutes: 0 };
@@ -129,16 +129,7 @@ describe.each(DIALECTS)('kept day lists on $name', ({ databaseUrl }) => {
 
   it('keeps one reply per account: a branch manager never gets the company manager’s list', async () => {
     await s.stores.transact(s.env, async (db) => {
-      const { password_hash } = await db
-        .selectFrom('accounts')
-        .select('password_hash')
-        .where('username', '=', 'mrossi')
-        .executeTakeFirstOrThrow();
-      const { id } = await db
-        .insertInto('accounts')
-        .values({ username: 'tneri', password_hash, employee_id: null, role_id: 5, perm_fogliopresenze: 1 })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+      const id = await addAccount(db, { username: 'tneri', employee_id: null, role_id: 5, perm_fogliopresenze: 1 });
       await db.insertInto('account_filters').values({ account_id: id, branch_codes: '["TO"]' }).execute();
     });
     const turin = (await s.login('tneri'))!;
