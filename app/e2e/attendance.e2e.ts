@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { DEVICE, settled, shot, visible, phonePerFile, signInToDashboard } from './support';
+import { DEVICE, settled, look, visible, phonePerFile, signInToDashboard } from './support';
 
 const phone = phonePerFile();
 
@@ -47,7 +47,7 @@ describe(`attendance sheet (${DEVICE})`, () => {
     ]);
     expect(await calendar.locator('.mc-day.selected').count()).toBe(0);
     expect(await sheet().getByTestId('fp-day').count()).toBe(0);
-    await shot(phone.page, 'fp-calendar');
+    await look(phone.page, 'fp-calendar');
 
     // Before a day is chosen "Riepilogo" only warns.
     await sheet().locator('ion-segment-button', { hasText: 'Riepilogo' }).click();
@@ -68,7 +68,7 @@ describe(`attendance sheet (${DEVICE})`, () => {
     const day = (await sheet().getByTestId('date-bar-text').first().textContent())?.trim() ?? '';
     expect(day).toMatch(/^\d{2}\/\d{2}\/\d{4}$/);
     await expect.poll(() => cards().count(), { timeout: 15000 }).toBeGreaterThan(1);
-    await shot(phone.page, 'fp-summary');
+    await look(phone.page, 'fp-summary');
 
     // An employee with a full day and no absence; the two phones take different ones.
     const names: string[] = [];
@@ -105,10 +105,10 @@ describe(`attendance sheet (${DEVICE})`, () => {
     await phone.page.waitForTimeout(300);
     await columns.nth(1).locator('ion-picker-column-option', { hasText: /^30$/ }).click();
     await phone.page.waitForTimeout(300);
-    await shot(phone.page, 'fp-hours');
+    await look(phone.page, 'fp-hours');
     await phone.page.locator('ion-modal ion-button', { hasText: 'Salva' }).click();
     await expect.poll(() => entry.getByTestId('n-ore-value').textContent()).toBe('02.30');
-    await shot(phone.page, 'fp-entry');
+    await look(phone.page, 'fp-entry');
     await entry.getByTestId('fp-salva').click();
 
     // Back on the summary with the totals the service computed.
@@ -116,7 +116,7 @@ describe(`attendance sheet (${DEVICE})`, () => {
     await settled(phone.page);
     await expect.poll(() => figure(cardOf(name!), 'ore-assenza'), { timeout: 15000 }).toBe('2.30');
     expect(await figure(cardOf(name!), 'ore-lavorate')).toBe('5.30');
-    await shot(phone.page, 'fp-summary-after');
+    await look(phone.page, 'fp-summary-after');
 
     // The employee's detail: the month, then the day with the new entry, deleted there.
     await cardOf(name!).locator('.person-name').click();
@@ -124,16 +124,16 @@ describe(`attendance sheet (${DEVICE})`, () => {
     await expect.poll(() => detail().locator('ion-title').textContent()).toBe('Riepilogo');
     await expect.poll(() => detail().getByTestId('fpd-month-row').count(), { timeout: 15000 }).toBeGreaterThan(27);
     expect(await detail().getByText('Ore Mensili Lavorate:', { exact: false }).count()).toBe(1);
-    await shot(phone.page, 'fpd-month');
+    await look(phone.page, 'fpd-month');
     await detail().locator('ion-segment-button', { hasText: 'Giornaliero' }).click();
     await expect.poll(() => detail().getByTestId('date-bar-text').textContent()).toBe(day);
     const absences = detail().getByTestId('entries-absence').locator('li');
     await expect.poll(() => absences.count(), { timeout: 15000 }).toBe(1);
     expect((await absences.first().innerText()).replace(/\s+/g, ' ').trim()).toBe(`${reason} 2.30 Ore`);
-    await shot(phone.page, 'fpd-day');
+    await look(phone.page, 'fpd-day');
     await absences.first().getByRole('button', { name: 'Elimina' }).click();
     await expect.poll(() => absences.count(), { timeout: 15000 }).toBe(0);
-    await shot(phone.page, 'fpd-day-deleted');
+    await look(phone.page, 'fpd-day-deleted');
 
     // Back: the summary of the same day, reloaded.
     await detail().getByRole('button', { name: 'Indietro' }).click();
@@ -141,7 +141,7 @@ describe(`attendance sheet (${DEVICE})`, () => {
     await expect.poll(() => figure(cardOf(name!), 'ore-assenza'), { timeout: 15000 }).toBe('0.00');
     expect(await figure(cardOf(name!), 'ore-lavorate')).toBe('8.00');
     await settled(phone.page);
-    await shot(phone.page, 'fp-summary-reloaded');
+    await look(phone.page, 'fp-summary-reloaded');
     expect((phone.page as Page & { errors?: string[] }).errors).toEqual([]);
   });
 });

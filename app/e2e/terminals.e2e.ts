@@ -6,7 +6,7 @@ import {
   messageBox,
   openFromMenu as openMenuEntry,
   phonePerTest,
-  shot,
+  look,
   signIn,
   visible,
 } from './support';
@@ -39,7 +39,7 @@ describe(`clocking terminals (${DEVICE})`, () => {
     await expectClockFrame();
     const badge = screen.getByPlaceholder('Pin Code');
     expect(await badge.getAttribute('type')).toBe('password');
-    await shot(phone.page, 'terminale-aziendale');
+    await look(phone.page, 'terminale-aziendale');
 
     await badge.fill('1001');
     await screen.getByText('ENTRA', { exact: true }).click();
@@ -50,7 +50,7 @@ describe(`clocking terminals (${DEVICE})`, () => {
     expect(await alert.locator('.alert-title').evaluate((el) => getComputedStyle(el).whiteSpace)).toBe('pre-line');
     expect(await badge.inputValue()).toBe('');
     await phone.page.waitForTimeout(500);
-    await shot(phone.page, 'terminale-aziendale-ciao');
+    await look(phone.page, 'terminale-aziendale-ciao');
 
     // It closes by itself.
     await expect.poll(() => alert.count(), { timeout: 8000 }).toBe(0);
@@ -63,7 +63,7 @@ describe(`clocking terminals (${DEVICE})`, () => {
     const screen = visible(phone.page);
     await expect.poll(() => screen.locator('ion-title').textContent()).toBe('Terminale');
     await expectClockFrame();
-    await shot(phone.page, 'terminale-personale');
+    await look(phone.page, 'terminale-personale');
 
     await screen.getByText('ESCI', { exact: true }).click();
     await expect
@@ -87,7 +87,7 @@ describe(`clocking terminals (${DEVICE})`, () => {
       texts.some((t) => /^Uscita \d\d:\d\d$/.test(t)),
       texts.join(' | '),
     ).toBe(true);
-    await shot(phone.page, 'terminale-personale-riepilogo');
+    await look(phone.page, 'terminale-personale-riepilogo');
 
     // The badge clocking has no position.
     await rows
@@ -117,7 +117,7 @@ describe(`clocking terminals (${DEVICE})`, () => {
     expect(await title.locator('b, img').count()).toBe(0);
     expect(await phone.page.evaluate(() => (window as Window & { __hit?: number }).__hit)).toBeUndefined();
     await phone.page.waitForTimeout(500);
-    await shot(phone.page, 'terminale-aziendale-markup');
+    await look(phone.page, 'terminale-aziendale-markup');
   });
 
   it('the personal terminal warns when the position is refused', async () => {
@@ -139,7 +139,7 @@ describe(`clocking terminals (${DEVICE})`, () => {
     const badge = screen.getByPlaceholder('Pin Code');
     await badge.pressSequentially('4a2b42');
     expect(await badge.inputValue()).toBe('4242');
-    await shot(phone.page, 'terminale-accessi');
+    await look(phone.page, 'terminale-accessi');
     await screen.getByRole('button', { name: 'Accesso' }).click();
     await expect
       .poll(() => messageBox(phone.page).locator('.alert-message').textContent(), { timeout: 15000 })

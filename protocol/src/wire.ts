@@ -2,6 +2,7 @@
 export type WireValue = string | number | null | undefined;
 
 const UNRESERVED = /[A-Za-z0-9\-._~]/;
+const ALL_UNRESERVED = /^[A-Za-z0-9\-._~]*$/;
 const encoder = new TextEncoder();
 
 /** Shortest decimal form, without exponent: 45.4642, 7, 0. */
@@ -22,6 +23,7 @@ export function formatNumber(n: number): string {
 
 /** Percent-encodes a text as a URL component: upper-case hex of each UTF-8 byte. */
 export function percentEncode(text: string): string {
+  if (ALL_UNRESERVED.test(text)) return text;
   let out = '';
   for (const ch of text) {
     if (UNRESERVED.test(ch)) {

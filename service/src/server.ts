@@ -538,10 +538,13 @@ export async function buildServer({
     if (!handle) return plain(reply, 404, 'servizio sconosciuto');
     const run = (db: Db) => handle.run({ env, db, account, now: now(), config }, parsed.query as never);
     try {
-      if (handle.cached && !def.write && def.reply === 'records' && replies.enabled) {
+      if (handle.cacheKey && !def.write && def.reply === 'records' && replies.enabled) {
         // The token is read before the data: a write in between leaves a reply newer than its token, never older.
-        const key = `${env}\n${file}\n${account.id}\n${rawQuery}`;
         const token = await stores.stateToken(env);
+        const own = await stores.read(env, (db) =>
+          handle.cacheKey!({ env, db, account, now: now(), config }, parsed.query as never),
+        );
+        const key = `${env}\n${file}\n${own}`;
         const fresh = wantsFresh(request);
         let entry = fresh ? undefined : replies.get(key, token);
         metrics?.keptReplies.inc({ result: entry ? 'hit' : fresh ? 'fresh' : 'miss' });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WireValue } from '@orbeta/protocol';
-import { DIALECTS, startService, type TestService } from './harness.js';
+import { addAccount, DIALECTS, startService, type TestService } from './harness.js';
 import { loadList, storedCounts } from './attendance-helpers.js';
 
 type Call = [file: string, query: Record<string, WireValue>];
@@ -46,19 +46,8 @@ describe.each(DIALECTS)('attendance sheet access on $name', ({ databaseUrl }) =>
   beforeAll(async () => {
     s = await startService({ databaseUrl, employees: 8, now: new Date(2026, 11, 23, 10, 0) });
     await s.stores.transact(s.env, async (db) => {
-      const { password_hash } = await db
-        .selectFrom('accounts')
-        .select('password_hash')
-        .where('username', '=', 'mrossi')
-        .executeTakeFirstOrThrow();
-      const add = async (username: string, employeeId: number | null, sheet: number) =>
-        (
-          await db
-            .insertInto('accounts')
-            .values({ username, password_hash, employee_id: employeeId, role_id: 5, perm_fogliopresenze: sheet })
-            .returning('id')
-            .executeTakeFirstOrThrow()
-        ).id;
+      const add = (username: string, employeeId: number | null, sheet: number) =>
+        addAccount(db, { username, employee_id: employeeId, role_id: 5, perm_fogliopresenze: sheet });
       // A manager of the Turin branch, a manager without filter records, and an account of the
       // final approver without the sheet.
       const branch = await add('bneri', null, 1);

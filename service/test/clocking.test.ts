@@ -12,7 +12,7 @@ import {
   parsePosition,
   parseTerminalMark,
 } from '../src/modules/clocking/rules.js';
-import { DIALECTS, startService, type TestService } from './harness.js';
+import { addAccount, DIALECTS, startService, type TestService } from './harness.js';
 
 describe('clocking rules', () => {
   it.each([
@@ -145,15 +145,7 @@ describe.each(DIALECTS)('clocking on $name', ({ databaseUrl }) => {
     s = await startService({ databaseUrl, employees: 8, now: SUNDAY });
     // An account that may run only the company terminal.
     await s.stores.transact(s.env, async (db) => {
-      const { password_hash } = await db
-        .selectFrom('accounts')
-        .select('password_hash')
-        .where('username', '=', 'terminale')
-        .executeTakeFirstOrThrow();
-      await db
-        .insertInto('accounts')
-        .values({ username: 'solotaz', password_hash, employee_id: null, role_id: 4, perm_terminaleaziendale: 1 })
-        .execute();
+      await addAccount(db, { username: 'solotaz', employee_id: null, role_id: 4, perm_terminaleaziendale: 1 });
       // Employee 8 left the company before the test days.
       await db.updateTable('employees').set({ left_on: '2024-12-31' }).where('id', '=', 8).execute();
     });

@@ -6,7 +6,7 @@ import { dueText } from '../src/modules/deadlines/rules.js';
 import { contactValue } from '../src/modules/directory/rules.js';
 import { addDocument, deleteDocument, documentList } from '../src/modules/documents/commands.js';
 import { parseDocumentAddress, safeFileName } from '../src/modules/documents/rules.js';
-import { DIALECTS, startService, type TestService } from './harness.js';
+import { addAccount, DIALECTS, startService, type TestService } from './harness.js';
 
 const TINY_PDF = pdfDocument({ title: 'Prova', texts: [{ x: 50, y: 800, size: 12, text: 'Prova (1) \\ è €' }] });
 
@@ -93,13 +93,8 @@ describe.each(DIALECTS)('documents, directory and deadlines on $name', ({ databa
   beforeAll(async () => {
     s = await startService({ databaseUrl, employees: 8, now: NOW });
     await s.stores.transact(s.env, async (db) => {
-      const { password_hash } = await db
-        .selectFrom('accounts')
-        .select('password_hash')
-        .where('username', '=', 'mrossi')
-        .executeTakeFirstOrThrow();
       // A production worker (person 5) and someone who has left (person 6).
-      await db.insertInto('accounts').values({ username: 'operaio', password_hash, employee_id: 5 }).execute();
+      await addAccount(db, { username: 'operaio', employee_id: 5 });
       await db.updateTable('employees').set({ left_on: '2026-06-30' }).where('id', '=', 6).execute();
     });
     for (const name of ['mrossi', 'gverdi', 'lbianchi', 'terminale', 'operaio']) {

@@ -2,9 +2,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import type { Insertable } from 'kysely';
 import { buildQuery, TOKEN_HEADER, type WireValue } from '@orbeta/protocol';
 import { loadConfig, type Config } from '../src/config.js';
 import { Stores, type Db } from '../src/db/index.js';
+import type { AccountsTable } from '../src/db/schema.js';
 import { seedDemo } from '../src/seed/demo.js';
 import { buildServer } from '../src/server.js';
 
@@ -110,4 +112,19 @@ export async function startService(options: ServiceOptions): Promise<TestService
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** Adds an account that signs in with the demo password (it takes mrossi's hash); answers its id. */
+export async function addAccount(db: Db, values: Omit<Insertable<AccountsTable>, 'password_hash'>): Promise<number> {
+  const { password_hash } = await db
+    .selectFrom('accounts')
+    .select('password_hash')
+    .where('username', '=', 'mrossi')
+    .executeTakeFirstOrThrow();
+  const { id } = await db
+    .insertInto('accounts')
+    .values({ ...values, password_hash })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
 }

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildQuery, type EmployeeDayRecord } from '@orbeta/protocol';
 import { Stores } from '../src/db/index.js';
 import { ReplyCache } from '../src/reply-cache.js';
-import { DIALECTS, startService, type TestService } from './harness.js';
+import { addAccount, DIALECTS, startService, type TestService } from './harness.js';
 import { loadList } from './attendance-helpers.js';
 
 const NO_HOURS = { worked_minutes: 0, absence_minutes: 0, overtime_minutes: 0 };
@@ -94,6 +94,30 @@ describe.each(DIALECTS)('kept day lists on $name', ({ databaseUrl }) => {
     expect((await luca())?.oreteoriche).toBe('6.00');
   });
 
+  it('is shared by managers who see the same people', async () => {
+    const colleague = await s.stores.transact(s.env, async (db) => {
+      const id = await addAccount(db, { username: 'pneri', employee_id: null, role_id: 5, perm_fogliopresenze: 1 });
+      const own = await db.selectFrom('account_filters as f').innerJoin('accounts as a', 'a.id', 'f.account_id');
+      for (const { id: _, account_id: __, ...filter } of await own
+        .selectAll('f')
+        .where('a.username', '=', 'mrossi')
+        .execute()) {
+        await db
+          .insertInto('account_filters')
+          .values({ ...filter, account_id: id })
+          .execute();
+      }
+      return id;
+    });
+    expect(colleague).toBeGreaterThan(0);
+    const token = (await s.login('pneri'))!;
+    const planned = (await luca())?.oreteoriche;
+    await byHand(120);
+    // The colleague gets the list kept for the manager: the change by hand is not in it.
+    expect((await luca(token))?.oreteoriche).toBe(planned);
+    expect((await luca(token, { 'cache-control': 'no-cache' }))?.oreteoriche).toBe('2.00');
+  });
+
   it('is fresh after a write through the sheet', async () => {
     const before = await loadList(s, manager, 1, 1, DAY);
     expect(before.find((r) => r.idAna === LUCA)?.oreassenza).toBe('0.00');
@@ -129,16 +153,7 @@ describe.each(DIALECTS)('kept day lists on $name', ({ databaseUrl }) => {
 
   it('keeps one reply per account: a branch manager never gets the company manager’s list', async () => {
     await s.stores.transact(s.env, async (db) => {
-      const { password_hash } = await db
-        .selectFrom('accounts')
-        .select('password_hash')
-        .where('username', '=', 'mrossi')
-        .executeTakeFirstOrThrow();
-      const { id } = await db
-        .insertInto('accounts')
-        .values({ username: 'tneri', password_hash, employee_id: null, role_id: 5, perm_fogliopresenze: 1 })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+      const id = await addAccount(db, { username: 'tneri', employee_id: null, role_id: 5, perm_fogliopresenze: 1 });
       await db.insertInto('account_filters').values({ account_id: id, branch_codes: '["TO"]' }).execute();
     });
     const turin = (await s.login('tneri'))!;

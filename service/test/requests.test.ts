@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WireValue } from '@orbeta/protocol';
-import { DIALECTS, startService, type TestService } from './harness.js';
+import { addAccount, DIALECTS, startService, type TestService } from './harness.js';
 import { storedCounts } from './attendance-helpers.js';
 import { listRequests, showHistory } from '../src/modules/requests/commands.js';
 
@@ -110,12 +110,7 @@ describe.each(DIALECTS)('self-service requests on $name', ({ databaseUrl }) => {
   beforeAll(async () => {
     s = await startService({ databaseUrl, employees: 8, now: new Date(2026, 2, 10, 9, 15) });
     await s.stores.transact(s.env, async (db) => {
-      const { password_hash } = await db
-        .selectFrom('accounts')
-        .select('password_hash')
-        .where('username', '=', 'lbianchi')
-        .executeTakeFirstOrThrow();
-      await db.insertInto('accounts').values({ username: 'solo', password_hash, employee_id: NOBODY }).execute();
+      await addAccount(db, { username: 'solo', employee_id: NOBODY });
       await db.deleteFrom('workflow_members').where('employee_id', '=', NOBODY).execute();
     });
     [mario, giulia, luca, loner] = (await Promise.all(

@@ -19,15 +19,16 @@ export type Reply<E extends EndpointDef> = E['reply'] extends 'records'
     ? string | number
     : void;
 
-export interface HandlerOptions {
+export interface HandlerOptions<E extends EndpointDef = EndpointDef> {
   /**
-   * The reply may be kept in memory and given again to the same account for the same query while
-   * the environment's data stay as they are: it depends on nothing else (not on the time).
+   * For a reply that depends only on the environment's data and on what this key holds (never on
+   * the time): it may be kept in memory under the key and given again, to any caller whose request
+   * gives the same key, while the data stay as they are. It makes the request's checks first.
    */
-  cached?: boolean;
+  cacheKey?(ctx: HandlerContext, query: ParsedQuery<E>): Promise<string>;
 }
 
-export interface Handler<E extends EndpointDef = EndpointDef> extends HandlerOptions {
+export interface Handler<E extends EndpointDef = EndpointDef> extends HandlerOptions<E> {
   def: E;
   run(ctx: HandlerContext, query: ParsedQuery<E>): Promise<Reply<E>>;
 }
@@ -35,7 +36,7 @@ export interface Handler<E extends EndpointDef = EndpointDef> extends HandlerOpt
 export const handler = <E extends EndpointDef>(
   def: E,
   run: (ctx: HandlerContext, query: ParsedQuery<E>) => Promise<Reply<E>>,
-  options: HandlerOptions = {},
+  options: HandlerOptions<E> = {},
 ): Handler => ({ def, run, ...options }) as unknown as Handler;
 
 /** A refused request: status and a short plain-text reason; nothing is changed. */

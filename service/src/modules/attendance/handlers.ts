@@ -62,6 +62,7 @@ import {
   parseFilterText,
   personCard,
   quantityText,
+  type Condition,
 } from './rules.js';
 
 /** The two forms of `FpDetailGiornaliero.php`: the column and the reason kind that goes with it. */
@@ -77,7 +78,7 @@ const wireTime = (time: string | null): string | null => (time === null ? null :
 const sheet = <E extends EndpointDef>(
   def: E,
   run: (ctx: HandlerContext, query: ParsedQuery<E>) => Promise<Reply<E>>,
-  options?: HandlerOptions,
+  { cacheKey }: HandlerOptions<E> = {},
 ) =>
   handler(
     def,
@@ -85,8 +86,22 @@ const sheet = <E extends EndpointDef>(
       requirePermission(ctx.account, 'perm_fogliopresenze');
       return run(ctx, query);
     },
-    options,
+    cacheKey
+      ? {
+          cacheKey: (ctx, query) => {
+            requirePermission(ctx.account, 'perm_fogliopresenze');
+            return cacheKey(ctx, query);
+          },
+        }
+      : {},
   );
+
+/** Whom the day list shows: the caller's visibility narrowed by the filter text (400 for a bad one). */
+async function listCondition(ctx: HandlerContext, filterdip: string): Promise<Condition> {
+  const clauses = parseFilterText(filterdip);
+  if (clauses === null) throw badRequest('filtro non valido');
+  return intersect([await accountVisibility(ctx.db, ctx.account.id), ...clauses]);
+}
 
 /** The person and ISO date of a day key inside the caller's visibility; 403 otherwise. */
 async function visibleDay(ctx: HandlerContext, key: string): Promise<{ personId: number; date: string }> {
@@ -109,10 +124,7 @@ export const attendanceHandlers = [
   sheet(
     fpListaDipendenti,
     async (ctx, { data, filterdip }) => {
-      const clauses = parseFilterText(filterdip);
-      if (clauses === null) throw badRequest('filtro non valido');
-      const condition = intersect([await accountVisibility(ctx.db, ctx.account.id), ...clauses]);
-      const rows = await dayList(ctx.db, isoOfYmd(data), condition);
+      const rows = await dayList(ctx.db, isoOfYmd(data), await listCondition(ctx, filterdip));
       return rows.map((r) => ({
         idAna: r.id,
         ...personCard(r),
@@ -122,7 +134,8 @@ export const attendanceHandlers = [
         oreteoriche: hoursText(r.day.planned_minutes),
       }));
     },
-    { cached: true },
+    // The list depends on the day and on whom it shows, not on who asks: managers who see the same people share it.
+    { cacheKey: async (ctx, { data, filterdip }) => JSON.stringify([data, await listCondition(ctx, filterdip)]) },
   ),
 
   handler(dayDetail, async ({ db }, { giorno }) => {
