@@ -27,19 +27,25 @@ export function shellWorker(): Plugin {
     configResolved(resolved) {
       config = resolved;
     },
-    generateBundle(_options, bundle) {
-      const base = config.base.endsWith('/') ? config.base : `${config.base}/`;
-      const fromBundle = Object.keys(bundle).filter((f) => !f.endsWith('.map'));
-      const publicDir = config.publicDir;
-      const fromPublic = publicDir ? listFiles(publicDir).map((f) => relative(publicDir, f).split(sep).join('/')) : [];
-      const files = [...new Set([...fromBundle, ...fromPublic])].filter((f) => f !== 'sw.js').sort();
-      const shell = [base, ...files.map((f) => base + f)];
-      const version = createHash('sha256')
-        .update(shell.join('\n'))
-        .update(JSON.stringify(Object.keys(bundle)))
-        .digest('hex')
-        .slice(0, 16);
-      this.emitFile({ type: 'asset', fileName: 'sw.js', source: workerSource(version, shell, base) });
+    // After the page's own step, which drops an entry chunk that only imports another.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const base = config.base.endsWith('/') ? config.base : `${config.base}/`;
+        const fromBundle = Object.keys(bundle).filter((f) => !f.endsWith('.map'));
+        const publicDir = config.publicDir;
+        const fromPublic = publicDir
+          ? listFiles(publicDir).map((f) => relative(publicDir, f).split(sep).join('/'))
+          : [];
+        const files = [...new Set([...fromBundle, ...fromPublic])].filter((f) => f !== 'sw.js').sort();
+        const shell = [base, ...files.map((f) => base + f)];
+        const version = createHash('sha256')
+          .update(shell.join('\n'))
+          .update(JSON.stringify(Object.keys(bundle)))
+          .digest('hex')
+          .slice(0, 16);
+        this.emitFile({ type: 'asset', fileName: 'sw.js', source: workerSource(version, shell, base) });
+      },
     },
   };
 }

@@ -9,12 +9,13 @@ import './theme/global.css';
 import App from './app/App.vue';
 import type { PageContext, PlatformServices } from './app/context';
 import { MyApp } from './app/my-app';
-import { pages, type PageName } from './app/pages';
+import type { PageName } from './app/pages';
+import { deferredRegistry } from './app/registry';
+import type { SignedInService } from './app/services';
 import { readSettings } from './app/settings';
 import { StackPresenter } from './app/stack-presenter';
 import { webBrowser } from './platform/browser';
 import { EventBus } from './platform/bus';
-import { webCamera } from './platform/camera';
 import { systemClock } from './platform/clock';
 import { WebCredentialStore } from './platform/credentials';
 import { webDevice, webImmersive, webSplash, webStatusBar } from './platform/device';
@@ -23,14 +24,11 @@ import { webBackHistory } from './platform/history';
 import { webNetwork } from './platform/network';
 import { ionicDialogs } from './platform/ionic/dialogs';
 import { ionicMenu } from './platform/ionic/menu';
+import type { StoredFile } from './platform/files';
 import { ionicOpenDialogs } from './platform/ionic/open-dialogs';
 import { NavStack } from './platform/nav';
-import { webPosition } from './platform/position';
-import { webMap } from './platform/map';
 import { webTimers } from './platform/timer';
-import { MemoryFileStore, inAppViewer, serviceDownloader } from './platform/files';
-import { pdfjsRenderer } from './platform/pdf';
-import { webDialer, webMailer } from './platform/phone';
+import loginPage from './pages/login';
 import { setupIonic } from './ui/ionic/setup';
 import { GlobalVarProvider } from './providers/global-var/global-var.provider';
 import { PhotoSource } from './providers/global-var/photos';
@@ -46,29 +44,27 @@ const device = webDevice();
 const native: Partial<PlatformServices> = isNativeShell(window)
   ? (await import('./platform/native')).nativeServices(device.ready)
   : {};
-const files = native.files ?? new MemoryFileStore(device.platform);
-const platform: PlatformServices = markRaw({
+// The services only signed-in screens use come with those screens' registry.
+const platform = markRaw({
   device,
   statusBar: webStatusBar,
   splash: webSplash,
   immersive: webImmersive,
   credentials: new WebCredentialStore(),
-  position: webPosition,
   browser: webBrowser,
   menu: ionicMenu,
-  map: webMap(),
   timers: webTimers,
-  files,
-  downloader: serviceDownloader((path) => api.file(path), files),
-  viewer: inAppViewer((file) => nav.push('DocumentViewerPage', { file })),
-  pdf: pdfjsRenderer(),
-  dialer: webDialer(),
-  mailer: webMailer(),
   history: webBackHistory(ionicOpenDialogs()),
   network: webNetwork(),
-  camera: webCamera,
   ...native,
-});
+}) as Omit<PlatformServices, SignedInService> as PlatformServices;
+const signedInScreens = async () => {
+  const [{ pages }, { signedInServices }] = await Promise.all([import('./app/pages'), import('./app/services')]);
+  const file = (path: string) => api.file(path);
+  const show = (file: StoredFile) => nav.push('DocumentViewerPage', { file });
+  Object.assign(platform, signedInServices({ device, file, show, native }));
+  return pages;
+};
 
 let signalReady: () => void = () => undefined;
 const shellReady = new Promise<void>((resolve) => (signalReady = resolve));
@@ -76,7 +72,8 @@ const presenter = new StackPresenter();
 
 let shell: MyApp | null = null;
 const nav: NavStack<PageName, PageContext> = new NavStack<PageName, PageContext>({
-  registry: pages,
+  // The login comes with the entry; the other screens' registry when the first of them opens.
+  registry: deferredRegistry<PageName, PageContext>('LoginPage', loginPage, signedInScreens),
   context: (params) =>
     markRaw({
       nav,

@@ -12,7 +12,7 @@ export type HourRowPrefix = (typeof HOUR_ROWS)[number]['prefix'];
 /** The fifteen keys of the hour rows: `<row>_dalle`, `<row>_alle`, `<row>_tot`. */
 export type HourKey = `${HourRowPrefix}_${'dalle' | 'alle' | 'tot'}`;
 
-export const HOUR_KEYS: readonly HourKey[] = HOUR_ROWS.flatMap((r) => [
+export const HOUR_KEYS: readonly HourKey[] = /* @__PURE__ */ HOUR_ROWS.flatMap((r) => [
   `${r.prefix}_dalle` as const,
   `${r.prefix}_alle` as const,
   `${r.prefix}_tot` as const,

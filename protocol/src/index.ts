@@ -27,11 +27,19 @@ export * from './endpoints/viewers.js';
 const isEndpoint = (value: unknown): value is EndpointDef =>
   typeof value === 'object' && value !== null && 'file' in value && 'params' in value;
 
-/** Every endpoint of the system. */
-export const ENDPOINTS: readonly EndpointDef[] = [home, terminals, fp, viewers, sc, ns, tra, docs].flatMap((module) =>
-  Object.values(module as Record<string, unknown>).filter(isEndpoint),
-);
+/** Every endpoint of the system. Pure, so that a bundle using none of the table leaves it out. */
+export const ENDPOINTS: readonly EndpointDef[] = /* @__PURE__ */ [
+  home,
+  terminals,
+  fp,
+  viewers,
+  sc,
+  ns,
+  tra,
+  docs,
+].flatMap((module) => Object.values(module as Record<string, unknown>).filter(isEndpoint));
 
-const byFile = new Map(ENDPOINTS.map((e) => [e.file, e]));
+let byFile: Map<string, EndpointDef> | undefined;
 
-export const endpointByFile = (file: string): EndpointDef | undefined => byFile.get(file);
+export const endpointByFile = (file: string): EndpointDef | undefined =>
+  (byFile ??= new Map(ENDPOINTS.map((e) => [e.file, e]))).get(file);

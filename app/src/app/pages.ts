@@ -5,6 +5,7 @@
 //   MyPage: page(() => import('../pages/my-folder')),
 import type { PageLoader, PageModule } from '../platform/nav';
 import type { PageContext } from './context';
+import loginPage from '../pages/login';
 
 type Loader = PageLoader<PageContext>;
 const page =
@@ -13,7 +14,7 @@ const page =
     load().then((m) => m.default);
 
 export const pages = {
-  LoginPage: page(() => import('../pages/login')),
+  LoginPage: () => Promise.resolve(loginPage),
   HomePage: page(() => import('../pages/home')),
   UserDetailPage: page(() => import('../pages/user-detail')),
   ProgettiAttivitaPage: page(() => import('../pages/progetti-attivita')),
