@@ -35,6 +35,19 @@ describe(`back navigation (${DEVICE})`, () => {
     await expect.poll(() => screens().count()).toBe(2);
     await expect.poll(title).toBe('Presenze');
 
+    // The side menu open: back (the browser's, then the phone's) closes it and keeps the screen.
+    const menuShown = () => phone.page.locator('ion-menu').evaluate((m) => m.classList.contains('show-menu'));
+    for (const back of [() => phone.page.goBack(), () => hardwareBack(phone.page)]) {
+      await visible(phone.page).locator('ion-menu-button').click();
+      await expect.poll(menuShown).toBe(true);
+      await phone.page.waitForTimeout(400);
+      await back();
+      await expect.poll(menuShown).toBe(false);
+      await phone.page.waitForTimeout(300);
+      expect(await screens().count()).toBe(2);
+      await expect.poll(title).toBe('Presenze');
+    }
+
     await hardwareBack(phone.page);
     await onDashboard();
 

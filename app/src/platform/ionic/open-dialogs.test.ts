@@ -80,4 +80,32 @@ describe('ionicOpenDialogs', () => {
     await settle();
     expect([dialogs.count, changes, form.roles]).toEqual([1, 3, ['backdrop']]);
   });
+
+  it('counts the side menu while open, and closes it through the menu (not as an overlay)', async () => {
+    const dialogs = ionicOpenDialogs(document);
+    const menu = document.createElement('ion-menu') as HTMLElement & { close(): Promise<boolean> };
+    const calls: string[] = [];
+    menu.close = () => {
+      calls.push('close');
+      menu.classList.remove('show-menu');
+      menu.dispatchEvent(new CustomEvent('ionWillClose', { bubbles: true }));
+      menu.dispatchEvent(new CustomEvent('ionDidClose', { bubbles: true }));
+      return Promise.resolve(true);
+    };
+    document.body.append(menu);
+    menu.classList.add('show-menu');
+    menu.dispatchEvent(new CustomEvent('ionWillOpen', { bubbles: true }));
+    expect(dialogs.count).toBe(1);
+    const alert = overlay('ion-alert');
+    dialogs.closeTop();
+    await settle();
+    expect([dialogs.count, alert.roles]).toEqual([1, ['backdrop']]);
+    dialogs.closeTop();
+    await settle();
+    expect([dialogs.count, calls]).toEqual([0, ['close']]);
+    // A swipe that started to open it and gave up: open, then closed again.
+    menu.dispatchEvent(new CustomEvent('ionWillOpen', { bubbles: true }));
+    menu.dispatchEvent(new CustomEvent('ionDidClose', { bubbles: true }));
+    expect(dialogs.count).toBe(0);
+  });
 });

@@ -3,12 +3,15 @@ import type { OpenDialogs } from '../history';
 /** The toolkit's overlays that back closes; a loading or a toast is not a dialog of the user's. */
 const DIALOGS = new Set(['ION-ALERT', 'ION-ACTION-SHEET', 'ION-MODAL', 'ION-POPOVER']);
 
-/** What this code uses of an overlay element. */
+/** What this code uses of an overlay element, or of the side menu (`ion-menu`). */
 interface OverlayElement extends HTMLElement {
   /** Set while shown (also before its animation ends), cleared when it starts to close. */
   presented?: boolean;
   dismiss(data?: unknown, role?: string): Promise<boolean>;
+  close?(): Promise<boolean>;
 }
+
+const MENU = 'ION-MENU';
 
 /**
  * The toolkit's dialogs as they open and close, followed through their
@@ -22,7 +25,7 @@ export function ionicOpenDialogs(doc: Pick<Document, 'addEventListener'> = docum
   const changed = () => listeners.forEach((l) => l());
   const dialogOf = (e: Event): OverlayElement | null => {
     const el = e.target as Element | null;
-    return el && DIALOGS.has(el.tagName) ? (el as OverlayElement) : null;
+    return el && (DIALOGS.has(el.tagName) || el.tagName === MENU) ? (el as OverlayElement) : null;
   };
   const remove = (el: OverlayElement) => {
     if (open.delete(el)) changed();
@@ -31,18 +34,21 @@ export function ionicOpenDialogs(doc: Pick<Document, 'addEventListener'> = docum
     for (const el of open) if (!el.isConnected) open.delete(el);
   };
 
-  doc.addEventListener(
-    'willPresent',
-    (e) => {
-      const el = dialogOf(e);
-      if (!el) return;
-      open.delete(el);
-      open.add(el);
-      changed();
-    },
-    true,
-  );
-  for (const name of ['willDismiss', 'didDismiss']) {
+  // The side menu too: open, back closes it and leaves the screen below where it is.
+  for (const name of ['willPresent', 'ionWillOpen']) {
+    doc.addEventListener(
+      name,
+      (e) => {
+        const el = dialogOf(e);
+        if (!el) return;
+        open.delete(el);
+        open.add(el);
+        changed();
+      },
+      true,
+    );
+  }
+  for (const name of ['willDismiss', 'didDismiss', 'ionWillClose', 'ionDidClose']) {
     doc.addEventListener(
       name,
       (e) => {
@@ -66,12 +72,12 @@ export function ionicOpenDialogs(doc: Pick<Document, 'addEventListener'> = docum
       const top = [...open].pop();
       if (!top) return;
       remove(top);
-      void top
-        .dismiss(undefined, 'backdrop')
+      void (top.tagName === MENU && top.close ? top.close() : top.dismiss(undefined, 'backdrop'))
         .catch(() => false)
         .then((closed) => {
           // Refused (a sheet that may not close now): it stays, and so does its entry.
-          if (!closed && top.isConnected && top.presented === true && !open.has(top)) {
+          const shown = top.tagName === MENU ? top.classList.contains('show-menu') : top.presented === true;
+          if (!closed && top.isConnected && shown && !open.has(top)) {
             open.add(top);
             changed();
           }
