@@ -19,7 +19,7 @@ import { EventBus } from './platform/bus';
 import { systemClock } from './platform/clock';
 import { WebCredentialStore } from './platform/credentials';
 import { webDevice, webImmersive, webSplash, webStatusBar } from './platform/device';
-import { isNativeShell } from './platform/native/adapters';
+import { isNativeShell } from './platform/native/shell';
 import { webBackHistory } from './platform/history';
 import { webNetwork } from './platform/network';
 import { ionicDialogs } from './platform/ionic/dialogs';

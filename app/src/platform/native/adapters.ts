@@ -27,11 +27,8 @@ export interface CapacitorRuntime {
   isPluginAvailable(name: string): boolean;
 }
 
-/** Whether the page runs inside a native build (the bridge is there before any script of ours). */
-export function isNativeShell(win: unknown): boolean {
-  const w = win as { androidBridge?: unknown; webkit?: { messageHandlers?: { bridge?: unknown } } } | undefined;
-  return Boolean(w?.androidBridge ?? w?.webkit?.messageHandlers?.bridge);
-}
+// In a module of its own: the start asks it, and needs none of the adapters on the web.
+export { isNativeShell } from './shell';
 
 export function nativeDevice(runtime: CapacitorRuntime, ready: () => Promise<void>): Device {
   const name = runtime.getPlatform();
