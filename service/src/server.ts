@@ -237,10 +237,14 @@ export async function buildServer({
     const failuresBefore = at - Math.max(config.loginWindowMinutes * 60_000, config.loginMaxDelaySeconds * 1000);
     for (const env of stores.opened()) {
       await stores
-        .transact(env, async (db) => {
-          await purgeExpired(db, at, policy, failuresBefore);
-          await purgeDeviceCredentials(db, at);
-        })
+        .transact(
+          env,
+          async (db) => {
+            await purgeExpired(db, at, policy, failuresBefore);
+            await purgeDeviceCredentials(db, at);
+          },
+          { signInOnly: true },
+        )
         .catch((error: unknown) => app.log.warn({ env, err: error }, 'purge failed'));
     }
   };
@@ -528,10 +532,14 @@ export async function buildServer({
       const token = bearer(request)!;
       recent.delete(token);
       announceRevoked(token);
-      await stores.transact(env, async (db) => {
-        await revokeDeviceCredentialsOfSession(db, token);
-        await revokeSession(db, token);
-      });
+      await stores.transact(
+        env,
+        async (db) => {
+          await revokeDeviceCredentialsOfSession(db, token);
+          await revokeSession(db, token);
+        },
+        { signInOnly: true },
+      );
       return reply.type('text/plain; charset=utf-8').send('');
     }
 

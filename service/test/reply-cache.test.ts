@@ -83,7 +83,11 @@ describe.each(DIALECTS)('kept day lists on $name', ({ databaseUrl }) => {
   it('gives the kept reply until a write, and a fresh one on request', async () => {
     expect((await luca())?.oreteoriche).toBe('8.00');
     await byHand(300);
-    // Nothing the service wrote: the kept reply still stands...
+    // Nothing the service wrote (a sign-in, a failed one and a log-out write only their own records)...
+    const other = (await s.login('lbianchi'))!;
+    await s.login('lbianchi', 'sbagliata-1');
+    expect((await s.get('logout.php', {}, other)).statusCode).toBe(200);
+    // ...so the kept reply still stands...
     expect((await luca())?.oreteoriche).toBe('8.00');
     // ...unless the client asks for a fresh one, which is then kept.
     expect((await luca(manager, { 'cache-control': 'no-cache' }))?.oreteoriche).toBe('5.00');

@@ -15,6 +15,8 @@ export interface LoginResult {
 }
 
 const refused: LoginResult = { records: [], token: null, credential: null };
+/** Sign-ins write only sessions, saved sign-ins and failures. */
+const SIGN_IN_ONLY = { signInOnly: true };
 
 const credentialPolicy = (config: Config) => ({ lifetimeMs: config.deviceCredentialDays * 86_400_000 });
 
@@ -135,17 +137,21 @@ export async function login(
   }
   if (!ok) {
     // A throttled try is not counted again: the lock runs out with the window.
-    if (allowed && (checked || !usable)) await stores.transact(env, (db) => recordFailure(db, keys, now));
+    if (allowed && (checked || !usable)) await stores.transact(env, (db) => recordFailure(db, keys, now), SIGN_IN_ONLY);
     return refused;
   }
-  return stores.transact(env, async (db) => {
-    await clearPair(db, keys);
-    const record = await loginRecord(db, account!.id);
-    if (!record) return refused;
-    const token = await createSession(db, env, account!.id, now);
-    const credential = await issueDeviceCredential(db, env, account!.id, token, now, credentialPolicy(config));
-    return { records: [record], token, credential };
-  });
+  return stores.transact(
+    env,
+    async (db) => {
+      await clearPair(db, keys);
+      const record = await loginRecord(db, account!.id);
+      if (!record) return refused;
+      const token = await createSession(db, env, account!.id, now);
+      const credential = await issueDeviceCredential(db, env, account!.id, token, now, credentialPolicy(config));
+      return { records: [record], token, credential };
+    },
+    SIGN_IN_ONLY,
+  );
 }
 
 /**
@@ -161,21 +167,25 @@ export async function loginWithDeviceCredential(
   now: number,
   config: Config,
 ): Promise<LoginResult> {
-  return stores.transact(env, async (db) => {
-    const found = await redeemDeviceCredential(db, env, username, credential, now);
-    if (!found) return refused;
-    const record = await loginRecord(db, found.accountId);
-    if (!record) return refused;
-    const token = await createSession(db, env, found.accountId, now);
-    const next = await issueDeviceCredential(
-      db,
-      env,
-      found.accountId,
-      token,
-      now,
-      credentialPolicy(config),
-      found.family,
-    );
-    return { records: [record], token, credential: next };
-  });
+  return stores.transact(
+    env,
+    async (db) => {
+      const found = await redeemDeviceCredential(db, env, username, credential, now);
+      if (!found) return refused;
+      const record = await loginRecord(db, found.accountId);
+      if (!record) return refused;
+      const token = await createSession(db, env, found.accountId, now);
+      const next = await issueDeviceCredential(
+        db,
+        env,
+        found.accountId,
+        token,
+        now,
+        credentialPolicy(config),
+        found.family,
+      );
+      return { records: [record], token, credential: next };
+    },
+    SIGN_IN_ONLY,
+  );
 }

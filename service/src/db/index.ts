@@ -306,13 +306,15 @@ export class Stores {
 
   /**
    * One transaction; on failure the error that caused it is the one thrown. It ends by giving the
-   * data a new state token (last, so that on PostgreSQL the token's row is held only until the commit).
+   * data a new state token (last, so that on PostgreSQL the token's row is held only until the commit),
+   * unless `signInOnly` says it writes nothing but sign-in bookkeeping.
    */
-  async transact<T>(env: string, fn: (trx: Db) => Promise<T>): Promise<T> {
+  async transact<T>(env: string, fn: (trx: Db) => Promise<T>, { signInOnly = false } = {}): Promise<T> {
     const db = await this.db(env);
     return db.transaction().execute(async (trx) => {
       const result = await fn(trx);
-      await trx.updateTable('reply_state').set({ token: newStateToken() }).execute();
+      // Sessions, saved sign-ins and failed sign-ins are read by no kept reply: the data's state stays.
+      if (!signInOnly) await trx.updateTable('reply_state').set({ token: newStateToken() }).execute();
       return result;
     });
   }
