@@ -21,6 +21,8 @@ export function benchStores(
     ORBETA_DATA_DIR: dataDir,
     ORBETA_LOG_LEVEL: 'silent',
     ORBETA_APP_DIR: '',
+    // Seeding years of history runs statements far longer than a request's.
+    ORBETA_DB_STATEMENT_TIMEOUT_MS: '3600000',
     ...settings,
     ...(process.env.DATABASE_URL && !options.sqliteOnly ? { DATABASE_URL: process.env.DATABASE_URL } : {}),
   });

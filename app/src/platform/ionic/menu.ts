@@ -1,15 +1,27 @@
 import type { SideMenu } from '../menu';
 
-// The menu controller comes with the menu's code, not with the first screen.
-const controller = () => import('@ionic/core/components').then((m) => m.menuController);
+/** What this code uses of the side menu's element. */
+interface MenuElement extends HTMLElement {
+  open(): Promise<boolean>;
+  close(): Promise<boolean>;
+  isOpen(): Promise<boolean>;
+}
+
+// The menu's own element does the work: nothing of the toolkit's menu code comes with the first screen.
+async function menu(): Promise<MenuElement | null> {
+  const el = document.querySelector<MenuElement>('ion-menu');
+  if (!el) return null;
+  await customElements.whenDefined('ion-menu');
+  return el;
+}
 
 export const ionicMenu: SideMenu = {
   async open() {
-    await (await controller()).open();
+    await (await menu())?.open();
   },
   async close() {
-    const menu = await controller();
+    const el = await menu();
     // Resolves once the closing animation has ended.
-    if (await menu.isOpen()) await menu.close();
+    if (el && (await el.isOpen())) await el.close();
   },
 };
