@@ -298,8 +298,15 @@ try {
 
   // Warm-up: every process of the service opens every environment and compiles its statements.
   await load(service.url, targets(demo!, userType), { ...opts, seconds: 1 });
-  await load(service.url, [{ path: paths.mid, headers: bearer(mid!.tokens[0]!) }], { ...opts, seconds: 1 });
-  await load(service.url, [{ path: paths.large, headers: bearer(large!.tokens[0]!) }], { ...opts, seconds: 1 });
+  // The lists computed anew (the kept ones would leave that path cold), the large one longest.
+  await load(service.url, [{ path: paths.mid, headers: { ...bearer(mid!.tokens[0]!), ...FRESH } }], {
+    ...opts,
+    seconds: 1,
+  });
+  await load(service.url, [{ path: paths.large, headers: { ...bearer(large!.tokens[0]!), ...FRESH } }], {
+    ...opts,
+    seconds: 3,
+  });
   await load(bare.url, bareTargets('usertype', demo!), { ...opts, seconds: 1 });
 
   for (let round = 0; round < ROUNDS; round++) {
