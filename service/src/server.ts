@@ -21,7 +21,7 @@ import { purgeExpired, resolveSession, revokeSession, tokenEnvironment } from '.
 import { announceRevoked, onRevoked } from './cluster.js';
 import { compress, COMPRESS_MIN_BYTES, negotiate } from './compress.js';
 import type { Config } from './config.js';
-import { Stores, type Db } from './db/index.js';
+import { stateTokenOf, Stores, type Db } from './db/index.js';
 import type { Account } from './db/schema.js';
 import { outageReason } from './faults.js';
 import { CLOCK_PAGE } from './files/clock.js';
@@ -544,19 +544,24 @@ export async function buildServer({
     }
 
     if (!handle) return plain(reply, 404, 'servizio sconosciuto');
-    const run = (db: Db) => handle.run({ env, db, account, now: now(), config }, parsed.query as never);
+    const context = (db: Db) => ({ env, db, account, now: now(), config });
+    const run = (db: Db) => handle.run(context(db), parsed.query as never);
     try {
       if (handle.cacheKey && !def.write && def.reply === 'records' && replies.enabled) {
-        // The token is read before the data: a write in between leaves a reply newer than its token, never older.
-        const token = await stores.stateToken(env);
-        const own = await stores.read(env, (db) =>
-          handle.cacheKey!({ env, db, account, now: now(), config }, parsed.query as never),
-        );
-        const key = `${env}\n${file}\n${own}`;
-        const fresh = wantsFresh(request);
-        let entry = fresh ? undefined : replies.get(key, token);
-        metrics?.keptReplies.inc({ result: entry ? 'hit' : fresh ? 'fresh' : 'miss' });
-        if (!entry) entry = replies.put(key, token, Buffer.from(JSON.stringify((await stores.read(env, run)) ?? [])));
+        const cacheKey = handle.cacheKey;
+        const entry = await stores.read(env, async (db) => {
+          // The token is read before the data: a write in between leaves a reply newer than its token, never older.
+          const token = await stateTokenOf(db);
+          const ctx = context(db);
+          const key = `${env}\n${file}\n${await cacheKey(ctx, parsed.query as never)}`;
+          const fresh = wantsFresh(request);
+          const kept = fresh ? undefined : replies.get(key, token);
+          metrics?.keptReplies.inc({ result: kept ? 'hit' : fresh ? 'fresh' : 'miss' });
+          return (
+            kept ??
+            replies.put(key, token, Buffer.from(JSON.stringify((await handle.run(ctx, parsed.query as never)) ?? [])))
+          );
+        });
         return sendJson(request, reply, entry.json, { cache: replies, entry });
       }
       const result = def.write ? await stores.transact(env, run) : await stores.read(env, run);

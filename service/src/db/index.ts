@@ -319,11 +319,6 @@ export class Stores {
     });
   }
 
-  /** The token of the environment's data as committed now; it changes with every write transaction. */
-  async stateToken(env: string): Promise<string> {
-    return this.read(env, async (db) => stateTokenOf(db));
-  }
-
   /** Removes an environment and its data (tests and the command line). */
   async drop(env: string): Promise<void> {
     const db = this.open.get(env);
@@ -646,7 +641,7 @@ export class UnknownEnvironment extends Error {
 
 const newStateToken = (): string => randomBytes(12).toString('hex');
 
-/** The state token as `db` sees it. */
+/** The token of the environment's data as `db` sees it now; every write transaction replaces it. */
 export async function stateTokenOf(db: Db): Promise<string> {
   const row = await db.selectFrom('reply_state').select('token').where('id', '=', 1).executeTakeFirstOrThrow();
   return row.token;

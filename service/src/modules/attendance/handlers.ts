@@ -79,28 +79,29 @@ const sheet = <E extends EndpointDef>(
   def: E,
   run: (ctx: HandlerContext, query: ParsedQuery<E>) => Promise<Reply<E>>,
   { cacheKey }: HandlerOptions<E> = {},
-) =>
-  handler(
-    def,
-    (ctx, query) => {
+) => {
+  const allowed =
+    <R>(step: (ctx: HandlerContext, query: ParsedQuery<E>) => R) =>
+    (ctx: HandlerContext, query: ParsedQuery<E>): R => {
       requirePermission(ctx.account, 'perm_fogliopresenze');
-      return run(ctx, query);
-    },
-    cacheKey
-      ? {
-          cacheKey: (ctx, query) => {
-            requirePermission(ctx.account, 'perm_fogliopresenze');
-            return cacheKey(ctx, query);
-          },
-        }
-      : {},
-  );
+      return step(ctx, query);
+    };
+  return handler(def, allowed(run), cacheKey ? { cacheKey: allowed(cacheKey) } : {});
+};
+
+/** The day list's condition of each request: its cache key and the list itself read it once. */
+const conditions = new WeakMap<HandlerContext, Promise<Condition>>();
 
 /** Whom the day list shows: the caller's visibility narrowed by the filter text (400 for a bad one). */
-async function listCondition(ctx: HandlerContext, filterdip: string): Promise<Condition> {
-  const clauses = parseFilterText(filterdip);
-  if (clauses === null) throw badRequest('filtro non valido');
-  return intersect([await accountVisibility(ctx.db, ctx.account.id), ...clauses]);
+function listCondition(ctx: HandlerContext, filterdip: string): Promise<Condition> {
+  let condition = conditions.get(ctx);
+  if (!condition) {
+    const clauses = parseFilterText(filterdip);
+    if (clauses === null) throw badRequest('filtro non valido');
+    condition = accountVisibility(ctx.db, ctx.account.id).then((own) => intersect([own, ...clauses]));
+    conditions.set(ctx, condition);
+  }
+  return condition;
 }
 
 /** The person and ISO date of a day key inside the caller's visibility; 403 otherwise. */
