@@ -73,6 +73,10 @@ export function matching(condition: Condition) {
     );
 }
 
+/** The ids of the employees a condition lets through, as a subquery. */
+export const employeesMatching = (db: Db, condition: Condition) =>
+  db.selectFrom('employees as e').select('e.id').where(matching(condition));
+
 export async function isVisible(db: Db, condition: Condition, personId: number): Promise<boolean> {
   const row = await db
     .selectFrom('employees as e')
