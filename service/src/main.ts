@@ -146,6 +146,9 @@ function printAccounts(config: Config, env: string, password: string | null): vo
   for (const a of DEMO_ACCOUNTS) console.log(`  ${a.username.padEnd(10)} ${a.note}`);
   if (password) console.log(`  password:  ${password}`);
   else console.log('  password:  ORBETA_DEMO_PASSWORD, o quella stampata al primo avvio');
+  console.log(
+    `Ufficio (personale, cassa): ${config.publicUrl}/ufficio/ · riferimento API: ${config.publicUrl}/ufficio/api/`,
+  );
   console.log('');
 }
 

@@ -79,6 +79,32 @@ for (const dialect of DIALECTS) {
       });
     });
 
+    it('shows the API reference to administration sessions only, through their sign-in cookie', async () => {
+      const page = (cookie?: string) =>
+        svc.app.inject({ method: 'GET', url: '/ufficio/api/', headers: cookie ? { cookie } : {} });
+      expect((await page()).statusCode).toBe(403);
+      const clerk = await api('POST', '/sessione', cassa);
+      expect(clerk.headers['set-cookie']).toBeUndefined();
+      const admin = await api('POST', '/sessione', ufficio);
+      const cookie = String(admin.headers['set-cookie']);
+      expect(cookie).toMatch(/^orbeta_docs=[^;]+; Path=\/ufficio\/api; HttpOnly; SameSite=Strict$/);
+      const shown = await page(cookie.split(';')[0]);
+      expect(shown.statusCode).toBe(200);
+      expect(shown.headers['content-type']).toMatch(/^text\/html/);
+      const signIns = await svc.db((db) =>
+        db
+          .selectFrom('audit_log')
+          .select(['actor', 'action'])
+          .where('entity', '=', 'accesso_ufficio')
+          .orderBy('id')
+          .execute(),
+      );
+      expect(signIns).toEqual([
+        { actor: 'cassa', action: 'accesso' },
+        { actor: 'ufficio', action: 'accesso' },
+      ]);
+    });
+
     it('lists what waits, newest first, with each total and the selection’s', async () => {
       const page = await waiting();
       expect(
