@@ -14,7 +14,7 @@ import {
   type Text,
 } from '@orbeta/protocol';
 import type { PageContext } from '../../app/context';
-import { paramsOf } from '../../app/page-params';
+import { paramsOf, type EntryKindParam as EntryKind } from '../../app/page-params';
 import { PeriodLoad } from '../../shared/period/period-load';
 import { isServiceFailure } from '../../providers/global-var/service-client';
 import {
@@ -27,8 +27,7 @@ import {
   slashToYmd,
   wire,
   type EntryRow,
-} from '../foglio-presenze/attendance';
-import type { EntryKind } from '../foglio-presenze/foglio-presenze.page';
+} from '../../shared/attendance/attendance';
 
 export type DetailView = 'Mensile' | 'Giornaliero';
 

@@ -23,7 +23,7 @@ import {
   type Text,
 } from '@orbeta/protocol';
 import type { PageContext } from '../../app/context';
-import { paramsOf } from '../../app/page-params';
+import { paramsOf, type EntryKindParam } from '../../app/page-params';
 import { isServiceFailure } from '../../providers/global-var/service-client';
 import type { OffDays } from '../../shared/month-calendar/month-calendar';
 import { PeriodLoad } from '../../shared/period/period-load';
@@ -44,11 +44,11 @@ import {
   slashToYmd,
   wire,
   type EntryRow,
-} from './attendance';
+} from '../../shared/attendance/attendance';
 
 export type SheetView = 'calendario' | 'riepilogo' | 'gestione';
 /** 'A' absence, 'S' overtime, 'O' shift change. */
-export type EntryKind = 'A' | 'S' | 'O';
+export type EntryKind = EntryKindParam;
 
 const KINDS: Record<EntryKind, { tygstf: 1 | 2 | 3; combo: string; label: string }> = {
   A: { tygstf: 2, combo: 'Causali di Assenza', label: 'Tutto il giorno' },

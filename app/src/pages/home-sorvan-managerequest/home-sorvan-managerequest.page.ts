@@ -16,7 +16,7 @@ import {
 } from '@orbeta/protocol';
 import type { PageContext } from '../../app/context';
 import { PeriodLoad } from '../../shared/period/period-load';
-import { manageCondition, quiet, showRequestDetail, type RequestFilter } from '../home-sorvan/requests';
+import { manageCondition, quiet, showRequestDetail, type RequestFilter } from '../../shared/requests/requests';
 
 /** How the state cell of a row is drawn: approved (no action), open to an action, or none. */
 export type StateCell = 'approved' | 'actionable' | null;

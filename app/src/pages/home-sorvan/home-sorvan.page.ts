@@ -13,7 +13,13 @@ import {
 } from '@orbeta/protocol';
 import type { PageContext } from '../../app/context';
 import { PeriodLoad } from '../../shared/period/period-load';
-import { monthOf, quiet, showRequestDetail, summaryCondition, type RequestFilter } from './requests';
+import {
+  monthOf,
+  quiet,
+  showRequestDetail,
+  summaryCondition,
+  type RequestFilter,
+} from '../../shared/requests/requests';
 
 export type SorvanView = 'persone' | 'nuovarichiesta' | 'riepilogo';
 

@@ -33,7 +33,7 @@ import {
   itemsTotal,
   newItemParams,
 } from '../../shared/expense-items/expense-items';
-import { APPROVED_TEXT, LOCK_TITLE } from '../interventi/legs';
+import { APPROVED_TEXT, LOCK_TITLE } from '../../shared/trips/legs';
 
 export type LegSegment = 'tratta' | 'spese';
 

@@ -25,7 +25,7 @@ import {
   existingLegParams,
   legLockText,
   legState,
-} from './legs';
+} from '../../shared/trips/legs';
 
 export type TripsSegment = 'riepilogo' | 'dettaglio';
 

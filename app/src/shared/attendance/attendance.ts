@@ -13,7 +13,7 @@ import {
   type ScheduleRecord,
 } from '@orbeta/protocol';
 import type { Api } from '../../providers/global-var/service-client';
-import { optionLabel } from '../../shared/select-options/options';
+import { optionLabel } from '../select-options/options';
 
 export { optionLabel };
 

@@ -13,7 +13,7 @@ import {
 import type { PageContext } from '../../app/context';
 import type { Api } from '../../providers/global-var/service-client';
 import { isServiceFailure } from '../../providers/global-var/service-client';
-import { wire } from '../foglio-presenze/attendance';
+import { wire } from '../attendance/attendance';
 
 /** The fields every day row of a month viewer has. */
 export interface MonthViewerDay {
