@@ -16,7 +16,6 @@ import {
 import type { PageContext } from '../../app/context';
 import { paramsOf, type EntryKindParam as EntryKind } from '../../app/page-params';
 import { PeriodLoad } from '../../shared/period/period-load';
-import { isServiceFailure } from '../../providers/global-var/service-client';
 import {
   absenceRows,
   applyDayText,
@@ -25,9 +24,10 @@ import {
   overtimeRows,
   slashToDmy,
   slashToYmd,
-  wire,
   type EntryRow,
 } from '../../shared/attendance/attendance';
+import { quiet } from '../../shared/quiet';
+import { wire } from '../../shared/values';
 
 export type DetailView = 'Mensile' | 'Giornaliero';
 
@@ -56,10 +56,6 @@ export function monthRow(record: MonthDayRecord): MonthRow {
     riposo: record.ripo === '1' || record.ripo === 1,
     weekEnd: !isZero(record.ordwe),
   };
-}
-
-function quiet(e: unknown): void {
-  if (!isServiceFailure(e)) throw e;
 }
 
 /** One employee's month and day around the day chosen on the sheet. */

@@ -24,7 +24,6 @@ import {
 } from '@orbeta/protocol';
 import type { PageContext } from '../../app/context';
 import { paramsOf, type EntryKindParam } from '../../app/page-params';
-import { isServiceFailure } from '../../providers/global-var/service-client';
 import type { OffDays } from '../../shared/month-calendar/month-calendar';
 import { PeriodLoad } from '../../shared/period/period-load';
 import {
@@ -42,9 +41,10 @@ import {
   resetDay,
   scheduleLabel,
   slashToYmd,
-  wire,
   type EntryRow,
 } from '../../shared/attendance/attendance';
+import { quiet } from '../../shared/quiet';
+import { wire } from '../../shared/values';
 
 export type SheetView = 'calendario' | 'riepilogo' | 'gestione';
 /** 'A' absence, 'S' overtime, 'O' shift change. */
@@ -60,10 +60,6 @@ const REST_SCHEDULE = 31;
 const LOADING = 'Caricamento in corso...';
 
 /** Ends a chain quietly on a failed request; anything else is a fault. */
-function quiet(e: unknown): void {
-  if (!isServiceFailure(e)) throw e;
-}
-
 /**
  * The attendance sheet: month calendar, the day summary of every visible
  * employee, and the entry view of one employee's day.

@@ -1,6 +1,6 @@
 import { homeTimbrature, type ClockDayRecord } from '@orbeta/protocol';
 import type { PageContext } from '../../app/context';
-import { wire } from '../../shared/attendance/attendance';
+import { wire } from '../../shared/values';
 import { MonthViewerPage, type MonthViewerKind } from '../../shared/month-viewer/month-viewer';
 
 export const CLOCK_RECORDS: MonthViewerKind<'tmbmensili', ClockDayRecord> = {

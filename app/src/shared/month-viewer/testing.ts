@@ -106,7 +106,7 @@ export function monthViewerCases<P extends MonthViewerPage<string, MonthViewerDa
     d.expectSent([collaborators('03', 2026), `GET demo/${k.query(3, 3, 2026)}`, `GET demo/${k.query(3, 4, 2026)}`]);
 
     // "Collaboratori" shows the list as it was; the collaborator stays chosen.
-    d.page.SegmentTap('persone');
+    void d.page.SegmentTap('persone');
     expect([d.page.PageControllerSC, d.page.VarperiodShow]).toEqual(['persone', true]);
     await d.tap((p) => p.DateTop('left'));
     expect(d.world.service.sent().slice(3)).toEqual([`GET demo/${k.query(3, 3, 2026)}`]);
