@@ -26,8 +26,8 @@ import {
   slashToYmd,
   type EntryRow,
 } from '../../shared/attendance/attendance';
-import { quiet } from '../../shared/quiet';
 import { wire } from '../../shared/values';
+import { quiet } from '../../providers/global-var/service-client';
 
 export type DetailView = 'Mensile' | 'Giornaliero';
 

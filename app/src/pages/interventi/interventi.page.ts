@@ -15,7 +15,7 @@ import {
   type TripRecord,
 } from '@orbeta/protocol';
 import type { PageContext } from '../../app/context';
-import { isServiceFailure } from '../../providers/global-var/service-client';
+import { isServiceFailure, quiet } from '../../providers/global-var/service-client';
 import { recordOptions, selectedId, type SelectOption } from '../../shared/select-options/options';
 import {
   INVALID_TRIP_TEXT,
@@ -27,7 +27,6 @@ import {
   legState,
 } from '../../shared/trips/legs';
 import { text } from '../../shared/values';
-import { quiet } from '../../shared/quiet';
 
 export type TripsSegment = 'riepilogo' | 'dettaglio';
 

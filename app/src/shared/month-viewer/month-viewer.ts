@@ -12,9 +12,8 @@ import {
 } from '@orbeta/protocol';
 import type { PageContext } from '../../app/context';
 import type { Api } from '../../providers/global-var/service-client';
-import { wire } from '../values';
-import { text } from '../values';
-import { quiet } from '../quiet';
+import { quiet } from '../../providers/global-var/service-client';
+import { text, wire } from '../values';
 
 /** The fields every day row of a month viewer has. */
 export interface MonthViewerDay {
