@@ -26,8 +26,7 @@ import {
   slashToYmd,
   type EntryRow,
 } from '../../shared/attendance/attendance';
-import { wire } from '../../shared/values';
-import { quiet } from '../../providers/global-var/service-client';
+import { quiet, wire } from '../../shared/values';
 
 export type DetailView = 'Mensile' | 'Giornaliero';
 

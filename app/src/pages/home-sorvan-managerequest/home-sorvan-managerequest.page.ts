@@ -17,8 +17,7 @@ import {
 import type { PageContext } from '../../app/context';
 import { PeriodLoad } from '../../shared/period/period-load';
 import { manageCondition, showRequestDetail, type RequestFilter } from '../../shared/requests/requests';
-import { text } from '../../shared/values';
-import { quiet } from '../../providers/global-var/service-client';
+import { quiet, text } from '../../shared/values';
 
 /** How the state cell of a row is drawn: approved (no action), open to an action, or none. */
 export type StateCell = 'approved' | 'actionable' | null;

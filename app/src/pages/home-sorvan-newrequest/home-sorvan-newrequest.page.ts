@@ -23,7 +23,7 @@ import {
 } from '@orbeta/protocol';
 import type { PageContext } from '../../app/context';
 import { selectedId, type SelectOption } from '../../shared/select-options/options';
-import { quiet } from '../../providers/global-var/service-client';
+import { quiet } from '../../shared/values';
 
 export type RequestForm = 'feriepermessi' | 'anomalie' | 'timbrature' | 'cambioturno';
 

@@ -14,7 +14,7 @@ import {
 import type { PageContext } from '../../app/context';
 import { PeriodLoad } from '../../shared/period/period-load';
 import { monthOf, showRequestDetail, summaryCondition, type RequestFilter } from '../../shared/requests/requests';
-import { quiet } from '../../providers/global-var/service-client';
+import { quiet } from '../../shared/values';
 
 export type SorvanView = 'persone' | 'nuovarichiesta' | 'riepilogo';
 

@@ -23,7 +23,7 @@ import {
   type ProjectRecord,
 } from '@orbeta/protocol';
 import type { PageContext } from '../../app/context';
-import { isServiceFailure, quiet } from '../../providers/global-var/service-client';
+import { isServiceFailure } from '../../providers/global-var/service-client';
 import { recordOptions, selectedId, type SelectOption } from '../../shared/select-options/options';
 import {
   ITEMS_LOCKED_TEXT,
@@ -34,7 +34,7 @@ import {
   newItemParams,
 } from '../../shared/expense-items/expense-items';
 import { APPROVED_TEXT, LOCK_TITLE } from '../../shared/trips/legs';
-import { text as sent } from '../../shared/values';
+import { quiet, text as sent } from '../../shared/values';
 
 export type LegSegment = 'tratta' | 'spese';
 

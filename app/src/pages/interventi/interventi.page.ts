@@ -15,7 +15,7 @@ import {
   type TripRecord,
 } from '@orbeta/protocol';
 import type { PageContext } from '../../app/context';
-import { isServiceFailure, quiet } from '../../providers/global-var/service-client';
+import { isServiceFailure } from '../../providers/global-var/service-client';
 import { recordOptions, selectedId, type SelectOption } from '../../shared/select-options/options';
 import {
   INVALID_TRIP_TEXT,
@@ -26,7 +26,7 @@ import {
   legLockText,
   legState,
 } from '../../shared/trips/legs';
-import { text } from '../../shared/values';
+import { quiet, text } from '../../shared/values';
 
 export type TripsSegment = 'riepilogo' | 'dettaglio';
 

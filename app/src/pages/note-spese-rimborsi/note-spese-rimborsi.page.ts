@@ -11,10 +11,11 @@ import {
 } from '@orbeta/protocol';
 import type { PageContext } from '../../app/context';
 import { jpegBlob, type PictureOptions } from '../../platform/camera';
-import { isServiceFailure, quiet } from '../../providers/global-var/service-client';
+import { isServiceFailure } from '../../providers/global-var/service-client';
 import { ITEMS_LOCKED_TEXT, ITEMS_LOCKED_TITLE, ITEM_CATEGORIES } from '../../shared/expense-items/expense-items';
 import { recordOptions, selectedId, type SelectOption } from '../../shared/select-options/options';
 import placeholder from '../../assets/images/NsFoto.svg';
+import { quiet } from '../../shared/values';
 
 export type EditorSegment = 'categorie' | 'dettaglio';
 

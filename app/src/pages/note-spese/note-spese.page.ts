@@ -20,9 +20,10 @@ import {
   type ReferencePeriodRecord,
 } from '@orbeta/protocol';
 import type { PageContext } from '../../app/context';
-import { isServiceFailure, quiet } from '../../providers/global-var/service-client';
+import { isServiceFailure } from '../../providers/global-var/service-client';
 import { confirmSend, editItemParams, itemsTotal, newItemParams } from '../../shared/expense-items/expense-items';
 import { recordOptions, selectedId, type SelectOption } from '../../shared/select-options/options';
+import { quiet } from '../../shared/values';
 
 export type NotesSegment = 'riepilogo' | 'dettaglio';
 

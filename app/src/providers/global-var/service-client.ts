@@ -30,11 +30,6 @@ export class ServiceFailure extends Error {
 
 export const isServiceFailure = (e: unknown): e is ServiceFailure => e instanceof ServiceFailure;
 
-/** Ends a failed request without a word; any other error goes on. */
-export function quiet(e: unknown): void {
-  if (!isServiceFailure(e)) throw e;
-}
-
 type RecordsDef = EndpointDef<Params, unknown, 'records'>;
 
 /** What proves the sign-in: the password as typed, or the device credential of the saved sign-in. */

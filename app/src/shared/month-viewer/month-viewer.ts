@@ -12,8 +12,7 @@ import {
 } from '@orbeta/protocol';
 import type { PageContext } from '../../app/context';
 import type { Api } from '../../providers/global-var/service-client';
-import { quiet } from '../../providers/global-var/service-client';
-import { text, wire } from '../values';
+import { quiet, text, wire } from '../values';
 
 /** The fields every day row of a month viewer has. */
 export interface MonthViewerDay {
