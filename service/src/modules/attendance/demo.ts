@@ -1,8 +1,8 @@
 import { isoDate } from '@orbeta/protocol';
 import type { Db } from '../../db/index.js';
-import { plannedDays } from '../calendar/queries.js';
-import { addDaysIso, nationalHolidays, weekday } from '../calendar/rules.js';
-import { applyAbsence, reasonById } from './queries.js';
+import { addDaysIso, nationalHolidays, plannedDays, weekday } from '../calendar/index.js';
+import { reasonById } from './queries.js';
+import { applyAbsence } from './service.js';
 
 /** Short codes of the demo's reasons, shown in the month summary. */
 const REASON_CODES: [number, string][] = [
