@@ -1,6 +1,6 @@
 import { isoDate } from '@orbeta/protocol';
 import type { Db } from '../../db/index.js';
-import { addDaysIso, nationalHolidays, plannedDays, weekday } from '../calendar/index.js';
+import { addCompanyDay, addDaysIso, nationalHolidays, plannedDays, weekday } from '../calendar/index.js';
 import { reasonById } from './queries.js';
 import { applyAbsence } from './service.js';
 
@@ -56,10 +56,7 @@ export async function seedAttendance(db: Db, today: Date, employees: number): Pr
     .filter((d) => weekday(d) === 5 && !holidays(d))
     .pop();
   if (closure) {
-    await db
-      .insertInto('company_days')
-      .values({ date: closure, type: CLOSURE_TYPE, description: 'Ponte aziendale' })
-      .execute();
+    await addCompanyDay(db, { date: closure, type: CLOSURE_TYPE, description: 'Ponte aziendale' });
   }
 
   const ids = Array.from({ length: employees }, (_, i) => i + 1);

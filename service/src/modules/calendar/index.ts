@@ -23,6 +23,7 @@ export {
   type PlannedEntry,
 } from './rules.js';
 export {
+  addCompanyDay,
   companyDayType,
   companyDaysIn,
   dayTypesOf,

@@ -82,6 +82,11 @@ export async function companyDayType(db: Db, date: string): Promise<DayType> {
   return dayType(date, row);
 }
 
+/** Gives a date of the company calendar a type of its own. */
+export async function addCompanyDay(db: Db, day: { date: string; type: string; description: string | null }) {
+  await db.insertInto('company_days').values(day).execute();
+}
+
 /** The type of each of `dates` (ISO, ascending) in the company calendar. */
 export async function dayTypesOf(db: Db, dates: readonly string[]): Promise<DayType[]> {
   if (dates.length === 0) return [];
