@@ -1,7 +1,9 @@
 import { createHash } from 'node:crypto';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { LightMyRequestResponse } from 'fastify';
 import {
   buildQuery,
+  CREDENTIAL_FIELD,
   CREDENTIAL_HEADER,
   keysOf,
   TOKEN_HEADER,
@@ -16,7 +18,7 @@ import { PASSWORD, type TestService } from './harness.js';
 /** One call as recorded: what was asked, by whom, and what came back. */
 export interface Reply {
   as: string;
-  method: 'GET' | 'POST';
+  method: 'GET' | 'POST' | 'HEAD';
   /** Below `/ambienti/`, the environment written as "{env}". */
   address: string;
   /** What a POST carried, without secrets. */
@@ -34,7 +36,14 @@ export interface Reply {
   bytes?: number;
 }
 
-const KEPT_HEADERS = ['cache-control', 'content-disposition', 'allow', 'retry-after', 'vary'] as const;
+const KEPT_HEADERS = [
+  'cache-control',
+  'content-disposition',
+  'content-encoding',
+  'allow',
+  'retry-after',
+  'vary',
+] as const;
 const SIGN_IN_HEADERS = [TOKEN_HEADER, CREDENTIAL_HEADER] as const;
 
 const isText = (type: string | null): boolean =>
@@ -50,8 +59,16 @@ export class ScriptError extends Error {}
 export class Recorder {
   readonly replies: Reply[] = [];
   private readonly tokens = new Map<string, string | null>();
+  private readonly credentials = new Map<string, string>();
+  /** The credential each account's last automatic sign-in spent. */
+  private readonly spent = new Map<string, string>();
 
   constructor(private readonly service: TestService) {}
+
+  /** Moves the service's clock. */
+  setNow(date: Date): void {
+    this.service.setNow(date);
+  }
 
   get env(): string {
     return this.service.env;
@@ -61,7 +78,7 @@ export class Recorder {
     return text.replaceAll(this.service.env, '{env}');
   }
 
-  private keep(as: string, method: 'GET' | 'POST', url: string, res: LightMyRequestResponse, sent?: string): Reply {
+  private keep(as: string, method: Reply['method'], url: string, res: LightMyRequestResponse, sent?: string): Reply {
     const type = (res.headers['content-type'] as string | undefined) ?? null;
     const reply: Reply = {
       as,
@@ -78,8 +95,16 @@ export class Recorder {
     }
     for (const name of SIGN_IN_HEADERS) if (res.headers[name] !== undefined) headers[name] = true;
     if (Object.keys(headers).length) reply.headers = headers;
+    // A compressed body is recorded as what it decodes to: the coder's own bytes may change with its version.
+    const encoding = res.headers['content-encoding'];
+    const payload =
+      encoding === 'gzip'
+        ? gunzipSync(res.rawPayload)
+        : encoding === 'br'
+          ? brotliDecompressSync(res.rawPayload)
+          : res.rawPayload;
     if (isText(type)) {
-      const text = this.placeholder(res.body);
+      const text = this.placeholder(payload.toString('utf8'));
       let parsed: unknown;
       try {
         parsed = type?.startsWith('application/json') ? JSON.parse(text) : undefined;
@@ -89,8 +114,8 @@ export class Recorder {
       if (parsed !== undefined && JSON.stringify(parsed) === text) reply.body = parsed;
       else reply.text = text;
     } else {
-      reply.sha256 = createHash('sha256').update(res.rawPayload).digest('hex');
-      reply.bytes = res.rawPayload.length;
+      reply.sha256 = createHash('sha256').update(payload).digest('hex');
+      reply.bytes = payload.length;
     }
     this.replies.push(reply);
     return reply;
@@ -102,17 +127,34 @@ export class Recorder {
   }
 
   /** Signs in (the demo password unless another is given); the session is kept under `as`. */
-  async login(as: string, password = PASSWORD): Promise<Reply> {
+  login(as: string, password = PASSWORD): Promise<Reply> {
+    return this.signIn(as, 'password', password, password === PASSWORD ? '(giusta)' : '(errata)');
+  }
+
+  /**
+   * Signs in with the device credential of the account's last sign-in, as the automatic sign-in does;
+   * `reuse` sends again the one that the last such sign-in spent.
+   */
+  loginWithCredential(as: string, reuse = false): Promise<Reply> {
+    const credential = reuse ? this.spent.get(as) : this.credentials.get(as);
+    if (!credential) throw new ScriptError(`${as} has no device credential`);
+    this.spent.set(as, credential);
+    return this.signIn(as, CREDENTIAL_FIELD, credential, reuse ? '(già sostituita)' : '(del dispositivo)');
+  }
+
+  private async signIn(as: string, field: string, secret: string, shown: string): Promise<Reply> {
     const url = `/ambienti/${this.env}/login.php`;
     const res = await this.service.app.inject({
       method: 'POST',
       url,
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: buildQuery(['utente', 'password'], { utente: as, password }),
+      payload: buildQuery(['utente', field], { utente: as, [field]: secret }),
     });
     const token = res.headers[TOKEN_HEADER];
     if (typeof token === 'string') this.tokens.set(as, token);
-    return this.keep(as, 'POST', url, res, `utente=${as}&password=${password === PASSWORD ? '(giusta)' : '(errata)'}`);
+    const credential = res.headers[CREDENTIAL_HEADER];
+    if (typeof credential === 'string') this.credentials.set(as, credential);
+    return this.keep(as, 'POST', url, res, `utente=${as}&${field}=${shown}`);
   }
 
   /** GET of an endpoint as the app sends it: the definition's keys in their order. */
@@ -142,7 +184,7 @@ export class Recorder {
   /** Any request below `/ambienti/`, with the session of `as` (none for an account not signed in). */
   async raw(
     as: string,
-    method: 'GET' | 'POST',
+    method: Reply['method'],
     url: string,
     options: { payload?: Buffer; headers?: Record<string, string>; sent?: string } = {},
   ): Promise<Reply> {

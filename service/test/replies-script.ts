@@ -54,7 +54,12 @@ async function reads(r: Recorder, c: Caller): Promise<void> {
   for (const data of [TODAY, YESTERDAY, '20260602']) {
     await r.call(as, p.fpListaDipendenti, { data, ambiente: r.env, filterdip });
   }
-  await r.call(as, p.fpListaDipendenti, { data: TODAY, ambiente: r.env, filterdip: ' AND a.codreparto in (PRD) ' });
+  await r.call(as, p.fpListaDipendenti, {
+    data: TODAY,
+    ambiente: r.env,
+    filterdip: `${filterdip} AND a.codreparto in ('PRD') `,
+  });
+  await r.call(as, p.fpListaDipendenti, { data: TODAY, ambiente: r.env, filterdip: ' AND a.id in (3,5,99) ' });
   await r.call(as, p.fpListaDipendenti, { data: TODAY, ambiente: r.env, filterdip: ' AND a.codreparto in (' });
   // Working day, national holiday, company closure, Sunday.
   for (const giorno of [TODAY, '20260602', '20260529', '20260621']) await r.call(as, p.dayDetail, { giorno });
@@ -504,6 +509,14 @@ async function writes(r: Recorder, callers: Record<AccountName, Caller>): Promis
   await r.upload(giulia.as, 'uploadrimborsi.php', `${carId}.jpg`, jpeg);
   await r.upload(luca.as, 'uploadrimborsi.php', `${carId}.jpg`, Buffer.from('non una foto'));
   await r.upload(luca.as, 'uploadrimborsi.php', 'ricevuta.png', jpeg, 'image/png');
+  await r.upload(luca.as, 'uploadrimborsi.php', '../1.jpg', jpeg);
+  await r.upload(luca.as, 'uploadrimborsi.php', '999999.jpg', jpeg);
+  await r.upload(luca.as, 'caricamento.php', `${lunchId}.jpg`, jpeg);
+  await r.raw(luca.as, 'POST', `/ambienti/${r.env}/uploadrimborsi.php`, {
+    headers: { 'content-type': 'application/octet-stream' },
+    payload: jpeg,
+    sent: 'la foto senza multipart',
+  });
   await r.call(luca.as, p.nsUpdateRimborsoRefreshFoto, { format: 'jpg', idupd: lunchId });
   await r.call(luca.as, p.nsUpdateRimborsoRefreshFoto, { format: 'jpg', idupd: carId });
   await r.file(luca.as, `documenti/rimborsi/${lunchId}.jpg`);
@@ -621,6 +634,35 @@ async function strays(r: Recorder): Promise<void> {
   await r.raw('(nessuno)', 'GET', `/ambienti/altro_ambiente/HomeContatori.php?data=2026-06&idanag=1`);
   await r.raw('(nessuno)', 'GET', `/ambienti/${p.PHOTO_FOLDER}${p.DEFAULT_PHOTO}`);
   await r.raw('(nessuno)', 'GET', `/ambienti/${r.env}/documenti/doc/1-x.pdf`);
+  await r.raw('(nessuno)', 'HEAD', `/ambienti/${r.env}/ScadenzeDone.php?idsca=1`);
+  await r.raw('(nessuno)', 'GET', `/ambienti/${r.env}/ScadenzeCorrenti.php?idutente=%ZZ`);
+  await r.raw('(nessuno)', 'GET', `/ambienti/${r.env}/ScadenzeCorrenti.php?idutente=uno`);
+  await r.raw('(nessuno)', 'GET', `/ambienti/${r.env}/ScadenzeCorrenti.php`);
+  await r.raw('(nessuno)', 'GET', `/ambienti/${r.env}/ScadenzeCorrenti.php?idutente=1`, {
+    headers: { authorization: 'Bearer non-un-gettone' },
+  });
+  // The file routes and the upload, for an unknown environment and without a session.
+  for (const env of ['altro_ambiente', r.env]) {
+    await r.raw('(nessuno)', 'GET', `/ambienti/${env}/documenti/doc/1-busta-paga-2026-06.pdf`);
+    await r.raw('(nessuno)', 'GET', `/ambienti/${env}/documenti/rimborsi/1.jpg`);
+    await r.raw('(nessuno)', 'POST', `/ambienti/${env}/uploadrimborsi.php`);
+  }
+  await r.raw('(nessuno)', 'POST', `/ambienti/${r.env}/HomeContatori.php?data=2026-06&idanag=1`);
+  // Malformed sign-ins.
+  const form = { 'content-type': 'application/x-www-form-urlencoded' };
+  await r.raw('(nessuno)', 'POST', `/ambienti/${r.env}/login.php`, { headers: form, sent: '(vuoto)' });
+  for (const body of ['utente=mrossi', 'utente=mrossi&password=x&altro=1', 'utente=a&utente=b']) {
+    await r.raw('(nessuno)', 'POST', `/ambienti/${r.env}/login.php`, {
+      headers: form,
+      payload: Buffer.from(body),
+      sent: body,
+    });
+  }
+  await r.raw('(nessuno)', 'POST', `/ambienti/altro_ambiente/login.php`, {
+    headers: form,
+    payload: Buffer.from('utente=mrossi&password=x'),
+    sent: 'utente=mrossi&password=x',
+  });
 }
 
 /** The whole sequence: strays, each account's reads, the writes, each account's reads again, the sign-outs. */
@@ -638,6 +680,25 @@ export async function runScript(r: Recorder): Promise<void> {
       role: me.ruolo === null ? null : Number(me.ruolo),
     };
   }
+  // The automatic sign-in: the device credential, then the one it replaced, within its minute of grace and after.
+  await r.loginWithCredential('lbianchi');
+  await r.loginWithCredential('lbianchi', true);
+  r.setNow(new Date(NOW.getTime() + 2 * 60_000));
+  await r.loginWithCredential('lbianchi', true);
+  await r.login('lbianchi');
+  r.setNow(NOW);
+  // Large replies compressed as the client accepts; a kept day list gives its compressed copy again.
+  const mario = callers.mrossi;
+  const filterdip = p.buildFilterText(
+    await r.records(mario.as, p.fpListaDipendentiFilter, { ute: mario.user, ruo: mario.role }),
+  );
+  const dayList = `/ambienti/${r.env}/${p.fpListaDipendenti.file}?${p.buildQuery(p.keysOf(p.fpListaDipendenti), { data: TODAY, ambiente: r.env, filterdip })}`;
+  for (const coding of ['gzip', 'br', 'br', 'identity']) {
+    await r.raw(mario.as, 'GET', dayList, { headers: { 'accept-encoding': coding } });
+  }
+  await r.raw(mario.as, 'GET', `/ambienti/${r.env}/${p.homeRubrica.file}?ambiente=${r.env}`, {
+    headers: { 'accept-encoding': 'gzip, deflate, br' },
+  });
   for (const as of ACCOUNTS) await reads(r, callers[as]);
   await r.call('lbianchi', p.homeContatori, { idanag: 3 } as never);
   await r.raw('lbianchi', 'GET', `/ambienti/${r.env}/HomeContatori.php?idanag=3&data=2026-06`);
