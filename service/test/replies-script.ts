@@ -685,7 +685,6 @@ export async function runScript(r: Recorder): Promise<void> {
   await r.loginWithCredential('lbianchi', true);
   r.setNow(new Date(NOW.getTime() + 2 * 60_000));
   await r.loginWithCredential('lbianchi', true);
-  await r.login('lbianchi');
   r.setNow(NOW);
   // Large replies compressed as the client accepts; a kept day list gives its compressed copy again.
   const mario = callers.mrossi;
@@ -700,7 +699,9 @@ export async function runScript(r: Recorder): Promise<void> {
     headers: { 'accept-encoding': 'gzip, deflate, br' },
   });
   for (const as of ACCOUNTS) await reads(r, callers[as]);
-  await r.call('lbianchi', p.homeContatori, { idanag: 3 } as never);
+  // A value the app leaves unset ("null"), and the keys out of their order.
+  await r.call('lbianchi', p.homeContatori, { data: '2026-06', idanag: null });
+  await r.call('lbianchi', p.homeContatori, { data: null, idanag: LUCA });
   await r.raw('lbianchi', 'GET', `/ambienti/${r.env}/HomeContatori.php?idanag=3&data=2026-06`);
   await writes(r, callers);
   for (const as of ACCOUNTS) await reads(r, callers[as]);
