@@ -35,9 +35,16 @@ describe.each(DIALECTS)('replies on $name', ({ databaseUrl }) => {
     await runScript(recorder);
     const replies = recorder.replies;
 
-    // Every endpoint of the protocol and every file route is in the script.
-    const called = new Set(replies.map((r) => r.address.replace(/^\{env\}\//, '').split('?')[0]));
-    expect(ENDPOINTS.map((e) => e.file).filter((file) => !called.has(file))).toEqual([]);
+    // Every endpoint of the protocol answers the script at least once, a list endpoint with records,
+    // and so does every file route.
+    const answered = (file: string, full: boolean) =>
+      replies.some(
+        (r) =>
+          r.address.startsWith(`{env}/${file}`) &&
+          r.status === 200 &&
+          (!full || (Array.isArray(r.body) && r.body.length > 0)),
+      );
+    expect(ENDPOINTS.filter((e) => !answered(e.file, e.reply === 'records')).map((e) => e.file)).toEqual([]);
     for (const route of [/^demo\/foto\//, /^\{env\}\/documenti\/doc\//, /^\{env\}\/documenti\/rimborsi\//]) {
       expect(
         replies.some((r) => route.test(r.address) && r.status === 200),
