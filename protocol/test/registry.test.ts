@@ -83,7 +83,10 @@ const SYSTEM: readonly [file: string, reply: ReplyKind][] = [
 // Endpoints of the service beyond the list above.
 const SERVICE_ONLY = ['logout.php'];
 // Endpoints this system adds to the set above, and how each reply is read.
-const ADDITIONS: readonly [file: string, reply: ReplyKind][] = [['FpGiorniNonLavorativi.php', 'records']];
+const ADDITIONS: readonly [file: string, reply: ReplyKind][] = [
+  ['FpGiorniNonLavorativi.php', 'records'],
+  ['ScSaldoPrevisto.php', 'records'],
+];
 
 const HOURS = ['ova', 'olm', 'pau', 'olp', 'ovr'].flatMap((row) => [`${row}_dalle`, `${row}_alle`, `${row}_tot`]);
 
@@ -142,6 +145,7 @@ const KEY_ORDER: readonly [file: string, keys: readonly string[]][] = [
   ['ScUpdateRequest.php', ['idreq', 'stato', 'liv']],
   ['ScCambioOrarioPrev.php', ['keycal']],
   ['ScInsertWfRichiesteInPreTransiti.php', ['idkey', 'verso', 'transito']],
+  ['ScSaldoPrevisto.php', ['idanag', 'idgstf', 'dal', 'al', 'dalle', 'alle', 'allday']],
   ['NsListanoteAllMonth.php', ['idutente', 'anno', 'mese']],
   ['NsListanoteAll.php', ['idutente', 'anno']],
   ['NsListaRimborsibyNota.php', ['trasferta']],

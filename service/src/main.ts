@@ -45,6 +45,8 @@ const USAGE = `Uso: orbeta <comando>
                                         per i collaboratori del gruppo
   anomalie tolleranza <ambiente> <id azienda> <minuti>
                                         minuti di ritardo o uscita anticipata che non fanno anomalia
+  saldo blocco <ambiente> <id azienda> si|no
+                                        rifiuta (o no) le richieste che lasciano un saldo sotto zero
 
   backup <ambiente>|--all <cartella>    copia coerente, anche a servizio avviato (un file per ambiente)
   restore <file> <ambiente> [--replace] ripristina in un nuovo ambiente (--replace: sovrascrive, servizio fermo)
@@ -511,6 +513,24 @@ async function main(): Promise<void> {
           for (const line of await stores.transact(env, run)) console.log(line);
         } catch (error) {
           if (error instanceof viewers.ViewerCommandError) fail(error.message);
+          throw error;
+        }
+        break;
+      }
+      case 'saldo': {
+        const [action, envName, company, flag] = args;
+        const env = envArg(envName);
+        if (action !== 'blocco' || !/^\d+$/.test(company ?? '') || (flag !== 'si' && flag !== 'no')) fail(USAGE);
+        if (!(await stores.exists(env))) fail(`Ambiente sconosciuto: ${env}`);
+        const home = await import('./modules/home/index.js');
+        const by = { kind: 'cli', name: userInfo().username } as const;
+        try {
+          const lines = await stores.transact(env, (db) =>
+            home.setBalanceRefusal(db, Number(company), flag === 'si', by, new Date()),
+          );
+          for (const line of lines) console.log(line);
+        } catch (error) {
+          if (error instanceof home.BalanceCommandError) fail(error.message);
           throw error;
         }
         break;

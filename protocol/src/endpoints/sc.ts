@@ -154,3 +154,31 @@ export const scInsertWfRichiesteInPreTransiti = unread('ScInsertWfRichiesteInPre
   verso: 'text',
   transito: 'hhmm',
 });
+
+// Before filing and deciding: the balance a request leaves and who is left at work.
+
+/** A reason's balance at a request's last day, before and after it (`ScSaldoPrevisto.php`). */
+export interface BalanceForecastRecord {
+  /** Decimals with a dot ("6.50"); "0.00" where no entitlement is set. */
+  saldo: string;
+  dopo: string;
+  /** "h" or "gg". */
+  unita: string;
+  /** 0 when the company refuses a request that leaves a balance below zero and this one would. */
+  consentita: Num;
+}
+
+/**
+ * The balance of the reason's counter at `al` with the approved and waiting
+ * requests, and after this one; always one record. `dalle`/`alle` are ignored
+ * with `allday` 1. The same person rules as `ScInsertWfRichieste.php`.
+ */
+export const scSaldoPrevisto = records<BalanceForecastRecord>()('ScSaldoPrevisto.php', {
+  idanag: 'int?',
+  idgstf: 'int',
+  dal: 'ymd',
+  al: 'ymd',
+  dalle: 'hhmm',
+  alle: 'hhmm',
+  allday: 'flag',
+});

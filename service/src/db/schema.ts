@@ -8,6 +8,8 @@ export interface CompaniesTable {
   name: string;
   /** Minutes of lateness or early leave let pass before a day shows an anomaly. */
   anomaly_tolerance_minutes: Generated<number>;
+  /** 1: a request that would leave a balance below zero is refused. */
+  refuse_negative_balance: Generated<Flag>;
 }
 
 /** Code tables of the organisation: branches, entities, cost centres, departments, job orders, activities. */
@@ -221,6 +223,8 @@ export interface AllowancesTable {
   year: number;
   counter: string;
   minutes: number;
+  /** Carried over from the year before, on top of the allowance. */
+  carried_minutes: Generated<number>;
 }
 
 export interface WorkflowGroupsTable {

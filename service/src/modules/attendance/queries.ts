@@ -125,7 +125,11 @@ export async function requestableReasons(db: Db) {
 }
 
 export async function reasonFacts(db: Db, id: number) {
-  return db.selectFrom('reasons').select(['id', 'kind', 'unit', 'requestable']).where('id', '=', id).executeTakeFirst();
+  return db
+    .selectFrom('reasons')
+    .select(['id', 'description', 'kind', 'unit', 'counter', 'requestable'])
+    .where('id', '=', id)
+    .executeTakeFirst();
 }
 
 /** The units of the reasons of each counter. */
@@ -480,6 +484,20 @@ export async function monthDaysOf(
   return result;
 }
 
+/** Every day from `from` to `to` (ISO, at most a year and a day apart) of each of `people`, as `monthDaysOf` reads them. */
+export async function daysBetween(db: Db, people: People, from: string, to: string): Promise<Map<number, MonthDay[]>> {
+  const result = new Map<number, MonthDay[]>();
+  for (let first = `${from.slice(0, 7)}-01`; first <= to; first = addDaysIso(first, 32).slice(0, 7) + '-01') {
+    const month = await monthDaysOf(db, people, Number(first.slice(0, 4)), Number(first.slice(5, 7)), to);
+    for (const [id, days] of month) {
+      const list = result.get(id) ?? [];
+      for (const d of days) if (d.date >= from) list.push(d);
+      result.set(id, list);
+    }
+  }
+  return result;
+}
+
 // ---------------------------------------------------------------------------
 // Everyone's day.
 
@@ -518,6 +536,21 @@ export async function staffMinutesOn(db: Db, date: string): Promise<Map<number, 
 
 // ---------------------------------------------------------------------------
 // Counters.
+
+/** A person's entries of the reasons of one counter from `from` to `to`, per day and reason. */
+export async function counterEntries(db: Db, personId: number, counter: string, from: string, to: string) {
+  const rows = await db
+    .selectFrom('day_entries as e')
+    .innerJoin('reasons as r', 'r.id', 'e.reason_id')
+    .select(['e.date', 'e.reason_id', 'r.kind', (eb) => eb.fn.sum<number>('e.minutes').as('minutes')])
+    .where('e.employee_id', '=', personId)
+    .where('e.date', '>=', from)
+    .where('e.date', '<=', to)
+    .where('r.counter', '=', counter)
+    .groupBy(['e.date', 'e.reason_id', 'r.kind'])
+    .execute();
+  return rows.map((r) => ({ date: r.date, reasonId: r.reason_id, kind: r.kind, minutes: Number(r.minutes) }));
+}
 
 /** The minutes of a person's entries from `from` to `to` that move a counter, by counter and reason kind. */
 export async function counterMoves(db: Db, personId: number, from: string, to: string) {
