@@ -86,6 +86,7 @@ const SERVICE_ONLY = ['logout.php'];
 const ADDITIONS: readonly [file: string, reply: ReplyKind][] = [
   ['FpGiorniNonLavorativi.php', 'records'],
   ['ScSaldoPrevisto.php', 'records'],
+  ['ScCopertura.php', 'records'],
 ];
 
 const HOURS = ['ova', 'olm', 'pau', 'olp', 'ovr'].flatMap((row) => [`${row}_dalle`, `${row}_alle`, `${row}_tot`]);
@@ -146,6 +147,7 @@ const KEY_ORDER: readonly [file: string, keys: readonly string[]][] = [
   ['ScCambioOrarioPrev.php', ['keycal']],
   ['ScInsertWfRichiesteInPreTransiti.php', ['idkey', 'verso', 'transito']],
   ['ScSaldoPrevisto.php', ['idanag', 'idgstf', 'dal', 'al', 'dalle', 'alle', 'allday']],
+  ['ScCopertura.php', ['idanag', 'dal', 'al']],
   ['NsListanoteAllMonth.php', ['idutente', 'anno', 'mese']],
   ['NsListanoteAll.php', ['idutente', 'anno']],
   ['NsListaRimborsibyNota.php', ['trasferta']],

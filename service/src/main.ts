@@ -47,6 +47,9 @@ const USAGE = `Uso: orbeta <comando>
                                         minuti di ritardo o uscita anticipata che non fanno anomalia
   saldo blocco <ambiente> <id azienda> si|no
                                         rifiuta (o no) le richieste che lasciano un saldo sotto zero
+  copertura minimo <ambiente> <reparto> <giorno> <n>
+                                        almeno n presenti nel reparto quel giorno della settimana
+                                        (1-7 o lunedì…domenica; 0 toglie il minimo)
 
   backup <ambiente>|--all <cartella>    copia coerente, anche a servizio avviato (un file per ambiente)
   restore <file> <ambiente> [--replace] ripristina in un nuovo ambiente (--replace: sovrascrive, servizio fermo)
@@ -531,6 +534,24 @@ async function main(): Promise<void> {
           for (const line of lines) console.log(line);
         } catch (error) {
           if (error instanceof home.BalanceCommandError) fail(error.message);
+          throw error;
+        }
+        break;
+      }
+      case 'copertura': {
+        const [action, envName, department, day, minimum] = args;
+        const env = envArg(envName);
+        if (action !== 'minimo' || !department || !day || !minimum) fail(USAGE);
+        if (!(await stores.exists(env))) fail(`Ambiente sconosciuto: ${env}`);
+        const coverage = await import('./modules/staffing/index.js');
+        const by = { kind: 'cli', name: userInfo().username } as const;
+        try {
+          const lines = await stores.transact(env, (db) =>
+            coverage.setCoverageMinimum(db, department, day, minimum, by, new Date()),
+          );
+          for (const line of lines) console.log(line);
+        } catch (error) {
+          if (error instanceof coverage.CoverageCommandError) fail(error.message);
           throw error;
         }
         break;

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WireValue } from '@orbeta/protocol';
 import { DIALECTS, startService, type TestService } from './harness.js';
 import { setBalanceRefusal } from '../src/modules/home/index.js';
+import { setCoverageMinimum } from '../src/modules/staffing/index.js';
 
 // Demo company of 8 on Tuesday 10 March 2026. Luca Bianchi (3) works 8 hours Monday to Friday;
 // only Mario Rossi (1) files for the others. Luca's holiday (reason 1, counter "Ferie", in hours)
@@ -184,5 +185,152 @@ describe.each(DIALECTS)('balance before filing on $name', ({ databaseUrl }) => {
     await expect(s.stores.transact(s.env, (db) => setBalanceRefusal(db, 99, true, CLI, new Date()))).rejects.toThrow(
       'Azienda sconosciuta: 99',
     );
+  });
+});
+
+// Production for these tests: Luca Bianchi (3) and people 4 to 7, all at work Monday to Friday;
+// at least 4 on Mondays, 3 on Tuesdays, 1 on Saturdays. Person 7 leaves on Tuesday 17 March.
+describe.each(DIALECTS)('team coverage on $name', ({ databaseUrl }) => {
+  let s: TestService;
+  let mario: string;
+  let luca: string;
+  let giulia: string;
+
+  const coverage = (token: string, idanag: number | null, dal: string, al: string) =>
+    s.get('ScCopertura.php', { idanag, dal, al }, token);
+  const short = async (token: string, idanag: number, dal: string, al: string) => {
+    const res = await coverage(token, idanag, dal, al);
+    expect(res.statusCode, res.body).toBe(200);
+    return res.json() as unknown[];
+  };
+  const waiting = (employee_id: number, first_day: string, last_day: string, from_time: string | null = null) => ({
+    employee_id,
+    reason_id: FERIE,
+    first_day,
+    last_day,
+    from_time,
+    to_time: from_time === null ? null : '11:00',
+    schedule_id: null,
+    state: 'att' as const,
+    group_id: 1,
+    filed_by_account_id: null,
+    filed_at: 0,
+  });
+
+  beforeAll(async () => {
+    s = await startService({ databaseUrl, employees: 8, now: new Date(2026, 2, 10, 9, 15) });
+    await s.stores.transact(s.env, async (db) => {
+      await db.updateTable('requests').set({ state: 'can' }).execute();
+      await db.updateTable('employees').set({ department_code: 'COM' }).where('department_code', '=', 'PRD').execute();
+      await db
+        .updateTable('employees')
+        .set({ department_code: 'PRD', part_time: 0 })
+        .where('id', 'in', [LUCA, 4, 5, 6, 7])
+        .execute();
+      await db.updateTable('employees').set({ left_on: '2026-03-16' }).where('id', '=', 7).execute();
+      for (const [day, n] of [
+        ['1', '4'],
+        ['martedì', '3'],
+        ['sab', '1'],
+        ['mer', '2'],
+      ] as const) {
+        await setCoverageMinimum(db, 'PRD', day, n, CLI, new Date(2026, 2, 10));
+      }
+      await setCoverageMinimum(db, 'PRD', '3', '0', CLI, new Date(2026, 2, 10));
+    });
+    [mario, luca, giulia] = (await Promise.all(['mrossi', 'lbianchi', 'gverdi'].map((u) => s.login(u)))) as [
+      string,
+      string,
+      string,
+    ];
+  });
+  afterAll(() => s.close());
+
+  it('counts planned days, approved absences and the waiting requests of the others', async () => {
+    // Nobody away: Monday has 4 besides Luca, Tuesday 3 (person 7 has left).
+    expect(await short(luca, LUCA, '20260316', '20260321')).toEqual([]);
+
+    // Person 4 away on Monday, approved at once by Mario Rossi and so written into the day.
+    const filed = await s.get(
+      'ScInsertWfRichieste.php',
+      {
+        idgstf: FERIE,
+        idana: 4,
+        datainsert: '20260310',
+        orainsert: '0915',
+        reqdal: '20260316',
+        reqal: '20260316',
+        reqdalle: '0000',
+        reqalle: '0000',
+        reqstato: 'app',
+        nextlvl: 0,
+        reqnote: '',
+        idor: 0,
+      },
+      mario,
+    );
+    expect(filed.statusCode, filed.body).toBe(200);
+    // Waiting and overlapping: person 5 from Monday to Tuesday, person 6 Tuesday for two hours only,
+    // Luca's own waiting request over the same days, and a cancelled one of person 6.
+    await s.db(async (db) => {
+      await db
+        .insertInto('requests')
+        .values([
+          waiting(5, '2026-03-13', '2026-03-17'),
+          waiting(6, '2026-03-17', '2026-03-17', '09:00'),
+          waiting(LUCA, '2026-03-16', '2026-03-18'),
+          { ...waiting(6, '2026-03-16', '2026-03-20'), state: 'can' },
+        ])
+        .execute();
+    });
+    const monday = { giorno: '20260316', reparto: 'Produzione', presenti: 2, minimo: 4 };
+    const tuesday = { giorno: '20260317', reparto: 'Produzione', presenti: 2, minimo: 3 };
+    expect(await short(luca, LUCA, '20260316', '20260321')).toEqual([monday, tuesday]);
+    // The approvers see the same, each for a day of the span.
+    expect(await short(giulia, LUCA, '20260317', '20260317')).toEqual([tuesday]);
+    expect(await short(mario, LUCA, '20260316', '20260316')).toEqual([monday]);
+    // Person 6 asking: on Monday Luca and person 5 wait, person 4 is away; only person 7 is left.
+    expect(await short(mario, 6, '20260316', '20260316')).toEqual([{ ...monday, presenti: 1 }]);
+  });
+
+  it.each<[string, () => string, number | null, string, string, number]>([
+    ["someone else's", () => luca, MARIO, '20260316', '20260316', 403],
+    ['no person', () => luca, null, '20260316', '20260316', 403],
+    ['dates out of order', () => luca, LUCA, '20260317', '20260316', 400],
+    ['more than a year', () => luca, LUCA, '20260101', '20270105', 400],
+  ])('refuses %s', async (_name, token, idanag, dal, al, status) => {
+    expect((await coverage(token(), idanag, dal, al)).statusCode).toBe(status);
+  });
+
+  it('a department without minimums is never short', async () => {
+    expect(await short(mario, 8, '20260316', '20260320')).toEqual([]);
+  });
+
+  it('the command refuses what it cannot set and audits what it sets', async () => {
+    const set = (code: string, day: string, n: string) =>
+      s.stores.transact(s.env, (db) => setCoverageMinimum(db, code, day, n, CLI, new Date(2026, 2, 10)));
+    await expect(set('XXX', '1', '2')).rejects.toThrow('Reparto sconosciuto: XXX');
+    await expect(set('PRD', 'lu', '2')).rejects.toThrow('Giorno non valido: lu');
+    await expect(set('PRD', '1', '-2')).rejects.toThrow('Minimo non valido: -2');
+    expect(await set('PRD', 'venerdì', '2')).toEqual(['Produzione, venerdì: almeno 2 presenti']);
+    expect(await set('PRD', '5', '0')).toEqual(['Produzione, venerdì: nessun minimo']);
+    const audit = await s.db((db) =>
+      db
+        .selectFrom('audit_log')
+        .select(['entity', 'entity_id', 'action', 'changes'])
+        .where('entity', '=', 'reparto')
+        .orderBy('id')
+        .execute(),
+    );
+    expect(audit.map((a) => a.changes)).toEqual([
+      '{"minimo_lunedì":[0,4]}',
+      '{"minimo_martedì":[0,3]}',
+      '{"minimo_sabato":[0,1]}',
+      '{"minimo_mercoledì":[0,2]}',
+      '{"minimo_mercoledì":[2,0]}',
+      '{"minimo_venerdì":[0,2]}',
+      '{"minimo_venerdì":[2,0]}',
+    ]);
+    expect(audit[0]).toMatchObject({ entity: 'reparto', entity_id: 'PRD', action: 'copertura_minimo' });
   });
 });

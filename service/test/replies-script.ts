@@ -681,6 +681,13 @@ async function beforeDeciding(r: Recorder): Promise<void> {
   await r.call('lbianchi', p.scSaldoPrevisto, { ...leave, idgstf: 4 });
   await r.call('lbianchi', p.scSaldoPrevisto, { ...leave, dal: '20261228', al: '20270108' });
   await r.call('lbianchi', p.scSaldoPrevisto, { ...leave, dal: '20260630' });
+  // Person 4's two waiting days in Administration, which needs everybody; Luca's own week.
+  for (const as of ['gverdi', 'mrossi', 'lbianchi']) {
+    await r.call(as, p.scCopertura, { idanag: SOMEONE, dal: '20260618', al: '20260619' });
+  }
+  await r.call('lbianchi', p.scCopertura, { idanag: LUCA, dal: '20260622', al: '20260626' });
+  await r.call('mrossi', p.scCopertura, { idanag: GIULIA, dal: '20260620', al: '20260622' });
+  await r.call('mrossi', p.scCopertura, { idanag: GIULIA, dal: '20260622', al: '20260620' });
   for (const as of ['lbianchi', 'mrossi', 'gverdi']) await r.call(as, p.logout, {});
 }
 

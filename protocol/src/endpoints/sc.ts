@@ -168,6 +168,17 @@ export interface BalanceForecastRecord {
   consentita: Num;
 }
 
+/** A day on which an absence leaves the person's department below its minimum (`ScCopertura.php`). */
+export interface CoverageRecord {
+  /** YYYYMMDD */
+  giorno: string;
+  /** The department's name. */
+  reparto: Text;
+  /** People at work that day with the absence. */
+  presenti: Num;
+  minimo: Num;
+}
+
 /**
  * The balance of the reason's counter at `al` with the approved and waiting
  * requests, and after this one; always one record. `dalle`/`alle` are ignored
@@ -182,3 +193,5 @@ export const scSaldoPrevisto = records<BalanceForecastRecord>()('ScSaldoPrevisto
   alle: 'hhmm',
   allday: 'flag',
 });
+/** One record per day from `dal` to `al` on which the person's absence leaves their department below its minimum. */
+export const scCopertura = records<CoverageRecord>()('ScCopertura.php', { idanag: 'int?', dal: 'ymd', al: 'ymd' });

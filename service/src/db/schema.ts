@@ -449,6 +449,14 @@ export type TripLegsTable = {
   state: Generated<LegState>;
 } & HourRowColumns;
 
+/** The fewest people of a department at work on a weekday. */
+export interface DepartmentMinimumsTable {
+  department_code: string;
+  /** 1 Monday … 7 Sunday. */
+  weekday: number;
+  minimum: number;
+}
+
 /** The token of the data's state: every write transaction replaces it. */
 export interface ReplyStateTable {
   id: number;
@@ -480,6 +488,7 @@ export interface Database {
   entities: CodeTable;
   cost_centres: CodeTable;
   departments: CodeTable;
+  department_minimums: DepartmentMinimumsTable;
   job_orders: CodeTable;
   activities: CodeTable;
   job_titles: NamedTable;

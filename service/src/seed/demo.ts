@@ -12,6 +12,7 @@ import { seedClockings } from '../modules/viewers/demo.js';
 import { seedCashOffice, seedExpenses } from '../modules/expenses/demo.js';
 import { seedTrips } from '../modules/trips/demo.js';
 import { seedRequests } from '../modules/requests/demo.js';
+import { seedCoverage } from '../modules/staffing/demo.js';
 
 export interface SeedOptions {
   /** Number of employees (at least 3: the three demo people). */
@@ -447,6 +448,7 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<void> {
   await seedTrips(db);
   if (options.cashOffice) await seedCashOffice(db, today);
   await seedRequests(db, today, count);
+  await seedCoverage(db);
 
   await seedDirectory(db, count);
   if (options.documents ?? options.photos !== false) {

@@ -25,6 +25,8 @@ export function kindOf(reasonId: number): RequestKind {
   return 'absence';
 }
 
+export const isAbsenceReason = (reasonId: number): boolean => kindOf(reasonId) === 'absence';
+
 /** "I" for a missing clock-in, "U" for a missing clock-out. */
 export const directionOf = (reasonId: number): 'I' | 'U' => (reasonId === MISSING_ENTRY ? 'I' : 'U');
 
