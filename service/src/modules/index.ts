@@ -11,6 +11,10 @@ import { requestHandlers } from './requests/handlers.js';
 import { expenseHandlers } from './expenses/handlers.js';
 import { receiptUpload } from './expenses/receipts.js';
 import { tripsHandlers } from './trips/handlers.js';
+import { photoRoutes } from './directory/routes.js';
+import { documentRoutes } from './documents/routes.js';
+import { receiptRoutes } from './expenses/routes.js';
+import type { ModuleRoutes } from './routes.js';
 
 /** Every endpoint handler of the service; a module adds its list here. */
 export const handlers: Handler[] = [
@@ -29,3 +33,6 @@ export const handlers: Handler[] = [
 
 /** Every multipart upload of the service. */
 export const uploadHandlers: UploadHandler[] = [receiptUpload];
+
+/** The modules' own routes below /ambienti: photos, documents, receipts. */
+export const fileRoutes: ModuleRoutes[] = [photoRoutes, documentRoutes, receiptRoutes];
