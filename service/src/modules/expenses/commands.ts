@@ -1,11 +1,17 @@
+import {
+  CommandError,
+  existingEnv,
+  numberArg,
+  printTransacted,
+  usageError,
+  type Command,
+} from '../../commands/command.js';
 import type { Db } from '../../db/index.js';
 import { addLookup, employeeExists, findOwner, notesInState, ownerItems, setKmRate, setOwnerState } from './queries.js';
 import { centsText, DECISIONS, noteNumber, periodText, SCALE, toScaled } from './rules.js';
 
 // The cash office's operations: plain functions over the module's queries, for the command line
-// and any later back office. Each returns the lines to show, or throws an Error with the reason.
-
-export class CommandError extends Error {}
+// and any later back office. Each returns the lines to show, or throws a CommandError with the reason.
 
 /** The notes sent to the cash office and not yet decided. */
 export async function waitingNotes(db: Db): Promise<string[]> {
@@ -57,3 +63,46 @@ export async function setPersonKmRate(db: Db, employeeId: number, euros: string)
   await setKmRate(db, { employee_id: employeeId, rate_e4: rate });
   return [`Tariffa km del dipendente ${employeeId}: ${euros} €/km`];
 }
+
+const decision = (name: keyof typeof DECISIONS, help: string): Command => ({
+  name: `spese ${name}`,
+  args: '<ambiente> <id>',
+  help,
+  run: async ([envName, id], ctx) => {
+    const env = await existingEnv(ctx.stores, envName);
+    const owner = numberArg(id);
+    await printTransacted(ctx, env, (db) => decideExpenses(db, owner, name));
+  },
+});
+
+/** The cash office's entries of the command line. */
+export const expenseCommands: Command[] = [
+  {
+    name: 'spese attesa',
+    args: '<ambiente>',
+    help: "elenca le note spese inviate all'ufficio cassa",
+    run: async ([envName], ctx) => printTransacted(ctx, await existingEnv(ctx.stores, envName), waitingNotes),
+  },
+  decision('approva', 'approva una nota spese (o le spese di una tratta) in attesa'),
+  decision('respingi', 'respinge una nota spese (o le spese di una tratta) in attesa'),
+  {
+    name: `spese ${Object.keys(LOOKUPS).join('|')}`,
+    args: '<ambiente> <testo>',
+    help: ['aggiunge un cliente, un progetto, un periodo di riferimento', 'o un metodo di pagamento'],
+    run: async ([envName, ...text], ctx, [, lookup]) => {
+      const env = await existingEnv(ctx.stores, envName);
+      if (text.length === 0 || !isLookupName(lookup!)) throw usageError();
+      await printTransacted(ctx, env, (db) => addLookupEntry(db, lookup, text.join(' ')));
+    },
+  },
+  {
+    name: 'spese km',
+    args: '<ambiente> <id dipendente> <euro>',
+    help: 'imposta la tariffa per km di una persona (es. 0.4250)',
+    run: async ([envName, id, euros], ctx) => {
+      const env = await existingEnv(ctx.stores, envName);
+      const employee = numberArg(id);
+      await printTransacted(ctx, env, (db) => setPersonKmRate(db, employee, euros ?? ''));
+    },
+  },
+];
