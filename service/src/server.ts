@@ -12,6 +12,7 @@ import { serverOptions } from './http/options.js';
 import { cors, securityHeaders } from './http/security.js';
 import { Sessions } from './http/session.js';
 import { multipart } from './http/uploads.js';
+import { officeApi } from './office/plugin.js';
 
 export { appCacheControl } from './http/app-files.js';
 
@@ -60,6 +61,12 @@ export async function buildServer({
 
   const deps: HttpDeps = { config, stores, now, policy, metrics, sessions: new Sessions(stores, now, policy) };
   await app.register(async (scope) => environments(scope, deps), { prefix: '/ambienti' });
+  await app.register(officeApi, {
+    config,
+    stores,
+    now,
+    authenticate: async (request, env) => deps.sessions.accountOf(request, env),
+  });
   await appFiles(app, config);
   return app;
 }

@@ -497,15 +497,19 @@ describe.each(DIALECTS)('expense notes on $name', ({ databaseUrl }) => {
     expect(lines).toContainEqual(
       expect.stringMatching(new RegExp(`^${owner}\\t\\d+/2026\\tlbianchi\\t01/06/2026 - 02/06/2026\\t44\\.65 €$`)),
     );
-    expect(await svc.stores.transact(svc.env, (db) => decideExpenses(db, owner, 'approva'))).toEqual([
-      `Nota ${owner}: approvata.`,
-    ]);
+    const by = { kind: 'cli', name: 'cassiere' } as const;
+    const at = new Date(2026, 5, 3, 9, 7);
+    expect(
+      await svc.stores.transact(svc.env, (db) => decideExpenses(db, owner, { decision: 'approva', by, at })),
+    ).toEqual([`Nota ${owner}: approvata.`]);
     const june = JSON.parse((await ok('NsListanoteAllMonth.php', { idutente: me, anno: 2026, mese: '06' })).body);
     expect(june.find((n: { id: number }) => n.id === owner).statorimborso).toBe('app');
-    await expect(svc.stores.transact(svc.env, (db) => decideExpenses(db, owner, 'respingi'))).rejects.toThrow(
-      /si decide solo su "att"/,
-    );
+    await expect(
+      svc.stores.transact(svc.env, (db) => decideExpenses(db, owner, { decision: 'respingi', reason: 'no', by, at })),
+    ).rejects.toThrow('Nota già approvata da riga di comando (cassiere) alle 09:07.');
     const draft = await newNote();
-    await expect(svc.stores.transact(svc.env, (db) => decideExpenses(db, draft, 'approva'))).rejects.toThrow(/"bozza"/);
+    await expect(
+      svc.stores.transact(svc.env, (db) => decideExpenses(db, draft, { decision: 'approva', by, at })),
+    ).rejects.toThrow(/"bozza"/);
   });
 });

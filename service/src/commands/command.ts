@@ -9,13 +9,15 @@ import { DataFolderBusy, lockDataFolder, type DataLock } from '../db/lock.js';
 export class CommandError extends Error {
   constructor(
     message: string,
+    /** How the office answers it: 400 a bad value, 404 unknown, 409 a conflict with the state. */
+    readonly status: 400 | 404 | 409 = 400,
     readonly usage = false,
   ) {
     super(message);
   }
 }
 
-export const usageError = (): CommandError => new CommandError('uso non valido', true);
+export const usageError = (): CommandError => new CommandError('uso non valido', 400, true);
 
 export interface CommandContext {
   stores: Stores;

@@ -21,7 +21,7 @@ export async function seedEnvironment(
   if (await stores.exists(env)) return null;
   const password = config.demoPassword ?? generatePassword();
   const created = await stores.create(env, (db) =>
-    seedDemo(db, { password, scryptLogN: config.scryptLogN, ...(employees ? { employees } : {}) }),
+    seedDemo(db, { password, scryptLogN: config.scryptLogN, cashOffice: true, ...(employees ? { employees } : {}) }),
   );
   return created ? password : null;
 }
@@ -32,6 +32,7 @@ export function accountLines(config: Config, env: string, password: string | nul
     `\nOrbeta: apri ${config.publicUrl}/ e accedi con Azienda "${env}":`,
     ...DEMO_ACCOUNTS.map((a) => `  ${a.username.padEnd(10)} ${a.note}`),
     password ? `  password:  ${password}` : '  password:  ORBETA_DEMO_PASSWORD, o quella stampata al primo avvio',
+    `Ufficio (personale, cassa): ${config.publicUrl}/ufficio/ · riferimento API: ${config.publicUrl}/ufficio/api/`,
     '',
   ];
 }

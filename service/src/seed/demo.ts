@@ -9,7 +9,7 @@ import { seedDeadlines } from '../modules/deadlines/demo.js';
 import { seedDirectory } from '../modules/directory/demo.js';
 import { seedDocuments } from '../modules/documents/demo.js';
 import { seedClockings } from '../modules/viewers/demo.js';
-import { seedExpenses } from '../modules/expenses/demo.js';
+import { seedCashOffice, seedExpenses } from '../modules/expenses/demo.js';
 import { seedTrips } from '../modules/trips/demo.js';
 import { seedRequests } from '../modules/requests/demo.js';
 
@@ -27,6 +27,8 @@ export interface SeedOptions {
   documents?: boolean;
   /** Skip the weeks of clock records (benchmarks that build their own). */
   clockings?: boolean;
+  /** Expense notes and a trip leg waiting for the cash office (the demo of the first start). */
+  cashOffice?: boolean;
 }
 
 const FIRST_NAMES: [string, boolean][] = [
@@ -178,6 +180,20 @@ export const DEMO_ACCOUNTS = [
     role: 4,
     perms: perms(['perm_terminaleaziendale', 'perm_terminaaccessi']),
     note: 'terminale aziendale e accessi',
+  },
+  {
+    username: 'ufficio',
+    employee: null,
+    role: null,
+    perms: { ...perms([]), perm_ufficio_personale: 1, perm_ufficio_cassa: 1, perm_ufficio_amministrazione: 1 },
+    note: 'ufficio: personale, cassa e amministrazione (/ufficio/)',
+  },
+  {
+    username: 'cassa',
+    employee: null,
+    role: null,
+    perms: { ...perms([]), perm_ufficio_cassa: 1 },
+    note: 'ufficio cassa: note spese e trasferte (/ufficio/)',
   },
 ] as const;
 
@@ -414,8 +430,13 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<void> {
     .select('id')
     .where('username', '=', 'mrossi')
     .executeTakeFirstOrThrow();
-  // The manager sees the whole company.
+  // The manager sees the whole company; the office accounts are not limited.
   await db.insertInto('account_filters').values({ account_id: manager.id, company_ids: '[1]' }).execute();
+  const office = await db.selectFrom('accounts').select('id').where('username', 'in', ['ufficio', 'cassa']).execute();
+  await db
+    .insertInto('account_filters')
+    .values(office.map((a) => ({ account_id: a.id })))
+    .execute();
 
   await seedAttendance(db, today, count);
   if (options.clockings !== false) await seedClockings(db, today, count);
@@ -424,6 +445,7 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<void> {
     employees.map((e) => e.id),
   );
   await seedTrips(db);
+  if (options.cashOffice) await seedCashOffice(db, today);
   await seedRequests(db, today, count);
 
   await seedDirectory(db, count);

@@ -1,3 +1,4 @@
+import { badRequest } from '../handler.js';
 /** Schedule of a rest day. */
 export const REST_SCHEDULE = 31;
 /** Reasons of the planned entries. */
@@ -212,3 +213,8 @@ export function dayOffName(date: string, type: DayType, companyDay: CompanyDay |
 /** A month number and year that the month views accept. */
 export const isValidMonth = (month: number, year: number): boolean =>
   month >= 1 && month <= 12 && year >= 1900 && year <= 2999;
+
+/** 400 for a month or year out of range. */
+export function requireMonth(month: number, year: number): void {
+  if (!isValidMonth(month, year)) throw badRequest('mese non valido');
+}

@@ -24,6 +24,17 @@ export const SENT_STATE: ExpenseState = 'att';
 /** What the cash office decides on a note waiting for it. */
 export const DECISIONS = { approva: 'app', respingi: 'res' } as const satisfies Record<string, ExpenseState>;
 
+const hhmm = (epochMs: number): string => {
+  const t = new Date(epochMs);
+  return `${pad2(t.getHours())}:${pad2(t.getMinutes())}`;
+};
+
+/** The refusal of a second decision: "Nota già approvata da <who> alle HH:MM." (or "già respinta"). */
+export function decidedText(state: 'app' | 'res', by: string | null, at: number | null): string {
+  const done = state === 'app' ? 'approvata' : 'respinta';
+  return by && at !== null ? `Nota già ${done} da ${by} alle ${hhmm(at)}.` : `Nota già ${done}.`;
+}
+
 /** "DD/MM/YYYY" of an ISO date. */
 export const dmyOfIso = (iso: string): string => `${iso.slice(8, 10)}/${iso.slice(5, 7)}/${iso.slice(0, 4)}`;
 

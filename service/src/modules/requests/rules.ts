@@ -1,14 +1,11 @@
 import { isoOfYmd, pad2, parseHhmm } from '@orbeta/protocol';
-import { addDaysIso } from '../calendar/rules.js';
+import { addDaysIso } from '../calendar/index.js';
 import type { RequestState } from '../../db/schema.js';
 
-import {
-  MISSING_ENTRY_REASON as MISSING_ENTRY,
-  MISSING_EXIT_REASON as MISSING_EXIT,
-  SCHEDULE_CHANGE_REASON as SCHEDULE_CHANGE,
-} from '../anomalies/rules.js';
-
-export { MISSING_ENTRY, MISSING_EXIT, SCHEDULE_CHANGE };
+/** Reasons of the self-service requests that are not absences. */
+export const MISSING_ENTRY = 49;
+export const MISSING_EXIT = 50;
+export const SCHEDULE_CHANGE = 33;
 
 export const STATES: readonly RequestState[] = ['att', 'app', 'res', 'can'];
 export const isState = (value: unknown): value is RequestState => STATES.includes(value as RequestState);

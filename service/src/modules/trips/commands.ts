@@ -7,7 +7,7 @@ import {
   type Command,
 } from '../../commands/command.js';
 import type { Db } from '../../db/index.js';
-import { dmyOfIso, noteNumber } from '../expenses/rules.js';
+import { dmyOfIso, noteNumber } from '../expenses/index.js';
 import { addActivity, findLeg, legsInState, lockTrip, setLegState } from './queries.js';
 import { LEG_DECISIONS } from './rules.js';
 

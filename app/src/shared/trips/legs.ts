@@ -1,7 +1,7 @@
 // What the trips screen and the leg screen share about legs.
 import { HOUR_KEYS, type TripLegRecord } from '@orbeta/protocol';
 import type { NavParams } from '../../platform/nav';
-import { ITEMS_LOCKED_TEXT } from '../../shared/expense-items/expense-items';
+import { ITEMS_LOCKED_TEXT } from '../expense-items/expense-items';
 
 export type LegState = 'att' | 'app' | 'res';
 
