@@ -25,9 +25,9 @@ export async function addAccount(db: Db, account: NewAccount): Promise<void> {
     account.employeeId !== undefined &&
     !(await db.selectFrom('employees').select('id').where('id', '=', account.employeeId).executeTakeFirst())
   )
-    throw new CommandError(`Nessun dipendente con id ${account.employeeId}`);
+    throw new CommandError(`Nessun dipendente con id ${account.employeeId}`, 404);
   if (await db.selectFrom('accounts').select('id').where('username', '=', username).executeTakeFirst())
-    throw new CommandError(`L'account ${username} esiste già`);
+    throw new CommandError(`L'account ${username} esiste già`, 409);
   await db
     .insertInto('accounts')
     .values({
@@ -90,7 +90,7 @@ export const accountCommands: Command[] = [
       const { password, generated } = newPassword();
       const hash = await hashPassword(password, config.scryptLogN);
       if (!(await updateAccount(stores, env, username, { password_hash: hash })))
-        throw new CommandError(`Account sconosciuto: ${username}`);
+        throw new CommandError(`Account sconosciuto: ${username}`, 404);
       print(`Password di ${username} impostata${generated ? `: ${password}` : '.'}`);
     },
   },
@@ -101,7 +101,7 @@ export const accountCommands: Command[] = [
     run: async (args, { stores, print }) => {
       const [env, username] = await accountArgs(stores, args);
       if (!(await updateAccount(stores, env, username, { disabled: 1 })))
-        throw new CommandError(`Account sconosciuto: ${username}`);
+        throw new CommandError(`Account sconosciuto: ${username}`, 404);
       print(`Account ${username} disattivato.`);
     },
   },

@@ -6,5 +6,5 @@ export async function createEnvironment(stores: Stores, env: string, companyName
   const created = await stores.create(env, async (db) => {
     await db.insertInto('companies').values({ id: 1, name: companyName }).execute();
   });
-  if (!created) throw new CommandError(`L'ambiente ${env} esiste già`);
+  if (!created) throw new CommandError(`L'ambiente ${env} esiste già`, 409);
 }
