@@ -1,3 +1,4 @@
+import { REQUEST_STATE } from '@orbeta/protocol';
 import type { Db } from '../../db/index.js';
 import { ABSENCE_KIND, isMarkerReason, type MonthDay } from '../attendance/rules.js';
 import { monthDaysOf, monthRange, type People } from '../attendance/queries.js';
@@ -54,7 +55,7 @@ export async function waitingRequestsOf(
     .selectFrom('requests')
     .select(['employee_id', 'reason_id', 'first_day', 'last_day', 'from_time', 'to_time'])
     .where('employee_id', 'in', people)
-    .where('state', '=', 'att')
+    .where('state', '=', REQUEST_STATE.waiting)
     .where('first_day', '<=', to)
     .where('last_day', '>=', from)
     .execute();

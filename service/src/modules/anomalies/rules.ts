@@ -1,9 +1,10 @@
+import { REASON } from '@orbeta/protocol';
 import type { AnomalyRecord } from '@orbeta/protocol';
 
 /** Reasons of the self-service requests that are not absences. */
-export const MISSING_ENTRY_REASON = 49;
-export const MISSING_EXIT_REASON = 50;
-export const SCHEDULE_CHANGE_REASON = 33;
+export const MISSING_ENTRY_REASON = REASON.missingEntry;
+export const MISSING_EXIT_REASON = REASON.missingExit;
+export const SCHEDULE_CHANGE_REASON = REASON.scheduleChange;
 
 export type AnomalyKind = 'absence' | 'missing' | 'late' | 'early';
 

@@ -1,3 +1,4 @@
+import { EXPENSE_STATE } from '@orbeta/protocol';
 import type { Db } from '../../db/index.js';
 import { addLookup, employeeExists, findOwner, notesInState, ownerItems, setKmRate, setOwnerState } from './queries.js';
 import { centsText, DECISIONS, noteNumber, periodText, SCALE, toScaled } from './rules.js';
@@ -9,7 +10,7 @@ export class CommandError extends Error {}
 
 /** The notes sent to the cash office and not yet decided. */
 export async function waitingNotes(db: Db): Promise<string[]> {
-  const notes = await notesInState(db, 'att');
+  const notes = await notesInState(db, EXPENSE_STATE.sent);
   const lines: string[] = [];
   for (const n of notes) {
     const total = (await ownerItems(db, n.id)).reduce((sum, i) => sum + i.total_cents, 0);
@@ -24,12 +25,12 @@ export async function waitingNotes(db: Db): Promise<string[]> {
 export async function decideExpenses(db: Db, ownerId: number, decision: keyof typeof DECISIONS): Promise<string[]> {
   const owner = await findOwner(db, ownerId);
   if (!owner) throw new CommandError(`Nessuna nota o tratta con id ${ownerId}`);
-  if (owner.expense_state !== 'att') {
+  if (owner.expense_state !== EXPENSE_STATE.sent) {
     throw new CommandError(`La nota ${ownerId} è in stato "${owner.expense_state}": si decide solo su "att"`);
   }
   const state = DECISIONS[decision];
   await setOwnerState(db, ownerId, state);
-  return [`Nota ${ownerId}: ${state === 'app' ? 'approvata' : 'respinta'}.`];
+  return [`Nota ${ownerId}: ${state === EXPENSE_STATE.approved ? 'approvata' : 'respinta'}.`];
 }
 
 const LOOKUPS = {

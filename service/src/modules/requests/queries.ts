@@ -1,3 +1,4 @@
+import { REQUEST_STATE } from '@orbeta/protocol';
 import type { Db } from '../../db/index.js';
 import type { NewRequest, Request, RequestState } from '../../db/schema.js';
 import { applyAbsence, changeSchedule, readDay } from '../attendance/queries.js';
@@ -217,7 +218,7 @@ export async function requestsOnDay(db: Db, personId: number, date: string, reas
     .where('employee_id', '=', personId)
     .where('reason_id', '=', reasonId)
     .where('first_day', '=', date)
-    .where('state', 'in', ['att', 'app'])
+    .where('state', 'in', [REQUEST_STATE.waiting, REQUEST_STATE.approved])
     .orderBy('id')
     .execute();
 }
