@@ -12,7 +12,7 @@ import {
 } from '@orbeta/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { monthAnomalies, openAnomaliesOf } from '../src/modules/anomalies/queries.js';
-import { collaboratorIds, collaboratorOf, collaboratorsOf } from '../src/modules/viewers/queries.js';
+import { collaboratorIds, collaboratorOf, collaboratorsOf } from '../src/modules/workflow/index.js';
 import { DIALECTS, startService, type TestService } from './harness.js';
 
 // Wednesday 23 December 2026: the demo's clock records cover the eight weeks before it.

@@ -27,8 +27,7 @@ import {
   type Text,
 } from '@orbeta/protocol';
 import type { PageContext } from '../../app/context';
-import { paramsOf } from '../../app/page-params';
-import { isServiceFailure } from '../../providers/global-var/service-client';
+import { paramsOf, type EntryKindParam } from '../../app/page-params';
 import type { OffDays } from '../../shared/month-calendar/month-calendar';
 import { PeriodLoad } from '../../shared/period/period-load';
 import {
@@ -46,13 +45,13 @@ import {
   resetDay,
   scheduleLabel,
   slashToYmd,
-  wire,
   type EntryRow,
-} from './attendance';
+} from '../../shared/attendance/attendance';
+import { quiet, wire } from '../../shared/values';
 
 export type SheetView = 'calendario' | 'riepilogo' | 'gestione';
 /** 'A' absence, 'S' overtime, 'O' shift change. */
-export type EntryKind = 'A' | 'S' | 'O';
+export type EntryKind = EntryKindParam;
 
 const KINDS: Record<EntryKind, { tygstf: ReasonKind; combo: string; label: string }> = {
   A: { tygstf: REASON_KIND.absence, combo: 'Causali di Assenza', label: 'Tutto il giorno' },
@@ -63,10 +62,6 @@ const KINDS: Record<EntryKind, { tygstf: ReasonKind; combo: string; label: strin
 const LOADING = 'Caricamento in corso...';
 
 /** Ends a chain quietly on a failed request; anything else is a fault. */
-function quiet(e: unknown): void {
-  if (!isServiceFailure(e)) throw e;
-}
-
 /**
  * The attendance sheet: month calendar, the day summary of every visible
  * employee, and the entry view of one employee's day.

@@ -19,7 +19,8 @@ import {
 } from '@orbeta/protocol';
 import type { PageContext } from '../../app/context';
 import { PeriodLoad } from '../../shared/period/period-load';
-import { manageCondition, quiet, showRequestDetail, type RequestFilter } from '../home-sorvan/requests';
+import { manageCondition, showRequestDetail, type RequestFilter } from '../../shared/requests/requests';
+import { quiet, text } from '../../shared/values';
 
 /** How the state cell of a row is drawn: approved (no action), open to an action, or none. */
 export type StateCell = 'approved' | 'actionable' | null;
@@ -30,7 +31,6 @@ export function stateCell(status: unknown): StateCell {
   return null;
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 /** "07:45" → "0745". */
 const noColon = (v: unknown): string => text(v).replace(':', '');
 

@@ -25,7 +25,7 @@ import {
 } from '@orbeta/protocol';
 import type { PageContext } from '../../app/context';
 import { selectedId, type SelectOption } from '../../shared/select-options/options';
-import { quiet } from '../home-sorvan/requests';
+import { quiet } from '../../shared/values';
 
 export type RequestForm = 'feriepermessi' | 'anomalie' | 'timbrature' | 'cambioturno';
 

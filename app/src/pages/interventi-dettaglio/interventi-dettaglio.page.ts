@@ -36,7 +36,8 @@ import {
   itemsTotal,
   newItemParams,
 } from '../../shared/expense-items/expense-items';
-import { APPROVED_TEXT, LOCK_TITLE } from '../interventi/legs';
+import { APPROVED_TEXT, LOCK_TITLE } from '../../shared/trips/legs';
+import { quiet, text as sent } from '../../shared/values';
 
 export type LegSegment = 'tratta' | 'spese';
 
@@ -52,14 +53,8 @@ const STATE_ICONS: Readonly<Record<string, ExpenseStateIcon>> = {
 
 const SUCCESS = 'Operazione Effettuata con Successo!';
 
-function quiet(e: unknown): void {
-  if (!isServiceFailure(e)) throw e;
-}
-
 /** A parameter's text; unset stays unset. */
 const given = (v: unknown): string | undefined => (v === undefined || v === null ? undefined : String(v));
-/** A text as sent: unset or null is empty. */
-const sent = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** One leg of a trip: its date, client, texts and hour rows, and its expense items. */
 export class InterventiDettaglioPage {

@@ -25,6 +25,7 @@ import type { PageContext } from '../../app/context';
 import { isServiceFailure } from '../../providers/global-var/service-client';
 import { confirmSend, editItemParams, itemsTotal, newItemParams } from '../../shared/expense-items/expense-items';
 import { recordOptions, selectedId, type SelectOption } from '../../shared/select-options/options';
+import { quiet } from '../../shared/values';
 
 export type NotesSegment = 'riepilogo' | 'dettaglio';
 
@@ -334,10 +335,6 @@ export class NoteSpesePage {
     this.ctx.dialogs.messageBox('Eliminazione Data Intervento', SUCCESS, 'success');
     await this.loadMonth();
   }
-}
-
-function quiet(e: unknown): void {
-  if (!isServiceFailure(e)) throw e;
 }
 
 /** A received id as a selector value; none for 0 or null. */

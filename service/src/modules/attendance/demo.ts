@@ -1,8 +1,8 @@
 import { isoDate, REASON } from '@orbeta/protocol';
 import type { Db } from '../../db/index.js';
-import { plannedDays } from '../calendar/queries.js';
-import { addDaysIso, nationalHolidays, weekday } from '../calendar/rules.js';
-import { applyAbsence, reasonById } from './queries.js';
+import { addCompanyDay, addDaysIso, nationalHolidays, plannedDays, weekday } from '../calendar/index.js';
+import { reasonById } from './queries.js';
+import { applyAbsence } from './service.js';
 
 /** Short codes of the demo's reasons, shown in the month summary. */
 const REASON_CODES: [number, string][] = [
@@ -56,10 +56,7 @@ export async function seedAttendance(db: Db, today: Date, employees: number): Pr
     .filter((d) => weekday(d) === 5 && !holidays(d))
     .pop();
   if (closure) {
-    await db
-      .insertInto('company_days')
-      .values({ date: closure, type: CLOSURE_TYPE, description: 'Ponte aziendale' })
-      .execute();
+    await addCompanyDay(db, { date: closure, type: CLOSURE_TYPE, description: 'Ponte aziendale' });
   }
 
   const ids = Array.from({ length: employees }, (_, i) => i + 1);

@@ -20,7 +20,7 @@ import {
   type CompanyDay,
   type DayType,
   type PlannedEntry,
-} from '../calendar/rules.js';
+} from '../calendar/index.js';
 
 // ---------------------------------------------------------------------------
 // Visibility: filter records and the employee filter text.

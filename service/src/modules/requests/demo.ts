@@ -1,9 +1,9 @@
 import { isoDate, REQUEST_STATE } from '@orbeta/protocol';
 import type { Db } from '../../db/index.js';
 import type { Request, RequestState } from '../../db/schema.js';
-import { plannedDays } from '../calendar/queries.js';
-import { addDaysIso } from '../calendar/rules.js';
-import { changeState, groupOf, insertRequest } from './queries.js';
+import { addDaysIso, plannedDays } from '../calendar/index.js';
+import { groupOf } from '../workflow/index.js';
+import { changeState, insertRequest } from './queries.js';
 
 /**
  * A few requests waiting for the approvers, on the next working days of three

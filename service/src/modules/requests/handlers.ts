@@ -17,29 +17,38 @@ import {
 } from '@orbeta/protocol';
 import type { Account, Request } from '../../db/schema.js';
 import type { Db } from '../../db/index.js';
-import { accountVisibility, changeSchedule, isVisible, monthRange, readDay } from '../attendance/queries.js';
-import { requireMayFileFor, requireMonth, requireOwnOrCollaborator } from '../viewers/access.js';
-import { isApprover } from '../home/queries.js';
-import { personName } from '../attendance/rules.js';
-import { Refusal, badRequest, forbidden, handler, requireOwnPerson, type HandlerContext } from '../handler.js';
 import {
-  applyApproved,
+  accountVisibility,
+  changeSchedule,
+  isVisible,
+  monthRange,
+  personName,
+  readDay,
+  reasonFacts,
+  requestableReasons,
+} from '../attendance/index.js';
+import { requireMonth, scheduleOf } from '../calendar/index.js';
+import {
   approverLevel,
-  approverRequests,
-  changeState,
   groupExists,
   groupOf,
-  insertRequest,
+  isApprover,
   isMember,
+  requireMayFileFor,
+  requireOwnOrCollaborator,
+  topLevel,
+} from '../workflow/index.js';
+import { Refusal, badRequest, forbidden, handler, requireOwnPerson, type HandlerContext } from '../handler.js';
+import {
+  approverRequests,
+  changeState,
+  insertRequest,
   lockRequest,
   personRequests,
-  reasonFacts,
   requestById,
-  requestableReasons,
   requestsOnDay,
-  scheduleOf,
-  topLevel,
 } from './queries.js';
+import { applyApproved } from './service.js';
 import {
   MISSING_ENTRY,
   MISSING_EXIT,

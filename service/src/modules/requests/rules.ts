@@ -1,14 +1,11 @@
-import { isoOfYmd, pad2, parseHhmm, REASON_KIND, REQUEST_STATE, REQUEST_STATES } from '@orbeta/protocol';
-import { addDaysIso } from '../calendar/rules.js';
+import { isoOfYmd, pad2, parseHhmm, REASON, REASON_KIND, REQUEST_STATE, REQUEST_STATES } from '@orbeta/protocol';
+import { addDaysIso } from '../calendar/index.js';
 import type { RequestState } from '../../db/schema.js';
 
-import {
-  MISSING_ENTRY_REASON as MISSING_ENTRY,
-  MISSING_EXIT_REASON as MISSING_EXIT,
-  SCHEDULE_CHANGE_REASON as SCHEDULE_CHANGE,
-} from '../anomalies/rules.js';
-
-export { MISSING_ENTRY, MISSING_EXIT, SCHEDULE_CHANGE };
+/** Reasons of the self-service requests that are not absences. */
+export const MISSING_ENTRY = REASON.missingEntry;
+export const MISSING_EXIT = REASON.missingExit;
+export const SCHEDULE_CHANGE = REASON.scheduleChange;
 
 export const isState = (value: unknown): value is RequestState => REQUEST_STATES.includes(value as RequestState);
 

@@ -1,6 +1,6 @@
 import { LEG_STATE } from '@orbeta/protocol';
 import type { Db } from '../../db/index.js';
-import { dmyOfIso, noteNumber } from '../expenses/rules.js';
+import { dmyOfIso, noteNumber } from '../expenses/index.js';
 import { addActivity, findLeg, legsInState, lockTrip, setLegState } from './queries.js';
 import { LEG_DECISIONS } from './rules.js';
 

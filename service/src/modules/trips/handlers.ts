@@ -24,7 +24,7 @@ import {
   removeOwner,
   sentPeriod,
 } from '../expenses/index.js';
-import { monthRange, noteNumber, optionalId, periodText, yearRange } from '../expenses/rules.js';
+import { monthRange, noteNumber, optionalId, periodText, yearRange } from '../expenses/index.js';
 import {
   activities,
   activityExists,

@@ -1,6 +1,6 @@
 import { pad2, REQUEST_STATE, type RequestState } from '@orbeta/protocol';
 import type { Dialogs } from '../../platform/dialogs';
-import { isServiceFailure } from '../../providers/global-var/service-client';
+import { text } from '../values';
 
 /** The request filters: every state, or one. */
 export type RequestFilter = 'tutte' | RequestState;
@@ -28,8 +28,6 @@ export function manageCondition(filter: RequestFilter, month: number): { cond: s
     : { cond: STATE_CONDITION, valuecond: filter };
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-
 /** The detail of a request row: its reason as the title, four lines beneath. */
 export function showRequestDetail(
   dialogs: Dialogs,
@@ -49,10 +47,6 @@ export function showRequestDetail(
 }
 
 /** A refused or lost request ends its chain silently. */
-export function quiet(e: unknown): void {
-  if (!isServiceFailure(e)) throw e;
-}
-
 /** A month number and year of a date parameter; the clock's month when it is none. */
 export function monthOf(value: unknown, now: Date): { month: number; year: number } {
   const d = value instanceof Date && !Number.isNaN(value.getTime()) ? value : now;

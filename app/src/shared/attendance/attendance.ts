@@ -15,7 +15,8 @@ import {
   type ScheduleRecord,
 } from '@orbeta/protocol';
 import type { Api } from '../../providers/global-var/service-client';
-import { optionLabel } from '../../shared/select-options/options';
+import { optionLabel } from '../select-options/options';
+import { wire } from '../values';
 
 export { optionLabel };
 
@@ -183,7 +184,3 @@ export async function deleteEntry(api: Api, reason: unknown, key: string, allday
     await resetDay(api, key);
   }
 }
-
-/** A reply value handed back to the service as it came. */
-export const wire = (value: unknown): string | number | null =>
-  value === undefined || value === null ? null : typeof value === 'number' ? value : String(value);

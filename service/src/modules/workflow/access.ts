@@ -1,7 +1,6 @@
 import type { Account } from '../../db/schema.js';
 import type { Db } from '../../db/index.js';
-import { badRequest, forbidden } from '../handler.js';
-import { isValidMonth } from '../calendar/rules.js';
+import { forbidden } from '../handler.js';
 import { collaboratorOf } from './queries.js';
 
 /** The caller's own person, or a collaborator the caller approves; 403 for anyone else. */
@@ -17,9 +16,4 @@ export async function requireMayFileFor(db: Db, account: Account, personId: numb
   if (own === null || personId === null) throw forbidden();
   if (personId !== own && !(await collaboratorOf(db, own, personId))?.mayFile) throw forbidden();
   return personId;
-}
-
-/** 400 for a month or year out of range. */
-export function requireMonth(month: number, year: number): void {
-  if (!isValidMonth(month, year)) throw badRequest('mese non valido');
 }

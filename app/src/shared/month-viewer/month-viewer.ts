@@ -12,8 +12,7 @@ import {
 } from '@orbeta/protocol';
 import type { PageContext } from '../../app/context';
 import type { Api } from '../../providers/global-var/service-client';
-import { isServiceFailure } from '../../providers/global-var/service-client';
-import { wire } from '../foglio-presenze/attendance';
+import { quiet, text, wire } from '../values';
 
 /** The fields every day row of a month viewer has. */
 export interface MonthViewerDay {
@@ -48,8 +47,6 @@ export interface DayRow {
   weekEnd: boolean;
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-
 export function dayRow(record: MonthViewerDay, detail: unknown): DayRow {
   return {
     day: isZero(record.fest) ? 'work' : isOne(record.fest) ? 'holiday' : null,
@@ -61,10 +58,6 @@ export function dayRow(record: MonthViewerDay, detail: unknown): DayRow {
 }
 
 const monthKey = (person: unknown, month: number, year: number): string => `${String(person)}|${month}|${year}`;
-
-function quiet(e: unknown): void {
-  if (!isServiceFailure(e)) throw e;
-}
 
 /**
  * A month of one person's day rows; an approver also has the list of the

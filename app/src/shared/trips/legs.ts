@@ -1,7 +1,7 @@
 // What the trips screen and the leg screen share about legs.
 import { EXPENSE_STATE, HOUR_KEYS, LEG_STATE, type LegState, type TripLegRecord } from '@orbeta/protocol';
 import type { NavParams } from '../../platform/nav';
-import { ITEMS_LOCKED_TEXT } from '../../shared/expense-items/expense-items';
+import { ITEMS_LOCKED_TEXT } from '../expense-items/expense-items';
 
 /** The leg states that are shown and opened. */
 export const LEG_STATES: Readonly<Record<LegState, { label: string; colour: 'yellow' | 'green' | 'red' }>> = {
