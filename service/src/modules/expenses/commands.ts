@@ -1,3 +1,4 @@
+import { EXPENSE_STATE } from '@orbeta/protocol';
 import { userInfo } from 'node:os';
 import {
   CommandError,
@@ -29,7 +30,7 @@ const ENTITY = { note: 'nota_spese', leg: 'spese_tratta' } as const;
 
 /** The notes sent to the cash office and not yet decided. */
 export async function waitingNotes(db: Db): Promise<string[]> {
-  const notes = await notesInState(db, 'att');
+  const notes = await notesInState(db, EXPENSE_STATE.sent);
   const lines: string[] = [];
   for (const n of notes) {
     const total = (await ownerItems(db, n.id)).reduce((sum, i) => sum + i.total_cents, 0);
@@ -62,10 +63,10 @@ export async function decideExpenses(db: Db, ownerId: number, d: Decision): Prom
     throw new CommandError(`Motivo troppo lungo (al massimo ${MAX_REASON} caratteri).`);
   const owner = await lockedOwner(db, ownerId);
   if (!owner) throw new CommandError(`Nessuna nota o tratta con id ${ownerId}`, 404);
-  if (owner.expense_state === 'app' || owner.expense_state === 'res') {
+  if (owner.expense_state === EXPENSE_STATE.approved || owner.expense_state === EXPENSE_STATE.rejected) {
     throw new CommandError(decidedText(owner.expense_state, owner.decided_by, owner.decided_at), 409);
   }
-  if (owner.expense_state !== 'att') {
+  if (owner.expense_state !== EXPENSE_STATE.sent) {
     throw new CommandError(`La nota ${ownerId} è in stato "${owner.expense_state}": si decide solo su "att"`, 409);
   }
   const state = DECISIONS[d.decision];
@@ -85,7 +86,7 @@ export async function decideExpenses(db: Db, ownerId: number, d: Decision): Prom
       ...(reason ? { motivo: [owner.decision_reason, reason] as [string | null, string] } : {}),
     },
   });
-  return [`Nota ${ownerId}: ${state === 'app' ? 'approvata' : 'respinta'}.`];
+  return [`Nota ${ownerId}: ${state === EXPENSE_STATE.approved ? 'approvata' : 'respinta'}.`];
 }
 
 /** Records the day approved expenses were paid; the state the app reads stays "app". */
@@ -94,7 +95,7 @@ export async function markPaid(db: Db, ownerId: number, day: string, by: Actor, 
     throw new CommandError('Data di pagamento non valida (AAAA-MM-GG).');
   const owner = await lockedOwner(db, ownerId);
   if (!owner) throw new CommandError(`Nessuna nota o tratta con id ${ownerId}`, 404);
-  if (owner.expense_state !== 'app') throw new CommandError('Si paga solo una nota approvata.', 409);
+  if (owner.expense_state !== EXPENSE_STATE.approved) throw new CommandError('Si paga solo una nota approvata.', 409);
   if (owner.paid_on) throw new CommandError(`Nota già pagata il ${dmyOfIso(owner.paid_on)}.`, 409);
   await setPaidOn(db, ownerId, day);
   await appendAudit(db, by, at, {

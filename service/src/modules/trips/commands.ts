@@ -1,3 +1,4 @@
+import { LEG_STATE } from '@orbeta/protocol';
 import {
   CommandError,
   existingEnv,
@@ -16,7 +17,7 @@ import { LEG_DECISIONS } from './rules.js';
 
 /** The legs waiting for approval. */
 export async function waitingLegs(db: Db): Promise<string[]> {
-  const legs = await legsInState(db, 'att');
+  const legs = await legsInState(db, LEG_STATE.waiting);
   const lines = legs.map((l) =>
     [
       l.owner_id,
@@ -36,10 +37,10 @@ export async function decideLeg(db: Db, legId: number, decision: keyof typeof LE
   if (!found) throw new CommandError(`Nessuna tratta con id ${legId}`);
   await lockTrip(db, found.trip_id);
   const leg = (await findLeg(db, legId))!;
-  if (leg.state === 'app') throw new CommandError(`La tratta ${legId} è già approvata`);
+  if (leg.state === LEG_STATE.approved) throw new CommandError(`La tratta ${legId} è già approvata`);
   const state = LEG_DECISIONS[decision];
   await setLegState(db, legId, state);
-  return [`Tratta ${legId}: ${state === 'app' ? 'approvata' : 'respinta'}.`];
+  return [`Tratta ${legId}: ${state === LEG_STATE.approved ? 'approvata' : 'respinta'}.`];
 }
 
 /** Adds an activity that legs can be booked on; answers its id. */
