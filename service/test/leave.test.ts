@@ -3,6 +3,8 @@ import type { WireValue } from '@orbeta/protocol';
 import { DIALECTS, startService, type TestService } from './harness.js';
 import { setBalanceRefusal } from '../src/modules/home/index.js';
 import { setCoverageMinimum } from '../src/modules/staffing/index.js';
+import { findCommand, type CommandContext } from '../src/commands/command.js';
+import { COMMANDS } from '../src/commands/table.js';
 
 // Demo company of 8 on Tuesday 10 March 2026. Luca Bianchi (3) works 8 hours Monday to Friday;
 // only Mario Rossi (1) files for the others. Luca's holiday (reason 1, counter "Ferie", in hours)
@@ -332,5 +334,40 @@ describe.each(DIALECTS)('team coverage on $name', ({ databaseUrl }) => {
       '{"minimo_venerdì":[2,0]}',
     ]);
     expect(audit[0]).toMatchObject({ entity: 'reparto', entity_id: 'PRD', action: 'copertura_minimo' });
+  });
+
+  it('the command line sets both settings', async () => {
+    const run = async (...argv: string[]) => {
+      const found = findCommand(COMMANDS, argv)!;
+      const out: string[] = [];
+      const ctx: CommandContext = {
+        stores: s.stores,
+        config: s.config,
+        print: (l) => out.push(l),
+        reportPoolErrors: () => undefined,
+      };
+      await found.command.run(found.args, ctx, found.words);
+      return out;
+    };
+    expect(await run('copertura', 'minimo', s.env, 'PRD', 'gio', '3')).toEqual([
+      'Produzione, giovedì: almeno 3 presenti',
+    ]);
+    expect(await run('saldo', 'blocco', s.env, '1', 'si')).toEqual([
+      'Azienda 1: rifiuta le richieste che lasciano un saldo sotto zero',
+    ]);
+    await expect(run('saldo', 'blocco', s.env, '1', 'forse')).rejects.toThrow('uso non valido');
+    await expect(run('copertura', 'minimo', s.env, 'PRD', 'gio')).rejects.toThrow('uso non valido');
+    const stored = await s.db((db) =>
+      Promise.all([
+        db
+          .selectFrom('department_minimums')
+          .selectAll()
+          .where('weekday', '=', 4)
+          .where('department_code', '=', 'PRD')
+          .execute(),
+        db.selectFrom('companies').select('refuse_negative_balance').where('id', '=', 1).executeTakeFirstOrThrow(),
+      ]),
+    );
+    expect(stored).toEqual([[{ department_code: 'PRD', weekday: 4, minimum: 3 }], { refuse_negative_balance: 1 }]);
   });
 });

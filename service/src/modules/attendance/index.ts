@@ -15,6 +15,7 @@ export {
   counterEntries,
   counterMoves,
   daysBetween,
+  employeesMatching,
   counterReasonUnits,
   isVisible,
   monthDays,

@@ -10,4 +10,4 @@ export {
   type RequestDraw,
   type YearAllowance,
 } from './rules.js';
-export { BalanceCommandError, setBalanceRefusal } from './commands.js';
+export { setBalanceRefusal } from './commands.js';
