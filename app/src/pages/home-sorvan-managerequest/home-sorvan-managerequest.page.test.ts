@@ -186,3 +186,46 @@ describe('HomeSorvanManagerequestPage: approving', () => {
     ]);
   });
 });
+
+describe('HomeSorvanManagerequestPage: who is left at work', () => {
+  const coverage = (anaid: number, dal: string, al: string) =>
+    `GET demo/ScCopertura.php?idanag=${anaid}&dal=${dal}&al=${al}`;
+
+  it('asks once per whole-day absence shown, after the list, and shows the line under its request', async () => {
+    const d = await drive(HomeSorvanManagerequestPage, {
+      world: sorvanWorld(),
+      params: { mese: 5, anno: 2024, idapprovatore: 12 },
+    });
+    await d.reply('ScManageRequest.php', [
+      managed(),
+      managed({ reqid: 78, gdalle: '09:00', galle: '11:00' }),
+      managed({ reqid: 79, idgstf: 49, dal: '2024-05-28', al: '2024-05-28' }),
+      managed({ reqid: 80, anaid: 41, nominativo: 'Verdi Anna', dal: '2024-05-30', al: '2024-05-30' }),
+      managed({ reqid: 81, status: 'Approvata' }),
+    ]);
+    d.expectSent([list('05'), coverage(40, '20240528', '20240602'), coverage(41, '20240530', '20240530')]);
+    await d.reply('ScCopertura.php', [{ giorno: '20240529', reparto: 'Produzione', presenti: 3, minimo: 4 }]);
+    await d.reply('ScCopertura.php', []);
+    expect(d.page.Copertura).toEqual({
+      '77': ['Produzione: 3 presenti il 29/05, minimo 4'],
+      '80': [],
+      '81': ['Produzione: 3 presenti il 29/05, minimo 4'],
+    });
+  });
+
+  it('the coverage of an older list is not shown under the newer one', async () => {
+    const d = await opened();
+    await d.tap((p) => p.DateTop('right'));
+    await d.reply('ScManageRequest.php', [managed({ reqid: 90, dal: '2024-06-03', al: '2024-06-03' })]);
+    await d.reply('ScCopertura.php', [{ giorno: '20240529', reparto: 'Produzione', presenti: 1, minimo: 4 }]);
+    await d.reply('ScCopertura.php', [{ giorno: '20240603', reparto: 'Produzione', presenti: 2, minimo: 4 }]);
+    expect(d.page.Copertura).toEqual({ '90': ['Produzione: 2 presenti il 03/06, minimo 4'] });
+  });
+
+  it('a failed coverage shows no line and leaves the list', async () => {
+    const d = await opened();
+    await d.fail('ScCopertura.php');
+    expect(d.page.Copertura).toEqual({});
+    expect(d.page.ListRequestToManage).toHaveLength(1);
+  });
+});

@@ -6,6 +6,7 @@ import {
   readIsoDate,
   REASON,
   REQUEST_STATE,
+  scCopertura,
   scGetLvlApprovatore,
   scInsertWfRichiesteInPreCasuali,
   scInsertWfRichiesteInPreTransiti,
@@ -13,12 +14,14 @@ import {
   scUpdateRequest,
   scUpdateWfRichiesteInTurCalendario,
   stepMonth,
+  ymdOfIso,
   type ManagedRequestRecord,
   type Num,
   type RequestState,
 } from '@orbeta/protocol';
 import type { PageContext } from '../../app/context';
 import { PeriodLoad } from '../../shared/period/period-load';
+import { coverageLines } from '../../shared/requests/leave';
 import { manageCondition, showRequestDetail, type RequestFilter } from '../../shared/requests/requests';
 import { quiet, text } from '../../shared/values';
 
@@ -30,6 +33,11 @@ export function stateCell(status: unknown): StateCell {
   if (status === 'Attesa' || status === 'Respinta' || status === 'Cancellata') return 'actionable';
   return null;
 }
+
+/** An absence of whole days: the rows whose coverage is asked. */
+const NOT_ABSENCES: readonly number[] = [REASON.missingEntry, REASON.missingExit, REASON.scheduleChange];
+const isWholeDayAbsence = (r: ManagedRequestRecord): boolean =>
+  !NOT_ABSENCES.includes(Number(r.idgstf)) && r.gdalle === '00:00' && r.galle === '00:00';
 
 /** "07:45" → "0745". */
 const noColon = (v: unknown): string => text(v).replace(':', '');
@@ -45,6 +53,11 @@ export class HomeSorvanManagerequestPage {
 
   /** Only the newest list reply is shown; until it arrives the list shown is marked as not updated. */
   period = new PeriodLoad();
+
+  /** The days each whole-day absence shown leaves its department short, by request id. */
+  Copertura: Record<string, string[]> = {};
+  /** Only the coverage of the newest list is shown. */
+  coverageSeq = 0;
 
   constructor(readonly ctx: PageContext) {
     const p = ctx.params;
@@ -80,11 +93,35 @@ export class HomeSorvanManagerequestPage {
         idapp: this.IDAPPROVATORE as Num | null,
         ...manageCondition(filter, mm),
       });
-      if (this.period.arrived(current)) this.ListRequestToManage = reply;
+      if (!this.period.arrived(current)) return;
+      this.ListRequestToManage = reply;
     } catch (e) {
       this.period.failed(current);
       quiet(e);
+      return;
     }
+    await this.RowsCoverage(this.ListRequestToManage);
+  }
+
+  /** Once the list is shown: for each whole-day absence in it, the days it leaves the department short. */
+  async RowsCoverage(rows: readonly ManagedRequestRecord[]): Promise<void> {
+    const seq = ++this.coverageSeq;
+    this.Copertura = {};
+    const asked = new Map<string, Promise<string[]>>();
+    const lines = rows.filter(isWholeDayAbsence).map((r) => {
+      const query = { idanag: r.anaid, dal: ymdOfIso(text(r.dal).slice(0, 10)), al: ymdOfIso(text(r.al).slice(0, 10)) };
+      const key = `${text(query.idanag)}|${query.dal}|${query.al}`;
+      if (!asked.has(key)) asked.set(key, this.ctx.api.records(scCopertura, query).then(coverageLines));
+      return asked.get(key)!.then((l) => [text(r.reqid), l] as const);
+    });
+    const settled = await Promise.allSettled(lines);
+    if (seq !== this.coverageSeq) return;
+    const shown: Record<string, string[]> = {};
+    for (const s of settled) {
+      if (s.status === 'fulfilled') shown[s.value[0]] = s.value[1];
+      else quiet(s.reason);
+    }
+    this.Copertura = shown;
   }
 
   DetailRequest(r: ManagedRequestRecord): void {
