@@ -295,6 +295,39 @@ describe.each(DIALECTS)('team coverage on $name', ({ databaseUrl }) => {
     expect(await short(mario, 6, '20260316', '20260316')).toEqual([{ ...monday, presenti: 1 }]);
   });
 
+  it("shows the department's month: who is away, approved or waiting, never why", async () => {
+    const names = new Map(
+      (await s.db((db) => db.selectFrom('employees').select(['id', 'first_name', 'last_name']).execute())).map((e) => [
+        e.id,
+        `${e.last_name} ${e.first_name}`,
+      ]),
+    );
+    const res = await s.get('ScCoperturaMese.php', { idanag: LUCA, anno: 2026, mese: 3 }, giulia);
+    expect(res.statusCode, res.body).toBe(200);
+    const days = res.json() as { giorno: string }[];
+    expect(days).toHaveLength(31);
+    expect(days.filter((d) => ['20260313', '20260315', '20260316', '20260317'].includes(d.giorno))).toEqual([
+      { giorno: '20260313', presenti: 4, minimo: 0, assenti: [], inattesa: [names.get(5)] },
+      { giorno: '20260315', presenti: 0, minimo: 0, assenti: [], inattesa: [] },
+      {
+        giorno: '20260316',
+        presenti: 2,
+        minimo: 4,
+        assenti: [names.get(4)],
+        inattesa: [names.get(LUCA), names.get(5)],
+      },
+      { giorno: '20260317', presenti: 2, minimo: 3, assenti: [], inattesa: [names.get(LUCA), names.get(5)] },
+    ]);
+    expect(res.body).not.toContain('FERIE');
+    for (const [token, idanag, status] of [
+      [luca, MARIO, 403],
+      [luca, null, 403],
+    ] as const) {
+      expect((await s.get('ScCoperturaMese.php', { idanag, anno: 2026, mese: 3 }, token)).statusCode).toBe(status);
+    }
+    expect((await s.get('ScCoperturaMese.php', { idanag: LUCA, anno: 2026, mese: 13 }, luca)).statusCode).toBe(400);
+  });
+
   it.each<[string, () => string, number | null, string, string, number]>([
     ["someone else's", () => luca, MARIO, '20260316', '20260316', 403],
     ['no person', () => luca, null, '20260316', '20260316', 403],

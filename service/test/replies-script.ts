@@ -688,6 +688,8 @@ async function beforeDeciding(r: Recorder): Promise<void> {
   await r.call('lbianchi', p.scCopertura, { idanag: LUCA, dal: '20260622', al: '20260626' });
   await r.call('mrossi', p.scCopertura, { idanag: GIULIA, dal: '20260620', al: '20260622' });
   await r.call('mrossi', p.scCopertura, { idanag: GIULIA, dal: '20260622', al: '20260620' });
+  for (const as of ['gverdi', 'lbianchi'])
+    await r.call(as, p.scCoperturaMese, { idanag: SOMEONE, anno: 2026, mese: 6 });
   for (const as of ['lbianchi', 'mrossi', 'gverdi']) await r.call(as, p.logout, {});
 }
 

@@ -183,6 +183,20 @@ export interface CoverageRecord {
   minimo: Num;
 }
 
+/** A day of a department's month (`ScCoperturaMese.php`): who is away, never why. */
+export interface TeamDayRecord {
+  /** YYYYMMDD */
+  giorno: string;
+  /** People at work that day: planned, not away, no whole-day request waiting. */
+  presenti: Num;
+  /** The weekday's minimum; 0 for none. */
+  minimo: Num;
+  /** Names of those away by an approved or entered absence. */
+  assenti: string[];
+  /** Names of those whose whole-day request waits. */
+  inattesa: string[];
+}
+
 /**
  * The balance of the reason's counter at `al` with the approved and waiting
  * requests, and after this one; always one record. `dalle`/`alle` are ignored
@@ -199,3 +213,9 @@ export const scSaldoPrevisto = records<BalanceForecastRecord>()('ScSaldoPrevisto
 });
 /** One record per day from `dal` to `al` on which the person's absence leaves their department below its minimum. */
 export const scCopertura = records<CoverageRecord>()('ScCopertura.php', { idanag: 'int?', dal: 'ymd', al: 'ymd' });
+/** Every day of a month of the person's department; to the person and their approvers. */
+export const scCoperturaMese = records<TeamDayRecord>()('ScCoperturaMese.php', {
+  idanag: 'int?',
+  anno: 'int',
+  mese: 'int',
+});

@@ -229,3 +229,15 @@ describe('HomeSorvanManagerequestPage: who is left at work', () => {
     expect(d.page.ListRequestToManage).toHaveLength(1);
   });
 });
+
+describe("HomeSorvanManagerequestPage: the department's month", () => {
+  it('opens from a request with the person and the month shown', async () => {
+    const d = await opened();
+    await d.tap((p) => p.DateTop('left'));
+    await d.tap((p) => p.TeamMonth(managed({ anaid: 41, nominativo: 'Verdi Anna' })));
+    expect(d.world.nav.top()).toEqual({
+      name: 'HomeSorvanTeamPage',
+      params: { idanag: 41, nominativo: 'Verdi Anna', mese: 4, anno: 2024 },
+    });
+  });
+});

@@ -124,6 +124,16 @@ export class HomeSorvanManagerequestPage {
     this.Copertura = shown;
   }
 
+  /** The month of the department of the request's person: who is away which day. */
+  TeamMonth(r: ManagedRequestRecord): Promise<void> {
+    return this.ctx.nav.push('HomeSorvanTeamPage', {
+      idanag: r.anaid,
+      nominativo: r.nominativo,
+      mese: this.periodoMM,
+      anno: this.periodoAA,
+    });
+  }
+
   DetailRequest(r: ManagedRequestRecord): void {
     showRequestDetail(this.ctx.dialogs, this.periodo, {
       reason: r.descrizione,

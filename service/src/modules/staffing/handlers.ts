@@ -1,9 +1,11 @@
-import { isoOfYmd, scCopertura } from '@orbeta/protocol';
+import { isoOfYmd, scCopertura, scCoperturaMese } from '@orbeta/protocol';
 import { badRequest, forbidden, handler } from '../handler.js';
 import { MAX_SPAN_DAYS, spanDays } from '../requests/index.js';
 import { requireOwnOrCollaborator } from '../workflow/index.js';
+import { monthRange, personName } from '../attendance/index.js';
+import { requireMonth } from '../calendar/index.js';
 import { departmentOf, departmentPeople, minimumsOf } from './queries.js';
-import { shortfalls } from './rules.js';
+import { isoWeekday, shortfalls } from './rules.js';
 import { standings } from './service.js';
 
 const ymd = (iso: string): string => iso.replaceAll('-', '');
@@ -30,5 +32,31 @@ export const staffingHandlers = [
       presenti: s.present,
       minimo: s.minimum,
     }));
+  }),
+
+  // The department's month: who is away which day, approved or waiting, and the minimum.
+  handler(scCoperturaMese, async ({ db, account }, { idanag, anno, mese }) => {
+    requireMonth(mese, anno);
+    if (idanag === null) throw forbidden();
+    await requireOwnOrCollaborator(db, account, idanag);
+    const department = await departmentOf(db, idanag);
+    if (!department) return [];
+    const { from, to, dates } = monthRange(anno, mese);
+    const [minimums, people] = await Promise.all([
+      minimumsOf(db, department.code),
+      departmentPeople(db, department.code),
+    ]);
+    const standing = await standings(db, people, from, to);
+    return dates.map((date) => {
+      const of = (wanted: string) =>
+        people.filter((p) => standing(p.id, date) === wanted).map((p) => personName(p.first_name, p.last_name));
+      return {
+        giorno: ymd(date),
+        presenti: of('present').length,
+        minimo: minimums.get(isoWeekday(date)) ?? 0,
+        assenti: of('away'),
+        inattesa: of('waiting'),
+      };
+    });
   }),
 ];
