@@ -58,6 +58,8 @@ export class HomeSorvanManagerequestPage {
   Copertura: Record<string, string[]> = {};
   /** Only the coverage of the newest list is shown. */
   coverageSeq = 0;
+  /** The coverage asked for the list shown, by person and days. */
+  coverageAsked = new Map<string, Promise<string[]>>();
 
   constructor(readonly ctx: PageContext) {
     const p = ctx.params;
@@ -95,33 +97,36 @@ export class HomeSorvanManagerequestPage {
       });
       if (!this.period.arrived(current)) return;
       this.ListRequestToManage = reply;
+      this.coverageSeq++;
+      this.Copertura = {};
+      this.coverageAsked = new Map();
     } catch (e) {
       this.period.failed(current);
       quiet(e);
-      return;
     }
-    await this.RowsCoverage(this.ListRequestToManage);
   }
 
-  /** Once the list is shown: for each whole-day absence in it, the days it leaves the department short. */
-  async RowsCoverage(rows: readonly ManagedRequestRecord[]): Promise<void> {
-    const seq = ++this.coverageSeq;
-    this.Copertura = {};
-    const asked = new Map<string, Promise<string[]>>();
-    const lines = rows.filter(isWholeDayAbsence).map((r) => {
-      const query = { idanag: r.anaid, dal: ymdOfIso(text(r.dal).slice(0, 10)), al: ymdOfIso(text(r.al).slice(0, 10)) };
-      const key = `${text(query.idanag)}|${query.dal}|${query.al}`;
-      if (!asked.has(key)) asked.set(key, this.ctx.api.records(scCopertura, query).then(coverageLines));
-      return asked.get(key)!.then((l) => [text(r.reqid), l] as const);
-    });
-    const settled = await Promise.allSettled(lines);
-    if (seq !== this.coverageSeq) return;
-    const shown: Record<string, string[]> = {};
-    for (const s of settled) {
-      if (s.status === 'fulfilled') shown[s.value[0]] = s.value[1];
-      else quiet(s.reason);
+  /**
+   * A row has come into view: for a whole-day absence, the days it leaves the department short,
+   * asked once per person and days of the list shown.
+   */
+  async RowShown(r: ManagedRequestRecord): Promise<void> {
+    const id = text(r.reqid);
+    if (!isWholeDayAbsence(r) || id in this.Copertura) return;
+    const seq = this.coverageSeq;
+    const query = { idanag: r.anaid, dal: ymdOfIso(text(r.dal).slice(0, 10)), al: ymdOfIso(text(r.al).slice(0, 10)) };
+    const key = `${text(query.idanag)}|${query.dal}|${query.al}`;
+    let asked = this.coverageAsked.get(key);
+    if (!asked) {
+      asked = this.ctx.api.records(scCopertura, query).then(coverageLines);
+      this.coverageAsked.set(key, asked);
     }
-    this.Copertura = shown;
+    try {
+      const lines = await asked;
+      if (seq === this.coverageSeq) this.Copertura = { ...this.Copertura, [id]: lines };
+    } catch (e) {
+      quiet(e);
+    }
   }
 
   /** The month of the department of the request's person: who is away which day. */
