@@ -50,6 +50,9 @@ const itemUpdate = (id: number, over: Record<string, WireValue> = {}) => ({
   ...over,
 });
 
+/** Euro as the two-decimal text of the replies. */
+const centsOf = (euro: number) => (Math.round(euro * 100) / 100).toFixed(2);
+
 describe.each(DIALECTS)('expense notes on $name', ({ databaseUrl }) => {
   let svc: TestService;
   let token: string;
@@ -262,6 +265,65 @@ describe.each(DIALECTS)('expense notes on $name', ({ databaseUrl }) => {
       price_with_vat_cents: 2222,
     });
     expect(await items(await newNote())).toEqual([]);
+  });
+
+  describe('the rate per km', () => {
+    const car = (owner: number, rate: number) =>
+      meal(owner, { idcategoria: 4, qta: 0, prezzo: 0, iva: 0, km: 100, rimkm: rate, totale: 0, prezzoiva: 0 });
+    const setRate = (rate: number | null) =>
+      svc.stores.transact(svc.env, async (db) => {
+        await db.deleteFrom('km_rates').where('employee_id', '=', 3).execute();
+        if (rate !== null) await db.insertInto('km_rates').values({ employee_id: 3, rate_e4: rate }).execute();
+      });
+    afterAll(() => setRate(4200));
+
+    it.each([
+      // [stored rate e4, sent rate, rate kept, total kept]
+      [4200, 99.9999, 0.42, '42.00'],
+      [4200, 0, 0.42, '42.00'],
+      [null, 99.9999, 0, '0.00'],
+    ])('a car item takes the stored rate %s, whatever is sent (%s)', async (stored, sent, rate, total) => {
+      await setRate(stored);
+      const owner = await newNote();
+      const id = await newItem(owner, car(owner, sent));
+      expect((await items(owner))[0]).toMatchObject({ id, rimkm: rate, totale: total });
+      await ok('NsUpdateRimborso.php', { ...itemUpdate(id), qta: 0, prezzo: 0, iva: 0, km: 200, rimKm: sent });
+      expect((await items(owner))[0]).toMatchObject({ rimkm: rate, totale: centsOf(200 * rate) });
+    });
+
+    it('other categories keep no rate', async () => {
+      await setRate(4200);
+      const owner = await newNote();
+      const id = await newItem(owner, { rimkm: 3 });
+      await ok('NsUpdateRimborso.php', itemUpdate(id, { rimKm: 5 }));
+      expect((await items(owner))[0]).toMatchObject({ rimkm: 0, totale: '22.22' });
+    });
+  });
+
+  describe('the highest item total', () => {
+    it.each([
+      ['a meal of exactly a million', { qta: 1000, prezzo: 1000, iva: 0 }, 200],
+      ['a meal a cent above', { qta: 1, prezzo: 1000000.01, iva: 0 }, 409],
+      ['a meal whose VAT takes it above', { qta: 1000, prezzo: 1000, iva: 0.01 }, 409],
+      ['the largest amounts', { qta: 1e9, prezzo: 1e9, iva: 1e9 }, 409],
+      ['a car of many km', { idcategoria: 4, km: 1e9 }, 409],
+    ])('%s', async (_name, amounts, status) => {
+      const owner = await newNote();
+      const res = await get('NsInsertRimborso.php', meal(owner, amounts));
+      expect(res.statusCode).toBe(status);
+      if (status === 409) {
+        expect(res.body).toBe('Importo troppo alto.');
+        expect(await items(owner)).toEqual([]);
+      } else expect((await items(owner))[0]).toMatchObject({ totale: '1000000.00' });
+
+      // The same amounts on an existing item leave it as it was.
+      const { idcategoria = 8, ...changed } = amounts as Record<string, number>;
+      const id = await newItem(owner, { idcategoria });
+      const before = await items(owner);
+      const update = await get('NsUpdateRimborso.php', itemUpdate(id, changed));
+      expect(update.statusCode).toBe(status);
+      if (status === 409) expect(await items(owner)).toEqual(before);
+    });
   });
 
   it.each([
