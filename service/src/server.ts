@@ -29,6 +29,7 @@ import type { LogStream } from './log.js';
 import { photoFile } from './files/photos.js';
 import { documentFile } from './modules/documents/handlers.js';
 import { Refusal } from './modules/handler.js';
+import { uploadRefusal } from './files/multipart.js';
 import { ReplyCache, type CachedReply } from './reply-cache.js';
 import { receiptPhoto } from './modules/expenses/receipts.js';
 import { handlers, uploadHandlers } from './modules/index.js';
@@ -460,13 +461,8 @@ export async function buildServer({
       await stores.transact(env, (db) => upload.store(context(db), fileName, bytes));
       return reply.type('text/plain; charset=utf-8').send('');
     } catch (error) {
-      if (error instanceof Refusal) return plain(reply, error.status, error.message);
-      const { statusCode: status, code } = error as { statusCode?: number; code?: string };
-      if (code === 'FST_PARTS_LIMIT' || code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT') {
-        return plain(reply, 400, 'una sola parte ammessa');
-      }
-      if (status === 413) return plain(reply, 413, 'file troppo grande');
-      if (status && status >= 400 && status < 500) return plain(reply, 400, 'caricamento non valido');
+      const refused = uploadRefusal(error);
+      if (refused) return plain(reply, refused.status, refused.reason);
       throw error;
     }
   });

@@ -51,7 +51,9 @@ describe('expense money', () => {
 
   it.each([
     ['17.jpg', 17],
-    ['4000000000.jpg', 4000000000],
+    ['2147483647.jpg', 2147483647],
+    ['2147483648.jpg', null],
+    ['4000000000.jpg', null],
     ['017.jpg', null],
     ['17.jpeg', null],
     ['17.JPG', null],

@@ -50,6 +50,14 @@ const itemUpdate = (id: number, over: Record<string, WireValue> = {}) => ({
   ...over,
 });
 
+/** A well-formed upload of a receipt, as its bytes and content type. */
+const body = (item: number, jpeg: Buffer) => {
+  const m = multipart([{ name: 'file', fileName: `${item}.jpg`, type: 'image/jpeg', bytes: jpeg }]);
+  return { payload: m.payload, type: m.headers['content-type']! };
+};
+/** The body cut to its first `at` bytes (from the end when negative). */
+const cut = (b: { payload: Buffer; type: string }, at: number) => ({ ...b, payload: b.payload.subarray(0, at) });
+
 /** Euro as the two-decimal text of the replies. */
 const centsOf = (euro: number) => (Math.round(euro * 100) / 100).toFixed(2);
 
@@ -533,6 +541,56 @@ describe.each(DIALECTS)('expense notes on $name', ({ databaseUrl }) => {
       expect((await storedPhotos()).filter((p) => p.item_id === item || p.item_id === theirs)).toEqual([]);
       expect((await items(owner))[0]).toMatchObject({ attach: 0 });
     });
+  });
+
+  describe('uploads that cannot be read', () => {
+    const post = (payload: Buffer | string, contentType: string) =>
+      svc.app.inject({
+        method: 'POST',
+        url: `/ambienti/${svc.env}/uploadrimborsi.php`,
+        payload,
+        headers: { 'content-type': contentType, authorization: `Bearer ${token}` },
+      });
+
+    it.each<[string, (item: number, jpeg: Buffer) => { payload: Buffer | string; type: string }]>([
+      ['no boundary in the header', (item, jpeg) => ({ ...body(item, jpeg), type: 'multipart/form-data' })],
+      [
+        'another boundary than the body',
+        (item, jpeg) => ({ ...body(item, jpeg), type: 'multipart/form-data; boundary=elsewhere' }),
+      ],
+      ['a body cut in its file part', (item, jpeg) => cut(body(item, jpeg), 200)],
+      ['a body cut before its closing line', (item, jpeg) => cut(body(item, jpeg), -10)],
+      ['a body of nothing', (item, jpeg) => ({ ...body(item, jpeg), payload: '' })],
+    ])('%s → 400 with a reason, nothing stored', async (_name, make) => {
+      const item = await newItem(await newNote());
+      const { payload, type } = make(item, await jpegWithMetadata());
+      const res = await post(payload, type);
+      expect(res.statusCode, res.body).toBe(400);
+      expect(res.body).not.toBe('');
+      expect(res.body).not.toMatch(/boundary|unexpected|stack/i);
+      expect((await storedPhotos()).filter((p) => p.item_id === item)).toEqual([]);
+    });
+
+    // Beyond the range of the databases' integers: the same answer as an unknown name.
+    it.each([
+      ['2147483648.jpg', 400],
+      ['99999999999.jpg', 400],
+      ['2147483647.jpg', 403],
+    ])('the upload name %s → %i', async (name, status) => {
+      expect((await upload(name, await jpegWithMetadata())).statusCode).toBe(status);
+    });
+
+    it.each(['rimborsi/2147483648.jpg', 'rimborsi/9999999999.jpg', 'doc/2147483648-busta.pdf', 'doc/7-busta.pdf'])(
+      'the file address %s → 404',
+      async (address) => {
+        const res = await svc.app.inject({
+          method: 'GET',
+          url: `/ambienti/${svc.env}/documenti/${address}`,
+          headers: { authorization: `Bearer ${token}` },
+        });
+        expect(res.statusCode, res.body).toBe(404);
+      },
+    );
   });
 
   it('deletes a draft note with its items and photos in one go', async () => {
