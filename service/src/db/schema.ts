@@ -254,6 +254,8 @@ export interface RequestsTable {
   state: RequestState;
   /** The approval level reached; 0 before any. */
   level: Generated<number>;
+  /** While rejected: the highest approver level that rejected it; null otherwise. */
+  rejected_level: Generated<number | null>;
   group_id: number;
   filed_by_account_id: number | null;
   /** Epoch milliseconds. */

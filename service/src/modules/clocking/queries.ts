@@ -10,6 +10,22 @@ export async function addClocking(db: Db, clocking: NewClocking): Promise<void> 
   await db.insertInto('clockings').values(clocking).execute();
 }
 
+/** Whether the person's day already holds a clocking at that time in that direction. */
+export async function hasClocking(
+  db: Db,
+  c: { employee_id: number; date: string; time: string; direction: string },
+): Promise<boolean> {
+  const row = await db
+    .selectFrom('clockings')
+    .select('id')
+    .where('employee_id', '=', c.employee_id)
+    .where('date', '=', c.date)
+    .where('time', '=', c.time)
+    .where('direction', '=', c.direction)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 /**
  * The originals are the audit trail: they are only ever appended. Nothing in
  * the service updates or deletes a row of `clocking_originals`.
