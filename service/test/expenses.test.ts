@@ -4,7 +4,7 @@ import type { WireValue } from '@orbeta/protocol';
 import type { ExpenseState } from '../src/db/schema.js';
 import { decideExpenses, waitingNotes } from '../src/modules/expenses/commands.js';
 import { DIALECTS, startService, type TestService } from './harness.js';
-import { jpegWithMetadata, multipart } from './expenses-helpers.js';
+import { jpegWithMetadata, multipart, SECRET_SEGMENTS, spliceAt } from './expenses-helpers.js';
 
 const note = (over: Record<string, WireValue> = {}) => ({
   utente: 0,
@@ -459,6 +459,23 @@ describe.each(DIALECTS)('expense notes on $name', ({ databaseUrl }) => {
   });
 
   describe('receipt photos', () => {
+    it('keeps only the first picture of a multi-picture file, and refuses one whose scan has no end', async () => {
+      const owner = await newNote();
+      const item = await newItem(owner);
+      const first = await jpegWithMetadata(1, 40, 30);
+      const second = spliceAt(await jpegWithMetadata(1, 20, 10), 2, SECRET_SEGMENTS);
+      expect((await upload(`${item}.jpg`, Buffer.concat([first, second]))).statusCode).toBe(200);
+      const [stored] = (await storedPhotos()).filter((p) => p.item_id === item);
+      const bytes = Buffer.from(stored!.bytes);
+      expect(await sharp(bytes).metadata()).toMatchObject({ width: 40, height: 30 });
+      expect(bytes.includes(Buffer.from('SECRET'))).toBe(false);
+      expect(bytes.subarray(-2)).toEqual(Buffer.from([0xff, 0xd9]));
+
+      const cut = await upload(`${item}.jpg`, (await jpegWithMetadata(1, 20, 10)).subarray(0, -2));
+      expect(cut.statusCode).toBe(400);
+      expect(Buffer.from((await storedPhotos()).find((p) => p.item_id === item)!.bytes)).toEqual(bytes);
+    });
+
     it('stores the photo without its metadata and serves it only to its owner, uncached', async () => {
       const owner = await newNote();
       const item = await newItem(owner);
