@@ -45,7 +45,7 @@ export function segment(marker: number, body: Buffer | string): Buffer {
 export const SECRET_SEGMENTS: Buffer = Buffer.concat([
   segment(0xe1, 'Exif\0\0GPS 45N 9E SECRET'),
   segment(0xe1, 'http://ns.adobe.com/xap/1.0/\0<x:xmpmeta>XMP SECRET</x:xmpmeta>'),
-  segment(0xed, 'Photoshop 3.0\08BIM IPTC SECRET'),
+  segment(0xed, 'Photoshop 3.0\x008BIM IPTC SECRET'),
   segment(0xfe, 'COMMENT SECRET'),
   segment(0xe0, 'JFXX\0\x10THUMBNAIL SECRET'),
   segment(0xe2, 'MPF\0MM\0*MULTI-PICTURE SECRET'),
