@@ -7,6 +7,8 @@ import Fastify, { LogController, type FastifyInstance, type FastifyReply, type F
 import {
   CREDENTIAL_FIELD,
   CREDENTIAL_HEADER,
+  DEVICE_FIELD,
+  DEVICE_HEADER,
   endpointByFile,
   parseQuery,
   PHOTO_FOLDER,
@@ -311,7 +313,7 @@ export async function buildServer({
       if (origin && corsOrigins.has(origin) && request.url.startsWith('/ambienti/')) {
         reply.header('access-control-allow-origin', origin);
         reply.header('vary', 'Origin');
-        reply.header('access-control-expose-headers', `${TOKEN_HEADER}, ${CREDENTIAL_HEADER}`);
+        reply.header('access-control-expose-headers', `${TOKEN_HEADER}, ${CREDENTIAL_HEADER}, ${DEVICE_HEADER}`);
         if (request.method === 'OPTIONS') {
           reply
             .header('access-control-allow-methods', 'GET, POST')
@@ -478,12 +480,18 @@ export async function buildServer({
     const keys = [...form.keys()];
     // The password, or a device's saved credential in its place.
     const secret = form.has(CREDENTIAL_FIELD) ? CREDENTIAL_FIELD : 'password';
-    if (keys.length !== 2 || form.getAll('utente').length !== 1 || form.getAll(secret).length !== 1) {
-      return plain(reply, 400, `chiavi attese: utente, password (o ${CREDENTIAL_FIELD})`);
+    const device = form.getAll(DEVICE_FIELD);
+    if (
+      keys.length !== 2 + device.length ||
+      device.length > 1 ||
+      form.getAll('utente').length !== 1 ||
+      form.getAll(secret).length !== 1
+    ) {
+      return plain(reply, 400, `chiavi attese: utente, password (o ${CREDENTIAL_FIELD}), ${DEVICE_FIELD} facoltativo`);
     }
     const username = form.get('utente')!;
     const given = form.get(secret)!;
-    for (const value of [username, given]) {
+    for (const value of [username, given, ...device]) {
       if (value.length > MAX_CREDENTIAL_LENGTH || value.includes('\0'))
         return plain(reply, 400, 'credenziali non valide');
     }
@@ -491,12 +499,13 @@ export async function buildServer({
     const result =
       secret === CREDENTIAL_FIELD
         ? await loginWithDeviceCredential(stores, env, username, given, at, config)
-        : await login(stores, env, username, given, request.ip, at, config, hashes);
+        : await login(stores, env, username, given, request.ip, at, config, hashes, device[0] ?? null);
     if ('busy' in result)
       return plain(reply.header('retry-after', '5'), 503, 'troppi accessi in corso, riprovare tra poco');
     metrics?.logins.inc({ result: result.token ? 'accepted' : 'refused' });
     if (result.token) reply.header(TOKEN_HEADER, result.token);
     if (result.credential) reply.header(CREDENTIAL_HEADER, result.credential);
+    if (result.device) reply.header(DEVICE_HEADER, result.device);
     return reply.type('application/json; charset=utf-8').send(JSON.stringify(result.records));
   });
 

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CREDENTIAL_HEADER, TOKEN_HEADER } from '@orbeta/protocol';
+import { CREDENTIAL_HEADER, DEVICE_HEADER, TOKEN_HEADER } from '@orbeta/protocol';
 import { DIALECTS, PASSWORD, startService, type TestService } from './harness.js';
 
 describe.each(DIALECTS)('service core on $name', ({ databaseUrl }) => {
@@ -402,7 +402,9 @@ describe('calls from a native build', () => {
         payload: `utente=mrossi&password=${encodeURIComponent(PASSWORD)}`,
       });
       expect(login.headers['access-control-allow-origin']).toBe('https://localhost');
-      expect(login.headers['access-control-expose-headers']).toBe(`${TOKEN_HEADER}, ${CREDENTIAL_HEADER}`);
+      expect(login.headers['access-control-expose-headers']).toBe(
+        `${TOKEN_HEADER}, ${CREDENTIAL_HEADER}, ${DEVICE_HEADER}`,
+      );
       const foreign = await t.app.inject({
         method: 'OPTIONS',
         url: `/ambienti/${t.env}/login.php`,
