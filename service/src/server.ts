@@ -274,7 +274,7 @@ export async function buildServer({
     });
     app.decorate('metricsServer', () => server);
   }
-  registerHealth(app, stores, config.dataDir);
+  registerHealth(app, stores, config.dataDir, () => now().getTime());
 
   // While environments are copied to another database nothing may change them.
   const READ_ONLY = 'Servizio in sola lettura per manutenzione: riprova più tardi.';
