@@ -11,6 +11,7 @@ import type { AccountGroup } from './modules/deadlines/queries.js';
 import { PERMISSIONS, permissionFlags } from './db/schema.js';
 import { DEMO_ACCOUNTS, seedDemo } from './seed/demo.js';
 import { prettyStream } from './log.js';
+import { dataFailureMessage, sweepLeftovers } from './ops/sweep.js';
 import { buildServer } from './server.js';
 import { migrateThroughPrimary, primaryScrypter, startWorkers } from './cluster.js';
 import { HashPool, useScrypter } from './auth/hash-pool.js';
@@ -126,6 +127,12 @@ async function seedEnvironment(
   return created ? password : null;
 }
 
+/** What a start does before serving: leftovers of killed work removed, the demo made the first time. */
+async function firstStart(stores: Stores, config: Config, log: (line: string) => void): Promise<string | null> {
+  await sweepLeftovers(stores, config.dataDir, log);
+  return seedEnvironment(stores, config, 'demo');
+}
+
 /** Takes the data folder's lock for this process, or ends it naming the holder. */
 function holdDataFolder(dataDir: string, purpose: string): DataLock {
   try {
@@ -207,7 +214,7 @@ async function main(): Promise<void> {
           if (blocked) fail(`La cartella dei dati non è scrivibile: ${blocked.file} (${blocked.code})`);
           lock = holdDataFolder(config.dataDir, 'start');
         }
-        const password = await seedEnvironment(stores, config, 'demo');
+        const password = await firstStart(stores, config, (line) => console.log(line));
         if (config.processes > 1) {
           // Every environment at the latest level before any worker opens one.
           for (const env of await stores.list()) await stores.migrate(env);
@@ -531,7 +538,8 @@ async function main(): Promise<void> {
     await stores.close();
   } catch (error) {
     await stores.close().catch(() => undefined);
-    fail(`Errore: ${error instanceof Error ? error.message : String(error)}`);
+    // A full or read-only disk is named as such, with the place it concerns.
+    fail(dataFailureMessage(error, config) ?? `Errore: ${error instanceof Error ? error.message : String(error)}`);
   }
 }
 

@@ -417,7 +417,7 @@ export class Stores {
     if (!isValidEnvName(env)) throw new Error(`not a valid environment name: ${env}`);
     if (!(level in (await this.provider.getMigrations())))
       throw new Error(`migration level ${level} is unknown to this version`);
-    const tag = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+    const tag = `${Date.now().toString(36)}${randomBytes(3).toString('hex')}`;
     if (this.root) {
       // A restore is long work: no statement timeout.
       const root = this.schemaRoot!;
@@ -448,7 +448,8 @@ export class Stores {
           ),
       };
     }
-    const asideFile = path.join(this.options.dataDir, `.aside-${tag}.sqlite`);
+    // The process id in the name tells a later start whether its builder still runs.
+    const asideFile = path.join(this.options.dataDir, `.aside-${process.pid}-${tag}.sqlite`);
     const removeAside = () => {
       for (const suffix of ['', '-journal', '-wal', '-shm']) rmSync(asideFile + suffix, { force: true });
     };
@@ -500,6 +501,32 @@ export class Stores {
     };
   }
 
+  /**
+   * PostgreSQL: the schemas of restores that were abandoned, judged by what every host shares: built
+   * more than `olderThanMs` ago (the time is in the name) and holding no lock of a running transaction.
+   */
+  async abandonedAsides(now: number, olderThanMs: number): Promise<string[]> {
+    if (!this.root) return [];
+    const rows = await sql<{ nspname: string; locked: boolean }>`
+      select n.nspname, exists (
+        select 1 from pg_locks l join pg_class c on c.oid = l.relation where c.relnamespace = n.oid
+      ) as locked
+      from pg_namespace n where n.nspname like 'aside\_%'`.execute(this.root);
+    return rows.rows
+      .filter((r) => {
+        const made = asideTime(r.nspname);
+        return !r.locked && made !== null && now - made > olderThanMs;
+      })
+      .map((r) => r.nspname)
+      .sort();
+  }
+
+  /** PostgreSQL: removes the schema of an abandoned restore. */
+  async dropAside(schema: string): Promise<void> {
+    if (!this.root || asideTime(schema) === null) throw new Error(`not a restore schema: ${schema}`);
+    await this.exclusive(() => sql`drop schema if exists ${sql.id(schema)} cascade`.execute(this.schemaRoot!));
+  }
+
   async close(): Promise<void> {
     const open = [...this.open.values()];
     this.open.clear();
@@ -512,12 +539,20 @@ export class Stores {
   }
 }
 
+/** When a restore schema `aside_<time in base 36><6 random>` was made (epoch ms); null for another name. */
+export function asideTime(schema: string): number | null {
+  const m = /^aside_([a-z0-9]+)[a-z0-9]{6}$/.exec(schema);
+  if (!m) return null;
+  const at = parseInt(m[1]!, 36);
+  return Number.isSafeInteger(at) ? at : null;
+}
+
 /** Runs the migrations still to run (up to `level`); an error names the environment and the migration. */
 async function migrated(env: string, migrator: Migrator, level?: string): Promise<void> {
   const { error, results } = await (level ? migrator.migrateTo(level) : migrator.migrateToLatest());
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';
-    throw new Error(`migration ${failed} of environment ${env} failed: ${String(error)}`);
+    throw new Error(`migration ${failed} of environment ${env} failed: ${String(error)}`, { cause: error });
   }
 }
 

@@ -69,7 +69,10 @@ export async function operate(command: string, args: string[], cli: Cli): Promis
       }
     }
   } catch (error) {
-    if (error instanceof OpsError) cli.fail(error.message);
+    if (error instanceof OpsError) {
+      if (error.detail && cli.config.logLevel === 'debug') console.error(`debug: ${error.detail}`);
+      cli.fail(error.message);
+    }
     throw error;
   }
 }

@@ -8,7 +8,18 @@ import { createGunzip, createGzip } from 'node:zlib';
 import type { Db, Stores } from '../db/index.js';
 import { compareSums, DumpLoader, dumpEnvironment, type DumpEvent, type DumpHeader, type TableSum } from './dump.js';
 
-export class OpsError extends Error {}
+export class OpsError extends Error {
+  /** What went wrong in detail (a decoder's own text), for the debug log only. */
+  readonly detail: string | undefined;
+  constructor(message: string, detail?: string) {
+    super(message);
+    this.detail = detail;
+  }
+}
+
+/** A backup that cannot be read to its end as written. */
+const damagedBackup = (file: string, detail: string) =>
+  new OpsError(`File di backup danneggiato o incompleto: ${file}`, detail);
 
 const stamp = (d: Date) => d.toISOString().replace(/[-:]/g, '').replace('T', '-').slice(0, 15);
 
@@ -60,18 +71,26 @@ async function* backupEvents(file: string): AsyncGenerator<DumpEvent> {
   const lines = createInterface({ input: createReadStream(file).pipe(createGunzip()), crlfDelay: Infinity });
   const hash = createHash('sha256');
   let checked = false;
-  for await (const line of lines) {
-    if (checked) throw new OpsError(`${file}: righe dopo il checksum`);
-    const value = JSON.parse(line) as DumpEvent | { kind: 'checksum'; sha256: string };
-    if (value.kind === 'checksum') {
-      if (value.sha256 !== hash.digest('hex')) throw new OpsError(`${file}: checksum errato, file danneggiato`);
-      checked = true;
-      continue;
+  try {
+    for await (const line of lines) {
+      if (checked) throw damagedBackup(file, 'righe dopo il checksum');
+      const value = JSON.parse(line) as DumpEvent | { kind: 'checksum'; sha256: string };
+      if (value.kind === 'checksum') {
+        if (value.sha256 !== hash.digest('hex')) throw damagedBackup(file, 'checksum errato');
+        checked = true;
+        continue;
+      }
+      hash.update(`${line}\n`);
+      yield value;
     }
-    hash.update(`${line}\n`);
-    yield value;
+  } catch (error) {
+    if (error instanceof OpsError) throw error;
+    // The decompressor's or the JSON reader's own text.
+    const code = (error as { code?: string }).code;
+    if (code === 'ENOENT' || code === 'EACCES' || code === 'EISDIR') throw error;
+    throw damagedBackup(file, error instanceof Error ? error.message : String(error));
   }
-  if (!checked) throw new OpsError(`${file}: file incompleto (manca il checksum)`);
+  if (!checked) throw damagedBackup(file, 'manca il checksum');
 }
 
 /** The header of a backup after checking its whole checksum. */
