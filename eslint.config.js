@@ -32,6 +32,27 @@ export default tseslint.config(
     },
   },
   {
+    // A module reaches another only through its face (`../<other>/index.js`).
+    files: ['service/src/modules/*/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\.\\./[^./][^/]*/(?!index\\.js$)',
+              message: "Import another module through its face: '../<module>/index.js'.",
+            },
+            {
+              regex: '^(\\.\\./)+modules/',
+              message: "Import another module through its face: '../<module>/index.js'.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['service/src/db/migrations/**/*.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'off', '@typescript-eslint/no-unsafe-function-type': 'off' },
   },

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 import cluster from 'node:cluster';
 import { readFileSync } from 'node:fs';
+import { userInfo } from 'node:os';
 import { updateAccount } from './auth/accounts.js';
 import { MAX_CREDENTIAL_LENGTH } from './auth/login.js';
 import { generatePassword, hashPassword } from './auth/passwords.js';
@@ -30,8 +31,8 @@ const USAGE = `Uso: orbeta <comando>
   requests list <ambiente> <id persona> [AAAA-MM]   elenca le richieste di una persona (per primo giorno)
   requests history <ambiente> <id richiesta>        mostra i cambi di stato di una richiesta
   spese attesa <ambiente>               elenca le note spese inviate all'ufficio cassa
-  spese approva <ambiente> <id>         approva una nota spese (o le spese di una tratta) in attesa
-  spese respingi <ambiente> <id>        respinge una nota spese (o le spese di una tratta) in attesa
+  spese approva <ambiente> <id> [motivo]    approva una nota spese (o le spese di una tratta) in attesa
+  spese respingi <ambiente> <id> <motivo>   respinge una nota spese (o le spese di una tratta) in attesa
   spese cliente|progetto|periodo|pagamento <ambiente> <testo>
                                         aggiunge un cliente, un progetto, un periodo di riferimento
                                         o un metodo di pagamento
@@ -122,7 +123,7 @@ async function seedEnvironment(
   if (await stores.exists(env)) return null;
   const password = config.demoPassword ?? generatePassword();
   const created = await stores.create(env, (db) =>
-    seedDemo(db, { password, scryptLogN: config.scryptLogN, ...(employees ? { employees } : {}) }),
+    seedDemo(db, { password, scryptLogN: config.scryptLogN, cashOffice: true, ...(employees ? { employees } : {}) }),
   );
   return created ? password : null;
 }
@@ -152,6 +153,9 @@ function printAccounts(config: Config, env: string, password: string | null): vo
   for (const a of DEMO_ACCOUNTS) console.log(`  ${a.username.padEnd(10)} ${a.note}`);
   if (password) console.log(`  password:  ${password}`);
   else console.log('  password:  ORBETA_DEMO_PASSWORD, o quella stampata al primo avvio');
+  console.log(
+    `Ufficio (personale, cassa): ${config.publicUrl}/ufficio/ · riferimento API: ${config.publicUrl}/ufficio/api/`,
+  );
   console.log('');
 }
 
@@ -456,7 +460,9 @@ async function main(): Promise<void> {
         if (action === 'attesa') run = (db) => expenses.waitingNotes(db);
         else if (action === 'approva' || action === 'respingi') {
           const owner = id(rest[0]);
-          run = (db) => expenses.decideExpenses(db, owner, action);
+          const reason = rest.slice(1).join(' ');
+          const by = { kind: 'cli', name: userInfo().username } as const;
+          run = (db) => expenses.decideExpenses(db, owner, { decision: action, reason, by, at: new Date() });
         } else if (action && expenses.isLookupName(action) && rest.length > 0) {
           run = (db) => expenses.addLookupEntry(db, action, rest.join(' '));
         } else if (action === 'km') {

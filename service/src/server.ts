@@ -37,6 +37,7 @@ import { receiptPhoto } from './modules/expenses/receipts.js';
 import { handlers, uploadHandlers } from './modules/index.js';
 import { registerHealth } from './ops/health.js';
 import { Metrics } from './ops/metrics.js';
+import { officeApi } from './office/plugin.js';
 
 export interface ServerOptions {
   config: Config;
@@ -584,6 +585,8 @@ export async function buildServer({
       throw error;
     }
   });
+
+  await app.register(officeApi, { config, stores, now, authenticate });
 
   if (config.appDir) {
     // The build's brotli and gzip copies are sent as they are; hashed assets never change.

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildQuery, CREDENTIAL_HEADER, TOKEN_HEADER } from '@orbeta/protocol';
+import { buildQuery, CREDENTIAL_HEADER, logout, scUserType, TOKEN_HEADER } from '@orbeta/protocol';
 import { updateAccount } from '../src/auth/accounts.js';
 import { purgeDeviceCredentials } from '../src/auth/device-credentials.js';
 import { hashPassword } from '../src/auth/passwords.js';
@@ -78,7 +78,7 @@ describe.each(DIALECTS)('device credentials on $name', ({ databaseUrl }) => {
     expect(JSON.parse(second.body)).toEqual(JSON.parse((await withPassword('gverdi')).body));
     expect(second.credential).not.toBe(first);
     // The session works; the next start uses the new credential.
-    expect((await s.get('ScUserType.php', { idanag: 2 }, second.token)).statusCode).toBe(200);
+    expect((await s.send(scUserType, { idanag: 2 }, second.token)).statusCode).toBe(200);
     at(2 * 60_000);
     signedInAs(await withCredential('gverdi', second.credential!), 'gverdi');
     // The first one was spent more than a minute ago.
@@ -101,7 +101,7 @@ describe.each(DIALECTS)('device credentials on $name', ({ databaseUrl }) => {
   });
 
   describe('a chain of credentials', () => {
-    const live = (t: string | null) => s.get('ScUserType.php', { idanag: 3 }, t);
+    const live = (t: string | null) => s.send(scUserType, { idanag: 3 }, t);
     const chain = (family: string) =>
       s.db((db) => db.selectFrom('device_credentials').selectAll().where('family', '=', family).execute());
     const familyOf = async (credential: string) =>
@@ -197,7 +197,7 @@ describe.each(DIALECTS)('device credentials on $name', ({ databaseUrl }) => {
       const lost = await withCredential('lbianchi', password.credential!);
       const retry = await withCredential('lbianchi', password.credential!);
       const tablet = await withPassword('lbianchi');
-      expect((await s.get('logout.php', {}, retry.token)).statusCode).toBe(200);
+      expect((await s.send(logout, {}, retry.token)).statusCode).toBe(200);
       for (const t of [password.token, lost.token, retry.token]) expect((await live(t)).statusCode).toBe(401);
       refused(await withCredential('lbianchi', retry.credential!));
       refused(await withCredential('lbianchi', password.credential!));
@@ -247,7 +247,7 @@ describe.each(DIALECTS)('device credentials on $name', ({ databaseUrl }) => {
     const tablet = await withPassword('mrossi');
     at(1000);
     const rotated = await withCredential('mrossi', phone.credential!);
-    expect((await s.get('logout.php', {}, rotated.token)).statusCode).toBe(200);
+    expect((await s.send(logout, {}, rotated.token)).statusCode).toBe(200);
     refused(await withCredential('mrossi', rotated.credential!));
     // The spent one of the same device goes too, even within its minute.
     refused(await withCredential('mrossi', phone.credential!));

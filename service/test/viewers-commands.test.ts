@@ -1,3 +1,4 @@
+import { scListCollaboratori } from '@orbeta/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setAnomalyTolerance, setFilingFlag, ViewerCommandError } from '../src/modules/viewers/commands.js';
 import { DIALECTS, startService, type TestService } from './harness.js';
@@ -11,8 +12,8 @@ describe.each(DIALECTS)('office commands of the viewers on $name', ({ databaseUr
 
   const onlyView = async () => {
     const token = await s.login('gverdi');
-    const res = await s.get(
-      'ScListCollaboratori.php',
+    const res = await s.send(
+      scListCollaboratori,
       { idApprovatore: 2, ambiente: s.env, mese: '12', anno: '2026' },
       token,
     );

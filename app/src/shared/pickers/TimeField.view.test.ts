@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
-import HoursPicker from '../../pages/foglio-presenze/HoursPicker.vue';
+import HoursPicker from './HoursPicker.vue';
 import PickerSheet from './PickerSheet.vue';
 import TimeField from './TimeField.vue';
 

@@ -1,15 +1,37 @@
+import { EXPENSE_STATE } from '@orbeta/protocol';
 import type { Db } from '../../db/index.js';
-import { addLookup, employeeExists, findOwner, notesInState, ownerItems, setKmRate, setOwnerState } from './queries.js';
-import { centsText, DECISIONS, noteNumber, periodText, SCALE, toScaled } from './rules.js';
+import { actorLabel, appendAudit, type Actor } from '../audit/index.js';
+import {
+  addLookup,
+  decideOwner,
+  employeeExists,
+  lockedOwner,
+  notesInState,
+  ownerItems,
+  setKmRate,
+  setPaidOn,
+} from './queries.js';
+import { centsText, DECISIONS, decidedText, dmyOfIso, noteNumber, periodText, SCALE, toScaled } from './rules.js';
 
 // The cash office's operations: plain functions over the module's queries, for the command line
-// and any later back office. Each returns the lines to show, or throws an Error with the reason.
+// and the office. Each returns the lines to show, or throws a CommandError with the reason.
 
-export class CommandError extends Error {}
+export class CommandError extends Error {
+  constructor(
+    message: string,
+    /** How the office answers it: 400 a bad value, 404 unknown, 409 a conflict with the state. */
+    readonly status: 400 | 404 | 409 = 400,
+  ) {
+    super(message);
+  }
+}
+
+/** The audit's name of an owner's kind. */
+const ENTITY = { note: 'nota_spese', leg: 'spese_tratta' } as const;
 
 /** The notes sent to the cash office and not yet decided. */
 export async function waitingNotes(db: Db): Promise<string[]> {
-  const notes = await notesInState(db, 'att');
+  const notes = await notesInState(db, EXPENSE_STATE.sent);
   const lines: string[] = [];
   for (const n of notes) {
     const total = (await ownerItems(db, n.id)).reduce((sum, i) => sum + i.total_cents, 0);
@@ -20,16 +42,70 @@ export async function waitingNotes(db: Db): Promise<string[]> {
   return lines.length ? lines : ['Nessuna nota in attesa.'];
 }
 
-/** Approves or rejects the expenses of a note (or a trip leg) waiting for the cash office. */
-export async function decideExpenses(db: Db, ownerId: number, decision: keyof typeof DECISIONS): Promise<string[]> {
-  const owner = await findOwner(db, ownerId);
-  if (!owner) throw new CommandError(`Nessuna nota o tratta con id ${ownerId}`);
-  if (owner.expense_state !== 'att') {
-    throw new CommandError(`La nota ${ownerId} è in stato "${owner.expense_state}": si decide solo su "att"`);
+export interface Decision {
+  decision: keyof typeof DECISIONS;
+  /** Shown to the owner; needed to reject. */
+  reason?: string;
+  by: Actor;
+  at: Date;
+}
+
+/** The longest reason kept. */
+export const MAX_REASON = 500;
+
+/**
+ * Approves or rejects the expenses of a note (or a trip leg) waiting for the cash office.
+ * One already decided is a conflict that names who decided it and when.
+ */
+export async function decideExpenses(db: Db, ownerId: number, d: Decision): Promise<string[]> {
+  const reason = d.reason?.trim() || null;
+  if (d.decision === 'respingi' && !reason) throw new CommandError('Motivo obbligatorio per respingere.');
+  if (reason && reason.length > MAX_REASON)
+    throw new CommandError(`Motivo troppo lungo (al massimo ${MAX_REASON} caratteri).`);
+  const owner = await lockedOwner(db, ownerId);
+  if (!owner) throw new CommandError(`Nessuna nota o tratta con id ${ownerId}`, 404);
+  if (owner.expense_state === EXPENSE_STATE.approved || owner.expense_state === EXPENSE_STATE.rejected) {
+    throw new CommandError(decidedText(owner.expense_state, owner.decided_by, owner.decided_at), 409);
   }
-  const state = DECISIONS[decision];
-  await setOwnerState(db, ownerId, state);
-  return [`Nota ${ownerId}: ${state === 'app' ? 'approvata' : 'respinta'}.`];
+  if (owner.expense_state !== EXPENSE_STATE.sent) {
+    throw new CommandError(`La nota ${ownerId} è in stato "${owner.expense_state}": si decide solo su "att"`, 409);
+  }
+  const state = DECISIONS[d.decision];
+  const by = actorLabel(d.by);
+  await decideOwner(db, ownerId, {
+    expense_state: state,
+    decision_reason: reason,
+    decided_by: by,
+    decided_at: d.at.getTime(),
+  });
+  await appendAudit(db, d.by, d.at, {
+    entity: ENTITY[owner.kind],
+    entityId: ownerId,
+    action: d.decision,
+    changes: {
+      stato: [owner.expense_state, state],
+      ...(reason ? { motivo: [owner.decision_reason, reason] as [string | null, string] } : {}),
+    },
+  });
+  return [`Nota ${ownerId}: ${state === EXPENSE_STATE.approved ? 'approvata' : 'respinta'}.`];
+}
+
+/** Records the day approved expenses were paid; the state the app reads stays "app". */
+export async function markPaid(db: Db, ownerId: number, day: string, by: Actor, at: Date): Promise<string[]> {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(day) || Number.isNaN(Date.parse(`${day}T00:00:00Z`)))
+    throw new CommandError('Data di pagamento non valida (AAAA-MM-GG).');
+  const owner = await lockedOwner(db, ownerId);
+  if (!owner) throw new CommandError(`Nessuna nota o tratta con id ${ownerId}`, 404);
+  if (owner.expense_state !== EXPENSE_STATE.approved) throw new CommandError('Si paga solo una nota approvata.', 409);
+  if (owner.paid_on) throw new CommandError(`Nota già pagata il ${dmyOfIso(owner.paid_on)}.`, 409);
+  await setPaidOn(db, ownerId, day);
+  await appendAudit(db, by, at, {
+    entity: ENTITY[owner.kind],
+    entityId: ownerId,
+    action: 'pagata',
+    changes: { pagata_il: [null, day] },
+  });
+  return [`Nota ${ownerId}: pagata il ${dmyOfIso(day)}.`];
 }
 
 const LOOKUPS = {

@@ -1,4 +1,4 @@
-// What other modules (trips) use of the expenses: owners, their items, their lock and deletion.
+// What other modules (trips) use of the expenses: owners, their items, their lock and deletion, the texts of dates.
 export {
   itemRecords,
   knownLookup,
@@ -9,4 +9,4 @@ export {
   LOCKED,
 } from './owners.js';
 export { addOwner as createOwner, lockAccount, removeOwner, setOwnerState, findOwner, ownerStates } from './queries.js';
-export { isChangeable } from './rules.js';
+export { dmyOfIso, isChangeable, monthRange, noteNumber, optionalId, periodText, yearRange } from './rules.js';

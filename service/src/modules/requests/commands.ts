@@ -1,6 +1,6 @@
 import type { Db } from '../../db/index.js';
 import { personRequests, requestById, requestHistory } from './queries.js';
-import { monthRange } from '../attendance/queries.js';
+import { monthRange } from '../attendance/index.js';
 import { STATE_TEXTS, isState, periodText, timeText } from './rules.js';
 
 /** One line per request of a person, optionally of one month ("YYYY-MM"): id, reason, days, times, state, level. */

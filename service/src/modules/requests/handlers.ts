@@ -1,3 +1,4 @@
+import { REQUEST_STATE } from '@orbeta/protocol';
 import {
   parseDayKey,
   scCambioOrarioPrev,
@@ -16,30 +17,39 @@ import {
 } from '@orbeta/protocol';
 import type { Account, Request } from '../../db/schema.js';
 import type { Db } from '../../db/index.js';
-import { accountVisibility, changeSchedule, isVisible, monthRange, readDay } from '../attendance/queries.js';
-import { requireMayFileFor, requireMonth, requireOwnOrCollaborator } from '../viewers/access.js';
-import { isApprover } from '../home/queries.js';
-import { personName } from '../attendance/rules.js';
-import { Refusal, badRequest, forbidden, handler, requireOwnPerson, type HandlerContext } from '../handler.js';
 import {
-  applyApproved,
+  accountVisibility,
+  changeSchedule,
+  isVisible,
+  monthRange,
+  personName,
+  readDay,
+  reasonFacts,
+  requestableReasons,
+} from '../attendance/index.js';
+import { requireMonth, scheduleOf } from '../calendar/index.js';
+import {
   approverLevel,
-  approverRequests,
-  changeState,
   groupExists,
   groupOf,
-  insertRequest,
+  isApprover,
   isMember,
+  requireMayFileFor,
+  requireOwnOrCollaborator,
+  topLevel,
+} from '../workflow/index.js';
+import { Refusal, badRequest, forbidden, handler, requireOwnPerson, type HandlerContext } from '../handler.js';
+import {
+  approverRequests,
+  changeState,
+  insertRequest,
   lockRequest,
   personRequests,
-  reasonFacts,
   requestById,
-  requestableReasons,
   requestsOnDay,
-  scheduleOf,
-  topLevel,
 } from './queries.js';
-import { hasClocking } from '../clocking/queries.js';
+import { hasClocking } from '../clocking/index.js';
+import { applyApproved } from './service.js';
 import {
   CLOCKING_PRESENT,
   MISSING_ENTRY,
@@ -92,8 +102,8 @@ async function followsRequest(ctx: HandlerContext, request: Request): Promise<bo
   const own = ctx.account.employee_id;
   if (own === null || own === request.employee_id) return false;
   const level = await approverLevel(ctx.db, own, request.group_id);
-  if (request.state === 'app') return level !== null || request.filed_by_account_id === ctx.account.id;
-  if (request.state !== 'att') return false;
+  if (request.state === REQUEST_STATE.approved) return level !== null || request.filed_by_account_id === ctx.account.id;
+  if (request.state !== REQUEST_STATE.waiting) return false;
   return mayApproveFinally(request.state, (await topLevel(ctx.db, request.group_id)) ?? 0, level);
 }
 
@@ -169,18 +179,18 @@ export const requestHandlers = [
       ...filed.span,
       note: q.reqnote,
       state,
-      level: state === 'app' ? (top ?? 0) : 0,
+      level: state === REQUEST_STATE.approved ? (top ?? 0) : 0,
       rejected_level: null,
       group_id: group.group_id,
       filed_by_account_id: account.id,
       filed_at: at,
     };
-    if (state === 'app' && kindOf(q.idgstf) === 'clocking') {
+    if (state === REQUEST_STATE.approved && kindOf(q.idgstf) === 'clocking') {
       const clocking = { employee_id: person, date: request.first_day, direction: directionOf(q.idgstf) };
       if (await hasClocking(db, { ...clocking, time: request.from_time! })) throw conflict(CLOCKING_PRESENT);
     }
     const id = await insertRequest(db, request, account.id, at);
-    if (state === 'app') await applyApproved(db, { id, ...request }, account.id, at);
+    if (state === REQUEST_STATE.approved) await applyApproved(db, { id, ...request }, account.id, at);
     return id;
   }),
 
@@ -249,7 +259,7 @@ export const requestHandlers = [
     if (!next.ok) throw new Refusal(next.status, next.reason);
     const at = now.getTime();
     await changeState(db, request, next, account.id, at);
-    if (next.state === 'app') await applyApproved(db, { ...request, ...next }, account.id, at);
+    if (next.state === REQUEST_STATE.approved) await applyApproved(db, { ...request, ...next }, account.id, at);
   }),
 
   // -------------------------------------------------------------------------

@@ -1,17 +1,13 @@
-import { isoOfYmd, pad2, parseHhmm } from '@orbeta/protocol';
-import { addDaysIso } from '../calendar/rules.js';
+import { isoOfYmd, pad2, parseHhmm, REASON, REASON_KIND, REQUEST_STATE, REQUEST_STATES } from '@orbeta/protocol';
+import { addDaysIso } from '../calendar/index.js';
 import type { RequestState } from '../../db/schema.js';
 
-import {
-  MISSING_ENTRY_REASON as MISSING_ENTRY,
-  MISSING_EXIT_REASON as MISSING_EXIT,
-  SCHEDULE_CHANGE_REASON as SCHEDULE_CHANGE,
-} from '../anomalies/rules.js';
+/** Reasons of the self-service requests that are not absences. */
+export const MISSING_ENTRY = REASON.missingEntry;
+export const MISSING_EXIT = REASON.missingExit;
+export const SCHEDULE_CHANGE = REASON.scheduleChange;
 
-export { MISSING_ENTRY, MISSING_EXIT, SCHEDULE_CHANGE };
-
-export const STATES: readonly RequestState[] = ['att', 'app', 'res', 'can'];
-export const isState = (value: unknown): value is RequestState => STATES.includes(value as RequestState);
+export const isState = (value: unknown): value is RequestState => REQUEST_STATES.includes(value as RequestState);
 
 export const STATE_TEXTS: Record<RequestState, string> = {
   att: 'Attesa',
@@ -68,7 +64,6 @@ export interface FiledSpan {
 
 const colon = (hhmm: string): string => `${hhmm.slice(0, 2)}:${hhmm.slice(2, 4)}`;
 const WHOLE_DAY = '0000';
-const ABSENCE_KIND = 2;
 
 /** The stored form of a new request, or the reason it cannot be filed. */
 export function filedSpan(
@@ -101,7 +96,7 @@ export function filedSpan(
       if (!facts.scheduleKnown) return refuse('orario sconosciuto');
       return span(null, q.idor);
     case 'absence': {
-      if (!facts.reason || facts.reason.kind !== ABSENCE_KIND || facts.reason.requestable !== 1) {
+      if (!facts.reason || facts.reason.kind !== REASON_KIND.absence || facts.reason.requestable !== 1) {
         return refuse('causale non richiedibile');
       }
       if (q.idor !== 0) return refuse('idor non valido');
@@ -134,12 +129,14 @@ export const spanMinutes = (from: string, to: string): number =>
  * requests); waiting otherwise.
  */
 export function filingState(filerLevel: number | null, topLevel: number | null, filerIsMember: boolean): RequestState {
-  return filerLevel !== null && filerLevel === topLevel && !filerIsMember ? 'app' : 'att';
+  return filerLevel !== null && filerLevel === topLevel && !filerIsMember
+    ? REQUEST_STATE.approved
+    : REQUEST_STATE.waiting;
 }
 
 /** The `nextlvl` the app sends with a new request: 0 when approved at once or for a filer who approves nobody. */
 export const expectedNextLevel = (state: RequestState, filerApproves: boolean): number =>
-  state === 'app' || !filerApproves ? 0 : 1;
+  state === REQUEST_STATE.approved || !filerApproves ? 0 : 1;
 
 // ---------------------------------------------------------------------------
 // Approval by levels.
@@ -165,23 +162,28 @@ export function transition(
   wanted: string,
 ): Transition {
   if (approverLevel === null) return { ok: false, status: 403, reason: 'non approvatore del gruppo' };
-  if (request.state === 'app') return { ok: false, status: 409, reason: 'richiesta già approvata' };
+  if (request.state === REQUEST_STATE.approved) return { ok: false, status: 409, reason: 'richiesta già approvata' };
   if (!(approverLevel > request.level || approverLevel === topLevel)) {
     return { ok: false, status: 403, reason: 'livello già superato' };
   }
-  const rejectedBy = request.state === 'res' ? (request.rejected_level ?? null) : null;
+  const rejectedBy = request.state === REQUEST_STATE.rejected ? (request.rejected_level ?? null) : null;
   switch (wanted) {
-    case 'att':
+    case REQUEST_STATE.waiting:
       if (approverLevel >= topLevel) return { ok: false, status: 409, reason: "l'ultimo livello approva con app" };
       if (rejectedBy !== null && approverLevel < rejectedBy) return { ok: false, status: 403, reason: REJECTED_ABOVE };
-      return { ok: true, state: 'att', level: approverLevel, rejected_level: null };
-    case 'app':
+      return { ok: true, state: REQUEST_STATE.waiting, level: approverLevel, rejected_level: null };
+    case REQUEST_STATE.approved:
       if (approverLevel !== topLevel) return { ok: false, status: 403, reason: "solo l'ultimo livello approva" };
-      return { ok: true, state: 'app', level: topLevel, rejected_level: null };
-    case 'res':
-      return { ok: true, state: 'res', level: request.level, rejected_level: Math.max(rejectedBy ?? 0, approverLevel) };
-    case 'can':
-      return { ok: true, state: 'can', level: request.level, rejected_level: null };
+      return { ok: true, state: REQUEST_STATE.approved, level: topLevel, rejected_level: null };
+    case REQUEST_STATE.rejected:
+      return {
+        ok: true,
+        state: REQUEST_STATE.rejected,
+        level: request.level,
+        rejected_level: Math.max(rejectedBy ?? 0, approverLevel),
+      };
+    case REQUEST_STATE.cancelled:
+      return { ok: true, state: REQUEST_STATE.cancelled, level: request.level, rejected_level: null };
     default:
       return { ok: false, status: 400, reason: 'stato non valido' };
   }
@@ -189,7 +191,7 @@ export function transition(
 
 /** Whether an approver may still give a waiting request its final approval. */
 export const mayApproveFinally = (state: RequestState, topLevel: number, approverLevel: number | null): boolean =>
-  state !== 'app' && approverLevel !== null && approverLevel === topLevel;
+  state !== REQUEST_STATE.approved && approverLevel !== null && approverLevel === topLevel;
 
 // ---------------------------------------------------------------------------
 // The filters the app sends as condition fragments.

@@ -1,5 +1,6 @@
+import { LEG_STATE } from '@orbeta/protocol';
 import type { Db } from '../../db/index.js';
-import { dmyOfIso, noteNumber } from '../expenses/rules.js';
+import { dmyOfIso, noteNumber } from '../expenses/index.js';
 import { addActivity, findLeg, legsInState, lockTrip, setLegState } from './queries.js';
 import { LEG_DECISIONS } from './rules.js';
 
@@ -10,7 +11,7 @@ export class TripCommandError extends Error {}
 
 /** The legs waiting for approval. */
 export async function waitingLegs(db: Db): Promise<string[]> {
-  const legs = await legsInState(db, 'att');
+  const legs = await legsInState(db, LEG_STATE.waiting);
   const lines = legs.map((l) =>
     [
       l.owner_id,
@@ -30,10 +31,10 @@ export async function decideLeg(db: Db, legId: number, decision: keyof typeof LE
   if (!found) throw new TripCommandError(`Nessuna tratta con id ${legId}`);
   await lockTrip(db, found.trip_id);
   const leg = (await findLeg(db, legId))!;
-  if (leg.state === 'app') throw new TripCommandError(`La tratta ${legId} è già approvata`);
+  if (leg.state === LEG_STATE.approved) throw new TripCommandError(`La tratta ${legId} è già approvata`);
   const state = LEG_DECISIONS[decision];
   await setLegState(db, legId, state);
-  return [`Tratta ${legId}: ${state === 'app' ? 'approvata' : 'respinta'}.`];
+  return [`Tratta ${legId}: ${state === LEG_STATE.approved ? 'approvata' : 'respinta'}.`];
 }
 
 /** Adds an activity that legs can be booked on; answers its id. */

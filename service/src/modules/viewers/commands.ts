@@ -1,16 +1,12 @@
 import type { Db } from '../../db/index.js';
+import { setTolerance } from '../anomalies/index.js';
+import { setMayFile } from '../workflow/index.js';
 
 export class ViewerCommandError extends Error {}
 
 /** Lets an approver of a group file requests on behalf of its members, or stops it. */
 export async function setFilingFlag(db: Db, groupId: number, employeeId: number, mayFile: boolean): Promise<string[]> {
-  const updated = await db
-    .updateTable('approvers')
-    .set({ may_file: mayFile ? 1 : 0 })
-    .where('group_id', '=', groupId)
-    .where('employee_id', '=', employeeId)
-    .executeTakeFirst();
-  if (Number(updated.numUpdatedRows) === 0) {
+  if (!(await setMayFile(db, groupId, employeeId, mayFile))) {
     throw new ViewerCommandError(`La persona ${employeeId} non è approvatore del gruppo ${groupId}`);
   }
   return [
@@ -23,11 +19,6 @@ export async function setAnomalyTolerance(db: Db, companyId: number, minutes: nu
   if (!Number.isSafeInteger(minutes) || minutes < 0 || minutes > 240) {
     throw new ViewerCommandError('La tolleranza va da 0 a 240 minuti');
   }
-  const updated = await db
-    .updateTable('companies')
-    .set({ anomaly_tolerance_minutes: minutes })
-    .where('id', '=', companyId)
-    .executeTakeFirst();
-  if (Number(updated.numUpdatedRows) === 0) throw new ViewerCommandError(`Azienda sconosciuta: ${companyId}`);
+  if (!(await setTolerance(db, companyId, minutes))) throw new ViewerCommandError(`Azienda sconosciuta: ${companyId}`);
   return [`Azienda ${companyId}: tolleranza delle anomalie ${minutes} minuti`];
 }
