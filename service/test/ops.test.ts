@@ -103,9 +103,11 @@ describe.each(DIALECTS)('operations on $name', ({ databaseUrl }) => {
       if (table === 'clockings' || table === 'sessions') continue;
       expect(copy[table], table).toEqual(source[table]);
     }
-    // Sessions are not carried.
-    expect(await cli.read(env, (db) => db.selectFrom('sessions').selectAll().execute())).toEqual([]);
-    expect((await s.db((db) => db.selectFrom('sessions').selectAll().execute())).length).toBeGreaterThan(0);
+    // Sessions and the devices that signed in are not carried.
+    for (const table of ['sessions', 'known_devices'] as const) {
+      expect(await cli.read(env, (db) => db.selectFrom(table).selectAll().execute()), table).toEqual([]);
+      expect((await s.db((db) => db.selectFrom(table).selectAll().execute())).length, table).toBeGreaterThan(0);
+    }
   });
 
   it('refuses an existing environment, a damaged file and a file cut short, leaving nothing', async () => {
