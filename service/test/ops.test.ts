@@ -10,7 +10,8 @@ import { loadConfig } from '../src/config.js';
 import { Stores, type Db } from '../src/db/index.js';
 import { migrations } from '../src/db/migrations/index.js';
 import type { Database } from '../src/db/schema.js';
-import { backup, copyEnvironment, OpsError, restore, verifyBackup } from '../src/ops/commands.js';
+import { CommandError } from '../src/commands/command.js';
+import { backup, copyEnvironment, restore, verifyBackup } from '../src/ops/commands.js';
 import { dumpEnvironment, type TableSum } from '../src/ops/dump.js';
 import { seedDemo } from '../src/seed/demo.js';
 import { buildServer } from '../src/server.js';
@@ -133,9 +134,9 @@ describe.each(DIALECTS)('operations on $name', ({ databaseUrl }) => {
       writeFileSync(file, bytes);
       const error = await restore(cli, file, fresh('r'), false).then(
         () => null,
-        (e: unknown) => e as OpsError,
+        (e: unknown) => e as CommandError,
       );
-      expect(error, name).toBeInstanceOf(OpsError);
+      expect(error, name).toBeInstanceOf(CommandError);
       // The decoder's own text is kept for the debug log, not shown.
       expect(error!.message, name).toBe(`File di backup danneggiato o incompleto: ${file}`);
       expect(error!.detail, name).toContain(detail);
