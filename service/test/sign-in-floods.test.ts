@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { buildQuery, DEVICE_FIELD, DEVICE_HEADER, TOKEN_HEADER } from '@orbeta/protocol';
+import {
+  buildQuery,
+  CREDENTIAL_FIELD,
+  CREDENTIAL_HEADER,
+  DEVICE_FIELD,
+  DEVICE_HEADER,
+  TOKEN_HEADER,
+} from '@orbeta/protocol';
 import { updateAccount } from '../src/auth/accounts.js';
 import * as passwords from '../src/auth/passwords.js';
 import { DIALECTS, PASSWORD, startService, type TestService } from './harness.js';
@@ -135,6 +142,32 @@ describe.each(DIALECTS)('sign-in under attack on $name', ({ databaseUrl }) => {
       // Another account's tries with it are a stranger's.
       for (let i = 0; i < 4; i++) refused(await signIn('gverdi', 'sbagliata', `198.51.100.${20 + i}`));
       refused(await signIn('gverdi', PASSWORD, '10.9.9.9', undefined, device));
+    });
+
+    it('stays known while it signs in by itself with its saved credential', async () => {
+      await start(LIMITS);
+      const DAY = 86_400_000;
+      at(0);
+      const first = await signIn('lbianchi', PASSWORD, '10.9.9.9');
+      const device = first.device!;
+      let credential = first.res.headers[CREDENTIAL_HEADER] as string;
+      for (let month = 1; month <= 4; month++) {
+        at(month * 30 * DAY);
+        const form = { utente: 'lbianchi', [CREDENTIAL_FIELD]: credential, [DEVICE_FIELD]: device };
+        const res = await s!.app.inject({
+          method: 'POST',
+          url: `/ambienti/${s!.env}/login.php`,
+          remoteAddress: '10.9.9.9',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: buildQuery(Object.keys(form), form),
+        });
+        expect(res.json()).toHaveLength(1);
+        credential = res.headers[CREDENTIAL_HEADER] as string;
+      }
+      // 120 days after its last password sign-in, under attack, it is still known.
+      await attack(120 * DAY + 1000, 8);
+      at(120 * DAY + 1000 + 7 * 800);
+      expect((await signIn('lbianchi', PASSWORD, '10.9.9.9', undefined, device)).token).toBeTruthy();
     });
 
     it('is forgotten with the saved sign-ins of the account', async () => {

@@ -188,12 +188,18 @@ export async function loginWithDeviceCredential(
   credential: string,
   now: number,
   config: Config,
+  device: string | null = null,
 ): Promise<LoginResult> {
   return stores.transact(
     env,
     async (db) => {
       const found = await redeemDeviceCredential(db, env, username, credential, now);
       if (!found) return refused;
+      // A known device that signs in by itself stays known for as long as it is used.
+      const lifetime = deviceLifetimeMs(config);
+      if (device !== null && (await isKnownDevice(db, env, found.accountId, device, now, lifetime))) {
+        await rememberDevice(db, env, found.accountId, device, now, lifetime);
+      }
       const record = await loginRecord(db, found.accountId);
       if (!record) return refused;
       const token = await createSession(db, env, found.accountId, now, found.family);

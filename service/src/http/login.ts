@@ -41,7 +41,7 @@ export function signInRoutes(app: FastifyInstance, { config, stores, now, metric
     const at = now().getTime();
     const result =
       secret === CREDENTIAL_FIELD
-        ? await loginWithDeviceCredential(stores, env, username, given, at, config)
+        ? await loginWithDeviceCredential(stores, env, username, given, at, config, device[0] ?? null)
         : await login(stores, env, username, given, request.ip, at, config, hashes, device[0] ?? null);
     if ('busy' in result)
       return plain(reply.header('retry-after', '5'), 503, 'troppi accessi in corso, riprovare tra poco');

@@ -286,6 +286,15 @@ describe('LoginPage sign-in', () => {
       expect(world.credentials.items.get('dispositivo')).toEqual(DEVICE);
     });
 
+    it('sends it with the automatic sign-in of that account', async () => {
+      const world = makeWorld();
+      world.credentials.items.set('myitem', { ambiente: 'demo', utente: 'mrossi', credenziale: 'demo.saved-1' });
+      world.credentials.items.set('dispositivo', DEVICE);
+      const d = await drive(LoginPage, { world });
+      d.expectSent(['POST demo/login.php']);
+      expect(world.service.requests[0]!.body).toBe('utente=mrossi&credenziale=demo.saved-1&dispositivo=demo.dev-1');
+    });
+
     it('keeps it after log-out, which deletes only the saved sign-in', async () => {
       const world = makeWorld();
       world.credentials.items.set('myitem', { ambiente: 'demo', utente: 'mrossi', credenziale: 'demo.saved-1' });

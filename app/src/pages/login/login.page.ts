@@ -77,7 +77,8 @@ export class LoginPage {
     this.Password = '';
     // The shell's listeners come first.
     await this.ctx.shellReady;
-    await this.signIn(saved.ambiente, saved.utente, { credential });
+    const device = this.knownDevice(saved.ambiente, saved.utente);
+    await this.signIn(saved.ambiente, saved.utente, device ? { credential, device } : { credential });
   }
 
   /** "Accedi". */

@@ -38,7 +38,7 @@ type RecordsDef = EndpointDef<Params, unknown, 'records'>;
  * What proves the sign-in: the password as typed (with the secret of a device the
  * account knows, when there is one), or the device credential of the saved sign-in.
  */
-export type LoginSecret = { password: string; device?: string } | { credential: string };
+export type LoginSecret = ({ password: string } | { credential: string }) & { device?: string };
 
 export interface SignIn {
   records: LoginRecord[];
@@ -89,16 +89,13 @@ export class ServiceClient implements Api {
 
   async login(environment: string, utente: string, secret: LoginSecret): Promise<SignIn> {
     const url = endpointUrl(this.root, environment, login.file, [], {});
-    const body =
+    const proof =
       'password' in secret
-        ? secret.device !== undefined
-          ? buildQuery([...keysOf(login), DEVICE_FIELD], {
-              utente,
-              password: secret.password,
-              [DEVICE_FIELD]: secret.device,
-            })
-          : buildQuery(keysOf(login), { utente, password: secret.password })
+        ? buildQuery(keysOf(login), { utente, password: secret.password })
         : buildQuery(['utente', CREDENTIAL_FIELD], { utente, [CREDENTIAL_FIELD]: secret.credential });
+    // The known device's secret, as a third field after either.
+    const body =
+      secret.device !== undefined ? `${proof}&${buildQuery([DEVICE_FIELD], { [DEVICE_FIELD]: secret.device })}` : proof;
     const res = await this.call(url, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
