@@ -57,3 +57,16 @@ export async function setMinimum(db: Db, code: string, weekday: number, minimum:
   }
   return before;
 }
+
+/** Every department with its minimum per weekday (index 0 Monday … 6 Sunday; 0 for none). */
+export async function allMinimums(db: Db): Promise<{ code: string; name: string; minimums: number[] }[]> {
+  const [departments, rows] = await Promise.all([
+    db.selectFrom('departments').select(['code', 'name']).orderBy('code').execute(),
+    db.selectFrom('department_minimums').select(['department_code', 'weekday', 'minimum']).execute(),
+  ]);
+  return departments.map((d) => {
+    const minimums = [0, 0, 0, 0, 0, 0, 0];
+    for (const r of rows) if (r.department_code === d.code) minimums[r.weekday - 1] = r.minimum;
+    return { ...d, minimums };
+  });
+}
