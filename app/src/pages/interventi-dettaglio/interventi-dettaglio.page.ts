@@ -23,7 +23,7 @@ import {
   type ProjectRecord,
 } from '@orbeta/protocol';
 import type { PageContext } from '../../app/context';
-import { isServiceFailure } from '../../providers/global-var/service-client';
+import { EXPLAINS_CONFLICT, isServiceFailure } from '../../providers/global-var/service-client';
 import { recordOptions, selectedId, type SelectOption } from '../../shared/select-options/options';
 import {
   ITEMS_LOCKED_TEXT,
@@ -248,17 +248,19 @@ export class InterventiDettaglioPage {
     };
     try {
       if (!this.saved) {
-        const id = await api.text(traInsertTrasfertaData, {
-          utente: this.idutente as number,
-          ...fields,
-          idmain: this.IDMAIN as number,
-          ...texts,
-          ...values,
-        });
+        const id = await api.text(
+          traInsertTrasfertaData,
+          { utente: this.idutente as number, ...fields, idmain: this.IDMAIN as number, ...texts, ...values },
+          EXPLAINS_CONFLICT,
+        );
         this.TrattaSelNum = id.trim();
         dialogs.messageBox('Creazione Data Trasferta', SUCCESS, 'success');
       } else {
-        await api.send(traUpdateTrasfertaData, { ...fields, ...texts, ...values, id: this.TrattaSelNum as number });
+        await api.send(
+          traUpdateTrasfertaData,
+          { ...fields, ...texts, ...values, id: this.TrattaSelNum as number },
+          EXPLAINS_CONFLICT,
+        );
         dialogs.messageBox('Aggiornamento Data Trasferta', SUCCESS, 'success');
       }
     } catch (e) {

@@ -15,7 +15,7 @@ import {
   type TripRecord,
 } from '@orbeta/protocol';
 import type { PageContext } from '../../app/context';
-import { isServiceFailure } from '../../providers/global-var/service-client';
+import { EXPLAINS_CONFLICT, isServiceFailure } from '../../providers/global-var/service-client';
 import { recordOptions, selectedId, type SelectOption } from '../../shared/select-options/options';
 import {
   INVALID_TRIP_TEXT,
@@ -242,12 +242,20 @@ export class InterventiPage {
     const periodo = selectedId(this.InterventoSelPeriodoRif);
     try {
       if (this.InsertUpdateInterventoMAIN === 0) {
-        const id = await api.text(traInsertTrasfertaMain, { utente: this.idutente as number, dal, al, periodo });
+        const id = await api.text(
+          traInsertTrasfertaMain,
+          { utente: this.idutente as number, dal, al, periodo },
+          EXPLAINS_CONFLICT,
+        );
         this.InterventoSelNum = id.trim();
         this.InsertUpdateInterventoMAIN = 1;
         dialogs.messageBox('Creazione Trasferta', SUCCESS, 'success');
       } else {
-        await api.send(traUpdateTrasfertaMain, { dal, al, periodo, idtra: this.InterventoSelNum as number });
+        await api.send(
+          traUpdateTrasfertaMain,
+          { dal, al, periodo, idtra: this.InterventoSelNum as number },
+          EXPLAINS_CONFLICT,
+        );
         dialogs.messageBox('Aggiornamento Trasferta', SUCCESS, 'success');
       }
     } catch (e) {
@@ -279,7 +287,7 @@ export class InterventiPage {
 
   async DeleteInterventiMain2(id: unknown): Promise<void> {
     try {
-      await this.ctx.api.send(traDeleteInterventoMain, { iddel: id as number });
+      await this.ctx.api.send(traDeleteInterventoMain, { iddel: id as number }, EXPLAINS_CONFLICT);
     } catch (e) {
       if (isConflict(e)) await this.explainLockedTrip(id);
       else quiet(e);
@@ -313,7 +321,7 @@ export class InterventiPage {
   async DeleteInterventiMainsteps2(id: unknown): Promise<void> {
     const { api, dialogs } = this.ctx;
     try {
-      await api.send(traDeleteInterventoMainstep, { iddel: id as number });
+      await api.send(traDeleteInterventoMainstep, { iddel: id as number }, EXPLAINS_CONFLICT);
     } catch (e) {
       if (!isConflict(e)) return quiet(e);
       // Changed meanwhile: show the leg as it is now and why it stays.

@@ -20,7 +20,7 @@ import {
   type ReferencePeriodRecord,
 } from '@orbeta/protocol';
 import type { PageContext } from '../../app/context';
-import { isServiceFailure } from '../../providers/global-var/service-client';
+import { EXPLAINS_CONFLICT, isServiceFailure } from '../../providers/global-var/service-client';
 import { confirmSend, editItemParams, itemsTotal, newItemParams } from '../../shared/expense-items/expense-items';
 import { recordOptions, selectedId, type SelectOption } from '../../shared/select-options/options';
 
@@ -243,12 +243,20 @@ export class NoteSpesePage {
     };
     try {
       if (this.InsertUpdateNota !== 1) {
-        const id = await this.ctx.api.text(nsInsertNotaSpesa, { utente: this.idutente as number, ...fields });
+        const id = await this.ctx.api.text(
+          nsInsertNotaSpesa,
+          { utente: this.idutente as number, ...fields },
+          EXPLAINS_CONFLICT,
+        );
         this.NotaspesaSelNum = id.trim();
         this.InsertUpdateNota = 1;
         this.ctx.dialogs.messageBox('Creazione Nota Spesa', SUCCESS, 'success');
       } else {
-        await this.ctx.api.send(nsUpdateNotaSpesa, { ...fields, idns: this.NotaspesaSelNum as number });
+        await this.ctx.api.send(
+          nsUpdateNotaSpesa,
+          { ...fields, idns: this.NotaspesaSelNum as number },
+          EXPLAINS_CONFLICT,
+        );
         this.ctx.dialogs.messageBox('Aggiornamento Nota Spesa', SUCCESS, 'success');
       }
     } catch (e) {
@@ -268,7 +276,11 @@ export class NoteSpesePage {
 
   async CompletaNota2(): Promise<void> {
     try {
-      await this.ctx.api.send(nsUpdateNotaSpesaStatoRimborso, { idnota: this.NotaspesaSelNum as number, stato: 'att' });
+      await this.ctx.api.send(
+        nsUpdateNotaSpesaStatoRimborso,
+        { idnota: this.NotaspesaSelNum as number, stato: 'att' },
+        EXPLAINS_CONFLICT,
+      );
     } catch (e) {
       return this.refused(e);
     }
@@ -299,7 +311,7 @@ export class NoteSpesePage {
   async DeleteSpesainNota(item: ExpenseItemRecord): Promise<void> {
     if (this.locked) return this.lockedMessage();
     try {
-      await this.ctx.api.send(nsDeleteRimborso, { idrimborso: item.id });
+      await this.ctx.api.send(nsDeleteRimborso, { idrimborso: item.id }, EXPLAINS_CONFLICT);
     } catch (e) {
       return this.refused(e);
     }
@@ -322,7 +334,7 @@ export class NoteSpesePage {
 
   async DeleteRimborsoMain2(note: ExpenseNoteRecord): Promise<void> {
     try {
-      await this.ctx.api.send(traDeleteInterventoMainstep, { iddel: note.id });
+      await this.ctx.api.send(traDeleteInterventoMainstep, { iddel: note.id }, EXPLAINS_CONFLICT);
     } catch (e) {
       return this.refused(e);
     }
