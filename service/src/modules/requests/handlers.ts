@@ -157,8 +157,9 @@ export const requestHandlers = [
     const group = await groupOf(db, person);
     if (!group) throw conflict('Nessun approvatore configurato.');
     const { state, top } = await stateAtFiling(db, filer, group.group_id);
-    if (q.reqstato !== state) throw conflict('stato della richiesta non valido');
-    if (q.nextlvl !== expectedNextLevel(state, await isApprover(db, filer))) throw conflict('livello non valido');
+    if (q.reqstato !== state) throw conflict('Lo stato della richiesta non corrisponde a quello del gruppo.');
+    if (q.nextlvl !== expectedNextLevel(state, await isApprover(db, filer)))
+      throw conflict('Il livello della richiesta non corrisponde a quello del gruppo.');
     const at = now.getTime();
     const request = {
       employee_id: person,
@@ -235,7 +236,7 @@ export const requestHandlers = [
     const own = ownPerson(account);
     const request = await lockRequest(db, idreq);
     if (!request) throw new Refusal(404, 'richiesta sconosciuta');
-    if (request.employee_id === own) throw forbidden('richiesta propria');
+    if (request.employee_id === own) throw forbidden('Non puoi decidere una tua richiesta.');
     const [level, top] = await Promise.all([approverLevel(db, own, request.group_id), topLevel(db, request.group_id)]);
     const next = transition(request, top ?? 0, level, stato);
     if (!next.ok) throw new Refusal(next.status, next.reason);

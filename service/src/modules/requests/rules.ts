@@ -156,17 +156,20 @@ export function transition(
   approverLevel: number | null,
   wanted: string,
 ): Transition {
-  if (approverLevel === null) return { ok: false, status: 403, reason: 'non approvatore del gruppo' };
-  if (request.state === 'app') return { ok: false, status: 409, reason: 'richiesta già approvata' };
+  if (approverLevel === null)
+    return { ok: false, status: 403, reason: 'Non sei tra gli approvatori del gruppo di questa persona.' };
+  if (request.state === 'app') return { ok: false, status: 409, reason: 'La richiesta è già stata approvata.' };
   if (!(approverLevel > request.level || approverLevel === topLevel)) {
-    return { ok: false, status: 403, reason: 'livello già superato' };
+    return { ok: false, status: 403, reason: 'La richiesta ha già superato il tuo livello di approvazione.' };
   }
   switch (wanted) {
     case 'att':
-      if (approverLevel >= topLevel) return { ok: false, status: 409, reason: "l'ultimo livello approva con app" };
+      if (approverLevel >= topLevel)
+        return { ok: false, status: 409, reason: "L'ultimo livello approva la richiesta in via definitiva." };
       return { ok: true, state: 'att', level: approverLevel };
     case 'app':
-      if (approverLevel !== topLevel) return { ok: false, status: 403, reason: "solo l'ultimo livello approva" };
+      if (approverLevel !== topLevel)
+        return { ok: false, status: 403, reason: "Solo l'ultimo livello di approvazione approva in via definitiva." };
       return { ok: true, state: 'app', level: topLevel };
     case 'res':
     case 'can':
