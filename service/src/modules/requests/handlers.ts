@@ -83,14 +83,14 @@ async function stateAtFiling(db: Db, filerId: number, groupId: number) {
 /**
  * A follow-up write of the app for a request: accepted without writing again
  * when the request is approved (by the caller's hand or in a group the caller
- * approves), or still waiting for a final approval the caller may give.
+ * approves), or not yet approved (waiting, rejected or cancelled) and the
+ * caller may give its final approval: the app sends these writes before it.
  */
 async function followsRequest(ctx: HandlerContext, request: Request): Promise<boolean> {
   const own = ctx.account.employee_id;
   if (own === null || own === request.employee_id) return false;
   const level = await approverLevel(ctx.db, own, request.group_id);
   if (request.state === 'app') return level !== null || request.filed_by_account_id === ctx.account.id;
-  if (request.state !== 'att') return false;
   return mayApproveFinally(request.state, (await topLevel(ctx.db, request.group_id)) ?? 0, level);
 }
 
@@ -214,6 +214,7 @@ export const requestHandlers = [
       reqid: r.id,
       liv: r.level,
       NUMMAXLVL: r.top_level === null ? null : Number(r.top_level),
+      LVLAPP: r.own_level === null ? null : Number(r.own_level),
       GRUPPO: r.group_id,
       idgstf: r.reason_id,
       keycal: dayKeyOf(r.employee_id, r.first_day),

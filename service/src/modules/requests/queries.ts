@@ -199,6 +199,14 @@ export async function approverRequests(
         .whereRef('top.group_id', '=', 'r.group_id')
         .as('top_level'),
     )
+    .select((eb) =>
+      eb
+        .selectFrom('approvers as own')
+        .select((t) => t.fn.max('own.level').as('level'))
+        .whereRef('own.group_id', '=', 'r.group_id')
+        .where('own.employee_id', '=', approverId)
+        .as('own_level'),
+    )
     .where('r.group_id', 'in', (eb) =>
       eb.selectFrom('approvers as a').select('a.group_id').where('a.employee_id', '=', approverId),
     )
@@ -209,7 +217,7 @@ export async function approverRequests(
   return q.orderBy('r.first_day').orderBy('e.last_name').orderBy('e.first_name').orderBy('r.id').execute();
 }
 
-/** A person's waiting or approved requests of one reason that start on a day. */
+/** A person's requests of one reason that start on a day, in any state. */
 export async function requestsOnDay(db: Db, personId: number, date: string, reasonId: number) {
   return db
     .selectFrom('requests')
@@ -217,7 +225,6 @@ export async function requestsOnDay(db: Db, personId: number, date: string, reas
     .where('employee_id', '=', personId)
     .where('reason_id', '=', reasonId)
     .where('first_day', '=', date)
-    .where('state', 'in', ['att', 'app'])
     .orderBy('id')
     .execute();
 }
