@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { drive, type Driver } from '../../testing/driver';
 import { alerts, managed, sorvanWorld } from '../home-sorvan/testing';
-import { HomeSorvanManagerequestPage, stateCell } from './home-sorvan-managerequest.page';
+import type { ManagedRequestRecord } from '@orbeta/protocol';
+import { awaitedLevel, HomeSorvanManagerequestPage, stateCell } from './home-sorvan-managerequest.page';
 
 const list = (mese: string, anno = 2024, filter?: string) =>
   `GET demo/ScManageRequest.php?anno=${anno}&mese=${mese}&idapp=12&${
@@ -69,6 +70,17 @@ describe('HomeSorvanManagerequestPage: the list', () => {
     [null, null],
   ])('the state %s is drawn %s', (status, cell) => {
     expect(stateCell(status)).toBe(cell);
+  });
+
+  it.each<[string, Partial<ManagedRequestRecord>, number | null]>([
+    ['level 1 once the request has passed it', { LVLAPP: 1, liv: 1, NUMMAXLVL: 3 }, 2],
+    ['level 1 below a reached level 2', { LVLAPP: 1, liv: 2, NUMMAXLVL: 3 }, 3],
+    ['level 2 of three after level 1', { LVLAPP: 2, liv: 1, NUMMAXLVL: 3 }, null],
+    ['the last level, which may always act', { LVLAPP: 3, liv: 3, NUMMAXLVL: 3 }, null],
+    ['a rejected request', { LVLAPP: 1, liv: 1, NUMMAXLVL: 3, status: 'Respinta' }, null],
+    ['no level of the approver', { LVLAPP: null, liv: 1, NUMMAXLVL: 3 }, null],
+  ])('the awaited level for %s', (_case, over, level) => {
+    expect(awaitedLevel(managed(over))).toBe(level);
   });
 });
 

@@ -27,6 +27,18 @@ export function stateCell(status: unknown): StateCell {
   return null;
 }
 
+/**
+ * The level a waiting request waits for, when it has passed the approver's
+ * own level (which may then no longer act on it); null otherwise.
+ */
+export function awaitedLevel(r: ManagedRequestRecord): number | null {
+  if (r.status !== 'Attesa' || r.LVLAPP === null || r.LVLAPP === undefined) return null;
+  const own = Number(r.LVLAPP);
+  const level = Number(r.liv);
+  if (own === Number(r.NUMMAXLVL) || own > level) return null;
+  return level + 1;
+}
+
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 /** "07:45" → "0745". */
 const noColon = (v: unknown): string => text(v).replace(':', '');
