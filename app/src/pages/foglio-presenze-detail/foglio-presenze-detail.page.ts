@@ -29,6 +29,7 @@ import {
   type EntryRow,
 } from '../foglio-presenze/attendance';
 import type { EntryKind } from '../foglio-presenze/foglio-presenze.page';
+import { writingActions } from '../../shared/writes/one-at-a-time';
 
 export type DetailView = 'Mensile' | 'Giornaliero';
 
@@ -260,3 +261,5 @@ export class FoglioPresenzeDetailPage {
     await this.RipeiloghiGiornalieri(this.keyQuery);
   }
 }
+
+writingActions(FoglioPresenzeDetailPage, ['DeleteGstf']);

@@ -45,6 +45,7 @@ import {
   wire,
   type EntryRow,
 } from './attendance';
+import { writingActions } from '../../shared/writes/one-at-a-time';
 
 export type SheetView = 'calendario' | 'riepilogo' | 'gestione';
 /** 'A' absence, 'S' overtime, 'O' shift change. */
@@ -565,3 +566,5 @@ export class FoglioPresenzePage {
     this.CausaleSel = undefined;
   }
 }
+
+writingActions(FoglioPresenzePage, ['UpdateCalendarioEcausali', 'DeleteGstf', 'ResetDay2']);

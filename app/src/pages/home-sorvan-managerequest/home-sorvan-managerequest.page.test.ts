@@ -111,6 +111,19 @@ describe('HomeSorvanManagerequestPage: approving', () => {
     d.expectSent([`GET demo/ScUpdateRequest.php?idreq=77&stato=${stato}&liv=1`, list('05')]);
   });
 
+  it('taps while an approval runs are ignored, "Respingi" too; after its reply a tap acts again', async () => {
+    const d = await opened();
+    await d.tap((p) => p.UodateRequestApproved(managed({ liv: 0 })));
+    await d.tap((p) => p.UodateRequestApproved(managed({ liv: 0 })));
+    await d.tap((p) => p.UodateRequest(77, 'res', 1));
+    expect(d.world.service.open()).toEqual(['demo/ScGetLvlApprovatore.php?gruppowf=1&idapp=12']);
+    await d.reply('ScGetLvlApprovatore.php', [{ livello: '1' }]);
+    await d.reply('ScUpdateRequest.php', '');
+    await d.reply('ScManageRequest.php', []);
+    await d.tap((p) => p.UodateRequest(77, 'res', 1));
+    expect(d.world.service.open()).toEqual(['demo/ScUpdateRequest.php?idreq=77&stato=res&liv=1']);
+  });
+
   it('a lower level passes the request on with its own level; nothing is written', async () => {
     const d = await opened();
     await d.tap((p) => p.UodateRequestApproved(managed({ liv: 0 })));

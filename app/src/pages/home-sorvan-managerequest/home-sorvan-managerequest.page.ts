@@ -17,6 +17,7 @@ import {
 import type { PageContext } from '../../app/context';
 import { PeriodLoad } from '../../shared/period/period-load';
 import { manageCondition, quiet, showRequestDetail, type RequestFilter } from '../home-sorvan/requests';
+import { writingActions } from '../../shared/writes/one-at-a-time';
 
 /** How the state cell of a row is drawn: approved (no action), open to an action, or none. */
 export type StateCell = 'approved' | 'actionable' | null;
@@ -134,7 +135,7 @@ export class HomeSorvanManagerequestPage {
       levels.map((l) =>
         Number(l.livello) === Number(r.NUMMAXLVL)
           ? this.FinalRequestApproved(r, Number(l.livello))
-          : this.UodateRequest(r.reqid, 'att', l.livello),
+          : this.setState(r.reqid, 'att', l.livello),
       ),
     );
   }
@@ -169,11 +170,16 @@ export class HomeSorvanManagerequestPage {
           .catch(quiet);
       }
     }
-    return this.UodateRequest(r.reqid, 'app', level - 1);
+    return this.setState(r.reqid, 'app', level - 1);
+  }
+
+  /** "Respingi" and "Cancella". */
+  UodateRequest(id: Num, stato: string, liv: Num): Promise<void> {
+    return this.setState(id, stato, liv);
   }
 
   /** Sets a state; on the reply, the confirmation and the month again with every state. */
-  async UodateRequest(id: Num, stato: string, liv: Num): Promise<void> {
+  private async setState(id: Num, stato: string, liv: Num): Promise<void> {
     try {
       await this.ctx.api.send(scUpdateRequest, { idreq: id, stato, liv });
     } catch (e) {
@@ -188,3 +194,5 @@ export class HomeSorvanManagerequestPage {
     await this.LoadingRequest(0, 0, 'tutte');
   }
 }
+
+writingActions(HomeSorvanManagerequestPage, ['UodateRequestApproved', 'UodateRequest']);

@@ -24,6 +24,7 @@ import {
 import type { PageContext } from '../../app/context';
 import { selectedId, type SelectOption } from '../../shared/select-options/options';
 import { quiet } from '../home-sorvan/requests';
+import { writingActions } from '../../shared/writes/one-at-a-time';
 
 export type RequestForm = 'feriepermessi' | 'anomalie' | 'timbrature' | 'cambioturno';
 
@@ -448,3 +449,5 @@ export class HomeSorvanNewrequestPage {
     }
   }
 }
+
+writingActions(HomeSorvanNewrequestPage, ['SendRequestSc', 'SendRequestScTmb', 'SendRequestScOr']);

@@ -34,6 +34,7 @@ import {
   newItemParams,
 } from '../../shared/expense-items/expense-items';
 import { APPROVED_TEXT, LOCK_TITLE } from '../interventi/legs';
+import { writingActions } from '../../shared/writes/one-at-a-time';
 
 export type LegSegment = 'tratta' | 'spese';
 
@@ -348,3 +349,5 @@ export class InterventiDettaglioPage {
 function isZeroId(id: unknown): boolean {
   return id === undefined || id === null || id === 0 || id === '0' || id === '';
 }
+
+writingActions(InterventiDettaglioPage, ['SalvaAggiornaTratta', 'DeleteSpesainNota', 'CompletaNotaTrasferta2']);

@@ -26,6 +26,7 @@ import {
   legLockText,
   legState,
 } from './legs';
+import { writingActions } from '../../shared/writes/one-at-a-time';
 
 export type TripsSegment = 'riepilogo' | 'dettaglio';
 
@@ -376,3 +377,5 @@ function isoOf(value: unknown): string {
   if (date) return localIso(date);
   return value === null || value === undefined ? '' : String(value);
 }
+
+writingActions(InterventiPage, ['InsertUpdateTrasfertaMAIN', 'DeleteInterventiMain2', 'DeleteInterventiMainsteps2']);

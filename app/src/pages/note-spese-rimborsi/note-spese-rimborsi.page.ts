@@ -15,6 +15,7 @@ import { isServiceFailure, type WriteOptions } from '../../providers/global-var/
 import { ITEMS_LOCKED_TEXT, ITEMS_LOCKED_TITLE, ITEM_CATEGORIES } from '../../shared/expense-items/expense-items';
 import { recordOptions, selectedId, type SelectOption } from '../../shared/select-options/options';
 import placeholder from '../../assets/images/NsFoto.svg';
+import { writingActions } from '../../shared/writes/one-at-a-time';
 
 export type EditorSegment = 'categorie' | 'dettaglio';
 
@@ -359,3 +360,5 @@ export class NoteSpeseRimborsiPage {
     this.fotoVersion++;
   }
 }
+
+writingActions(NoteSpeseRimborsiPage, ['SalvaRimborso']);

@@ -23,6 +23,7 @@ import type { PageContext } from '../../app/context';
 import { EXPLAINS_CONFLICT, isServiceFailure } from '../../providers/global-var/service-client';
 import { confirmSend, editItemParams, itemsTotal, newItemParams } from '../../shared/expense-items/expense-items';
 import { recordOptions, selectedId, type SelectOption } from '../../shared/select-options/options';
+import { writingActions } from '../../shared/writes/one-at-a-time';
 
 export type NotesSegment = 'riepilogo' | 'dettaglio';
 
@@ -349,3 +350,5 @@ function quiet(e: unknown): void {
 
 /** A received id as a selector value; none for 0 or null. */
 const optionValue = (id: unknown): string => (isEmpty(id) ? '0' : String(id));
+
+writingActions(NoteSpesePage, ['SalavNota', 'CompletaNota2', 'DeleteSpesainNota', 'DeleteRimborsoMain2']);
