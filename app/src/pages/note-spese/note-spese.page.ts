@@ -24,6 +24,7 @@ import { EXPLAINS_CONFLICT, isServiceFailure } from '../../providers/global-var/
 import { confirmSend, editItemParams, itemsTotal, newItemParams } from '../../shared/expense-items/expense-items';
 import { recordOptions, selectedId, type SelectOption } from '../../shared/select-options/options';
 import { writingActions } from '../../shared/writes/one-at-a-time';
+import { PeriodLoad } from '../../shared/period/period-load';
 
 export type NotesSegment = 'riepilogo' | 'dettaglio';
 
@@ -70,8 +71,8 @@ export class NoteSpesePage {
   ListaPeridoRif: ReferencePeriodRecord[] = [];
   AziendaLogin: string | undefined;
   idutente: unknown;
-  /** Newest list request: an older reply that arrives later is dropped. */
-  private listSeq = 0;
+  /** The notes shown and the month or year asked for: only the newest reply is shown, until then they are marked. */
+  period = new PeriodLoad();
 
   constructor(readonly ctx: PageContext) {
     const now = ctx.clock.now();
@@ -109,13 +110,14 @@ export class NoteSpesePage {
   }
 
   private async loadList(load: () => Promise<ExpenseNoteRecord[]>): Promise<void> {
-    const seq = ++this.listSeq;
+    const current = this.period.start();
     try {
       const notes = await load();
-      if (seq !== this.listSeq) return;
+      if (!this.period.arrived(current)) return;
       this.ListNOteSpeseMain = notes;
       this.PageController = 'riepilogo';
     } catch (e) {
+      this.period.failed(current);
       quiet(e);
     }
   }
