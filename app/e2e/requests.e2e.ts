@@ -178,7 +178,7 @@ describe(`self-service requests (${DEVICE})`, () => {
       // Early in a month the latest working day lies in the month before.
       await screen().getByRole('button', { name: 'Indietro' }).click();
       await expect.poll(title).toBe('Sorvan');
-      await screen().getByRole('button', { name: 'Giorno precedente' }).click();
+      await screen().getByRole('button', { name: 'Mese precedente' }).click();
       await openAnomalies();
     }
     await expect.poll(() => missing().count()).toBe(1);

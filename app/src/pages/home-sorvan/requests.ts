@@ -48,6 +48,9 @@ export function showRequestDetail(
   });
 }
 
+/** Under a month's list of requests that came back empty. */
+export const NO_REQUESTS = 'Nessuna richiesta in questo mese.';
+
 /** A refused or lost request ends its chain silently. */
 export function quiet(e: unknown): void {
   if (!isServiceFailure(e)) throw e;
