@@ -84,6 +84,8 @@ export class InterventiDettaglioPage {
   ListClienti: ClientRecord[] = [];
   ListProgetti: ProjectRecord[] = [];
   ListAttivita: ActivityRecord[] = [];
+  /** The three lists of the selectors are on their way. */
+  optionsLoading = false;
   NotaspesaSelDal: string;
   AziendaLogin: string | undefined;
   idutente: unknown;
@@ -161,20 +163,26 @@ export class InterventiDettaglioPage {
     if (this.saved) await this.RefreshRimborsi();
   }
 
-  /** Clients, then projects, then activities. */
+  /** Clients, projects and activities, sent at once (none needs another); each list is kept as it arrives. */
   private async loadOptions(): Promise<void> {
     const { api } = this.ctx;
     const seq = ++this.optionsSeq;
-    try {
-      const clients = await api.records(listaClienti, {});
-      if (seq === this.optionsSeq) this.ListClienti = clients;
-      const projects = await api.records(listaProgetti, {});
-      if (seq === this.optionsSeq) this.ListProgetti = projects;
-      const activities = await api.records(listaAttivita, {});
-      if (seq === this.optionsSeq) this.ListAttivita = activities;
-    } catch (e) {
-      quiet(e);
-    }
+    const newest = () => seq === this.optionsSeq;
+    const keep = async <R>(request: Promise<R[]>, apply: (rows: R[]) => void): Promise<void> => {
+      try {
+        const rows = await request;
+        if (newest()) apply(rows);
+      } catch (e) {
+        quiet(e);
+      }
+    };
+    this.optionsLoading = true;
+    await Promise.all([
+      keep(api.records(listaClienti, {}), (rows) => (this.ListClienti = rows)),
+      keep(api.records(listaProgetti, {}), (rows) => (this.ListProgetti = rows)),
+      keep(api.records(listaAttivita, {}), (rows) => (this.ListAttivita = rows)),
+    ]);
+    if (newest()) this.optionsLoading = false;
   }
 
   /** The leg's items and their total; true once they have arrived. */
