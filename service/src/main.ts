@@ -143,7 +143,8 @@ function holdDataFolder(dataDir: string, purpose: string): DataLock {
 function printAccounts(config: Config, env: string, password: string | null): void {
   console.log(`\nOrbeta: apri ${config.publicUrl}/ e accedi con Azienda "${env}":`);
   for (const a of DEMO_ACCOUNTS) console.log(`  ${a.username.padEnd(10)} ${a.note}`);
-  if (password) console.log(`  password:  ${password}`);
+  // A password the operator gave (ORBETA_DEMO_PASSWORD) is theirs already: only a generated one is shown.
+  if (password && password !== config.demoPassword) console.log(`  password:  ${password}`);
   else console.log('  password:  ORBETA_DEMO_PASSWORD, o quella stampata al primo avvio');
   console.log('');
 }
@@ -174,10 +175,16 @@ async function runWorker(config: Config): Promise<void> {
   // The primary holds the data folder: without it this process must not go on writing.
   process.on('disconnect', () => void close());
   // The first process says where the service listens, not every one of them.
+  await listenSaying(app, config, !cluster.worker || cluster.worker.id === 1);
+}
+
+/** Listens, then logs one line with the first address (Fastify would log one per address of the host). */
+async function listenSaying(app: Awaited<ReturnType<typeof buildServer>>, config: Config, say: boolean): Promise<void> {
   const level = app.log.level;
-  if (cluster.worker && cluster.worker.id !== 1) app.log.level = 'warn';
-  await app.listen({ port: config.port, host: config.host });
+  app.log.level = 'warn';
+  const address = await app.listen({ port: config.port, host: config.host });
   app.log.level = level;
+  if (say) app.log.info(`Server listening at ${address}`);
 }
 
 async function main(): Promise<void> {
@@ -262,7 +269,7 @@ async function main(): Promise<void> {
         };
         process.on('SIGINT', () => void close());
         process.on('SIGTERM', () => void close());
-        await app.listen({ port: config.port, host: config.host });
+        await listenSaying(app, config, true);
         // The password only when this start created the demo: later it may no longer be the one in use.
         printAccounts(config, 'demo', password);
         if (!config.appDir) console.log('(app non compilata: esegui `npm run build` per servirla su /)\n');
