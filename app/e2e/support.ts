@@ -119,6 +119,34 @@ export function messageBox(page: Page): Locator {
   return page.locator('ion-alert.orbeta-msgbox');
 }
 
+/** The addresses of the requests the page sends to the service's `file` from now on. */
+export function requestsTo(page: Page, file: string): URL[] {
+  const sent: URL[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname.endsWith(`/${file}`)) sent.push(url);
+  });
+  return sent;
+}
+
+/** Waits for the message box, checks its title and text and closes it. */
+export async function expectMessage(page: Page, heading: string, text: string): Promise<void> {
+  await expect.poll(() => messageBox(page).locator('.alert-message').textContent(), { timeout: 15000 }).toBe(text);
+  expect(await messageBox(page).locator('.alert-title').textContent()).toBe(heading);
+  await messageBox(page).getByText('OK', { exact: true }).click();
+  await expect.poll(() => messageBox(page).count()).toBe(0);
+}
+
+/** Opens a selector that offers its options in an alert, chooses the first one with `text` and confirms. */
+export async function chooseInAlert(page: Page, field: Locator, text: string): Promise<void> {
+  await field.click();
+  const options = page.locator('ion-alert .alert-radio-button');
+  await expect.poll(() => options.count(), { timeout: 15000 }).toBeGreaterThan(0);
+  await options.filter({ hasText: text }).first().click();
+  await page.locator('ion-alert .alert-button', { hasText: 'CONFERMA' }).click();
+  await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
+}
+
 /** Waits until no loading overlay covers the screen. */
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0, undefined, {
