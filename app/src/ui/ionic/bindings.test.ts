@@ -40,39 +40,40 @@ function vueFiles(dir: string): string[] {
   });
 }
 
-/** The component imports of a script: local name → absolute module path. */
-function imports(file: string, script: string): Map<string, string> {
-  const out = new Map<string, string>();
+interface Imported {
+  module: string;
+  /** The export's name; "default" for a default import. */
+  name: string;
+}
+
+/** The component imports of a script: local name → module and export. */
+function imports(file: string, script: string): Map<string, Imported> {
+  const out = new Map<string, Imported>();
   const re = /import\s+(?:(\w+)|\{([^}]+)\})\s+from\s+'([./][^']+)'/g;
   for (const m of script.matchAll(re)) {
-    const path = resolve(dirname(file), m[3]!);
-    if (m[1]) out.set(m[1], path);
-    for (const name of (m[2] ?? '').split(',')) {
-      const local = name
-        .trim()
-        .split(/\s+as\s+/)
-        .pop();
-      if (local && !local.startsWith('type ')) out.set(local, path);
+    const module = resolve(dirname(file), m[3]!);
+    if (m[1]) out.set(m[1], { module, name: 'default' });
+    for (const entry of (m[2] ?? '').split(',')) {
+      const [name, local = name] = entry.trim().split(/\s+as\s+/);
+      if (name && local && !name.startsWith('type ')) out.set(local, { module, name });
     }
   }
   return out;
 }
 
-function bindingsOf(file: string): { binding: Binding; module: string; name: string }[] {
+function bindingsOf(file: string): { binding: Binding; imported: Imported }[] {
   const { descriptor } = parseSfc(readFileSync(file, 'utf8'), { filename: file });
   const script = (descriptor.scriptSetup?.content ?? '') + (descriptor.script?.content ?? '');
   const known = imports(file, script);
-  const out: { binding: Binding; module: string; name: string }[] = [];
+  const out: { binding: Binding; imported: Imported }[] = [];
   const visit = (node: TemplateNode) => {
     if (node.type === 1 && node.tag) {
-      const name = capitalize(camelize(node.tag));
-      const module = known.get(name);
+      const imported = known.get(capitalize(camelize(node.tag)));
       for (const p of node.props ?? []) {
-        if (!module || p.type !== 7 || p.name !== 'on' || !p.arg?.isStatic || !p.arg.content) continue;
+        if (!imported || p.type !== 7 || p.name !== 'on' || !p.arg?.isStatic || !p.arg.content) continue;
         out.push({
           binding: { file: relative(src, file), line: node.loc.start.line, tag: node.tag, event: p.arg.content },
-          module,
-          name,
+          imported,
         });
       }
     }
@@ -83,10 +84,14 @@ function bindingsOf(file: string): { binding: Binding; module: string; name: str
   return out;
 }
 
-async function emitsOf(module: string, name: string): Promise<{ events: Set<string>; wrapper: boolean }> {
-  const path = module.endsWith('.vue') ? module : `${module}.ts`;
-  const mod = (await import(/* @vite-ignore */ path)) as Record<string, { emits?: unknown }>;
-  const component = module.endsWith('.vue') ? mod.default : mod[name];
+type Component = { emits?: unknown; __asyncLoader?: () => Promise<Component> };
+
+async function emitsOf({ module, name }: Imported): Promise<{ events: Set<string>; wrapper: boolean }> {
+  const path = /\.(vue|ts)$/.test(module) ? module : `${module}.ts`;
+  const mod = (await import(/* @vite-ignore */ path)) as Record<string, Component>;
+  let component = mod[name];
+  // A component loaded on first use: its events are those of what it loads.
+  if (component?.__asyncLoader) component = await component.__asyncLoader();
   const emits = component?.emits;
   const names = Array.isArray(emits) ? (emits as string[]) : Object.keys(emits ?? {});
   return { events: new Set(names.map((n) => camelize(n))), wrapper: module.includes('/ui/ionic/') };
@@ -96,8 +101,8 @@ async function emitsOf(module: string, name: string): Promise<{ events: Set<stri
 async function unknownBindings(files: string[]): Promise<Binding[]> {
   const wrong: Binding[] = [];
   for (const file of files) {
-    for (const { binding, module, name } of bindingsOf(file)) {
-      const { events, wrapper } = await emitsOf(module, name);
+    for (const { binding, imported } of bindingsOf(file)) {
+      const { events, wrapper } = await emitsOf(imported);
       const event = camelize(binding.event);
       if (events.has(event) || (wrapper && DOM_EVENTS.has(event))) continue;
       wrong.push(binding);
