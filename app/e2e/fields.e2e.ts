@@ -7,6 +7,7 @@ import {
   phonePerTest,
   signInToDashboard,
   visible,
+  asideDay,
   chooseInAlert,
   requestsTo,
   expectMessage as expectShown,
@@ -17,7 +18,6 @@ const phone = phonePerTest();
 const screen = () => visible(phone.page);
 const title = () => screen().locator('ion-title').textContent();
 const errors = () => (phone.page as Page & { errors?: string[] }).errors;
-const pad2 = (n: number) => String(n).padStart(2, '0');
 
 const sentTo = (file: string) => requestsTo(phone.page, file);
 
@@ -36,9 +36,8 @@ const input = (testid: string) => screen().locator(`[data-testid=${testid}] inpu
 const labelled = (label: string) =>
   screen().locator('ion-input', { hasText: label }).locator('input:not(.cloned-input)').first();
 
-/** Picks today's day in a date field (a new note or trip starts without dates). */
-const pickToday = (testid: string) =>
-  pick(phone.page, screen().getByTestId(testid), [['DD', pad2(new Date().getDate())]]);
+/** Picks a day no other journey lists in a date field (a new note or trip starts without dates). */
+const pickAside = (testid: string) => pick(phone.page, screen().getByTestId(testid), asideDay(10));
 
 /** Opens a closed section of the screen by its title. */
 async function openSection(title: string): Promise<void> {
@@ -54,8 +53,8 @@ describe(`every text field sends what was typed (${DEVICE})`, () => {
     const created = sentTo('NsInsertNotaSpesa.php');
     const updated = sentTo('NsUpdateNotaSpesa.php');
     await screen().getByTestId('ns-nuova').click();
-    await pickToday('ns-dal');
-    await pickToday('ns-al');
+    await pickAside('ns-dal');
+    await pickAside('ns-al');
     await openSection('Dettagli Cliente Progetto');
     await type(input('ns-note'), 'Trasferta Torino');
     await screen().getByTestId('ns-salva').click();
@@ -119,13 +118,13 @@ describe(`every text field sends what was typed (${DEVICE})`, () => {
     await screen().getByText('Trasferte', { exact: true }).click();
     await expect.poll(title).toBe('Interventi / Trasferte');
     await screen().getByLabel('Nuova trasferta').click();
-    await pickToday('tra-dal');
-    await pickToday('tra-al');
+    await pickAside('tra-dal');
+    await pickAside('tra-al');
     await screen().getByTestId('tra-salva').click();
     await expectMessage('Creazione Trasferta', 'Operazione Effettuata con Successo!');
     await screen().getByLabel('Nuova tratta').click();
     await expect.poll(title).toBe('Dettaglio Date');
-    await pick(phone.page, screen().getByTestId('leg-data'), [['DD', pad2(new Date().getDate())]]);
+    await pickAside('leg-data');
     const texts: [label: string, key: string, text: string][] = [
       ['Itineriario', 'itinerario', 'Bergamo - Milano - Bergamo'],
       ['Interlocutore', 'interlocutore', 'Ing. Rossi'],

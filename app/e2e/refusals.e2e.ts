@@ -9,6 +9,7 @@ import {
   phonePerTest,
   signInToDashboard,
   visible,
+  asideDay,
   chooseInAlert,
   requestsTo,
   expectMessage as expectShown,
@@ -186,9 +187,9 @@ describe(`refusals and double taps (${DEVICE})`, () => {
       await expect.poll(() => fab.count(), { timeout: 15000 }).toBe(1);
       const inserts = sentTo(file);
       await fab.click();
-      // A new note or trip starts without dates: today's.
+      // A new note or trip starts without dates: a day no other journey lists.
       for (const field of dates) {
-        await pick(phone.page, screen().getByTestId(field), [['DD', pad2(new Date().getDate())]]);
+        await pick(phone.page, screen().getByTestId(field), asideDay(12));
       }
       await screen().getByTestId(save).dblclick();
       await expectMessage(heading, 'Operazione Effettuata con Successo!');

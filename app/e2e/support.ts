@@ -129,6 +129,18 @@ export function requestsTo(page: Page, file: string): URL[] {
   return sent;
 }
 
+/**
+ * The wheel columns of a day of next year that no other journey lists: notes
+ * and trips made on it stay out of the month lists the other journeys read.
+ */
+export function asideDay(day: number): [column: string, value: string][] {
+  return [
+    ['DD', String(day).padStart(2, '0')],
+    ['MM', DEVICE === 'android' ? '06' : '07'],
+    ['YYYY', String(new Date().getFullYear() + 1)],
+  ];
+}
+
 /** Waits for the message box, checks its title and text and closes it. */
 export async function expectMessage(page: Page, heading: string, text: string): Promise<void> {
   await expect.poll(() => messageBox(page).locator('.alert-message').textContent(), { timeout: 15000 }).toBe(text);
