@@ -113,6 +113,23 @@ export function buildAppWhenChanged() {
   );
 }
 
+const OFFICE_INPUTS = [
+  ...SHARED,
+  'office/src',
+  'office/index.html',
+  'office/vite.config.ts',
+  'office/package.json',
+  'app/build',
+];
+
+/** Builds the office only when its sources, configuration or the lockfile changed. */
+export function buildOfficeWhenChanged() {
+  if (!existsSync(path.join(root, 'office', 'index.html'))) return;
+  buildWhenChanged("dell'ufficio", OFFICE_INPUTS, 'office/dist/index.html', STAMPS + 'office', () =>
+    run('npm', ['run', '--silent', 'build', '-w', '@orbeta/office']),
+  );
+}
+
 /** The app, built when it changed (the journeys and the benchmarks). */
 export const buildApp = () => buildAppWhenChanged();
 

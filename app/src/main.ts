@@ -9,7 +9,7 @@ import './theme/global.css';
 import App from './app/App.vue';
 import type { PageContext, PlatformServices } from './app/context';
 import { MyApp } from './app/my-app';
-import type { PageName } from './app/pages';
+import type { PageName } from './app/page-params';
 import { deferredRegistry } from './app/registry';
 import type { SignedInService } from './app/services';
 import { readSettings } from './app/settings';

@@ -41,6 +41,11 @@ export interface Config {
   demoPassword: string | null;
   /** The built app served at "/"; null when there is none. */
   appDir: string | null;
+  /** The built office served at "/ufficio/", or null. */
+  officeDir: string | null;
+  /** The API reference at "/ufficio/api/" for everyone, not only administration accounts. */
+  publicApiDocs: boolean;
+  auditRetentionYears: number;
   logLevel: 'silent' | 'info' | 'debug';
   /** scrypt cost as a power of two; 17 or more. */
   scryptLogN: number;
@@ -85,6 +90,7 @@ function readable(name: string, file: string): Buffer {
 }
 
 const defaultAppDir = fileURLToPath(new URL('../../app/dist', import.meta.url));
+const defaultOfficeDir = fileURLToPath(new URL('../../office/dist', import.meta.url));
 
 /** Reads and checks every setting once; a bad one throws a ConfigError naming it. */
 export function loadConfig(env: Env = process.env): Config {
@@ -147,6 +153,10 @@ export function loadConfig(env: Env = process.env): Config {
   if (metricsMatch && Number(metricsMatch[2]) === port && Number(metricsMatch[2]) !== 0) {
     throw new ConfigError('ORBETA_METRICS_ADDRESS must not be the public port');
   }
+  const officeDirSetting = env.ORBETA_OFFICE_DIR;
+  const officeDir = officeDirSetting === '' ? null : path.resolve(officeDirSetting ?? defaultOfficeDir);
+  const publicApiDocs = env.ORBETA_PUBLIC_API_DOCS || '0';
+  if (publicApiDocs !== '0' && publicApiDocs !== '1') throw new ConfigError('ORBETA_PUBLIC_API_DOCS must be 0 or 1');
   const readOnly = env.ORBETA_READ_ONLY || '0';
   if (readOnly !== '0' && readOnly !== '1') throw new ConfigError('ORBETA_READ_ONLY must be 0 or 1');
   return {
@@ -181,6 +191,9 @@ export function loadConfig(env: Env = process.env): Config {
     loginWindowMinutes: integer(env, 'ORBETA_LOGIN_WINDOW_MINUTES', 15, 1, 24 * 60),
     demoPassword,
     appDir: appDir && existsSync(path.join(appDir, 'index.html')) ? appDir : null,
+    officeDir: officeDir && existsSync(path.join(officeDir, 'index.html')) ? officeDir : null,
+    publicApiDocs: publicApiDocs === '1',
+    auditRetentionYears: integer(env, 'ORBETA_AUDIT_RETENTION_YEARS', 10, 1, 100),
     logLevel,
     scryptLogN: integer(env, 'ORBETA_SCRYPT_LOG_N', 17, 17, 20),
     processes: integer(env, 'ORBETA_PROCESSES', defaultProcesses(), 1, 64),

@@ -161,7 +161,14 @@ describe('the demo company', () => {
       expect(employees.every((e) => e.photo !== null)).toBe(true);
       expect(employees.find((e) => e.badge === '1001')).toMatchObject({ first_name: 'Luca', last_name: 'Bianchi' });
       const accounts = await stores.read('demo', (db) => db.selectFrom('accounts').selectAll().execute());
-      expect(accounts.map((a) => a.username).sort()).toEqual(['gverdi', 'lbianchi', 'mrossi', 'terminale']);
+      expect(accounts.map((a) => a.username).sort()).toEqual([
+        'cassa',
+        'gverdi',
+        'lbianchi',
+        'mrossi',
+        'terminale',
+        'ufficio',
+      ]);
       expect(accounts.find((a) => a.username === 'terminale')).toMatchObject({
         employee_id: null,
         perm_terminaleaziendale: 1,

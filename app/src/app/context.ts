@@ -18,8 +18,7 @@ import type { Timers } from '../platform/timer';
 import type { GlobalVarProvider } from '../providers/global-var/global-var.provider';
 import type { PhotoSource } from '../providers/global-var/photos';
 import type { Api } from '../providers/global-var/service-client';
-import type { PageParams } from './page-params';
-import type { PageName } from './pages';
+import type { PageName, PageParams } from './page-params';
 
 export interface AppSettings {
   /** Ends in "/ambienti/". */

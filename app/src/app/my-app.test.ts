@@ -6,7 +6,7 @@ import { loginRecord } from '../testing/fixtures';
 import type { PageContext } from './context';
 import { backDepth, MyApp } from './my-app';
 import type { FakeHistory, FakeNetwork } from '../testing/platform-fakes';
-import type { PageName } from './pages';
+import type { PageName } from './page-params';
 
 async function started(world: World = makeWorld()) {
   const shell = new MyApp({

@@ -7,7 +7,7 @@ import {
   type SideMenuSettings,
 } from '../shared/side-menu-content/side-menu-content.component';
 import type { AppSettings, PlatformServices } from './context';
-import type { PageName } from './pages';
+import type { PageName } from './page-params';
 
 export interface ShellDeps {
   nav: Nav<PageName>;

@@ -1,10 +1,36 @@
-// The navigation parameters of the screens, by screen name: what a push must
-// pass and what the screen may read. A screen without a line here takes any
-// parameters. Every parameter may be missing when the screen is opened
+// The screens' names, and their navigation parameters by screen name: what a
+// push must pass and what the screen may read. A screen without a line here
+// takes any parameters. Every parameter may be missing when the screen is opened
 // another way (the menu passes `title` only), so a screen reads them through
 // `paramsOf`, which makes each one optional.
 import type { Num, Text } from '@orbeta/protocol';
-import type { NavParams } from '../platform/nav';
+
+/** Every screen of the app; `pages.ts` gives each one its code. */
+export type PageName =
+  | 'LoginPage'
+  | 'HomePage'
+  | 'UserDetailPage'
+  | 'ProgettiAttivitaPage'
+  | 'FoglioPresenzePage'
+  | 'FoglioPresenzeDetailPage'
+  | 'TerminaleAziendalePage'
+  | 'TerminalePersonalePage'
+  | 'TerminaleAccessiPage'
+  | 'HomeTurniPage'
+  | 'HomeDocumentiPage'
+  | 'HomeDocumentiCategoryPage'
+  | 'HomeDocumentiDocPage'
+  | 'DocumentViewerPage'
+  | 'HomeScadenzePage'
+  | 'HomeSorvanPage'
+  | 'HomeSorvanNewrequestPage'
+  | 'HomeSorvanManagerequestPage'
+  | 'HomeTimbraturePage'
+  | 'HomeRubricaPage'
+  | 'InterventiPage'
+  | 'InterventiDettaglioPage'
+  | 'NoteSpesePage'
+  | 'NoteSpeseRimborsiPage';
 
 /** The sheet's three kinds of change: absence, overtime, shift. */
 export type EntryKindParam = 'A' | 'S' | 'O';
@@ -59,13 +85,13 @@ export interface PageParams {
   };
 }
 
-/** The parameters a push of `K` passes. */
-export type ParamsOf<K> = K extends keyof PageParams ? PageParams[K] : NavParams;
-
 type AllKeys<T> = T extends unknown ? keyof T : never;
 type Optional<T> = { [P in AllKeys<T>]?: T extends { [Q in P]?: infer V } ? V : never };
 
 /** A screen's parameters as it receives them: each one may be missing. */
-export function paramsOf<K extends keyof PageParams>(ctx: { params: NavParams }, _page: K): Optional<PageParams[K]> {
+export function paramsOf<K extends keyof PageParams>(
+  ctx: { params: Readonly<Record<string, unknown>> },
+  _page: K,
+): Optional<PageParams[K]> {
   return ctx.params as Optional<PageParams[K]>;
 }

@@ -1,10 +1,11 @@
 // Every screen of the app, by name: one line per screen, loaded on first use.
 // To add a screen: give its folder an index.ts with
 //   export default definePage(MyPage, MyPageView);
-// and replace (or add) its line here:
+// name it in `PageName` (page-params.ts) and replace (or add) its line here:
 //   MyPage: page(() => import('../pages/my-folder')),
 import type { PageLoader, PageModule } from '../platform/nav';
 import type { PageContext } from './context';
+import type { PageName } from './page-params';
 import loginPage from '../pages/login';
 
 type Loader = PageLoader<PageContext>;
@@ -38,6 +39,4 @@ export const pages = {
   InterventiDettaglioPage: page(() => import('../pages/interventi-dettaglio')),
   NoteSpesePage: page(() => import('../pages/note-spese')),
   NoteSpeseRimborsiPage: page(() => import('../pages/note-spese-rimborsi')),
-} satisfies Record<string, Loader>;
-
-export type PageName = keyof typeof pages;
+} satisfies Record<PageName, Loader>;

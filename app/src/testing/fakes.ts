@@ -1,5 +1,5 @@
 import type { AppSettings, PageContext, PlatformServices } from '../app/context';
-import type { PageName } from '../app/pages';
+import type { PageName } from '../app/page-params';
 import { EventBus } from '../platform/bus';
 import type { CredentialStore, SecretRecord } from '../platform/credentials';
 import type { DevicePlatform } from '../platform/device';

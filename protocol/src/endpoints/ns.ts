@@ -15,6 +15,8 @@ export interface ExpenseNoteRecord {
   idcliente: Num | null;
   idprogetto: Num | null;
   idperiodorif: Num | null;
+  /** The cash office's reason, when it gave one. */
+  motivo?: Text;
 }
 
 /** An expense item of a note or a trip leg (`NsListaRimborsibyNota.php`). */

@@ -1,3 +1,4 @@
+import type { ExpenseState, LegState, RequestState } from '@orbeta/protocol';
 import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
 
 /** 0 or 1. */
@@ -68,6 +69,14 @@ export type Permission = (typeof PERMISSIONS)[number];
 export const permissionFlags = (granted: readonly string[]): Record<Permission, number> =>
   Object.fromEntries(PERMISSIONS.map((p) => [p, granted.includes(p) ? 1 : 0])) as Record<Permission, number>;
 
+/** The back office's areas: people and organisation, the cash office, administration. */
+export const OFFICE_PERMISSIONS = [
+  'perm_ufficio_personale',
+  'perm_ufficio_cassa',
+  'perm_ufficio_amministrazione',
+] as const;
+export type OfficePermission = (typeof OFFICE_PERMISSIONS)[number];
+
 export type AccountsTable = {
   id: Generated<number>;
   username: string;
@@ -75,7 +84,7 @@ export type AccountsTable = {
   employee_id: number | null;
   role_id: number | null;
   disabled: Generated<Flag>;
-} & Record<Permission, Generated<Flag>>;
+} & Record<Permission | OfficePermission, Generated<Flag>>;
 
 export interface SessionsTable {
   token_hash: string;
@@ -234,8 +243,7 @@ export interface ApproversTable {
   may_file: Generated<Flag>;
 }
 
-/** "att" waiting, "app" approved, "res" rejected, "can" cancelled. */
-export type RequestState = 'att' | 'app' | 'res' | 'can';
+export type { RequestState };
 
 /** A self-service request: an absence (its reason), a missing clock-in (49) or clock-out (50), a schedule change (33). */
 export interface RequestsTable {
@@ -291,8 +299,7 @@ export interface KmRatesTable {
   rate_e4: number;
 }
 
-export const EXPENSE_STATES = ['bozza', 'att', 'app', 'res'] as const;
-export type ExpenseState = (typeof EXPENSE_STATES)[number];
+export type { ExpenseState };
 /** What holds expense items: an expense note or a trip leg. */
 export type ExpenseOwnerKind = 'note' | 'leg';
 
@@ -302,6 +309,12 @@ export interface ExpenseOwnersTable {
   account_id: number;
   kind: ExpenseOwnerKind;
   expense_state: Generated<ExpenseState>;
+  /** The cash office's reason, who decided (account, or the command line) and when (epoch ms). */
+  decision_reason: string | null;
+  decided_by: string | null;
+  decided_at: number | null;
+  /** ISO date the approved expenses were paid on; the state stays "app". */
+  paid_on: string | null;
 }
 
 export interface ExpenseNotesTable {
@@ -405,8 +418,7 @@ export interface TripActivitiesTable {
   description: string;
 }
 
-export const LEG_STATES = ['att', 'app', 'res'] as const;
-export type LegState = (typeof LEG_STATES)[number];
+export type { LegState };
 
 type HourRowColumns = {
   [K in `${'ova' | 'olm' | 'pau' | 'olp' | 'ovr'}_${'from' | 'to' | 'total'}`]: string;
@@ -437,8 +449,26 @@ export interface ReplyStateTable {
   token: string;
 }
 
+/** Append-only record of every office and command-line write. */
+export interface AuditLogTable {
+  id: Generated<number>;
+  /** Epoch milliseconds. */
+  at: number;
+  /** "account", "cli" (the command line) or "key" (an API key). */
+  actor_kind: string;
+  /** The account's user name, the system user, or the key's name. */
+  actor: string;
+  account_id: number | null;
+  entity: string;
+  entity_id: string;
+  action: string;
+  /** JSON: { field: [before, after] } of the fields changed. */
+  changes: string;
+}
+
 export interface Database {
   reply_state: ReplyStateTable;
+  audit_log: AuditLogTable;
   companies: CompaniesTable;
   branches: CodeTable;
   entities: CodeTable;

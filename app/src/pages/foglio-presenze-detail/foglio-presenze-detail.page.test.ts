@@ -1,7 +1,7 @@
 import type { MonthDayRecord } from '@orbeta/protocol';
 import { describe, expect, it } from 'vitest';
 import { drive, type Driver } from '../../testing/driver';
-import { answer, entry, signedInWorld } from '../foglio-presenze/testing';
+import { answer, entry, signedInWorld } from '../../shared/attendance/testing';
 import { FoglioPresenzeDetailPage, monthRow } from './foglio-presenze-detail.page';
 
 const PARAMS = {

@@ -14,9 +14,8 @@ import {
   type Text,
 } from '@orbeta/protocol';
 import type { PageContext } from '../../app/context';
-import { paramsOf } from '../../app/page-params';
+import { paramsOf, type EntryKindParam as EntryKind } from '../../app/page-params';
 import { PeriodLoad } from '../../shared/period/period-load';
-import { isServiceFailure } from '../../providers/global-var/service-client';
 import {
   absenceRows,
   applyDayText,
@@ -25,10 +24,9 @@ import {
   overtimeRows,
   slashToDmy,
   slashToYmd,
-  wire,
   type EntryRow,
-} from '../foglio-presenze/attendance';
-import type { EntryKind } from '../foglio-presenze/foglio-presenze.page';
+} from '../../shared/attendance/attendance';
+import { quiet, wire } from '../../shared/values';
 import { writingActions } from '../../shared/writes/one-at-a-time';
 
 export type DetailView = 'Mensile' | 'Giornaliero';
@@ -58,10 +56,6 @@ export function monthRow(record: MonthDayRecord): MonthRow {
     riposo: record.ripo === '1' || record.ripo === 1,
     weekEnd: !isZero(record.ordwe),
   };
-}
-
-function quiet(e: unknown): void {
-  if (!isServiceFailure(e)) throw e;
 }
 
 /** One employee's month and day around the day chosen on the sheet. */

@@ -9,24 +9,22 @@ import {
   quantityOf,
   scheduleLabel,
   unbrokenTimes,
-} from './attendance';
+} from '../../shared/attendance/attendance';
 import { FoglioPresenzePage } from './foglio-presenze.page';
 import { drive } from '../../testing/driver';
 import {
   REASONS,
   ROSSI,
   SCHEDULES,
-  answer,
   answerEntry,
   answerList,
   entriesLoad,
-  entry,
   entryView,
   listLoad,
   openSheet,
   sheetOnDay,
-  signedInWorld,
 } from './testing';
+import { answer, entry, signedInWorld } from '../../shared/attendance/testing';
 
 const K = '12305032024';
 const alerts = (d: Driver<FoglioPresenzePage>): AlertOptions[] =>

@@ -2,18 +2,8 @@
 import type { DayEntryRecord, EmployeeDayRecord, ReasonRecord, ScheduleRecord } from '@orbeta/protocol';
 import type { NavParams } from '../../platform/nav';
 import { drive, type Driver } from '../../testing/driver';
-import { makeWorld, type World } from '../../testing/fakes';
+import { answer, signedInWorld } from '../../shared/attendance/testing';
 import { FoglioPresenzePage } from './foglio-presenze.page';
-
-/** Signed in as account 7 with role 2 in "demo"; today is 5 March 2024. */
-export function signedInWorld(now = new Date(2024, 2, 5, 9, 30)): World {
-  const world = makeWorld({ now });
-  world.session.setAziendalogin('demo');
-  world.session.setidutentelogin(7);
-  world.session.setidruolologin(2);
-  world.session.setidAnagrafica(1);
-  return world;
-}
 
 export const ROSSI: EmployeeDayRecord = {
   idAna: 123,
@@ -37,16 +27,6 @@ export const SCHEDULES: ScheduleRecord[] = [
   { id: 8, descrizione: 'Spezzato', oretotali: '8', entrata1: '0800', uscita2: '1800' },
 ];
 
-export const entry = (over: Partial<DayEntryRecord>): DayEntryRecord => ({
-  idgstf: 9,
-  keycalendario: '12305032024',
-  allday: 0,
-  descrizione: 'Permesso',
-  qta: '2.30',
-  idum: 1,
-  ...over,
-});
-
 /** The lines of the day-list load of `day` (yyyymmdd) with an empty filter. */
 export const listLoad = (day: string, filterdip = ''): string[] => [
   'GET demo/FpListaDipendentiFilter.php?ute=7&ruo=2',
@@ -59,12 +39,6 @@ export const entriesLoad = (key: string): string[] => [
   `GET demo/FpDetailGiornaliero.php?column=cal.oreassenza&gstf=2&keycalendario=${key}`,
   `GET demo/FpDetailGiornaliero.php?column=cal.orestraordinarie&gstf=3&keycalendario=${key}`,
 ];
-
-/** Answers open requests one after the other, in the order given. */
-export async function answer<P>(d: Driver<P>, replies: [file: string, body: unknown][]): Promise<Driver<P>> {
-  for (const [file, body] of replies) await d.reply(file, body);
-  return d;
-}
 
 /** Answers a day-list load. */
 export const answerList = <P>(

@@ -1,5 +1,6 @@
 import { scadenzeComplete, scadenzeCorrenti, scadenzeDone, type DeadlineRecord, type Num } from '@orbeta/protocol';
 import type { PageContext } from '../../app/context';
+import { text } from '../../shared/values';
 import { writingActions } from '../../shared/writes/one-at-a-time';
 
 /** The signed-in account's deadlines: the open ones, to be completed, and the completed ones. */
@@ -59,7 +60,6 @@ export class HomeScadenzePage {
   }
 
   DettaglioScadenza(titolo: unknown, testo: unknown, datasca: unknown): void {
-    const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
     this.ctx.dialogs.alert({
       title: text(titolo),
       subTitle: `\nScadenza : ${text(datasca)}\n\nDettagio : ${text(testo)}`,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { drive, type Driver } from '../../testing/driver';
-import { alerts, managed, sorvanWorld } from '../home-sorvan/testing';
+import { alerts, managed, sorvanWorld } from '../../shared/requests/testing';
 import type { ManagedRequestRecord } from '@orbeta/protocol';
 import { awaitedLevel, HomeSorvanManagerequestPage, stateCell } from './home-sorvan-managerequest.page';
 

@@ -4,6 +4,8 @@ import {
   monthText,
   pad2,
   readIsoDate,
+  REASON,
+  REQUEST_STATE,
   scGetLvlApprovatore,
   scInsertWfRichiesteInPreCasuali,
   scInsertWfRichiesteInPreTransiti,
@@ -13,10 +15,12 @@ import {
   stepMonth,
   type ManagedRequestRecord,
   type Num,
+  type RequestState,
 } from '@orbeta/protocol';
 import type { PageContext } from '../../app/context';
 import { PeriodLoad } from '../../shared/period/period-load';
-import { manageCondition, quiet, showRequestDetail, type RequestFilter } from '../home-sorvan/requests';
+import { manageCondition, showRequestDetail, type RequestFilter } from '../../shared/requests/requests';
+import { quiet, text } from '../../shared/values';
 import { writingActions } from '../../shared/writes/one-at-a-time';
 
 /** How the state cell of a row is drawn: approved (no action), open to an action, or none. */
@@ -40,7 +44,6 @@ export function awaitedLevel(r: ManagedRequestRecord): number | null {
   return level + 1;
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 /** "07:45" → "0745". */
 const noColon = (v: unknown): string => text(v).replace(':', '');
 
@@ -113,8 +116,8 @@ export class HomeSorvanManagerequestPage {
       title: 'Gestione Richiesta',
       buttons: [
         { text: 'Approva', handler: () => void this.UodateRequestApproved(r) },
-        { text: 'Respingi', handler: () => void this.UodateRequest(r.reqid, 'res', r.liv) },
-        { text: 'Cancella', handler: () => void this.UodateRequest(r.reqid, 'can', r.liv) },
+        { text: 'Respingi', handler: () => void this.UodateRequest(r.reqid, REQUEST_STATE.rejected, r.liv) },
+        { text: 'Cancella', handler: () => void this.UodateRequest(r.reqid, REQUEST_STATE.cancelled, r.liv) },
       ],
     });
   }
@@ -135,7 +138,7 @@ export class HomeSorvanManagerequestPage {
       levels.map((l) =>
         Number(l.livello) === Number(r.NUMMAXLVL)
           ? this.FinalRequestApproved(r, Number(l.livello))
-          : this.setState(r.reqid, 'att', l.livello),
+          : this.setState(r.reqid, REQUEST_STATE.waiting, l.livello),
       ),
     );
   }
@@ -144,15 +147,15 @@ export class HomeSorvanManagerequestPage {
   FinalRequestApproved(r: ManagedRequestRecord, level: number): Promise<void> {
     const { api } = this.ctx;
     const code = Number(r.idgstf);
-    if (code === 49 || code === 50) {
+    if (code === REASON.missingEntry || code === REASON.missingExit) {
       api
         .send(scInsertWfRichiesteInPreTransiti, {
           idkey: r.keycal,
-          verso: code === 49 ? 'I' : 'U',
+          verso: code === REASON.missingEntry ? 'I' : 'U',
           transito: noColon(r.gdalle),
         })
         .catch(quiet);
-    } else if (code === 33) {
+    } else if (code === REASON.scheduleChange) {
       api.send(scUpdateWfRichiesteInTurCalendario, { keycalendario: r.keycal, idorario: r.orario }).catch(quiet);
     } else {
       const allday = r.gdalle === '00:00' && r.galle === '00:00' ? 1 : 0;
@@ -170,16 +173,16 @@ export class HomeSorvanManagerequestPage {
           .catch(quiet);
       }
     }
-    return this.setState(r.reqid, 'app', level - 1);
+    return this.setState(r.reqid, REQUEST_STATE.approved, level - 1);
   }
 
   /** "Respingi" and "Cancella". */
-  UodateRequest(id: Num, stato: string, liv: Num): Promise<void> {
+  UodateRequest(id: Num, stato: RequestState, liv: Num): Promise<void> {
     return this.setState(id, stato, liv);
   }
 
   /** Sets a state; on the reply, the confirmation and the month again with every state. */
-  private async setState(id: Num, stato: string, liv: Num): Promise<void> {
+  private async setState(id: Num, stato: RequestState, liv: Num): Promise<void> {
     try {
       await this.ctx.api.send(scUpdateRequest, { idreq: id, stato, liv });
     } catch (e) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { NavParams } from '../../platform/nav';
 import { drive, type Driver } from '../../testing/driver';
-import { alerts, sorvanWorld } from '../home-sorvan/testing';
+import { alerts, sorvanWorld } from '../../shared/requests/testing';
 import { HomeSorvanNewrequestPage } from './home-sorvan-newrequest.page';
 
 const REASONS = [

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { drive, type Driver } from '../../testing/driver';
 import { ROOT, makeWorld } from '../../testing/fakes';
 import { HomeSorvanPage } from './home-sorvan.page';
-import { alerts, collaborator, sorvanWorld } from './testing';
+import { alerts, collaborator, sorvanWorld } from '../../shared/requests/testing';
 
 const ALL = 'cond=%20&valuecond=%20';
 const STATE = (s: string) => `cond=%20and%20w.stato%20%3D%20&valuecond=${s}`;

@@ -13,7 +13,8 @@ import {
 } from '@orbeta/protocol';
 import type { PageContext } from '../../app/context';
 import { PeriodLoad } from '../../shared/period/period-load';
-import { monthOf, quiet, showRequestDetail, summaryCondition, type RequestFilter } from './requests';
+import { monthOf, showRequestDetail, summaryCondition, type RequestFilter } from '../../shared/requests/requests';
+import { quiet } from '../../shared/values';
 
 export type SorvanView = 'persone' | 'nuovarichiesta' | 'riepilogo';
 

@@ -1,7 +1,7 @@
 import { homeTimbrature, type ClockDayRecord } from '@orbeta/protocol';
 import type { PageContext } from '../../app/context';
-import { wire } from '../foglio-presenze/attendance';
-import { MonthViewerPage, type MonthViewerKind } from './month-viewer';
+import { wire } from '../../shared/values';
+import { MonthViewerPage, type MonthViewerKind } from '../../shared/month-viewer/month-viewer';
 
 export const CLOCK_RECORDS: MonthViewerKind<'tmbmensili', ClockDayRecord> = {
   title: 'Timbrature',

@@ -1,7 +1,7 @@
 import { homeTurniMensili, type ShiftDayRecord } from '@orbeta/protocol';
 import type { PageContext } from '../../app/context';
-import { wire } from '../foglio-presenze/attendance';
-import { MonthViewerPage, type MonthViewerKind } from '../home-timbrature/month-viewer';
+import { wire } from '../../shared/values';
+import { MonthViewerPage, type MonthViewerKind } from '../../shared/month-viewer/month-viewer';
 
 export const SHIFTS: MonthViewerKind<'turnimensili', ShiftDayRecord> = {
   title: 'Turni',

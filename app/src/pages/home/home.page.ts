@@ -14,7 +14,7 @@ import {
 import type { PageContext } from '../../app/context';
 import { paramsOf } from '../../app/page-params';
 import { PeriodLoad } from '../../shared/period/period-load';
-import type { PageName } from '../../app/pages';
+import type { PageName } from '../../app/page-params';
 
 export class HomePage {
   dateSelectedCtrl: Date;

@@ -1,8 +1,8 @@
 import { HOUR_KEYS } from '@orbeta/protocol';
 import { describe, expect, it } from 'vitest';
 import { drive, type Driver } from '../../testing/driver';
-import { existingLegParams } from '../interventi/legs';
-import { alerts, item, leg, tapAlert, tripsWorld } from '../interventi/testing';
+import { existingLegParams } from '../../shared/trips/legs';
+import { alerts, item, leg, tapAlert, tripsWorld } from '../../shared/trips/testing';
 import { InterventiDettaglioPage } from './interventi-dettaglio.page';
 
 const SUCCESS = 'Operazione Effettuata con Successo!';

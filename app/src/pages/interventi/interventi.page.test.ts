@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { drive, type Driver } from '../../testing/driver';
 import { InterventiPage } from './interventi.page';
-import { alerts, leg, tapAlert, trip, tripsWorld } from './testing';
+import { alerts, leg, tapAlert, trip, tripsWorld } from '../../shared/trips/testing';
 
 const SUCCESS = 'Operazione Effettuata con Successo!';
 const INVALID = 'Trasferta inesistente, Impossibile procedere. Selezionare una trasferta valida per proseguire.';

@@ -25,7 +25,8 @@ import {
   existingLegParams,
   legLockText,
   legState,
-} from './legs';
+} from '../../shared/trips/legs';
+import { quiet, text } from '../../shared/values';
 import { writingActions } from '../../shared/writes/one-at-a-time';
 
 export type TripsSegment = 'riepilogo' | 'dettaglio';
@@ -33,10 +34,6 @@ export type TripsSegment = 'riepilogo' | 'dettaglio';
 const SUCCESS = 'Operazione Effettuata con Successo!';
 
 /** A refused request: nothing is shown, unless the caller names a message. */
-function quiet(e: unknown): void {
-  if (!isServiceFailure(e)) throw e;
-}
-
 const isConflict = (e: unknown): boolean => isServiceFailure(e) && e.status === 409;
 
 /** How a leg row is drawn. */
@@ -95,7 +92,6 @@ export class InterventiPage {
   get legRows(): LegRow[] {
     return this.ListInterventiSteps.map((leg) => {
       const state = legState(leg.stato);
-      const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
       return {
         leg,
         subtitle: `${text(leg.cliente)} - ${text(leg.itinerario)}`,
@@ -375,7 +371,7 @@ export class InterventiPage {
 function isoOf(value: unknown): string {
   const date = readIsoDate(value);
   if (date) return localIso(date);
-  return value === null || value === undefined ? '' : String(value);
+  return text(value);
 }
 
 writingActions(InterventiPage, ['InsertUpdateTrasfertaMAIN', 'DeleteInterventiMain2', 'DeleteInterventiMainsteps2']);

@@ -15,6 +15,7 @@ import { isServiceFailure, type WriteOptions } from '../../providers/global-var/
 import { ITEMS_LOCKED_TEXT, ITEMS_LOCKED_TITLE, ITEM_CATEGORIES } from '../../shared/expense-items/expense-items';
 import { recordOptions, selectedId, type SelectOption } from '../../shared/select-options/options';
 import placeholder from '../../assets/images/NsFoto.svg';
+import { quiet } from '../../shared/values';
 import { writingActions } from '../../shared/writes/one-at-a-time';
 
 export type EditorSegment = 'categorie' | 'dettaglio';
@@ -54,10 +55,6 @@ export function categoryRules(name: unknown): CategoryRules {
   const category = ITEM_CATEGORIES.find((c) => c.name === name);
   if (!category) return { code: 0, hint: 'Note', km: false };
   return { code: category.code, hint: HINTS[category.name]!, km: category.code === CAR_CATEGORY };
-}
-
-function quiet(e: unknown): void {
-  if (!isServiceFailure(e)) throw e;
 }
 
 /** A field that holds nothing counts (and shows) as 0. */

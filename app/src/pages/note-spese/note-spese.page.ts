@@ -1,4 +1,5 @@
 import {
+  EXPENSE_STATE,
   listaClienti,
   listaPeriodoRif,
   listaProgetti,
@@ -16,6 +17,7 @@ import {
   type ClientRecord,
   type ExpenseItemRecord,
   type ExpenseNoteRecord,
+  type ExpenseState,
   type ProjectRecord,
   type ReferencePeriodRecord,
 } from '@orbeta/protocol';
@@ -23,6 +25,7 @@ import type { PageContext } from '../../app/context';
 import { EXPLAINS_CONFLICT, isServiceFailure } from '../../providers/global-var/service-client';
 import { confirmSend, editItemParams, itemsTotal, newItemParams } from '../../shared/expense-items/expense-items';
 import { recordOptions, selectedId, type SelectOption } from '../../shared/select-options/options';
+import { quiet } from '../../shared/values';
 import { writingActions } from '../../shared/writes/one-at-a-time';
 import { PeriodLoad } from '../../shared/period/period-load';
 
@@ -38,7 +41,7 @@ export const NOTE_STATES: Readonly<Record<string, { label: string; colour: strin
   att: { label: 'Attesa', colour: 'yellow' },
   app: { label: 'Approvato', colour: 'green' },
   res: { label: 'Respinto', colour: 'red' },
-};
+} satisfies Record<ExpenseState, { label: string; colour: string }>;
 
 const isEmpty = (v: unknown): boolean => v === undefined || v === null || v === '';
 
@@ -185,7 +188,7 @@ export class NoteSpesePage {
 
   /** The edit icon of a note row. */
   async DetailNotaSpesaSelected(note: ExpenseNoteRecord): Promise<void> {
-    this.NsEditOrNot = note.statorimborso === 'bozza' ? 0 : 1;
+    this.NsEditOrNot = note.statorimborso === EXPENSE_STATE.draft ? 0 : 1;
     this.InsertUpdateNota = 1;
     this.PageController = 'dettaglio';
     this.NotaspesaSelDal = isoDay(note.dal);
@@ -281,7 +284,7 @@ export class NoteSpesePage {
     try {
       await this.ctx.api.send(
         nsUpdateNotaSpesaStatoRimborso,
-        { idnota: this.NotaspesaSelNum as number, stato: 'att' },
+        { idnota: this.NotaspesaSelNum as number, stato: EXPENSE_STATE.sent },
         EXPLAINS_CONFLICT,
       );
     } catch (e) {
@@ -324,7 +327,7 @@ export class NoteSpesePage {
 
   /** The delete icon of a note row: a note sent to the cash office is its record and stays. */
   DeleteRimborsoMain(note: ExpenseNoteRecord): void {
-    if (note.statorimborso !== 'bozza') return this.lockedMessage();
+    if (note.statorimborso !== EXPENSE_STATE.draft) return this.lockedMessage();
     this.ctx.dialogs.alert({
       title: 'ELIMINAZIONE',
       message: 'Attenzione! Sei sicuro di voler continuare?!',
@@ -344,10 +347,6 @@ export class NoteSpesePage {
     this.ctx.dialogs.messageBox('Eliminazione Data Intervento', SUCCESS, 'success');
     await this.loadMonth();
   }
-}
-
-function quiet(e: unknown): void {
-  if (!isServiceFailure(e)) throw e;
 }
 
 /** A received id as a selector value; none for 0 or null. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { driveTerminal, terminalWorld } from '../terminale-aziendale/testing';
+import { driveTerminal, terminalWorld } from '../../shared/terminal/testing';
 import { TerminaleAccessiPage } from './terminale-accessi.page';
 
 // 07:58 on 3 October 2024, on a terminal signed in as term1.

@@ -1,7 +1,7 @@
 import type { Num } from '@orbeta/protocol';
 import type { PageContext } from '../../app/context';
-import { accountName, clockByBadge, noBadge } from '../terminale-aziendale/badge-clocking';
-import { clockPageUrl } from '../terminale-personale/terminale-personale.page';
+import { accountName, clockByBadge, noBadge } from '../../shared/terminal/badge-clocking';
+import { clockPageUrl } from '../../shared/terminal/clock-page';
 
 /** The badge field keeps digits only. */
 export const digitsOnly = (text: string): string => text.replace(/\D+/g, '');

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { AlertOptions } from '../../platform/dialogs';
 import type { Driver } from '../../testing/driver';
 import { CONFIRMATION_MS, TerminaleAziendalePage } from './terminale-aziendale.page';
-import { driveTerminal, terminalWorld, type TerminalWorld } from './testing';
+import { driveTerminal, terminalWorld, type TerminalWorld } from '../../shared/terminal/testing';
 
 // 07:58 on 3 October 2024, on a terminal signed in as term1.
 const NOW = new Date(2024, 9, 3, 7, 58, 50);

@@ -1,8 +1,8 @@
 import { pad2 } from '@orbeta/protocol';
 import type { PageContext } from '../../app/context';
 import type { DialogHandle } from '../../platform/dialogs';
-import { clockPageUrl } from '../terminale-personale/terminale-personale.page';
-import { accountName, clockByBadge, noBadge, type Verso } from './badge-clocking';
+import { clockPageUrl } from '../../shared/terminal/clock-page';
+import { accountName, clockByBadge, noBadge, type Verso } from '../../shared/terminal/badge-clocking';
 
 /** How long the confirmation stays unless "OK" closes it. */
 export const CONFIRMATION_MS = 3500;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mapAddress } from '../../platform/map';
 import { PLAIN_READING, browserOptions } from '../../platform/position';
-import { driveTerminal, terminalWorld } from '../terminale-aziendale/testing';
+import { driveTerminal, terminalWorld } from '../../shared/terminal/testing';
 import { TerminalePersonalePage } from './terminale-personale.page';
 
 // Person 7, 09:05 on 1 February 2025.

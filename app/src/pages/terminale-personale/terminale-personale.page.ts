@@ -12,12 +12,10 @@ import {
 } from '@orbeta/protocol';
 import type { PageContext } from '../../app/context';
 import { PLAIN_READING } from '../../platform/position';
+import { clockPageUrl } from '../../shared/terminal/clock-page';
 
 export type Segment = 'terminale' | 'riepilogo';
 export type Verso = 'I' | 'U';
-
-/** The page with the service's clock, shown in a frame. */
-export const clockPageUrl = (serviceRoot: string): string => `${serviceRoot}comune/Clock.html`;
 
 /** True when a person id is unset, null, 0 or empty. */
 export function noPerson(id: unknown): boolean {

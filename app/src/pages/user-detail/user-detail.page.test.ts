@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { drive } from '../../testing/driver';
-import { PlaceholderPage } from '../placeholder/placeholder.page';
-import { ProgettiAttivitaPage } from '../progetti-attivita/progetti-attivita.page';
 import { UserDetailPage } from './user-detail.page';
 
 describe('UserDetailPage', () => {
@@ -32,27 +30,5 @@ describe('UserDetailPage', () => {
       'Cod. Fiscale=CF',
     ]);
     d.expectSent([]);
-  });
-});
-
-describe('empty screens', () => {
-  it('the projects screen is titled "ProgettiAttivita"', async () => {
-    const d = await drive(ProgettiAttivitaPage);
-    expect(d.page.title).toBe('ProgettiAttivita');
-    d.expectSent([]);
-  });
-
-  it.each([
-    [{ title: 'Foglio Presenze' }, 'Foglio Presenze'],
-    [{}, 'Turni Mensili'],
-    [{ title: '' }, 'Turni Mensili'],
-  ])('a screen still to come with %j is titled %j', async (params, title) => {
-    class Later extends PlaceholderPage {
-      constructor(ctx: ConstructorParameters<typeof PlaceholderPage>[0]) {
-        super(ctx, 'Turni Mensili');
-      }
-    }
-    const d = await drive(Later, { params });
-    expect(d.page.title).toBe(title);
   });
 });

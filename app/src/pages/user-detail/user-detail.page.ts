@@ -1,7 +1,6 @@
 import type { PageContext } from '../../app/context';
 import { paramsOf } from '../../app/page-params';
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+import { text } from '../../shared/values';
 
 /** The signed-in user's profile, as the shell received it; shows only. */
 export class UserDetailPage {

@@ -93,6 +93,3 @@ export const ionicDialogs: Dialogs = {
     });
   },
 };
-
-/** Starts loading the overlay code without showing anything (after the first screen is up). */
-export const preloadDialogs = (): void => void load().catch(() => undefined);

@@ -87,7 +87,6 @@ export function editItemParams(
 }
 
 /** A received amount as shown: as received, nothing for null. */
-export const amountText = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 
 /** Why an owner's items cannot be changed (its expenses are no longer a draft). */
 export const ITEMS_LOCKED_TITLE = 'Attenzione ';

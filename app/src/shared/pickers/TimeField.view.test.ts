@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import HoursPicker from '../../pages/foglio-presenze/HoursPicker.vue';
+import HoursPicker from './HoursPicker.vue';
 import TimeField from './TimeField.vue';
 
 // The sheets stand in as plain elements: what the fields show and emit is what is checked.

@@ -1,4 +1,4 @@
-import type { PageName } from '../../app/pages';
+import type { PageName } from '../../app/page-params';
 import type { Bus, Listener } from '../../platform/bus';
 import type { DevicePlatform } from '../../platform/device';
 

@@ -1,6 +1,7 @@
 import { isoDate, scListAnomalie } from '@orbeta/protocol';
 import { handler } from '../handler.js';
-import { requireMayFileFor, requireMonth } from '../viewers/access.js';
+import { requireMonth } from '../calendar/index.js';
+import { requireMayFileFor } from '../workflow/index.js';
 import { openAnomaliesOf } from './queries.js';
 import { anomalyRecord } from './rules.js';
 

@@ -1,8 +1,8 @@
 import type { Db } from '../../db/index.js';
-import { ABSENCE_KIND, isMarkerReason, type MonthDay } from '../attendance/rules.js';
-import { monthDaysOf, monthRange, type People } from '../attendance/queries.js';
-import { addDaysIso, isDayOff } from '../calendar/rules.js';
-import { clockingsOf } from '../clocking/queries.js';
+import { ABSENCE_KIND, isMarkerReason, monthDaysOf, monthRange, type MonthDay } from '../attendance/index.js';
+import { addDaysIso, isDayOff, schedulesById, type People } from '../calendar/index.js';
+import { clockingsOf } from '../clocking/index.js';
+import { waitingRequestsIn } from '../requests/index.js';
 import {
   openAnomalies,
   waitingRequest,
@@ -50,14 +50,7 @@ export async function waitingRequestsOf(
   from: string,
   to: string,
 ): Promise<Map<number, WaitingRequest[]>> {
-  const rows = await db
-    .selectFrom('requests')
-    .select(['employee_id', 'reason_id', 'first_day', 'last_day', 'from_time', 'to_time'])
-    .where('employee_id', 'in', people)
-    .where('state', '=', 'att')
-    .where('first_day', '<=', to)
-    .where('last_day', '>=', from)
-    .execute();
+  const rows = await waitingRequestsIn(db, people, from, to);
   const result = new Map<number, WaitingRequest[]>();
   for (const r of rows) {
     const list = result.get(r.employee_id) ?? [];
@@ -98,17 +91,16 @@ export async function monthAnomalies(
       .where((eb) => eb.or([eb('e.hired_on', 'is', null), eb('e.hired_on', '<=', to)]))
       .where((eb) => eb.or([eb('e.left_on', 'is', null), eb('e.left_on', '>=', from)]))
       .execute(),
-    db.selectFrom('schedules').select(['id', 'entry1', 'exit2']).execute(),
+    schedulesById(db),
     waitingRequestsOf(db, people, from, to),
   ]);
-  const scheduleBy = new Map(schedules.map((s) => [s.id, s]));
   for (const e of staff) {
     const own = days.get(e.id);
     if (!own) continue;
     const facts = own.map((d) =>
       dayFacts(
         d,
-        scheduleBy.get(d.schedule_id),
+        schedules.get(d.schedule_id),
         clockings.get(`${e.id}|${d.date}`) ?? [],
         (e.hired_on === null || e.hired_on <= d.date) && (e.left_on === null || e.left_on >= d.date),
       ),
@@ -128,4 +120,14 @@ export async function openAnomaliesOf(
   today: string,
 ): Promise<Anomaly[]> {
   return (await monthAnomalies(db, [personId], year, month, today)).get(personId) ?? [];
+}
+
+/** The minutes of lateness or early leave a company lets pass before a day shows an anomaly; false for no such company. */
+export async function setTolerance(db: Db, companyId: number, minutes: number): Promise<boolean> {
+  const updated = await db
+    .updateTable('companies')
+    .set({ anomaly_tolerance_minutes: minutes })
+    .where('id', '=', companyId)
+    .executeTakeFirst();
+  return Number(updated.numUpdatedRows) > 0;
 }

@@ -1,9 +1,10 @@
 import type { AnomalyRecord } from '@orbeta/protocol';
 
-/** Reasons of the self-service requests that are not absences. */
-export const MISSING_ENTRY_REASON = 49;
-export const MISSING_EXIT_REASON = 50;
-export const SCHEDULE_CHANGE_REASON = 33;
+import {
+  MISSING_ENTRY as MISSING_ENTRY_REASON,
+  MISSING_EXIT as MISSING_EXIT_REASON,
+  SCHEDULE_CHANGE as SCHEDULE_CHANGE_REASON,
+} from '../requests/index.js';
 
 export type AnomalyKind = 'absence' | 'missing' | 'late' | 'early';
 

@@ -1,14 +1,14 @@
-import { isoDate } from '@orbeta/protocol';
+import { isoDate, REASON } from '@orbeta/protocol';
 import type { Db } from '../../db/index.js';
-import { plannedDays } from '../calendar/queries.js';
-import { addDaysIso, nationalHolidays, weekday } from '../calendar/rules.js';
-import { applyAbsence, reasonById } from './queries.js';
+import { addCompanyDay, addDaysIso, nationalHolidays, plannedDays, weekday } from '../calendar/index.js';
+import { reasonById } from './queries.js';
+import { applyAbsence } from './service.js';
 
 /** Short codes of the demo's reasons, shown in the month summary. */
 const REASON_CODES: [number, string][] = [
-  [21, 'PRE'],
-  [6, 'RP'],
-  [7, 'FES'],
+  [REASON.presence, 'PRE'],
+  [REASON.restDay, 'RP'],
+  [REASON.holiday, 'FES'],
   [1, 'FER'],
   [2, 'ROL'],
   [3, 'MAL'],
@@ -21,9 +21,9 @@ const REASON_CODES: [number, string][] = [
   [12, 'STRN'],
   [13, 'STRF'],
   [14, 'BOM'],
-  [33, 'CO'],
-  [49, 'TME'],
-  [50, 'TMU'],
+  [REASON.scheduleChange, 'CO'],
+  [REASON.missingEntry, 'TME'],
+  [REASON.missingExit, 'TMU'],
 ];
 
 export const CLOSURE_TYPE = 'Chiusura aziendale';
@@ -56,10 +56,7 @@ export async function seedAttendance(db: Db, today: Date, employees: number): Pr
     .filter((d) => weekday(d) === 5 && !holidays(d))
     .pop();
   if (closure) {
-    await db
-      .insertInto('company_days')
-      .values({ date: closure, type: CLOSURE_TYPE, description: 'Ponte aziendale' })
-      .execute();
+    await addCompanyDay(db, { date: closure, type: CLOSURE_TYPE, description: 'Ponte aziendale' });
   }
 
   const ids = Array.from({ length: employees }, (_, i) => i + 1);

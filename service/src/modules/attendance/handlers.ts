@@ -21,8 +21,7 @@ import {
   type EndpointDef,
   type ParsedQuery,
 } from '@orbeta/protocol';
-import { companyDayType, dayTypesOf } from '../calendar/queries.js';
-import { hoursText, isValidMonth, weekday } from '../calendar/rules.js';
+import { companyDayType, dayTypesOf, hoursText, isValidMonth, scheduleList, weekday } from '../calendar/index.js';
 import {
   badRequest,
   forbidden,
@@ -34,22 +33,17 @@ import {
 } from '../handler.js';
 import {
   accountVisibility,
-  addEntry,
   dayList,
-  deleteEntries,
   filterRows,
   isVisible,
-  materialise,
   monthDays,
   monthRange,
-  plannedEntryOfDay,
   readDay,
   reasonById,
   reasonsOfKind,
   recompute,
-  restorePlannedSchedule,
-  scheduleList,
 } from './queries.js';
+import { changeDay } from './service.js';
 import {
   ABSENCE_KIND,
   OVERTIME_KIND,
@@ -198,17 +192,15 @@ export const attendanceHandlers = [
     const reason = await reasonById(ctx.db, idgstf);
     if (!reason) throw badRequest('causale sconosciuta');
     const { personId, date } = await visibleDay(ctx, keycalendario);
-    await materialise(ctx.db, personId, date);
-    await addEntry(ctx.db, personId, date, { reason_id: reason.id, minutes, all_day: allday, unit: reason.unit });
-    await recompute(ctx.db, personId, date);
+    await changeDay(ctx.db, personId, date, (day) =>
+      day.add({ reason_id: reason.id, minutes, all_day: allday, unit: reason.unit }),
+    );
   }),
 
   sheet(fpDeleteCausale, async (ctx, { keycalendario, idgstf }) => {
     if (!(await reasonById(ctx.db, idgstf))) throw badRequest('causale sconosciuta');
     const { personId, date } = await visibleDay(ctx, keycalendario);
-    await materialise(ctx.db, personId, date);
-    await deleteEntries(ctx.db, personId, date, idgstf);
-    await recompute(ctx.db, personId, date);
+    await changeDay(ctx.db, personId, date, (day) => day.remove(idgstf));
   }),
 
   sheet(fpUpdateAllCalendario, async (ctx, { keycalendario }) => {
@@ -218,26 +210,22 @@ export const attendanceHandlers = [
 
   sheet(fpResetDayCal, async (ctx, { keyreset }) => {
     const { personId, date } = await visibleDay(ctx, keyreset);
-    await materialise(ctx.db, personId, date);
-    await restorePlannedSchedule(ctx.db, personId, date);
-    await recompute(ctx.db, personId, date);
+    await changeDay(ctx.db, personId, date, (day) => day.restorePlannedSchedule());
   }),
 
   sheet(fpResetDayCalDelete, async (ctx, { keyreset }) => {
     const { personId, date } = await visibleDay(ctx, keyreset);
-    await materialise(ctx.db, personId, date);
-    await deleteEntries(ctx.db, personId, date);
-    await recompute(ctx.db, personId, date);
+    await changeDay(ctx.db, personId, date, (day) => day.remove());
   }),
 
   sheet(fpResetDayCalInsert, async (ctx, { keyreset }) => {
     const { personId, date } = await visibleDay(ctx, keyreset);
-    await materialise(ctx.db, personId, date);
-    const entry = await plannedEntryOfDay(ctx.db, personId, date);
-    // Inserting twice leaves one planned entry.
-    await deleteEntries(ctx.db, personId, date, entry.reason_id);
-    await addEntry(ctx.db, personId, date, entry);
-    await recompute(ctx.db, personId, date);
+    await changeDay(ctx.db, personId, date, async (day) => {
+      const entry = await day.plannedEntry();
+      // Inserting twice leaves one planned entry.
+      await day.remove(entry.reason_id);
+      await day.add(entry);
+    });
   }),
 
   // -------------------------------------------------------------------------

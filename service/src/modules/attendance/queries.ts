@@ -1,26 +1,24 @@
-import { sql, type Expression, type ExpressionBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely';
+import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
 import type { Db } from '../../db/index.js';
 import type { Database, EmployeesTable } from '../../db/schema.js';
 import {
+  addDaysIso,
   companyDayType,
+  companyDaysIn,
+  dayType,
   inServiceOn,
+  patternOn,
+  patternsOf,
+  plannedDay,
   plannedDays,
   plannerOn,
   scheduleMinutes,
   schedulesOn,
-} from '../calendar/queries.js';
-import {
-  HOLIDAY_REASON,
-  PRESENCE_REASON,
-  REST_DAY_REASON,
-  addDaysIso,
-  dayType,
-  patternOn,
-  plannedDay,
   type Pattern,
+  type People,
   type PlannedDay,
   type PlannedEntry,
-} from '../calendar/rules.js';
+} from '../calendar/index.js';
 import {
   FILTER_KEYS,
   dayTotals,
@@ -73,6 +71,10 @@ export function matching(condition: Condition) {
     );
 }
 
+/** The ids of the employees a condition lets through, as a subquery. */
+export const employeesMatching = (db: Db, condition: Condition) =>
+  db.selectFrom('employees as e').select('e.id').where(matching(condition));
+
 export async function isVisible(db: Db, condition: Condition, personId: number): Promise<boolean> {
   const row = await db
     .selectFrom('employees as e')
@@ -111,16 +113,24 @@ export async function reasonsOfKind(db: Db, kind: number): Promise<{ id: number;
   return db.selectFrom('reasons').select(['id', 'description']).where('kind', '=', kind).orderBy('id').execute();
 }
 
-export async function scheduleList(db: Db) {
+/** The absence reasons that a request may ask for. */
+export async function requestableReasons(db: Db) {
   return db
-    .selectFrom('schedules')
-    .select(['id', 'description', 'total_minutes', 'entry1', 'exit2'])
+    .selectFrom('reasons')
+    .select(['id', 'description'])
+    .where('kind', '=', 2)
+    .where('requestable', '=', 1)
     .orderBy('id')
     .execute();
 }
 
-export async function scheduleById(db: Db, id: number) {
-  return db.selectFrom('schedules').select(['id', 'total_minutes']).where('id', '=', id).executeTakeFirst();
+export async function reasonFacts(db: Db, id: number) {
+  return db.selectFrom('reasons').select(['id', 'kind', 'unit', 'requestable']).where('id', '=', id).executeTakeFirst();
+}
+
+/** The units of the reasons of each counter. */
+export async function counterReasonUnits(db: Db) {
+  return db.selectFrom('reasons').select(['counter', 'unit']).where('counter', 'is not', null).execute();
 }
 
 // ---------------------------------------------------------------------------
@@ -374,12 +384,6 @@ export async function dayList(db: Db, date: string, condition: Condition): Promi
 // ---------------------------------------------------------------------------
 // One employee's month.
 
-/**
- * Whose days to read: a list of person ids, or a query answering their ids in
- * a column `id` (so that a large set stays inside the database).
- */
-export type People = readonly number[] | SelectQueryBuilder<Database, keyof Database, { id: number }>;
-
 /** The days of a month, from `from` to `to` (ISO dates, inclusive). */
 export function monthRange(year: number, month: number): { from: string; to: string; dates: string[] } {
   const from = `${year}-${String(month).padStart(2, '0')}-01`;
@@ -428,18 +432,8 @@ export async function monthDaysOf(
       .where('d.date', '<=', to)
       .orderBy('d.id')
       .execute(),
-    db
-      .selectFrom('company_days')
-      .select(['date', 'type', 'description'])
-      .where('date', '>=', from)
-      .where('date', '<=', to)
-      .execute(),
-    db
-      .selectFrom('schedule_patterns')
-      .selectAll()
-      .where('employee_id', 'in', people)
-      .where('valid_from', '<=', to)
-      .execute(),
+    companyDaysIn(db, from, to),
+    patternsOf(db, people, to),
     scheduleMinutes(db),
     allReasons(db),
   ]);
@@ -487,53 +481,54 @@ export async function monthDaysOf(
 }
 
 // ---------------------------------------------------------------------------
-// Writes of other modules (approved requests, the demo), with the totals recomputed.
+// Everyone's day.
 
-/**
- * Records an absence on a day the way the sheet does: an earlier entry of the
- * reason is replaced; a whole-day absence counts the day's planned hours and
- * replaces the presence.
- */
-export async function applyAbsence(
-  db: Db,
-  personId: number,
-  date: string,
-  absence: { reason_id: number; unit: number; minutes: number | 'day' },
-): Promise<void> {
-  await materialise(db, personId, date);
-  await deleteEntries(db, personId, date, absence.reason_id);
-  if (absence.minutes === 'day') {
-    const { day } = await readDay(db, personId, date);
-    await addEntry(db, personId, date, {
-      reason_id: absence.reason_id,
-      minutes: day.planned_minutes,
-      all_day: 1,
-      unit: absence.unit,
-    });
-    await deleteEntries(db, personId, date, PRESENCE_REASON);
-  } else {
-    await addEntry(db, personId, date, {
-      reason_id: absence.reason_id,
-      minutes: absence.minutes,
-      all_day: 0,
-      unit: absence.unit,
-    });
-  }
-  await recompute(db, personId, date);
+export interface DayMinutes {
+  planned: number;
+  worked: number;
 }
 
-/** Gives a day another schedule: the planned entry follows it; absences and overtime stay. */
-export async function changeSchedule(
-  db: Db,
-  personId: number,
-  date: string,
-  schedule: { id: number; total_minutes: number },
-): Promise<void> {
-  await materialise(db, personId, date);
-  await setSchedule(db, personId, date, schedule.id, schedule.total_minutes);
-  const entry = entryForSchedule(schedule.id, schedule.total_minutes, await companyDayType(db, date));
-  for (const reason of [PRESENCE_REASON, REST_DAY_REASON, HOLIDAY_REASON])
-    await deleteEntries(db, personId, date, reason);
-  await addEntry(db, personId, date, entry);
-  await recompute(db, personId, date);
+/**
+ * Planned and worked minutes on `date` of everyone in service: the stored day, or the planned one
+ * when never touched. Two range reads, whatever the size of the staff.
+ */
+export async function staffMinutesOn(db: Db, date: string): Promise<Map<number, DayMinutes>> {
+  const [people, schedules, stored, planner] = await Promise.all([
+    db.selectFrom('employees').select('id').where(inServiceOn(date)).execute(),
+    schedulesOn(db, date),
+    db
+      .selectFrom('calendar_days')
+      .select(['employee_id', 'planned_minutes', 'worked_minutes'])
+      .where('date', '=', date)
+      .execute(),
+    plannerOn(db, date),
+  ]);
+  const storedBy = new Map(stored.map((r) => [r.employee_id, r]));
+  const result = new Map<number, DayMinutes>();
+  for (const person of people) {
+    const day = storedBy.get(person.id);
+    if (day) result.set(person.id, { planned: day.planned_minutes, worked: day.worked_minutes });
+    else {
+      const planned = planner(schedules.get(person.id) ?? null);
+      result.set(person.id, { planned: planned.planned_minutes, worked: planned.worked_minutes });
+    }
+  }
+  return result;
+}
+
+// ---------------------------------------------------------------------------
+// Counters.
+
+/** The minutes of a person's entries from `from` to `to` that move a counter, by counter and reason kind. */
+export async function counterMoves(db: Db, personId: number, from: string, to: string) {
+  return db
+    .selectFrom('day_entries as e')
+    .innerJoin('reasons as r', 'r.id', 'e.reason_id')
+    .select(['r.counter', 'r.kind', (eb) => eb.fn.sum<number>('e.minutes').as('minutes')])
+    .where('e.employee_id', '=', personId)
+    .where('e.date', '>=', from)
+    .where('e.date', '<=', to)
+    .where('r.counter', 'is not', null)
+    .groupBy(['r.counter', 'r.kind'])
+    .execute();
 }

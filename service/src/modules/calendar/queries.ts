@@ -1,5 +1,6 @@
-import { sql, type RawBuilder, type SqlBool } from 'kysely';
+import { sql, type RawBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import type { Db } from '../../db/index.js';
+import type { Database } from '../../db/schema.js';
 import {
   DAY_COLUMNS,
   dayType,
@@ -64,34 +65,6 @@ export async function plannerOn(db: Db, date: string): Promise<(scheduleId: numb
   };
 }
 
-/**
- * Planned and worked minutes on `date` of everyone in service: the stored day, or the planned one
- * when never touched. Two range reads, whatever the size of the staff.
- */
-export async function staffMinutesOn(db: Db, date: string): Promise<Map<number, DayMinutes>> {
-  const [people, schedules, stored, planner] = await Promise.all([
-    db.selectFrom('employees').select('id').where(inServiceOn(date)).execute(),
-    schedulesOn(db, date),
-    db
-      .selectFrom('calendar_days')
-      .select(['employee_id', 'planned_minutes', 'worked_minutes'])
-      .where('date', '=', date)
-      .execute(),
-    plannerOn(db, date),
-  ]);
-  const storedBy = new Map(stored.map((r) => [r.employee_id, r]));
-  const result = new Map<number, DayMinutes>();
-  for (const person of people) {
-    const day = storedBy.get(person.id);
-    if (day) result.set(person.id, { planned: day.planned_minutes, worked: day.worked_minutes });
-    else {
-      const planned = planner(schedules.get(person.id) ?? null);
-      result.set(person.id, { planned: planned.planned_minutes, worked: planned.worked_minutes });
-    }
-  }
-  return result;
-}
-
 /** Ids of the employees in service on a date. */
 export async function employeesInService(db: Db, date: string, ids?: readonly number[]): Promise<number[]> {
   if (ids && ids.length === 0) return [];
@@ -109,6 +82,11 @@ export async function companyDayType(db: Db, date: string): Promise<DayType> {
   return dayType(date, row);
 }
 
+/** Gives a date of the company calendar a type of its own. */
+export async function addCompanyDay(db: Db, day: { date: string; type: string; description: string | null }) {
+  await db.insertInto('company_days').values(day).execute();
+}
+
 /** The type of each of `dates` (ISO, ascending) in the company calendar. */
 export async function dayTypesOf(db: Db, dates: readonly string[]): Promise<DayType[]> {
   if (dates.length === 0) return [];
@@ -120,6 +98,57 @@ export async function dayTypesOf(db: Db, dates: readonly string[]): Promise<DayT
     .execute();
   const byDate = new Map(rows.map((r) => [r.date, r]));
   return dates.map((date) => dayType(date, byDate.get(date)));
+}
+
+/**
+ * Whose days to read: a list of person ids, or a query answering their ids in
+ * a column `id` (so that a large set stays inside the database).
+ */
+export type People = readonly number[] | SelectQueryBuilder<Database, keyof Database, { id: number }>;
+
+/** The company calendar's own days from `from` to `to` (ISO, inclusive). */
+export async function companyDaysIn(db: Db, from: string, to: string) {
+  return db
+    .selectFrom('company_days')
+    .select(['date', 'type', 'description'])
+    .where('date', '>=', from)
+    .where('date', '<=', to)
+    .execute();
+}
+
+/** Every schedule pattern of `people` that starts by `to`. */
+export async function patternsOf(db: Db, people: People, to: string) {
+  return db
+    .selectFrom('schedule_patterns')
+    .selectAll()
+    .where('employee_id', 'in', people)
+    .where('valid_from', '<=', to)
+    .execute();
+}
+
+// ---------------------------------------------------------------------------
+// Schedules.
+
+export async function scheduleList(db: Db) {
+  return db
+    .selectFrom('schedules')
+    .select(['id', 'description', 'total_minutes', 'entry1', 'exit2'])
+    .orderBy('id')
+    .execute();
+}
+
+export async function scheduleOf(db: Db, id: number) {
+  return db
+    .selectFrom('schedules')
+    .select(['id', 'description', 'total_minutes', 'entry1', 'exit2'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+}
+
+/** The schedules by id: description and times. */
+export async function schedulesById(db: Db) {
+  const rows = await db.selectFrom('schedules').select(['id', 'description', 'entry1', 'exit2']).execute();
+  return new Map(rows.map((r) => [r.id, r]));
 }
 
 export async function scheduleMinutes(db: Db): Promise<Map<number, number>> {
@@ -163,29 +192,6 @@ export async function plannedDays(db: Db, date: string, ids: readonly number[]):
       id,
       plannedDay(patterns.get(id), date, type, (s) => minutes.get(s) ?? 0),
     );
-  }
-  return result;
-}
-
-export interface DayMinutes {
-  planned: number;
-  worked: number;
-}
-
-/** Planned and worked minutes of each of `ids` on `date`: the stored day, or the planned one when never touched. */
-export async function dayMinutes(db: Db, date: string, ids: readonly number[]): Promise<Map<number, DayMinutes>> {
-  const result = new Map<number, DayMinutes>();
-  if (ids.length === 0) return result;
-  const stored = await db
-    .selectFrom('calendar_days')
-    .select(['employee_id', 'planned_minutes', 'worked_minutes'])
-    .where('date', '=', date)
-    .where('employee_id', 'in', ids)
-    .execute();
-  for (const row of stored) result.set(row.employee_id, { planned: row.planned_minutes, worked: row.worked_minutes });
-  const missing = ids.filter((id) => !result.has(id));
-  for (const [id, day] of await plannedDays(db, date, missing)) {
-    result.set(id, { planned: day.planned_minutes, worked: day.worked_minutes });
   }
   return result;
 }

@@ -18,7 +18,7 @@ import {
   requirePermission,
   type HandlerContext,
 } from '../handler.js';
-import { employeesInService } from '../calendar/queries.js';
+import { employeesInService } from '../calendar/index.js';
 import { addClocking, appendOriginal, badgeHolders, dayClockings, type NewClocking } from './queries.js';
 import {
   clockingMoment,

@@ -1,13 +1,19 @@
 import type { Insertable } from 'kysely';
 import type { Db } from '../../db/index.js';
 import type { ClockingsTable } from '../../db/schema.js';
-import type { People } from '../attendance/queries.js';
-import { inServiceOn } from '../calendar/queries.js';
+import { inServiceOn, type People } from '../calendar/index.js';
 
 export type NewClocking = Omit<Insertable<ClockingsTable>, 'id'>;
 
 export async function addClocking(db: Db, clocking: NewClocking): Promise<void> {
   await db.insertInto('clockings').values(clocking).execute();
+}
+
+/** Stores clock records as received, with their originals. */
+export async function addReceived(db: Db, clockings: readonly NewClocking[]): Promise<void> {
+  if (clockings.length === 0) return;
+  await db.insertInto('clockings').values(clockings).execute();
+  await db.insertInto('clocking_originals').values(clockings).execute();
 }
 
 /**
@@ -72,4 +78,16 @@ export async function clockingsOf(
     );
   }
   return result;
+}
+
+/** Employees with at least one clock-in on a date. */
+export async function clockedInOn(db: Db, date: string): Promise<Set<number>> {
+  const rows = await db
+    .selectFrom('clockings')
+    .select('employee_id')
+    .distinct()
+    .where('date', '=', date)
+    .where('direction', '=', 'I')
+    .execute();
+  return new Set(rows.map((r) => r.employee_id));
 }

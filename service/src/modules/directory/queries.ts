@@ -1,5 +1,5 @@
 import type { Db } from '../../db/index.js';
-import { inServiceOn } from '../calendar/queries.js';
+import { inServiceOn } from '../calendar/index.js';
 
 export interface DirectoryRow {
   first_name: string;

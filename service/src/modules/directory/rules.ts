@@ -1,5 +1,5 @@
 import type { ContactRecord } from '@orbeta/protocol';
-import { personName, photoAddress } from '../attendance/rules.js';
+import { personName, photoAddress } from '../attendance/index.js';
 import type { DirectoryRow } from './queries.js';
 
 /** A stored number or address as the directory sends it: missing, blank or kept private is empty. */

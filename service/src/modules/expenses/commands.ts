@@ -1,15 +1,36 @@
+import { EXPENSE_STATE } from '@orbeta/protocol';
+import { userInfo } from 'node:os';
+import {
+  CommandError,
+  existingEnv,
+  numberArg,
+  printTransacted,
+  usageError,
+  type Command,
+} from '../../commands/command.js';
 import type { Db } from '../../db/index.js';
-import { addLookup, employeeExists, findOwner, notesInState, ownerItems, setKmRate, setOwnerState } from './queries.js';
-import { centsText, DECISIONS, noteNumber, periodText, SCALE, toScaled } from './rules.js';
+import { actorLabel, appendAudit, type Actor } from '../audit/index.js';
+import {
+  addLookup,
+  decideOwner,
+  employeeExists,
+  lockedOwner,
+  notesInState,
+  ownerItems,
+  setKmRate,
+  setPaidOn,
+} from './queries.js';
+import { centsText, DECISIONS, decidedText, dmyOfIso, noteNumber, periodText, SCALE, toScaled } from './rules.js';
 
 // The cash office's operations: plain functions over the module's queries, for the command line
-// and any later back office. Each returns the lines to show, or throws an Error with the reason.
+// and the office. Each returns the lines to show, or throws a CommandError with the reason.
 
-export class CommandError extends Error {}
+/** The audit's name of an owner's kind. */
+const ENTITY = { note: 'nota_spese', leg: 'spese_tratta' } as const;
 
 /** The notes sent to the cash office and not yet decided. */
 export async function waitingNotes(db: Db): Promise<string[]> {
-  const notes = await notesInState(db, 'att');
+  const notes = await notesInState(db, EXPENSE_STATE.sent);
   const lines: string[] = [];
   for (const n of notes) {
     const total = (await ownerItems(db, n.id)).reduce((sum, i) => sum + i.total_cents, 0);
@@ -20,16 +41,70 @@ export async function waitingNotes(db: Db): Promise<string[]> {
   return lines.length ? lines : ['Nessuna nota in attesa.'];
 }
 
-/** Approves or rejects the expenses of a note (or a trip leg) waiting for the cash office. */
-export async function decideExpenses(db: Db, ownerId: number, decision: keyof typeof DECISIONS): Promise<string[]> {
-  const owner = await findOwner(db, ownerId);
-  if (!owner) throw new CommandError(`Nessuna nota o tratta con id ${ownerId}`);
-  if (owner.expense_state !== 'att') {
-    throw new CommandError(`La nota ${ownerId} è in stato "${owner.expense_state}": si decide solo su "att"`);
+export interface Decision {
+  decision: keyof typeof DECISIONS;
+  /** Shown to the owner; needed to reject. */
+  reason?: string;
+  by: Actor;
+  at: Date;
+}
+
+/** The longest reason kept. */
+export const MAX_REASON = 500;
+
+/**
+ * Approves or rejects the expenses of a note (or a trip leg) waiting for the cash office.
+ * One already decided is a conflict that names who decided it and when.
+ */
+export async function decideExpenses(db: Db, ownerId: number, d: Decision): Promise<string[]> {
+  const reason = d.reason?.trim() || null;
+  if (d.decision === 'respingi' && !reason) throw new CommandError('Motivo obbligatorio per respingere.');
+  if (reason && reason.length > MAX_REASON)
+    throw new CommandError(`Motivo troppo lungo (al massimo ${MAX_REASON} caratteri).`);
+  const owner = await lockedOwner(db, ownerId);
+  if (!owner) throw new CommandError(`Nessuna nota o tratta con id ${ownerId}`, 404);
+  if (owner.expense_state === EXPENSE_STATE.approved || owner.expense_state === EXPENSE_STATE.rejected) {
+    throw new CommandError(decidedText(owner.expense_state, owner.decided_by, owner.decided_at), 409);
   }
-  const state = DECISIONS[decision];
-  await setOwnerState(db, ownerId, state);
-  return [`Nota ${ownerId}: ${state === 'app' ? 'approvata' : 'respinta'}.`];
+  if (owner.expense_state !== EXPENSE_STATE.sent) {
+    throw new CommandError(`La nota ${ownerId} è in stato "${owner.expense_state}": si decide solo su "att"`, 409);
+  }
+  const state = DECISIONS[d.decision];
+  const by = actorLabel(d.by);
+  await decideOwner(db, ownerId, {
+    expense_state: state,
+    decision_reason: reason,
+    decided_by: by,
+    decided_at: d.at.getTime(),
+  });
+  await appendAudit(db, d.by, d.at, {
+    entity: ENTITY[owner.kind],
+    entityId: ownerId,
+    action: d.decision,
+    changes: {
+      stato: [owner.expense_state, state],
+      ...(reason ? { motivo: [owner.decision_reason, reason] as [string | null, string] } : {}),
+    },
+  });
+  return [`Nota ${ownerId}: ${state === EXPENSE_STATE.approved ? 'approvata' : 'respinta'}.`];
+}
+
+/** Records the day approved expenses were paid; the state the app reads stays "app". */
+export async function markPaid(db: Db, ownerId: number, day: string, by: Actor, at: Date): Promise<string[]> {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(day) || Number.isNaN(Date.parse(`${day}T00:00:00Z`)))
+    throw new CommandError('Data di pagamento non valida (AAAA-MM-GG).');
+  const owner = await lockedOwner(db, ownerId);
+  if (!owner) throw new CommandError(`Nessuna nota o tratta con id ${ownerId}`, 404);
+  if (owner.expense_state !== EXPENSE_STATE.approved) throw new CommandError('Si paga solo una nota approvata.', 409);
+  if (owner.paid_on) throw new CommandError(`Nota già pagata il ${dmyOfIso(owner.paid_on)}.`, 409);
+  await setPaidOn(db, ownerId, day);
+  await appendAudit(db, by, at, {
+    entity: ENTITY[owner.kind],
+    entityId: ownerId,
+    action: 'pagata',
+    changes: { pagata_il: [null, day] },
+  });
+  return [`Nota ${ownerId}: pagata il ${dmyOfIso(day)}.`];
 }
 
 const LOOKUPS = {
@@ -57,3 +132,49 @@ export async function setPersonKmRate(db: Db, employeeId: number, euros: string)
   await setKmRate(db, { employee_id: employeeId, rate_e4: rate });
   return [`Tariffa km del dipendente ${employeeId}: ${euros} €/km`];
 }
+
+const decision = (name: keyof typeof DECISIONS, reason: string, help: string): Command => ({
+  name: `spese ${name}`,
+  args: `<ambiente> <id> ${reason}`,
+  help,
+  run: async ([envName, id, ...words], ctx) => {
+    const env = await existingEnv(ctx.stores, envName);
+    const owner = numberArg(id);
+    const by = { kind: 'cli', name: userInfo().username } as const;
+    await printTransacted(ctx, env, (db) =>
+      decideExpenses(db, owner, { decision: name, reason: words.join(' '), by, at: new Date() }),
+    );
+  },
+});
+
+/** The cash office's entries of the command line. */
+export const expenseCommands: Command[] = [
+  {
+    name: 'spese attesa',
+    args: '<ambiente>',
+    help: "elenca le note spese inviate all'ufficio cassa",
+    run: async ([envName], ctx) => printTransacted(ctx, await existingEnv(ctx.stores, envName), waitingNotes),
+  },
+  decision('approva', '[motivo]', 'approva una nota spese (o le spese di una tratta) in attesa'),
+  decision('respingi', '<motivo>', 'respinge una nota spese (o le spese di una tratta) in attesa'),
+  {
+    name: `spese ${Object.keys(LOOKUPS).join('|')}`,
+    args: '<ambiente> <testo>',
+    help: ['aggiunge un cliente, un progetto, un periodo di riferimento', 'o un metodo di pagamento'],
+    run: async ([envName, ...text], ctx, [, lookup]) => {
+      const env = await existingEnv(ctx.stores, envName);
+      if (text.length === 0 || !isLookupName(lookup!)) throw usageError();
+      await printTransacted(ctx, env, (db) => addLookupEntry(db, lookup, text.join(' ')));
+    },
+  },
+  {
+    name: 'spese km',
+    args: '<ambiente> <id dipendente> <euro>',
+    help: 'imposta la tariffa per km di una persona (es. 0.4250)',
+    run: async ([envName, id, euros], ctx) => {
+      const env = await existingEnv(ctx.stores, envName);
+      const employee = numberArg(id);
+      await printTransacted(ctx, env, (db) => setPersonKmRate(db, employee, euros ?? ''));
+    },
+  },
+];

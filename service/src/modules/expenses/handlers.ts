@@ -88,6 +88,7 @@ async function noteRecords(db: Db, account: Account, range: { from: string; to: 
     idcliente: n.client_id ?? 0,
     idprogetto: n.project_id ?? 0,
     idperiodorif: n.reference_period_id ?? 0,
+    ...(n.decision_reason ? { motivo: n.decision_reason } : {}),
   }));
 }
 

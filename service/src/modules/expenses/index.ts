@@ -1,4 +1,4 @@
-// What other modules (trips) use of the expenses: owners, their items, their lock and deletion.
+// What other modules (trips) use of the expenses: owners, their items, their lock and deletion, the texts of dates.
 export {
   itemRecords,
   knownLookup,
@@ -8,5 +8,19 @@ export {
   sentPeriod,
   LOCKED,
 } from './owners.js';
-export { addOwner as createOwner, lockAccount, removeOwner, setOwnerState, findOwner, ownerStates } from './queries.js';
-export { isChangeable } from './rules.js';
+export {
+  addOwner as createOwner,
+  cashOwner,
+  cashPage,
+  findOwner,
+  lockAccount,
+  ownerItems,
+  ownerStates,
+  receiptWithOwner,
+  removeOwner,
+  setOwnerState,
+  type CashRow,
+  type PeopleQuery,
+} from './queries.js';
+export { dmyOfIso, isChangeable, monthRange, noteNumber, optionalId, periodText, yearRange } from './rules.js';
+export { seedCashOffice, seedExpenses } from './demo.js';

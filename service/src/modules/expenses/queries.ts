@@ -1,6 +1,9 @@
-import type { Insertable } from 'kysely';
+import { sql, type ExpressionBuilder, type Insertable, type SelectQueryBuilder } from 'kysely';
 import type { Db } from '../../db/index.js';
+import { likePattern } from '../audit/index.js';
 import type {
+  Database,
+  ExpenseOwnersTable,
   ExpenseItemsTable,
   ExpenseNotesTable,
   ExpenseOwnerKind,
@@ -60,6 +63,7 @@ const NOTE_COLUMNS = [
   'n.project_id',
   'n.reference_period_id',
   'o.expense_state',
+  'o.decision_reason',
 ] as const;
 
 /** The account's notes whose period touches the days from `from` to `to`, oldest first. */
@@ -283,4 +287,168 @@ export async function ownerStates(db: Db, ownerIds: readonly number[]): Promise<
 export async function employeeExists(db: Db, employeeId: number): Promise<boolean> {
   const row = await db.selectFrom('employees').select('id').where('id', '=', employeeId).executeTakeFirst();
   return row !== undefined;
+}
+
+// The cash office.
+
+/** A query of the ids of the people a clerk may see. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type PeopleQuery = SelectQueryBuilder<any, any, { id: number }>;
+
+export interface CashFilter {
+  state: ExpenseState;
+  /** Part of the person's name or the account's user name. */
+  person?: string;
+  /** Owners whose days touch this month (ISO days). */
+  from?: string;
+  to?: string;
+  /** Only approved owners that are (true) or are not yet (false) paid. */
+  paid?: boolean;
+  /** Owners paid on these days (ISO, both included). */
+  paidFrom?: string;
+  paidTo?: string;
+  /** The people the clerk may see; every one when unset. */
+  people?: PeopleQuery;
+}
+
+function cashOwners(db: Db, f: CashFilter) {
+  let q = db
+    .selectFrom('expense_owners as o')
+    .innerJoin('accounts as a', 'a.id', 'o.account_id')
+    .leftJoin('employees as e', 'e.id', 'a.employee_id')
+    .leftJoin('expense_notes as n', 'n.owner_id', 'o.id')
+    .leftJoin('trip_legs as l', 'l.owner_id', 'o.id')
+    .leftJoin('trips as t', 't.id', 'l.trip_id')
+    .where('o.expense_state', '=', f.state);
+  if (f.people) q = q.where('a.employee_id', 'in', f.people);
+  if (f.person) {
+    const pattern = likePattern(f.person);
+    q = q.where((eb) =>
+      eb.or([
+        eb(sql`lower(a.username)`, 'like', pattern),
+        eb(sql`lower(e.last_name || ' ' || e.first_name)`, 'like', pattern),
+        eb(sql`lower(e.first_name || ' ' || e.last_name)`, 'like', pattern),
+      ]),
+    );
+  }
+  if (f.from && f.to) {
+    const [from, to] = [f.from, f.to];
+    q = q.where((eb) =>
+      eb.or([
+        eb.and([eb('n.last_day', '>=', from), eb('n.first_day', '<=', to)]),
+        eb.and([eb('l.date', '>=', from), eb('l.date', '<=', to)]),
+      ]),
+    );
+  }
+  if (f.paid !== undefined) q = q.where('o.paid_on', f.paid ? 'is not' : 'is', null);
+  if (f.paidFrom) q = q.where('o.paid_on', '>=', f.paidFrom);
+  if (f.paidTo) q = q.where('o.paid_on', '<=', f.paidTo);
+  return q;
+}
+
+const itemsTotal = (eb: ExpressionBuilder<Database & { o: ExpenseOwnersTable }, 'o'>) =>
+  eb
+    .selectFrom('expense_items as i')
+    .select((x) => x.fn.coalesce(x.fn.sum<number>('i.total_cents'), sql<number>`0`).as('s'))
+    .whereRef('i.owner_id', '=', 'o.id');
+
+const CASH_COLUMNS = [
+  'o.id',
+  'o.kind',
+  'o.expense_state',
+  'o.decision_reason',
+  'o.decided_by',
+  'o.decided_at',
+  'o.paid_on',
+  'a.username',
+  'e.first_name',
+  'e.last_name',
+  'e.fiscal_code',
+  'n.year as note_year',
+  'n.number as note_number',
+  'n.first_day',
+  'n.last_day',
+  'l.date as leg_date',
+  'l.number as leg_number',
+  't.year as trip_year',
+  't.number as trip_number',
+] as const;
+
+/** A page of owners for the cash office, newest first, with each one's total; and the count and sum of all. */
+export async function cashPage(db: Db, f: CashFilter, page: { offset: number; limit: number }) {
+  const rows = await cashOwners(db, f)
+    .select(CASH_COLUMNS)
+    .select((eb) => itemsTotal(eb as never).as('total_cents'))
+    .orderBy(sql`coalesce(n.first_day, l.date)`, 'desc')
+    .orderBy('o.id', 'desc')
+    .offset(page.offset)
+    .limit(page.limit)
+    .execute();
+  const all = await cashOwners(db, f)
+    .select((eb) => [
+      eb.fn.countAll<number>().as('n'),
+      eb.fn.coalesce(eb.fn.sum<number>(itemsTotal(eb as never)), sql<number>`0`).as('s'),
+    ])
+    .executeTakeFirstOrThrow();
+  return {
+    rows: rows.map((r) => ({ ...r, total_cents: Number(r.total_cents ?? 0) })),
+    total: Number(all.n),
+    sumCents: Number(all.s),
+  };
+}
+
+export type CashRow = Awaited<ReturnType<typeof cashPage>>['rows'][number];
+
+/** One owner as the cash office sees it; undefined when unknown or outside `people`. */
+export async function cashOwner(db: Db, ownerId: number, people?: CashFilter['people']) {
+  let q = db
+    .selectFrom('expense_owners as o')
+    .innerJoin('accounts as a', 'a.id', 'o.account_id')
+    .leftJoin('employees as e', 'e.id', 'a.employee_id')
+    .leftJoin('expense_notes as n', 'n.owner_id', 'o.id')
+    .leftJoin('trip_legs as l', 'l.owner_id', 'o.id')
+    .leftJoin('trips as t', 't.id', 'l.trip_id')
+    .select(CASH_COLUMNS)
+    .select(['n.note', 'l.itinerary', 'a.employee_id'])
+    .select((eb) => itemsTotal(eb as never).as('total_cents'))
+    .where('o.id', '=', ownerId);
+  if (people) q = q.where('a.employee_id', 'in', people);
+  const row = await q.executeTakeFirst();
+  return row ? { ...row, total_cents: Number(row.total_cents ?? 0) } : undefined;
+}
+
+export async function decideOwner(
+  db: Db,
+  ownerId: number,
+  values: { expense_state: ExpenseState; decision_reason: string | null; decided_by: string; decided_at: number },
+): Promise<void> {
+  await db.updateTable('expense_owners').set(values).where('id', '=', ownerId).execute();
+}
+
+export async function setPaidOn(db: Db, ownerId: number, day: string): Promise<void> {
+  await db.updateTable('expense_owners').set({ paid_on: day }).where('id', '=', ownerId).execute();
+}
+
+/** The decision columns of an owner, read under its row lock (PostgreSQL) so two clerks decide one at a time. */
+export async function lockedOwner(db: Db, ownerId: number) {
+  await db
+    .updateTable('expense_owners')
+    .set((eb) => ({ kind: eb.ref('kind') }))
+    .where('id', '=', ownerId)
+    .execute();
+  return db
+    .selectFrom('expense_owners')
+    .select(['id', 'kind', 'account_id', 'expense_state', 'decision_reason', 'decided_by', 'decided_at', 'paid_on'])
+    .where('id', '=', ownerId)
+    .executeTakeFirst();
+}
+
+/** A receipt photo with the owner of its item. */
+export async function receiptWithOwner(db: Db, itemId: number) {
+  return db
+    .selectFrom('expense_item_photos as p')
+    .innerJoin('expense_items as i', 'i.id', 'p.item_id')
+    .select(['p.bytes', 'i.owner_id'])
+    .where('p.item_id', '=', itemId)
+    .executeTakeFirst();
 }

@@ -1,7 +1,9 @@
 import { homeContatori, homePresentiAssenti, isoOfYmd, scUserType } from '@orbeta/protocol';
 import { handler, requireOwnPerson, requirePermission } from '../handler.js';
-import { staffMinutesOn } from '../calendar/queries.js';
-import { clockedInOn, counterBalances, isApprover } from './queries.js';
+import { staffMinutesOn } from '../attendance/index.js';
+import { clockedInOn } from '../clocking/index.js';
+import { isApprover } from '../workflow/index.js';
+import { counterBalances } from './queries.js';
 import { counterRows, presenceFigures } from './rules.js';
 
 export const homeHandlers = [

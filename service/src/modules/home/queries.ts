@@ -1,26 +1,6 @@
 import type { Db } from '../../db/index.js';
+import { counterMoves, counterReasonUnits } from '../attendance/index.js';
 import { counterUnit, type CounterBalance } from './rules.js';
-
-/** Employees with at least one clock-in on a date. */
-export async function clockedInOn(db: Db, date: string): Promise<Set<number>> {
-  const rows = await db
-    .selectFrom('clockings')
-    .select('employee_id')
-    .distinct()
-    .where('date', '=', date)
-    .where('direction', '=', 'I')
-    .execute();
-  return new Set(rows.map((r) => r.employee_id));
-}
-
-export async function isApprover(db: Db, personId: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('approvers')
-    .select('employee_id')
-    .where('employee_id', '=', personId)
-    .executeTakeFirst();
-  return row !== undefined;
-}
 
 /**
  * Each counter of the person's year: the allowance, the absences drawn from it
@@ -42,17 +22,8 @@ export async function counterBalances(
       .where('year', '=', year)
       .orderBy('counter')
       .execute(),
-    db
-      .selectFrom('day_entries as e')
-      .innerJoin('reasons as r', 'r.id', 'e.reason_id')
-      .select(['r.counter', 'r.kind', (eb) => eb.fn.sum<number>('e.minutes').as('minutes')])
-      .where('e.employee_id', '=', personId)
-      .where('e.date', '>=', from)
-      .where('e.date', '<=', to)
-      .where('r.counter', 'is not', null)
-      .groupBy(['r.counter', 'r.kind'])
-      .execute(),
-    db.selectFrom('reasons').select(['counter', 'unit']).where('counter', 'is not', null).execute(),
+    counterMoves(db, personId, from, to),
+    counterReasonUnits(db),
   ]);
   return allowances.map((a) => {
     const of = (kind: number) =>

@@ -1,3 +1,4 @@
+import { REQUEST_STATE } from '@orbeta/protocol';
 import {
   parseDayKey,
   scCambioOrarioPrev,
@@ -16,29 +17,38 @@ import {
 } from '@orbeta/protocol';
 import type { Account, Request } from '../../db/schema.js';
 import type { Db } from '../../db/index.js';
-import { accountVisibility, changeSchedule, isVisible, monthRange, readDay } from '../attendance/queries.js';
-import { requireMayFileFor, requireMonth, requireOwnOrCollaborator } from '../viewers/access.js';
-import { isApprover } from '../home/queries.js';
-import { personName } from '../attendance/rules.js';
-import { Refusal, badRequest, forbidden, handler, requireOwnPerson, type HandlerContext } from '../handler.js';
 import {
-  applyApproved,
+  accountVisibility,
+  changeSchedule,
+  isVisible,
+  monthRange,
+  personName,
+  readDay,
+  reasonFacts,
+  requestableReasons,
+} from '../attendance/index.js';
+import { requireMonth, scheduleOf } from '../calendar/index.js';
+import {
   approverLevel,
-  approverRequests,
-  changeState,
   groupExists,
   groupOf,
-  insertRequest,
+  isApprover,
   isMember,
+  requireMayFileFor,
+  requireOwnOrCollaborator,
+  topLevel,
+} from '../workflow/index.js';
+import { Refusal, badRequest, forbidden, handler, requireOwnPerson, type HandlerContext } from '../handler.js';
+import {
+  approverRequests,
+  changeState,
+  insertRequest,
   lockRequest,
   personRequests,
-  reasonFacts,
   requestById,
-  requestableReasons,
   requestsOnDay,
-  scheduleOf,
-  topLevel,
 } from './queries.js';
+import { applyApproved } from './service.js';
 import {
   MISSING_ENTRY,
   MISSING_EXIT,
@@ -90,7 +100,7 @@ async function followsRequest(ctx: HandlerContext, request: Request): Promise<bo
   const own = ctx.account.employee_id;
   if (own === null || own === request.employee_id) return false;
   const level = await approverLevel(ctx.db, own, request.group_id);
-  if (request.state === 'app') return level !== null || request.filed_by_account_id === ctx.account.id;
+  if (request.state === REQUEST_STATE.approved) return level !== null || request.filed_by_account_id === ctx.account.id;
   return mayApproveFinally(request.state, (await topLevel(ctx.db, request.group_id)) ?? 0, level);
 }
 
@@ -167,13 +177,13 @@ export const requestHandlers = [
       ...filed.span,
       note: q.reqnote,
       state,
-      level: state === 'app' ? (top ?? 0) : 0,
+      level: state === REQUEST_STATE.approved ? (top ?? 0) : 0,
       group_id: group.group_id,
       filed_by_account_id: account.id,
       filed_at: at,
     };
     const id = await insertRequest(db, request, account.id, at);
-    if (state === 'app') await applyApproved(db, { id, ...request }, account.id, at);
+    if (state === REQUEST_STATE.approved) await applyApproved(db, { id, ...request }, account.id, at);
     return id;
   }),
 
@@ -243,7 +253,7 @@ export const requestHandlers = [
     if (!next.ok) throw new Refusal(next.status, next.reason);
     const at = now.getTime();
     await changeState(db, request, next, account.id, at);
-    if (next.state === 'app') await applyApproved(db, { ...request, ...next }, account.id, at);
+    if (next.state === REQUEST_STATE.approved) await applyApproved(db, { ...request, ...next }, account.id, at);
   }),
 
   // -------------------------------------------------------------------------

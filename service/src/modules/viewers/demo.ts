@@ -1,10 +1,9 @@
-import { isoDate } from '@orbeta/protocol';
+import { isoDate, REASON } from '@orbeta/protocol';
 import type { Db } from '../../db/index.js';
-import { monthDaysOf } from '../attendance/queries.js';
-import { ABSENCE_KIND, type MonthDay } from '../attendance/rules.js';
-import { addDaysIso, isDayOff } from '../calendar/rules.js';
-import { minutesOf, timeOf } from '../anomalies/rules.js';
-import { schedulesById } from './queries.js';
+import { minutesOf, timeOf } from '../anomalies/index.js';
+import { ABSENCE_KIND, monthDaysOf, type MonthDay } from '../attendance/index.js';
+import { addDaysIso, isDayOff, schedulesById } from '../calendar/index.js';
+import { addReceived } from '../clocking/index.js';
 
 /** Weeks of clock records the demo holds before today. */
 const WEEKS = 8;
@@ -87,7 +86,7 @@ function plant(
 }
 
 const hasAbsence = (d: MonthDay): boolean =>
-  d.entries.some((e) => e.kind === ABSENCE_KIND && e.reason_id !== 6 && e.reason_id !== 7);
+  d.entries.some((e) => e.kind === ABSENCE_KIND && e.reason_id !== REASON.restDay && e.reason_id !== REASON.holiday);
 
 /**
  * The demo's clock records: the past eight weeks of every employee from the
@@ -167,8 +166,6 @@ export async function seedClockings(
     }
   }
   for (let i = 0; i < rows.length; i += 500) {
-    const chunk = rows.slice(i, i + 500);
-    await db.insertInto('clockings').values(chunk).execute();
-    await db.insertInto('clocking_originals').values(chunk).execute();
+    await addReceived(db, rows.slice(i, i + 500));
   }
 }

@@ -1,11 +1,11 @@
 import { homeTimbrature, homeTurniMensili, isoDate, scListCollaboratori } from '@orbeta/protocol';
-import { monthDays, monthRange } from '../attendance/queries.js';
-import { personCard } from '../attendance/rules.js';
-import { monthAnomalies } from '../anomalies/queries.js';
-import { clockingsOf } from '../clocking/queries.js';
+import { monthAnomalies } from '../anomalies/index.js';
+import { monthDays, monthRange, personCard } from '../attendance/index.js';
+import { requireMonth, schedulesById } from '../calendar/index.js';
+import { clockingsOf } from '../clocking/index.js';
 import { forbidden, handler, requireOwnPerson } from '../handler.js';
-import { requireMonth, requireOwnOrCollaborator } from './access.js';
-import { collaboratorIds, collaboratorRows, schedulesById } from './queries.js';
+import { collaboratorIds, requireOwnOrCollaborator } from '../workflow/index.js';
+import { collaboratorRows } from './queries.js';
 import { clockText, monthRows, shiftText } from './rules.js';
 
 export const viewersHandlers = [

@@ -1,5 +1,5 @@
-import { dayCells, type MonthDay } from '../attendance/rules.js';
-import { closesWeek, dayOffName, REST_SCHEDULE } from '../calendar/rules.js';
+import { dayCells, type MonthDay } from '../attendance/index.js';
+import { closesWeek, dayOffName, REST_SCHEDULE } from '../calendar/index.js';
 
 /**
  * One row per day, in order: the day's cells, its own cell added by `cell`,

@@ -1,0 +1,3 @@
+// The open anomalies of people's past days, and each company's tolerance.
+export { minutesOf, timeOf, type Anomaly } from './rules.js';
+export { monthAnomalies, openAnomaliesOf, setTolerance } from './queries.js';

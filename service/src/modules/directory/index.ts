@@ -1,0 +1,2 @@
+// The company directory.
+export { seedDirectory } from './demo.js';
