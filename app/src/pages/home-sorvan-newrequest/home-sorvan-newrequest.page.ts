@@ -29,6 +29,7 @@ import type { PageContext } from '../../app/context';
 import { selectedId, type SelectOption } from '../../shared/select-options/options';
 import { balanceLine, coverageLines, type BalanceLine } from '../../shared/requests/leave';
 import { quiet } from '../../shared/values';
+import { writingActions } from '../../shared/writes/one-at-a-time';
 
 export type RequestForm = 'feriepermessi' | 'anomalie' | 'timbrature' | 'cambioturno';
 
@@ -524,3 +525,5 @@ export class HomeSorvanNewrequestPage {
     }
   }
 }
+
+writingActions(HomeSorvanNewrequestPage, ['SendRequestSc', 'SendRequestScTmb', 'SendRequestScOr']);
