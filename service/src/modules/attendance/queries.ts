@@ -403,7 +403,7 @@ export async function monthDays(db: Db, personId: number, year: number, month: n
 
 /**
  * Every day of a month of each of `people` (those with a schedule pattern or
- * a stored day), up to `lastDay` when given, stored or planned, with their
+ * a stored day), from `firstDay` and up to `lastDay` when given, stored or planned, with their
  * entries: a fixed number of range reads, whatever the number of people or days.
  */
 export async function monthDaysOf(
@@ -412,11 +412,12 @@ export async function monthDaysOf(
   year: number,
   month: number,
   lastDay?: string,
+  firstDay?: string,
 ): Promise<Map<number, MonthDay[]>> {
   const range = monthRange(year, month);
-  const from = range.from;
+  const from = firstDay !== undefined && firstDay > range.from ? firstDay : range.from;
   const to = lastDay !== undefined && lastDay < range.to ? lastDay : range.to;
-  const dates = range.dates.filter((d) => d <= to);
+  const dates = range.dates.filter((d) => d >= from && d <= to);
   const result = new Map<number, MonthDay[]>();
   if (Array.isArray(people) && people.length === 0) return result;
   const [stored, entries, companyDays, patterns, minutes, reasons] = await Promise.all([
@@ -488,12 +489,8 @@ export async function monthDaysOf(
 export async function daysBetween(db: Db, people: People, from: string, to: string): Promise<Map<number, MonthDay[]>> {
   const result = new Map<number, MonthDay[]>();
   for (let first = `${from.slice(0, 7)}-01`; first <= to; first = addDaysIso(first, 32).slice(0, 7) + '-01') {
-    const month = await monthDaysOf(db, people, Number(first.slice(0, 4)), Number(first.slice(5, 7)), to);
-    for (const [id, days] of month) {
-      const list = result.get(id) ?? [];
-      for (const d of days) if (d.date >= from) list.push(d);
-      result.set(id, list);
-    }
+    const month = await monthDaysOf(db, people, Number(first.slice(0, 4)), Number(first.slice(5, 7)), to, from);
+    for (const [id, days] of month) result.set(id, [...(result.get(id) ?? []), ...days]);
   }
   return result;
 }
