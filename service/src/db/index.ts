@@ -1,6 +1,6 @@
-import { randomBytes } from 'node:crypto';
 import type { Kysely, Migration } from 'kysely';
 import type { Database } from './schema.js';
+import { logWrites, replyStateOf } from './changes.js';
 import { migrations } from './migrations/index.js';
 import { PgStore } from './postgres.js';
 import { SqliteStore } from './sqlite.js';
@@ -13,6 +13,7 @@ import {
   type MigrationProvider,
 } from './store.js';
 
+export { dayChangesOf, KEPT_READS, recordDay, replyStateOf, type ReplyState } from './changes.js';
 export { ENV_NAME, isValidEnvName, type AsideEnvironment, type Db, type Fill } from './store.js';
 
 export interface StoreOptions {
@@ -107,16 +108,18 @@ export class Stores {
   }
 
   /**
-   * One transaction; on failure the error that caused it is the one thrown. It ends by giving the
-   * data a new state token (last, so that on PostgreSQL the token's row is held only until the commit),
-   * unless `signInOnly` says it writes nothing but sign-in bookkeeping.
+   * One transaction; on failure the error that caused it is the one thrown. It ends by recording what
+   * it changed for the kept replies (last, so that on PostgreSQL the state's row is held only until the
+   * commit), unless `signInOnly` says it writes nothing but sign-in bookkeeping.
    */
   async transact<T>(env: string, fn: (trx: Db) => Promise<T>, { signInOnly = false } = {}): Promise<T> {
     const db = await this.db(env);
     return db.transaction().execute(async (trx) => {
-      const result = await fn(trx);
       // Sessions, saved sign-ins and failed sign-ins are read by no kept reply: the data's state stays.
-      if (!signInOnly) await trx.updateTable('reply_state').set({ token: newStateToken() }).execute();
+      if (signInOnly) return fn(trx);
+      const writes = logWrites(trx);
+      const result = await fn(writes.trx);
+      await writes.finish(trx);
       return result;
     });
   }
@@ -209,10 +212,7 @@ export class UnknownEnvironment extends Error {
   }
 }
 
-const newStateToken = (): string => randomBytes(12).toString('hex');
-
-/** The token of the environment's data as `db` sees it now; every write transaction replaces it. */
+/** The token of the environment's data as `db` sees it now; writes that kept replies cannot follow replace it. */
 export async function stateTokenOf(db: Db): Promise<string> {
-  const row = await db.selectFrom('reply_state').select('token').where('id', '=', 1).executeTakeFirstOrThrow();
-  return row.token;
+  return (await replyStateOf(db)).token;
 }

@@ -344,13 +344,20 @@ export interface ListRow {
 /**
  * Every employee in service on `date` that the condition lets through, by name, with the day's figures.
  * The patterns in force are found for everyone at once, and of each only the schedule of the date's
- * weekday is read.
+ * weekday is read. With `only`, the rows of those people alone.
  */
-export async function dayList(db: Db, date: string, condition: Condition): Promise<ListRow[]> {
+export async function dayList(
+  db: Db,
+  date: string,
+  condition: Condition,
+  only?: readonly number[],
+): Promise<ListRow[]> {
+  if (only?.length === 0) return [];
   const [rows, schedules, stored, planner] = await Promise.all([
     db
       .selectFrom('employees as e')
       .where(inServiceOn(date, 'e'))
+      .$if(only !== undefined, (q) => q.where('e.id', 'in', only!))
       .leftJoin('job_titles as j', 'j.id', 'e.job_title_id')
       .select(['e.id', 'e.first_name', 'e.last_name', 'e.fiscal_code', 'e.part_time', 'j.name as job_title'])
       .select((eb) => eb.case().when('e.photo', 'is not', null).then(1).else(0).end().as('has_photo'))
@@ -359,12 +366,13 @@ export async function dayList(db: Db, date: string, condition: Condition): Promi
       .orderBy('e.first_name')
       .orderBy('e.id')
       .execute(),
-    schedulesOn(db, date),
+    schedulesOn(db, date, only),
     // The stored days of the date: one range of the day-figures index, whatever the history.
     db
       .selectFrom('calendar_days')
       .select(['employee_id', ...DAY_COLUMNS])
       .where('date', '=', date)
+      .$if(only !== undefined, (q) => q.where('employee_id', 'in', only!))
       .execute(),
     plannerOn(db, date),
   ]);
