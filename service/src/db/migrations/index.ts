@@ -10,7 +10,9 @@ import * as documents from './2026-12-24T05-documents.js';
 import * as dayList from './2026-12-24T08-day-list.js';
 import * as replyState from './2026-12-24T09-reply-state.js';
 import * as office from './2026-12-26T00-office.js';
-import * as dayChanges from './2026-12-26T01-day-changes.js';
+import * as requestRejection from './2026-12-26T01-request-rejection.js';
+import * as deviceChains from './2026-12-26T02-device-chains.js';
+import * as dayChanges from './2026-12-26T03-day-changes.js';
 
 /** Every migration, by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -25,5 +27,7 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24T08-day-list': dayList,
   '2026-12-24T09-reply-state': replyState,
   '2026-12-26T00-office': office,
-  '2026-12-26T01-day-changes': dayChanges,
+  '2026-12-26T01-request-rejection': requestRejection,
+  '2026-12-26T02-device-chains': deviceChains,
+  '2026-12-26T03-day-changes': dayChanges,
 };
