@@ -11,7 +11,7 @@ import { buildFilterText, buildQuery, TOKEN_HEADER, CREDENTIAL_FIELD, CREDENTIAL
 import { loadConfig } from '../src/config.js';
 import { Stores } from '../src/db/index.js';
 import { createSession } from '../src/auth/sessions.js';
-import { issueDeviceCredential } from '../src/auth/device-credentials.js';
+import { issueDeviceCredential, newFamily } from '../src/auth/device-credentials.js';
 import { addStaff, seedDemo } from '../src/seed/demo.js';
 import { get, load, probe, root, Rounds, startBare, startNode, type Running, type Target } from './lib/load.js';
 
@@ -78,8 +78,9 @@ async function seed(
           .executeTakeFirstOrThrow();
         terminal = await createSession(db, env, clock.id, at);
         for (let i = 0; i < 64; i++) {
+          const family = newFamily();
           credentials.push(
-            await issueDeviceCredential(db, env, manager.id, tokens[i]!, at, { lifetimeMs: 86_400_000 }),
+            await issueDeviceCredential(db, env, manager.id, tokens[i]!, at, { lifetimeMs: 86_400_000 }, family),
           );
         }
       });

@@ -400,6 +400,9 @@ export function monthRange(year: number, month: number): { from: string; to: str
   return { from, to: dates[dates.length - 1]!, dates };
 }
 
+/** The most people whose ids one statement binds. */
+const PEOPLE_PER_READ = 10_000;
+
 /** Every day of a month of one employee, stored or planned, with its entries. */
 export async function monthDays(db: Db, personId: number, year: number, month: number): Promise<MonthDay[]> {
   return (await monthDaysOf(db, [personId], year, month)).get(personId) ?? [];
@@ -423,6 +426,15 @@ export async function monthDaysOf(
   const dates = range.dates.filter((d) => d <= to);
   const result = new Map<number, MonthDay[]>();
   if (Array.isArray(people) && people.length === 0) return result;
+  if (Array.isArray(people) && people.length > PEOPLE_PER_READ) {
+    // Every id is a bound value: a large staff is read in parts, within the database's limit.
+    const list = people as readonly number[];
+    for (let i = 0; i < list.length; i += PEOPLE_PER_READ) {
+      const part = await monthDaysOf(db, list.slice(i, i + PEOPLE_PER_READ), year, month, lastDay);
+      for (const [id, days] of part) result.set(id, days);
+    }
+    return result;
+  }
   const [stored, entries, companyDays, patterns, minutes, reasons] = await Promise.all([
     db
       .selectFrom('calendar_days')
