@@ -448,7 +448,11 @@ try {
               r.add(`${row} write p99`, times[Math.floor(times.length * 0.99)] ?? NaN);
               return res.rate;
             },
-            async () => (await load(bare.url, bareTargets(`${name}-plain`, company), opts)).rate,
+            async () => {
+              const res = await load(bare.url, bareTargets(`${name}-plain`, company), opts);
+              r.add(`${row} bare p99`, res.p99);
+              return res.rate;
+            },
           );
         }
       }
@@ -576,6 +580,7 @@ try {
         p99 === null ? '' : `≤ ${p99}`,
         p99 === null ? null : r.median(`${key} p99`) <= p99,
       );
+      row(`  p99 delle liste, Fastify nudo (ms)`, r.text(`${key} bare p99`, 1), '', null);
       row(`  p99 delle scritture (ms)`, r.text(`${key} write p99`, 1), '', null);
     }
   }

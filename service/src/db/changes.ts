@@ -92,7 +92,7 @@ const dayScope = new AsyncLocalStorage<boolean>();
 const logs = new WeakMap<object, WriteLog>();
 
 /** A transaction whose writes are logged: `trx` is what its statements must run on. */
-export function logWrites(trx: Db): { trx: Db; finish: (raw: Db) => Promise<void> } {
+export function logWrites(trx: Db): { trx: Db; finish: (raw: Db) => Promise<boolean> } {
   const log = new WriteLog();
   const logged = trx.withPlugin(log);
   logs.set(logged, log);
@@ -116,14 +116,15 @@ const newStateToken = (): string => randomBytes(12).toString('hex');
 
 /**
  * The end of a write transaction: a new state token when kept replies cannot follow what it did (or
- * when nothing of it was seen); the days it changed, under a new number, when they can.
+ * when nothing of it was seen); the days it changed, under a new number, when they can. Whether
+ * the state changed.
  */
-async function finishWrites(db: Db, log: WriteLog): Promise<void> {
+async function finishWrites(db: Db, log: WriteLog): Promise<boolean> {
   if (log.stale || !log.wrote) {
     await db.updateTable('reply_state').set({ token: newStateToken() }).execute();
-    return;
+    return true;
   }
-  if (log.days.size === 0) return;
+  if (log.days.size === 0) return false;
   const { day_seq: seq } = await db
     .updateTable('reply_state')
     .set((eb) => ({ day_seq: eb('day_seq', '+', 1) }))
@@ -144,6 +145,7 @@ async function finishWrites(db: Db, log: WriteLog): Promise<void> {
     await db.deleteFrom('day_changes').where('seq', '<=', floor).execute();
     await db.updateTable('reply_state').set({ day_floor: floor }).execute();
   }
+  return true;
 }
 
 export interface ReplyState {

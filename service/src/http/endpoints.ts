@@ -55,7 +55,7 @@ function isConstraintError(error: unknown): boolean {
 export function endpointRoutes(app: FastifyInstance, deps: HttpDeps): void {
   const { config, stores, now, metrics } = deps;
   const replies = new ReplyCache(config.replyCacheMb * 1024 * 1024);
-  const kept = new KeptReplies(replies, metrics);
+  const kept = new KeptReplies(replies, metrics, (env, db) => stores.replyState(env, db));
   app.decorateRequest('endpointQuery', null);
 
   app.get(

@@ -1,5 +1,5 @@
 import type { EndpointDef, ParsedQuery } from '@orbeta/protocol';
-import { dayChangesOf, replyStateOf, type ReplyState } from '../db/index.js';
+import { dayChangesOf, type Db, type ReplyState } from '../db/index.js';
 import type { Handler, HandlerContext } from '../modules/handler.js';
 import type { Metrics } from '../ops/metrics.js';
 import type { CachedReply, KeptRows, ReplyCache } from '../reply-cache.js';
@@ -31,6 +31,7 @@ export class KeptReplies {
   constructor(
     private readonly cache: ReplyCache,
     private readonly metrics: Metrics | null,
+    private readonly stateOf: (env: string, db: Db) => Promise<ReplyState>,
   ) {}
 
   async reply(
@@ -42,7 +43,7 @@ export class KeptReplies {
     fresh: boolean,
   ): Promise<CachedReply> {
     // The state is read before the data: a write in between leaves a reply newer than its state, never older.
-    const state = await replyStateOf(ctx.db);
+    const state = await this.stateOf(env, ctx.db);
     const key = `${env}\n${file}\n${await handle.cacheKey!(ctx, query)}`;
     let found = fresh ? undefined : this.cache.get(key, state.token);
     let result: string = found ? 'hit' : fresh ? 'fresh' : 'miss';
