@@ -476,6 +476,16 @@ export interface DepartmentMinimumsTable {
 export interface ReplyStateTable {
   id: number;
   token: string;
+  /** The number of the last recorded day change, and the one up to which changes are no longer kept. */
+  day_seq: Generated<number>;
+  day_floor: Generated<number>;
+}
+
+/** A person's day that a write changed, under the number of that write. */
+export interface DayChangesTable {
+  seq: number;
+  employee_id: number;
+  date: string;
 }
 
 /** Append-only record of every office and command-line write. */
@@ -497,6 +507,7 @@ export interface AuditLogTable {
 
 export interface Database {
   reply_state: ReplyStateTable;
+  day_changes: DayChangesTable;
   audit_log: AuditLogTable;
   companies: CompaniesTable;
   branches: CodeTable;

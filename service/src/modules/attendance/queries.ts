@@ -348,13 +348,20 @@ export interface ListRow {
 /**
  * Every employee in service on `date` that the condition lets through, by name, with the day's figures.
  * The patterns in force are found for everyone at once, and of each only the schedule of the date's
- * weekday is read.
+ * weekday is read. With `only`, the rows of those people alone.
  */
-export async function dayList(db: Db, date: string, condition: Condition): Promise<ListRow[]> {
+export async function dayList(
+  db: Db,
+  date: string,
+  condition: Condition,
+  only?: readonly number[],
+): Promise<ListRow[]> {
+  if (only?.length === 0) return [];
   const [rows, schedules, stored, planner] = await Promise.all([
     db
       .selectFrom('employees as e')
       .where(inServiceOn(date, 'e'))
+      .$if(only !== undefined, (q) => q.where('e.id', 'in', only!))
       .leftJoin('job_titles as j', 'j.id', 'e.job_title_id')
       .select(['e.id', 'e.first_name', 'e.last_name', 'e.fiscal_code', 'e.part_time', 'j.name as job_title'])
       .select((eb) => eb.case().when('e.photo', 'is not', null).then(1).else(0).end().as('has_photo'))
@@ -363,12 +370,13 @@ export async function dayList(db: Db, date: string, condition: Condition): Promi
       .orderBy('e.first_name')
       .orderBy('e.id')
       .execute(),
-    schedulesOn(db, date),
+    schedulesOn(db, date, only),
     // The stored days of the date: one range of the day-figures index, whatever the history.
     db
       .selectFrom('calendar_days')
       .select(['employee_id', ...DAY_COLUMNS])
       .where('date', '=', date)
+      .$if(only !== undefined, (q) => q.where('employee_id', 'in', only!))
       .execute(),
     plannerOn(db, date),
   ]);
@@ -396,6 +404,9 @@ export function monthRange(year: number, month: number): { from: string; to: str
   return { from, to: dates[dates.length - 1]!, dates };
 }
 
+/** The most people whose ids one statement binds. */
+const PEOPLE_PER_READ = 10_000;
+
 /** Every day of a month of one employee, stored or planned, with its entries. */
 export async function monthDays(db: Db, personId: number, year: number, month: number): Promise<MonthDay[]> {
   return (await monthDaysOf(db, [personId], year, month)).get(personId) ?? [];
@@ -420,6 +431,15 @@ export async function monthDaysOf(
   const dates = range.dates.filter((d) => d >= from && d <= to);
   const result = new Map<number, MonthDay[]>();
   if (Array.isArray(people) && people.length === 0) return result;
+  if (Array.isArray(people) && people.length > PEOPLE_PER_READ) {
+    // Every id is a bound value: a large staff is read in parts, within the database's limit.
+    const list = people as readonly number[];
+    for (let i = 0; i < list.length; i += PEOPLE_PER_READ) {
+      const part = await monthDaysOf(db, list.slice(i, i + PEOPLE_PER_READ), year, month, lastDay);
+      for (const [id, days] of part) result.set(id, days);
+    }
+    return result;
+  }
   const [stored, entries, companyDays, patterns, minutes, reasons] = await Promise.all([
     db
       .selectFrom('calendar_days')
