@@ -480,7 +480,8 @@ async function main(): Promise<void> {
         if (action === 'attesa') run = (db) => trips.waitingLegs(db);
         else if ((action === 'approva' || action === 'respingi') && /^\d+$/.test(rest[0] ?? '')) {
           const leg = Number(rest[0]);
-          run = (db) => trips.decideLeg(db, leg, action);
+          const by = { kind: 'cli', name: userInfo().username } as const;
+          run = (db) => trips.decideLeg(db, leg, action, by, new Date());
         } else if (action === 'attivita' && rest.length > 0) run = (db) => trips.addTripActivity(db, rest.join(' '));
         if (!run) fail(USAGE);
         try {

@@ -194,7 +194,10 @@ export interface paths {
                                 persona: string;
                                 account: string;
                                 periodo: string;
+                                /** @description Stato delle spese: att, app, res */
                                 stato: string;
+                                /** @description Stato della tratta (solo per le tratte) */
+                                statoTratta: ("att" | "app" | "res") | null;
                                 totaleCentesimi: number;
                                 motivo: string | null;
                                 decisoDa: string | null;
@@ -309,7 +312,10 @@ export interface paths {
                             persona: string;
                             account: string;
                             periodo: string;
+                            /** @description Stato delle spese: att, app, res */
                             stato: string;
+                            /** @description Stato della tratta (solo per le tratte) */
+                            statoTratta: ("att" | "app" | "res") | null;
                             totaleCentesimi: number;
                             motivo: string | null;
                             decisoDa: string | null;
@@ -518,6 +524,112 @@ export interface paths {
                     "application/json": {
                         esito: "approva" | "respingi";
                         motivo?: string;
+                    };
+                };
+            };
+            responses: {
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            esito: string;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description Il motivo, in italiano */
+                            errore: string;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description Il motivo, in italiano */
+                            errore: string;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description Il motivo, in italiano */
+                            errore: string;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description Il motivo, in italiano */
+                            errore: string;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description Il motivo, in italiano */
+                            errore: string;
+                        };
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/cassa/tratte/{id}/decisione": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** Approva o respinge una tratta (le sue spese si decidono a parte) */
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    id: number;
+                };
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        esito: "approva" | "respingi";
                     };
                 };
             };

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { decideExpenses, markPaid } from '../modules/expenses/commands.js';
+import { decideLeg } from '../modules/trips/index.js';
 import { cashOwner, cashPage, ownerItems, receiptWithOwner, type CashRow } from '../modules/expenses/queries.js';
 import { monthRange, noteNumber, periodText, dmyOfIso } from '../modules/expenses/rules.js';
 import type { Office } from './plugin.js';
@@ -15,6 +16,7 @@ import {
   Done,
   IdParams,
   EnvParams,
+  LegDecisionBody,
   PaidQuery,
   PaymentBody,
   Refusal,
@@ -39,6 +41,7 @@ function rowOf(r: CashRow) {
     account: r.username,
     periodo: leg ? dmyOfIso(r.leg_date ?? '') : periodText(r.first_day ?? '', r.last_day ?? ''),
     stato: r.expense_state,
+    statoTratta: leg ? (r.leg_state ?? null) : null,
     totaleCentesimi: r.total_cents,
     motivo: r.decision_reason,
     decisoDa: r.decided_by,
@@ -175,6 +178,26 @@ export function cashRoutes(api: FastifyInstance, office: Office): void {
           by: who.actor,
           at,
         });
+        return { esito: lines.join(' ') };
+      }),
+  );
+
+  app.post(
+    '/cassa/tratte/:id/decisione',
+    {
+      config: { permission: CASH },
+      schema: {
+        tags: TAGS,
+        summary: 'Approva o respinge una tratta (le sue spese si decidono a parte)',
+        params: IdParams,
+        body: LegDecisionBody,
+        response: { 200: Done, ...refusals },
+      },
+    },
+    async (request) =>
+      office.write(request, async (db, who, at) => {
+        await requireWithin(db, request.params.id, who.account);
+        const lines = await decideLeg(db, request.params.id, request.body.esito, who.actor, at);
         return { esito: lines.join(' ') };
       }),
   );

@@ -30,6 +30,7 @@ export const Me = Type.Object({
 
 const Day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$', description: 'AAAA-MM-GG' });
 const ExpenseState = Type.Union([Type.Literal('att'), Type.Literal('app'), Type.Literal('res')]);
+const LegState = Type.Union([Type.Literal('att'), Type.Literal('app'), Type.Literal('res')]);
 
 export const CashQuery = Type.Object({
   stato: Type.Optional(ExpenseState),
@@ -49,7 +50,9 @@ const CashRow = Type.Object({
   persona: Type.String(),
   account: Type.String(),
   periodo: Type.String(),
-  stato: Type.String(),
+  stato: Type.String({ description: 'Stato delle spese: att, app, res' }),
+  /** A leg's own approval, apart from its expenses. */
+  statoTratta: Type.Union([LegState, Type.Null()], { description: 'Stato della tratta (solo per le tratte)' }),
   totaleCentesimi: Type.Integer(),
   motivo: Type.Union([Type.String(), Type.Null()]),
   decisoDa: Type.Union([Type.String(), Type.Null()]),
@@ -82,6 +85,11 @@ export const DecisionBody = Type.Object(
     esito: Type.Union([Type.Literal('approva'), Type.Literal('respingi')]),
     motivo: Type.Optional(Type.String({ maxLength: 500 })),
   },
+  { additionalProperties: false },
+);
+
+export const LegDecisionBody = Type.Object(
+  { esito: Type.Union([Type.Literal('approva'), Type.Literal('respingi')]) },
   { additionalProperties: false },
 );
 

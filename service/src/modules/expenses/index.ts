@@ -10,3 +10,4 @@ export {
 } from './owners.js';
 export { addOwner as createOwner, lockAccount, removeOwner, setOwnerState, findOwner, ownerStates } from './queries.js';
 export { dmyOfIso, isChangeable, monthRange, noteNumber, optionalId, periodText, yearRange } from './rules.js';
+export { CommandError } from './commands.js';

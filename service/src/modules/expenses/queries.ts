@@ -370,6 +370,7 @@ const CASH_COLUMNS = [
   'n.last_day',
   'l.date as leg_date',
   'l.number as leg_number',
+  'l.state as leg_state',
   't.year as trip_year',
   't.number as trip_number',
 ] as const;
