@@ -50,6 +50,11 @@ export interface EmployeesTable {
   /** 1: the number is left out of the directory. */
   phone_private: Generated<Flag>;
   mobile_private: Generated<Flag>;
+  /** ISO date. */
+  birth_date: string | null;
+  /** The company's own number for the person (unique per company). */
+  employee_number: string | null;
+  email_private: Generated<Flag>;
 }
 
 export const PERMISSIONS = [

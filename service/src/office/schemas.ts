@@ -102,3 +102,102 @@ export const PaidQuery = Type.Object({
 });
 
 export const Done = Type.Object({ esito: Type.String() });
+
+// People.
+
+const Text = (max: number) => Type.Union([Type.String({ maxLength: max }), Type.Null()]);
+const Code = Type.Union([Type.String({ maxLength: 40 }), Type.Null()]);
+
+export const PeopleQuery = Type.Object({
+  testo: Type.Optional(
+    Type.String({ maxLength: 100, description: 'Parte del nome, o codice fiscale, badge, matricola' }),
+  ),
+  azienda: Type.Optional(Type.Integer({ minimum: 1, maximum: 2147483647 })),
+  filiale: Type.Optional(Type.String({ maxLength: 40 })),
+  reparto: Type.Optional(Type.String({ maxLength: 40 })),
+  centroCosto: Type.Optional(Type.String({ maxLength: 40 })),
+  inServizio: Type.Optional(Type.Boolean()),
+  ordine: Type.Optional(
+    Type.Union(
+      [
+        Type.Literal('nome'),
+        Type.Literal('codiceFiscale'),
+        Type.Literal('badge'),
+        Type.Literal('azienda'),
+        Type.Literal('assunzione'),
+      ],
+      { default: 'nome' },
+    ),
+  ),
+  verso: Type.Optional(Type.Union([Type.Literal('asc'), Type.Literal('desc')], { default: 'asc' })),
+  pagina: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000, default: 1 })),
+  righe: Type.Optional(Type.Integer({ minimum: 1, maximum: 200, default: 50 })),
+});
+
+const PersonRow = Type.Object({
+  id: Type.Integer(),
+  nome: Type.String(),
+  cognome: Type.String(),
+  codiceFiscale: Type.Union([Type.String(), Type.Null()]),
+  badge: Type.Union([Type.String(), Type.Null()]),
+  matricola: Type.Union([Type.String(), Type.Null()]),
+  azienda: Type.String(),
+  filiale: Type.Union([Type.String(), Type.Null()]),
+  reparto: Type.Union([Type.String(), Type.Null()]),
+  centroCosto: Type.Union([Type.String(), Type.Null()]),
+  inServizio: Type.Boolean(),
+});
+
+export const PeoplePage = Type.Object({ righe: Type.Array(PersonRow), totale: Type.Integer() });
+
+/** A person's fields, as the form sends them (every one, each time). */
+export const PersonBody = Type.Object(
+  {
+    nome: Type.String({ minLength: 1, maxLength: 100 }),
+    cognome: Type.String({ minLength: 1, maxLength: 100 }),
+    codiceFiscale: Text(20),
+    dataNascita: Type.Union([Day, Type.Null()]),
+    assunzione: Type.Union([Day, Type.Null()]),
+    fineRapporto: Type.Union([Day, Type.Null()]),
+    matricola: Text(40),
+    badge: Text(40),
+    azienda: Type.Integer({ minimum: 1, maximum: 2147483647 }),
+    filiale: Code,
+    reparto: Code,
+    centroCosto: Code,
+    telefono: Text(40),
+    telefonoPrivato: Type.Boolean(),
+    cellulare: Text(40),
+    cellularePrivato: Type.Boolean(),
+    email: Text(200),
+    emailPrivata: Type.Boolean(),
+  },
+  { additionalProperties: false },
+);
+export type PersonBody = Static<typeof PersonBody>;
+
+export const Person = Type.Object({
+  id: Type.Integer(),
+  ...PersonBody.properties,
+  foto: Type.Boolean(),
+});
+
+export const Saved = Type.Object({ id: Type.Integer(), esito: Type.String() });
+
+export const PhotoBody = Type.Object(
+  {
+    immagine: Type.Union([
+      Type.String({ maxLength: 14_000_000, contentEncoding: 'base64', description: 'PNG o JPEG in base64' }),
+      Type.Null(),
+    ]),
+  },
+  { additionalProperties: false },
+);
+
+const Choice = Type.Object({ codice: Type.String(), nome: Type.String() });
+export const PeopleChoices = Type.Object({
+  aziende: Type.Array(Type.Object({ id: Type.Integer(), nome: Type.String() })),
+  filiali: Type.Array(Choice),
+  reparti: Type.Array(Choice),
+  centriCosto: Type.Array(Choice),
+});
