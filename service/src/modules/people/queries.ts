@@ -1,11 +1,10 @@
-import { sql, type SelectQueryBuilder } from 'kysely';
+import { sql } from 'kysely';
 import type { Db } from '../../db/index.js';
 import { likePattern } from '../audit/index.js';
+import type { PeopleQuery } from '../expenses/index.js';
 import type { PersonFields } from './rules.js';
 
 // The people (employees table) as the office lists and edits them.
-
-export type PeopleQuery = SelectQueryBuilder<any, any, { id: number }>;
 
 export interface PeopleFilter {
   /** Part of the name, or a whole fiscal code, badge or employee number. */
