@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { deskPerFile, look, signIn } from './support';
+
+const desk = deskPerFile();
+
+describe('people', () => {
+  it('a clerk finds a person, adds one with a badge, and is told whose a taken badge is', async () => {
+    const page = desk.page;
+    await signIn(page, 'ufficio');
+    await page.getByRole('link', { name: 'Persone' }).click();
+    const rows = page.getByTestId('persona-riga');
+    await expect.poll(() => rows.count(), { timeout: 15000 }).toBeGreaterThan(1);
+    await look(page, 'persone');
+    await page.getByLabel('Cerca').fill('1001');
+    await page.getByRole('button', { name: 'Cerca', exact: true }).click();
+    await expect.poll(() => rows.count()).toBe(1);
+    expect(await rows.first().innerText()).toContain('Bianchi Luca');
+
+    await page.getByRole('button', { name: 'Nuova persona' }).click();
+    await expect.poll(() => page.getByRole('heading', { level: 1 }).textContent()).toBe('Nuova persona');
+    await page.getByLabel('Nome', { exact: true }).fill('Anna');
+    await page.getByLabel('Cognome').fill('Neri');
+    await page.getByLabel('Codice fiscale').fill('RSSMRA80A01H501A');
+    await page.getByLabel('Badge').fill('1001');
+    await look(page, 'persona-nuova');
+    await page.getByRole('button', { name: 'Salva' }).click();
+    await expect
+      .poll(() => page.getByRole('alert').textContent(), { timeout: 15000 })
+      .toBe('Codice fiscale non valido: il carattere di controllo non corrisponde.');
+    await page.getByLabel('Codice fiscale').fill('RSSMRA80A01H501U');
+    await page.getByRole('button', { name: 'Salva' }).click();
+    await expect
+      .poll(() => page.getByRole('alert').textContent(), { timeout: 15000 })
+      .toBe('Badge 1001 già assegnato a Bianchi Luca.');
+    await page.getByLabel('Badge').fill('3001');
+    await page.getByRole('button', { name: 'Salva' }).click();
+    await expect
+      .poll(() => page.getByRole('heading', { level: 1 }).textContent(), { timeout: 15000 })
+      .toBe('Neri Anna');
+    expect(await page.getByLabel('Badge').inputValue()).toBe('3001');
+    await look(page, 'persona');
+    expect(desk.errors).toEqual([]);
+  });
+});
