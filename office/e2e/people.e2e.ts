@@ -39,6 +39,15 @@ describe('people', () => {
       .toBe('Neri Anna');
     expect(await page.getByLabel('Badge').inputValue()).toBe('3001');
     await look(page, 'persona');
+
+    // The audit keeps who added her, and the fields.
+    await page.getByRole('link', { name: 'Registro delle modifiche' }).click();
+    const entries = page.getByTestId('registro-riga');
+    await expect.poll(() => entries.count(), { timeout: 15000 }).toBeGreaterThan(0);
+    const added = entries.filter({ hasText: 'crea' });
+    expect(await added.count()).toBe(1);
+    expect(await added.innerText()).toMatch(/ufficio\s+Persona \d+\s+crea\s+.*badge: — → 3001/);
+    await look(page, 'registro');
     expect(desk.errors).toEqual([]);
   });
 });

@@ -12,6 +12,7 @@ import { appendAudit, purgeAudit } from '../modules/audit/index.js';
 import { CommandError } from '../modules/expenses/commands.js';
 import { cashRoutes } from './cash.js';
 import { peopleRoutes } from './people.js';
+import { auditRoutes } from './audit.js';
 import {
   EXPIRED,
   NOT_ALLOWED,
@@ -155,6 +156,7 @@ async function routes(scope: FastifyInstance, opts: OfficeOptions): Promise<void
 
   cashRoutes(scope, office);
   peopleRoutes(scope, office, now);
+  auditRoutes(scope, office);
 }
 
 export const DOCS_COOKIE = 'orbeta_docs';

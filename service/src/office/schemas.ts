@@ -201,3 +201,44 @@ export const PeopleChoices = Type.Object({
   reparti: Type.Array(Choice),
   centriCosto: Type.Array(Choice),
 });
+
+// The audit.
+
+export const AuditQuery = Type.Object({
+  chi: Type.Optional(Type.String({ maxLength: 100, description: "Parte del nome dell'autore" })),
+  cosa: Type.Optional(Type.String({ maxLength: 40, description: 'Tipo di dato: persona, nota_spese, tratta, …' })),
+  id: Type.Optional(Type.String({ maxLength: 40 })),
+  dal: Type.Optional(Day),
+  al: Type.Optional(Day),
+  pagina: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000, default: 1 })),
+  righe: Type.Optional(Type.Integer({ minimum: 1, maximum: 200, default: 50 })),
+});
+
+const Change = Type.Union([
+  Type.Tuple([Type.Unknown(), Type.Unknown()], { description: 'Prima e dopo' }),
+  Type.Literal('modificato'),
+]);
+
+export const AuditPage = Type.Object({
+  righe: Type.Array(
+    Type.Object({
+      id: Type.Integer(),
+      quando: Type.String({ description: 'Data e ora ISO' }),
+      chi: Type.String(),
+      tipoAutore: Type.String({ description: 'account, cli (riga di comando), key (chiave API)' }),
+      cosa: Type.String(),
+      idOggetto: Type.String(),
+      azione: Type.String(),
+      modifiche: Type.Record(Type.String(), Change),
+    }),
+  ),
+  totale: Type.Integer(),
+});
+
+export const AuditCsvQuery = Type.Object({
+  chi: AuditQuery.properties.chi,
+  cosa: AuditQuery.properties.cosa,
+  id: AuditQuery.properties.id,
+  dal: AuditQuery.properties.dal,
+  al: AuditQuery.properties.al,
+});
