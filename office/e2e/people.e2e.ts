@@ -50,4 +50,28 @@ describe('people', () => {
     await look(page, 'registro');
     expect(desk.errors).toEqual([]);
   });
+
+  it('the organisation: a branch in use cannot be retired, a new one can', async () => {
+    const page = desk.page;
+    await page.getByRole('link', { name: 'Organizzazione' }).click();
+    await page.getByRole('tab', { name: 'Filiali' }).click();
+    const rows = page.getByTestId('unita-riga');
+    await expect.poll(() => rows.count(), { timeout: 15000 }).toBe(2);
+    await look(page, 'organizzazione');
+    await page.getByLabel('Codice').fill('RM');
+    await page.getByLabel('Nome', { exact: true }).fill('Roma');
+    await page.getByRole('button', { name: 'Aggiungi', exact: true }).click();
+    await expect.poll(() => rows.count(), { timeout: 15000 }).toBe(3);
+    await page.getByRole('button', { name: 'Ritira Milano' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Conferma' }).click();
+    await expect
+      .poll(() => page.getByRole('alert').textContent(), { timeout: 15000 })
+      .toMatch(/^Filiale MI in uso da \d+ persone in servizio\.$/);
+    await page.getByRole('button', { name: 'Ritira Roma' }).click();
+    await look(page, 'organizzazione-ritiro');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.getByRole('status').textContent(), { timeout: 15000 }).toBe('Filiale RM: ritirata.');
+    expect(await rows.filter({ hasText: 'Roma' }).innerText()).toContain('Ritirato');
+    expect(desk.errors).toEqual([]);
+  });
 });

@@ -9,12 +9,19 @@ export interface CompaniesTable {
   name: string;
   /** Minutes of lateness or early leave let pass before a day shows an anomaly. */
   anomaly_tolerance_minutes: Generated<number>;
+  /** 1: no longer offered for new choices. */
+  retired: Generated<Flag>;
 }
 
 /** Code tables of the organisation: branches, entities, cost centres, departments, job orders, activities. */
 export interface CodeTable {
   code: string;
   name: string;
+}
+
+/** A code table the office retires rather than deletes. */
+export interface RetirableCodeTable extends CodeTable {
+  retired: Generated<Flag>;
 }
 
 export interface NamedTable {
@@ -475,10 +482,10 @@ export interface Database {
   reply_state: ReplyStateTable;
   audit_log: AuditLogTable;
   companies: CompaniesTable;
-  branches: CodeTable;
+  branches: RetirableCodeTable;
   entities: CodeTable;
-  cost_centres: CodeTable;
-  departments: CodeTable;
+  cost_centres: RetirableCodeTable;
+  departments: RetirableCodeTable;
   job_orders: CodeTable;
   activities: CodeTable;
   job_titles: NamedTable;

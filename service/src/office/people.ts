@@ -4,8 +4,9 @@ import { Type } from 'typebox';
 import type { Db } from '../db/index.js';
 import type { Account } from '../db/schema.js';
 import { peoplePage, personById, photoOf, savePerson, savePhoto, type PersonFields } from '../modules/people/index.js';
+import { units, type UnitKind } from '../modules/organisation/index.js';
 import type { Office } from './plugin.js';
-import { OfficeRefusal, OUTSIDE, peopleOf, type OfficeRequest } from './context.js';
+import { isoDay, OfficeRefusal, OUTSIDE, peopleOf, type OfficeRequest } from './context.js';
 import {
   EnvParams,
   IdParams,
@@ -24,9 +25,6 @@ const STAFF = 'perm_ufficio_personale' as const;
 const TAGS = ['Persone'];
 const refusals = { 400: Refusal, 401: Refusal, 403: Refusal, 404: Refusal, 409: Refusal };
 const UNKNOWN = 'Persona sconosciuta o fuori dai limiti di questo account.';
-
-const isoToday = (at: Date) =>
-  `${at.getFullYear()}-${String(at.getMonth() + 1).padStart(2, '0')}-${String(at.getDate()).padStart(2, '0')}`;
 
 const fieldsOf = (b: PersonBody): PersonFields => ({
   first_name: b.nome,
@@ -77,7 +75,7 @@ export function peopleRoutes(api: FastifyInstance, office: Office, now: () => Da
     async (request) => {
       const q = request.query;
       const { righe: size = 50, pagina: page = 1 } = q;
-      const today = isoToday(now());
+      const today = isoDay(now());
       const { rows, total } = await office.read(request, async (db, who) =>
         peoplePage(
           db,
@@ -127,19 +125,14 @@ export function peopleRoutes(api: FastifyInstance, office: Office, now: () => Da
     },
     async (request) =>
       office.read(request, async (db) => {
-        const codes = async (table: 'branches' | 'departments' | 'cost_centres') =>
-          (await db.selectFrom(table).select(['code', 'name']).orderBy('name').execute()).map((r) => ({
-            codice: r.code,
-            nome: r.name,
-          }));
+        // Retired units stay on the people that have them, but are not offered again.
+        const offered = async (kind: UnitKind) =>
+          (await units(db, kind)).filter((u) => !u.retired).map((u) => ({ codice: u.code, nome: u.name }));
         return {
-          aziende: (await db.selectFrom('companies').select(['id', 'name']).orderBy('name').execute()).map((c) => ({
-            id: c.id,
-            nome: c.name,
-          })),
-          filiali: await codes('branches'),
-          reparti: await codes('departments'),
-          centriCosto: await codes('cost_centres'),
+          aziende: (await offered('aziende')).map((c) => ({ id: Number(c.codice), nome: c.nome })),
+          filiali: await offered('filiali'),
+          reparti: await offered('reparti'),
+          centriCosto: await offered('centriCosto'),
         };
       }),
   );

@@ -13,6 +13,7 @@ import { CommandError } from '../modules/expenses/commands.js';
 import { cashRoutes } from './cash.js';
 import { peopleRoutes } from './people.js';
 import { auditRoutes } from './audit.js';
+import { organisationRoutes } from './organisation.js';
 import {
   EXPIRED,
   NOT_ALLOWED,
@@ -157,6 +158,7 @@ async function routes(scope: FastifyInstance, opts: OfficeOptions): Promise<void
   cashRoutes(scope, office);
   peopleRoutes(scope, office, now);
   auditRoutes(scope, office);
+  organisationRoutes(scope, office, now);
 }
 
 export const DOCS_COOKIE = 'orbeta_docs';

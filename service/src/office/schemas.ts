@@ -242,3 +242,40 @@ export const AuditCsvQuery = Type.Object({
   dal: AuditQuery.properties.dal,
   al: AuditQuery.properties.al,
 });
+
+// The organisation.
+
+export const UnitKindParams = Type.Object({
+  env: Type.String({ pattern: '^[A-Za-z0-9_-]{1,64}$' }),
+  tipo: Type.Union([
+    Type.Literal('aziende'),
+    Type.Literal('filiali'),
+    Type.Literal('reparti'),
+    Type.Literal('centriCosto'),
+  ]),
+});
+export const UnitParams = Type.Object({
+  ...UnitKindParams.properties,
+  codice: Type.String({ minLength: 1, maxLength: 20 }),
+});
+
+export const Units = Type.Array(
+  Type.Object({
+    codice: Type.String({ description: "Per le aziende, l'id" }),
+    nome: Type.String(),
+    ritirato: Type.Boolean(),
+    persone: Type.Integer({ description: 'Persone in servizio che lo usano' }),
+  }),
+);
+
+export const UnitBody = Type.Object(
+  {
+    codice: Type.Optional(Type.String({ maxLength: 20, description: 'Non per le aziende: il loro è il prossimo id' })),
+    nome: Type.String({ minLength: 1, maxLength: 100 }),
+  },
+  { additionalProperties: false },
+);
+export const RenameBody = Type.Object(
+  { nome: Type.String({ minLength: 1, maxLength: 100 }) },
+  { additionalProperties: false },
+);
