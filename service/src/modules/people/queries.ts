@@ -29,13 +29,9 @@ export const PEOPLE_SORTS = {
 } as const;
 export type PeopleSort = keyof typeof PEOPLE_SORTS;
 
-function filtered(db: Db, f: PeopleFilter) {
-  let q = db
-    .selectFrom('employees as e')
-    .innerJoin('companies as c', 'c.id', 'e.company_id')
-    .leftJoin('branches as b', 'b.code', 'e.branch_code')
-    .leftJoin('departments as d', 'd.code', 'e.department_code')
-    .leftJoin('cost_centres as k', 'k.code', 'e.cost_centre_code');
+/** The filters, on the employees alone: the count needs no join. */
+function matching(db: Db, f: PeopleFilter) {
+  let q = db.selectFrom('employees as e');
   if (f.people) q = q.where('e.id', 'in', f.people);
   if (f.text) {
     const text = f.text.trim();
@@ -57,6 +53,14 @@ function filtered(db: Db, f: PeopleFilter) {
   if (f.inService === true) q = q.where((eb) => eb.or([eb('e.left_on', 'is', null), eb('e.left_on', '>=', f.today)]));
   if (f.inService === false) q = q.where('e.left_on', '<', f.today);
   return q;
+}
+
+function filtered(db: Db, f: PeopleFilter) {
+  return matching(db, f)
+    .innerJoin('companies as c', 'c.id', 'e.company_id')
+    .leftJoin('branches as b', 'b.code', 'e.branch_code')
+    .leftJoin('departments as d', 'd.code', 'e.department_code')
+    .leftJoin('cost_centres as k', 'k.code', 'e.cost_centre_code');
 }
 
 /** A page of people in the order asked, and how many match. */
@@ -83,7 +87,7 @@ export async function peoplePage(
   const direction = sort.desc ? 'desc' : 'asc';
   for (const column of PEOPLE_SORTS[sort.by]) q = q.orderBy(column, direction);
   const rows = await q.orderBy('e.id', direction).offset(page.offset).limit(page.limit).execute();
-  const { n } = await filtered(db, f)
+  const { n } = await matching(db, f)
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .executeTakeFirstOrThrow();
   return { rows, total: Number(n) };
