@@ -20,7 +20,8 @@ import {
   type WireValue,
 } from '@orbeta/protocol';
 import type { Db } from '../src/db/index.js';
-import { addTripActivity, decideLeg, TripCommandError, waitingLegs } from '../src/modules/trips/commands.js';
+import { CommandError } from '../src/commands/command.js';
+import { addTripActivity, decideLeg, waitingLegs } from '../src/modules/trips/commands.js';
 import { hourColumns, parseTime } from '../src/modules/trips/rules.js';
 import { DIALECTS, startService, type TestService } from './harness.js';
 
@@ -533,7 +534,7 @@ describe.each(DIALECTS)('trips on $name', ({ databaseUrl }) => {
           .where('entity_id', '=', String(id))
           .execute(),
       );
-      expect(audit).toEqual([
+      expect(audit.map((a) => ({ ...a, at: Number(a.at) }))).toEqual([
         {
           actor_kind: 'cli',
           actor: 'contabile',
@@ -546,7 +547,7 @@ describe.each(DIALECTS)('trips on $name', ({ databaseUrl }) => {
       ]);
       expect(await write(waitingLegs)).toEqual(['Nessuna tratta in attesa.']);
       expect(await write((db) => decideLeg(db, id, 'approva', CLERK, AT))).toEqual([`Tratta ${id}: approvata.`]);
-      await expect(write((db) => decideLeg(db, id, 'respingi', CLERK, AT))).rejects.toThrow(TripCommandError);
+      await expect(write((db) => decideLeg(db, id, 'respingi', CLERK, AT))).rejects.toThrow(CommandError);
       await expect(write((db) => decideLeg(db, 424242, 'approva', CLERK, AT))).rejects.toThrow(
         'Nessuna tratta con id 424242',
       );

@@ -10,8 +10,10 @@ import * as documents from './2026-12-24T05-documents.js';
 import * as dayList from './2026-12-24T08-day-list.js';
 import * as replyState from './2026-12-24T09-reply-state.js';
 import * as office from './2026-12-26T00-office.js';
-import * as people from './2026-12-26T01-people.js';
-import * as organisation from './2026-12-26T02-organisation.js';
+import * as requestRejection from './2026-12-26T01-request-rejection.js';
+import * as deviceChains from './2026-12-26T02-device-chains.js';
+import * as people from './2026-12-26T03-people.js';
+import * as organisation from './2026-12-26T04-organisation.js';
 
 /** Every migration, by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -26,6 +28,8 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24T08-day-list': dayList,
   '2026-12-24T09-reply-state': replyState,
   '2026-12-26T00-office': office,
-  '2026-12-26T01-people': people,
-  '2026-12-26T02-organisation': organisation,
+  '2026-12-26T01-request-rejection': requestRejection,
+  '2026-12-26T02-device-chains': deviceChains,
+  '2026-12-26T03-people': people,
+  '2026-12-26T04-organisation': organisation,
 };

@@ -1,6 +1,6 @@
 import type { Db } from '../../db/index.js';
 import { appendAudit, type Actor } from '../audit/index.js';
-import { CommandError } from '../expenses/index.js';
+import { CommandError } from '../../commands/command.js';
 import { insertUnit, peopleCounts, unit, updateUnit, type UnitKind } from './queries.js';
 
 // The office's operations on the organisation: add, rename, retire (never delete: people keep

@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import type { Db } from '../../db/index.js';
 import { appendAudit, changesOf, type Actor } from '../audit/index.js';
-import { CommandError } from '../expenses/index.js';
+import { CommandError } from '../../commands/command.js';
 import {
   badgeHolder,
   codeExists,
