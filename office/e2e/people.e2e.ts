@@ -74,4 +74,22 @@ describe('people', () => {
     expect(await rows.filter({ hasText: 'Roma' }).innerText()).toContain('Ritirato');
     expect(desk.errors).toEqual([]);
   });
+
+  it('the clerk puts the new person into an approval group', async () => {
+    const page = desk.page;
+    await page.getByRole('link', { name: 'Approvatori' }).click();
+    const apart = page.getByTestId('senza-gruppo').filter({ hasText: 'Neri Anna' });
+    await expect.poll(() => apart.count(), { timeout: 15000 }).toBe(1);
+    expect(await page.getByRole('heading', { name: 'Non può inviare richieste: nessun gruppo' }).count()).toBe(1);
+    await look(page, 'approvatori');
+    const select = apart.getByLabel('Gruppo di Neri Anna');
+    const first = await select.locator('option:not([disabled])').first().textContent();
+    await select.selectOption({ label: first!.trim() });
+    await apart.getByRole('button', { name: 'Metti nel gruppo' }).click();
+    await expect.poll(() => page.getByRole('status').textContent(), { timeout: 15000 }).toMatch(/nel gruppo \d+\.$/);
+    await expect.poll(() => apart.count()).toBe(0);
+    const group = page.getByTestId('gruppo').filter({ has: page.getByRole('heading', { name: first!.trim() }) });
+    expect(await group.innerText()).toContain('Neri Anna');
+    expect(desk.errors).toEqual([]);
+  });
 });

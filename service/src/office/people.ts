@@ -48,7 +48,7 @@ const fieldsOf = (b: PersonBody): PersonFields => ({
 });
 
 /** A person inside the account's limits, or the refusal: 403 outside them, 404 unknown. */
-async function within(db: Db, account: Account, id: number) {
+export async function within(db: Db, account: Account, id: number) {
   const people = await peopleOf(db, account);
   const person = await personById(db, id, people);
   if (person) return person;

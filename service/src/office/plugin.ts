@@ -14,6 +14,7 @@ import { cashRoutes } from './cash.js';
 import { peopleRoutes } from './people.js';
 import { auditRoutes } from './audit.js';
 import { organisationRoutes } from './organisation.js';
+import { approverRoutes } from './approvers.js';
 import {
   EXPIRED,
   NOT_ALLOWED,
@@ -159,6 +160,7 @@ async function routes(scope: FastifyInstance, opts: OfficeOptions): Promise<void
   peopleRoutes(scope, office, now);
   auditRoutes(scope, office);
   organisationRoutes(scope, office, now);
+  approverRoutes(scope, office, now);
 }
 
 export const DOCS_COOKIE = 'orbeta_docs';

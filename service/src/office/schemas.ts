@@ -279,3 +279,27 @@ export const RenameBody = Type.Object(
   { nome: Type.String({ minLength: 1, maxLength: 100 }) },
   { additionalProperties: false },
 );
+
+// The approval groups.
+
+const PersonName = Type.Object({ id: Type.Integer(), nome: Type.String() });
+export const ApproverGroups = Type.Object({
+  gruppi: Type.Array(
+    Type.Object({
+      id: Type.Integer(),
+      nome: Type.String(),
+      membri: Type.Array(PersonName),
+      livelli: Type.Array(
+        Type.Object({
+          livello: Type.Integer(),
+          approvatori: Type.Array(Type.Object({ ...PersonName.properties, inserisciPerCollaboratori: Type.Boolean() })),
+        }),
+      ),
+    }),
+  ),
+  senzaGruppo: Type.Array(PersonName, { description: 'Non può inviare richieste: nessun gruppo' }),
+});
+export const GroupBody = Type.Object(
+  { gruppo: Type.Union([Type.Integer({ minimum: 1, maximum: 2147483647 }), Type.Null()]) },
+  { additionalProperties: false },
+);
