@@ -25,6 +25,7 @@ export const AREAS = [
   { screen: 'persone', label: 'Persone', permission: 'perm_ufficio_personale' },
   { screen: 'organizzazione', label: 'Organizzazione', permission: 'perm_ufficio_personale' },
   { screen: 'approvatori', label: 'Approvatori', permission: 'perm_ufficio_personale' },
+  { screen: 'reparti', label: 'Reparti', permission: 'perm_ufficio_personale' },
   { screen: 'cassa', label: 'Cassa', permission: 'perm_ufficio_cassa' },
   { screen: 'registro', label: 'Registro delle modifiche', permission: 'perm_ufficio_amministrazione' },
 ] as const satisfies readonly { screen: string; label: string; permission: Permission }[];

@@ -25,6 +25,7 @@ import {
   type OfficeRequest,
 } from './context.js';
 import { officeDocument } from './openapi.js';
+import { staffingRoutes } from './staffing.js';
 import { EnvParams, Me, Refusal } from './schemas.js';
 import { validationText } from './validation.js';
 
@@ -161,6 +162,7 @@ async function routes(scope: FastifyInstance, opts: OfficeOptions): Promise<void
   auditRoutes(scope, office);
   organisationRoutes(scope, office, now);
   approverRoutes(scope, office, now);
+  staffingRoutes(scope, office);
 }
 
 export const DOCS_COOKIE = 'orbeta_docs';
