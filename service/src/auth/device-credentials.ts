@@ -49,6 +49,7 @@ export async function issueDeviceCredential(
   policy: DeviceCredentialPolicy,
   family: string,
   parentHash: string | null = null,
+  userAgent: string | null = null,
 ): Promise<string> {
   // The account's spent and expired credentials go first.
   await purgeDeviceCredentials(db, now, accountId);
@@ -64,6 +65,7 @@ export async function issueDeviceCredential(
       expires_at: now + policy.lifetimeMs,
       rotated_at: null,
       parent_hash: parentHash,
+      user_agent: userAgent === null ? null : userAgent.slice(0, 300),
     })
     .execute();
   return credential;

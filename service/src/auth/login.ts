@@ -112,6 +112,7 @@ export async function login(
   config: Config,
   queue: HashQueue,
   device: string | null = null,
+  userAgent: string | null = null,
 ): Promise<LoginResult | { busy: true }> {
   const started = Date.now();
   const { allowed, account, keys, known } = await stores.read(env, async (db) => {
@@ -167,6 +168,8 @@ export async function login(
         now,
         credentialPolicy(config),
         family,
+        null,
+        userAgent,
       );
       const secret = await rememberDevice(db, env, account!.id, known ? device : null, now, deviceLifetimeMs(config));
       return { records: [record], token, credential, device: secret };
@@ -189,6 +192,7 @@ export async function loginWithDeviceCredential(
   now: number,
   config: Config,
   device: string | null = null,
+  userAgent: string | null = null,
 ): Promise<LoginResult> {
   return stores.transact(
     env,
@@ -206,7 +210,17 @@ export async function loginWithDeviceCredential(
       let next = found.successor;
       if (next === null) {
         const policy = credentialPolicy(config);
-        next = await issueDeviceCredential(db, env, found.accountId, token, now, policy, found.family, found.hash);
+        next = await issueDeviceCredential(
+          db,
+          env,
+          found.accountId,
+          token,
+          now,
+          policy,
+          found.family,
+          found.hash,
+          userAgent,
+        );
         await keepSuccessor(db, credential, next);
       }
       return { records: [record], token, credential: next };

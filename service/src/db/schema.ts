@@ -128,6 +128,18 @@ export interface DeviceCredentialsTable {
   parent_hash: Generated<string | null>;
   /** Once used: its successor, sealed with a key only the credential itself gives. */
   sealed_successor: Generated<string | null>;
+  /** The device's user agent when the chain was started. */
+  user_agent: Generated<string | null>;
+}
+
+/** A one-time link to choose a new password: only the SHA-256 of its token. */
+export interface PasswordLinksTable {
+  token_hash: string;
+  account_id: number;
+  /** Epoch milliseconds. */
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
 }
 
 /** A device that signed in to the account before: only the SHA-256 of its secret. */
@@ -538,6 +550,7 @@ export interface Database {
   known_devices: KnownDevicesTable;
   login_failures: LoginFailuresTable;
   account_filters: AccountFiltersTable;
+  password_links: PasswordLinksTable;
   reasons: ReasonsTable;
   schedules: SchedulesTable;
   schedule_patterns: SchedulePatternsTable;

@@ -39,10 +39,11 @@ export function signInRoutes(app: FastifyInstance, { config, stores, now, metric
         return plain(reply, 400, 'credenziali non valide');
     }
     const at = now().getTime();
+    const agent = request.headers['user-agent'] ?? null;
     const result =
       secret === CREDENTIAL_FIELD
-        ? await loginWithDeviceCredential(stores, env, username, given, at, config, device[0] ?? null)
-        : await login(stores, env, username, given, request.ip, at, config, hashes, device[0] ?? null);
+        ? await loginWithDeviceCredential(stores, env, username, given, at, config, device[0] ?? null, agent)
+        : await login(stores, env, username, given, request.ip, at, config, hashes, device[0] ?? null, agent);
     if ('busy' in result)
       return plain(reply.header('retry-after', '5'), 503, 'troppi accessi in corso, riprovare tra poco');
     metrics?.logins.inc({ result: result.token ? 'accepted' : 'refused' });

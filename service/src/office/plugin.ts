@@ -15,6 +15,7 @@ import { peopleRoutes } from './people.js';
 import { auditRoutes } from './audit.js';
 import { organisationRoutes } from './organisation.js';
 import { approverRoutes } from './approvers.js';
+import { accountRoutes, passwordPage } from './accounts.js';
 import {
   EXPIRED,
   NOT_ALLOWED,
@@ -163,6 +164,7 @@ async function routes(scope: FastifyInstance, opts: OfficeOptions): Promise<void
   organisationRoutes(scope, office, now);
   approverRoutes(scope, office, now);
   staffingRoutes(scope, office);
+  accountRoutes(scope, office, config, now);
 }
 
 export const DOCS_COOKIE = 'orbeta_docs';
@@ -183,6 +185,7 @@ export async function officeApi(app: FastifyInstance, opts: OfficeOptions): Prom
   const { config, stores, now } = opts;
   await app.register(fastifySwagger, officeDocument.swaggerOptions);
   await app.register(routes, { ...opts, prefix: OFFICE_PREFIX });
+  passwordPage(app, stores, config, now);
   const document = () => officeDocument.fromSwagger(app.swagger() as never);
   opts.onDocument?.(document);
 

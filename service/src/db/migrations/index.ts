@@ -17,6 +17,7 @@ import * as balanceCheck from './2026-12-26T20-balance-check.js';
 import * as coverage from './2026-12-26T21-coverage.js';
 import * as people from './2026-12-26T22-people.js';
 import * as organisation from './2026-12-26T23-organisation.js';
+import * as accounts from './2026-12-27T00-accounts.js';
 
 /** Every migration, by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -38,4 +39,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-26T21-coverage': coverage,
   '2026-12-26T22-people': people,
   '2026-12-26T23-organisation': organisation,
+  '2026-12-27T00-accounts': accounts,
 };
