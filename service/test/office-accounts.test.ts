@@ -284,6 +284,109 @@ for (const dialect of DIALECTS) {
       expect((await choose(second.replace(/^[^.]+/, 'altro'), 'altra-password-9')).statusCode).toBe(409);
     });
 
+    it('issues API keys shown once and stored hashed, scoped, read-only, revocable, every call audited', async () => {
+      const made = await api('POST', '/chiavi', {
+        nome: 'Paghe',
+        permessi: ['perm_ufficio_personale'],
+        solaLettura: true,
+      });
+      expect(made.headers['cache-control']).toBe('no-store');
+      const { id, chiave, esito } = made.json() as { id: number; chiave: string; esito: string };
+      expect(esito).toBe('Chiave Paghe creata: copiala ora, non sarà più visibile.');
+      expect(chiave).toMatch(/^orbk_[A-Za-z0-9_-]{43}$/);
+      const secret = chiave.slice(5);
+      const stored = await svc.db((db) => db.selectFrom('api_keys').selectAll().execute());
+      expect(JSON.stringify(stored)).not.toContain(secret);
+      const twice = await api('POST', '/chiavi', {
+        nome: 'Paghe',
+        permessi: ['perm_ufficio_cassa'],
+        solaLettura: false,
+      });
+      expect([twice.statusCode, twice.json()]).toEqual([409, { errore: 'Chiave Paghe già esistente.' }]);
+      const none = await api('POST', '/chiavi', { nome: 'Vuota', permessi: [], solaLettura: false });
+      expect(none.statusCode).toBe(400);
+
+      const calls: [string, string, unknown, number, string | null][] = [
+        ['GET', '/persone', undefined, 200, null],
+        ['GET', '/io', undefined, 200, null],
+        ['GET', '/cassa/spese', undefined, 403, 'Operazione non consentita a questo account.'],
+        ['POST', '/organizzazione/filiali', { codice: 'RM', nome: 'Roma' }, 403, 'Chiave API in sola lettura.'],
+        ['GET', '/chiavi', undefined, 403, 'Operazione non consentita a questo account.'],
+      ];
+      for (const [method, path, body, status, text] of calls) {
+        const res = await api(method as 'GET', path, body, chiave);
+        expect([path, res.statusCode]).toEqual([path, status]);
+        if (text) expect(res.json()).toEqual({ errore: text });
+      }
+      expect((await api('GET', '/io', undefined, chiave)).json()).toMatchObject({
+        account: 'chiave API Paghe',
+        permissions: ['perm_ufficio_personale'],
+      });
+
+      const log = await svc.db((db) =>
+        db
+          .selectFrom('audit_log')
+          .select(['actor_kind', 'actor', 'action', 'changes'])
+          .where('entity', '=', 'chiave_api')
+          .where('entity_id', '=', String(id))
+          .orderBy('id')
+          .execute(),
+      );
+      expect(log[0]).toMatchObject({ actor: 'ufficio', action: 'creato' });
+      expect(JSON.parse(log[0]!.changes)).toMatchObject({ nome: [null, 'Paghe'], chiave: 'modificato' });
+      expect(log.slice(1).map((r) => [r.actor_kind, r.actor, JSON.parse(r.changes)])).toEqual(
+        [...calls, ['GET', '/io', undefined, 200, null]].map(([method, path, , status]) => [
+          'key',
+          'Paghe',
+          {
+            richiesta: [
+              null,
+              `${method} /ambienti/:env/ufficio/v1${path === '/organizzazione/filiali' ? '/organizzazione/:tipo' : path}`,
+            ],
+            esito: [null, status],
+          },
+        ]),
+      );
+      expect(JSON.stringify(await svc.db((db) => db.selectFrom('audit_log').selectAll().execute()))).not.toContain(
+        secret,
+      );
+
+      // A writing key writes as itself.
+      const writer = (
+        await api('POST', '/chiavi', { nome: 'ERP', permessi: ['perm_ufficio_personale'], solaLettura: false })
+      ).json();
+      expect(
+        (await api('POST', '/organizzazione/filiali', { codice: 'RM', nome: 'Roma' }, writer.chiave)).statusCode,
+      ).toBe(200);
+      const added = await svc.db((db) =>
+        db
+          .selectFrom('audit_log')
+          .select(['actor_kind', 'actor'])
+          .where('entity', '=', 'filiale')
+          .where('entity_id', '=', 'RM')
+          .execute(),
+      );
+      expect(added).toEqual([{ actor_kind: 'key', actor: 'ERP' }]);
+
+      const listed = (await api('GET', '/chiavi')).json() as { nome: string; ultimoUso: number | null }[];
+      expect(listed.map((k) => k.nome)).toEqual(['ERP', 'Paghe']);
+      expect(listed.find((k) => k.nome === 'Paghe')).toMatchObject({
+        permessi: ['perm_ufficio_personale'],
+        solaLettura: true,
+        ultimoUso: TODAY.getTime(),
+        revocata: null,
+      });
+      expect(JSON.stringify(listed)).not.toContain(secret);
+
+      expect((await api('DELETE', `/chiavi/${id}`)).json()).toEqual({ esito: 'Chiave revocata.' });
+      const revoked = await api('GET', '/persone', undefined, chiave);
+      expect([revoked.statusCode, revoked.json()]).toEqual([401, { errore: 'Chiave API non valida o revocata.' }]);
+      const again = await api('DELETE', `/chiavi/${id}`);
+      expect([again.statusCode, again.json()]).toEqual([409, { errore: 'Chiave già revocata.' }]);
+      const forged = await api('GET', '/persone', undefined, `orbk_${'A'.repeat(43)}`);
+      expect(forged.statusCode).toBe(401);
+    });
+
     it('keeps the accounts away from an administration clerk limited to one company', async () => {
       await svc.db(async (db) => {
         const account = await addAccount(db, {

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { CommandError, envArg, existingEnv, idOption, option, usageError, type Command } from '../commands/command.js';
 import type { Db, Stores } from '../db/index.js';
 import {
@@ -399,3 +400,103 @@ export async function choosePassword(db: Db, token: string, passwordHash: string
   });
   return link.username;
 }
+
+/** What a key of a machine client may do. */
+export interface ApiKeyGrant {
+  id: number;
+  name: string;
+  permissions: OfficePermission[];
+  readOnly: boolean;
+}
+
+const KEY_PREFIX = 'orbk_';
+
+/** Issues a named key scoped to office permissions; returns it once: only its hash is kept. */
+export async function addApiKey(
+  db: Db,
+  input: { name: string; permissions: readonly OfficePermission[]; readOnly: boolean },
+  actor: Actor,
+  at: Date,
+): Promise<{ id: number; key: string }> {
+  if (await db.selectFrom('api_keys').select('id').where('name', '=', input.name).executeTakeFirst())
+    throw new CommandError(`Chiave ${input.name} già esistente.`, 409);
+  if (!input.permissions.length) throw new CommandError('Una chiave ha almeno un permesso.');
+  const key = `${KEY_PREFIX}${randomBytes(32).toString('base64url')}`;
+  const permissions = OFFICE_PERMISSIONS.filter((p) => input.permissions.includes(p));
+  await db
+    .insertInto('api_keys')
+    .values({
+      name: input.name,
+      key_hash: hashToken(key),
+      permissions: JSON.stringify(permissions),
+      read_only: input.readOnly ? 1 : 0,
+      created_at: at.getTime(),
+      last_used_at: null,
+      revoked_at: null,
+    })
+    .execute();
+  const { id } = await db.selectFrom('api_keys').select('id').where('name', '=', input.name).executeTakeFirstOrThrow();
+  await appendAudit(db, actor, at, {
+    entity: 'chiave_api',
+    entityId: id,
+    action: 'creato',
+    changes: changesOf(null, {
+      nome: input.name,
+      permessi: permissions.join(','),
+      sola_lettura: input.readOnly,
+      chiave: 'x',
+    }),
+  });
+  return { id, key };
+}
+
+/** Revokes a key: it opens nothing from then on. */
+export async function revokeApiKey(db: Db, id: number, actor: Actor, at: Date): Promise<void> {
+  const key = await db.selectFrom('api_keys').select(['revoked_at']).where('id', '=', id).executeTakeFirst();
+  if (!key) throw new CommandError(`Nessuna chiave con id ${id}`, 404);
+  if (key.revoked_at !== null) throw new CommandError('Chiave già revocata.', 409);
+  await db.updateTable('api_keys').set({ revoked_at: at.getTime() }).where('id', '=', id).execute();
+  await appendAudit(db, actor, at, {
+    entity: 'chiave_api',
+    entityId: id,
+    action: 'revocato',
+    changes: { revocata: [false, true] },
+  });
+}
+
+/** The grant of a live key given as a bearer token, or null. */
+export async function apiKeyGrant(db: Db, token: string): Promise<ApiKeyGrant | null> {
+  if (!token.startsWith(KEY_PREFIX)) return null;
+  const row = await db
+    .selectFrom('api_keys')
+    .selectAll()
+    .where('key_hash', '=', hashToken(token))
+    .where('revoked_at', 'is', null)
+    .executeTakeFirst();
+  if (!row) return null;
+  const granted = JSON.parse(row.permissions) as string[];
+  return {
+    id: row.id,
+    name: row.name,
+    permissions: OFFICE_PERMISSIONS.filter((p) => granted.includes(p)),
+    readOnly: row.read_only === 1,
+  };
+}
+
+/** A call made with a key: its last use, and the call in the audit. */
+export async function recordApiKeyCall(
+  db: Db,
+  grant: ApiKeyGrant,
+  call: { method: string; route: string; status: number },
+  at: Date,
+): Promise<void> {
+  await db.updateTable('api_keys').set({ last_used_at: at.getTime() }).where('id', '=', grant.id).execute();
+  await appendAudit(db, { kind: 'key', keyId: grant.id, name: grant.name }, at, {
+    entity: 'chiave_api',
+    entityId: grant.id,
+    action: 'chiamata',
+    changes: { richiesta: [null, `${call.method} ${call.route}`], esito: [null, call.status] },
+  });
+}
+
+export const isApiKey = (token: string): boolean => token.startsWith(KEY_PREFIX);

@@ -132,6 +132,20 @@ export interface DeviceCredentialsTable {
   user_agent: Generated<string | null>;
 }
 
+/** A key of a machine client of the office API: only the SHA-256 of the key. */
+export interface ApiKeysTable {
+  id: Generated<number>;
+  name: string;
+  key_hash: string;
+  /** JSON array of office permissions. */
+  permissions: string;
+  read_only: Generated<Flag>;
+  /** Epoch milliseconds. */
+  created_at: number;
+  last_used_at: number | null;
+  revoked_at: number | null;
+}
+
 /** A one-time link to choose a new password: only the SHA-256 of its token. */
 export interface PasswordLinksTable {
   token_hash: string;
@@ -551,6 +565,7 @@ export interface Database {
   login_failures: LoginFailuresTable;
   account_filters: AccountFiltersTable;
   password_links: PasswordLinksTable;
+  api_keys: ApiKeysTable;
   reasons: ReasonsTable;
   schedules: SchedulesTable;
   schedule_patterns: SchedulePatternsTable;

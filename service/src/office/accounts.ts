@@ -3,6 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import {
+  addApiKey,
+  revokeApiKey,
   changeAccount,
   choosePassword,
   createAccount,
@@ -16,9 +18,9 @@ import { hashPassword } from '../auth/passwords.js';
 import { CommandError } from '../commands/command.js';
 import type { Config } from '../config.js';
 import type { Db, Stores } from '../db/index.js';
-import { OFFICE_PERMISSIONS, PERMISSIONS, type Account } from '../db/schema.js';
+import { OFFICE_PERMISSIONS, PERMISSIONS, type Account, type OfficePermission } from '../db/schema.js';
 import type { Office } from './plugin.js';
-import { OfficeRefusal, OUTSIDE, peopleOf, refuse } from './context.js';
+import { NOT_ALLOWED, OfficeRefusal, OUTSIDE, peopleOf, refuse, type OfficeRequest } from './context.js';
 import { Done, EnvParams, IdParams, Refusal } from './schemas.js';
 
 const ADMIN = 'perm_ufficio_amministrazione' as const;
@@ -27,6 +29,7 @@ const refusals = { 400: Refusal, 401: Refusal, 403: Refusal, 404: Refusal, 409: 
 
 const ALL_PERMISSIONS = [...PERMISSIONS, ...OFFICE_PERMISSIONS];
 const PermissionName = Type.Unsafe<(typeof ALL_PERMISSIONS)[number]>(Type.String({ enum: ALL_PERMISSIONS }));
+const OfficePermissionName = Type.Unsafe<OfficePermission>(Type.String({ enum: [...OFFICE_PERMISSIONS] }));
 const Limits = Type.Object(
   {
     aziende: Type.Union([
@@ -373,5 +376,109 @@ export function passwordPage(app: FastifyInstance, stores: Stores, config: Confi
         throw error;
       }
     },
+  );
+}
+
+const KeyRow = Type.Object({
+  id: Type.Integer(),
+  nome: Type.String(),
+  permessi: Type.Array(OfficePermissionName),
+  solaLettura: Type.Boolean(),
+  creata: Type.Integer({ description: 'Millisecondi epoch' }),
+  ultimoUso: Type.Union([Type.Integer({ description: 'Millisecondi epoch' }), Type.Null()]),
+  revocata: Type.Union([Type.Integer({ description: 'Millisecondi epoch' }), Type.Null()]),
+});
+const KeyBody = Type.Object(
+  {
+    nome: Type.String({ minLength: 1, maxLength: 60, pattern: '^[^\\u0000-\\u001f]+$' }),
+    permessi: Type.Array(OfficePermissionName, { minItems: 1, maxItems: 3, uniqueItems: true }),
+    solaLettura: Type.Boolean(),
+  },
+  { additionalProperties: false },
+);
+
+/** Keys are managed by people: a key cannot issue or revoke keys. */
+function byPerson(who: OfficeRequest): void {
+  if (who.actor.kind === 'key') throw new OfficeRefusal(403, NOT_ALLOWED);
+}
+
+/** API keys of machine clients: named, scoped, optionally read-only, shown once, revocable. */
+export function apiKeyRoutes(api: FastifyInstance, office: Office): void {
+  const app = api.withTypeProvider<TypeBoxTypeProvider>();
+
+  app.get(
+    '/chiavi',
+    {
+      config: { permission: ADMIN },
+      schema: {
+        tags: TAGS,
+        summary: 'Le chiavi API',
+        params: EnvParams,
+        response: { 200: Type.Array(KeyRow), ...refusals },
+      },
+    },
+    async (request) =>
+      office.read(request, async (db, who) => {
+        byPerson(who);
+        await unlimited(db, who.account);
+        const rows = await db.selectFrom('api_keys').selectAll().orderBy('name').execute();
+        return rows.map((k) => ({
+          id: k.id,
+          nome: k.name,
+          permessi: (JSON.parse(k.permissions) as string[]).filter((p): p is OfficePermission =>
+            (OFFICE_PERMISSIONS as readonly string[]).includes(p),
+          ),
+          solaLettura: k.read_only === 1,
+          creata: Number(k.created_at),
+          ultimoUso: k.last_used_at === null ? null : Number(k.last_used_at),
+          revocata: k.revoked_at === null ? null : Number(k.revoked_at),
+        }));
+      }),
+  );
+
+  app.post(
+    '/chiavi',
+    {
+      config: { permission: ADMIN },
+      schema: {
+        tags: TAGS,
+        summary: 'Crea una chiave API: la chiave è mostrata solo in questa risposta',
+        params: EnvParams,
+        body: KeyBody,
+        response: {
+          200: Type.Object({ id: Type.Integer(), chiave: Type.String(), esito: Type.String() }),
+          ...refusals,
+        },
+      },
+    },
+    async (request, reply) => {
+      const made = await office.write(request, async (db, who, at) => {
+        byPerson(who);
+        await unlimited(db, who.account);
+        const { nome, permessi, solaLettura } = request.body;
+        return addApiKey(db, { name: nome.trim(), permissions: permessi, readOnly: solaLettura }, who.actor, at);
+      });
+      reply.header('cache-control', 'no-store');
+      return {
+        id: made.id,
+        chiave: made.key,
+        esito: `Chiave ${request.body.nome.trim()} creata: copiala ora, non sarà più visibile.`,
+      };
+    },
+  );
+
+  app.delete(
+    '/chiavi/:id',
+    {
+      config: { permission: ADMIN },
+      schema: { tags: TAGS, summary: 'Revoca una chiave API', params: IdParams, response: { 200: Done, ...refusals } },
+    },
+    async (request) =>
+      office.write(request, async (db, who, at) => {
+        byPerson(who);
+        await unlimited(db, who.account);
+        await revokeApiKey(db, request.params.id, who.actor, at);
+        return { esito: 'Chiave revocata.' };
+      }),
   );
 }

@@ -7,7 +7,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { appCacheControl } from '../http/app-files.js';
 import type { Db } from '../db/index.js';
-import type { OfficePermission } from '../db/schema.js';
+import { OFFICE_PERMISSIONS, PERMISSIONS, type Account, type OfficePermission } from '../db/schema.js';
+import { apiKeyGrant, isApiKey, recordApiKeyCall, type ApiKeyGrant } from '../auth/commands.js';
 import { appendAudit, purgeAudit } from '../modules/audit/index.js';
 import { CommandError } from '../commands/command.js';
 import { cashRoutes } from './cash.js';
@@ -15,7 +16,7 @@ import { peopleRoutes } from './people.js';
 import { auditRoutes } from './audit.js';
 import { organisationRoutes } from './organisation.js';
 import { approverRoutes } from './approvers.js';
-import { accountRoutes, passwordPage } from './accounts.js';
+import { accountRoutes, apiKeyRoutes, passwordPage } from './accounts.js';
 import {
   EXPIRED,
   NOT_ALLOWED,
@@ -37,6 +38,8 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     office?: OfficeRequest;
+    /** The key of a machine client the request came with. */
+    apiKey?: ApiKeyGrant;
   }
 }
 
@@ -92,12 +95,35 @@ async function routes(scope: FastifyInstance, opts: OfficeOptions): Promise<void
   scope.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
     const { env } = request.params as { env: string };
     if (!(await stores.exists(env))) return refuse(reply, 404, 'Ambiente sconosciuto.');
+    const bearer = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '')?.[1];
+    if (bearer && isApiKey(bearer)) {
+      const grant = await stores.read(env, (db) => apiKeyGrant(db, bearer));
+      if (!grant) return refuse(reply, 401, KEY_REFUSED);
+      request.apiKey = grant;
+      const needed = request.routeOptions.config.permission;
+      if (needed && !grant.permissions.includes(needed)) return refuse(reply, 403, NOT_ALLOWED);
+      if (grant.readOnly && request.method !== 'GET') return refuse(reply, 403, KEY_READ_ONLY);
+      request.office = { env, account: keyAccount(grant), actor: { kind: 'key', keyId: grant.id, name: grant.name } };
+      return;
+    }
     const account = await opts.authenticate(request, env);
     if (!account) return refuse(reply, 401, EXPIRED);
     const granted = officePermissions(account);
     const needed = request.routeOptions.config.permission;
     if (granted.length === 0 || (needed && !granted.includes(needed))) return refuse(reply, 403, NOT_ALLOWED);
     request.office = { env, account, actor: { kind: 'account', accountId: account.id, name: account.username } };
+  });
+
+  // Every call of a key, refused ones included, leaves its last use and a row in the audit.
+  scope.addHook('onSend', async (request, reply, payload) => {
+    const grant = request.apiKey;
+    if (!grant) return payload;
+    const { env } = request.params as { env: string };
+    const call = { method: request.method, route: request.routeOptions.url ?? '', status: reply.statusCode };
+    await stores
+      .transact(env, (db) => recordApiKeyCall(db, grant, call, now()), { signInOnly: true })
+      .catch((error: unknown) => request.log.error({ err: error }, 'api key call not recorded'));
+    return payload;
   });
 
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
@@ -165,9 +191,26 @@ async function routes(scope: FastifyInstance, opts: OfficeOptions): Promise<void
   approverRoutes(scope, office, now);
   staffingRoutes(scope, office);
   accountRoutes(scope, office, config, now);
+  apiKeyRoutes(scope, office);
 }
 
 export const DOCS_COOKIE = 'orbeta_docs';
+
+const KEY_REFUSED = 'Chiave API non valida o revocata.';
+const KEY_READ_ONLY = 'Chiave API in sola lettura.';
+
+/** What the routes see of a key: an account of no person, no limits and only the key's office permissions. */
+const keyAccount = (grant: ApiKeyGrant): Account =>
+  ({
+    id: 0,
+    username: `chiave API ${grant.name}`,
+    password_hash: '',
+    employee_id: null,
+    role_id: null,
+    disabled: 0,
+    ...Object.fromEntries(PERMISSIONS.map((p) => [p, 0])),
+    ...Object.fromEntries(OFFICE_PERMISSIONS.map((p) => [p, grant.permissions.includes(p) ? 1 : 0])),
+  }) as Account;
 
 function cookie(request: FastifyRequest, name: string): string | null {
   for (const part of (request.headers.cookie ?? '').split(';')) {

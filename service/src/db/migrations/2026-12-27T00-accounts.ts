@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { PostgresAdapter, type Kysely } from 'kysely';
 
 // Frozen: never import application code here.
 
@@ -13,6 +13,23 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .addColumn('expires_at', 'bigint', (c) => c.notNull())
     .addColumn('used_at', 'bigint')
+    .execute();
+  // Keys of machine clients of the office API: only the SHA-256 of the key.
+  const pg = db.getExecutor().adapter instanceof PostgresAdapter;
+  await (
+    pg
+      ? db.schema
+          .createTable('api_keys')
+          .addColumn('id', 'integer', (c) => c.primaryKey().generatedByDefaultAsIdentity())
+      : db.schema.createTable('api_keys').addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+  )
+    .addColumn('name', 'text', (c) => c.notNull().unique())
+    .addColumn('key_hash', 'text', (c) => c.notNull().unique())
+    .addColumn('permissions', 'text', (c) => c.notNull())
+    .addColumn('read_only', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .addColumn('last_used_at', 'bigint')
+    .addColumn('revoked_at', 'bigint')
     .execute();
 }
 
