@@ -28,6 +28,7 @@ export const AREAS = [
   { screen: 'reparti', label: 'Reparti', permission: 'perm_ufficio_personale' },
   { screen: 'cassa', label: 'Cassa', permission: 'perm_ufficio_cassa' },
   { screen: 'account', label: 'Account', permission: 'perm_ufficio_amministrazione' },
+  { screen: 'chiavi', label: 'Chiavi API', permission: 'perm_ufficio_amministrazione' },
   { screen: 'registro', label: 'Registro delle modifiche', permission: 'perm_ufficio_amministrazione' },
 ] as const satisfies readonly { screen: string; label: string; permission: Permission }[];
 
