@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CREDENTIAL_HEADER, TOKEN_HEADER } from '@orbeta/protocol';
 import { OFFICE_PERMISSIONS, PERMISSIONS } from '../src/db/schema.js';
@@ -385,6 +386,18 @@ for (const dialect of DIALECTS) {
       expect([again.statusCode, again.json()]).toEqual([409, { errore: 'Chiave già revocata.' }]);
       const forged = await api('GET', '/persone', undefined, `orbk_${'A'.repeat(43)}`);
       expect(forged.statusCode).toBe(401);
+    });
+
+    it('serves the protocol description beside the office one, to administration sessions only', async () => {
+      const described = (cookie?: string) =>
+        svc.app.inject({ method: 'GET', url: '/ufficio/api/protocollo.json', headers: cookie ? { cookie } : {} });
+      expect((await described()).statusCode).toBe(403);
+      const cash = await api('POST', '/sessione', undefined, (await svc.login('cassa'))!);
+      expect(cash.headers['set-cookie']).toBeUndefined();
+      const session = await api('POST', '/sessione', undefined, (await svc.login('ufficio'))!);
+      const served = await described(String(session.headers['set-cookie']).split(';')[0]);
+      expect([served.statusCode, served.headers['content-type']]).toEqual([200, 'application/json; charset=utf-8']);
+      expect(served.body).toBe(readFileSync(new URL('../../protocol/openapi.json', import.meta.url), 'utf8'));
     });
 
     it('keeps the accounts away from an administration clerk limited to one company', async () => {

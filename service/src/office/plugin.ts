@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { Ajv } from 'ajv';
 import fastifyStatic from '@fastify/static';
@@ -232,30 +233,35 @@ export async function officeApi(app: FastifyInstance, opts: OfficeOptions): Prom
   const document = () => officeDocument.fromSwagger(app.swagger() as never);
   opts.onDocument?.(document);
 
-  // The reference page: administration accounts (their session's cookie), or everyone when public.
+  // The reference pages: administration accounts (their session's cookie), or everyone when public.
+  const docsGate = async (request: FastifyRequest, reply: FastifyReply) => {
+    if (config.publicApiDocs || request.url.startsWith('/ufficio/api/js/')) return;
+    const token = cookie(request, DOCS_COOKIE);
+    const env = token ? /^([A-Za-z0-9_-]{1,64})\./.exec(token)?.[1] : undefined;
+    const account =
+      env && token && (await stores.exists(env))
+        ? await opts.authenticate(
+            { ...request, headers: { ...request.headers, authorization: `Bearer ${token}` } } as FastifyRequest,
+            env,
+          )
+        : null;
+    if (!account || account.perm_ufficio_amministrazione !== 1)
+      return reply
+        .code(403)
+        .type('text/plain; charset=utf-8')
+        .send("Riferimento dell'API riservato agli account di amministrazione: accedi all'ufficio.");
+  };
   await app.register(scalar, {
     routePrefix: '/ufficio/api',
     logLevel: 'silent',
     configuration: { content: document },
-    hooks: {
-      onRequest: async (request, reply) => {
-        if (config.publicApiDocs || request.url.startsWith('/ufficio/api/js/')) return;
-        const token = cookie(request, DOCS_COOKIE);
-        const env = token ? /^([A-Za-z0-9_-]{1,64})\./.exec(token)?.[1] : undefined;
-        const account =
-          env && token && (await stores.exists(env))
-            ? await opts.authenticate(
-                { ...request, headers: { ...request.headers, authorization: `Bearer ${token}` } } as FastifyRequest,
-                env,
-              )
-            : null;
-        if (!account || account.perm_ufficio_amministrazione !== 1)
-          return reply
-            .code(403)
-            .type('text/plain; charset=utf-8')
-            .send("Riferimento dell'API riservato agli account di amministrazione: accedi all'ufficio.");
-      },
-    },
+    hooks: { onRequest: docsGate },
+  });
+  // The phone app's protocol, described from its definitions when the service is built.
+  app.get('/ufficio/api/protocollo.json', { onRequest: docsGate }, async (_request, reply) => {
+    const text = await readFile(new URL('../../../protocol/openapi.json', import.meta.url), 'utf8').catch(() => null);
+    if (text === null) return reply.code(404).type('text/plain; charset=utf-8').send('Descrizione non disponibile.');
+    return reply.type('application/json; charset=utf-8').send(text);
   });
 
   if (config.officeDir) {
