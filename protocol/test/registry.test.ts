@@ -83,7 +83,14 @@ const SYSTEM: readonly [file: string, reply: ReplyKind][] = [
 // Endpoints of the service beyond the list above.
 const SERVICE_ONLY = ['logout.php'];
 // Endpoints this system adds to the set above, and how each reply is read.
-const ADDITIONS: readonly [file: string, reply: ReplyKind][] = [['FpGiorniNonLavorativi.php', 'records']];
+const ADDITIONS: readonly [file: string, reply: ReplyKind][] = [
+  ['FpGiorniNonLavorativi.php', 'records'],
+  ['HomeNotifiche.php', 'records'],
+  ['HomeNotificheLette.php', 'unread'],
+  ['HomePushChiave.php', 'text'],
+  ['HomePushIscrizione.php', 'unread'],
+  ['HomePushCancella.php', 'unread'],
+];
 
 const HOURS = ['ova', 'olm', 'pau', 'olp', 'ovr'].flatMap((row) => [`${row}_dalle`, `${row}_alle`, `${row}_tot`]);
 
@@ -239,6 +246,11 @@ const KEY_ORDER: readonly [file: string, keys: readonly string[]][] = [
   ['ScadenzeCorrenti.php', ['idutente']],
   ['ScadenzeComplete.php', ['idutente']],
   ['ScadenzeDone.php', ['idsca']],
+  ['HomeNotifiche.php', []],
+  ['HomeNotificheLette.php', ['id']],
+  ['HomePushChiave.php', []],
+  ['HomePushIscrizione.php', []],
+  ['HomePushCancella.php', ['endpoint']],
 ];
 
 const def = (file: string) => {
@@ -262,8 +274,8 @@ describe('the endpoint registry', () => {
   it.each([...SYSTEM, ...ADDITIONS])('%s is read as %s', (file, reply) => {
     const e = def(file);
     expect(e.reply).toBe(reply);
-    // Creates and unread writes change data; every list here only reads.
-    expect(e.write).toBe(reply !== 'records');
+    // Creates and unread writes change data; every list and text here only reads.
+    expect(e.write).toBe(reply !== 'records' && reply !== 'text');
   });
 
   it.each(KEY_ORDER)('%s takes its keys in wire order', (file, keys) => {
@@ -286,6 +298,10 @@ describe('the endpoint registry', () => {
 
   it('marks only the receipt photo as an upload', () => {
     expect(ENDPOINTS.filter((e) => e.upload).map((e) => e.file)).toEqual(['uploadrimborsi.php']);
+  });
+
+  it('marks only the push subscription as a JSON body', () => {
+    expect(ENDPOINTS.filter((e) => e.json).map((e) => e.file)).toEqual(['HomePushIscrizione.php']);
   });
 });
 

@@ -442,6 +442,8 @@ export async function buildServer({
   app.post('/ambienti/:env/:file', async (request, reply) => {
     const { env, file } = request.params as { env: string; file: string };
     if (!stores.isOpen(env) && !(await stores.exists(env))) return plain(reply, 404, 'ambiente sconosciuto');
+    const jsonHandler = endpointByFile(file)?.json ? byFile.get(file) : undefined;
+    if (jsonHandler) return postJson(request, reply, env, jsonHandler);
     const upload = uploads.get(file);
     if (!upload || endpointByFile(file) !== upload.def) return plain(reply, 404, 'servizio sconosciuto');
     const account = await authenticate(request, env);
@@ -471,6 +473,32 @@ export async function buildServer({
       throw error;
     }
   });
+
+  // An endpoint taking one small JSON object as its body, in one write transaction.
+  async function postJson(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    env: string,
+    handle: (typeof handlers)[number],
+  ): Promise<FastifyReply> {
+    if (config.readOnly) return plain(reply, 503, READ_ONLY);
+    const account = await authenticate(request, env);
+    if (!account) return plain(reply, 401, 'sessione non valida');
+    const type = String(request.headers['content-type'] ?? '');
+    if (!/^application\/json\b/i.test(type) || typeof request.body !== 'object' || request.body === null) {
+      return plain(reply, 400, 'atteso un oggetto JSON');
+    }
+    if (Number(request.headers['content-length'] ?? 0) > 8192) return plain(reply, 413, 'corpo troppo grande');
+    try {
+      await stores.transact(env, (db) =>
+        handle.run({ env, db, account, now: now(), config, body: request.body }, {} as never),
+      );
+      return reply.type('text/plain; charset=utf-8').send('');
+    } catch (error) {
+      if (error instanceof Refusal) return plain(reply, error.status, error.message);
+      throw error;
+    }
+  }
 
   // A sign-in form is small: room for two fields of the longest length, percent-encoded.
   app.post('/ambienti/:env/login.php', { bodyLimit: 16 * 1024 }, async (request, reply) => {
@@ -514,6 +542,7 @@ export async function buildServer({
     const def: EndpointDef | undefined = endpointByFile(file);
     const handle = def ? byFile.get(file) : undefined;
     if (!def || (!handle && file !== 'logout.php')) return plain(reply, 404, 'servizio sconosciuto');
+    if (def.json) return plain(reply.header('allow', 'POST'), 405, 'invio con POST e corpo JSON');
     // HEAD is a look without effect: a write runs only on GET.
     if (request.method === 'HEAD' && def.write) return plain(reply.header('allow', 'GET'), 405, 'metodo non ammesso');
 
@@ -570,6 +599,7 @@ export async function buildServer({
         case 'records':
           return sendJson(request, reply, Buffer.from(JSON.stringify(result ?? [])));
         case 'id':
+        case 'text':
           return reply.type('text/plain; charset=utf-8').send(String(result));
         case 'unread':
           return reply.type('text/plain; charset=utf-8').send('');

@@ -468,6 +468,51 @@ export interface AuditLogTable {
   changes: string;
 }
 
+/** One notification of an account: the inbox row, which the other channels copy. */
+export interface NotificationsTable {
+  id: Generated<number>;
+  account_id: number;
+  kind: string;
+  /** What caused it (e.g. "richiesta:45:att:1"): one row per event and account. */
+  event: string;
+  text: string;
+  /** The screen a tap opens and its record, as the protocol's `apri`. */
+  open: string;
+  created_at: number;
+  read_at: number | null;
+}
+
+export type DeliveryState = 'waiting' | 'sent' | 'failed';
+
+/** A notification still to be sent, or sent, on one channel ("push", "mail"). */
+export interface NotificationDeliveriesTable {
+  notification_id: number;
+  channel: string;
+  state: DeliveryState;
+  attempts: Generated<number>;
+  due_at: number;
+  /** While a sender holds it. */
+  lease_until: number | null;
+  created_at: number;
+  sent_at: number | null;
+}
+
+export interface PushSubscriptionsTable {
+  id: Generated<number>;
+  account_id: number;
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+  created_at: number;
+}
+
+export interface NotificationChoicesTable {
+  account_id: number;
+  kind: string;
+  channel: string;
+  enabled: Flag;
+}
+
 export interface Database {
   reply_state: ReplyStateTable;
   audit_log: AuditLogTable;
@@ -516,6 +561,10 @@ export interface Database {
   trips: TripsTable;
   trip_activities: TripActivitiesTable;
   trip_legs: TripLegsTable;
+  notifications: NotificationsTable;
+  notification_deliveries: NotificationDeliveriesTable;
+  push_subscriptions: PushSubscriptionsTable;
+  notification_choices: NotificationChoicesTable;
 }
 
 export type Account = Selectable<AccountsTable>;

@@ -11,6 +11,7 @@ import { requestHandlers } from './requests/handlers.js';
 import { expenseHandlers } from './expenses/handlers.js';
 import { receiptUpload } from './expenses/receipts.js';
 import { tripsHandlers } from './trips/handlers.js';
+import { notificationHandlers } from './notifications/handlers.js';
 
 /** Every endpoint handler of the service; a module adds its list here. */
 export const handlers: Handler[] = [
@@ -25,6 +26,7 @@ export const handlers: Handler[] = [
   ...requestHandlers,
   ...expenseHandlers,
   ...tripsHandlers,
+  ...notificationHandlers,
 ];
 
 /** Every multipart upload of the service. */

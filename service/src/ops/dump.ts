@@ -3,8 +3,8 @@ import { sql, type Kysely } from 'kysely';
 import type { Db } from '../db/index.js';
 import { migrationLevel, tables, type TableInfo } from './catalog.js';
 
-/** Tables whose rows never leave their environment: sessions and sign-in state. */
-export const NOT_CARRIED = new Set(['sessions', 'login_failures', 'device_credentials']);
+/** Tables whose rows never leave their environment: sessions, sign-in state and the devices' push subscriptions. */
+export const NOT_CARRIED = new Set(['sessions', 'login_failures', 'device_credentials', 'push_subscriptions']);
 
 export interface DumpHeader {
   orbeta: 'backup';

@@ -1,8 +1,10 @@
 import type { Db } from '../../db/index.js';
 import { isPdf } from '../../files/pdf.js';
+import { documentAdded } from '../notifications/index.js';
 import {
   areaNamed,
   categoryNamed,
+  documentReaders,
   insertDocuments,
   listDocuments,
   removeDocument,
@@ -57,6 +59,8 @@ export async function addDocument(db: Db, doc: AddDocument): Promise<{ id: numbe
       audience: doc.audience,
     },
   ]);
+  const readers = await documentReaders(db, id!, doc.now.toISOString().slice(0, 10));
+  await documentAdded(db, { id: id!, area }, readers, doc.now.getTime());
   return { id: id!, address: documentAddress(id!, fileName) };
 }
 

@@ -37,6 +37,7 @@ import {
   requireOwnOrCollaborator,
   topLevel,
 } from '../workflow/index.js';
+import { requestChanged } from '../notifications/index.js';
 import { Refusal, badRequest, forbidden, handler, requireOwnPerson, type HandlerContext } from '../handler.js';
 import {
   approverRequests,
@@ -182,6 +183,7 @@ export const requestHandlers = [
     };
     const id = await insertRequest(db, request, account.id, at);
     if (state === 'app') await applyApproved(db, { id, ...request }, account.id, at);
+    await requestChanged(db, { id, ...request }, account.id, at);
     return id;
   }),
 
@@ -251,6 +253,7 @@ export const requestHandlers = [
     const at = now.getTime();
     await changeState(db, request, next, account.id, at);
     if (next.state === 'app') await applyApproved(db, { ...request, ...next }, account.id, at);
+    await requestChanged(db, { ...request, ...next }, account.id, at);
   }),
 
   // -------------------------------------------------------------------------

@@ -1,5 +1,6 @@
 import type { Db } from '../../db/index.js';
 import { dmyOfIso, noteNumber } from '../expenses/index.js';
+import { legChanged } from '../notifications/index.js';
 import { addActivity, findLeg, legsInState, lockTrip, setLegState } from './queries.js';
 import { LEG_DECISIONS } from './rules.js';
 
@@ -25,7 +26,12 @@ export async function waitingLegs(db: Db): Promise<string[]> {
 }
 
 /** Approves or rejects a leg; an approved leg stays as it is. */
-export async function decideLeg(db: Db, legId: number, decision: keyof typeof LEG_DECISIONS): Promise<string[]> {
+export async function decideLeg(
+  db: Db,
+  legId: number,
+  decision: keyof typeof LEG_DECISIONS,
+  at: Date = new Date(),
+): Promise<string[]> {
   const found = await findLeg(db, legId);
   if (!found) throw new TripCommandError(`Nessuna tratta con id ${legId}`);
   await lockTrip(db, found.trip_id);
@@ -33,6 +39,7 @@ export async function decideLeg(db: Db, legId: number, decision: keyof typeof LE
   if (leg.state === 'app') throw new TripCommandError(`La tratta ${legId} è già approvata`);
   const state = LEG_DECISIONS[decision];
   await setLegState(db, legId, state);
+  await legChanged(db, { id: legId, account_id: leg.account_id, date: leg.date }, state, at.getTime());
   return [`Tratta ${legId}: ${state === 'app' ? 'approvata' : 'respinta'}.`];
 }
 

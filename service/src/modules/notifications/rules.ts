@@ -1,0 +1,118 @@
+// What a notification says and where a tap on it leads. The texts go outside the app too (lock
+// screen, e-mail): they never name an absence's reason nor hold a document's content.
+
+export const KINDS = ['richiesta', 'esito', 'nota', 'tratta', 'documento', 'scadenza', 'anomalia'] as const;
+export type Kind = (typeof KINDS)[number];
+export const isKind = (value: string): value is Kind => (KINDS as readonly string[]).includes(value);
+
+export const CHANNELS = ['push', 'mail'] as const;
+export type Channel = (typeof CHANNELS)[number];
+
+/** A notification before it has recipients. */
+export interface Notice {
+  kind: Kind;
+  /** What caused it; with the account, one inbox row per event. */
+  event: string;
+  text: string;
+  /** The protocol's `apri`. */
+  open: string;
+}
+
+const dayMonth = (iso: string): string => `${iso.slice(8, 10)}/${iso.slice(5, 7)}`;
+const ymdOf = (iso: string): string => iso.slice(0, 10).replaceAll('-', '');
+const fullName = (first: string, last: string): string => `${first} ${last}`.trim();
+
+export interface RequestFacts {
+  id: number;
+  /** ISO date. */
+  first_day: string;
+}
+
+/** To the approvers of the level a request waits on. */
+export const requestWaiting = (r: RequestFacts, first: string, last: string, level: number, at: number): Notice => ({
+  kind: 'richiesta',
+  event: `richiesta:${r.id}:${level}:${at}`,
+  text: `Nuova richiesta di ${fullName(first, last)} da approvare`,
+  open: `richiesta/${r.id}/${ymdOf(r.first_day)}`,
+});
+
+const REQUEST_OUTCOME = { app: 'approvata', res: 'respinta', can: 'cancellata' } as const;
+export type RequestOutcome = keyof typeof REQUEST_OUTCOME;
+export const isRequestOutcome = (state: string): state is RequestOutcome => state in REQUEST_OUTCOME;
+
+/** To the person a request is for. */
+export const requestDecided = (r: RequestFacts, state: RequestOutcome, at: number): Notice => ({
+  kind: 'esito',
+  event: `esito:${r.id}:${state}:${at}`,
+  text: `La tua richiesta del ${dayMonth(r.first_day)} è stata ${REQUEST_OUTCOME[state]}`,
+  open: `esito/${r.id}/${ymdOf(r.first_day)}`,
+});
+
+export type ExpenseOutcome = 'app' | 'res' | 'pagata';
+const EXPENSE_OUTCOME: Record<ExpenseOutcome, string> = { app: 'approvata', res: 'respinta', pagata: 'pagata' };
+
+/** To the owner of an expense note, or of a trip leg whose expenses the cash office decided or paid. */
+export function expensesDecided(
+  owner: { id: number; kind: 'note' | 'leg'; label: string },
+  outcome: ExpenseOutcome,
+  reason: string | null,
+  at: number,
+): Notice {
+  const what =
+    owner.kind === 'note' ? `La tua nota spese ${owner.label}` : `Le spese della tua tratta del ${owner.label}`;
+  const verb = owner.kind === 'note' ? 'è stata' : 'sono state';
+  const done = owner.kind === 'note' ? EXPENSE_OUTCOME[outcome] : EXPENSE_OUTCOME[outcome].replace(/a$/, 'e');
+  return {
+    kind: owner.kind === 'note' ? 'nota' : 'tratta',
+    event: `spese:${owner.id}:${outcome}:${at}`,
+    text: `${what} ${verb} ${done}${outcome === 'res' && reason ? `: ${reason}` : ''}`,
+    open: `${owner.kind === 'note' ? 'nota' : 'tratta'}/${owner.id}`,
+  };
+}
+
+/** To the owner of a trip leg approved or rejected. */
+export const legDecided = (leg: { id: number; date: string }, state: 'app' | 'res', at: number): Notice => ({
+  kind: 'tratta',
+  event: `tratta:${leg.id}:${state}:${at}`,
+  text: `La tua tratta del ${dayMonth(leg.date)} è stata ${state === 'app' ? 'approvata' : 'respinta'}`,
+  open: `tratta/${leg.id}`,
+});
+
+/** To each person who may see a new document: its area only, never what it holds. */
+export const documentPublished = (doc: { id: number; area: string }): Notice => ({
+  kind: 'documento',
+  event: `documento:${doc.id}`,
+  text: `Nuovo documento disponibile in ${doc.area}`,
+  open: `documento/${doc.id}`,
+});
+
+/** "DD/MM/YYYY HH:MM" of an instant in a time zone. */
+export function stampText(at: number, timeZone: string): string {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('it-IT', {
+      timeZone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    })
+      .formatToParts(new Date(at))
+      .map((p) => [p.type, p.value]),
+  );
+  return `${parts.day}/${parts.month}/${parts.year} ${parts.hour}:${parts.minute}`;
+}
+
+/** A push subscription as the browser gives it; null when it is not one. */
+export function parseSubscription(body: unknown): { endpoint: string; p256dh: string; auth: string } | null {
+  if (typeof body !== 'object' || body === null) return null;
+  const { endpoint, keys } = body as { endpoint?: unknown; keys?: { p256dh?: unknown; auth?: unknown } };
+  if (typeof endpoint !== 'string' || endpoint.length > 2048 || !/^https?:\/\/[^\s]+$/.test(endpoint)) return null;
+  const p256dh = keys?.p256dh;
+  const auth = keys?.auth;
+  const b64url = /^[A-Za-z0-9_-]+={0,2}$/;
+  if (typeof p256dh !== 'string' || p256dh.length > 200 || !b64url.test(p256dh)) return null;
+  if (typeof auth !== 'string' || auth.length > 100 || !b64url.test(auth)) return null;
+  return { endpoint, p256dh, auth };
+}
