@@ -34,6 +34,7 @@ import { receiptPhoto } from './modules/expenses/receipts.js';
 import { handlers, uploadHandlers } from './modules/index.js';
 import { registerHealth } from './ops/health.js';
 import { Metrics } from './ops/metrics.js';
+import { startSender, type SenderDeps } from './modules/notifications/runner.js';
 import { officeApi } from './office/plugin.js';
 
 export interface ServerOptions {
@@ -47,6 +48,8 @@ export interface ServerOptions {
   purgeEveryMs?: number;
   /** A worker process: its figures go to the primary, which serves them all (`/metrics`). */
   metricsInPrimary?: boolean;
+  /** The notifications' push and mail senders in place of the configured ones; null: none. */
+  senders?: Pick<SenderDeps, 'push' | 'mail' | 'everyMs'>;
 }
 
 /** Headers of every reply, refusals included. */
@@ -166,6 +169,7 @@ export async function buildServer({
   logStream,
   purgeEveryMs = 10 * 60_000,
   metricsInPrimary = false,
+  senders,
 }: ServerOptions): Promise<FastifyInstance> {
   const everyReply = everyReplyHeaders(config);
   const replies = new ReplyCache(config.replyCacheMb * 1024 * 1024);
@@ -257,6 +261,16 @@ export async function buildServer({
   });
 
   const metrics = config.metrics ? new Metrics(stores, now, policy.idleMs) : null;
+  // The notifications' outbox, sent from every process.
+  const stopSender = startSender({
+    stores,
+    config,
+    now,
+    ...senders,
+    ...(metrics ? { onResult: (channel, kind, result) => metrics.notifications.inc({ channel, kind, result }) } : {}),
+    onError: (error) => app.log.warn({ err: error }, 'notification sending failed'),
+  });
+  app.addHook('onClose', async () => stopSender());
   if (metrics && metricsInPrimary) {
     metrics.observe(app);
     metrics.reportToPrimary();

@@ -482,7 +482,7 @@ export interface NotificationsTable {
   read_at: number | null;
 }
 
-export type DeliveryState = 'waiting' | 'sent' | 'failed';
+export type DeliveryState = 'waiting' | 'sent' | 'off' | 'failed';
 
 /** A notification still to be sent, or sent, on one channel ("push", "mail"). */
 export interface NotificationDeliveriesTable {

@@ -36,6 +36,13 @@ export class Metrics {
     labelNames: ['result'] as const,
     registers: [this.registry],
   });
+  /** Notifications handed to a channel ("sent"), given up ("failed") or to be tried again ("retry"). */
+  readonly notifications = new Counter({
+    name: 'orbeta_notifications_total',
+    help: 'Notification deliveries by channel, kind and result: sent, failed or retry',
+    labelNames: ['channel', 'kind', 'result'] as const,
+    registers: [this.registry],
+  });
   readonly databaseErrors = new Counter({
     name: 'orbeta_database_errors_total',
     help: 'Requests that failed in the database',

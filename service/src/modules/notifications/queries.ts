@@ -146,3 +146,104 @@ export async function removeSubscription(db: Db, accountId: number, endpoint: st
     .where('endpoint', '=', endpoint)
     .execute();
 }
+
+// ---------------------------------------------------------------------------
+// Sending.
+
+/** Takes up to `limit` due deliveries nobody holds, holding them until `until`. */
+export async function claimDue(db: Db, at: number, until: number, limit: number) {
+  const due = await db
+    .selectFrom('notification_deliveries')
+    .select(['notification_id', 'channel', 'attempts'])
+    .where('state', '=', 'waiting')
+    .where('due_at', '<=', at)
+    .where((eb) => eb.or([eb('lease_until', 'is', null), eb('lease_until', '<', at)]))
+    .orderBy('due_at')
+    .limit(limit)
+    .execute();
+  const claimed: typeof due = [];
+  for (const d of due) {
+    const r = await db
+      .updateTable('notification_deliveries')
+      .set({ lease_until: until })
+      .where('notification_id', '=', d.notification_id)
+      .where('channel', '=', d.channel)
+      .where('state', '=', 'waiting')
+      .where((eb) => eb.or([eb('lease_until', 'is', null), eb('lease_until', '<', at)]))
+      .executeTakeFirst();
+    if (Number(r.numUpdatedRows) === 1) claimed.push(d);
+  }
+  return claimed;
+}
+
+export async function deliveryFacts(db: Db, notificationId: number) {
+  return db
+    .selectFrom('notifications')
+    .select(['id', 'account_id', 'kind', 'text', 'open'])
+    .where('id', '=', notificationId)
+    .executeTakeFirst();
+}
+
+export async function finishDelivery(
+  db: Db,
+  d: { notification_id: number; channel: string },
+  state: 'sent' | 'off' | 'failed',
+  at: number,
+): Promise<void> {
+  await db
+    .updateTable('notification_deliveries')
+    .set({ state, lease_until: null, sent_at: state === 'sent' ? at : null })
+    .where('notification_id', '=', d.notification_id)
+    .where('channel', '=', d.channel)
+    .execute();
+}
+
+export async function retryDelivery(
+  db: Db,
+  d: { notification_id: number; channel: string },
+  attempts: number,
+  dueAt: number,
+): Promise<void> {
+  await db
+    .updateTable('notification_deliveries')
+    .set({ attempts, due_at: dueAt, lease_until: null })
+    .where('notification_id', '=', d.notification_id)
+    .where('channel', '=', d.channel)
+    .execute();
+}
+
+export async function subscriptionsOf(db: Db, accountId: number) {
+  return db
+    .selectFrom('push_subscriptions')
+    .select(['endpoint', 'p256dh', 'auth'])
+    .where('account_id', '=', accountId)
+    .orderBy('id')
+    .execute();
+}
+
+export async function removeSubscriptionByEndpoint(db: Db, endpoint: string): Promise<void> {
+  await db.deleteFrom('push_subscriptions').where('endpoint', '=', endpoint).execute();
+}
+
+/** The e-mail address of an account's person; null when there is none. */
+export async function mailAddressOf(db: Db, accountId: number): Promise<string | null> {
+  const row = await db
+    .selectFrom('accounts as a')
+    .innerJoin('employees as e', 'e.id', 'a.employee_id')
+    .select('e.email')
+    .where('a.id', '=', accountId)
+    .executeTakeFirst();
+  const email = row?.email?.trim();
+  return email && /^[^\s@<>]+@[^\s@<>]+$/.test(email) ? email : null;
+}
+
+/** Waiting deliveries by channel, and the age of the oldest in milliseconds. */
+export async function outboxFigures(db: Db, at: number) {
+  const rows = await db
+    .selectFrom('notification_deliveries')
+    .select(['channel', (eb) => eb.fn.countAll().as('n'), (eb) => eb.fn.min('created_at').as('oldest')])
+    .where('state', '=', 'waiting')
+    .groupBy('channel')
+    .execute();
+  return rows.map((r) => ({ channel: r.channel, waiting: Number(r.n), ageMs: at - Number(r.oldest) }));
+}

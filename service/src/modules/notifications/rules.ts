@@ -116,3 +116,24 @@ export function parseSubscription(body: unknown): { endpoint: string; p256dh: st
   if (typeof auth !== 'string' || auth.length > 100 || !b64url.test(auth)) return null;
   return { endpoint, p256dh, auth };
 }
+
+// ---------------------------------------------------------------------------
+// Sending.
+
+/** Attempts of a delivery before it is given up. */
+export const MAX_ATTEMPTS = 8;
+
+/** Waits between attempts: 10 s, 20 s, 40 s, … at most an hour. */
+export const retryDelayMs = (attempts: number): number => Math.min(3_600_000, 10_000 * 2 ** (attempts - 1));
+
+/** Decisions and requests to decide go at once; the rest may wait for a device's good moment. */
+export const urgencyOf = (kind: string): 'normal' | 'high' =>
+  kind === 'richiesta' || kind === 'esito' ? 'high' : 'normal';
+
+/** What the service worker shows: the text, and the notification's id as its tag. */
+export const pushPayload = (n: { id: number; kind: string; text: string; open: string }): string =>
+  JSON.stringify({ id: n.id, tipo: n.kind, title: 'Orbeta', body: n.text, tag: `n${n.id}`, apri: n.open });
+
+/** Plain Italian text with the link to the app; the details show once the app is open. */
+export const mailText = (text: string, appUrl: string): string =>
+  `${text}.\n\nApri Orbeta per i dettagli: ${appUrl}\n\nQuesto messaggio è stato inviato automaticamente.`;

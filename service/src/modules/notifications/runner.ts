@@ -1,0 +1,62 @@
+import type { Config } from '../../config.js';
+import type { Stores } from '../../db/index.js';
+import { SmtpSender, WebPushSender, type MailSender, type PushSender } from './channels.js';
+import { vapidKeys } from './keys.js';
+import { sendDue, type SenderOptions } from './sender.js';
+
+export interface SenderDeps {
+  stores: Stores;
+  config: Config;
+  now: () => Date;
+  /** In place of the web-push and SMTP senders (tests, native builds' senders). */
+  push?: PushSender | null;
+  mail?: MailSender | null;
+  onResult?: SenderOptions['onResult'];
+  onError?: (error: unknown) => void;
+  everyMs?: number;
+}
+
+/** The default push sender: web push with the service's pair, or none. */
+export function defaultPushSender(config: Config): PushSender | null {
+  const keys = vapidKeys(config);
+  return keys
+    ? new WebPushSender(keys, config.notifications.vapidSubject ?? config.publicUrl.replace(/^http:/, 'https:'))
+    : null;
+}
+
+/**
+ * Sends what is due in every open environment, over and over, one round at a time; every process
+ * may run it, the leases keep two from sending one delivery. Answers the stop.
+ */
+export function startSender(deps: SenderDeps): () => Promise<void> {
+  const push = deps.push !== undefined ? deps.push : defaultPushSender(deps.config);
+  const smtp = deps.config.notifications.smtpUrl;
+  const mail =
+    deps.mail !== undefined ? deps.mail : smtp ? new SmtpSender(smtp, deps.config.notifications.mailFrom) : null;
+  const options: SenderOptions = {
+    push,
+    mail,
+    ttlSeconds: deps.config.notifications.pushTtlSeconds,
+    appUrl: `${deps.config.publicUrl}/`,
+    ...(deps.onResult ? { onResult: deps.onResult } : {}),
+  };
+  let stopped = false;
+  let round: Promise<void> = Promise.resolve();
+  const run = async () => {
+    for (const env of deps.stores.opened()) {
+      if (stopped) return;
+      // A full batch may have more behind it.
+      while (!stopped && (await sendDue(deps.stores, env, () => deps.now().getTime(), options)) >= 200);
+    }
+  };
+  const timer = setInterval(() => {
+    round = round.then(run).catch((error: unknown) => deps.onError?.(error));
+  }, deps.everyMs ?? 250);
+  timer.unref();
+  return async () => {
+    stopped = true;
+    clearInterval(timer);
+    await round;
+    mail?.close();
+  };
+}
