@@ -47,7 +47,7 @@ export class WebPushSender implements PushSender {
       const res = await fetch(details.endpoint, {
         method: details.method,
         headers: details.headers as Record<string, string>,
-        body: details.body ?? null,
+        body: details.body ? new Uint8Array(details.body) : null,
         redirect: 'error',
         signal: AbortSignal.timeout(10_000),
       });
