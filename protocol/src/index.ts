@@ -9,6 +9,7 @@ import * as terminals from './endpoints/terminals.js';
 import * as tra from './endpoints/tra.js';
 import * as viewers from './endpoints/viewers.js';
 
+export * from './codes.js';
 export * from './contract.js';
 export * from './dates.js';
 export * from './money.js';

@@ -6,7 +6,7 @@ import {
   loadNotificationSettings,
   NotificationSettingsError,
   type NotificationSettings,
-} from './modules/notifications/settings.js';
+} from './modules/notifications/index.js';
 
 export interface Config {
   port: number;

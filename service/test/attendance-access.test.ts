@@ -1,9 +1,28 @@
+import {
+  dayDetail,
+  fpDeleteCausale,
+  fpDetailGiornaliero,
+  fpDetailGiornalieroOrdinario,
+  fpDetailMensile,
+  fpGiorniNonLavorativi,
+  fpInsertCausale,
+  fpListaDipendenti,
+  fpListaDipendentiFilter,
+  fpListCausali,
+  fpResetDayCal,
+  fpResetDayCalDelete,
+  fpResetDayCalInsert,
+  fpUpdateAllCalendario,
+  scListOrari,
+  scUpdateWfRichiesteInTurCalendario,
+  type EndpointDef,
+  type QueryOf,
+} from '@orbeta/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { WireValue } from '@orbeta/protocol';
-import { addAccount, DIALECTS, startService, type TestService } from './harness.js';
+import { addAccount, DIALECTS, startService, type TestService, byFile } from './harness.js';
 import { loadList, storedCounts } from './attendance-helpers.js';
 
-type Call = [file: string, query: Record<string, WireValue>];
+type Call = [def: EndpointDef, query: QueryOf<EndpointDef>];
 
 // Demo company of 8: persons 4 and 8 work in Turin, the others in Milan.
 const MILAN = 3;
@@ -13,26 +32,26 @@ const TURIN = 4;
 function calls(person: number, env: string): Call[] {
   const k = `${person}02032026`;
   return [
-    ['FpListaDipendentiFilter.php', { ute: 1, ruo: 1 }],
-    ['FpListaDipendenti.php', { data: '20260302', ambiente: env, filterdip: '' }],
-    ['FpListCausali.php', { tygstf: 2 }],
-    ['FpDetailGiornaliero.php', { column: 'cal.oreassenza', gstf: 2, keycalendario: k }],
-    ['FpInsertCausale.php', { keycalendario: k, idgstf: 1, qtahm: '0230', qtahc: '02.50', allday: 0 }],
-    ['FpDeleteCausale.php', { keycalendario: k, idgstf: 21 }],
-    ['FpUpdateAllCalendario.php', { keycalendario: k }],
-    ['FpResetDayCal.php', { keyreset: k }],
-    ['FpResetDayCalDelete.php', { keyreset: k }],
-    ['FpResetDayCalInsert.php', { keyreset: k }],
-    ['ScUpdateWfRichiesteInTurCalendario.php', { keycalendario: k, idorario: 2 }],
-    ['FpDetailMensile.php', { anagrafica: person, mese: '03', anno: '2026' }],
-    ['FpDetailGiornalieroOrdinario.php', { keycalendario: k }],
+    [fpListaDipendentiFilter, { ute: 1, ruo: 1 }],
+    [fpListaDipendenti, { data: '20260302', ambiente: env, filterdip: '' }],
+    [fpListCausali, { tygstf: 2 }],
+    [fpDetailGiornaliero, { column: 'cal.oreassenza', gstf: 2, keycalendario: k }],
+    [fpInsertCausale, { keycalendario: k, idgstf: 1, qtahm: '0230', qtahc: '02.50', allday: 0 }],
+    [fpDeleteCausale, { keycalendario: k, idgstf: 21 }],
+    [fpUpdateAllCalendario, { keycalendario: k }],
+    [fpResetDayCal, { keyreset: k }],
+    [fpResetDayCalDelete, { keyreset: k }],
+    [fpResetDayCalInsert, { keyreset: k }],
+    [scUpdateWfRichiesteInTurCalendario, { keycalendario: k, idorario: 2 }],
+    [fpDetailMensile, { anagrafica: person, mese: '03', anno: '2026' }],
+    [fpDetailGiornalieroOrdinario, { keycalendario: k }],
   ];
 }
 
 /** Those that name a person. */
 const personCalls = (person: number, env: string) =>
   calls(person, env).filter(
-    ([file]) => !['FpListaDipendentiFilter.php', 'FpListaDipendenti.php', 'FpListCausali.php'].includes(file),
+    ([def]) => !([fpListaDipendentiFilter, fpListaDipendenti, fpListCausali] as EndpointDef[]).includes(def),
   );
 
 describe.each(DIALECTS)('attendance sheet access on $name', ({ databaseUrl }) => {
@@ -66,7 +85,7 @@ describe.each(DIALECTS)('attendance sheet access on $name', ({ databaseUrl }) =>
   afterAll(() => s?.close());
 
   const list = (token: string, filterdip: string) =>
-    s.get('FpListaDipendenti.php', { data: '20260302', ambiente: s.env, filterdip }, token);
+    s.send(fpListaDipendenti, { data: '20260302', ambiente: s.env, filterdip }, token);
   const ids = async (token: string, filterdip: string) => {
     const res = await list(token, filterdip);
     expect(res.statusCode, res.body).toBe(200);
@@ -74,31 +93,31 @@ describe.each(DIALECTS)('attendance sheet access on $name', ({ databaseUrl }) =>
   };
 
   it('answers 401 to every endpoint without a session', async () => {
-    for (const [file, query] of [
+    for (const [def, query] of [
       ...calls(MILAN, s.env),
-      ['DayDetail.php', { giorno: '20260302' }],
-      ['FpGiorniNonLavorativi.php', { mese: 3, anno: 2026 }],
-      ['ScListOrari.php', {}],
+      [dayDetail, { giorno: '20260302' }],
+      [fpGiorniNonLavorativi, { mese: 3, anno: 2026 }],
+      [scListOrari, {}],
     ] as Call[]) {
-      expect((await s.get(file, query)).statusCode, file).toBe(401);
+      expect((await s.send(def, query)).statusCode, def.file).toBe(401);
     }
   });
 
   it('refuses every attendance endpoint to an account without the sheet, writing nothing', async () => {
     const before = await storedCounts(s);
-    for (const [file, query] of calls(MILAN, s.env)) {
-      expect((await s.get(file, query, employee)).statusCode, file).toBe(403);
+    for (const [def, query] of calls(MILAN, s.env)) {
+      expect((await s.send(def, query, employee)).statusCode, def.file).toBe(403);
     }
     expect(await storedCounts(s)).toEqual(before);
     // The company calendar and the schedules are for every session.
-    expect((await s.get('DayDetail.php', { giorno: '20260302' }, employee)).statusCode).toBe(200);
-    expect((await s.get('FpGiorniNonLavorativi.php', { mese: 3, anno: 2026 }, employee)).statusCode).toBe(200);
-    expect((await s.get('ScListOrari.php', {}, employee)).statusCode).toBe(200);
+    expect((await s.send(dayDetail, { giorno: '20260302' }, employee)).statusCode).toBe(200);
+    expect((await s.send(fpGiorniNonLavorativi, { mese: 3, anno: 2026 }, employee)).statusCode).toBe(200);
+    expect((await s.send(scListOrari, {}, employee)).statusCode).toBe(200);
   });
 
   describe('visibility', () => {
     it("answers a branch manager's own filter record and lists only that branch", async () => {
-      const filter = await s.get('FpListaDipendentiFilter.php', { ute: turinId, ruo: 5 }, turin);
+      const filter = await s.send(fpListaDipendentiFilter, { ute: turinId, ruo: 5 }, turin);
       expect(filter.json()).toEqual([
         {
           Fazienda: null,
@@ -132,13 +151,13 @@ describe.each(DIALECTS)('attendance sheet access on $name', ({ databaseUrl }) =>
 
     it("refuses another manager's employee and writes nothing", async () => {
       const before = await storedCounts(s);
-      for (const [file, query] of personCalls(MILAN, s.env)) {
-        expect((await s.get(file, query, turin)).statusCode, file).toBe(403);
+      for (const [def, query] of personCalls(MILAN, s.env)) {
+        expect((await s.send(def, query, turin)).statusCode, def.file).toBe(403);
       }
       expect(await storedCounts(s)).toEqual(before);
       // The same calls on an employee of the branch go through.
-      for (const [file, query] of personCalls(TURIN, s.env)) {
-        expect((await s.get(file, query, turin)).statusCode, file).toBe(200);
+      for (const [def, query] of personCalls(TURIN, s.env)) {
+        expect((await s.send(def, query, turin)).statusCode, def.file).toBe(200);
       }
       expect((await storedCounts(s)).days).toBe(before.days + 1);
     });
@@ -146,16 +165,16 @@ describe.each(DIALECTS)('attendance sheet access on $name', ({ databaseUrl }) =>
     it('refuses a key of a person that does not exist', async () => {
       expect(
         (
-          await s.get(
-            'FpInsertCausale.php',
+          await s.send(
+            fpInsertCausale,
             { keycalendario: '99902032026', idgstf: 1, qtahm: '0100', qtahc: '01.00', allday: 0 },
             manager,
           )
         ).statusCode,
       ).toBe(403);
-      expect(
-        (await s.get('FpDetailMensile.php', { anagrafica: 999, mese: '03', anno: '2026' }, manager)).statusCode,
-      ).toBe(403);
+      expect((await s.send(fpDetailMensile, { anagrafica: 999, mese: '03', anno: '2026' }, manager)).statusCode).toBe(
+        403,
+      );
     });
 
     it('shows nobody to an account without filter records', async () => {
@@ -164,12 +183,12 @@ describe.each(DIALECTS)('attendance sheet access on $name', ({ databaseUrl }) =>
           db.selectFrom('accounts').select('id').where('username', '=', 'cneri').executeTakeFirstOrThrow(),
         )
       ).id;
-      expect((await s.get('FpListaDipendentiFilter.php', { ute: id, ruo: 5 }, unfiltered)).json()).toEqual([]);
+      expect((await s.send(fpListaDipendentiFilter, { ute: id, ruo: 5 }, unfiltered)).json()).toEqual([]);
       expect(await ids(unfiltered, '')).toEqual([]);
       expect(await ids(unfiltered, ' AND a.idazienda in (1) ')).toEqual([]);
-      expect(
-        (await s.get('FpDetailMensile.php', { anagrafica: 1, mese: '03', anno: '2026' }, unfiltered)).statusCode,
-      ).toBe(403);
+      expect((await s.send(fpDetailMensile, { anagrafica: 1, mese: '03', anno: '2026' }, unfiltered)).statusCode).toBe(
+        403,
+      );
     });
 
     it.each([
@@ -177,7 +196,7 @@ describe.each(DIALECTS)('attendance sheet access on $name', ({ databaseUrl }) =>
       ['another role', { ute: 1, ruo: 3 }],
       ['no role', { ute: 1, ruo: null }],
     ])('refuses the filter records for %s', async (_case, query) => {
-      expect((await s.get('FpListaDipendentiFilter.php', query, manager)).statusCode).toBe(403);
+      expect((await s.send(fpListaDipendentiFilter, query, manager)).statusCode).toBe(403);
     });
   });
 
@@ -186,13 +205,8 @@ describe.each(DIALECTS)('attendance sheet access on $name', ({ databaseUrl }) =>
       const approver = (await s.login('mrossi2'))!;
       const before = await storedCounts(s);
       expect(
-        (
-          await s.get(
-            'ScUpdateWfRichiesteInTurCalendario.php',
-            { keycalendario: `${MILAN}20032026`, idorario: 2 },
-            approver,
-          )
-        ).statusCode,
+        (await s.send(scUpdateWfRichiesteInTurCalendario, { keycalendario: `${MILAN}20032026`, idorario: 2 }, approver))
+          .statusCode,
       ).toBe(403);
       expect(await storedCounts(s)).toEqual(before);
     });
@@ -217,38 +231,40 @@ describe.each(DIALECTS)('attendance sheet access on $name', ({ databaseUrl }) =>
       expect(await ids(manager, '')).toHaveLength(8);
     });
 
-    it.each([
-      ['FpDetailGiornaliero.php', { column: 'cal.oreassenza', gstf: 3, keycalendario: '302032026' }],
-      ['FpDetailGiornaliero.php', { column: 'cal.orestraordinarie', gstf: 2, keycalendario: '302032026' }],
-      ['FpDetailGiornaliero.php', { column: 'cal.oreordinarie', gstf: 1, keycalendario: '302032026' }],
-      [
-        'FpDetailGiornaliero.php',
-        { column: 'cal.oreassenza; DROP TABLE day_entries', gstf: 2, keycalendario: '302032026' },
-      ],
-      ['FpDetailGiornaliero.php', { column: 'cal.oreassenza', gstf: 2, keycalendario: '332032026' }],
-      ['FpListaDipendenti.php', { data: '20260302', ambiente: 'altro', filterdip: '' }],
-      ['FpListaDipendenti.php', { data: '20260230', ambiente: '', filterdip: '' }],
-      ['FpListCausali.php', { tygstf: 4 }],
-      ['FpInsertCausale.php', { keycalendario: '302032026', idgstf: 1, qtahm: '0260', qtahc: '03.00', allday: 0 }],
-      ['FpInsertCausale.php', { keycalendario: '302032026', idgstf: 1, qtahm: '0230', qtahc: '02.30', allday: 0 }],
-      ['FpInsertCausale.php', { keycalendario: '302032026', idgstf: 1, qtahm: '2500', qtahc: '25.00', allday: 0 }],
-      ['FpInsertCausale.php', { keycalendario: '302032026', idgstf: 999, qtahm: '0100', qtahc: '01.00', allday: 0 }],
-      ['FpInsertCausale.php', { keycalendario: '302032026', idgstf: 1, qtahm: '0100', qtahc: '01.00', allday: 2 }],
-      ['FpInsertCausale.php', { keycalendario: '302032026', idgstf: 1, qtahm: '01:00', qtahc: '01.00', allday: 0 }],
-      ['FpInsertCausale.php', { keycalendario: '3-02032026', idgstf: 1, qtahm: '0100', qtahc: '01.00', allday: 0 }],
-      ['FpDeleteCausale.php', { keycalendario: '302032026', idgstf: 999 }],
-      ['FpResetDayCal.php', { keyreset: '331022026' }],
-      ['ScUpdateWfRichiesteInTurCalendario.php', { keycalendario: '302032026', idorario: 999 }],
-      ['FpDetailMensile.php', { anagrafica: 3, mese: '13', anno: '2026' }],
-      ['FpDetailMensile.php', { anagrafica: 3, mese: '00', anno: '2026' }],
-      ['FpDetailMensile.php', { anagrafica: 'tre', mese: '03', anno: '2026' }],
-      ['DayDetail.php', { giorno: '2026-03-02' }],
-      ['FpGiorniNonLavorativi.php', { mese: '13', anno: '2026' }],
-      ['FpGiorniNonLavorativi.php', { mese: '0', anno: '2026' }],
-      ['FpGiorniNonLavorativi.php', { mese: '03', anno: 'duemila' }],
-    ] as Call[])('%s with %o', async (file, query) => {
+    it.each(
+      byFile<[QueryOf<EndpointDef>]>([
+        [fpDetailGiornaliero, { column: 'cal.oreassenza', gstf: 3, keycalendario: '302032026' }],
+        [fpDetailGiornaliero, { column: 'cal.orestraordinarie', gstf: 2, keycalendario: '302032026' }],
+        [fpDetailGiornaliero, { column: 'cal.oreordinarie', gstf: 1, keycalendario: '302032026' }],
+        [
+          fpDetailGiornaliero,
+          { column: 'cal.oreassenza; DROP TABLE day_entries', gstf: 2, keycalendario: '302032026' },
+        ],
+        [fpDetailGiornaliero, { column: 'cal.oreassenza', gstf: 2, keycalendario: '332032026' }],
+        [fpListaDipendenti, { data: '20260302', ambiente: 'altro', filterdip: '' }],
+        [fpListaDipendenti, { data: '20260230', ambiente: '', filterdip: '' }],
+        [fpListCausali, { tygstf: 4 }],
+        [fpInsertCausale, { keycalendario: '302032026', idgstf: 1, qtahm: '0260', qtahc: '03.00', allday: 0 }],
+        [fpInsertCausale, { keycalendario: '302032026', idgstf: 1, qtahm: '0230', qtahc: '02.30', allday: 0 }],
+        [fpInsertCausale, { keycalendario: '302032026', idgstf: 1, qtahm: '2500', qtahc: '25.00', allday: 0 }],
+        [fpInsertCausale, { keycalendario: '302032026', idgstf: 999, qtahm: '0100', qtahc: '01.00', allday: 0 }],
+        [fpInsertCausale, { keycalendario: '302032026', idgstf: 1, qtahm: '0100', qtahc: '01.00', allday: 2 }],
+        [fpInsertCausale, { keycalendario: '302032026', idgstf: 1, qtahm: '01:00', qtahc: '01.00', allday: 0 }],
+        [fpInsertCausale, { keycalendario: '3-02032026', idgstf: 1, qtahm: '0100', qtahc: '01.00', allday: 0 }],
+        [fpDeleteCausale, { keycalendario: '302032026', idgstf: 999 }],
+        [fpResetDayCal, { keyreset: '331022026' }],
+        [scUpdateWfRichiesteInTurCalendario, { keycalendario: '302032026', idorario: 999 }],
+        [fpDetailMensile, { anagrafica: 3, mese: '13', anno: '2026' }],
+        [fpDetailMensile, { anagrafica: 3, mese: '00', anno: '2026' }],
+        [fpDetailMensile, { anagrafica: 'tre', mese: '03', anno: '2026' }],
+        [dayDetail, { giorno: '2026-03-02' }],
+        [fpGiorniNonLavorativi, { mese: '13', anno: '2026' }],
+        [fpGiorniNonLavorativi, { mese: '0', anno: '2026' }],
+        [fpGiorniNonLavorativi, { mese: '03', anno: 'duemila' }],
+      ]),
+    )('%s with %o', async (_, query, def) => {
       const before = await storedCounts(s);
-      const res = await s.get(file, query, manager);
+      const res = await s.send(def, query, manager);
       expect(res.statusCode, res.body).toBe(400);
       expect(await storedCounts(s)).toEqual(before);
     });

@@ -1,55 +1,70 @@
+import {
+  dayDetail,
+  fpDeleteCausale,
+  fpDetailGiornaliero,
+  fpDetailGiornalieroOrdinario,
+  fpDetailMensile,
+  fpGiorniNonLavorativi,
+  fpInsertCausale,
+  fpListaDipendentiFilter,
+  fpListCausali,
+  fpResetDayCal,
+  fpResetDayCalDelete,
+  fpResetDayCalInsert,
+  fpUpdateAllCalendario,
+  scListOrari,
+  scUpdateWfRichiesteInTurCalendario,
+  type EndpointDef,
+  type QueryOf,
+} from '@orbeta/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { WireValue } from '@orbeta/protocol';
 import { dayTotals } from '../src/modules/attendance/rules.js';
 import { DIALECTS, startService, type TestService } from './harness.js';
 import { loadList } from './attendance-helpers.js';
 
-type Step = [file: string, query: Record<string, WireValue>];
+type Step = [def: EndpointDef, query: QueryOf<EndpointDef>];
 
 // Luca Bianchi (person 3) works schedule 1, 8 hours Monday to Friday; March 2026 holds no demo entries.
 const LUCA = 3;
 const MARIO = 1;
-const absences = (k: string): Step => [
-  'FpDetailGiornaliero.php',
-  { column: 'cal.oreassenza', gstf: 2, keycalendario: k },
-];
+const absences = (k: string): Step => [fpDetailGiornaliero, { column: 'cal.oreassenza', gstf: 2, keycalendario: k }];
 const overtime = (k: string): Step => [
-  'FpDetailGiornaliero.php',
+  fpDetailGiornaliero,
   { column: 'cal.orestraordinarie', gstf: 3, keycalendario: k },
 ];
 
 /** The chains of the entry view, exactly as the sheet sends them. */
 const save = {
   absence: (k: string, g: number, qtahm: string, qtahc: string): Step[] => [
-    ['FpDeleteCausale.php', { keycalendario: k, idgstf: g }],
-    ['FpInsertCausale.php', { keycalendario: k, idgstf: g, qtahm, qtahc, allday: 0 }],
-    ['FpUpdateAllCalendario.php', { keycalendario: k }],
+    [fpDeleteCausale, { keycalendario: k, idgstf: g }],
+    [fpInsertCausale, { keycalendario: k, idgstf: g, qtahm, qtahc, allday: 0 }],
+    [fpUpdateAllCalendario, { keycalendario: k }],
   ],
   wholeDay: (k: string, g: number, qtahm: string, qtahc: string): Step[] => [
-    ['FpDeleteCausale.php', { keycalendario: k, idgstf: g }],
-    ['FpInsertCausale.php', { keycalendario: k, idgstf: g, qtahm, qtahc, allday: 1 }],
-    ['FpDeleteCausale.php', { keycalendario: k, idgstf: 21 }],
-    ['FpUpdateAllCalendario.php', { keycalendario: k }],
+    [fpDeleteCausale, { keycalendario: k, idgstf: g }],
+    [fpInsertCausale, { keycalendario: k, idgstf: g, qtahm, qtahc, allday: 1 }],
+    [fpDeleteCausale, { keycalendario: k, idgstf: 21 }],
+    [fpUpdateAllCalendario, { keycalendario: k }],
   ],
   shift: (k: string, schedule: number, qtahm: string, qtahc: string): Step[] => [
-    ['ScUpdateWfRichiesteInTurCalendario.php', { keycalendario: k, idorario: schedule }],
-    ['FpResetDayCalDelete.php', { keyreset: k }],
-    ['FpInsertCausale.php', { keycalendario: k, idgstf: 21, qtahm, qtahc, allday: 0 }],
-    ['FpUpdateAllCalendario.php', { keycalendario: k }],
+    [scUpdateWfRichiesteInTurCalendario, { keycalendario: k, idorario: schedule }],
+    [fpResetDayCalDelete, { keyreset: k }],
+    [fpInsertCausale, { keycalendario: k, idgstf: 21, qtahm, qtahc, allday: 0 }],
+    [fpUpdateAllCalendario, { keycalendario: k }],
   ],
   rest: (k: string): Step[] => [
-    ['ScUpdateWfRichiesteInTurCalendario.php', { keycalendario: k, idorario: 31 }],
-    ['FpResetDayCalDelete.php', { keyreset: k }],
-    ['FpUpdateAllCalendario.php', { keycalendario: k }],
+    [scUpdateWfRichiesteInTurCalendario, { keycalendario: k, idorario: 31 }],
+    [fpResetDayCalDelete, { keyreset: k }],
+    [fpUpdateAllCalendario, { keycalendario: k }],
   ],
   deleteEntry: (k: string, g: number): Step[] => [
-    ['FpDeleteCausale.php', { keycalendario: k, idgstf: g }],
-    ['FpUpdateAllCalendario.php', { keycalendario: k }],
+    [fpDeleteCausale, { keycalendario: k, idgstf: g }],
+    [fpUpdateAllCalendario, { keycalendario: k }],
   ],
   reset: (k: string): Step[] => [
-    ['FpResetDayCal.php', { keyreset: k }],
-    ['FpResetDayCalDelete.php', { keyreset: k }],
-    ['FpResetDayCalInsert.php', { keyreset: k }],
+    [fpResetDayCal, { keyreset: k }],
+    [fpResetDayCalDelete, { keyreset: k }],
+    [fpResetDayCalInsert, { keyreset: k }],
   ],
 };
 
@@ -70,14 +85,14 @@ describe.each(DIALECTS)('attendance sheet on $name', ({ databaseUrl }) => {
   afterAll(() => s?.close());
 
   async function run(steps: Step[]): Promise<void> {
-    for (const [file, query] of steps) {
-      const res = await s.get(file, query, manager);
-      expect(res.statusCode, `${file} ${res.body}`).toBe(200);
+    for (const [def, query] of steps) {
+      const res = await s.send(def, query, manager);
+      expect(res.statusCode, `${def.file} ${res.body}`).toBe(200);
     }
   }
-  const records = async ([file, query]: Step) => {
-    const res = await s.get(file, query, manager);
-    expect(res.statusCode, `${file} ${res.body}`).toBe(200);
+  const records = async ([def, query]: Step) => {
+    const res = await s.send(def, query, manager);
+    expect(res.statusCode, `${def.file} ${res.body}`).toBe(200);
     return res.json();
   };
   const card = async (ymd: string, person: number) =>
@@ -101,7 +116,7 @@ describe.each(DIALECTS)('attendance sheet on $name', ({ databaseUrl }) => {
 
   describe('the day list', () => {
     it('answers the filter records of the manager in their wire form', async () => {
-      const res = await s.get('FpListaDipendentiFilter.php', { ute: 1, ruo: 1 }, manager);
+      const res = await s.send(fpListaDipendentiFilter, { ute: 1, ruo: 1 }, manager);
       expect(res.statusCode).toBe(200);
       expect(res.json()).toEqual([
         {
@@ -186,12 +201,12 @@ describe.each(DIALECTS)('attendance sheet on $name', ({ databaseUrl }) => {
       ['a Saturday', '20260307', 'Sabato', 'Lavorativo'],
       ['the demo closure day', '20261127', 'Venerdì', 'Chiusura aziendale'],
     ])('names %s and its type', async (_case, giorno, name, type) => {
-      expect(await records(['DayDetail.php', { giorno }])).toEqual([{ giornoDettaglio: name, giornoTipologia: type }]);
+      expect(await records([dayDetail, { giorno }])).toEqual([{ giornoDettaglio: name, giornoTipologia: type }]);
     });
 
     it("lists a month's non-working days with their types, as the day detail types them", async () => {
       const of = async (mese: string, anno: string) =>
-        (await records(['FpGiorniNonLavorativi.php', { mese, anno }])) as { giorno: number; giornoTipologia: string }[];
+        (await records([fpGiorniNonLavorativi, { mese, anno }])) as { giorno: number; giornoTipologia: string }[];
       const december = await of('12', '2026');
       expect(december).toEqual([
         { giorno: 6, giornoTipologia: 'Riposo settimanale' },
@@ -208,7 +223,7 @@ describe.each(DIALECTS)('attendance sheet on $name', ({ databaseUrl }) => {
       expect(await of('11', '2026')).toContainEqual({ giorno: 27, giornoTipologia: 'Chiusura aziendale' });
       for (const { giorno, giornoTipologia } of december) {
         const ymd = `202612${String(giorno).padStart(2, '0')}`;
-        expect((await records(['DayDetail.php', { giorno: ymd }]))[0]).toMatchObject({ giornoTipologia });
+        expect((await records([dayDetail, { giorno: ymd }]))[0]).toMatchObject({ giornoTipologia });
       }
     });
 
@@ -222,17 +237,17 @@ describe.each(DIALECTS)('attendance sheet on $name', ({ databaseUrl }) => {
 
   describe('reference lists', () => {
     it('lists the reasons of a kind without the rest-day and holiday marks', async () => {
-      const absent = await records(['FpListCausali.php', { tygstf: 2 }]);
+      const absent = await records([fpListCausali, { tygstf: 2 }]);
       expect(absent).toContainEqual({ id: 1, descrizione: 'FERIE' });
       expect(absent).toContainEqual({ id: 3, descrizione: 'MALATTIA' });
       expect(absent.map((r: { id: number }) => r.id)).not.toContain(6);
       expect(absent.map((r: { id: number }) => r.id)).not.toContain(7);
-      const extra = await records(['FpListCausali.php', { tygstf: 3 }]);
+      const extra = await records([fpListCausali, { tygstf: 3 }]);
       expect(extra.map((r: { id: number }) => r.id)).toEqual([11, 12, 13, 14]);
     });
 
     it('lists the schedules with their hours and times', async () => {
-      const list = await records(['ScListOrari.php', {}]);
+      const list = await records([scListOrari, {}]);
       expect(list).toContainEqual({
         id: 5,
         descrizione: 'ORDINARIO 08:30-16:30',
@@ -323,7 +338,7 @@ describe.each(DIALECTS)('attendance sheet on $name', ({ databaseUrl }) => {
       expect(await card(ymd, LUCA)).toMatchObject(c.card);
       expect(await records(absences(k))).toEqual(c.absences.map((e) => ({ ...e, keycalendario: k })));
       expect(await records(overtime(k))).toEqual(c.overtime.map((e) => ({ ...e, keycalendario: k })));
-      expect(await records(['FpDetailGiornalieroOrdinario.php', { keycalendario: k }])).toEqual([
+      expect(await records([fpDetailGiornalieroOrdinario, { keycalendario: k }])).toEqual([
         { oreordinarie: c.card.oreordinarie, oreteoriche: c.card.oreteoriche },
       ]);
     });
@@ -342,10 +357,7 @@ describe.each(DIALECTS)('attendance sheet on $name', ({ databaseUrl }) => {
     it('keeps the totals of the entries even when a chain stops half-way', async () => {
       // Only the insert of a whole-day absence arrives: the presence is still there.
       await run([
-        [
-          'FpInsertCausale.php',
-          { keycalendario: `${LUCA}17032026`, idgstf: 1, qtahm: '0800', qtahc: '08.00', allday: 1 },
-        ],
+        [fpInsertCausale, { keycalendario: `${LUCA}17032026`, idgstf: 1, qtahm: '0800', qtahc: '08.00', allday: 1 }],
       ]);
       expect(await card('20260317', LUCA)).toMatchObject({ oreordinarie: '0.00', oreassenza: '8.00' });
     });
@@ -356,10 +368,10 @@ describe.each(DIALECTS)('attendance sheet on $name', ({ databaseUrl }) => {
         { idgstf: 6, keycalendario: k, allday: 1, descrizione: 'RIPOSO', qta: '1', idum: 2 },
       ]);
       expect(await records(overtime(k))).toEqual([]);
-      expect(await records(['FpDetailGiornalieroOrdinario.php', { keycalendario: `${LUCA}18032026` }])).toEqual([
+      expect(await records([fpDetailGiornalieroOrdinario, { keycalendario: `${LUCA}18032026` }])).toEqual([
         { oreordinarie: '8.00', oreteoriche: '8.00' },
       ]);
-      await run([['FpUpdateAllCalendario.php', { keycalendario: `${LUCA}18032026` }]]);
+      await run([[fpUpdateAllCalendario, { keycalendario: `${LUCA}18032026` }]]);
       expect((await storedDay(LUCA, '2026-03-08')).day).toBeUndefined();
       expect((await storedDay(LUCA, '2026-03-18')).day).toBeUndefined();
     });
@@ -394,11 +406,7 @@ describe.each(DIALECTS)('attendance sheet on $name', ({ databaseUrl }) => {
 
     it('restores a holiday to its mark, and a repeated insert leaves one planned entry', async () => {
       const k = `${LUCA}25042026`;
-      await run([
-        ...save.absence(k, 13, '0300', '03.00'),
-        ...save.reset(k),
-        ['FpResetDayCalInsert.php', { keyreset: k }],
-      ]);
+      await run([...save.absence(k, 13, '0300', '03.00'), ...save.reset(k), [fpResetDayCalInsert, { keyreset: k }]]);
       expect(await storedDay(LUCA, '2026-04-25')).toEqual({
         day: { schedule_id: 31, planned_minutes: 0, worked_minutes: 0, absence_minutes: 0, overtime_minutes: 0 },
         entries: [{ reason_id: 7, minutes: 0, all_day: 1, unit: 2 }],
@@ -408,11 +416,11 @@ describe.each(DIALECTS)('attendance sheet on $name', ({ databaseUrl }) => {
     it('each reset step does its own part', async () => {
       const k = `${LUCA}19032026`;
       await run(save.shift(k, 5, '0730', '07.50'));
-      await run([['FpResetDayCal.php', { keyreset: k }]]);
+      await run([[fpResetDayCal, { keyreset: k }]]);
       expect((await storedDay(LUCA, '2026-03-19')).day).toMatchObject({ schedule_id: 1, planned_minutes: 480 });
-      await run([['FpResetDayCalDelete.php', { keyreset: k }]]);
+      await run([[fpResetDayCalDelete, { keyreset: k }]]);
       expect(await storedDay(LUCA, '2026-03-19')).toMatchObject({ entries: [], day: { worked_minutes: 0 } });
-      await run([['FpResetDayCalInsert.php', { keyreset: k }]]);
+      await run([[fpResetDayCalInsert, { keyreset: k }]]);
       expect(await card('20260319', LUCA)).toMatchObject(planned8);
     });
   });
@@ -423,7 +431,7 @@ describe.each(DIALECTS)('attendance sheet on $name', ({ databaseUrl }) => {
         ...save.wholeDay(`${MARIO}04052026`, 1, '0800', '08.00'),
         ...save.absence(`${MARIO}05052026`, 11, '0100', '01.00'),
       ]);
-      const rows = await records(['FpDetailMensile.php', { anagrafica: MARIO, mese: '05', anno: '2026' }]);
+      const rows = await records([fpDetailMensile, { anagrafica: MARIO, mese: '05', anno: '2026' }]);
       expect(rows).toHaveLength(31);
       expect(rows.slice(0, 5)).toEqual([
         { giorno: 1, giornoD: 'Ven', fest: 1, ord: '0.00', gstf: 'FES : ', ripo: '0', ordwe: '', HH: '152.00' },
@@ -445,7 +453,7 @@ describe.each(DIALECTS)('attendance sheet on $name', ({ databaseUrl }) => {
     });
 
     it('closes the last week on the last day of a month that does not end on Sunday', async () => {
-      const rows = await records(['FpDetailMensile.php', { anagrafica: MARIO, mese: '06', anno: '2026' }]);
+      const rows = await records([fpDetailMensile, { anagrafica: MARIO, mese: '06', anno: '2026' }]);
       expect(rows).toHaveLength(30);
       expect(rows[1]).toMatchObject({ giorno: 2, giornoD: 'Mar', fest: 1, gstf: 'FES : ' });
       expect(rows[29]).toMatchObject({ giorno: 30, giornoD: 'Mar', ordwe: '16.00' });
@@ -454,12 +462,11 @@ describe.each(DIALECTS)('attendance sheet on $name', ({ databaseUrl }) => {
     });
 
     it('shows a working Sunday as a day off while the plan rests, and as a working day once scheduled', async () => {
-      const sunday = async () =>
-        (await records(['FpDetailMensile.php', { anagrafica: LUCA, mese: '03', anno: '2026' }]))[14];
+      const sunday = async () => (await records([fpDetailMensile, { anagrafica: LUCA, mese: '03', anno: '2026' }]))[14];
       expect(await sunday()).toMatchObject({ giorno: 15, giornoD: 'Dom', fest: 1, ripo: '1' });
       await run(save.shift(`${LUCA}15032026`, 1, '0800', '08.00'));
       expect(await sunday()).toMatchObject({ giorno: 15, giornoD: 'Dom', fest: 0, ripo: '0', ord: '8.00' });
-      const rows = await records(['FpDetailMensile.php', { anagrafica: LUCA, mese: '03', anno: '2026' }]);
+      const rows = await records([fpDetailMensile, { anagrafica: LUCA, mese: '03', anno: '2026' }]);
       expect(rows[7]).toMatchObject({ giorno: 8, giornoD: 'Dom', fest: 1, ripo: '1', gstf: 'RP : ' });
     });
   });
@@ -488,7 +495,7 @@ describe.each(DIALECTS)('attendance sheet on $name', ({ databaseUrl }) => {
       const reasons = new Set(entries.map((e) => e.reason_id));
       for (const reason of [1, 2, 3, 11]) expect(reasons).toContain(reason);
 
-      const november = await records(['FpDetailMensile.php', { anagrafica: LUCA, mese: '11', anno: '2026' }]);
+      const november = await records([fpDetailMensile, { anagrafica: LUCA, mese: '11', anno: '2026' }]);
       expect(november.filter((r: { gstf: string }) => r.gstf === 'FER : 8.00')).toHaveLength(2);
       expect(november[26]).toMatchObject({ giorno: 27, fest: 1, ord: '0.00', gstf: 'FES : ' });
     });

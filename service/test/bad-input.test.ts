@@ -1,7 +1,29 @@
+import {
+  chkbadge,
+  fpDeleteCausale,
+  fpDetailGiornaliero,
+  fpDetailGiornalieroOrdinario,
+  fpDetailMensile,
+  fpInsertCausale,
+  fpListaDipendenti,
+  fpListaDipendentiFilter,
+  fpListCausali,
+  fpResetDayCal,
+  fpResetDayCalDelete,
+  fpUpdateAllCalendario,
+  homeContatori,
+  insertTMBfromTAZ,
+  insertTMBfromTPR,
+  logout,
+  scUpdateWfRichiesteInTurCalendario,
+  scUserType,
+  type EndpointDef,
+  type QueryOf,
+  type WireValue,
+} from '@orbeta/protocol';
 import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { WireValue } from '@orbeta/protocol';
-import { DIALECTS, startService, type TestService } from './harness.js';
+import { DIALECTS, startService, type TestService, byFile } from './harness.js';
 import { storedCounts } from './attendance-helpers.js';
 
 const BIG = '2147483648';
@@ -19,45 +41,42 @@ describe.each(DIALECTS)('bad input on $name', ({ databaseUrl }) => {
   const filter = (clause: string) => ({ data: '20260305', ambiente: s.env, filterdip: clause });
 
   // Each reached the database and answered 500 on PostgreSQL.
-  const cases: [string, string, Record<string, WireValue> | (() => Record<string, WireValue>)][] = [
-    ['terminale', 'chkbadge.php', { badge: '10\u000001' }],
-    ['terminale', 'chkbadge.php', { badge: '\u0000' }],
-    ['mrossi', 'FpListaDipendenti.php', () => filter(" AND a.codreparto in ('AMM\u0000') ")],
-    ['mrossi', 'FpListaDipendenti.php', () => filter(` AND a.id in (${BIG}) `)],
-    ['mrossi', 'FpListaDipendenti.php', () => filter(` AND a.idazienda in (1,-2147483649) `)],
-    ['mrossi', 'FpListaDipendenti.php', () => filter(` AND a.id in (999999999999999) `)],
-    ['mrossi', 'FpDetailMensile.php', { anagrafica: BIG, mese: 3, anno: 2026 }],
-    ['mrossi', 'FpDetailMensile.php', { anagrafica: 3, mese: BIG, anno: 2026 }],
-    ['mrossi', 'FpDetailMensile.php', { anagrafica: 3, mese: 3, anno: '99999999999' }],
-    ['mrossi', 'FpDetailGiornalieroOrdinario.php', { keycalendario: BIG_KEY }],
-    ['mrossi', 'FpDetailGiornaliero.php', { column: 'cal.oreassenza', gstf: 2, keycalendario: BIG_KEY }],
-    ['mrossi', 'FpDetailGiornaliero.php', { column: 'cal.oreassenza\u0000', gstf: 2, keycalendario: '305032026' }],
-    ['mrossi', 'FpDetailGiornaliero.php', { column: 'cal.oreassenza', gstf: BIG, keycalendario: '305032026' }],
-    [
-      'mrossi',
-      'FpInsertCausale.php',
-      { keycalendario: '305032026', idgstf: BIG, qtahm: '0100', qtahc: '01.00', allday: 0 },
-    ],
-    ['mrossi', 'FpInsertCausale.php', { keycalendario: BIG_KEY, idgstf: 5, qtahm: '0100', qtahc: '01.00', allday: 0 }],
-    ['mrossi', 'FpDeleteCausale.php', { keycalendario: '305032026', idgstf: BIG }],
-    ['mrossi', 'FpUpdateAllCalendario.php', { keycalendario: BIG_KEY }],
-    ['mrossi', 'FpResetDayCal.php', { keyreset: BIG_KEY }],
-    ['mrossi', 'ScUpdateWfRichiesteInTurCalendario.php', { keycalendario: '305032026', idorario: BIG }],
-    ['mrossi', 'FpListaDipendentiFilter.php', { ute: BIG, ruo: 1 }],
-    ['mrossi', 'FpListCausali.php', { tygstf: '-2147483649' }],
-    ['mrossi', 'HomeContatori.php', { data: '2026-03', idanag: BIG }],
-    ['lbianchi', 'InsertTMBfromTPR.php', { idkey: BIG_KEY, transito: '0800', verso: 'I', gps: '45;9' }],
-    ['lbianchi', 'InsertTMBfromTPR.php', { idkey: '305032026', transito: '0800', verso: 'I', gps: '45\u0000;9' }],
+  const cases: [string, EndpointDef, QueryOf<EndpointDef> | (() => QueryOf<EndpointDef>)][] = [
+    ['terminale', chkbadge, { badge: '10\u000001' }],
+    ['terminale', chkbadge, { badge: '\u0000' }],
+    ['mrossi', fpListaDipendenti, () => filter(" AND a.codreparto in ('AMM\u0000') ")],
+    ['mrossi', fpListaDipendenti, () => filter(` AND a.id in (${BIG}) `)],
+    ['mrossi', fpListaDipendenti, () => filter(` AND a.idazienda in (1,-2147483649) `)],
+    ['mrossi', fpListaDipendenti, () => filter(` AND a.id in (999999999999999) `)],
+    ['mrossi', fpDetailMensile, { anagrafica: BIG, mese: 3, anno: 2026 }],
+    ['mrossi', fpDetailMensile, { anagrafica: 3, mese: BIG, anno: 2026 }],
+    ['mrossi', fpDetailMensile, { anagrafica: 3, mese: 3, anno: '99999999999' }],
+    ['mrossi', fpDetailGiornalieroOrdinario, { keycalendario: BIG_KEY }],
+    ['mrossi', fpDetailGiornaliero, { column: 'cal.oreassenza', gstf: 2, keycalendario: BIG_KEY }],
+    ['mrossi', fpDetailGiornaliero, { column: 'cal.oreassenza\u0000', gstf: 2, keycalendario: '305032026' }],
+    ['mrossi', fpDetailGiornaliero, { column: 'cal.oreassenza', gstf: BIG, keycalendario: '305032026' }],
+    ['mrossi', fpInsertCausale, { keycalendario: '305032026', idgstf: BIG, qtahm: '0100', qtahc: '01.00', allday: 0 }],
+    ['mrossi', fpInsertCausale, { keycalendario: BIG_KEY, idgstf: 5, qtahm: '0100', qtahc: '01.00', allday: 0 }],
+    ['mrossi', fpDeleteCausale, { keycalendario: '305032026', idgstf: BIG }],
+    ['mrossi', fpUpdateAllCalendario, { keycalendario: BIG_KEY }],
+    ['mrossi', fpResetDayCal, { keyreset: BIG_KEY }],
+    ['mrossi', scUpdateWfRichiesteInTurCalendario, { keycalendario: '305032026', idorario: BIG }],
+    ['mrossi', fpListaDipendentiFilter, { ute: BIG, ruo: 1 }],
+    ['mrossi', fpListCausali, { tygstf: '-2147483649' }],
+    ['mrossi', homeContatori, { data: '2026-03', idanag: BIG }],
+    ['lbianchi', insertTMBfromTPR, { idkey: BIG_KEY, transito: '0800', verso: 'I', gps: '45;9' }],
+    ['lbianchi', insertTMBfromTPR, { idkey: '305032026', transito: '0800', verso: 'I', gps: '45\u0000;9' }],
     [
       'terminale',
-      'InsertTMBfromTAZ.php',
+      insertTMBfromTAZ,
       { idkey: '305032026', transito: '0800', verso: 'I', utente: 'TAZ - terminale\u0000' },
     ],
   ];
 
-  it.each(cases)('%s: %s with %o → 400, nothing changed', async (user, file, query) => {
+  const titled = cases.map(([user, def, query]) => [user, def.file, query, def] as const);
+  it.each(titled)('%s: %s with %o → 400, nothing changed', async (user, _, query, def) => {
     const before = await storedCounts(s);
-    const res = await s.get(file, typeof query === 'function' ? query() : query, token[user]);
+    const res = await s.send(def, typeof query === 'function' ? query() : query, token[user]);
     expect(res.statusCode, res.body).toBe(400);
     expect(res.headers['content-type']).toBe('text/plain; charset=utf-8');
     expect(res.body).not.toMatch(/select|sqlite|postgres|stack|at .*\.js/i);
@@ -66,20 +85,21 @@ describe.each(DIALECTS)('bad input on $name', ({ databaseUrl }) => {
 
   it('still takes the largest id and person of the range', async () => {
     expect(
-      (await s.get('FpDetailMensile.php', { anagrafica: '2147483647', mese: 3, anno: 2026 }, token.mrossi)).statusCode,
+      (await s.send(fpDetailMensile, { anagrafica: '2147483647', mese: 3, anno: 2026 }, token.mrossi)).statusCode,
     ).toBe(403);
     expect(
-      (await s.get('FpDetailGiornalieroOrdinario.php', { keycalendario: '214748364705032026' }, token.mrossi))
-        .statusCode,
+      (await s.send(fpDetailGiornalieroOrdinario, { keycalendario: '214748364705032026' }, token.mrossi)).statusCode,
     ).toBe(403);
   });
 
   describe('HEAD', () => {
-    it.each<[string, Record<string, WireValue>]>([
-      ['FpInsertCausale.php', { keycalendario: '305032026', idgstf: 5, qtahm: '0100', qtahc: '01.00', allday: 0 }],
-      ['FpResetDayCalDelete.php', { keyreset: '305032026' }],
-      ['logout.php', {}],
-    ])('of the write endpoint %s is 405 and writes nothing', async (file, query) => {
+    it.each(
+      byFile<[Record<string, WireValue>]>([
+        [fpInsertCausale, { keycalendario: '305032026', idgstf: 5, qtahm: '0100', qtahc: '01.00', allday: 0 }],
+        [fpResetDayCalDelete, { keyreset: '305032026' }],
+        [logout, {}],
+      ]),
+    )('of the write endpoint %s is 405 and writes nothing', async (file, query) => {
       const before = await storedCounts(s);
       const keys = Object.keys(query);
       const res = await s.app.inject({
@@ -91,7 +111,7 @@ describe.each(DIALECTS)('bad input on $name', ({ databaseUrl }) => {
       expect(res.headers.allow).toBe('GET');
       expect(await storedCounts(s)).toEqual(before);
       // The session is still there.
-      expect((await s.get('ScUserType.php', { idanag: 1 }, token.mrossi)).statusCode).toBe(200);
+      expect((await s.send(scUserType, { idanag: 1 }, token.mrossi)).statusCode).toBe(200);
     });
 
     it('of a read endpoint answers as its GET does', async () => {

@@ -1,8 +1,20 @@
+import {
+  chkbadge,
+  homePresentiAssenti,
+  insertTMBfromTAZ,
+  insertTMBfromTAZoriginali,
+  insertTMBfromTPR,
+  insertTMBfromTPRoriginali,
+  listTmbToday,
+  type BaseKind,
+  type EndpointDef,
+  type QueryOf,
+  type WireValue,
+} from '@orbeta/protocol';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
-import type { BaseKind, WireValue } from '@orbeta/protocol';
 import { handlers } from '../src/modules/index.js';
 import { badgeHolders } from '../src/modules/clocking/queries.js';
 import {
@@ -124,9 +136,9 @@ describe.each(DIALECTS)('clocking on $name', ({ databaseUrl }) => {
     verso,
     utente,
   });
-  const ok = async (user: string, file: string, query: Record<string, WireValue>) => {
-    const res = await s.get(file, query, token[user]);
-    expect(res.statusCode, `${file} ${res.body}`).toBe(200);
+  const ok = async <E extends EndpointDef>(user: string, def: E, query: QueryOf<E>) => {
+    const res = await s.send(def, query, token[user]);
+    expect(res.statusCode, `${def.file} ${res.body}`).toBe(200);
     return res;
   };
 
@@ -175,7 +187,7 @@ describe.each(DIALECTS)('clocking on $name', ({ databaseUrl }) => {
     it('writes the clocking to the records, then the same values to the originals', async () => {
       const before = await counts();
       const query = personal('302022025', '0905', 'I', '45.4642;-9.19');
-      await ok('lbianchi', 'InsertTMBfromTPR.php', query);
+      await ok('lbianchi', insertTMBfromTPR, query);
       const expected = {
         employee_id: 3,
         date: '2025-02-02',
@@ -191,7 +203,7 @@ describe.each(DIALECTS)('clocking on $name', ({ databaseUrl }) => {
       expect((await rows('clockings')).at(-1)).toMatchObject(expected);
 
       s.setNow(new Date(SUNDAY.getTime() + 800));
-      await ok('lbianchi', 'InsertTMBfromTPRoriginali.php', query);
+      await ok('lbianchi', insertTMBfromTPRoriginali, query);
       s.setNow(SUNDAY);
       expect(await counts()).toEqual({ clockings: before.clockings + 1, originals: before.originals + 1 });
       expect((await rows('clocking_originals')).at(-1)).toMatchObject({
@@ -201,7 +213,7 @@ describe.each(DIALECTS)('clocking on $name', ({ databaseUrl }) => {
     });
 
     it('answers a write with an empty body', async () => {
-      const res = await ok('gverdi', 'InsertTMBfromTPR.php', personal('202022025', '1830', 'U', '45;9'));
+      const res = await ok('gverdi', insertTMBfromTPR, personal('202022025', '1830', 'U', '45;9'));
       expect(res.body).toBe('');
     });
   });
@@ -215,8 +227,8 @@ describe.each(DIALECTS)('clocking on $name', ({ databaseUrl }) => {
     ])('%s marked %j writes the badge holder’s clocking to both tables', async (user, utente, verso) => {
       const before = await rows('clocking_originals');
       const query = terminal('302022025', '0758', verso, utente);
-      await ok(user, 'InsertTMBfromTAZ.php', query);
-      await ok(user, 'InsertTMBfromTAZoriginali.php', query);
+      await ok(user, insertTMBfromTAZ, query);
+      await ok(user, insertTMBfromTAZoriginali, query);
       const expected = {
         employee_id: 3,
         date: '2025-02-02',
@@ -238,7 +250,7 @@ describe.each(DIALECTS)('clocking on $name', ({ databaseUrl }) => {
       // Sent just after midnight for the evening before.
       s.setNow(new Date(2025, 0, 1, 0, 5));
       try {
-        await ok('terminale', 'InsertTMBfromTAZ.php', terminal('431122024', '2350', 'U', 'TAZ - terminale'));
+        await ok('terminale', insertTMBfromTAZ, terminal('431122024', '2350', 'U', 'TAZ - terminale'));
       } finally {
         s.setNow(SUNDAY);
       }
@@ -250,16 +262,16 @@ describe.each(DIALECTS)('clocking on $name', ({ databaseUrl }) => {
     it('lists the person’s records of the day in time order with verso, tmb and gps', async () => {
       // Monday 3 February 2025, sent out of order and from every source.
       await asOf(new Date(2025, 1, 3, 18, 0), ['lbianchi', 'terminale', 'gverdi']);
-      await ok('lbianchi', 'InsertTMBfromTPR.php', personal('303022025', '1215', 'U', '45.5;-9.25'));
-      await ok('terminale', 'InsertTMBfromTAZ.php', terminal('303022025', '1730', 'U', 'TAZ - terminale'));
-      await ok('terminale', 'InsertTMBfromTAZ.php', terminal('303022025', '0800', 'I', 'TACC - terminale'));
-      await ok('lbianchi', 'InsertTMBfromTPR.php', personal('303022025', '1215', 'I', '45.5;9.25'));
+      await ok('lbianchi', insertTMBfromTPR, personal('303022025', '1215', 'U', '45.5;-9.25'));
+      await ok('terminale', insertTMBfromTAZ, terminal('303022025', '1730', 'U', 'TAZ - terminale'));
+      await ok('terminale', insertTMBfromTAZ, terminal('303022025', '0800', 'I', 'TACC - terminale'));
+      await ok('lbianchi', insertTMBfromTPR, personal('303022025', '1215', 'I', '45.5;9.25'));
       // Not listed: an original alone, another person, another day.
-      await ok('lbianchi', 'InsertTMBfromTPRoriginali.php', personal('303022025', '0600', 'I', '45;9'));
-      await ok('gverdi', 'InsertTMBfromTPR.php', personal('203022025', '0700', 'I', '45;9'));
-      await ok('lbianchi', 'InsertTMBfromTPR.php', personal('304022025', '0700', 'I', '45;9'));
+      await ok('lbianchi', insertTMBfromTPRoriginali, personal('303022025', '0600', 'I', '45;9'));
+      await ok('gverdi', insertTMBfromTPR, personal('203022025', '0700', 'I', '45;9'));
+      await ok('lbianchi', insertTMBfromTPR, personal('304022025', '0700', 'I', '45;9'));
 
-      const res = await ok('lbianchi', 'ListTmbToday.php', { anagrafica: 3, data: '20250203' });
+      const res = await ok('lbianchi', listTmbToday, { anagrafica: 3, data: '20250203' });
       expect(res.headers['content-type']).toMatch(/^application\/json/);
       expect(res.json()).toEqual([
         { verso: 'Entrata', tmb: '08:00', gps: '' },
@@ -271,8 +283,8 @@ describe.each(DIALECTS)('clocking on $name', ({ databaseUrl }) => {
 
     it('answers [] for a day without records and for a null person', async () => {
       // Before the demo's weeks of clock records.
-      expect((await ok('lbianchi', 'ListTmbToday.php', { anagrafica: 3, data: '20241108' })).body).toBe('[]');
-      expect((await ok('lbianchi', 'ListTmbToday.php', { anagrafica: null, data: '20250203' })).body).toBe('[]');
+      expect((await ok('lbianchi', listTmbToday, { anagrafica: 3, data: '20241108' })).body).toBe('[]');
+      expect((await ok('lbianchi', listTmbToday, { anagrafica: null, data: '20250203' })).body).toBe('[]');
     });
   });
 
@@ -287,7 +299,7 @@ describe.each(DIALECTS)('clocking on $name', ({ databaseUrl }) => {
       ['a badge of another environment', 'terminale', '7777', []],
       ['a badge of this environment, by its full-access manager', 'mrossi', '1002', [{ anaID: 4 }]],
     ])('%s', async (_case, user, badge, expected) => {
-      const res = await ok(user, 'chkbadge.php', { badge });
+      const res = await ok(user, chkbadge, { badge });
       expect(res.json()).toMatchObject(expected);
       expect(res.json()).toHaveLength(expected.length);
     });
@@ -385,8 +397,8 @@ describe.each(DIALECTS)('clocking on $name', ({ databaseUrl }) => {
       await setLeft('2025-02-01');
       try {
         const before = await counts();
-        for (const file of ['InsertTMBfromTPR.php', 'InsertTMBfromTPRoriginali.php']) {
-          expect((await s.get(file, tpr, token.lbianchi)).statusCode).toBe(403);
+        for (const file of [insertTMBfromTPR, insertTMBfromTPRoriginali]) {
+          expect((await s.send(file, tpr, token.lbianchi)).statusCode).toBe(403);
         }
         expect(await counts()).toEqual(before);
       } finally {
@@ -399,26 +411,26 @@ describe.each(DIALECTS)('clocking on $name', ({ databaseUrl }) => {
       ['a day ahead', '303022025'],
     ])('takes a clocking dated %s', async (_name, idkey) => {
       const before = await counts();
-      await ok('lbianchi', 'InsertTMBfromTPR.php', { ...tpr, idkey });
-      await ok('terminale', 'InsertTMBfromTAZ.php', { ...taz, idkey });
+      await ok('lbianchi', insertTMBfromTPR, { ...tpr, idkey });
+      await ok('terminale', insertTMBfromTAZ, { ...taz, idkey });
       expect(await counts()).toEqual({ ...before, clockings: before.clockings + 2 });
     });
 
-    it.each([
-      ['another person’s day', 'lbianchi', 'ListTmbToday.php', { anagrafica: 2, data: '20250203' }, 403],
+    it.each<[string, string | null, EndpointDef, QueryOf<EndpointDef>, number]>([
+      ['another person’s day', 'lbianchi', listTmbToday, { anagrafica: 2, data: '20250203' }, 403],
       [
         'an account without perm_terminalepersonale',
         'terminale',
-        'ListTmbToday.php',
+        listTmbToday,
         { anagrafica: 3, data: '20250203' },
         403,
       ],
-      ['a date that is not real', 'lbianchi', 'ListTmbToday.php', { anagrafica: 3, data: '20250230' }, 400],
-      ['no session', null, 'ListTmbToday.php', { anagrafica: 3, data: '20250203' }, 401],
-      ['a badge lookup without terminal permissions', 'lbianchi', 'chkbadge.php', { badge: '1001' }, 403],
-      ['a badge lookup without session', null, 'chkbadge.php', { badge: '1001' }, 401],
-    ])('reads: %s', async (_name, user, file, query, status) => {
-      const res = await s.get(file, query, user ? token[user] : null);
+      ['a date that is not real', 'lbianchi', listTmbToday, { anagrafica: 3, data: '20250230' }, 400],
+      ['no session', null, listTmbToday, { anagrafica: 3, data: '20250203' }, 401],
+      ['a badge lookup without terminal permissions', 'lbianchi', chkbadge, { badge: '1001' }, 403],
+      ['a badge lookup without session', null, chkbadge, { badge: '1001' }, 401],
+    ])('reads: %s', async (_name, user, def, query, status) => {
+      const res = await s.send(def, query, user ? token[user] : null);
       expect(res.statusCode, res.body).toBe(status);
       expect(res.body).not.toMatch(/Luca|Bianchi|\d\d:\d\d/);
     });
@@ -454,11 +466,11 @@ describe.each(DIALECTS)('clocking on $name', ({ databaseUrl }) => {
             named[key]?.(user) ?? valueOf[kind.replace('?', '') as BaseKind],
           ]),
         );
-        await s.get(def.file, query, token[user]);
+        await s.send(def, query, token[user]);
         called.push(def.file);
       }
     }
-    expect(called).toEqual(expect.arrayContaining(['InsertTMBfromTAZoriginali.php', 'HomePresentiAssenti.php']));
+    expect(called).toEqual(expect.arrayContaining([insertTMBfromTAZoriginali.file, homePresentiAssenti.file]));
     const after = await rows('clocking_originals');
     // The originals endpoints append; nothing else is touched.
     expect(after.slice(0, before.length)).toEqual(before);
@@ -467,10 +479,10 @@ describe.each(DIALECTS)('clocking on $name', ({ databaseUrl }) => {
 
   it('counts a planned employee with a clock-in as present on the dashboard', async () => {
     const presence = async (data: string) =>
-      (await ok('mrossi', 'HomePresentiAssenti.php', { data })).json()[0] as Record<string, number>;
+      (await ok('mrossi', homePresentiAssenti, { data })).json()[0] as Record<string, number>;
     // Sunday 9 February 2025: a rest day for everybody; a clock-in makes nobody present or absent.
     await asOf(new Date(2025, 1, 9, 18, 0), ['lbianchi', 'terminale', 'mrossi']);
-    await ok('terminale', 'InsertTMBfromTAZ.php', terminal('409022025', '0800', 'I', 'TAZ - terminale'));
+    await ok('terminale', insertTMBfromTAZ, terminal('409022025', '0800', 'I', 'TAZ - terminale'));
     expect(await presence('20250209')).toMatchObject({ PRESENTI: 0, ASSENTI: 0 });
 
     // Monday 10 February: persons 3 and 4 are planned, with no hours worked yet.
@@ -492,11 +504,11 @@ describe.each(DIALECTS)('clocking on $name', ({ databaseUrl }) => {
         .execute(),
     );
     const start = await presence('20250210');
-    await ok('terminale', 'InsertTMBfromTAZ.php', terminal('510022025', '1700', 'U', 'TAZ - terminale'));
+    await ok('terminale', insertTMBfromTAZ, terminal('510022025', '1700', 'U', 'TAZ - terminale'));
     expect(await presence('20250210')).toEqual(start);
-    await ok('terminale', 'InsertTMBfromTAZ.php', terminal('410022025', '0800', 'I', 'TAZ - terminale'));
-    await ok('terminale', 'InsertTMBfromTAZ.php', terminal('410022025', '0830', 'I', 'TACC - terminale'));
-    await ok('lbianchi', 'InsertTMBfromTPR.php', personal('310022025', '0900', 'I', '45;9'));
+    await ok('terminale', insertTMBfromTAZ, terminal('410022025', '0800', 'I', 'TAZ - terminale'));
+    await ok('terminale', insertTMBfromTAZ, terminal('410022025', '0830', 'I', 'TACC - terminale'));
+    await ok('lbianchi', insertTMBfromTPR, personal('310022025', '0900', 'I', '45;9'));
     expect(await presence('20250210')).toEqual({
       ...start,
       PRESENTI: start.PRESENTI! + 2,

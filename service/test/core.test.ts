@@ -2,8 +2,17 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CREDENTIAL_HEADER, TOKEN_HEADER } from '@orbeta/protocol';
-import { DIALECTS, PASSWORD, startService, type TestService } from './harness.js';
+import {
+  CREDENTIAL_HEADER,
+  homeContatori,
+  homePresentiAssenti,
+  logout,
+  scUserType,
+  TOKEN_HEADER,
+  type EndpointDef,
+  type QueryOf,
+} from '@orbeta/protocol';
+import { DIALECTS, PASSWORD, startService, type TestService, byFile } from './harness.js';
 
 describe.each(DIALECTS)('service core on $name', ({ databaseUrl }) => {
   let s: TestService;
@@ -122,7 +131,7 @@ describe.each(DIALECTS)('service core on $name', ({ databaseUrl }) => {
       ['a malformed token', 'abc'],
       ['an unknown token', `${'x'}.${'A'.repeat(43)}`],
     ])('answers 401 with %s', async (_case, token) => {
-      const res = await s.get('ScUserType.php', { idanag: 1 }, token);
+      const res = await s.send(scUserType, { idanag: 1 }, token);
       expect(res.statusCode).toBe(401);
     });
 
@@ -130,7 +139,7 @@ describe.each(DIALECTS)('service core on $name', ({ databaseUrl }) => {
       const other = await startService({ databaseUrl, employees: 3 });
       try {
         const foreign = await other.login('mrossi');
-        expect((await s.get('ScUserType.php', { idanag: 1 }, foreign)).statusCode).toBe(401);
+        expect((await s.send(scUserType, { idanag: 1 }, foreign)).statusCode).toBe(401);
       } finally {
         await other.close();
       }
@@ -150,14 +159,14 @@ describe.each(DIALECTS)('service core on $name', ({ databaseUrl }) => {
         const a = await t.login('mrossi');
         const b = await t.login('gverdi');
         t.setNow(new Date(start + 4 * 60_000));
-        expect((await t.get('ScUserType.php', { idanag: 1 }, a)).statusCode).toBe(200);
+        expect((await t.send(scUserType, { idanag: 1 }, a)).statusCode).toBe(200);
         t.setNow(new Date(start + 10 * 60_000));
-        expect((await t.get('ScUserType.php', { idanag: 1 }, a)).statusCode).toBe(401);
+        expect((await t.send(scUserType, { idanag: 1 }, a)).statusCode).toBe(401);
         await t.stores.transact(t.env, (db) =>
           db.updateTable('accounts').set({ disabled: 1 }).where('username', '=', 'gverdi').execute(),
         );
         t.setNow(new Date(start + 10 * 60_000 + 2000));
-        expect((await t.get('ScUserType.php', { idanag: 2 }, b)).statusCode).toBe(401);
+        expect((await t.send(scUserType, { idanag: 2 }, b)).statusCode).toBe(401);
       } finally {
         await t.close();
       }
@@ -165,18 +174,18 @@ describe.each(DIALECTS)('service core on $name', ({ databaseUrl }) => {
 
     it('logout.php revokes the token', async () => {
       const token = await s.login('gverdi');
-      expect((await s.get('logout.php', {}, token)).statusCode).toBe(200);
-      expect((await s.get('ScUserType.php', { idanag: 2 }, token)).statusCode).toBe(401);
+      expect((await s.send(logout, {}, token)).statusCode).toBe(200);
+      expect((await s.send(scUserType, { idanag: 2 }, token)).statusCode).toBe(401);
     });
   });
 
   describe('dashboard endpoints', () => {
     it('counts the employees in service and present on a day', async () => {
-      const res = await s.get('HomePresentiAssenti.php', { data: '20261223' }, manager);
+      const res = await s.send(homePresentiAssenti, { data: '20261223' }, manager);
       expect(res.statusCode).toBe(200);
       expect(res.json()).toEqual([{ TUTTI: 8, PRESENTI: 8, ASSENTI: 0 }]);
       // Christmas: nobody is planned to work, so nobody is absent.
-      expect((await s.get('HomePresentiAssenti.php', { data: '20261225' }, manager)).json()).toEqual([
+      expect((await s.send(homePresentiAssenti, { data: '20261225' }, manager)).json()).toEqual([
         { TUTTI: 8, PRESENTI: 0, ASSENTI: 0 },
       ]);
     });
@@ -222,13 +231,13 @@ describe.each(DIALECTS)('service core on $name', ({ databaseUrl }) => {
           ])
           .execute();
       });
-      expect((await s.get('HomePresentiAssenti.php', { data: '20261222' }, manager)).json()).toEqual([
+      expect((await s.send(homePresentiAssenti, { data: '20261222' }, manager)).json()).toEqual([
         { TUTTI: 8, PRESENTI: 5, ASSENTI: 1 },
       ]);
     });
 
     it('refuses the presence figures to an account without the gadget', async () => {
-      expect((await s.get('HomePresentiAssenti.php', { data: '20261223' }, employee)).statusCode).toBe(403);
+      expect((await s.send(homePresentiAssenti, { data: '20261223' }, employee)).statusCode).toBe(403);
     });
 
     it('answers the counters of the month, net of the absences and overtime so far', async () => {
@@ -243,13 +252,13 @@ describe.each(DIALECTS)('service core on $name', ({ databaseUrl }) => {
           ])
           .execute(),
       );
-      const march = await s.get('HomeContatori.php', { data: '2026-03', idanag: 3 }, employee);
+      const march = await s.send(homeContatori, { data: '2026-03', idanag: 3 }, employee);
       expect(march.json()).toEqual([
         { CNT: 'Banca Ore', RESIDUO: '0.00 h' },
         { CNT: 'Ferie', RESIDUO: '200.00 h' },
         { CNT: 'Permessi', RESIDUO: '72.00 h' },
       ]);
-      const june = await s.get('HomeContatori.php', { data: '2026-06', idanag: 3 }, employee);
+      const june = await s.send(homeContatori, { data: '2026-06', idanag: 3 }, employee);
       expect(june.json()).toEqual([
         { CNT: 'Banca Ore', RESIDUO: '1.50 h' },
         { CNT: 'Ferie', RESIDUO: '200.00 h' },
@@ -264,16 +273,18 @@ describe.each(DIALECTS)('service core on $name', ({ databaseUrl }) => {
       ['an account without person', 'terminale', null, []],
     ])('ScUserType.php for %s', async (_case, user, person, expected) => {
       const token = await s.login(user);
-      const res = await s.get('ScUserType.php', { idanag: person }, token);
+      const res = await s.send(scUserType, { idanag: person }, token);
       expect(res.statusCode).toBe(200);
       expect(res.json()).toEqual(expected);
     });
 
-    it.each([
-      ['ScUserType.php', { idanag: 1 }],
-      ['HomeContatori.php', { data: '2026-12', idanag: 1 }],
-    ])("refuses %s for another person's id", async (file, query) => {
-      expect((await s.get(file, query, employee)).statusCode).toBe(403);
+    it.each(
+      byFile<[QueryOf<EndpointDef>]>([
+        [scUserType, { idanag: 1 }],
+        [homeContatori, { data: '2026-12', idanag: 1 }],
+      ]),
+    )("refuses %s for another person's id", async (_, query, def) => {
+      expect((await s.send(def, query, employee)).statusCode).toBe(403);
     });
   });
 
@@ -339,9 +350,9 @@ describe.each(DIALECTS)('service core on $name', ({ databaseUrl }) => {
 
     it('sets nosniff and no-store on every reply of the service', async () => {
       for (const res of [
-        await s.get('ScUserType.php', { idanag: 1 }, manager),
-        await s.get('ScUserType.php', { idanag: 1 }),
-        await s.get('ScUserType.php', { idanag: 'x' }, manager),
+        await s.send(scUserType, { idanag: 1 }, manager),
+        await s.send(scUserType, { idanag: 1 }),
+        await s.send(scUserType, { idanag: 'x' }, manager),
       ]) {
         expect(res.headers['x-content-type-options']).toBe('nosniff');
         expect(res.headers['cache-control']).toBe('no-store');

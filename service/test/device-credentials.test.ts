@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildQuery, CREDENTIAL_HEADER, TOKEN_HEADER } from '@orbeta/protocol';
+import { buildQuery, CREDENTIAL_HEADER, logout, scUserType, TOKEN_HEADER } from '@orbeta/protocol';
 import { updateAccount } from '../src/auth/accounts.js';
 import { purgeDeviceCredentials } from '../src/auth/device-credentials.js';
 import { hashPassword } from '../src/auth/passwords.js';
@@ -78,7 +78,7 @@ describe.each(DIALECTS)('device credentials on $name', ({ databaseUrl }) => {
     expect(JSON.parse(second.body)).toEqual(JSON.parse((await withPassword('gverdi')).body));
     expect(second.credential).not.toBe(first);
     // The session works; the next start uses the new credential.
-    expect((await s.get('ScUserType.php', { idanag: 2 }, second.token)).statusCode).toBe(200);
+    expect((await s.send(scUserType, { idanag: 2 }, second.token)).statusCode).toBe(200);
     at(2 * 60_000);
     signedInAs(await withCredential('gverdi', second.credential!), 'gverdi');
     // The first one was spent more than a minute ago.
@@ -142,7 +142,7 @@ describe.each(DIALECTS)('device credentials on $name', ({ databaseUrl }) => {
     const tablet = await withPassword('mrossi');
     at(1000);
     const rotated = await withCredential('mrossi', phone.credential!);
-    expect((await s.get('logout.php', {}, rotated.token)).statusCode).toBe(200);
+    expect((await s.send(logout, {}, rotated.token)).statusCode).toBe(200);
     refused(await withCredential('mrossi', rotated.credential!));
     // The spent one of the same device goes too, even within its minute.
     refused(await withCredential('mrossi', phone.credential!));

@@ -1,5 +1,17 @@
+import {
+  homeDocumentiArea,
+  homeDocumentiCategorie,
+  homeDocumentiFile,
+  homeRubrica,
+  scadenzeComplete,
+  scadenzeCorrenti,
+  scadenzeDone,
+  type EndpointDef,
+  type Num,
+  type QueryOf,
+  type RecordOf,
+} from '@orbeta/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ContactRecord, DeadlineRecord, DocumentFileRecord } from '@orbeta/protocol';
 import { pdfDocument, isPdf } from '../src/files/pdf.js';
 import { addDeadline } from '../src/modules/deadlines/commands.js';
 import { dueText } from '../src/modules/deadlines/rules.js';
@@ -110,17 +122,15 @@ describe.each(DIALECTS)('documents, directory and deadlines on $name', ({ databa
     await s?.close();
   });
 
-  const json = async <T>(file: string, query: Record<string, string | number | null>, who: string): Promise<T[]> => {
-    const res = await s.get(file, query, tokens[who]);
-    expect(res.statusCode, `${file} ${res.body}`).toBe(200);
-    return res.json() as T[];
+  const json = async <E extends EndpointDef>(def: E, query: QueryOf<E>, who: string) => {
+    const res = await s.send(def, query, tokens[who]);
+    expect(res.statusCode, `${def.file} ${res.body}`).toBe(200);
+    return res.json() as RecordOf<E>[];
   };
-  const areas = (who: string, idana: number | null) =>
-    json<{ id: number; area: string }>('HomeDocumentiArea.php', { idana }, who);
-  const categories = (who: string, idana: number | null, area: number) =>
-    json<{ id: number; area: string }>('HomeDocumentiCategorie.php', { idana, area }, who);
-  const files = (who: string, idana: number | null, area: number) =>
-    json<DocumentFileRecord>('HomeDocumentiFile.php', { idana, area }, who);
+  const areas = (who: string, idana: number | null) => json(homeDocumentiArea, { idana }, who);
+  const categories = (who: string, idana: number | null, area: Num) =>
+    json(homeDocumentiCategorie, { idana, area }, who);
+  const files = (who: string, idana: number | null, area: Num) => json(homeDocumentiFile, { idana, area }, who);
   const download = (address: string, who?: string) =>
     s.app.inject({
       method: 'GET',
@@ -200,7 +210,7 @@ describe.each(DIALECTS)('documents, directory and deadlines on $name', ({ databa
           db
             .selectFrom('documents')
             .select('id')
-            .where('category_id', '=', year.id)
+            .where('category_id', '=', Number(year.id))
             .where('for_employee_id', '=', 2)
             .execute(),
         );
@@ -227,12 +237,12 @@ describe.each(DIALECTS)('documents, directory and deadlines on $name', ({ databa
     });
 
     it("refuses another person's id and answers an account without a person with nothing", async () => {
-      expect((await s.get('HomeDocumentiArea.php', { idana: 1 }, tokens.lbianchi)).statusCode).toBe(403);
-      expect((await s.get('HomeDocumentiArea.php', { idana: null }, tokens.lbianchi)).statusCode).toBe(403);
-      expect((await s.get('HomeDocumentiCategorie.php', { idana: 1, area: 1 }, tokens.lbianchi)).statusCode).toBe(403);
-      expect((await s.get('HomeDocumentiFile.php', { idana: 2, area: 1 }, tokens.lbianchi)).statusCode).toBe(403);
+      expect((await s.send(homeDocumentiArea, { idana: 1 }, tokens.lbianchi)).statusCode).toBe(403);
+      expect((await s.send(homeDocumentiArea, { idana: null }, tokens.lbianchi)).statusCode).toBe(403);
+      expect((await s.send(homeDocumentiCategorie, { idana: 1, area: 1 }, tokens.lbianchi)).statusCode).toBe(403);
+      expect((await s.send(homeDocumentiFile, { idana: 2, area: 1 }, tokens.lbianchi)).statusCode).toBe(403);
       expect(await areas('terminale', null)).toEqual([]);
-      expect((await s.get('HomeDocumentiArea.php', { idana: 3 }, tokens.terminale)).statusCode).toBe(403);
+      expect((await s.send(homeDocumentiArea, { idana: 3 }, tokens.terminale)).statusCode).toBe(403);
       expect((await download(await payslip(3), 'terminale')).statusCode).toBe(404);
     });
 
@@ -332,7 +342,7 @@ describe.each(DIALECTS)('documents, directory and deadlines on $name', ({ databa
 
   describe('directory', () => {
     it('lists the people in service by name, with private and missing values empty', async () => {
-      const list = await json<ContactRecord>('HomeRubrica.php', { ambiente: s.env }, 'lbianchi');
+      const list = await json(homeRubrica, { ambiente: s.env }, 'lbianchi');
       const names = list.map((c) => c.nominativo);
       expect(names).toEqual([...names].sort((a, b) => a!.localeCompare(b!)));
       expect(names).toHaveLength(7);
@@ -367,7 +377,7 @@ describe.each(DIALECTS)('documents, directory and deadlines on $name', ({ databa
       await s.stores.transact(s.env, (db) =>
         db.updateTable('employees').set({ phone: 'null', email: '  ' }).where('id', '=', 7).execute(),
       );
-      const list = await json<ContactRecord>('HomeRubrica.php', { ambiente: s.env }, 'mrossi');
+      const list = await json(homeRubrica, { ambiente: s.env }, 'mrossi');
       const seven = await s.db((db) =>
         db.selectFrom('employees').selectAll().where('id', '=', 7).executeTakeFirstOrThrow(),
       );
@@ -376,14 +386,14 @@ describe.each(DIALECTS)('documents, directory and deadlines on $name', ({ databa
     });
 
     it('refuses another environment in the query and a request without a session', async () => {
-      expect((await s.get('HomeRubrica.php', { ambiente: 'demo' }, tokens.lbianchi)).statusCode).toBe(400);
-      expect((await s.get('HomeRubrica.php', { ambiente: s.env })).statusCode).toBe(401);
+      expect((await s.send(homeRubrica, { ambiente: 'demo' }, tokens.lbianchi)).statusCode).toBe(400);
+      expect((await s.send(homeRubrica, { ambiente: s.env })).statusCode).toBe(401);
     });
   });
 
   describe('deadlines', () => {
-    const open = (who: string) => json<DeadlineRecord>('ScadenzeCorrenti.php', { idutente: accountIds[who]! }, who);
-    const done = (who: string) => json<DeadlineRecord>('ScadenzeComplete.php', { idutente: accountIds[who]! }, who);
+    const open = (who: string) => json(scadenzeCorrenti, { idutente: accountIds[who]! }, who);
+    const done = (who: string) => json(scadenzeComplete, { idutente: accountIds[who]! }, who);
 
     it('lists the open ones by due date and the completed ones latest first', async () => {
       expect(await open('lbianchi')).toEqual([
@@ -398,21 +408,21 @@ describe.each(DIALECTS)('documents, directory and deadlines on $name', ({ databa
     });
 
     it("refuses another account's lists and deadlines, changing nothing", async () => {
-      for (const file of ['ScadenzeCorrenti.php', 'ScadenzeComplete.php']) {
-        expect((await s.get(file, { idutente: accountIds.mrossi! }, tokens.lbianchi)).statusCode).toBe(403);
+      for (const file of [scadenzeCorrenti, scadenzeComplete]) {
+        expect((await s.send(file, { idutente: accountIds.mrossi! }, tokens.lbianchi)).statusCode).toBe(403);
       }
       const [theirs] = await open('mrossi');
-      expect((await s.get('ScadenzeDone.php', { idsca: theirs!.id }, tokens.lbianchi)).statusCode).toBe(403);
-      expect((await s.get('ScadenzeDone.php', { idsca: 999999 }, tokens.lbianchi)).statusCode).toBe(403);
+      expect((await s.send(scadenzeDone, { idsca: theirs!.id }, tokens.lbianchi)).statusCode).toBe(403);
+      expect((await s.send(scadenzeDone, { idsca: 999999 }, tokens.lbianchi)).statusCode).toBe(403);
       expect((await open('mrossi'))[0]).toEqual(theirs);
     });
 
     it("completes one's own deadline once: marking it again keeps the first time", async () => {
       const [first] = await open('gverdi');
       s.setNow(new Date(2026, 11, 23, 10, 20));
-      expect((await s.get('ScadenzeDone.php', { idsca: first!.id }, tokens.gverdi)).statusCode).toBe(200);
+      expect((await s.send(scadenzeDone, { idsca: first!.id }, tokens.gverdi)).statusCode).toBe(200);
       s.setNow(new Date(2026, 11, 23, 10, 40));
-      expect((await s.get('ScadenzeDone.php', { idsca: first!.id }, tokens.gverdi)).statusCode).toBe(200);
+      expect((await s.send(scadenzeDone, { idsca: first!.id }, tokens.gverdi)).statusCode).toBe(200);
       s.setNow(NOW);
       expect((await open('gverdi')).map((d) => d.id)).not.toContain(first!.id);
       expect((await done('gverdi'))[0]).toEqual(first);

@@ -1,6 +1,26 @@
+import {
+  listaClienti,
+  listaMetodiPagamento,
+  listaPeriodoRif,
+  listaProgetti,
+  listaRimborsoKmAziendale,
+  nsDeleteRimborso,
+  nsInsertNotaSpesa,
+  nsInsertRimborso,
+  nsListanoteAll,
+  nsListanoteAllMonth,
+  nsListaRimborsibyNota,
+  nsUpdateNotaSpesa,
+  nsUpdateNotaSpesaStatoRimborso,
+  nsUpdateRimborso,
+  nsUpdateRimborsoRefreshFoto,
+  traDeleteInterventoMainstep,
+  type EndpointDef,
+  type QueryOf,
+  type WireValue,
+} from '@orbeta/protocol';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { WireValue } from '@orbeta/protocol';
 import type { ExpenseState } from '../src/db/schema.js';
 import { decideExpenses, waitingNotes } from '../src/modules/expenses/commands.js';
 import { DIALECTS, startService, type TestService } from './harness.js';
@@ -57,19 +77,18 @@ describe.each(DIALECTS)('expense notes on $name', ({ databaseUrl }) => {
   let me: number;
   let otherId: number;
 
-  const get = (file: string, query: Record<string, WireValue> = {}, t: string | null = token) =>
-    svc.get(file, query, t);
-  const ok = async (file: string, query: Record<string, WireValue> = {}, t: string | null = token) => {
-    const res = await get(file, query, t);
-    expect(res.statusCode, `${file}: ${res.body}`).toBe(200);
+  const get = <E extends EndpointDef>(def: E, query: QueryOf<E>, t: string | null = token) => svc.send(def, query, t);
+  const ok = async <E extends EndpointDef>(def: E, query: QueryOf<E>, t: string | null = token) => {
+    const res = await get(def, query, t);
+    expect(res.statusCode, `${def.file}: ${res.body}`).toBe(200);
     return res;
   };
   const newNote = async (over: Record<string, WireValue> = {}, t = token, who = me) =>
-    Number((await ok('NsInsertNotaSpesa.php', note({ utente: who, ...over }), t)).body);
+    Number((await ok(nsInsertNotaSpesa, note({ utente: who, ...over }), t)).body);
   const newItem = async (owner: number, over: Record<string, WireValue> = {}) =>
-    Number((await ok('NsInsertRimborso.php', meal(owner, over))).body);
+    Number((await ok(nsInsertRimborso, meal(owner, over))).body);
   const items = async (owner: number, t = token) =>
-    JSON.parse((await ok('NsListaRimborsibyNota.php', { trasferta: owner }, t)).body);
+    JSON.parse((await ok(nsListaRimborsibyNota, { trasferta: owner }, t)).body);
   const setState = (owner: number, state: ExpenseState) =>
     svc.stores.transact(svc.env, (db) =>
       db.updateTable('expense_owners').set({ expense_state: state }).where('id', '=', owner).execute(),
@@ -115,7 +134,7 @@ describe.each(DIALECTS)('expense notes on $name', ({ databaseUrl }) => {
     const first = await newNote();
     const second = await newNote({ dal: '20260330', al: '20260402', note: '', progetto: 0, cliente: 0, periodorif: 0 });
     const lastYear = await newNote({ dal: '20251230', al: '20251231' });
-    const march = JSON.parse((await ok('NsListanoteAllMonth.php', { idutente: me, anno: 2026, mese: '03' })).body);
+    const march = JSON.parse((await ok(nsListanoteAllMonth, { idutente: me, anno: 2026, mese: '03' })).body);
     expect(march).toEqual([
       {
         id: first,
@@ -132,14 +151,14 @@ describe.each(DIALECTS)('expense notes on $name', ({ databaseUrl }) => {
       expect.objectContaining({ id: second, numero: '2/2026', idcliente: 0, idprogetto: 0, idperiodorif: 0, note: '' }),
     ]);
     // A note across two months is in both.
-    const april = JSON.parse((await ok('NsListanoteAllMonth.php', { idutente: me, anno: 2026, mese: '04' })).body);
+    const april = JSON.parse((await ok(nsListanoteAllMonth, { idutente: me, anno: 2026, mese: '04' })).body);
     expect(april.map((n: { id: number }) => n.id)).toEqual([second]);
-    const year = JSON.parse((await ok('NsListanoteAll.php', { idutente: me, anno: 2025 })).body);
+    const year = JSON.parse((await ok(nsListanoteAll, { idutente: me, anno: 2025 })).body);
     expect(year).toEqual([
       expect.objectContaining({ id: lastYear, numero: '1/2025', periodo: '30/12/2025 - 31/12/2025' }),
     ]);
 
-    await ok('NsUpdateNotaSpesa.php', {
+    await ok(nsUpdateNotaSpesa, {
       dal: '20260303',
       al: '20260303',
       note: 'Solo un giorno',
@@ -148,7 +167,7 @@ describe.each(DIALECTS)('expense notes on $name', ({ databaseUrl }) => {
       periodorif: 2,
       idns: first,
     });
-    const changed = JSON.parse((await ok('NsListanoteAll.php', { idutente: me, anno: 2026 })).body)[0];
+    const changed = JSON.parse((await ok(nsListanoteAll, { idutente: me, anno: 2026 })).body)[0];
     expect(changed).toMatchObject({
       id: first,
       numero: '1/2026',
@@ -167,18 +186,18 @@ describe.each(DIALECTS)('expense notes on $name', ({ databaseUrl }) => {
     ['an unknown reference period', { periodorif: 99 }, 400],
   ])('refuses a note with %s', async (_name, over, status) => {
     const before = await svc.db((db) => db.selectFrom('expense_notes').select('owner_id').execute());
-    expect((await get('NsInsertNotaSpesa.php', note({ utente: me, ...over }))).statusCode).toBe(status);
+    expect((await get(nsInsertNotaSpesa, note({ utente: me, ...over }))).statusCode).toBe(status);
     expect(await svc.db((db) => db.selectFrom('expense_notes').select('owner_id').execute())).toEqual(before);
   });
 
   it('numbers notes created at once one after the other', async () => {
     const replies = await Promise.all(
       Array.from({ length: 6 }, () =>
-        get('NsInsertNotaSpesa.php', note({ utente: otherId, dal: '20240301', al: '20240302' }), other),
+        get(nsInsertNotaSpesa, note({ utente: otherId, dal: '20240301', al: '20240302' }), other),
       ),
     );
     expect(replies.map((r) => r.statusCode)).toEqual(replies.map(() => 200));
-    const listed = JSON.parse((await ok('NsListanoteAll.php', { idutente: otherId, anno: 2024 }, other)).body);
+    const listed = JSON.parse((await ok(nsListanoteAll, { idutente: otherId, anno: 2024 }, other)).body);
     expect(listed.map((n: { numero: string }) => n.numero).sort()).toEqual([
       '1/2024',
       '2/2024',
@@ -240,7 +259,7 @@ describe.each(DIALECTS)('expense notes on $name', ({ databaseUrl }) => {
       },
     ]);
     // An update keeps the category and changes the amounts; quantity changed without a new total still stores the right one.
-    await ok('NsUpdateRimborso.php', itemUpdate(food, { totale: 44.65, prezzoiva: 44.65 }));
+    await ok(nsUpdateRimborso, itemUpdate(food, { totale: 44.65, prezzoiva: 44.65 }));
     expect((await items(owner))[0]).toMatchObject({
       category: 8,
       qta: 2,
@@ -273,7 +292,7 @@ describe.each(DIALECTS)('expense notes on $name', ({ databaseUrl }) => {
     ['with an unknown payment method', { idmetodopagamento: 77 }, 400],
   ])('refuses an item %s', async (_name, over, status) => {
     const owner = await newNote();
-    expect((await get('NsInsertRimborso.php', meal(owner, over))).statusCode).toBe(status);
+    expect((await get(nsInsertRimborso, meal(owner, over))).statusCode).toBe(status);
     expect(await items(owner)).toEqual([]);
   });
 
@@ -281,58 +300,58 @@ describe.each(DIALECTS)('expense notes on $name', ({ databaseUrl }) => {
     const mine = await newNote();
     const item = await newItem(mine);
     const theirs = await newNote({}, other, otherId);
-    const cases: [string, Record<string, WireValue>][] = [
-      ['NsListanoteAllMonth.php', { idutente: otherId, anno: 2026, mese: '03' }],
-      ['NsListanoteAll.php', { idutente: otherId, anno: 2026 }],
-      ['NsInsertNotaSpesa.php', note({ utente: otherId })],
-      ['NsListaRimborsibyNota.php', { trasferta: theirs }],
-      ['NsUpdateNotaSpesa.php', { ...note(), utente: undefined, idns: theirs }],
-      ['NsUpdateNotaSpesaStatoRimborso.php', { idnota: theirs, stato: 'att' }],
-      ['NsInsertRimborso.php', meal(theirs)],
-      ['TraDeleteInterventoMainstep.php', { iddel: theirs }],
-      ['ListaRimborsoKmAziendale.php', { idana: 2 }],
+    const cases: [EndpointDef, QueryOf<EndpointDef>][] = [
+      [nsListanoteAllMonth, { idutente: otherId, anno: 2026, mese: '03' }],
+      [nsListanoteAll, { idutente: otherId, anno: 2026 }],
+      [nsInsertNotaSpesa, note({ utente: otherId })],
+      [nsListaRimborsibyNota, { trasferta: theirs }],
+      [nsUpdateNotaSpesa, { ...note(), utente: undefined, idns: theirs }],
+      [nsUpdateNotaSpesaStatoRimborso, { idnota: theirs, stato: 'att' }],
+      [nsInsertRimborso, meal(theirs)],
+      [traDeleteInterventoMainstep, { iddel: theirs }],
+      [listaRimborsoKmAziendale, { idana: 2 }],
     ];
-    for (const [file, query] of cases) {
+    for (const [def, query] of cases) {
       const q = Object.fromEntries(
-        Object.entries(query).filter(([k]) => !(file === 'NsUpdateNotaSpesa.php' && k === 'utente')),
+        Object.entries(query).filter(([k]) => !(def === nsUpdateNotaSpesa && k === 'utente')),
       );
-      expect((await get(file, q)).statusCode, file).toBe(403);
+      expect((await get(def, q)).statusCode, def.file).toBe(403);
     }
     // Their sessions cannot reach my item.
-    expect((await get('NsUpdateRimborso.php', itemUpdate(item), other)).statusCode).toBe(403);
-    expect((await get('NsDeleteRimborso.php', { idrimborso: item }, other)).statusCode).toBe(403);
+    expect((await get(nsUpdateRimborso, itemUpdate(item), other)).statusCode).toBe(403);
+    expect((await get(nsDeleteRimborso, { idrimborso: item }, other)).statusCode).toBe(403);
     expect((await items(mine)).map((i: { id: number }) => i.id)).toEqual([item]);
-    expect((await get('NsListaRimborsibyNota.php', { trasferta: mine }, null)).statusCode).toBe(401);
+    expect((await get(nsListaRimborsibyNota, { trasferta: mine }, null)).statusCode).toBe(401);
   });
 
   it('serves the lookup lists and the own rate per km', async () => {
-    expect(JSON.parse((await ok('ListaClienti.php')).body)[0]).toEqual({
+    expect(JSON.parse((await ok(listaClienti, {})).body)[0]).toEqual({
       id: 1,
       ragionesociale: 'Ferramenta Lombarda S.p.A.',
     });
-    expect(JSON.parse((await ok('ListaProgetti.php')).body)).toHaveLength(3);
-    expect(JSON.parse((await ok('ListaPeriodoRif.php')).body)[3]).toEqual({ id: 4, descrizione: 'Quarto trimestre' });
-    expect(JSON.parse((await ok('ListaMetodiPagamento.php')).body)[1]).toEqual({
+    expect(JSON.parse((await ok(listaProgetti, {})).body)).toHaveLength(3);
+    expect(JSON.parse((await ok(listaPeriodoRif, {})).body)[3]).toEqual({ id: 4, descrizione: 'Quarto trimestre' });
+    expect(JSON.parse((await ok(listaMetodiPagamento, {})).body)[1]).toEqual({
       id: 2,
       descrizione: 'Carta aziendale',
     });
-    expect(JSON.parse((await ok('ListaRimborsoKmAziendale.php', { idana: 3 })).body)).toEqual([{ rimKm: 0.42 }]);
+    expect(JSON.parse((await ok(listaRimborsoKmAziendale, { idana: 3 })).body)).toEqual([{ rimKm: 0.42 }]);
   });
 
   describe('the lock', () => {
-    const writes: [string, (owner: number, item: number) => [string, Record<string, WireValue>]][] = [
+    const writes: [string, (owner: number, item: number) => [EndpointDef, QueryOf<EndpointDef>]][] = [
       [
         'change the note',
         (owner) => [
-          'NsUpdateNotaSpesa.php',
+          nsUpdateNotaSpesa,
           { dal: '20260301', al: '20260302', note: 'x', progetto: 0, cliente: 0, periodorif: 0, idns: owner },
         ],
       ],
-      ['send the note', (owner) => ['NsUpdateNotaSpesaStatoRimborso.php', { idnota: owner, stato: 'att' }]],
-      ['add an item', (owner) => ['NsInsertRimborso.php', meal(owner)]],
-      ['change an item', (_owner, item) => ['NsUpdateRimborso.php', itemUpdate(item)]],
-      ['delete an item', (_owner, item) => ['NsDeleteRimborso.php', { idrimborso: item }]],
-      ['delete the note', (owner) => ['TraDeleteInterventoMainstep.php', { iddel: owner }]],
+      ['send the note', (owner) => [nsUpdateNotaSpesaStatoRimborso, { idnota: owner, stato: 'att' }]],
+      ['add an item', (owner) => [nsInsertRimborso, meal(owner)]],
+      ['change an item', (_owner, item) => [nsUpdateRimborso, itemUpdate(item)]],
+      ['delete an item', (_owner, item) => [nsDeleteRimborso, { idrimborso: item }]],
+      ['delete the note', (owner) => [traDeleteInterventoMainstep, { iddel: owner }]],
     ];
     const snapshot = (owner: number) =>
       svc.db(async (db) => ({
@@ -369,10 +388,10 @@ describe.each(DIALECTS)('expense notes on $name', ({ databaseUrl }) => {
     it('takes only "att", only from a draft', async () => {
       const owner = await newNote();
       for (const stato of ['app', 'res', 'bozza', 'ATT']) {
-        expect((await get('NsUpdateNotaSpesaStatoRimborso.php', { idnota: owner, stato })).statusCode).toBe(400);
+        expect((await get(nsUpdateNotaSpesaStatoRimborso, { idnota: owner, stato })).statusCode).toBe(400);
       }
-      await ok('NsUpdateNotaSpesaStatoRimborso.php', { idnota: owner, stato: 'att' });
-      expect((await get('NsUpdateNotaSpesaStatoRimborso.php', { idnota: owner, stato: 'att' })).statusCode).toBe(409);
+      await ok(nsUpdateNotaSpesaStatoRimborso, { idnota: owner, stato: 'att' });
+      expect((await get(nsUpdateNotaSpesaStatoRimborso, { idnota: owner, stato: 'att' })).statusCode).toBe(409);
     });
 
     it.each(['bozza', 'att', 'app', 'res'] as const)(
@@ -382,7 +401,7 @@ describe.each(DIALECTS)('expense notes on $name', ({ databaseUrl }) => {
         const item = await newItem(owner);
         await setState(owner, state);
         expect((await upload(`${item}.jpg`, await jpegWithMetadata())).statusCode).toBe(200);
-        await ok('NsUpdateRimborsoRefreshFoto.php', { format: 'jpg', idupd: item });
+        await ok(nsUpdateRimborsoRefreshFoto, { format: 'jpg', idupd: item });
         expect((await items(owner))[0]).toMatchObject({ attach: 1, format: 'jpg' });
       },
     );
@@ -412,7 +431,7 @@ describe.each(DIALECTS)('expense notes on $name', ({ databaseUrl }) => {
       expect((await photo(item + 1000)).statusCode).toBe(404);
 
       // A later save that says "no photo" does not hide the stored one.
-      await ok('NsUpdateRimborso.php', itemUpdate(item, { allegato: 0, format: '' }));
+      await ok(nsUpdateRimborso, itemUpdate(item, { allegato: 0, format: '' }));
       expect((await items(owner))[0]).toMatchObject({ attach: 1, format: 'jpg' });
     });
 
@@ -429,14 +448,14 @@ describe.each(DIALECTS)('expense notes on $name', ({ databaseUrl }) => {
     it('refuses the flag without a stored photo', async () => {
       const owner = await newNote();
       const item = await newItem(owner);
-      expect((await get('NsUpdateRimborsoRefreshFoto.php', { format: 'jpg', idupd: item })).statusCode).toBe(409);
+      expect((await get(nsUpdateRimborsoRefreshFoto, { format: 'jpg', idupd: item })).statusCode).toBe(409);
       expect((await items(owner))[0]).toMatchObject({ attach: 0, format: '' });
     });
 
     it('refuses bad uploads and stores nothing', async () => {
       const owner = await newNote();
       const item = await newItem(owner);
-      const theirs = Number((await ok('NsInsertRimborso.php', meal(await newNote({}, other, otherId)), other)).body);
+      const theirs = Number((await ok(nsInsertRimborso, meal(await newNote({}, other, otherId)), other)).body);
       const jpeg = await jpegWithMetadata();
       const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#fff' } })
         .png()
@@ -478,7 +497,7 @@ describe.each(DIALECTS)('expense notes on $name', ({ databaseUrl }) => {
     const a = await newItem(owner);
     const b = await newItem(owner);
     await upload(`${a}.jpg`, await jpegWithMetadata());
-    await ok('TraDeleteInterventoMainstep.php', { iddel: owner });
+    await ok(traDeleteInterventoMainstep, { iddel: owner });
     const left = await svc.db(async (db) => ({
       owners: await db.selectFrom('expense_owners').select('id').where('id', '=', owner).execute(),
       notes: await db.selectFrom('expense_notes').select('owner_id').where('owner_id', '=', owner).execute(),
@@ -492,7 +511,7 @@ describe.each(DIALECTS)('expense notes on $name', ({ databaseUrl }) => {
   it('lets the cash office list, approve and reject notes waiting for it', async () => {
     const owner = await newNote({ dal: '20260601', al: '20260602' });
     await newItem(owner);
-    await ok('NsUpdateNotaSpesaStatoRimborso.php', { idnota: owner, stato: 'att' });
+    await ok(nsUpdateNotaSpesaStatoRimborso, { idnota: owner, stato: 'att' });
     const lines = await svc.stores.transact(svc.env, (db) => waitingNotes(db));
     expect(lines).toContainEqual(
       expect.stringMatching(new RegExp(`^${owner}\\t\\d+/2026\\tlbianchi\\t01/06/2026 - 02/06/2026\\t44\\.65 €$`)),
@@ -502,7 +521,7 @@ describe.each(DIALECTS)('expense notes on $name', ({ databaseUrl }) => {
     expect(
       await svc.stores.transact(svc.env, (db) => decideExpenses(db, owner, { decision: 'approva', by, at })),
     ).toEqual([`Nota ${owner}: approvata.`]);
-    const june = JSON.parse((await ok('NsListanoteAllMonth.php', { idutente: me, anno: 2026, mese: '06' })).body);
+    const june = JSON.parse((await ok(nsListanoteAllMonth, { idutente: me, anno: 2026, mese: '06' })).body);
     expect(june.find((n: { id: number }) => n.id === owner).statorimborso).toBe('app');
     await expect(
       svc.stores.transact(svc.env, (db) => decideExpenses(db, owner, { decision: 'respingi', reason: 'no', by, at })),

@@ -3,7 +3,16 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import type { Insertable } from 'kysely';
-import { buildQuery, TOKEN_HEADER, type WireValue } from '@orbeta/protocol';
+import {
+  buildQuery,
+  endpointUrl,
+  keysOf,
+  TOKEN_HEADER,
+  type EndpointDef,
+  type QueryOf,
+  type RecordOf,
+  type WireValue,
+} from '@orbeta/protocol';
 import { loadConfig, type Config } from '../src/config.js';
 import { Stores, type Db } from '../src/db/index.js';
 import type { AccountsTable } from '../src/db/schema.js';
@@ -27,8 +36,12 @@ export interface TestService {
   setNow(date: Date): void;
   /** Signs in; the session token, or null when refused. */
   login(username: string, password?: string): Promise<string | null>;
-  /** GET of an endpoint with its query built in the given key order. */
+  /** GET of a file with its query built in the given key order, as given: for malformed or reordered queries. */
   get(file: string, query?: Record<string, WireValue>, token?: string | null): Promise<LightMyRequestResponse>;
+  /** GET of an endpoint as the app sends it: every key of the definition, in its wire order. */
+  send<E extends EndpointDef>(def: E, query: QueryOf<E>, token?: string | null): Promise<LightMyRequestResponse>;
+  /** The records of a list endpoint; throws unless it answers 200. */
+  records<E extends EndpointDef>(def: E, query: QueryOf<E>, token?: string | null): Promise<RecordOf<E>[]>;
   /** Reads the environment's database directly. */
   db<T>(fn: (db: Db) => Promise<T>): Promise<T>;
   close(): Promise<void>;
@@ -79,6 +92,17 @@ export async function startService(options: ServiceOptions): Promise<TestService
     ...(options.purgeEveryMs ? { purgeEveryMs: options.purgeEveryMs } : {}),
   });
   await app.ready();
+  const inject = (url: string, token: string | null) =>
+    app.inject({ method: 'GET', url, headers: token ? { authorization: `Bearer ${token}` } : {} });
+  const send = <E extends EndpointDef>(def: E, query: QueryOf<E>, token: string | null = null) => {
+    // A table typed loosely could hold a malformed query; those go through get().
+    const keys = keysOf(def);
+    const given = Object.keys(query);
+    if (given.length !== keys.length || given.some((k) => !keys.includes(k))) {
+      throw new Error(`${def.file} takes ${keys.join(', ') || 'no keys'}, not ${given.join(', ')}`);
+    }
+    return inject(endpointUrl('/ambienti/', env, def.file, keys, query), token);
+  };
   return {
     app,
     stores,
@@ -99,8 +123,13 @@ export async function startService(options: ServiceOptions): Promise<TestService
     },
     get(file, query = {}, token = null) {
       const keys = Object.keys(query);
-      const url = `/ambienti/${env}/${file}${keys.length ? `?${buildQuery(keys, query)}` : ''}`;
-      return app.inject({ method: 'GET', url, headers: token ? { authorization: `Bearer ${token}` } : {} });
+      return inject(`/ambienti/${env}/${file}${keys.length ? `?${buildQuery(keys, query)}` : ''}`, token);
+    },
+    send,
+    async records(def, query, token = null) {
+      const res = await send(def, query, token);
+      if (res.statusCode !== 200) throw new Error(`${def.file}: ${res.statusCode} ${res.body}`);
+      return res.json();
     },
     db(fn) {
       return stores.read(env, fn);
@@ -128,3 +157,11 @@ export async function addAccount(db: Db, values: Omit<Insertable<AccountsTable>,
     .executeTakeFirstOrThrow();
   return id;
 }
+
+/**
+ * Rows of a table of cases led by an endpoint, for a case title: the
+ * endpoint's file name in front and the endpoint itself moved last.
+ */
+export const byFile = <Rest extends unknown[]>(
+  rows: readonly (readonly [EndpointDef, ...Rest])[],
+): [string, ...Rest, EndpointDef][] => rows.map(([def, ...rest]) => [def.file, ...rest, def]);

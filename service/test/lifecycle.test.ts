@@ -1,3 +1,4 @@
+import { scUserType } from '@orbeta/protocol';
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { chmodSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -163,7 +164,7 @@ describe.each(DIALECTS)('regular purges on $name', ({ databaseUrl }) => {
       expect(sessions).toHaveLength(1);
       const failures = await s.db((db) => db.selectFrom('login_failures').select('key').execute());
       expect(failures.map((f) => f.key)).toEqual(['p:new']);
-      expect((await s.get('ScUserType.php', { idanag: 1 }, live)).statusCode).toBe(200);
+      expect((await s.send(scUserType, { idanag: 1 }, live)).statusCode).toBe(200);
     } finally {
       await s.close();
     }

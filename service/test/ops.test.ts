@@ -1,3 +1,4 @@
+import { fpListaDipendenti, scUserType } from '@orbeta/protocol';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -249,10 +250,10 @@ describe('metrics', () => {
       await s.app.listen({ port: 0, host: '127.0.0.1' });
       const token = await s.login('mrossi');
       await s.login('mrossi', 'sbagliata-123');
-      await s.get('ScUserType.php', { idanag: 1 }, token);
-      await s.get('ScUserType.php', { idanag: 1 });
+      await s.send(scUserType, { idanag: 1 }, token);
+      await s.send(scUserType, { idanag: 1 });
       const list = { data: '20260302', ambiente: s.env, filterdip: '' };
-      for (let i = 0; i < 3; i++) await s.get('FpListaDipendenti.php', list, token);
+      for (let i = 0; i < 3; i++) await s.send(fpListaDipendenti, list, token);
       expect((await s.app.inject('/metrics')).statusCode).toBe(404);
 
       const server = (s.app as unknown as { metricsServer(): import('node:http').Server }).metricsServer();

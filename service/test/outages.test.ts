@@ -1,3 +1,11 @@
+import {
+  fpInsertCausale,
+  fpUpdateAllCalendario,
+  homeContatori,
+  insertTMBfromTPR,
+  type EndpointDef,
+  type QueryOf,
+} from '@orbeta/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
 import { REASON_DB_AWAY, REASON_DISK_FULL } from '../src/faults.js';
@@ -32,7 +40,7 @@ describe.skipIf(!pgUrl)('PostgreSQL going away', () => {
     await proxy?.close();
   });
 
-  const counters = () => s.get('HomeContatori.php', { data: '2026-12', idanag: 1 }, token);
+  const counters = () => s.send(homeContatori, { data: '2026-12', idanag: 1 }, token);
   const away = (res: { statusCode: number; headers: Record<string, unknown>; body: string }) => {
     expect(res.statusCode).toBe(503);
     expect(res.headers['content-type']).toBe('text/plain; charset=utf-8');
@@ -88,17 +96,17 @@ describe.each(DIALECTS)('concurrent writes of one day on $name', ({ databaseUrl 
     );
     for (const dd of ['02', '03', '04', '05', '06', '09', '10', '11', '12', '13']) {
       const k = `3${dd}032026`;
-      const send = (file: string, query: Record<string, string | number>) =>
-        s.get(file, query, manager).then((res) => expect(res.statusCode, `${file} ${res.body}`).toBe(200));
+      const send = <E extends EndpointDef>(def: E, query: QueryOf<E>) =>
+        s.send(def, query, manager).then((res) => expect(res.statusCode, `${def.file} ${res.body}`).toBe(200));
       const insert = () =>
-        send('FpInsertCausale.php', {
+        send(fpInsertCausale, {
           keycalendario: k,
           idgstf: overtimeReason.id,
           qtahm: '0100',
           qtahc: '01.00',
           allday: 0,
         });
-      const update = () => send('FpUpdateAllCalendario.php', { keycalendario: k });
+      const update = () => send(fpUpdateAllCalendario, { keycalendario: k });
       await Promise.all([insert(), update(), update(), insert(), update(), update(), update()]);
       const { day, entries } = await s.db((db) => readDay(db, 3, `2026-03-${dd}`));
       const totals = dayTotals(entries, day.planned_minutes);
@@ -134,8 +142,8 @@ describe('a full disk (SQLite)', () => {
     );
     await s.db((db) => sql.raw(`pragma max_page_count = ${pages}`).execute(db));
     const clockIn = (i: number) =>
-      s.get(
-        'InsertTMBfromTPR.php',
+      s.send(
+        insertTMBfromTPR,
         { idkey: '303022025', transito: `${String(8 + (i % 10)).padStart(2, '0')}00`, verso: 'I', gps: '45;9' },
         token,
       );

@@ -1,6 +1,16 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildQuery, type EmployeeDayRecord } from '@orbeta/protocol';
+import {
+  buildQuery,
+  fpDeleteCausale,
+  fpInsertCausale,
+  fpListaDipendenti,
+  fpUpdateAllCalendario,
+  logout,
+  type EmployeeDayRecord,
+  type EndpointDef,
+  type QueryOf,
+} from '@orbeta/protocol';
 import { Stores } from '../src/db/index.js';
 import { ReplyCache } from '../src/reply-cache.js';
 import { addAccount, DIALECTS, startService, type TestService } from './harness.js';
@@ -86,7 +96,7 @@ describe.each(DIALECTS)('kept day lists on $name', ({ databaseUrl }) => {
     // Nothing the service wrote (a sign-in, a failed one and a log-out write only their own records)...
     const other = (await s.login('lbianchi'))!;
     await s.login('lbianchi', 'sbagliata-1');
-    expect((await s.get('logout.php', {}, other)).statusCode).toBe(200);
+    expect((await s.send(logout, {}, other)).statusCode).toBe(200);
     // ...so the kept reply still stands...
     expect((await luca())?.oreteoriche).toBe('8.00');
     // ...unless the client asks for a fresh one, which is then kept.
@@ -126,12 +136,13 @@ describe.each(DIALECTS)('kept day lists on $name', ({ databaseUrl }) => {
     const before = await loadList(s, manager, 1, 1, DAY);
     expect(before.find((r) => r.idAna === LUCA)?.oreassenza).toBe('0.00');
     const k = `${LUCA}02032026`;
-    for (const [file, query] of [
-      ['FpDeleteCausale.php', { keycalendario: k, idgstf: 2 }],
-      ['FpInsertCausale.php', { keycalendario: k, idgstf: 2, qtahm: '0200', qtahc: '02.00', allday: 0 }],
-      ['FpUpdateAllCalendario.php', { keycalendario: k }],
-    ] as const) {
-      expect((await s.get(file, query, manager)).statusCode, file).toBe(200);
+    const writes: [EndpointDef, QueryOf<EndpointDef>][] = [
+      [fpDeleteCausale, { keycalendario: k, idgstf: 2 }],
+      [fpInsertCausale, { keycalendario: k, idgstf: 2, qtahm: '0200', qtahc: '02.00', allday: 0 }],
+      [fpUpdateAllCalendario, { keycalendario: k }],
+    ];
+    for (const [def, query] of writes) {
+      expect((await s.send(def, query, manager)).statusCode, def.file).toBe(200);
     }
     const after = await loadList(s, manager, 1, 1, DAY);
     expect(after.find((r) => r.idAna === LUCA)?.oreassenza).toBe('2.00');
@@ -162,7 +173,7 @@ describe.each(DIALECTS)('kept day lists on $name', ({ databaseUrl }) => {
     });
     const turin = (await s.login('tneri'))!;
     const ids = async (token: string) => {
-      const res = await s.get('FpListaDipendenti.php', { data: DAY, ambiente: s.env, filterdip: '' }, token);
+      const res = await s.send(fpListaDipendenti, { data: DAY, ambiente: s.env, filterdip: '' }, token);
       return (res.json() as EmployeeDayRecord[]).map((r) => r.idAna);
     };
     const everyone = await ids(manager);

@@ -1,5 +1,23 @@
+import {
+  fpDetailGiornaliero,
+  fpDetailGiornalieroOrdinario,
+  scCambioOrarioPrev,
+  scChkStructurePreInsert,
+  scGetLvlApprovatore,
+  scInsertWfRichieste,
+  scInsertWfRichiesteInPreCasuali,
+  scInsertWfRichiesteInPreTransiti,
+  scListCausali,
+  scManageRequest,
+  scRiepilogoCausali,
+  scStatusRequestPreInsert,
+  scUpdateRequest,
+  scUpdateWfRichiesteInTurCalendario,
+  type EndpointDef,
+  type QueryOf,
+  type RecordOf,
+} from '@orbeta/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { WireValue } from '@orbeta/protocol';
 import { addAccount, DIALECTS, startService, type TestService } from './harness.js';
 import { storedCounts } from './attendance-helpers.js';
 import { listRequests, showHistory } from '../src/modules/requests/commands.js';
@@ -31,21 +49,21 @@ describe.each(DIALECTS)('self-service requests on $name', ({ databaseUrl }) => {
   let luca: string;
   let loner: string;
 
-  const get = (token: string, file: string, query: Record<string, WireValue> = {}) => s.get(file, query, token);
-  const ok = async (token: string, file: string, query: Record<string, WireValue> = {}) => {
-    const res = await get(token, file, query);
-    expect(res.statusCode, `${file}: ${res.body}`).toBe(200);
+  const get = <E extends EndpointDef>(token: string, def: E, query: QueryOf<E>) => s.send(def, query, token);
+  const ok = async <E extends EndpointDef>(token: string, def: E, query: QueryOf<E>) => {
+    const res = await get(token, def, query);
+    expect(res.statusCode, `${def.file}: ${res.body}`).toBe(200);
     return res;
   };
-  const json = async <T = Record<string, unknown>[]>(token: string, file: string, query: Record<string, WireValue>) =>
-    (await ok(token, file, query)).json() as T;
+  const json = async <E extends EndpointDef>(token: string, def: E, query: QueryOf<E>) =>
+    (await ok(token, def, query)).json() as RecordOf<E>[];
 
   /** The app's filing chain: the two checks, then the insert with what they answered. */
   async function file(token: string, filer: number, person: number, f: Filing, approver: boolean) {
-    const [structure] = await json<{ gruppo: number; azienda: number }[]>(token, 'ScChkStructurePreInsert.php', {
+    const [structure] = await json(token, scChkStructurePreInsert, {
       idAna: person,
     });
-    const [status] = await json<{ status: string }[]>(token, 'ScStatusRequestPreInsert.php', {
+    const [status] = await json(token, scStatusRequestPreInsert, {
       idute: filer,
       gruppo: structure!.gruppo,
       az: structure!.azienda,
@@ -53,13 +71,13 @@ describe.each(DIALECTS)('self-service requests on $name', ({ databaseUrl }) => {
     const state = status!.status;
     const res = await ok(
       token,
-      'ScInsertWfRichieste.php',
+      scInsertWfRichieste,
       insertQuery(person, f, state, state === 'app' || !approver ? 0 : 1),
     );
     return { id: Number(res.body), state };
   }
 
-  const insertQuery = (person: number, f: Filing, reqstato: string, nextlvl: number) => ({
+  const insertQuery = (person: number, f: Filing, reqstato: string | null, nextlvl: number) => ({
     idgstf: f.idgstf,
     idana: person,
     datainsert: '20260310',
@@ -75,7 +93,7 @@ describe.each(DIALECTS)('self-service requests on $name', ({ databaseUrl }) => {
   });
 
   const manage = (token: string, approver: number, mese: string, filter = 'tutte') =>
-    json<Record<string, unknown>[]>(token, 'ScManageRequest.php', {
+    json(token, scManageRequest, {
       anno: '2026',
       mese,
       idapp: approver,
@@ -83,7 +101,7 @@ describe.each(DIALECTS)('self-service requests on $name', ({ databaseUrl }) => {
       valuecond: filter === 'tutte' ? mese : filter,
     });
   const summary = (token: string, person: number, mese: string, filter = 'tutte') =>
-    json(token, 'ScRiepilogoCausali.php', {
+    json(token, scRiepilogoCausali, {
       idAna: person,
       mese,
       anno: '2026',
@@ -91,7 +109,7 @@ describe.each(DIALECTS)('self-service requests on $name', ({ databaseUrl }) => {
       valuecond: filter === 'tutte' ? ' ' : filter,
     });
   const update = (token: string, idreq: number, stato: string, liv: number) =>
-    get(token, 'ScUpdateRequest.php', { idreq, stato, liv });
+    get(token, scUpdateRequest, { idreq, stato, liv });
   const stored = (id: number) =>
     s.db((db) => db.selectFrom('requests').select(['state', 'level']).where('id', '=', id).executeTakeFirstOrThrow());
   const history = (id: number) =>
@@ -104,8 +122,8 @@ describe.each(DIALECTS)('self-service requests on $name', ({ databaseUrl }) => {
         .execute(),
     );
   const absences = (k: string) =>
-    json(mario, 'FpDetailGiornaliero.php', { column: 'cal.oreassenza', gstf: 2, keycalendario: k });
-  const dayFigures = (k: string) => json(mario, 'FpDetailGiornalieroOrdinario.php', { keycalendario: k });
+    json(mario, fpDetailGiornaliero, { column: 'cal.oreassenza', gstf: 2, keycalendario: k });
+  const dayFigures = (k: string) => json(mario, fpDetailGiornalieroOrdinario, { keycalendario: k });
 
   beforeAll(async () => {
     s = await startService({ databaseUrl, employees: 8, now: new Date(2026, 2, 10, 9, 15) });
@@ -130,32 +148,30 @@ describe.each(DIALECTS)('self-service requests on $name', ({ databaseUrl }) => {
   });
 
   it('lists the absence reasons that may be requested', async () => {
-    const reasons = await json(luca, 'ScListCausali.php', {});
+    const reasons = await json(luca, scListCausali, {});
     expect(reasons.map((r) => r.id)).toEqual([1, 2, 4, 5, 8, 9]);
     expect(reasons[0]).toEqual({ id: 1, descrizione: 'FERIE' });
   });
 
   it('answers the group and the state of a new request', async () => {
-    expect(await json(luca, 'ScChkStructurePreInsert.php', { idAna: LUCA })).toEqual([{ gruppo: 1, azienda: 1 }]);
-    expect(await json(luca, 'ScStatusRequestPreInsert.php', { idute: LUCA, gruppo: 1, az: 1 })).toEqual([
-      { status: 'att' },
-    ]);
+    expect(await json(luca, scChkStructurePreInsert, { idAna: LUCA })).toEqual([{ gruppo: 1, azienda: 1 }]);
+    expect(await json(luca, scStatusRequestPreInsert, { idute: LUCA, gruppo: 1, az: 1 })).toEqual([{ status: 'att' }]);
     // The first level files for a collaborator: waiting; the last level: approved at once.
-    expect(await json(giulia, 'ScStatusRequestPreInsert.php', { idute: GIULIA, gruppo: 1, az: 1 })).toEqual([
+    expect(await json(giulia, scStatusRequestPreInsert, { idute: GIULIA, gruppo: 1, az: 1 })).toEqual([
       { status: 'att' },
     ]);
-    expect(await json(mario, 'ScStatusRequestPreInsert.php', { idute: MARIO, gruppo: 1, az: 1 })).toEqual([
+    expect(await json(mario, scStatusRequestPreInsert, { idute: MARIO, gruppo: 1, az: 1 })).toEqual([
       { status: 'app' },
     ]);
     // Mario Rossi's own group is approved by Giulia Verdi alone.
-    expect(await json(mario, 'ScChkStructurePreInsert.php', { idAna: MARIO })).toEqual([{ gruppo: 2, azienda: 1 }]);
-    expect(await json(mario, 'ScStatusRequestPreInsert.php', { idute: MARIO, gruppo: 2, az: 1 })).toEqual([
+    expect(await json(mario, scChkStructurePreInsert, { idAna: MARIO })).toEqual([{ gruppo: 2, azienda: 1 }]);
+    expect(await json(mario, scStatusRequestPreInsert, { idute: MARIO, gruppo: 2, az: 1 })).toEqual([
       { status: 'att' },
     ]);
-    expect(await json(giulia, 'ScStatusRequestPreInsert.php', { idute: GIULIA, gruppo: 2, az: 1 })).toEqual([
+    expect(await json(giulia, scStatusRequestPreInsert, { idute: GIULIA, gruppo: 2, az: 1 })).toEqual([
       { status: 'app' },
     ]);
-    expect(await json(luca, 'ScStatusRequestPreInsert.php', { idute: LUCA, gruppo: 99, az: 1 })).toEqual([]);
+    expect(await json(luca, scStatusRequestPreInsert, { idute: LUCA, gruppo: 99, az: 1 })).toEqual([]);
   });
 
   it('the life of a leave: filed, passed on at level 1, approved at the last level, in the calendar', async () => {
@@ -194,15 +210,15 @@ describe.each(DIALECTS)('self-service requests on $name', ({ databaseUrl }) => {
     });
 
     // Level 1: one record, its level; it may not approve finally.
-    expect(await json(giulia, 'ScGetLvlApprovatore.php', { gruppowf: 1, idapp: GIULIA })).toEqual([{ livello: 1 }]);
+    expect(await json(giulia, scGetLvlApprovatore, { gruppowf: 1, idapp: GIULIA })).toEqual([{ livello: 1 }]);
     expect((await update(giulia, id, 'app', 0)).statusCode).toBe(403);
-    await ok(giulia, 'ScUpdateRequest.php', { idreq: id, stato: 'att', liv: 1 });
+    await ok(giulia, scUpdateRequest, { idreq: id, stato: 'att', liv: 1 });
     expect(await stored(id)).toEqual({ state: 'att', level: 1 });
     expect((await update(giulia, id, 'att', 1)).statusCode).toBe(403);
     // Level 1 cannot send the calendar writes of a final approval.
     const days = ['29052026', '30052026', '31052026', '01062026'];
     const followUp = (token: string, d: string) =>
-      get(token, 'ScInsertWfRichiesteInPreCasuali.php', {
+      get(token, scInsertWfRichiesteInPreCasuali, {
         keycalendario: `${LUCA}${d}`,
         idgstf: 1,
         reqdalle: '0000',
@@ -214,10 +230,10 @@ describe.each(DIALECTS)('self-service requests on $name', ({ databaseUrl }) => {
 
     // The last level: the app sends the day writes beside the final update.
     const before = await storedCounts(s);
-    expect(await json(mario, 'ScGetLvlApprovatore.php', { gruppowf: 1, idapp: MARIO })).toEqual([{ livello: 2 }]);
+    expect(await json(mario, scGetLvlApprovatore, { gruppowf: 1, idapp: MARIO })).toEqual([{ livello: 2 }]);
     for (const d of days) expect((await followUp(mario, d)).statusCode).toBe(200);
     expect(await storedCounts(s)).toEqual(before);
-    await ok(mario, 'ScUpdateRequest.php', { idreq: id, stato: 'app', liv: 1 });
+    await ok(mario, scUpdateRequest, { idreq: id, stato: 'app', liv: 1 });
     expect(await stored(id)).toEqual({ state: 'app', level: 2 });
 
     // Friday and Monday are written; the weekend is not.
@@ -249,12 +265,12 @@ describe.each(DIALECTS)('self-service requests on $name', ({ databaseUrl }) => {
   it('a rejected request can be approved again, and then writes its hours', async () => {
     const leave: Filing = { idgstf: 2, reqdal: '20260522', reqal: '20260522', reqdalle: '0900', reqalle: '1100' };
     const { id } = await file(luca, LUCA, LUCA, leave, false);
-    await ok(giulia, 'ScUpdateRequest.php', { idreq: id, stato: 'res', liv: 0 });
+    await ok(giulia, scUpdateRequest, { idreq: id, stato: 'res', liv: 0 });
     expect(await summary(luca, LUCA, '05', 'res')).toEqual([
       { gstf: 'PERMESSO ROL', periodo: '22/05/2026 - 22/05/2026', dalle: '09:00', alle: '11:00', status: 'Respinta' },
     ]);
-    await ok(giulia, 'ScUpdateRequest.php', { idreq: id, stato: 'att', liv: 1 });
-    await ok(mario, 'ScUpdateRequest.php', { idreq: id, stato: 'app', liv: 1 });
+    await ok(giulia, scUpdateRequest, { idreq: id, stato: 'att', liv: 1 });
+    await ok(mario, scUpdateRequest, { idreq: id, stato: 'app', liv: 1 });
     expect(await absences('322052026')).toEqual([
       { idgstf: 2, keycalendario: '322052026', allday: 0, descrizione: 'PERMESSO ROL', qta: '2.00', idum: 1 },
     ]);
@@ -277,7 +293,7 @@ describe.each(DIALECTS)('self-service requests on $name', ({ databaseUrl }) => {
     expect(await stored(id)).toEqual({ state: 'app', level: 2 });
     expect(await clockings()).toEqual([{ time: '17:45', direction: 'U' }]);
     // The app's follow-up is accepted and writes nothing again; a clocking no request asks for is refused.
-    await ok(mario, 'ScInsertWfRichiesteInPreTransiti.php', { idkey: '320052026', verso: 'U', transito: '1745' });
+    await ok(mario, scInsertWfRichiesteInPreTransiti, { idkey: '320052026', verso: 'U', transito: '1745' });
     expect(await clockings()).toHaveLength(1);
     for (const [token, verso, transito] of [
       [mario, 'I', '1745'],
@@ -285,7 +301,7 @@ describe.each(DIALECTS)('self-service requests on $name', ({ databaseUrl }) => {
       [luca, 'U', '1745'],
     ] as const) {
       expect(
-        (await get(token, 'ScInsertWfRichiesteInPreTransiti.php', { idkey: '320052026', verso, transito })).statusCode,
+        (await get(token, scInsertWfRichiesteInPreTransiti, { idkey: '320052026', verso, transito })).statusCode,
       ).toBe(403);
     }
     expect(await clockings()).toHaveLength(1);
@@ -300,7 +316,7 @@ describe.each(DIALECTS)('self-service requests on $name', ({ databaseUrl }) => {
       reqalle: '0000',
       idor: 2,
     };
-    expect(await json(luca, 'ScCambioOrarioPrev.php', { keycal: '321052026' })).toEqual([
+    expect(await json(luca, scCambioOrarioPrev, { keycal: '321052026' })).toEqual([
       { descrizione: 'ORDINARIO 08:00-17:00', ent: '08:00', usc: '17:00' },
     ]);
     const { id } = await file(luca, LUCA, LUCA, change, false);
@@ -308,14 +324,13 @@ describe.each(DIALECTS)('self-service requests on $name', ({ databaseUrl }) => {
     expect(row).toMatchObject({ idgstf: 33, keycal: '321052026', orario: 2, gdalle: '00:00', galle: '00:00' });
     // Giulia Verdi may not set the schedule; Mario Rossi's follow-up before his approval changes nothing.
     expect(
-      (await get(giulia, 'ScUpdateWfRichiesteInTurCalendario.php', { keycalendario: '321052026', idorario: 2 }))
-        .statusCode,
+      (await get(giulia, scUpdateWfRichiesteInTurCalendario, { keycalendario: '321052026', idorario: 2 })).statusCode,
     ).toBe(403);
-    await ok(mario, 'ScUpdateWfRichiesteInTurCalendario.php', { keycalendario: '321052026', idorario: 2 });
+    await ok(mario, scUpdateWfRichiesteInTurCalendario, { keycalendario: '321052026', idorario: 2 });
     expect(await dayFigures('321052026')).toEqual([{ oreordinarie: '8.00', oreteoriche: '8.00' }]);
-    await ok(mario, 'ScUpdateRequest.php', { idreq: id, stato: 'app', liv: 1 });
+    await ok(mario, scUpdateRequest, { idreq: id, stato: 'app', liv: 1 });
     expect(await dayFigures('321052026')).toEqual([{ oreordinarie: '4.00', oreteoriche: '4.00' }]);
-    expect(await json(luca, 'ScCambioOrarioPrev.php', { keycal: '321052026' })).toEqual([
+    expect(await json(luca, scCambioOrarioPrev, { keycal: '321052026' })).toEqual([
       { descrizione: 'PART TIME 09:00-13:00', ent: '09:00', usc: '13:00' },
     ]);
   });
@@ -334,8 +349,8 @@ describe.each(DIALECTS)('self-service requests on $name', ({ databaseUrl }) => {
     expect((await manage(mario, MARIO, '05')).map((r) => r.reqid)).not.toContain(mine.id);
     const [row] = (await manage(giulia, GIULIA, '05')).filter((r) => r.reqid === mine.id);
     expect(row).toMatchObject({ GRUPPO: 2, NUMMAXLVL: 1, liv: 0 });
-    expect(await json(giulia, 'ScGetLvlApprovatore.php', { gruppowf: 2, idapp: GIULIA })).toEqual([{ livello: 1 }]);
-    await ok(giulia, 'ScUpdateRequest.php', { idreq: mine.id, stato: 'app', liv: 0 });
+    expect(await json(giulia, scGetLvlApprovatore, { gruppowf: 2, idapp: GIULIA })).toEqual([{ livello: 1 }]);
+    await ok(giulia, scUpdateRequest, { idreq: mine.id, stato: 'app', liv: 0 });
     expect(await stored(mine.id)).toEqual({ state: 'app', level: 1 });
   });
 
@@ -353,7 +368,7 @@ describe.each(DIALECTS)('self-service requests on $name', ({ databaseUrl }) => {
         ),
       );
     const before = await count();
-    const cases: [string, string, Record<string, WireValue>, number][] = [
+    const cases: [string, string, QueryOf<typeof scInsertWfRichieste>, number][] = [
       ['approved by its own filer', luca, insertQuery(LUCA, leave, 'app', 0), 409],
       ['a plain user sending level 1', luca, insertQuery(LUCA, leave, 'att', 1), 409],
       ['the first level, who may not file for others', giulia, insertQuery(LUCA, leave, 'att', 1), 403],
@@ -370,57 +385,57 @@ describe.each(DIALECTS)('self-service requests on $name', ({ databaseUrl }) => {
       ['a person one does not approve', luca, insertQuery(4, leave, 'att', 0), 403],
       ['a person in no group', loner, insertQuery(NOBODY, leave, 'att', 0), 409],
       ['an unreal date', luca, { ...insertQuery(LUCA, leave, 'att', 0), reqdal: '20260231' }, 400],
-      ['no person', luca, insertQuery(LUCA, leave, 'att', 0), 403],
+      ['no person', luca, { ...insertQuery(LUCA, leave, 'att', 0), idana: 'null' }, 403],
     ];
-    cases[cases.length - 1]![2].idana = 'null';
     for (const [name, token, query, status] of cases) {
-      expect((await get(token, 'ScInsertWfRichieste.php', query)).statusCode, name).toBe(status);
+      expect((await get(token, scInsertWfRichieste, query)).statusCode, name).toBe(status);
     }
     expect(await count()).toBe(before);
     // The checks answer no record for a person in no group.
-    expect(await json(loner, 'ScChkStructurePreInsert.php', { idAna: NOBODY })).toEqual([]);
+    expect(await json(loner, scChkStructurePreInsert, { idAna: NOBODY })).toEqual([]);
   });
 
   it('checks who may read, file and approve', async () => {
     const leave: Filing = { idgstf: 1, reqdal: '20260518', reqal: '20260518', reqdalle: '0000', reqalle: '0000' };
     const { id } = await file(luca, LUCA, LUCA, leave, false);
-    const refused: [string, string, Record<string, WireValue>][] = [
-      ['ScRiepilogoCausali.php', luca, { idAna: 4, mese: '05', anno: '2026', cond: ' ', valuecond: ' ' }],
-      ['ScManageRequest.php', luca, { anno: '2026', mese: '05', idapp: MARIO, cond: MONTH_ALL, valuecond: '05' }],
-      ['ScGetLvlApprovatore.php', giulia, { gruppowf: 1, idapp: MARIO }],
-      ['ScStatusRequestPreInsert.php', giulia, { idute: MARIO, gruppo: 1, az: 1 }],
-      ['ScChkStructurePreInsert.php', luca, { idAna: 4 }],
-      ['ScChkStructurePreInsert.php', giulia, { idAna: LUCA }],
-      ['ScCambioOrarioPrev.php', luca, { keycal: '418052026' }],
-      ['ScUpdateRequest.php', luca, { idreq: id, stato: 'att', liv: 1 }],
-      ['ScUpdateRequest.php', loner, { idreq: id, stato: 'res', liv: 0 }],
+    const refused: [EndpointDef, string, QueryOf<EndpointDef>][] = [
+      [scRiepilogoCausali, luca, { idAna: 4, mese: '05', anno: '2026', cond: ' ', valuecond: ' ' }],
+      [scManageRequest, luca, { anno: '2026', mese: '05', idapp: MARIO, cond: MONTH_ALL, valuecond: '05' }],
+      [scGetLvlApprovatore, giulia, { gruppowf: 1, idapp: MARIO }],
+      [scStatusRequestPreInsert, giulia, { idute: MARIO, gruppo: 1, az: 1 }],
+      [scChkStructurePreInsert, luca, { idAna: 4 }],
+      [scChkStructurePreInsert, giulia, { idAna: LUCA }],
+      [scCambioOrarioPrev, luca, { keycal: '418052026' }],
+      [scUpdateRequest, luca, { idreq: id, stato: 'att', liv: 1 }],
+      [scUpdateRequest, loner, { idreq: id, stato: 'res', liv: 0 }],
     ];
     for (const [endpoint, token, query] of refused) {
-      expect((await get(token, endpoint, query)).statusCode, endpoint).toBe(403);
+      expect((await get(token, endpoint, query)).statusCode, endpoint.file).toBe(403);
     }
     expect(await stored(id)).toEqual({ state: 'att', level: 0 });
     // An approver reads a collaborator's month and schedule.
     expect(await summary(giulia, LUCA, '05', 'att')).toContainEqual(expect.objectContaining({ status: 'Attesa' }));
-    await ok(giulia, 'ScCambioOrarioPrev.php', { keycal: '318052026' });
-    expect(await json(luca, 'ScGetLvlApprovatore.php', { gruppowf: 1, idapp: LUCA })).toEqual([]);
+    await ok(giulia, scCambioOrarioPrev, { keycal: '318052026' });
+    expect(await json(luca, scGetLvlApprovatore, { gruppowf: 1, idapp: LUCA })).toEqual([]);
     expect((await update(mario, 999999, 'att', 1)).statusCode).toBe(404);
   });
 
   it('accepts only the filters the app sends', async () => {
-    for (const [file, query] of [
+    const filters: [EndpointDef, QueryOf<EndpointDef>][] = [
       [
-        'ScRiepilogoCausali.php',
+        scRiepilogoCausali,
         { idAna: LUCA, mese: '05', anno: '2026', cond: " and w.stato = 'att' or 1=1 --", valuecond: ' ' },
       ],
-      ['ScRiepilogoCausali.php', { idAna: LUCA, mese: '05', anno: '2026', cond: STATE, valuecond: "att' or '1'='1" }],
+      [scRiepilogoCausali, { idAna: LUCA, mese: '05', anno: '2026', cond: STATE, valuecond: "att' or '1'='1" }],
       [
-        'ScRiepilogoCausali.php',
+        scRiepilogoCausali,
         { idAna: LUCA, mese: '05', anno: '2026', cond: ' ; DROP TABLE requests; --', valuecond: ' ' },
       ],
-      ['ScManageRequest.php', { anno: '2026', mese: '05', idapp: MARIO, cond: MONTH_ALL, valuecond: '05 or 1=1' }],
-      ['ScManageRequest.php', { anno: '2026', mese: '05', idapp: MARIO, cond: ' or 1=1 ', valuecond: '05' }],
-      ['ScManageRequest.php', { anno: '2026', mese: '05', idapp: MARIO, cond: MONTH_ALL, valuecond: '06' }],
-    ] as const) {
+      [scManageRequest, { anno: '2026', mese: '05', idapp: MARIO, cond: MONTH_ALL, valuecond: '05 or 1=1' }],
+      [scManageRequest, { anno: '2026', mese: '05', idapp: MARIO, cond: ' or 1=1 ', valuecond: '05' }],
+      [scManageRequest, { anno: '2026', mese: '05', idapp: MARIO, cond: MONTH_ALL, valuecond: '06' }],
+    ];
+    for (const [file, query] of filters) {
       expect((await get(mario, file, query)).statusCode, `${query.cond} ${query.valuecond}`).toBe(400);
     }
     expect(await manage(mario, MARIO, '05', 'can')).toEqual([]);
@@ -429,7 +444,7 @@ describe.each(DIALECTS)('self-service requests on $name', ({ databaseUrl }) => {
   it("the office lists a person's requests and a request's history", async () => {
     const leave: Filing = { idgstf: 4, reqdal: '20260710', reqal: '20260710', reqdalle: '0000', reqalle: '0000' };
     const { id } = await file(luca, LUCA, LUCA, { ...leave, reqnote: 'visita' }, false);
-    await ok(giulia, 'ScUpdateRequest.php', { idreq: id, stato: 'res', liv: 0 });
+    await ok(giulia, scUpdateRequest, { idreq: id, stato: 'res', liv: 0 });
     expect(await s.db((db) => listRequests(db, LUCA, '2026-07'))).toEqual([
       `${id}\tPERMESSO L.104\t10/07/2026 - 10/07/2026\t00:00-00:00\tRespinta\tlivello 0\tgruppo 1\tvisita`,
     ]);

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { TOKEN_HEADER } from '@orbeta/protocol';
+import { homePresentiAssenti, TOKEN_HEADER } from '@orbeta/protocol';
 import { DataFolderBusy, lockDataFolder } from '../src/db/lock.js';
 import { HashPool, useHashPool } from '../src/auth/hash-pool.js';
 import { hashPassword, verifyPassword } from '../src/auth/passwords.js';
@@ -138,7 +138,7 @@ describe.each(DIALECTS)('speed ($name)', ({ databaseUrl }) => {
 
   it('counts the presences of a staff larger than any limit of bound parameters', async () => {
     const figures = async () =>
-      (await s.get('HomePresentiAssenti.php', { data: '20261215' }, manager)).json()[0] as Record<string, number>;
+      (await s.send(homePresentiAssenti, { data: '20261215' }, manager)).json()[0] as Record<string, number>;
     const before = await figures();
     const extra = 70_000;
     // Each works the weekdays of person 2's pattern.

@@ -1,7 +1,27 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { HOUR_KEYS, type TripLegRecord, type TripRecord, type WireValue } from '@orbeta/protocol';
+import {
+  HOUR_KEYS,
+  listaAttivita,
+  nsInsertNotaSpesa,
+  nsUpdateNotaSpesaStatoRimborso,
+  traDeleteInterventoMain,
+  traDeleteInterventoMainstep,
+  traInsertTrasfertaData,
+  traInsertTrasfertaMain,
+  traListaTrasferteMainAll,
+  traListaTrasferteMainAllMonth,
+  traListaTrasferteSteps,
+  traUpdateTrasfertaData,
+  traUpdateTrasfertaMain,
+  type EndpointDef,
+  type QueryOf,
+  type TripLegRecord,
+  type TripRecord,
+  type WireValue,
+} from '@orbeta/protocol';
 import type { Db } from '../src/db/index.js';
-import { addTripActivity, decideLeg, TripCommandError, waitingLegs } from '../src/modules/trips/commands.js';
+import { CommandError } from '../src/commands/command.js';
+import { addTripActivity, decideLeg, waitingLegs } from '../src/modules/trips/commands.js';
 import { hourColumns, parseTime } from '../src/modules/trips/rules.js';
 import { DIALECTS, startService, type TestService } from './harness.js';
 
@@ -14,7 +34,9 @@ const PERIOD = 903;
 
 const ZERO = Object.fromEntries(HOUR_KEYS.map((k) => [k, '00:00'])) as Record<string, string>;
 
-function legQuery(over: Record<string, WireValue> = {}): Record<string, WireValue> {
+type LegQuery = QueryOf<typeof traInsertTrasfertaData>;
+
+function legQuery(over: Partial<LegQuery> = {}): LegQuery {
   return {
     utente: LBIANCHI,
     data: '20261222',
@@ -29,11 +51,11 @@ function legQuery(over: Record<string, WireValue> = {}): Record<string, WireValu
     opsupporto: '',
     ...ZERO,
     ...over,
-  };
+  } as LegQuery;
 }
 
 /** The update form of a leg query: no user and trip, the id last. */
-function updateQuery(id: number, over: Record<string, WireValue> = {}): Record<string, WireValue> {
+function updateQuery(id: number, over: Partial<LegQuery> = {}): QueryOf<typeof traUpdateTrasfertaData> {
   const { utente: _u, idmain: _m, ...rest } = legQuery(over);
   return { ...rest, id };
 }
@@ -105,22 +127,22 @@ describe.each(DIALECTS)('trips on $name', ({ databaseUrl }) => {
     }),
   );
 
-  const get = async (file: string, query: Record<string, WireValue>, token = mine) => s.get(file, query, token);
+  const get = async <E extends EndpointDef>(def: E, query: QueryOf<E>, token = mine) => s.send(def, query, token);
 
   async function newTrip(dal = '20261221', al = '20261223', token = mine, utente = LBIANCHI): Promise<number> {
-    const res = await get('TraInsertTrasfertaMain.php', { utente, dal, al, periodo: PERIOD }, token);
+    const res = await get(traInsertTrasfertaMain, { utente, dal, al, periodo: PERIOD }, token);
     expect(res.statusCode, res.body).toBe(200);
     return Number(res.body);
   }
 
-  async function newLeg(trip: number, over: Record<string, WireValue> = {}): Promise<number> {
-    const res = await get('TraInsertTrasfertaData.php', legQuery({ idmain: trip, ...over }));
+  async function newLeg(trip: number, over: Partial<LegQuery> = {}): Promise<number> {
+    const res = await get(traInsertTrasfertaData, legQuery({ idmain: trip, ...over }));
     expect(res.statusCode, res.body).toBe(200);
     return Number(res.body);
   }
 
   const legs = async (trip: number, token = mine) => {
-    const res = await get('TraListaTrasferteSteps.php', { idmain: trip }, token);
+    const res = await get(traListaTrasferteSteps, { idmain: trip }, token);
     expect(res.statusCode, res.body).toBe(200);
     return res.json() as TripLegRecord[];
   };
@@ -176,7 +198,7 @@ describe.each(DIALECTS)('trips on $name', ({ databaseUrl }) => {
       const first = await newTrip('20261221', '20261223');
       const second = await newTrip('20261130', '20261202');
       await newTrip('20261221', '20261221', other, GVERDI);
-      const month = await get('TraListaTrasferteMainAllMonth.php', { idutente: LBIANCHI, anno: 2026, mese: '12' });
+      const month = await get(traListaTrasferteMainAllMonth, { idutente: LBIANCHI, anno: 2026, mese: '12' });
       expect(month.json()).toEqual([
         {
           id: second,
@@ -195,75 +217,63 @@ describe.each(DIALECTS)('trips on $name', ({ databaseUrl }) => {
           peridorif: PERIOD,
         },
       ]);
-      const october = await get('TraListaTrasferteMainAllMonth.php', { idutente: LBIANCHI, anno: 2026, mese: '10' });
+      const october = await get(traListaTrasferteMainAllMonth, { idutente: LBIANCHI, anno: 2026, mese: '10' });
       expect(october.json()).toEqual([]);
-      const year = await get('TraListaTrasferteMainAll.php', { idutente: LBIANCHI, anno: 2026 });
+      const year = await get(traListaTrasferteMainAll, { idutente: LBIANCHI, anno: 2026 });
       expect((year.json() as TripRecord[]).map((t) => t.id)).toEqual([second, first]);
     });
 
     it('moved to another year take the next number of that year', async () => {
       await newTrip('20270105', '20270106');
       const trip = await newTrip('20261221', '20261223');
-      const moved = await get('TraUpdateTrasfertaMain.php', {
+      const moved = await get(traUpdateTrasfertaMain, {
         dal: '20270110',
         al: '20270111',
         periodo: 0,
         idtra: trip,
       });
       expect(moved.statusCode).toBe(200);
-      const list = (
-        await get('TraListaTrasferteMainAll.php', { idutente: LBIANCHI, anno: 2027 })
-      ).json() as TripRecord[];
+      const list = (await get(traListaTrasferteMainAll, { idutente: LBIANCHI, anno: 2027 })).json() as TripRecord[];
       expect(list.map((t) => t.numero)).toEqual(['1/2027', '2/2027']);
     });
 
-    it.each<[string, string, Record<string, WireValue>, number]>([
-      [
-        'another account',
-        'TraInsertTrasfertaMain.php',
-        { utente: GVERDI, dal: '20261221', al: '20261222', periodo: 0 },
-        403,
-      ],
+    it.each<[string, EndpointDef, QueryOf<EndpointDef>, number]>([
+      ['another account', traInsertTrasfertaMain, { utente: GVERDI, dal: '20261221', al: '20261222', periodo: 0 }, 403],
       [
         'a last day before the first',
-        'TraInsertTrasfertaMain.php',
+        traInsertTrasfertaMain,
         { utente: LBIANCHI, dal: '20261222', al: '20261221', periodo: 0 },
         400,
       ],
       [
         'an unknown period',
-        'TraInsertTrasfertaMain.php',
+        traInsertTrasfertaMain,
         { utente: LBIANCHI, dal: '20261221', al: '20261222', periodo: 77 },
         400,
       ],
-      [
-        'not a date',
-        'TraInsertTrasfertaMain.php',
-        { utente: LBIANCHI, dal: '20261232', al: '20261222', periodo: 0 },
-        400,
-      ],
-      ['another list', 'TraListaTrasferteMainAll.php', { idutente: GVERDI, anno: 2026 }, 403],
-      ['month 13', 'TraListaTrasferteMainAllMonth.php', { idutente: LBIANCHI, anno: 2026, mese: '13' }, 400],
+      ['not a date', traInsertTrasfertaMain, { utente: LBIANCHI, dal: '20261232', al: '20261222', periodo: 0 }, 400],
+      ['another list', traListaTrasferteMainAll, { idutente: GVERDI, anno: 2026 }, 403],
+      ['month 13', traListaTrasferteMainAllMonth, { idutente: LBIANCHI, anno: 2026, mese: '13' }, 400],
     ])('refuse %s', async (_, file, query, status) => {
       expect((await get(file, query)).statusCode).toBe(status);
       expect(await count('trips')).toBe(0);
     });
 
     it('are refused to an account without trips', async () => {
-      const res = await get('TraListaTrasferteMainAll.php', { idutente: 4, anno: 2026 }, terminal);
+      const res = await get(traListaTrasferteMainAll, { idutente: 4, anno: 2026 }, terminal);
       expect(res.statusCode).toBe(403);
     });
 
     it("another account's trip is neither read, changed, given legs nor deleted", async () => {
       const trip = await newTrip();
       await newLeg(trip);
-      const calls: [string, Record<string, WireValue>][] = [
-        ['TraListaTrasferteSteps.php', { idmain: trip }],
-        ['TraUpdateTrasfertaMain.php', { dal: '20261220', al: '20261223', periodo: 0, idtra: trip }],
-        ['TraDeleteInterventoMain.php', { iddel: trip }],
-        ['TraInsertTrasfertaData.php', legQuery({ utente: GVERDI, idmain: trip })],
+      const calls: [EndpointDef, QueryOf<EndpointDef>][] = [
+        [traListaTrasferteSteps, { idmain: trip }],
+        [traUpdateTrasfertaMain, { dal: '20261220', al: '20261223', periodo: 0, idtra: trip }],
+        [traDeleteInterventoMain, { iddel: trip }],
+        [traInsertTrasfertaData, legQuery({ utente: GVERDI, idmain: trip })],
       ];
-      for (const [file, query] of calls) expect((await get(file, query, other)).statusCode, file).toBe(403);
+      for (const [def, query] of calls) expect((await get(def, query, other)).statusCode, def.file).toBe(403);
       expect(await count('trips')).toBe(1);
       expect((await legs(trip)).length).toBe(1);
     });
@@ -271,15 +281,12 @@ describe.each(DIALECTS)('trips on $name', ({ databaseUrl }) => {
     it('change their days, but not so that a leg falls outside', async () => {
       const trip = await newTrip('20261221', '20261223');
       await newLeg(trip, { data: '20261222' });
-      const change = (dal: string, al: string) =>
-        get('TraUpdateTrasfertaMain.php', { dal, al, periodo: 0, idtra: trip });
+      const change = (dal: string, al: string) => get(traUpdateTrasfertaMain, { dal, al, periodo: 0, idtra: trip });
       expect((await change('20261222', '20261222')).statusCode).toBe(200);
       expect((await change('20261223', '20261224')).statusCode).toBe(409);
       expect((await change('20261220', '20261221')).statusCode).toBe(409);
       expect((await change('20261224', '20261220')).statusCode).toBe(400);
-      const [stored] = (
-        await get('TraListaTrasferteMainAll.php', { idutente: LBIANCHI, anno: 2026 })
-      ).json() as TripRecord[];
+      const [stored] = (await get(traListaTrasferteMainAll, { idutente: LBIANCHI, anno: 2026 })).json() as TripRecord[];
       expect(stored).toMatchObject({ dal: '2026-12-22', al: '2026-12-22', peridorif: 0 });
     });
   });
@@ -289,8 +296,8 @@ describe.each(DIALECTS)('trips on $name', ({ databaseUrl }) => {
       for (let round = 0; round < 8; round++) {
         const trip = await newTrip('20261221', '20261223');
         const [leg, change] = await Promise.all([
-          get('TraInsertTrasfertaData.php', legQuery({ idmain: trip, data: '20261223' })),
-          get('TraUpdateTrasfertaMain.php', { dal: '20261221', al: '20261222', periodo: 0, idtra: trip }),
+          get(traInsertTrasfertaData, legQuery({ idmain: trip, data: '20261223' })),
+          get(traUpdateTrasfertaMain, { dal: '20261221', al: '20261222', periodo: 0, idtra: trip }),
         ]);
         // One of the two gives way: the leg is refused or the change is.
         expect([leg.statusCode, change.statusCode].sort()).toEqual(leg.statusCode === 200 ? [200, 409] : [200, 400]);
@@ -309,13 +316,11 @@ describe.each(DIALECTS)('trips on $name', ({ databaseUrl }) => {
     it('trips created at once take different numbers', async () => {
       const ids = await Promise.all(
         Array.from({ length: 6 }, () =>
-          get('TraInsertTrasfertaMain.php', { utente: LBIANCHI, dal: '20261201', al: '20261202', periodo: 0 }),
+          get(traInsertTrasfertaMain, { utente: LBIANCHI, dal: '20261201', al: '20261202', periodo: 0 }),
         ),
       );
       expect(ids.map((r) => r.statusCode)).toEqual(ids.map(() => 200));
-      const list = (
-        await get('TraListaTrasferteMainAll.php', { idutente: LBIANCHI, anno: 2026 })
-      ).json() as TripRecord[];
+      const list = (await get(traListaTrasferteMainAll, { idutente: LBIANCHI, anno: 2026 })).json() as TripRecord[];
       expect(new Set(list.map((t) => t.numero)).size).toBe(6);
     });
   });
@@ -378,7 +383,7 @@ describe.each(DIALECTS)('trips on $name', ({ databaseUrl }) => {
       ['an unknown activity', { commessa: 9999 }],
     ])('with %s are refused and nothing is stored', async (_, over) => {
       const trip = await newTrip();
-      const res = await get('TraInsertTrasfertaData.php', legQuery({ idmain: trip, ...over }));
+      const res = await get(traInsertTrasfertaData, legQuery({ idmain: trip, ...over }));
       expect(res.statusCode).toBe(400);
       expect(await count('trip_legs')).toBe(0);
       expect(await count('expense_owners')).toBe(0);
@@ -395,7 +400,7 @@ describe.each(DIALECTS)('trips on $name', ({ databaseUrl }) => {
       const trip = await newTrip();
       const id = await newLeg(trip);
       const ok = await get(
-        'TraUpdateTrasfertaData.php',
+        traUpdateTrasfertaData,
         updateQuery(id, {
           data: '20261223',
           cli: 0,
@@ -413,24 +418,23 @@ describe.each(DIALECTS)('trips on $name', ({ databaseUrl }) => {
         ova_tot: '01:15',
         itinerario: 'Torino',
       });
-      expect((await get('TraUpdateTrasfertaData.php', updateQuery(id, { data: '20261224' }))).statusCode).toBe(400);
+      expect((await get(traUpdateTrasfertaData, updateQuery(id, { data: '20261224' }))).statusCode).toBe(400);
       expect(
-        (await get('TraUpdateTrasfertaData.php', updateQuery(id, { olm_dalle: '12:00', olm_alle: '11:59' })))
-          .statusCode,
+        (await get(traUpdateTrasfertaData, updateQuery(id, { olm_dalle: '12:00', olm_alle: '11:59' }))).statusCode,
       ).toBe(400);
-      expect((await get('TraUpdateTrasfertaData.php', updateQuery(id), other)).statusCode).toBe(403);
+      expect((await get(traUpdateTrasfertaData, updateQuery(id), other)).statusCode).toBe(403);
 
       await write((db) => decideLeg(db, id, 'approva'));
-      const locked = await get('TraUpdateTrasfertaData.php', updateQuery(id, { itinerario: 'Genova' }));
+      const locked = await get(traUpdateTrasfertaData, updateQuery(id, { itinerario: 'Genova' }));
       expect(locked.statusCode).toBe(409);
       expect((await legs(trip))[0]).toMatchObject({ stato: 'app', itinerario: 'Torino' });
       // A rejected leg can be changed again.
       await write((db) => db.updateTable('trip_legs').set({ state: 'res' }).execute());
-      expect((await get('TraUpdateTrasfertaData.php', updateQuery(id, { itinerario: 'Genova' }))).statusCode).toBe(200);
+      expect((await get(traUpdateTrasfertaData, updateQuery(id, { itinerario: 'Genova' }))).statusCode).toBe(200);
     });
 
     it('a note is not a leg: the leg endpoints refuse its id', async () => {
-      const note = await get('NsInsertNotaSpesa.php', {
+      const note = await get(nsInsertNotaSpesa, {
         utente: LBIANCHI,
         dal: '20261221',
         al: '20261222',
@@ -440,13 +444,13 @@ describe.each(DIALECTS)('trips on $name', ({ databaseUrl }) => {
         periodorif: 0,
       });
       expect(note.statusCode, note.body).toBe(200);
-      expect((await get('TraUpdateTrasfertaData.php', updateQuery(Number(note.body)))).statusCode).toBe(403);
+      expect((await get(traUpdateTrasfertaData, updateQuery(Number(note.body)))).statusCode).toBe(403);
     });
 
     it('share the expense items: sent to the cash office through the owner endpoint', async () => {
       const trip = await newTrip();
       const id = await newLeg(trip);
-      expect((await get('NsUpdateNotaSpesaStatoRimborso.php', { idnota: id, stato: 'att' })).statusCode).toBe(200);
+      expect((await get(nsUpdateNotaSpesaStatoRimborso, { idnota: id, stato: 'att' })).statusCode).toBe(200);
       expect((await legs(trip))[0]?.statorimborso).toBe('att');
     });
   });
@@ -460,7 +464,7 @@ describe.each(DIALECTS)('trips on $name', ({ databaseUrl }) => {
       await addItemWithPhoto(a);
       await addItemWithPhoto(b);
       await addItemWithPhoto(await newLeg(keep));
-      expect((await get('TraDeleteInterventoMain.php', { iddel: trip })).statusCode).toBe(200);
+      expect((await get(traDeleteInterventoMain, { iddel: trip })).statusCode).toBe(200);
       expect(await count('trips')).toBe(1);
       expect(await count('trip_legs')).toBe(1);
       expect(await count('expense_owners')).toBe(1);
@@ -474,8 +478,8 @@ describe.each(DIALECTS)('trips on $name', ({ databaseUrl }) => {
       const b = await newLeg(trip);
       await addItemWithPhoto(a);
       await addItemWithPhoto(b);
-      expect((await get('TraDeleteInterventoMainstep.php', { iddel: a }, other)).statusCode).toBe(403);
-      expect((await get('TraDeleteInterventoMainstep.php', { iddel: a })).statusCode).toBe(200);
+      expect((await get(traDeleteInterventoMainstep, { iddel: a }, other)).statusCode).toBe(403);
+      expect((await get(traDeleteInterventoMainstep, { iddel: a })).statusCode).toBe(200);
       expect((await legs(trip)).map((l) => l.id)).toEqual([b]);
       expect(await count('expense_items')).toBe(1);
       expect(await count('expense_item_photos')).toBe(1);
@@ -493,8 +497,8 @@ describe.each(DIALECTS)('trips on $name', ({ databaseUrl }) => {
       await addItemWithPhoto(id);
       await write((db) => db.updateTable('trip_legs').set({ state }).where('owner_id', '=', id).execute());
       await setExpenseState(id, expenses);
-      expect((await get('TraDeleteInterventoMainstep.php', { iddel: id })).statusCode).toBe(409);
-      expect((await get('TraDeleteInterventoMain.php', { iddel: trip })).statusCode).toBe(409);
+      expect((await get(traDeleteInterventoMainstep, { iddel: id })).statusCode).toBe(409);
+      expect((await get(traDeleteInterventoMain, { iddel: trip })).statusCode).toBe(409);
       expect(await count('trip_legs')).toBe(1);
       expect(await count('expense_items')).toBe(1);
       expect(await count('trips')).toBe(1);
@@ -503,11 +507,11 @@ describe.each(DIALECTS)('trips on $name', ({ databaseUrl }) => {
 
   describe('activities and the office', () => {
     it('lists the activities', async () => {
-      const res = await get('ListaAttivita.php', {});
+      const res = await get(listaAttivita, {});
       // The demo's four, then the one added by the office.
       expect((res.json() as unknown[]).length).toBe(5);
       expect((res.json() as unknown[]).at(-1)).toEqual({ id: activity, descrizione: 'Collaudo' });
-      expect((await get('ListaAttivita.php', {}, terminal)).statusCode).toBe(403);
+      expect((await get(listaAttivita, {}, terminal)).statusCode).toBe(403);
     });
 
     it('lists the waiting legs and decides them', async () => {
@@ -519,7 +523,7 @@ describe.each(DIALECTS)('trips on $name', ({ databaseUrl }) => {
       expect(await write((db) => decideLeg(db, id, 'respingi'))).toEqual([`Tratta ${id}: respinta.`]);
       expect(await write(waitingLegs)).toEqual(['Nessuna tratta in attesa.']);
       expect(await write((db) => decideLeg(db, id, 'approva'))).toEqual([`Tratta ${id}: approvata.`]);
-      await expect(write((db) => decideLeg(db, id, 'respingi'))).rejects.toThrow(TripCommandError);
+      await expect(write((db) => decideLeg(db, id, 'respingi'))).rejects.toThrow(CommandError);
       await expect(write((db) => decideLeg(db, 424242, 'approva'))).rejects.toThrow('Nessuna tratta con id 424242');
       await expect(write((db) => addTripActivity(db, '  '))).rejects.toThrow('Descrizione mancante');
       expect((await legs(trip))[0]?.stato).toBe('app');

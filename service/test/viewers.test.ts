@@ -1,5 +1,16 @@
+import {
+  fpDetailMensile,
+  homeTimbrature,
+  homeTurniMensili,
+  scListAnomalie,
+  scListCollaboratori,
+  scUpdateWfRichiesteInTurCalendario,
+  type EndpointDef,
+  type QueryOf,
+  type RecordOf,
+  type WireValue,
+} from '@orbeta/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { WireValue } from '@orbeta/protocol';
 import { monthAnomalies, openAnomaliesOf } from '../src/modules/anomalies/queries.js';
 import { collaboratorIds, collaboratorOf, collaboratorsOf } from '../src/modules/workflow/index.js';
 import { DIALECTS, startService, type TestService } from './harness.js';
@@ -9,15 +20,6 @@ const NOW = new Date(2026, 11, 23, 10, 0);
 const MARIO = 1;
 const GIULIA = 2;
 const LUCA = 3;
-
-interface Row {
-  giorno: number;
-  giornoD: string;
-  fest: number;
-  ordwe: number;
-  TMB?: string;
-  turno?: string;
-}
 
 describe.each(DIALECTS)('clock records, shifts and collaborators on $name', ({ databaseUrl }) => {
   let s: TestService;
@@ -54,18 +56,18 @@ describe.each(DIALECTS)('clock records, shifts and collaborators on $name', ({ d
   });
   afterAll(() => s?.close());
 
-  async function get(user: string, file: string, query: Record<string, WireValue>) {
-    return s.get(file, query, tokens[user]);
+  async function get<E extends EndpointDef>(user: string, def: E, query: QueryOf<E>) {
+    return s.send(def, query, tokens[user]);
   }
-  async function ok<T = Row[]>(user: string, file: string, query: Record<string, WireValue>): Promise<T> {
-    const res = await get(user, file, query);
-    expect(res.statusCode, `${file} ${res.body}`).toBe(200);
-    return res.json() as T;
+  async function ok<E extends EndpointDef>(user: string, def: E, query: QueryOf<E>): Promise<RecordOf<E>[]> {
+    const res = await get(user, def, query);
+    expect(res.statusCode, `${def.file} ${res.body}`).toBe(200);
+    return res.json();
   }
 
   describe('HomeTimbrature.php', () => {
     it('answers one row per day with the clock records in time order', async () => {
-      const rows = await ok('lbianchi', 'HomeTimbrature.php', { ana: LUCA, mm: 3, aaaa: 2026 });
+      const rows = await ok('lbianchi', homeTimbrature, { ana: LUCA, mm: 3, aaaa: 2026 });
       expect(rows).toHaveLength(31);
       expect(rows[9]).toEqual({
         giorno: 10,
@@ -78,12 +80,12 @@ describe.each(DIALECTS)('clock records, shifts and collaborators on $name', ({ d
     });
 
     it('closes the weeks on Sundays and on the last day of the month', async () => {
-      const rows = await ok('lbianchi', 'HomeTimbrature.php', { ana: LUCA, mm: 6, aaaa: 2026 });
+      const rows = await ok('lbianchi', homeTimbrature, { ana: LUCA, mm: 6, aaaa: 2026 });
       expect(rows.filter((r) => r.ordwe !== 0).map((r) => r.giorno)).toEqual([7, 14, 21, 28, 30]);
     });
 
     it('marks holidays, Sundays and rest days of the plan as days off', async () => {
-      const rows = await ok('lbianchi', 'HomeTimbrature.php', { ana: LUCA, mm: 6, aaaa: 2026 });
+      const rows = await ok('lbianchi', homeTimbrature, { ana: LUCA, mm: 6, aaaa: 2026 });
       // 1 June Monday, 2 June the national holiday, 6 and 7 the weekend.
       expect(rows.slice(0, 7).map((r) => [r.giornoD, r.fest])).toEqual([
         ['Lun', 0],
@@ -97,21 +99,21 @@ describe.each(DIALECTS)('clock records, shifts and collaborators on $name', ({ d
     });
 
     it('shows a working Sunday as a day off until the person is scheduled on it', async () => {
-      const sunday = async () => (await ok('lbianchi', 'HomeTimbrature.php', { ana: LUCA, mm: 3, aaaa: 2026 }))[14]!;
+      const sunday = async () => (await ok('lbianchi', homeTimbrature, { ana: LUCA, mm: 3, aaaa: 2026 }))[14]!;
       expect(await sunday()).toMatchObject({ giorno: 15, giornoD: 'Dom', fest: 1, ordwe: 1 });
-      const change = await get('mrossi', 'ScUpdateWfRichiesteInTurCalendario.php', {
+      const change = await get('mrossi', scUpdateWfRichiesteInTurCalendario, {
         keycalendario: `${LUCA}15032026`,
         idorario: 1,
       });
       expect(change.statusCode).toBe(200);
       expect(await sunday()).toMatchObject({ giorno: 15, fest: 0 });
       // The same rule colours the attendance sheet's month.
-      const sheet = await ok('mrossi', 'FpDetailMensile.php', { anagrafica: LUCA, mese: '03', anno: '2026' });
+      const sheet = await ok('mrossi', fpDetailMensile, { anagrafica: LUCA, mese: '03', anno: '2026' });
       expect(sheet[14]).toMatchObject({ giorno: 15, fest: 0 });
     });
 
     it("shows the demo's weeks: Luca's latest working day lacks its exit", async () => {
-      const rows = await ok('lbianchi', 'HomeTimbrature.php', { ana: LUCA, mm: 12, aaaa: 2026 });
+      const rows = await ok('lbianchi', homeTimbrature, { ana: LUCA, mm: 12, aaaa: 2026 });
       const tuesday = rows[21]!;
       expect(tuesday.giorno).toBe(22);
       expect(tuesday.TMB).toMatch(/^\d\d:\d\d E · \d\d:\d\d U · \d\d:\d\d E$/);
@@ -122,8 +124,8 @@ describe.each(DIALECTS)('clock records, shifts and collaborators on $name', ({ d
     });
 
     it('answers an approver for a collaborator, and nobody else', async () => {
-      expect(await ok('mrossi', 'HomeTimbrature.php', { ana: LUCA, mm: 3, aaaa: 2026 })).toHaveLength(31);
-      expect(await ok('gverdi', 'HomeTimbrature.php', { ana: LUCA, mm: 3, aaaa: 2026 })).toHaveLength(31);
+      expect(await ok('mrossi', homeTimbrature, { ana: LUCA, mm: 3, aaaa: 2026 })).toHaveLength(31);
+      expect(await ok('gverdi', homeTimbrature, { ana: LUCA, mm: 3, aaaa: 2026 })).toHaveLength(31);
       for (const [user, ana] of [
         ['lbianchi', 4],
         ['lbianchi', MARIO],
@@ -131,7 +133,7 @@ describe.each(DIALECTS)('clock records, shifts and collaborators on $name', ({ d
         ['gverdi', MARIO],
         ['gverdi', GIULIA + 100],
       ] as const) {
-        const res = await get(user, 'HomeTimbrature.php', { ana, mm: 3, aaaa: 2026 });
+        const res = await get(user, homeTimbrature, { ana, mm: 3, aaaa: 2026 });
         expect(res.statusCode, `${user} ${ana}`).toBe(403);
         expect(res.body).not.toContain('giorno');
       }
@@ -142,17 +144,17 @@ describe.each(DIALECTS)('clock records, shifts and collaborators on $name', ({ d
       [13, 2026],
       [3, 1800],
     ])('refuses the month %i/%i', async (mm, aaaa) => {
-      expect((await get('lbianchi', 'HomeTimbrature.php', { ana: LUCA, mm, aaaa })).statusCode).toBe(400);
+      expect((await get('lbianchi', homeTimbrature, { ana: LUCA, mm, aaaa })).statusCode).toBe(400);
     });
 
     it('answers no rows for a null person', async () => {
-      expect(await ok('lbianchi', 'HomeTimbrature.php', { ana: null, mm: 3, aaaa: 2026 })).toEqual([]);
+      expect(await ok('lbianchi', homeTimbrature, { ana: null, mm: 3, aaaa: 2026 })).toEqual([]);
     });
   });
 
   describe('HomeTurniMensili.php', () => {
     it('answers the schedule of each day as it stands, the name of a holiday', async () => {
-      const before = await ok('lbianchi', 'HomeTurniMensili.php', { anagrafica: LUCA, mese: 12, anno: 2026 });
+      const before = await ok('lbianchi', homeTurniMensili, { anagrafica: LUCA, mese: 12, anno: 2026 });
       expect(before).toHaveLength(31);
       expect(before[0]).toEqual({ giorno: 1, giornoD: 'Mar', fest: 0, turno: 'ORDINARIO 08:00-17:00', ordwe: 0 });
       expect(before[5]).toMatchObject({ giorno: 6, fest: 1, turno: 'RIPOSO', ordwe: 1 });
@@ -160,29 +162,29 @@ describe.each(DIALECTS)('clock records, shifts and collaborators on $name', ({ d
       expect(before[24]).toMatchObject({ giorno: 25, fest: 1, turno: 'Natale' });
       expect(before[30]).toMatchObject({ giorno: 31, giornoD: 'Gio', ordwe: 1 });
 
-      const change = await get('mrossi', 'ScUpdateWfRichiesteInTurCalendario.php', {
+      const change = await get('mrossi', scUpdateWfRichiesteInTurCalendario, {
         keycalendario: `${LUCA}29122026`,
         idorario: 5,
       });
       expect(change.statusCode).toBe(200);
-      const after = await ok('mrossi', 'HomeTurniMensili.php', { anagrafica: LUCA, mese: 12, anno: 2026 });
+      const after = await ok('mrossi', homeTurniMensili, { anagrafica: LUCA, mese: 12, anno: 2026 });
       expect(after[28]).toMatchObject({ giorno: 29, fest: 0, turno: 'ORDINARIO 08:30-16:30' });
     });
 
     it('names a company closure', async () => {
-      const november = await ok('lbianchi', 'HomeTurniMensili.php', { anagrafica: LUCA, mese: 11, anno: 2026 });
+      const november = await ok('lbianchi', homeTurniMensili, { anagrafica: LUCA, mese: 11, anno: 2026 });
       expect(november[26]).toMatchObject({ giorno: 27, giornoD: 'Ven', fest: 1, turno: 'Ponte aziendale' });
     });
 
     it('refuses a person the caller does not approve', async () => {
-      const res = await get('lbianchi', 'HomeTurniMensili.php', { anagrafica: GIULIA, mese: 12, anno: 2026 });
+      const res = await get('lbianchi', homeTurniMensili, { anagrafica: GIULIA, mese: 12, anno: 2026 });
       expect(res.statusCode).toBe(403);
     });
   });
 
   describe('ScListCollaboratori.php', () => {
     const list = (user: string, idApprovatore: WireValue, mese = '12', anno = '2026', ambiente?: string) =>
-      get(user, 'ScListCollaboratori.php', { idApprovatore, ambiente: ambiente ?? s.env, mese, anno });
+      get(user, scListCollaboratori, { idApprovatore, ambiente: ambiente ?? s.env, mese, anno });
 
     it("lists the approver's collaborators by name, with their open anomalies and the filing flag", async () => {
       const res = await list('mrossi', MARIO);
@@ -247,7 +249,7 @@ describe.each(DIALECTS)('clock records, shifts and collaborators on $name', ({ d
 
   describe('ScListAnomalie.php', () => {
     it("answers Luca's one missing exit", async () => {
-      const rows = await ok<Record<string, unknown>[]>('lbianchi', 'ScListAnomalie.php', {
+      const rows = await ok('lbianchi', scListAnomalie, {
         anno: 2026,
         mese: 12,
         idana: LUCA,
@@ -266,7 +268,7 @@ describe.each(DIALECTS)('clock records, shifts and collaborators on $name', ({ d
     });
 
     it('answers the planted anomalies of a collaborator, in date order', async () => {
-      const rows = await ok<Record<string, unknown>[]>('mrossi', 'ScListAnomalie.php', {
+      const rows = await ok('mrossi', scListAnomalie, {
         anno: 2026,
         mese: 12,
         idana: 4,
@@ -279,7 +281,7 @@ describe.each(DIALECTS)('clock records, shifts and collaborators on $name', ({ d
         allday: 1,
         typerequest: 'gstf',
       });
-      const five = await ok<Record<string, unknown>[]>('mrossi', 'ScListAnomalie.php', {
+      const five = await ok('mrossi', scListAnomalie, {
         anno: 2026,
         mese: 12,
         idana: 5,
@@ -290,13 +292,13 @@ describe.each(DIALECTS)('clock records, shifts and collaborators on $name', ({ d
     it('answers no anomaly for a collaborator without any, over the whole eight weeks', async () => {
       for (const mese of [11, 12]) {
         for (const idana of [GIULIA, 8]) {
-          expect(await ok('mrossi', 'ScListAnomalie.php', { anno: 2026, mese, idana }), `${idana} ${mese}`).toEqual([]);
+          expect(await ok('mrossi', scListAnomalie, { anno: 2026, mese, idana }), `${idana} ${mese}`).toEqual([]);
         }
       }
     });
 
     it('follows the company tolerance', async () => {
-      const count = async () => (await ok('mrossi', 'ScListAnomalie.php', { anno: 2026, mese: 12, idana: 6 })).length;
+      const count = async () => (await ok('mrossi', scListAnomalie, { anno: 2026, mese: 12, idana: 6 })).length;
       const before = await count();
       await s.stores.transact(s.env, (db) =>
         db.updateTable('companies').set({ anomaly_tolerance_minutes: 90 }).execute(),
@@ -311,10 +313,10 @@ describe.each(DIALECTS)('clock records, shifts and collaborators on $name', ({ d
     });
 
     it('hides what a waiting request covers, and shows it again once that request is rejected', async () => {
-      const luca = () => ok<unknown[]>('lbianchi', 'ScListAnomalie.php', { anno: 2026, mese: 12, idana: LUCA });
+      const luca = () => ok('lbianchi', scListAnomalie, { anno: 2026, mese: 12, idana: LUCA });
       const flagged = async () =>
         (
-          await ok<{ id: number; anomalie: string }[]>('mrossi', 'ScListCollaboratori.php', {
+          await ok('mrossi', scListCollaboratori, {
             idApprovatore: MARIO,
             ambiente: s.env,
             mese: '12',
@@ -355,17 +357,17 @@ describe.each(DIALECTS)('clock records, shifts and collaborators on $name', ({ d
     });
 
     it('refuses a person the caller does not approve, and a month out of range', async () => {
-      expect((await get('lbianchi', 'ScListAnomalie.php', { anno: 2026, mese: 12, idana: 4 })).statusCode).toBe(403);
-      expect((await get('gverdi', 'ScListAnomalie.php', { anno: 2026, mese: 12, idana: MARIO })).statusCode).toBe(403);
-      expect((await get('lbianchi', 'ScListAnomalie.php', { anno: 2026, mese: 13, idana: LUCA })).statusCode).toBe(400);
+      expect((await get('lbianchi', scListAnomalie, { anno: 2026, mese: 12, idana: 4 })).statusCode).toBe(403);
+      expect((await get('gverdi', scListAnomalie, { anno: 2026, mese: 12, idana: MARIO })).statusCode).toBe(403);
+      expect((await get('lbianchi', scListAnomalie, { anno: 2026, mese: 13, idana: LUCA })).statusCode).toBe(400);
     });
 
     it('lists open anomalies only to whom may file for the collaborator', async () => {
       const [collaborator] = await s.db((db) => collaboratorsOf(db, GIULIA));
       expect(collaborator?.mayFile).toBe(false);
       const month = { mm: 12, aaaa: 2026 };
-      expect((await get('gverdi', 'HomeTimbrature.php', { ana: collaborator!.id, ...month })).statusCode).toBe(200);
-      const anomalies = await get('gverdi', 'ScListAnomalie.php', { anno: 2026, mese: 12, idana: collaborator!.id });
+      expect((await get('gverdi', homeTimbrature, { ana: collaborator!.id, ...month })).statusCode).toBe(200);
+      const anomalies = await get('gverdi', scListAnomalie, { anno: 2026, mese: 12, idana: collaborator!.id });
       expect(anomalies.statusCode).toBe(403);
     });
   });

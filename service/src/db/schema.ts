@@ -1,3 +1,4 @@
+import type { ExpenseState, LegState, RequestState } from '@orbeta/protocol';
 import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
 
 /** 0 or 1. */
@@ -242,8 +243,7 @@ export interface ApproversTable {
   may_file: Generated<Flag>;
 }
 
-/** "att" waiting, "app" approved, "res" rejected, "can" cancelled. */
-export type RequestState = 'att' | 'app' | 'res' | 'can';
+export type { RequestState };
 
 /** A self-service request: an absence (its reason), a missing clock-in (49) or clock-out (50), a schedule change (33). */
 export interface RequestsTable {
@@ -299,8 +299,7 @@ export interface KmRatesTable {
   rate_e4: number;
 }
 
-export const EXPENSE_STATES = ['bozza', 'att', 'app', 'res'] as const;
-export type ExpenseState = (typeof EXPENSE_STATES)[number];
+export type { ExpenseState };
 /** What holds expense items: an expense note or a trip leg. */
 export type ExpenseOwnerKind = 'note' | 'leg';
 
@@ -419,8 +418,7 @@ export interface TripActivitiesTable {
   description: string;
 }
 
-export const LEG_STATES = ['att', 'app', 'res'] as const;
-export type LegState = (typeof LEG_STATES)[number];
+export type { LegState };
 
 type HourRowColumns = {
   [K in `${'ova' | 'olm' | 'pau' | 'olp' | 'ovr'}_${'from' | 'to' | 'total'}`]: string;

@@ -1,17 +1,18 @@
+import { REASON, REASON_KIND, SCHEDULE } from '@orbeta/protocol';
 import { sql } from 'kysely';
 import { hashPassword } from '../auth/passwords.js';
 import type { Db } from '../db/index.js';
 import { PERMISSIONS, permissionFlags, type Permission } from '../db/schema.js';
 import { silhouette, type Rgb } from '../files/png.js';
 import { fiscalCode } from './fiscal-code.js';
-import { seedAttendance } from '../modules/attendance/demo.js';
-import { seedDeadlines } from '../modules/deadlines/demo.js';
-import { seedDirectory } from '../modules/directory/demo.js';
-import { seedDocuments } from '../modules/documents/demo.js';
-import { seedClockings } from '../modules/viewers/demo.js';
-import { seedCashOffice, seedExpenses } from '../modules/expenses/demo.js';
-import { seedTrips } from '../modules/trips/demo.js';
-import { seedRequests } from '../modules/requests/demo.js';
+import { seedAttendance } from '../modules/attendance/index.js';
+import { seedDeadlines } from '../modules/deadlines/index.js';
+import { seedDirectory } from '../modules/directory/index.js';
+import { seedDocuments } from '../modules/documents/index.js';
+import { seedClockings } from '../modules/viewers/index.js';
+import { seedCashOffice, seedExpenses } from '../modules/expenses/index.js';
+import { seedTrips } from '../modules/trips/index.js';
+import { seedRequests } from '../modules/requests/index.js';
 
 export interface SeedOptions {
   /** Number of employees (at least 3: the three demo people). */
@@ -125,9 +126,9 @@ const BRANCHES = [
 ];
 
 export const REASONS = [
-  { id: 21, description: 'PRESENTE', kind: 1, unit: 1, counter: null, requestable: 0 },
-  { id: 6, description: 'RIPOSO', kind: 2, unit: 2, counter: null, requestable: 0 },
-  { id: 7, description: 'FESTIVITA', kind: 2, unit: 2, counter: null, requestable: 0 },
+  { id: REASON.presence, description: 'PRESENTE', kind: REASON_KIND.presence, unit: 1, counter: null, requestable: 0 },
+  { id: REASON.restDay, description: 'RIPOSO', kind: REASON_KIND.absence, unit: 2, counter: null, requestable: 0 },
+  { id: REASON.holiday, description: 'FESTIVITA', kind: REASON_KIND.absence, unit: 2, counter: null, requestable: 0 },
   { id: 1, description: 'FERIE', kind: 2, unit: 1, counter: 'Ferie', requestable: 1 },
   { id: 2, description: 'PERMESSO ROL', kind: 2, unit: 1, counter: 'Permessi', requestable: 1 },
   { id: 3, description: 'MALATTIA', kind: 2, unit: 1, counter: null, requestable: 0 },
@@ -140,9 +141,30 @@ export const REASONS = [
   { id: 12, description: 'STRAORDINARIO NOTTURNO', kind: 3, unit: 1, counter: null, requestable: 0 },
   { id: 13, description: 'STRAORDINARIO FESTIVO', kind: 3, unit: 1, counter: null, requestable: 0 },
   { id: 14, description: 'BANCA ORE MATURATA', kind: 3, unit: 1, counter: 'Banca Ore', requestable: 0 },
-  { id: 33, description: 'CAMBIO ORARIO', kind: 1, unit: 1, counter: null, requestable: 0 },
-  { id: 49, description: 'TIMBRATURA MANCANTE ENTRATA', kind: 1, unit: 1, counter: null, requestable: 0 },
-  { id: 50, description: 'TIMBRATURA MANCANTE USCITA', kind: 1, unit: 1, counter: null, requestable: 0 },
+  {
+    id: REASON.scheduleChange,
+    description: 'CAMBIO ORARIO',
+    kind: REASON_KIND.presence,
+    unit: 1,
+    counter: null,
+    requestable: 0,
+  },
+  {
+    id: REASON.missingEntry,
+    description: 'TIMBRATURA MANCANTE ENTRATA',
+    kind: REASON_KIND.presence,
+    unit: 1,
+    counter: null,
+    requestable: 0,
+  },
+  {
+    id: REASON.missingExit,
+    description: 'TIMBRATURA MANCANTE USCITA',
+    kind: REASON_KIND.presence,
+    unit: 1,
+    counter: null,
+    requestable: 0,
+  },
 ];
 
 export const SCHEDULES = [
@@ -151,7 +173,7 @@ export const SCHEDULES = [
   { id: 3, description: 'TURNO MATTINO 06:00-14:00', total_minutes: 480, entry1: '06:00', exit2: '14:00' },
   { id: 4, description: 'TURNO POMERIGGIO 14:00-22:00', total_minutes: 480, entry1: '14:00', exit2: '22:00' },
   { id: 5, description: 'ORDINARIO 08:30-16:30', total_minutes: 450, entry1: '08:30', exit2: '16:30' },
-  { id: 31, description: 'RIPOSO', total_minutes: 0, entry1: null, exit2: null },
+  { id: SCHEDULE.rest, description: 'RIPOSO', total_minutes: 0, entry1: null, exit2: null },
 ];
 
 const ALL_PERMISSIONS: readonly Permission[] = PERMISSIONS;
@@ -367,8 +389,8 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<void> {
       wed: weekdaySchedule,
       thu: weekdaySchedule,
       fri: weekdaySchedule,
-      sat: 31,
-      sun: 31,
+      sat: SCHEDULE.rest,
+      sun: SCHEDULE.rest,
     };
   });
   for (let i = 0; i < patterns.length; i += 200) {

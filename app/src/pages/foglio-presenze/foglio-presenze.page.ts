@@ -12,14 +12,18 @@ import {
   fpResetDayCalDelete,
   fpUpdateAllCalendario,
   isOne,
+  REASON,
+  REASON_KIND,
+  SCHEDULE,
   scListOrari,
   scUpdateWfRichiesteInTurCalendario,
   ymd,
   type DayEntryRecord,
   type EmployeeDayRecord,
+  type Num,
+  type ReasonKind,
   type ReasonRecord,
   type ScheduleRecord,
-  type Num,
   type Text,
 } from '@orbeta/protocol';
 import type { PageContext } from '../../app/context';
@@ -49,13 +53,12 @@ export type SheetView = 'calendario' | 'riepilogo' | 'gestione';
 /** 'A' absence, 'S' overtime, 'O' shift change. */
 export type EntryKind = EntryKindParam;
 
-const KINDS: Record<EntryKind, { tygstf: 1 | 2 | 3; combo: string; label: string }> = {
-  A: { tygstf: 2, combo: 'Causali di Assenza', label: 'Tutto il giorno' },
-  S: { tygstf: 3, combo: 'Causali di Straordinario', label: 'Tutto il giorno' },
-  O: { tygstf: 1, combo: 'Ore Previste', label: 'Riposo' },
+const KINDS: Record<EntryKind, { tygstf: ReasonKind; combo: string; label: string }> = {
+  A: { tygstf: REASON_KIND.absence, combo: 'Causali di Assenza', label: 'Tutto il giorno' },
+  S: { tygstf: REASON_KIND.overtime, combo: 'Causali di Straordinario', label: 'Tutto il giorno' },
+  O: { tygstf: REASON_KIND.presence, combo: 'Ore Previste', label: 'Riposo' },
 };
 
-const REST_SCHEDULE = 31;
 const LOADING = 'Caricamento in corso...';
 
 /** Ends a chain quietly on a failed request; anything else is a fault. */
@@ -86,7 +89,7 @@ export class FoglioPresenzePage {
   idruolo: unknown;
 
   // The entry view.
-  TypeGstfForInsert: 1 | 2 | 3 | undefined = undefined;
+  TypeGstfForInsert: ReasonKind | undefined = undefined;
   OrdinarioPrevisto: Text | undefined = undefined;
   TeoricoPrevisto: Text | undefined = undefined;
   DipendSelected: Text | undefined = undefined;
@@ -337,16 +340,16 @@ export class FoglioPresenzePage {
 
   /** The entry view's select: schedules for a shift change, reasons otherwise. */
   get selectOptions(): string[] {
-    return this.TypeGstfForInsert === 1 ? this.orarioOptions : this.causaleOptions;
+    return this.TypeGstfForInsert === REASON_KIND.presence ? this.orarioOptions : this.causaleOptions;
   }
 
   get selectValue(): string | undefined {
-    return this.TypeGstfForInsert === 1 ? this.orarioSelLabel : this.CausaleSel;
+    return this.TypeGstfForInsert === REASON_KIND.presence ? this.orarioSelLabel : this.CausaleSel;
   }
 
   /** A choice in the entry view's select. */
   SelectChange(label: string | undefined): void {
-    if (this.TypeGstfForInsert === 1) this.OrarioSelect(label);
+    if (this.TypeGstfForInsert === REASON_KIND.presence) this.OrarioSelect(label);
     else this.CausaleSelect(label);
   }
 
@@ -464,8 +467,8 @@ export class FoglioPresenzePage {
     const incomplete =
       this.QtaCausaleSelected === undefined ||
       this.TypeGstfForInsert === undefined ||
-      (this.TypeGstfForInsert !== 1 && this.CausaleSel === undefined) ||
-      (this.TypeGstfForInsert === 1 && !this.ChkAllDay && this.OrarioSel === undefined);
+      (this.TypeGstfForInsert !== REASON_KIND.presence && this.CausaleSel === undefined) ||
+      (this.TypeGstfForInsert === REASON_KIND.presence && !this.ChkAllDay && this.OrarioSel === undefined);
     if (incomplete) {
       this.ctx.dialogs.alert({
         title: 'Attenzione',
@@ -474,7 +477,7 @@ export class FoglioPresenzePage {
       });
       return undefined;
     }
-    if (this.TypeGstfForInsert === 1) this.CausaleSel = PRESENCE_REASON;
+    if (this.TypeGstfForInsert === REASON_KIND.presence) this.CausaleSel = PRESENCE_REASON;
     return this.UpdateCalendarioEcausali();
   }
 
@@ -491,10 +494,11 @@ export class FoglioPresenzePage {
       if (kind === 1) {
         await api.send(scUpdateWfRichiesteInTurCalendario, {
           keycalendario: key,
-          idorario: ticked ? REST_SCHEDULE : wire(schedule?.id),
+          idorario: ticked ? SCHEDULE.rest : wire(schedule?.id),
         });
         await api.send(fpResetDayCalDelete, { keyreset: key });
-        if (!ticked) await api.send(fpInsertCausale, { keycalendario: key, idgstf: 21, qtahm, qtahc, allday: 0 });
+        if (!ticked)
+          await api.send(fpInsertCausale, { keycalendario: key, idgstf: REASON.presence, qtahm, qtahc, allday: 0 });
         await api.send(fpUpdateAllCalendario, { keycalendario: key });
       } else {
         await api.send(fpDeleteCausale, { keycalendario: key, idgstf: reason });

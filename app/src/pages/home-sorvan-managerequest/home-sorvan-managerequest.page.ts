@@ -4,6 +4,8 @@ import {
   monthText,
   pad2,
   readIsoDate,
+  REASON,
+  REQUEST_STATE,
   scGetLvlApprovatore,
   scInsertWfRichiesteInPreCasuali,
   scInsertWfRichiesteInPreTransiti,
@@ -13,6 +15,7 @@ import {
   stepMonth,
   type ManagedRequestRecord,
   type Num,
+  type RequestState,
 } from '@orbeta/protocol';
 import type { PageContext } from '../../app/context';
 import { PeriodLoad } from '../../shared/period/period-load';
@@ -100,8 +103,8 @@ export class HomeSorvanManagerequestPage {
       title: 'Gestione Richiesta',
       buttons: [
         { text: 'Approva', handler: () => void this.UodateRequestApproved(r) },
-        { text: 'Respingi', handler: () => void this.UodateRequest(r.reqid, 'res', r.liv) },
-        { text: 'Cancella', handler: () => void this.UodateRequest(r.reqid, 'can', r.liv) },
+        { text: 'Respingi', handler: () => void this.UodateRequest(r.reqid, REQUEST_STATE.rejected, r.liv) },
+        { text: 'Cancella', handler: () => void this.UodateRequest(r.reqid, REQUEST_STATE.cancelled, r.liv) },
       ],
     });
   }
@@ -122,7 +125,7 @@ export class HomeSorvanManagerequestPage {
       levels.map((l) =>
         Number(l.livello) === Number(r.NUMMAXLVL)
           ? this.FinalRequestApproved(r, Number(l.livello))
-          : this.UodateRequest(r.reqid, 'att', l.livello),
+          : this.UodateRequest(r.reqid, REQUEST_STATE.waiting, l.livello),
       ),
     );
   }
@@ -131,15 +134,15 @@ export class HomeSorvanManagerequestPage {
   FinalRequestApproved(r: ManagedRequestRecord, level: number): Promise<void> {
     const { api } = this.ctx;
     const code = Number(r.idgstf);
-    if (code === 49 || code === 50) {
+    if (code === REASON.missingEntry || code === REASON.missingExit) {
       api
         .send(scInsertWfRichiesteInPreTransiti, {
           idkey: r.keycal,
-          verso: code === 49 ? 'I' : 'U',
+          verso: code === REASON.missingEntry ? 'I' : 'U',
           transito: noColon(r.gdalle),
         })
         .catch(quiet);
-    } else if (code === 33) {
+    } else if (code === REASON.scheduleChange) {
       api.send(scUpdateWfRichiesteInTurCalendario, { keycalendario: r.keycal, idorario: r.orario }).catch(quiet);
     } else {
       const allday = r.gdalle === '00:00' && r.galle === '00:00' ? 1 : 0;
@@ -157,11 +160,11 @@ export class HomeSorvanManagerequestPage {
           .catch(quiet);
       }
     }
-    return this.UodateRequest(r.reqid, 'app', level - 1);
+    return this.UodateRequest(r.reqid, REQUEST_STATE.approved, level - 1);
   }
 
   /** Sets a state; on the reply, the confirmation and the month again with every state. */
-  async UodateRequest(id: Num, stato: string, liv: Num): Promise<void> {
+  async UodateRequest(id: Num, stato: RequestState, liv: Num): Promise<void> {
     try {
       await this.ctx.api.send(scUpdateRequest, { idreq: id, stato, liv });
     } catch (e) {

@@ -4,6 +4,8 @@ import {
   hhmm,
   isoDate,
   readIsoDate,
+  REASON,
+  REQUEST_STATE,
   scCambioOrarioPrev,
   scChkStructurePreInsert,
   scInsertWfRichieste,
@@ -297,7 +299,7 @@ export class HomeSorvanNewrequestPage {
    */
   private async file(
     person: unknown,
-    kind: { idgstf: string; reqdal: string; reqal: string; reqdalle: string; reqalle: string; idor: string },
+    kind: { idgstf: Num; reqdal: string; reqal: string; reqdalle: string; reqalle: string; idor: string },
   ): Promise<{ id: string; state: string | null | undefined } | null> {
     const { api, clock } = this.ctx;
     const structure = await api.records(scChkStructurePreInsert, { idAna: person as Num | null });
@@ -316,7 +318,7 @@ export class HomeSorvanNewrequestPage {
     });
     for (const r of status) this.ScStatus = r.status;
     const now = clock.now();
-    const nextlvl = this.ApprovatoreOrUtente === 'no' || this.ScStatus === 'app' ? 0 : 1;
+    const nextlvl = this.ApprovatoreOrUtente === 'no' || this.ScStatus === REQUEST_STATE.approved ? 0 : 1;
     const id = await api.text(scInsertWfRichieste, {
       idgstf: kind.idgstf,
       idana: person as Num | null,
@@ -357,7 +359,7 @@ export class HomeSorvanNewrequestPage {
         idor: '0',
       });
       if (!filed) return;
-      if (filed.state === 'app') {
+      if (filed.state === REQUEST_STATE.approved) {
         for (const day of daysBetween(dal, al)) {
           // Sent one after another, not awaited.
           this.ctx.api
@@ -395,7 +397,7 @@ export class HomeSorvanNewrequestPage {
     const person = this.filingPerson();
     try {
       const filed = await this.file(person, {
-        idgstf: entry ? '49' : '50',
+        idgstf: entry ? REASON.missingEntry : REASON.missingExit,
         reqdal: ymd(day),
         reqal: ymd(day),
         reqdalle: time,
@@ -403,7 +405,7 @@ export class HomeSorvanNewrequestPage {
         idor: '0',
       });
       if (!filed) return;
-      if (filed.state === 'app') {
+      if (filed.state === REQUEST_STATE.approved) {
         await this.ctx.api.send(scInsertWfRichiesteInPreTransiti, {
           idkey: dayKey(String(person), day),
           verso: entry ? 'I' : 'U',
@@ -428,7 +430,7 @@ export class HomeSorvanNewrequestPage {
     const person = this.filingPerson();
     try {
       const filed = await this.file(person, {
-        idgstf: '33',
+        idgstf: REASON.scheduleChange,
         reqdal: ymd(day),
         reqal: ymd(day),
         reqdalle: '0000',
@@ -436,7 +438,7 @@ export class HomeSorvanNewrequestPage {
         idor: schedule,
       });
       if (!filed) return;
-      if (filed.state === 'app') {
+      if (filed.state === REQUEST_STATE.approved) {
         await this.ctx.api.send(scUpdateWfRichiesteInTurCalendario, {
           keycalendario: dayKey(String(person), day),
           idorario: schedule,

@@ -1,9 +1,10 @@
 import {
+  dmySlash,
+  EXPENSE_STATE,
   HOUR_KEYS,
   HOUR_ROWS,
-  WEEKDAY_NAMES,
-  dmySlash,
   hourTotals,
+  LEG_STATE,
   listaAttivita,
   listaClienti,
   listaProgetti,
@@ -14,10 +15,12 @@ import {
   readIsoDate,
   traInsertTrasfertaData,
   traUpdateTrasfertaData,
+  WEEKDAY_NAMES,
   ymdOfIso,
   type ActivityRecord,
   type ClientRecord,
   type ExpenseItemRecord,
+  type ExpenseState,
   type HourKey,
   type HourValues,
   type ProjectRecord,
@@ -46,7 +49,7 @@ const STATE_ICONS: Readonly<Record<string, ExpenseStateIcon>> = {
   att: 'NsAtt',
   app: 'NsApp',
   res: 'NsRes',
-};
+} satisfies Record<ExpenseState, ExpenseStateIcon>;
 
 const SUCCESS = 'Operazione Effettuata con Successo!';
 
@@ -206,7 +209,7 @@ export class InterventiDettaglioPage {
   /** "Salva". */
   async SalvaAggiornaTratta(): Promise<void> {
     const { dialogs, api } = this.ctx;
-    if (this.StatoTrattaSelezionata === 'app') {
+    if (this.StatoTrattaSelezionata === LEG_STATE.approved) {
       dialogs.messageBox(LOCK_TITLE, APPROVED_TEXT, 'warning');
       return;
     }
@@ -286,7 +289,7 @@ export class InterventiDettaglioPage {
 
   /** Only a leg whose expenses are still a draft takes item changes. */
   private expensesOpen(): boolean {
-    if (this.StatoRimborsoTrattaSelezionata === 'bozza') return true;
+    if (this.StatoRimborsoTrattaSelezionata === EXPENSE_STATE.draft) return true;
     this.ctx.dialogs.messageBox(ITEMS_LOCKED_TITLE, ITEMS_LOCKED_TEXT, 'warning');
     return false;
   }
@@ -309,13 +312,16 @@ export class InterventiDettaglioPage {
 
   async CompletaNotaTrasferta2(): Promise<void> {
     try {
-      await this.ctx.api.send(nsUpdateNotaSpesaStatoRimborso, { idnota: this.TrattaSelNum as number, stato: 'att' });
+      await this.ctx.api.send(nsUpdateNotaSpesaStatoRimborso, {
+        idnota: this.TrattaSelNum as number,
+        stato: EXPENSE_STATE.sent,
+      });
     } catch (e) {
       return quiet(e);
     }
     this.ctx.dialogs.messageBox('Invio Ufficio Cassa', SUCCESS, 'success');
     this.PageController = 'tratta';
-    this.StatoRimborsoTrattaSelezionata = 'att';
+    this.StatoRimborsoTrattaSelezionata = EXPENSE_STATE.sent;
   }
 
   /** The plus button: a new item of this leg. */
@@ -331,7 +337,7 @@ export class InterventiDettaglioPage {
       editItemParams(item, {
         ownerId: this.TrattaSelNum,
         date: this.NotaspesaSelDal,
-        locked: this.StatoRimborsoTrattaSelezionata !== 'bozza',
+        locked: this.StatoRimborsoTrattaSelezionata !== EXPENSE_STATE.draft,
       }),
     );
   }

@@ -1,4 +1,5 @@
 import {
+  EXPENSE_STATE,
   listaClienti,
   listaPeriodoRif,
   listaProgetti,
@@ -16,6 +17,7 @@ import {
   type ClientRecord,
   type ExpenseItemRecord,
   type ExpenseNoteRecord,
+  type ExpenseState,
   type ProjectRecord,
   type ReferencePeriodRecord,
 } from '@orbeta/protocol';
@@ -37,7 +39,7 @@ export const NOTE_STATES: Readonly<Record<string, { label: string; colour: strin
   att: { label: 'Attesa', colour: 'yellow' },
   app: { label: 'Approvato', colour: 'green' },
   res: { label: 'Respinto', colour: 'red' },
-};
+} satisfies Record<ExpenseState, { label: string; colour: string }>;
 
 const isEmpty = (v: unknown): boolean => v === undefined || v === null || v === '';
 
@@ -183,7 +185,7 @@ export class NoteSpesePage {
 
   /** The edit icon of a note row. */
   async DetailNotaSpesaSelected(note: ExpenseNoteRecord): Promise<void> {
-    this.NsEditOrNot = note.statorimborso === 'bozza' ? 0 : 1;
+    this.NsEditOrNot = note.statorimborso === EXPENSE_STATE.draft ? 0 : 1;
     this.InsertUpdateNota = 1;
     this.PageController = 'dettaglio';
     this.NotaspesaSelDal = isoDay(note.dal);
@@ -269,7 +271,10 @@ export class NoteSpesePage {
 
   async CompletaNota2(): Promise<void> {
     try {
-      await this.ctx.api.send(nsUpdateNotaSpesaStatoRimborso, { idnota: this.NotaspesaSelNum as number, stato: 'att' });
+      await this.ctx.api.send(nsUpdateNotaSpesaStatoRimborso, {
+        idnota: this.NotaspesaSelNum as number,
+        stato: EXPENSE_STATE.sent,
+      });
     } catch (e) {
       return this.refused(e);
     }
@@ -310,7 +315,7 @@ export class NoteSpesePage {
 
   /** The delete icon of a note row: a note sent to the cash office is its record and stays. */
   DeleteRimborsoMain(note: ExpenseNoteRecord): void {
-    if (note.statorimborso !== 'bozza') return this.lockedMessage();
+    if (note.statorimborso !== EXPENSE_STATE.draft) return this.lockedMessage();
     this.ctx.dialogs.alert({
       title: 'ELIMINAZIONE',
       message: 'Attenzione! Sei sicuro di voler continuare?!',

@@ -8,6 +8,8 @@ import {
   fpUpdateAllCalendario,
   looseEquals,
   pad2,
+  REASON,
+  REASON_KIND,
   type DayEntryRecord,
   type DayTypeRecord,
   type ScheduleRecord,
@@ -100,7 +102,7 @@ export function optionId(label: string | undefined): string {
 }
 
 /** The presence reason, as the entry view holds it. */
-export const PRESENCE_REASON = '21: PRESENTE';
+export const PRESENCE_REASON = `${REASON.presence}: PRESENTE`;
 
 export interface EntryRow {
   entry: DayEntryRecord;
@@ -113,7 +115,7 @@ export interface EntryRow {
 /** Absence entries as listed: rest-day and holiday entries left out. */
 export function absenceRows(entries: readonly DayEntryRecord[]): EntryRow[] {
   return entries
-    .filter((e) => !looseEquals(e.idgstf, 6) && !looseEquals(e.idgstf, 7))
+    .filter((e) => !looseEquals(e.idgstf, REASON.restDay) && !looseEquals(e.idgstf, REASON.holiday))
     .map((entry) => ({
       entry,
       quantity: looseEquals(entry.allday, 0)
@@ -152,11 +154,15 @@ export async function loadDayEntries(
   key: string,
   apply: { assenza(list: DayEntryRecord[]): boolean; straordinario(list: DayEntryRecord[]): boolean },
 ): Promise<void> {
-  const assenza = await api.records(fpDetailGiornaliero, { column: 'cal.oreassenza', gstf: 2, keycalendario: key });
+  const assenza = await api.records(fpDetailGiornaliero, {
+    column: 'cal.oreassenza',
+    gstf: REASON_KIND.absence,
+    keycalendario: key,
+  });
   if (!apply.assenza(assenza)) return;
   const straordinario = await api.records(fpDetailGiornaliero, {
     column: 'cal.orestraordinarie',
-    gstf: 3,
+    gstf: REASON_KIND.overtime,
     keycalendario: key,
   });
   apply.straordinario(straordinario);

@@ -1,17 +1,17 @@
-import { pad2 } from '@orbeta/protocol';
+import { pad2, REQUEST_STATE, type RequestState } from '@orbeta/protocol';
 import type { Dialogs } from '../../platform/dialogs';
 import { text } from '../values';
 
 /** The request filters: every state, or one. */
-export type RequestFilter = 'tutte' | 'att' | 'app' | 'res' | 'can';
+export type RequestFilter = 'tutte' | RequestState;
 
 /** The five filter buttons, in order. */
 export const FILTER_BUTTONS: readonly { filter: RequestFilter; label: string }[] = [
   { filter: 'tutte', label: 'Tutte' },
-  { filter: 'att', label: 'Attesa' },
-  { filter: 'app', label: 'Approvate' },
-  { filter: 'res', label: 'Respinte' },
-  { filter: 'can', label: 'Cancellate' },
+  { filter: REQUEST_STATE.waiting, label: 'Attesa' },
+  { filter: REQUEST_STATE.approved, label: 'Approvate' },
+  { filter: REQUEST_STATE.rejected, label: 'Respinte' },
+  { filter: REQUEST_STATE.cancelled, label: 'Cancellate' },
 ];
 
 const STATE_CONDITION = ' and w.stato = ';

@@ -1,9 +1,7 @@
 // What the trips screen and the leg screen share about legs.
-import { HOUR_KEYS, type TripLegRecord } from '@orbeta/protocol';
+import { EXPENSE_STATE, HOUR_KEYS, LEG_STATE, type LegState, type TripLegRecord } from '@orbeta/protocol';
 import type { NavParams } from '../../platform/nav';
 import { ITEMS_LOCKED_TEXT } from '../expense-items/expense-items';
-
-export type LegState = 'att' | 'app' | 'res';
 
 /** The leg states that are shown and opened. */
 export const LEG_STATES: Readonly<Record<LegState, { label: string; colour: 'yellow' | 'green' | 'red' }>> = {
@@ -13,15 +11,15 @@ export const LEG_STATES: Readonly<Record<LegState, { label: string; colour: 'yel
 };
 
 export const legState = (stato: unknown): LegState | null =>
-  stato === 'att' || stato === 'app' || stato === 'res' ? stato : null;
+  typeof stato === 'string' && Object.hasOwn(LEG_STATES, stato) ? (stato as LegState) : null;
 
 export const LOCK_TITLE = 'Attenzione ';
 export const APPROVED_TEXT = 'La trasferta è stata approvata pertanto non modificabile.';
 
 /** Why a leg cannot be deleted, or null when it can. */
 export function legLockText(leg: Pick<TripLegRecord, 'stato' | 'statorimborso'>): string | null {
-  if (leg.stato === 'app') return APPROVED_TEXT;
-  if (leg.statorimborso !== 'bozza') return ITEMS_LOCKED_TEXT;
+  if (leg.stato === LEG_STATE.approved) return APPROVED_TEXT;
+  if (leg.statorimborso !== EXPENSE_STATE.draft) return ITEMS_LOCKED_TEXT;
   return null;
 }
 

@@ -1,4 +1,4 @@
-import { isoDate } from '@orbeta/protocol';
+import { isoDate, REASON } from '@orbeta/protocol';
 import type { Db } from '../../db/index.js';
 import { addCompanyDay, addDaysIso, nationalHolidays, plannedDays, weekday } from '../calendar/index.js';
 import { reasonById } from './queries.js';
@@ -6,9 +6,9 @@ import { applyAbsence } from './service.js';
 
 /** Short codes of the demo's reasons, shown in the month summary. */
 const REASON_CODES: [number, string][] = [
-  [21, 'PRE'],
-  [6, 'RP'],
-  [7, 'FES'],
+  [REASON.presence, 'PRE'],
+  [REASON.restDay, 'RP'],
+  [REASON.holiday, 'FES'],
   [1, 'FER'],
   [2, 'ROL'],
   [3, 'MAL'],
@@ -21,9 +21,9 @@ const REASON_CODES: [number, string][] = [
   [12, 'STRN'],
   [13, 'STRF'],
   [14, 'BOM'],
-  [33, 'CO'],
-  [49, 'TME'],
-  [50, 'TMU'],
+  [REASON.scheduleChange, 'CO'],
+  [REASON.missingEntry, 'TME'],
+  [REASON.missingExit, 'TMU'],
 ];
 
 export const CLOSURE_TYPE = 'Chiusura aziendale';

@@ -1,3 +1,4 @@
+import { REASON_KIND } from '@orbeta/protocol';
 import {
   DEFAULT_PHOTO,
   FILTER_PREFIXES,
@@ -210,9 +211,9 @@ export function parseFilterText(text: string): Condition[] | null {
 // A day's entries and totals.
 
 /** Reason kinds. */
-export const PRESENCE_KIND = 1;
-export const ABSENCE_KIND = 2;
-export const OVERTIME_KIND = 3;
+export const PRESENCE_KIND = REASON_KIND.presence;
+export const ABSENCE_KIND = REASON_KIND.absence;
+export const OVERTIME_KIND = REASON_KIND.overtime;
 
 /** Reason unit of an entry counted in days. */
 export const DAYS_UNIT = 2;

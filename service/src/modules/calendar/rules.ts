@@ -1,10 +1,12 @@
+import { REASON, SCHEDULE } from '@orbeta/protocol';
 import { badRequest } from '../handler.js';
+
 /** Schedule of a rest day. */
-export const REST_SCHEDULE = 31;
+export const REST_SCHEDULE = SCHEDULE.rest;
 /** Reasons of the planned entries. */
-export const PRESENCE_REASON = 21;
-export const REST_DAY_REASON = 6;
-export const HOLIDAY_REASON = 7;
+export const PRESENCE_REASON = REASON.presence;
+export const REST_DAY_REASON = REASON.restDay;
+export const HOLIDAY_REASON = REASON.holiday;
 
 export const WORKING_TYPE = 'Lavorativo';
 export const SUNDAY_TYPE = 'Riposo settimanale';

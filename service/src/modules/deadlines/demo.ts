@@ -13,7 +13,12 @@ const DONE: [title: string, body: string, daysAgo: number][] = [
 
 /** Open and completed deadlines for each demo account with an employee record. */
 export async function seedDeadlines(db: Db, today: Date, usernames: readonly string[]): Promise<void> {
-  const accounts = await db.selectFrom('accounts').select('id').where('username', 'in', usernames).execute();
+  const accounts = await db
+    .selectFrom('accounts')
+    .select('id')
+    .where('username', 'in', usernames)
+    .orderBy('id')
+    .execute();
   const rows = accounts.flatMap((a) => [
     ...OPEN.map(([title, body, inDays]) => ({
       account_id: a.id,

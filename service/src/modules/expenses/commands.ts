@@ -1,3 +1,13 @@
+import { EXPENSE_STATE } from '@orbeta/protocol';
+import { userInfo } from 'node:os';
+import {
+  CommandError,
+  existingEnv,
+  numberArg,
+  printTransacted,
+  usageError,
+  type Command,
+} from '../../commands/command.js';
 import type { Db } from '../../db/index.js';
 import { actorLabel, appendAudit, type Actor } from '../audit/index.js';
 import {
@@ -17,22 +27,12 @@ import { centsText, DECISIONS, decidedText, dmyOfIso, noteNumber, periodText, SC
 // The cash office's operations: plain functions over the module's queries, for the command line
 // and the office. Each returns the lines to show, or throws a CommandError with the reason.
 
-export class CommandError extends Error {
-  constructor(
-    message: string,
-    /** How the office answers it: 400 a bad value, 404 unknown, 409 a conflict with the state. */
-    readonly status: 400 | 404 | 409 = 400,
-  ) {
-    super(message);
-  }
-}
-
 /** The audit's name of an owner's kind. */
 const ENTITY = { note: 'nota_spese', leg: 'spese_tratta' } as const;
 
 /** The notes sent to the cash office and not yet decided. */
 export async function waitingNotes(db: Db): Promise<string[]> {
-  const notes = await notesInState(db, 'att');
+  const notes = await notesInState(db, EXPENSE_STATE.sent);
   const lines: string[] = [];
   for (const n of notes) {
     const total = (await ownerItems(db, n.id)).reduce((sum, i) => sum + i.total_cents, 0);
@@ -65,10 +65,10 @@ export async function decideExpenses(db: Db, ownerId: number, d: Decision): Prom
     throw new CommandError(`Motivo troppo lungo (al massimo ${MAX_REASON} caratteri).`);
   const owner = await lockedOwner(db, ownerId);
   if (!owner) throw new CommandError(`Nessuna nota o tratta con id ${ownerId}`, 404);
-  if (owner.expense_state === 'app' || owner.expense_state === 'res') {
+  if (owner.expense_state === EXPENSE_STATE.approved || owner.expense_state === EXPENSE_STATE.rejected) {
     throw new CommandError(decidedText(owner.expense_state, owner.decided_by, owner.decided_at), 409);
   }
-  if (owner.expense_state !== 'att') {
+  if (owner.expense_state !== EXPENSE_STATE.sent) {
     throw new CommandError(`La nota ${ownerId} è in stato "${owner.expense_state}": si decide solo su "att"`, 409);
   }
   const state = DECISIONS[d.decision];
@@ -89,7 +89,7 @@ export async function decideExpenses(db: Db, ownerId: number, d: Decision): Prom
     },
   });
   await tellOwner(db, owner, state, reason, d.at);
-  return [`Nota ${ownerId}: ${state === 'app' ? 'approvata' : 'respinta'}.`];
+  return [`Nota ${ownerId}: ${state === EXPENSE_STATE.approved ? 'approvata' : 'respinta'}.`];
 }
 
 /** The owner hears of a decision or a payment, in the same transaction. */
@@ -118,7 +118,7 @@ export async function markPaid(db: Db, ownerId: number, day: string, by: Actor, 
     throw new CommandError('Data di pagamento non valida (AAAA-MM-GG).');
   const owner = await lockedOwner(db, ownerId);
   if (!owner) throw new CommandError(`Nessuna nota o tratta con id ${ownerId}`, 404);
-  if (owner.expense_state !== 'app') throw new CommandError('Si paga solo una nota approvata.', 409);
+  if (owner.expense_state !== EXPENSE_STATE.approved) throw new CommandError('Si paga solo una nota approvata.', 409);
   if (owner.paid_on) throw new CommandError(`Nota già pagata il ${dmyOfIso(owner.paid_on)}.`, 409);
   await setPaidOn(db, ownerId, day);
   await appendAudit(db, by, at, {
@@ -156,3 +156,49 @@ export async function setPersonKmRate(db: Db, employeeId: number, euros: string)
   await setKmRate(db, { employee_id: employeeId, rate_e4: rate });
   return [`Tariffa km del dipendente ${employeeId}: ${euros} €/km`];
 }
+
+const decision = (name: keyof typeof DECISIONS, reason: string, help: string): Command => ({
+  name: `spese ${name}`,
+  args: `<ambiente> <id> ${reason}`,
+  help,
+  run: async ([envName, id, ...words], ctx) => {
+    const env = await existingEnv(ctx.stores, envName);
+    const owner = numberArg(id);
+    const by = { kind: 'cli', name: userInfo().username } as const;
+    await printTransacted(ctx, env, (db) =>
+      decideExpenses(db, owner, { decision: name, reason: words.join(' '), by, at: new Date() }),
+    );
+  },
+});
+
+/** The cash office's entries of the command line. */
+export const expenseCommands: Command[] = [
+  {
+    name: 'spese attesa',
+    args: '<ambiente>',
+    help: "elenca le note spese inviate all'ufficio cassa",
+    run: async ([envName], ctx) => printTransacted(ctx, await existingEnv(ctx.stores, envName), waitingNotes),
+  },
+  decision('approva', '[motivo]', 'approva una nota spese (o le spese di una tratta) in attesa'),
+  decision('respingi', '<motivo>', 'respinge una nota spese (o le spese di una tratta) in attesa'),
+  {
+    name: `spese ${Object.keys(LOOKUPS).join('|')}`,
+    args: '<ambiente> <testo>',
+    help: ['aggiunge un cliente, un progetto, un periodo di riferimento', 'o un metodo di pagamento'],
+    run: async ([envName, ...text], ctx, [, lookup]) => {
+      const env = await existingEnv(ctx.stores, envName);
+      if (text.length === 0 || !isLookupName(lookup!)) throw usageError();
+      await printTransacted(ctx, env, (db) => addLookupEntry(db, lookup, text.join(' ')));
+    },
+  },
+  {
+    name: 'spese km',
+    args: '<ambiente> <id dipendente> <euro>',
+    help: 'imposta la tariffa per km di una persona (es. 0.4250)',
+    run: async ([envName, id, euros], ctx) => {
+      const env = await existingEnv(ctx.stores, envName);
+      const employee = numberArg(id);
+      await printTransacted(ctx, env, (db) => setPersonKmRate(db, employee, euros ?? ''));
+    },
+  },
+];

@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import type { Db } from '../../db/index.js';
-import { pad2 } from '@orbeta/protocol';
+import { EXPENSE_STATE, pad2 } from '@orbeta/protocol';
 
 /** The demo company's clients, projects, reference periods, payment methods and km rates. */
 export async function seedExpenses(db: Db, employeeIds: readonly number[]): Promise<void> {
@@ -75,7 +75,7 @@ export async function seedCashOffice(db: Db, today: Date): Promise<void> {
     (
       await db
         .insertInto('expense_owners')
-        .values({ account_id: accountId, kind, expense_state: 'att' })
+        .values({ account_id: accountId, kind, expense_state: EXPENSE_STATE.sent })
         .returning('id')
         .executeTakeFirstOrThrow()
     ).id;
@@ -181,7 +181,7 @@ export async function seedCashOffice(db: Db, today: Date): Promise<void> {
       reference: '',
       support_operator: '',
       description: 'Manutenzione impianti',
-      state: 'att',
+      state: EXPENSE_STATE.sent,
       ...hours,
       ova_from: '08:30',
       ova_to: '12:30',

@@ -1,4 +1,4 @@
-import { pad2 } from '@orbeta/protocol';
+import { pad2, EXPENSE_STATE } from '@orbeta/protocol';
 export {
   CAR_CATEGORY,
   centsText,
@@ -16,13 +16,16 @@ export const CATEGORY_CODES = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11] as const;
 export const isCategory = (code: number): boolean => Number.isInteger(code) && code >= 1 && code <= 11;
 
 /** Items and notes may be changed only while the owner is a draft. */
-export const isChangeable = (state: ExpenseState): boolean => state === 'bozza';
+export const isChangeable = (state: ExpenseState): boolean => state === EXPENSE_STATE.draft;
 
 /** The one change of state the app makes: a draft sent to the cash office. */
-export const SENT_STATE: ExpenseState = 'att';
+export const SENT_STATE: ExpenseState = EXPENSE_STATE.sent;
 
 /** What the cash office decides on a note waiting for it. */
-export const DECISIONS = { approva: 'app', respingi: 'res' } as const satisfies Record<string, ExpenseState>;
+export const DECISIONS = {
+  approva: EXPENSE_STATE.approved,
+  respingi: EXPENSE_STATE.rejected,
+} as const satisfies Record<string, ExpenseState>;
 
 const hhmm = (epochMs: number): string => {
   const t = new Date(epochMs);
@@ -30,8 +33,12 @@ const hhmm = (epochMs: number): string => {
 };
 
 /** The refusal of a second decision: "Nota già approvata da <who> alle HH:MM." (or "già respinta"). */
-export function decidedText(state: 'app' | 'res', by: string | null, at: number | null): string {
-  const done = state === 'app' ? 'approvata' : 'respinta';
+export function decidedText(
+  state: typeof EXPENSE_STATE.approved | typeof EXPENSE_STATE.rejected,
+  by: string | null,
+  at: number | null,
+): string {
+  const done = state === EXPENSE_STATE.approved ? 'approvata' : 'respinta';
   return by && at !== null ? `Nota già ${done} da ${by} alle ${hhmm(at)}.` : `Nota già ${done}.`;
 }
 

@@ -1,3 +1,7 @@
 // Notifications: the inbox, the outbox of push and e-mail, and the events that fill them.
 export { documentAdded, expensesChanged, legChanged, notifyAccounts, notifyPeople, requestChanged } from './service.js';
 export type { RequestEvent } from './service.js';
+export { startSender } from './runner.js';
+export type { SenderDeps } from './runner.js';
+export { loadNotificationSettings, NotificationSettingsError } from './settings.js';
+export type { NotificationSettings } from './settings.js';

@@ -1,4 +1,4 @@
-import { isoDate } from '@orbeta/protocol';
+import { isoDate, REQUEST_STATE } from '@orbeta/protocol';
 import type { Db } from '../../db/index.js';
 import type { Request, RequestState } from '../../db/schema.js';
 import { addDaysIso, plannedDays } from '../calendar/index.js';
@@ -24,8 +24,8 @@ export async function seedRequests(db: Db, today: Date, employees: number): Prom
   const plan: { person: number; reason: number; days: number; times: [string, string] | null; then: RequestState[] }[] =
     [
       { person: 4, reason: 1, days: 2, times: null, then: [] },
-      { person: 6, reason: 2, days: 1, times: ['09:00', '11:00'], then: ['att'] },
-      { person: 7, reason: 1, days: 1, times: null, then: ['res'] },
+      { person: 6, reason: 2, days: 1, times: ['09:00', '11:00'], then: [REQUEST_STATE.waiting] },
+      { person: 7, reason: 1, days: 1, times: null, then: [REQUEST_STATE.rejected] },
     ];
   for (const p of plan) {
     if (p.person > employees) continue;
@@ -41,7 +41,7 @@ export async function seedRequests(db: Db, today: Date, employees: number): Prom
       to_time: p.times?.[1] ?? null,
       schedule_id: null,
       note: '',
-      state: 'att' as const,
+      state: REQUEST_STATE.waiting,
       level: 0,
       group_id: group.group_id,
       filed_by_account_id: null,
@@ -50,7 +50,7 @@ export async function seedRequests(db: Db, today: Date, employees: number): Prom
     const id = await insertRequest(db, request, null, at);
     let current: Request = { id, ...request };
     for (const state of p.then) {
-      const change = { state, level: state === 'att' ? 1 : current.level };
+      const change = { state, level: state === REQUEST_STATE.waiting ? 1 : current.level };
       await changeState(db, current, change, first?.id ?? null, at);
       current = { ...current, ...change };
     }

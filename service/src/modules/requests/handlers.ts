@@ -1,3 +1,4 @@
+import { REQUEST_STATE } from '@orbeta/protocol';
 import {
   parseDayKey,
   scCambioOrarioPrev,
@@ -99,8 +100,8 @@ async function followsRequest(ctx: HandlerContext, request: Request): Promise<bo
   const own = ctx.account.employee_id;
   if (own === null || own === request.employee_id) return false;
   const level = await approverLevel(ctx.db, own, request.group_id);
-  if (request.state === 'app') return level !== null || request.filed_by_account_id === ctx.account.id;
-  if (request.state !== 'att') return false;
+  if (request.state === REQUEST_STATE.approved) return level !== null || request.filed_by_account_id === ctx.account.id;
+  if (request.state !== REQUEST_STATE.waiting) return false;
   return mayApproveFinally(request.state, (await topLevel(ctx.db, request.group_id)) ?? 0, level);
 }
 
@@ -176,13 +177,13 @@ export const requestHandlers = [
       ...filed.span,
       note: q.reqnote,
       state,
-      level: state === 'app' ? (top ?? 0) : 0,
+      level: state === REQUEST_STATE.approved ? (top ?? 0) : 0,
       group_id: group.group_id,
       filed_by_account_id: account.id,
       filed_at: at,
     };
     const id = await insertRequest(db, request, account.id, at);
-    if (state === 'app') await applyApproved(db, { id, ...request }, account.id, at);
+    if (state === REQUEST_STATE.approved) await applyApproved(db, { id, ...request }, account.id, at);
     await requestChanged(db, { id, ...request }, account.id, at);
     return id;
   }),
@@ -252,7 +253,7 @@ export const requestHandlers = [
     if (!next.ok) throw new Refusal(next.status, next.reason);
     const at = now.getTime();
     await changeState(db, request, next, account.id, at);
-    if (next.state === 'app') await applyApproved(db, { ...request, ...next }, account.id, at);
+    if (next.state === REQUEST_STATE.approved) await applyApproved(db, { ...request, ...next }, account.id, at);
     await requestChanged(db, { ...request, ...next }, account.id, at);
   }),
 

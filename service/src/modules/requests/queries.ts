@@ -1,3 +1,4 @@
+import { REQUEST_STATE } from '@orbeta/protocol';
 import type { Db } from '../../db/index.js';
 import type { NewRequest, Request, RequestState } from '../../db/schema.js';
 import type { People } from '../calendar/index.js';
@@ -132,7 +133,7 @@ export async function requestsOnDay(db: Db, personId: number, date: string, reas
     .where('employee_id', '=', personId)
     .where('reason_id', '=', reasonId)
     .where('first_day', '=', date)
-    .where('state', 'in', ['att', 'app'])
+    .where('state', 'in', [REQUEST_STATE.waiting, REQUEST_STATE.approved])
     .orderBy('id')
     .execute();
 }
@@ -153,7 +154,7 @@ export async function waitingRequestsIn(db: Db, people: People, from: string, to
     .selectFrom('requests')
     .select(['employee_id', 'reason_id', 'first_day', 'last_day', 'from_time', 'to_time'])
     .where('employee_id', 'in', people)
-    .where('state', '=', 'att')
+    .where('state', '=', REQUEST_STATE.waiting)
     .where('first_day', '<=', to)
     .where('last_day', '>=', from)
     .execute();

@@ -1,14 +1,13 @@
-import { isoOfYmd, pad2, parseHhmm } from '@orbeta/protocol';
+import { isoOfYmd, pad2, parseHhmm, REASON, REASON_KIND, REQUEST_STATE, REQUEST_STATES } from '@orbeta/protocol';
 import { addDaysIso } from '../calendar/index.js';
 import type { RequestState } from '../../db/schema.js';
 
 /** Reasons of the self-service requests that are not absences. */
-export const MISSING_ENTRY = 49;
-export const MISSING_EXIT = 50;
-export const SCHEDULE_CHANGE = 33;
+export const MISSING_ENTRY = REASON.missingEntry;
+export const MISSING_EXIT = REASON.missingExit;
+export const SCHEDULE_CHANGE = REASON.scheduleChange;
 
-export const STATES: readonly RequestState[] = ['att', 'app', 'res', 'can'];
-export const isState = (value: unknown): value is RequestState => STATES.includes(value as RequestState);
+export const isState = (value: unknown): value is RequestState => REQUEST_STATES.includes(value as RequestState);
 
 export const STATE_TEXTS: Record<RequestState, string> = {
   att: 'Attesa',
@@ -62,7 +61,6 @@ export interface FiledSpan {
 
 const colon = (hhmm: string): string => `${hhmm.slice(0, 2)}:${hhmm.slice(2, 4)}`;
 const WHOLE_DAY = '0000';
-const ABSENCE_KIND = 2;
 
 /** The stored form of a new request, or the reason it cannot be filed. */
 export function filedSpan(
@@ -95,7 +93,7 @@ export function filedSpan(
       if (!facts.scheduleKnown) return refuse('orario sconosciuto');
       return span(null, q.idor);
     case 'absence': {
-      if (!facts.reason || facts.reason.kind !== ABSENCE_KIND || facts.reason.requestable !== 1) {
+      if (!facts.reason || facts.reason.kind !== REASON_KIND.absence || facts.reason.requestable !== 1) {
         return refuse('causale non richiedibile');
       }
       if (q.idor !== 0) return refuse('idor non valido');
@@ -128,12 +126,14 @@ export const spanMinutes = (from: string, to: string): number =>
  * requests); waiting otherwise.
  */
 export function filingState(filerLevel: number | null, topLevel: number | null, filerIsMember: boolean): RequestState {
-  return filerLevel !== null && filerLevel === topLevel && !filerIsMember ? 'app' : 'att';
+  return filerLevel !== null && filerLevel === topLevel && !filerIsMember
+    ? REQUEST_STATE.approved
+    : REQUEST_STATE.waiting;
 }
 
 /** The `nextlvl` the app sends with a new request: 0 when approved at once or for a filer who approves nobody. */
 export const expectedNextLevel = (state: RequestState, filerApproves: boolean): number =>
-  state === 'app' || !filerApproves ? 0 : 1;
+  state === REQUEST_STATE.approved || !filerApproves ? 0 : 1;
 
 // ---------------------------------------------------------------------------
 // Approval by levels.
@@ -154,19 +154,19 @@ export function transition(
   wanted: string,
 ): Transition {
   if (approverLevel === null) return { ok: false, status: 403, reason: 'non approvatore del gruppo' };
-  if (request.state === 'app') return { ok: false, status: 409, reason: 'richiesta già approvata' };
+  if (request.state === REQUEST_STATE.approved) return { ok: false, status: 409, reason: 'richiesta già approvata' };
   if (!(approverLevel > request.level || approverLevel === topLevel)) {
     return { ok: false, status: 403, reason: 'livello già superato' };
   }
   switch (wanted) {
-    case 'att':
+    case REQUEST_STATE.waiting:
       if (approverLevel >= topLevel) return { ok: false, status: 409, reason: "l'ultimo livello approva con app" };
-      return { ok: true, state: 'att', level: approverLevel };
-    case 'app':
+      return { ok: true, state: REQUEST_STATE.waiting, level: approverLevel };
+    case REQUEST_STATE.approved:
       if (approverLevel !== topLevel) return { ok: false, status: 403, reason: "solo l'ultimo livello approva" };
-      return { ok: true, state: 'app', level: topLevel };
-    case 'res':
-    case 'can':
+      return { ok: true, state: REQUEST_STATE.approved, level: topLevel };
+    case REQUEST_STATE.rejected:
+    case REQUEST_STATE.cancelled:
       return { ok: true, state: wanted, level: request.level };
     default:
       return { ok: false, status: 400, reason: 'stato non valido' };
@@ -175,7 +175,7 @@ export function transition(
 
 /** Whether an approver may still give a waiting request its final approval. */
 export const mayApproveFinally = (state: RequestState, topLevel: number, approverLevel: number | null): boolean =>
-  state !== 'app' && approverLevel !== null && approverLevel === topLevel;
+  state !== REQUEST_STATE.approved && approverLevel !== null && approverLevel === topLevel;
 
 // ---------------------------------------------------------------------------
 // The filters the app sends as condition fragments.

@@ -1,3 +1,4 @@
+import { LEG_STATE } from '@orbeta/protocol';
 import {
   isoOfYmd,
   listaAttivita,
@@ -216,7 +217,7 @@ export const tripsHandlers = [
 
   handler(traUpdateTrasfertaData, async (ctx, q) => {
     const { leg } = await ownedLeg(ctx, q.id);
-    if (leg.state === 'app') throw conflict(APPROVED);
+    if (leg.state === LEG_STATE.approved) throw conflict(APPROVED);
     await updateLeg(ctx.db, leg.owner_id, await legFields(ctx.db, leg, q));
   }),
 

@@ -1,4 +1,4 @@
-import { HOUR_ROWS, hourRowTotal, type HourKey, type TripLegRecord } from '@orbeta/protocol';
+import { HOUR_ROWS, hourRowTotal, type HourKey, type TripLegRecord, EXPENSE_STATE, LEG_STATE } from '@orbeta/protocol';
 import type { ExpenseState, LegState } from '../../db/schema.js';
 import { badRequest } from '../handler.js';
 
@@ -47,8 +47,8 @@ export const EXPENSES_SENT = 'spese della tratta inviate: non eliminabile';
 
 /** Why a leg may not be deleted (nor the trip holding it), or null. */
 export function legDeletionLock(state: LegState, expenses: ExpenseState): string | null {
-  if (state === 'app') return APPROVED;
-  if (expenses !== 'bozza') return EXPENSES_SENT;
+  if (state === LEG_STATE.approved) return APPROVED;
+  if (expenses !== EXPENSE_STATE.draft) return EXPENSES_SENT;
   return null;
 }
 
@@ -57,4 +57,7 @@ export const daysWithin = (days: readonly string[], first: string, last: string)
   days.every((d) => d >= first && d <= last);
 
 /** What the office decides on a leg. */
-export const LEG_DECISIONS = { approva: 'app', respingi: 'res' } as const satisfies Record<string, LegState>;
+export const LEG_DECISIONS = { approva: LEG_STATE.approved, respingi: LEG_STATE.rejected } as const satisfies Record<
+  string,
+  LegState
+>;

@@ -1,4 +1,4 @@
-import { isoDate } from '@orbeta/protocol';
+import { isoDate, REASON } from '@orbeta/protocol';
 import type { Db } from '../../db/index.js';
 import { minutesOf, timeOf } from '../anomalies/index.js';
 import { ABSENCE_KIND, monthDaysOf, type MonthDay } from '../attendance/index.js';
@@ -86,7 +86,7 @@ function plant(
 }
 
 const hasAbsence = (d: MonthDay): boolean =>
-  d.entries.some((e) => e.kind === ABSENCE_KIND && e.reason_id !== 6 && e.reason_id !== 7);
+  d.entries.some((e) => e.kind === ABSENCE_KIND && e.reason_id !== REASON.restDay && e.reason_id !== REASON.holiday);
 
 /**
  * The demo's clock records: the past eight weeks of every employee from the
