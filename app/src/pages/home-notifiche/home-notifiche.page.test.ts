@@ -143,6 +143,21 @@ describe('HomeNotifichePage', () => {
     expect(d.page.NonLette).toBe(0);
   });
 
+  it('opened by a tapped notification: loads the list, then marks that one read and opens its record once', async () => {
+    const world = makeWorld({ now: new Date(2026, 2, 10, 9, 30) });
+    world.session.setAziendalogin('demo');
+    const d = await drive(HomeNotifichePage, { world, params: { apri: 'nota/57' } });
+    await d.reply(
+      'HomeNotifiche.php',
+      INBOX.map((n) => ({ ...n })),
+    );
+    d.expectSent([LIST, 'GET demo/HomeNotificheLette.php?id=6']);
+    expect(d.world.nav.top()).toEqual({ name: 'NoteSpesePage', params: { idnota: 57 } });
+    await d.tap((p) => p.ionViewDidEnter());
+    await d.reply('HomeNotifiche.php', []);
+    d.expectSent([LIST, 'GET demo/HomeNotificheLette.php?id=6', LIST]);
+  });
+
   it('reloads each time it shows again', async () => {
     const d = await inbox();
     await d.tap((p) => p.ionViewDidEnter());

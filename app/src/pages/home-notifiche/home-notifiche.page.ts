@@ -15,13 +15,23 @@ export class HomeNotifichePage {
   Caricate = false;
   AnagraficaEnterID: unknown;
 
+  /** The record of a notification tapped outside the app, opened once the list has loaded. */
+  private pending: string | null;
+
   constructor(readonly ctx: PageContext) {
     this.AnagraficaEnterID = ctx.session.getidAnagrafica();
+    const apri = ctx.params['apri'];
+    this.pending = typeof apri === 'string' ? apri : null;
   }
 
   /** Loads again each time the screen shows: a record opened from here may have changed. */
-  ionViewDidEnter(): Promise<void> {
-    return this.load();
+  async ionViewDidEnter(): Promise<void> {
+    await this.load();
+    const apri = this.pending;
+    this.pending = null;
+    if (apri === null) return;
+    const n = this.ListNotifiche.find((x) => x.apri === apri);
+    if (n) await this.Apri(n);
   }
 
   get NonLette(): number {

@@ -18,6 +18,7 @@ import {
   type RequestState,
 } from '@orbeta/protocol';
 import type { PageContext } from '../../app/context';
+import { offerPush } from '../../shared/notifications/offer-push';
 import { PeriodLoad } from '../../shared/period/period-load';
 import { manageCondition, showRequestDetail, type RequestFilter } from '../../shared/requests/requests';
 import { quiet, text } from '../../shared/values';
@@ -177,5 +178,6 @@ export class HomeSorvanManagerequestPage {
       buttons: [{ text: 'OK' }],
     });
     await this.LoadingRequest(0, 0, 'tutte');
+    await offerPush(this.ctx);
   }
 }
