@@ -7,6 +7,7 @@ import { simpleParser, type ParsedMail } from 'mailparser';
 import { SMTPServer } from 'smtp-server';
 import { generateVAPIDKeys } from 'web-push';
 import { DIALECTS, startService, type TestService } from './harness.js';
+import { notifyAccounts } from '../src/modules/notifications/index.js';
 import { claimDue } from '../src/modules/notifications/queries.js';
 
 const LUCA = 3;
@@ -287,5 +288,62 @@ describe.each(DIALECTS)('sending notifications on $name', ({ databaseUrl }) => {
     );
     expect(mail.html).toBe(false);
     expect(mails.filter((m) => m.messageId === mail.messageId)).toHaveLength(1);
+  });
+
+  it("holds a push inside the person's quiet hours until they end, but never a decision of their own", async () => {
+    const path = '/luca-quiet';
+    // 21:00 in Rome, a new session; quiet from 21:00 to 22:00 there.
+    const at = Date.UTC(2026, 2, 10, 20, 0);
+    s.setNow(new Date(at));
+    const luca = (await s.login('lbianchi'))!;
+    await subscribe(luca, push.subscription(path));
+    expect((await s.get('HomeNotificheSilenzioImposta.php', { dalle: '2100', alle: '2200' }, luca)).statusCode).toBe(
+      200,
+    );
+    const account = await s.db((db) =>
+      db.selectFrom('accounts').select('id').where('username', '=', 'lbianchi').executeTakeFirstOrThrow(),
+    );
+    await s.db(async (db) => {
+      await notifyAccounts(
+        db,
+        [account.id],
+        {
+          kind: 'documento',
+          event: 'prova:quiete',
+          text: 'Nuovo documento disponibile in Buste Paga',
+          open: 'documento/1',
+        },
+        at,
+      );
+      await notifyAccounts(
+        db,
+        [account.id],
+        {
+          kind: 'esito',
+          event: 'prova:esito',
+          text: 'La tua richiesta del 23/03 è stata approvata',
+          open: 'esito/1/20260323',
+        },
+        at,
+      );
+    });
+    const received = (tipo: string) => push.received.find((r) => r.path === path && r.payload.tipo === tipo);
+    await until(() => received('esito'));
+    const held = await until(async () => {
+      const d = await s.db((db) =>
+        db
+          .selectFrom('notification_deliveries as d')
+          .innerJoin('notifications as n', 'n.id', 'd.notification_id')
+          .select(['d.due_at', 'd.attempts', 'd.state'])
+          .where('n.event', '=', 'prova:quiete')
+          .where('d.channel', '=', 'push')
+          .executeTakeFirst(),
+      );
+      return d && Number(d.due_at) > at ? d : undefined;
+    });
+    expect([Number(held.due_at), held.attempts, held.state]).toEqual([Date.UTC(2026, 2, 10, 21, 0), 0, 'waiting']);
+    expect(received('documento')).toBeUndefined();
+    s.setNow(new Date(Date.UTC(2026, 2, 10, 21, 0)));
+    expect((await until(() => received('documento'))).payload.body).toBe('Nuovo documento disponibile in Buste Paga');
   });
 });

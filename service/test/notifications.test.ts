@@ -8,6 +8,7 @@ import { decideExpenses, markPaid } from '../src/modules/expenses/commands.js';
 import { decideLeg } from '../src/modules/trips/commands.js';
 import { addDocument } from '../src/modules/documents/commands.js';
 import { notifyAccounts, requestChanged } from '../src/modules/notifications/index.js';
+import { minutesOf, pushDueAt } from '../src/modules/notifications/rules.js';
 
 // Demo company of 8. Group 1 (everybody but Mario Rossi): Giulia Verdi level 1, Mario Rossi level 2.
 const LUCA = 3;
@@ -373,6 +374,69 @@ describe.each(DIALECTS)('notifications on $name', ({ databaseUrl }) => {
     });
   });
 
+  describe("a person's choices", () => {
+    const choices = async (token: string) =>
+      (await ok(token, 'HomeNotificheScelte.php')).json() as { tipo: string; push: number; email: number }[];
+
+    it('lists every kind with every channel on until turned off, and sends a kind only where it is wanted', async () => {
+      const before = await choices(giulia);
+      expect(before.map((c) => [c.tipo, c.push, c.email])).toEqual(
+        ['richiesta', 'esito', 'nota', 'tratta', 'documento', 'scadenza', 'anomalia'].map((k) => [k, 1, 1]),
+      );
+      await ok(giulia, 'HomeNotificheScelta.php', { tipo: 'richiesta', canale: 'push', attivo: 0 });
+      await ok(giulia, 'HomeNotificheScelta.php', { tipo: 'richiesta', canale: 'email', attivo: 0 });
+      await ok(giulia, 'HomeNotificheScelta.php', { tipo: 'richiesta', canale: 'email', attivo: 1 });
+      const after = await choices(giulia);
+      expect(after.find((c) => c.tipo === 'richiesta')).toMatchObject({ push: 0, email: 1 });
+      // Another account's choices stay as they were.
+      expect((await choices(mario)).find((c) => c.tipo === 'richiesta')).toMatchObject({ push: 1, email: 1 });
+
+      const id = await lucaFiles(5, '20260330');
+      const channels = await s.db((db) =>
+        db
+          .selectFrom('notification_deliveries as d')
+          .innerJoin('notifications as n', 'n.id', 'd.notification_id')
+          .select('d.channel')
+          .where('n.account_id', '=', accountOf.gverdi!)
+          .where('n.open', 'like', `richiesta/${id}/%`)
+          .execute(),
+      );
+      expect(channels.map((c) => c.channel)).toEqual(['mail']);
+      // The inbox is always on.
+      expect((await inbox(giulia)).some((n) => n.apri.startsWith(`richiesta/${id}/`))).toBe(true);
+      await ok(giulia, 'HomeNotificheScelta.php', { tipo: 'richiesta', canale: 'push', attivo: 1 });
+    });
+
+    it.each<[string, Record<string, WireValue>, string]>([
+      ['an unknown kind', { tipo: 'bonifico', canale: 'push', attivo: 0 }, 'tipo di notifica sconosciuto'],
+      ['an unknown channel', { tipo: 'esito', canale: 'sms', attivo: 0 }, 'canale sconosciuto'],
+    ])('refuses %s, changing nothing', async (_what, query, reason) => {
+      const res = await s.get('HomeNotificheScelta.php', query, luca);
+      expect([res.statusCode, res.body]).toEqual([400, reason]);
+      expect((await choices(luca)).every((c) => c.push === 1 && c.email === 1)).toBe(true);
+    });
+
+    it('keeps quiet hours, over midnight too, and removes them with both ends null', async () => {
+      const quiet = async () => (await ok(luca, 'HomeNotificheSilenzio.php')).json() as unknown[];
+      expect(await quiet()).toEqual([{ dalle: null, alle: null }]);
+      await ok(luca, 'HomeNotificheSilenzioImposta.php', { dalle: '2230', alle: '0700' });
+      expect(await quiet()).toEqual([{ dalle: '2230', alle: '0700' }]);
+      for (const [query, reason] of [
+        [{ dalle: '2230', alle: null }, 'indicare inizio e fine'],
+        [{ dalle: '0800', alle: '0800' }, 'inizio e fine uguali'],
+      ] as const) {
+        const res = await s.get('HomeNotificheSilenzioImposta.php', query, luca);
+        expect([res.statusCode, res.body]).toEqual([400, reason]);
+      }
+      expect(await quiet()).toEqual([{ dalle: '2230', alle: '0700' }]);
+      expect(await s.db((db) => db.selectFrom('notification_quiet_hours').select('account_id').execute())).toEqual([
+        { account_id: accountOf.lbianchi },
+      ]);
+      await ok(luca, 'HomeNotificheSilenzioImposta.php', { dalle: null, alle: null });
+      expect(await quiet()).toEqual([{ dalle: null, alle: null }]);
+    });
+  });
+
   it('answers every approver list with the approval still shown', async () => {
     // The approval list the notification opens shows the request's month.
     const list = (
@@ -380,5 +444,22 @@ describe.each(DIALECTS)('notifications on $name', ({ databaseUrl }) => {
     ).json() as { reqid: number }[];
     const [n] = (await inbox(giulia)).filter((x) => x.tipo === 'richiesta');
     expect(list.map((r) => r.reqid)).toContain(Number(n!.apri.split('/')[1]));
+  });
+});
+
+describe('when a push may go', () => {
+  const rome = (h: number, m: number) => Date.UTC(2026, 2, 10, h - 1, m, 30);
+  const quiet = (from: string, to: string) => ({ from_minute: minutesOf(from), to_minute: minutesOf(to) });
+  it.each<[string, number, string, ReturnType<typeof quiet> | undefined, number]>([
+    ['no quiet hours', rome(23, 0), 'documento', undefined, rome(23, 0)],
+    ['before them', rome(21, 59), 'documento', quiet('2200', '0700'), rome(21, 59)],
+    ['inside them, before midnight', rome(23, 10), 'documento', quiet('2200', '0700'), Date.UTC(2026, 2, 11, 6, 0)],
+    ['inside them, after midnight', rome(6, 59), 'nota', quiet('2200', '0700'), Date.UTC(2026, 2, 10, 6, 0)],
+    ['at their end', rome(7, 0), 'nota', quiet('2200', '0700'), rome(7, 0)],
+    ['inside daytime hours', rome(13, 15), 'scadenza', quiet('1300', '1400'), Date.UTC(2026, 2, 10, 13, 0)],
+    ['a request to decide', rome(23, 10), 'richiesta', quiet('2200', '0700'), rome(23, 10)],
+    ['a decision of one’s own', rome(23, 10), 'esito', quiet('2200', '0700'), rome(23, 10)],
+  ])('%s', (_what, at, kind, hours, due) => {
+    expect(pushDueAt(at, kind, hours, 'Europe/Rome')).toBe(due);
   });
 });

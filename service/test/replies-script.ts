@@ -658,6 +658,18 @@ async function notifications(r: Recorder, callers: Record<AccountName, Caller>):
   await r.raw(luca.as, 'GET', address);
   await r.raw('(nessuno)', 'POST', address, { headers: json, payload: Buffer.from('{}'), sent: '{}' });
   await r.call(luca.as, p.homePushCancella, { endpoint });
+
+  // The profile's choices: a channel of a kind off, quiet hours over midnight.
+  await r.call(luca.as, p.homeNotificheScelte, {});
+  await r.call(luca.as, p.homeNotificheScelta, { tipo: 'documento', canale: 'email', attivo: 0 });
+  await r.call(luca.as, p.homeNotificheScelta, { tipo: 'bonifico', canale: 'email', attivo: 0 });
+  await r.call(luca.as, p.homeNotificheScelta, { tipo: 'documento', canale: 'sms', attivo: 0 });
+  await r.call(luca.as, p.homeNotificheScelte, {});
+  await r.call(luca.as, p.homeNotificheSilenzio, {});
+  await r.call(luca.as, p.homeNotificheSilenzioImposta, { dalle: '2200', alle: '0700' });
+  await r.call(luca.as, p.homeNotificheSilenzioImposta, { dalle: '2200', alle: null });
+  await r.call(luca.as, p.homeNotificheSilenzio, {});
+  await r.call('gverdi', p.homeNotificheSilenzio, {});
 }
 
 const form = () => ({ 'content-type': 'application/x-www-form-urlencoded' });

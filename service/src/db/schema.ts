@@ -511,6 +511,13 @@ export interface NotificationChoicesTable {
   enabled: Flag;
 }
 
+export interface NotificationQuietHoursTable {
+  account_id: number;
+  /** Minutes of the day in the environment's time. */
+  from_minute: number;
+  to_minute: number;
+}
+
 export interface Database {
   reply_state: ReplyStateTable;
   audit_log: AuditLogTable;
@@ -563,6 +570,7 @@ export interface Database {
   notification_deliveries: NotificationDeliveriesTable;
   push_subscriptions: PushSubscriptionsTable;
   notification_choices: NotificationChoicesTable;
+  notification_quiet_hours: NotificationQuietHoursTable;
 }
 
 export type Account = Selectable<AccountsTable>;

@@ -2,6 +2,7 @@
 export { documentAdded, expensesChanged, legChanged, notifyAccounts, notifyPeople, requestChanged } from './service.js';
 export type { RequestEvent } from './service.js';
 export { startSender } from './runner.js';
+export { oldestWaiting } from './queries.js';
 export type { SenderDeps } from './runner.js';
 export { loadNotificationSettings, NotificationSettingsError } from './settings.js';
 export type { NotificationSettings } from './settings.js';

@@ -247,3 +247,51 @@ export async function outboxFigures(db: Db, at: number) {
     .execute();
   return rows.map((r) => ({ channel: r.channel, waiting: Number(r.n), ageMs: at - Number(r.oldest) }));
 }
+
+// ---------------------------------------------------------------------------
+// A person's choices.
+
+/** The channels an account turned off, per kind. */
+export async function choicesOf(db: Db, accountId: number) {
+  return db
+    .selectFrom('notification_choices')
+    .select(['kind', 'channel', 'enabled'])
+    .where('account_id', '=', accountId)
+    .execute();
+}
+
+export async function setChoice(db: Db, accountId: number, kind: string, channel: string, enabled: 0 | 1) {
+  await db
+    .insertInto('notification_choices')
+    .values({ account_id: accountId, kind, channel, enabled })
+    .onConflict((oc) => oc.columns(['account_id', 'kind', 'channel']).doUpdateSet({ enabled }))
+    .execute();
+}
+
+export async function quietHoursOf(db: Db, accountId: number) {
+  return db
+    .selectFrom('notification_quiet_hours')
+    .select(['from_minute', 'to_minute'])
+    .where('account_id', '=', accountId)
+    .executeTakeFirst();
+}
+
+export async function setQuietHours(db: Db, accountId: number, hours: { from: number; to: number } | null) {
+  await db.deleteFrom('notification_quiet_hours').where('account_id', '=', accountId).execute();
+  if (hours) {
+    await db
+      .insertInto('notification_quiet_hours')
+      .values({ account_id: accountId, from_minute: hours.from, to_minute: hours.to })
+      .execute();
+  }
+}
+
+/** When the oldest delivery still waiting was written; null when none waits. */
+export async function oldestWaiting(db: Db): Promise<number | null> {
+  const row = await db
+    .selectFrom('notification_deliveries')
+    .select((eb) => eb.fn.min('created_at').as('oldest'))
+    .where('state', '=', 'waiting')
+    .executeTakeFirst();
+  return row?.oldest == null ? null : Number(row.oldest);
+}

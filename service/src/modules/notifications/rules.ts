@@ -137,3 +137,55 @@ export const pushPayload = (n: { id: number; kind: string; text: string; open: s
 /** Plain Italian text with the link to the app; the details show once the app is open. */
 export const mailText = (text: string, appUrl: string): string =>
   `${text}.\n\nApri Orbeta per i dettagli: ${appUrl}\n\nQuesto messaggio è stato inviato automaticamente.`;
+
+// ---------------------------------------------------------------------------
+// Choices and quiet hours.
+
+/** How the profile names each kind. */
+export const KIND_NAMES: Record<Kind, string> = {
+  richiesta: 'Richieste da approvare',
+  esito: 'Esito delle mie richieste',
+  nota: 'Note spese',
+  tratta: 'Trasferte',
+  documento: 'Documenti',
+  scadenza: 'Scadenze',
+  anomalia: 'Anomalie',
+};
+
+/** The wire's names of the channels a person chooses. */
+export const WIRE_CHANNELS = { push: 'push', email: 'mail' } as const satisfies Record<string, Channel>;
+
+/** Pushes that quiet hours never hold: a request to decide and the decision of one's own. */
+export const NEVER_HELD: readonly Kind[] = ['richiesta', 'esito'];
+
+export interface QuietHours {
+  from_minute: number;
+  to_minute: number;
+}
+
+/** "HHmm" as minutes of the day, and back. */
+export const minutesOf = (hhmm: string): number => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(2, 4));
+export const hhmmOf = (minutes: number): string =>
+  `${String(Math.floor(minutes / 60)).padStart(2, '0')}${String(minutes % 60).padStart(2, '0')}`;
+
+/** The minute of the day at `at` in the zone. */
+export function minuteOfDay(at: number, timeZone: string): number {
+  const parts = new Intl.DateTimeFormat('en-GB', {
+    timeZone,
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }).formatToParts(new Date(at));
+  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value ?? 0);
+  return part('hour') * 60 + part('minute');
+}
+
+/** When a push of `kind` due at `at` may go: then, or at the minute the person's quiet hours end. */
+export function pushDueAt(at: number, kind: string, quiet: QuietHours | undefined, timeZone: string): number {
+  if (!quiet || quiet.from_minute === quiet.to_minute || (NEVER_HELD as readonly string[]).includes(kind)) return at;
+  const now = minuteOfDay(at, timeZone);
+  const { from_minute: from, to_minute: to } = quiet;
+  const inside = from < to ? now >= from && now < to : now >= from || now < to;
+  if (!inside) return at;
+  return at - (at % 60_000) + ((to - now + 1440) % 1440) * 60_000;
+}

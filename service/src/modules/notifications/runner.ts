@@ -37,6 +37,7 @@ export function startSender(deps: SenderDeps): () => Promise<void> {
     push,
     mail,
     ttlSeconds: deps.config.notifications.pushTtlSeconds,
+    timeZone: deps.config.notifications.timeZone,
     appUrl: `${deps.config.publicUrl}/`,
     ...(deps.onResult ? { onResult: deps.onResult } : {}),
   };

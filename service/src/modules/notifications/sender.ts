@@ -5,16 +5,19 @@ import {
   deliveryFacts,
   finishDelivery,
   mailAddressOf,
+  quietHoursOf,
   removeSubscriptionByEndpoint,
   retryDelivery,
   subscriptionsOf,
 } from './queries.js';
-import { mailText, pushPayload, retryDelayMs, urgencyOf, MAX_ATTEMPTS } from './rules.js';
+import { mailText, pushDueAt, pushPayload, retryDelayMs, urgencyOf, MAX_ATTEMPTS } from './rules.js';
 
 export interface SenderOptions {
   push: PushSender | null;
   mail: MailSender | null;
   ttlSeconds: number;
+  /** The environment's time zone, for quiet hours. */
+  timeZone: string;
   /** The app's address, for the link in an e-mail. */
   appUrl: string;
   /** How long a claimed delivery is held before another sender may take it again. */
@@ -54,6 +57,13 @@ async function sendOne(
   try {
     if (d.channel === 'push') {
       if (!o.push) return void (await finish('off'));
+      // Inside the person's quiet hours it waits for their end, without counting as an attempt.
+      const quiet = await stores.read(env, (db) => quietHoursOf(db, facts.account_id));
+      const due = pushDueAt(now(), facts.kind, quiet, o.timeZone);
+      if (due > now()) {
+        await stores.transact(env, (db) => retryDelivery(db, d, d.attempts, due), { signInOnly: true });
+        return;
+      }
       const targets = await stores.read(env, (db) => subscriptionsOf(db, facts.account_id));
       if (targets.length === 0) return void (await finish('off'));
       const payload = pushPayload(facts);
