@@ -175,7 +175,16 @@ describe.each(DIALECTS)('sending notifications on $name', ({ databaseUrl }) => {
       body: 'Nuova richiesta di Luca Bianchi da approvare',
       tag: `n${n!.id}`,
       apri: `richiesta/${id}/20260323`,
+      azioni: [
+        { azione: 'approva', titolo: 'Approva' },
+        { azione: 'respingi', titolo: 'Respingi' },
+      ],
+      gettone: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
+      decidi: `https://orbeta.example.net/ambienti/${s.env}/notifiche/decidi`,
     });
+    // The token is kept only as its hash.
+    const kept = await s.db((db) => db.selectFrom('notification_action_tokens').select('token_hash').execute());
+    expect(kept.map((k) => k.token_hash)).not.toContain(got.payload.gettone);
     expect([got.headers.ttl, got.headers.urgency, got.headers.topic]).toEqual(['86400', 'high', `n${n!.id}`]);
     expect(String(got.headers.authorization)).toMatch(/^vapid t=/);
     expect(JSON.stringify(got.payload)).not.toMatch(/CONGEDO|PARENTALE/);
@@ -345,5 +354,150 @@ describe.each(DIALECTS)('sending notifications on $name', ({ databaseUrl }) => {
     expect(received('documento')).toBeUndefined();
     s.setNow(new Date(Date.UTC(2026, 2, 10, 21, 0)));
     expect((await until(() => received('documento'))).payload.body).toBe('Nuovo documento disponibile in Buste Paga');
+  });
+
+  describe('deciding from the notification', () => {
+    const GIULIA = 2;
+    const decide = (body: unknown) =>
+      s.app.inject({
+        method: 'POST',
+        url: `/ambienti/${s.env}/notifiche/decidi`,
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify(body),
+      });
+    let gverdi: string;
+    let lbianchi: string;
+    let mrossi: string;
+    let device: { endpoint: string };
+
+    beforeAll(async () => {
+      s.setNow(new Date(Date.UTC(2026, 2, 11, 8, 0)));
+      [gverdi, lbianchi, mrossi] = (await Promise.all(['gverdi', 'lbianchi', 'mrossi'].map((u) => s.login(u)))) as [
+        string,
+        string,
+        string,
+      ];
+      device = push.subscription('/giulia-decide');
+      await subscribe(gverdi, device);
+      luca = lbianchi;
+    });
+
+    /** Luca files for a day; the token of the push that reaches Giulia's device, and the request's id. */
+    async function offered(day: string): Promise<{ id: number; token: string }> {
+      const id = await file(day);
+      const got = await until(() =>
+        push.received.find((r) => r.path === '/giulia-decide' && String(r.payload.apri).startsWith(`richiesta/${id}/`)),
+      );
+      return { id, token: String(got.payload.gettone) };
+    }
+    const stateOf = (id: number) =>
+      s.db((db) => db.selectFrom('requests').select(['state', 'level']).where('id', '=', id).executeTakeFirstOrThrow());
+    const historyOf = (id: number) =>
+      s.db((db) =>
+        db
+          .selectFrom('request_history')
+          .select(['account_id', 'to_state', 'level', 'via'])
+          .where('request_id', '=', id)
+          .orderBy('id')
+          .execute(),
+      );
+
+    it('passes the request on as the approval list does, "via notifica", and tells the next level', async () => {
+      const { id, token } = await offered('20260401');
+      const res = await decide({ gettone: token, endpoint: device.endpoint, azione: 'approva' });
+      expect([res.statusCode, res.body]).toEqual([200, 'Richiesta approvata']);
+      expect(await stateOf(id)).toEqual({ state: 'att', level: 1 });
+      const giuliaAccount = await s.db((db) =>
+        db.selectFrom('accounts').select('id').where('username', '=', 'gverdi').executeTakeFirstOrThrow(),
+      );
+      expect((await historyOf(id)).at(-1)).toEqual({
+        account_id: giuliaAccount.id,
+        to_state: 'att',
+        level: 1,
+        via: 'notifica',
+      });
+      expect(await notificationOf('mrossi', `richiesta/${id}/`)).toHaveLength(1);
+      // Spent: the same token again is refused, naming who decided.
+      const again = await decide({ gettone: token, endpoint: device.endpoint, azione: 'respingi' });
+      expect([again.statusCode, again.body]).toEqual([409, 'Richiesta già decisa da Giulia Verdi']);
+      expect(await stateOf(id)).toEqual({ state: 'att', level: 1 });
+    });
+
+    it('decides once for 1,000 concurrent replays of one token', async () => {
+      const { id, token } = await offered('20260402');
+      const before = (await historyOf(id)).length;
+      const replies = await Promise.all(
+        Array.from({ length: 1000 }, () => decide({ gettone: token, endpoint: device.endpoint, azione: 'respingi' })),
+      );
+      const statuses = replies.map((r) => r.statusCode);
+      expect(statuses.filter((c) => c === 200)).toHaveLength(1);
+      expect(statuses.filter((c) => c === 409)).toHaveLength(999);
+      expect(await stateOf(id)).toEqual({ state: 'res', level: 0 });
+      expect((await historyOf(id)).length).toBe(before + 1);
+    });
+
+    it('answers 409 when the request changed in the app first, naming who decided', async () => {
+      const { id, token } = await offered('20260403');
+      expect((await s.get('ScUpdateRequest.php', { idreq: id, stato: 'res', liv: 0 }, mrossi)).statusCode).toBe(200);
+      const res = await decide({ gettone: token, endpoint: device.endpoint, azione: 'approva' });
+      expect([res.statusCode, res.body]).toEqual([409, 'Richiesta già decisa da Mario Rossi']);
+      expect(await stateOf(id)).toEqual({ state: 'res', level: 0 });
+    });
+
+    it('answers 409 once the approver lost the level, and decides nothing', async () => {
+      const { id, token } = await offered('20260406');
+      const removed = await s.db((db) =>
+        db.selectFrom('approvers').selectAll().where('employee_id', '=', GIULIA).execute(),
+      );
+      await s.db((db) => db.deleteFrom('approvers').where('employee_id', '=', GIULIA).execute());
+      try {
+        const res = await decide({ gettone: token, endpoint: device.endpoint, azione: 'approva' });
+        expect(res.statusCode).toBe(409);
+        expect(await stateOf(id)).toEqual({ state: 'att', level: 0 });
+        expect((await historyOf(id)).every((h) => h.via === null)).toBe(true);
+      } finally {
+        await s.db((db) => db.insertInto('approvers').values(removed).execute());
+      }
+    });
+
+    it.each<[string, (t: string) => Record<string, unknown>, number, string]>([
+      [
+        'a forged token',
+        () => ({ gettone: 'A'.repeat(43), endpoint: '', azione: 'approva' }),
+        403,
+        'gettone non valido',
+      ],
+      [
+        'a token of another shape',
+        () => ({ gettone: '../../x', endpoint: '', azione: 'approva' }),
+        403,
+        'gettone non valido',
+      ],
+      [
+        'a token read off another device',
+        (t) => ({ gettone: t, endpoint: 'http://127.0.0.1:1/altro', azione: 'approva' }),
+        403,
+        'gettone non valido',
+      ],
+      ['an unknown action', (t) => ({ gettone: t, endpoint: '', azione: 'annulla' }), 400, 'richiesta non valida'],
+    ])('refuses %s, changing nothing', async (_what, body, status, reason) => {
+      const { id, token } = await offered('20260407');
+      const sent = body(token);
+      if (sent.endpoint === '') sent.endpoint = device.endpoint;
+      const res = await decide(sent);
+      expect([res.statusCode, res.body]).toEqual([status, reason]);
+      expect(await stateOf(id)).toEqual({ state: 'att', level: 0 });
+      // The right token from the right device still decides.
+      const ok = await decide({ gettone: token, endpoint: device.endpoint, azione: 'respingi' });
+      expect(ok.statusCode).toBe(200);
+    });
+
+    it('refuses a token past its 48 hours', async () => {
+      const { id, token } = await offered('20260408');
+      s.setNow(new Date(Date.UTC(2026, 2, 13, 8, 0, 1)));
+      const res = await decide({ gettone: token, endpoint: device.endpoint, azione: 'approva' });
+      expect([res.statusCode, res.body]).toEqual([403, 'gettone scaduto']);
+      expect(await stateOf(id)).toEqual({ state: 'att', level: 0 });
+    });
   });
 });

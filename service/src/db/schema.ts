@@ -279,6 +279,8 @@ export interface RequestHistoryTable {
   from_state: RequestState | null;
   to_state: RequestState;
   level: number;
+  /** "notifica" for a decision given from a notification's action; null in the app. */
+  via: string | null;
 }
 
 export interface ClientsTable {
@@ -518,6 +520,19 @@ export interface NotificationQuietHoursTable {
   to_minute: number;
 }
 
+export interface NotificationActionTokensTable {
+  /** SHA-256 of the token, hex; the token itself is never stored. */
+  token_hash: string;
+  request_id: number;
+  account_id: number;
+  level: number;
+  state: string;
+  /** The push subscription the token was sent to. */
+  endpoint: string;
+  expires_at: number;
+  used_at: number | null;
+}
+
 export interface Database {
   reply_state: ReplyStateTable;
   audit_log: AuditLogTable;
@@ -571,6 +586,7 @@ export interface Database {
   push_subscriptions: PushSubscriptionsTable;
   notification_choices: NotificationChoicesTable;
   notification_quiet_hours: NotificationQuietHoursTable;
+  notification_action_tokens: NotificationActionTokensTable;
 }
 
 export type Account = Selectable<AccountsTable>;

@@ -15,6 +15,7 @@ import { notificationHandlers } from './notifications/handlers.js';
 import { photoRoutes } from './directory/routes.js';
 import { documentRoutes } from './documents/routes.js';
 import { receiptRoutes } from './expenses/routes.js';
+import { requestRoutes } from './requests/routes.js';
 import type { ModuleRoutes } from './routes.js';
 import type { Command } from '../commands/command.js';
 import { requestCommands } from './requests/commands.js';
@@ -43,8 +44,8 @@ export const handlers: Handler[] = [
 /** Every multipart upload of the service. */
 export const uploadHandlers: UploadHandler[] = [receiptUpload];
 
-/** The modules' own routes below /ambienti: photos, documents, receipts. */
-export const fileRoutes: ModuleRoutes[] = [photoRoutes, documentRoutes, receiptRoutes];
+/** The modules' own routes below /ambienti: photos, documents, receipts, decisions from a push. */
+export const fileRoutes: ModuleRoutes[] = [photoRoutes, documentRoutes, receiptRoutes, requestRoutes];
 
 /** The modules' entries of the command line. */
 export const moduleCommands: Command[] = [

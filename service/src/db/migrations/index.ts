@@ -12,6 +12,7 @@ import * as replyState from './2026-12-24T09-reply-state.js';
 import * as office from './2026-12-26T00-office.js';
 import * as notifications from './2026-12-26T10-notifications.js';
 import * as quietHours from './2026-12-26T11-quiet-hours.js';
+import * as notificationActions from './2026-12-26T12-notification-actions.js';
 
 /** Every migration, by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -28,4 +29,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-26T00-office': office,
   '2026-12-26T10-notifications': notifications,
   '2026-12-26T11-quiet-hours': quietHours,
+  '2026-12-26T12-notification-actions': notificationActions,
 };

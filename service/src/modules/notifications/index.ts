@@ -6,3 +6,5 @@ export { oldestWaiting } from './queries.js';
 export type { SenderDeps } from './runner.js';
 export { loadNotificationSettings, NotificationSettingsError } from './settings.js';
 export type { NotificationSettings } from './settings.js';
+export { mintActionToken, purgeActionTokens, redeemActionToken, ACTION_TOKEN_MS } from './actions.js';
+export type { ActionBinding, Redeemed } from './actions.js';

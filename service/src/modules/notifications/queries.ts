@@ -179,7 +179,7 @@ export async function claimDue(db: Db, at: number, until: number, limit: number)
 export async function deliveryFacts(db: Db, notificationId: number) {
   return db
     .selectFrom('notifications')
-    .select(['id', 'account_id', 'kind', 'text', 'open'])
+    .select(['id', 'account_id', 'kind', 'event', 'text', 'open'])
     .where('id', '=', notificationId)
     .executeTakeFirst();
 }

@@ -131,8 +131,35 @@ export const urgencyOf = (kind: string): 'normal' | 'high' =>
   kind === 'richiesta' || kind === 'esito' ? 'high' : 'normal';
 
 /** What the service worker shows: the text, and the notification's id as its tag. */
-export const pushPayload = (n: { id: number; kind: string; text: string; open: string }): string =>
-  JSON.stringify({ id: n.id, tipo: n.kind, title: 'Orbeta', body: n.text, tag: `n${n.id}`, apri: n.open });
+export const pushPayload = (
+  n: { id: number; kind: string; text: string; open: string },
+  decide?: { token: string; url: string },
+): string =>
+  JSON.stringify({
+    id: n.id,
+    tipo: n.kind,
+    title: 'Orbeta',
+    body: n.text,
+    tag: `n${n.id}`,
+    apri: n.open,
+    // A request to decide: the actions, where the platform shows them, post the token back.
+    ...(decide
+      ? {
+          azioni: [
+            { azione: 'approva', titolo: 'Approva' },
+            { azione: 'respingi', titolo: 'Respingi' },
+          ],
+          gettone: decide.token,
+          decidi: decide.url,
+        }
+      : {}),
+  });
+
+/** The request and level a "richiesta" notification's event names. */
+export function waitingOf(event: string): { requestId: number; level: number } | null {
+  const m = /^richiesta:(\d+):(\d+):/.exec(event);
+  return m ? { requestId: Number(m[1]), level: Number(m[2]) } : null;
+}
 
 /** Plain Italian text with the link to the app; the details show once the app is open. */
 export const mailText = (text: string, appUrl: string): string =>

@@ -10,7 +10,8 @@ import {
   retryDelivery,
   subscriptionsOf,
 } from './queries.js';
-import { mailText, pushDueAt, pushPayload, retryDelayMs, urgencyOf, MAX_ATTEMPTS } from './rules.js';
+import { mintActionToken } from './actions.js';
+import { mailText, pushDueAt, pushPayload, retryDelayMs, urgencyOf, waitingOf, MAX_ATTEMPTS } from './rules.js';
 
 export interface SenderOptions {
   push: PushSender | null;
@@ -66,10 +67,32 @@ async function sendOne(
       }
       const targets = await stores.read(env, (db) => subscriptionsOf(db, facts.account_id));
       if (targets.length === 0) return void (await finish('off'));
-      const payload = pushPayload(facts);
+      // A request to decide carries a token of its own for each device.
+      const waiting = facts.kind === 'richiesta' ? waitingOf(facts.event) : null;
+      const payloads = waiting
+        ? await stores.transact(env, async (db) => {
+            const made: string[] = [];
+            for (const t of targets) {
+              const binding = {
+                request_id: waiting.requestId,
+                account_id: facts.account_id,
+                level: waiting.level,
+                state: 'att',
+                endpoint: t.endpoint,
+              };
+              const token = await mintActionToken(db, binding, now());
+              made.push(pushPayload(facts, { token, url: `${o.appUrl}ambienti/${env}/notifiche/decidi` }));
+            }
+            return made;
+          })
+        : targets.map(() => pushPayload(facts));
       const results = await Promise.all(
-        targets.map((t) =>
-          o.push!.send(t, payload, { ttlSeconds: o.ttlSeconds, urgency: urgencyOf(facts.kind), topic: `n${facts.id}` }),
+        targets.map((t, i) =>
+          o.push!.send(t, payloads[i]!, {
+            ttlSeconds: o.ttlSeconds,
+            urgency: urgencyOf(facts.kind),
+            topic: `n${facts.id}`,
+          }),
         ),
       );
       const gone = targets.filter((_, i) => results[i] === 'gone');

@@ -40,16 +40,8 @@ import {
 } from '../workflow/index.js';
 import { requestChanged } from '../notifications/index.js';
 import { Refusal, badRequest, forbidden, handler, requireOwnPerson, type HandlerContext } from '../handler.js';
-import {
-  approverRequests,
-  changeState,
-  insertRequest,
-  lockRequest,
-  personRequests,
-  requestById,
-  requestsOnDay,
-} from './queries.js';
-import { applyApproved } from './service.js';
+import { approverRequests, insertRequest, lockRequest, personRequests, requestById, requestsOnDay } from './queries.js';
+import { applyApproved, decideRequest } from './service.js';
 import {
   MISSING_ENTRY,
   MISSING_EXIT,
@@ -65,7 +57,6 @@ import {
   periodText,
   summaryFilter,
   timeText,
-  transition,
 } from './rules.js';
 
 const conflict = (reason: string): Refusal => new Refusal(409, reason);
@@ -248,13 +239,8 @@ export const requestHandlers = [
     const request = await lockRequest(db, idreq);
     if (!request) throw new Refusal(404, 'richiesta sconosciuta');
     if (request.employee_id === own) throw forbidden('richiesta propria');
-    const [level, top] = await Promise.all([approverLevel(db, own, request.group_id), topLevel(db, request.group_id)]);
-    const next = transition(request, top ?? 0, level, stato);
+    const next = await decideRequest(db, request, { accountId: account.id, personId: own }, stato, now.getTime());
     if (!next.ok) throw new Refusal(next.status, next.reason);
-    const at = now.getTime();
-    await changeState(db, request, next, account.id, at);
-    if (next.state === REQUEST_STATE.approved) await applyApproved(db, { ...request, ...next }, account.id, at);
-    await requestChanged(db, { ...request, ...next }, account.id, at);
   }),
 
   // -------------------------------------------------------------------------
