@@ -12,7 +12,7 @@ import { serverOptions } from './http/options.js';
 import { cors, securityHeaders } from './http/security.js';
 import { Sessions } from './http/session.js';
 import { multipart } from './http/uploads.js';
-import { startSender, type SenderDeps } from './modules/notifications/index.js';
+import { startSender, startTimed, type SenderDeps, type TimedDeps } from './modules/notifications/index.js';
 import { officeApi } from './office/plugin.js';
 
 export { appCacheControl } from './http/app-files.js';
@@ -30,6 +30,8 @@ export interface ServerOptions {
   metricsInPrimary?: boolean;
   /** The notifications' push and mail senders in place of the configured ones; null: none. */
   senders?: Pick<SenderDeps, 'push' | 'mail' | 'everyMs'>;
+  /** The timed work's pace and this process's name in its lease. */
+  timed?: Pick<TimedDeps, 'holder' | 'everyMs' | 'leaseMs'>;
 }
 
 export async function buildServer({
@@ -40,6 +42,7 @@ export async function buildServer({
   purgeEveryMs = 10 * 60_000,
   metricsInPrimary = false,
   senders,
+  timed,
 }: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify(serverOptions(config, logStream));
   app.server.maxConnections = config.maxConnections;
@@ -60,6 +63,15 @@ export async function buildServer({
     onError: (error) => app.log.warn({ err: error }, 'notification sending failed'),
   });
   app.addHook('onClose', async () => stopSender());
+  // The timed work, run by one process at a time.
+  const stopTimed = startTimed({
+    stores,
+    config,
+    now,
+    ...timed,
+    onError: (error) => app.log.warn({ err: error }, 'timed work failed'),
+  });
+  app.addHook('onClose', async () => stopTimed());
   readOnlyWrites(app, config);
   requestLog(app, config);
   cors(app, config);

@@ -533,6 +533,13 @@ export interface NotificationActionTokensTable {
   used_at: number | null;
 }
 
+export interface TimedLeasesTable {
+  name: string;
+  holder: string;
+  /** Epoch milliseconds; past it another process may take the lease. */
+  until: number;
+}
+
 export interface Database {
   reply_state: ReplyStateTable;
   audit_log: AuditLogTable;
@@ -587,6 +594,7 @@ export interface Database {
   notification_choices: NotificationChoicesTable;
   notification_quiet_hours: NotificationQuietHoursTable;
   notification_action_tokens: NotificationActionTokensTable;
+  timed_leases: TimedLeasesTable;
 }
 
 export type Account = Selectable<AccountsTable>;

@@ -13,6 +13,7 @@ import * as office from './2026-12-26T00-office.js';
 import * as notifications from './2026-12-26T10-notifications.js';
 import * as quietHours from './2026-12-26T11-quiet-hours.js';
 import * as notificationActions from './2026-12-26T12-notification-actions.js';
+import * as timedLeases from './2026-12-26T13-timed-leases.js';
 
 /** Every migration, by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -30,4 +31,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-26T10-notifications': notifications,
   '2026-12-26T11-quiet-hours': quietHours,
   '2026-12-26T12-notification-actions': notificationActions,
+  '2026-12-26T13-timed-leases': timedLeases,
 };

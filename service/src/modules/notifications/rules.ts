@@ -216,3 +216,30 @@ export function pushDueAt(at: number, kind: string, quiet: QuietHours | undefine
   if (!inside) return at;
   return at - (at % 60_000) + ((to - now + 1440) % 1440) * 60_000;
 }
+
+// ---------------------------------------------------------------------------
+// Timed notices.
+
+/** Days before a deadline that it is told: a month, a week, and the day itself. */
+export const DEADLINE_DAYS = [30, 7, 0] as const;
+
+/** To the person whose deadline it is. */
+export const deadlineNear = (d: { id: number; title: string }, days: number): Notice => ({
+  kind: 'scadenza',
+  event: `scadenza:${d.id}:${days}`,
+  text: days === 0 ? `Scadenza oggi: ${d.title}` : `Scadenza tra ${days} giorni: ${d.title}`,
+  open: `scadenza/${d.id}`,
+});
+
+/** The ISO date at `at` in the zone. */
+export const isoDateIn = (at: number, timeZone: string): string =>
+  new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(
+    new Date(at),
+  );
+
+/** The ISO date `days` after an ISO date. */
+export function addIsoDays(iso: string, days: number): string {
+  const d = new Date(`${iso}T00:00:00Z`);
+  d.setUTCDate(d.getUTCDate() + days);
+  return d.toISOString().slice(0, 10);
+}

@@ -1,8 +1,11 @@
+import { randomBytes } from 'node:crypto';
+import { hostname } from 'node:os';
 import type { Config } from '../../config.js';
 import type { Stores } from '../../db/index.js';
 import { SmtpSender, WebPushSender, type MailSender, type PushSender } from './channels.js';
 import { vapidKeys } from './keys.js';
 import { sendDue, type SenderOptions } from './sender.js';
+import { releaseLease, timedRound } from './timed.js';
 
 export interface SenderDeps {
   stores: Stores;
@@ -59,5 +62,53 @@ export function startSender(deps: SenderDeps): () => Promise<void> {
     clearInterval(timer);
     await round;
     mail?.close();
+  };
+}
+
+export interface TimedDeps {
+  stores: Stores;
+  config: Config;
+  now: () => Date;
+  /** This process's name in the lease; made unique when not given. */
+  holder?: string;
+  everyMs?: number;
+  leaseMs?: number;
+  onError?: (error: unknown) => void;
+}
+
+/**
+ * The timed work (deadline notices), in every environment this process has opened, one round
+ * at a time; of all processes only the lease's holder works. Answers the stop, which gives the
+ * lease up.
+ */
+export function startTimed(deps: TimedDeps): () => Promise<void> {
+  const everyMs = deps.everyMs ?? 60_000;
+  const options = {
+    holder: deps.holder ?? `${hostname()}:${process.pid}:${randomBytes(4).toString('hex')}`,
+    timeZone: deps.config.notifications.timeZone,
+    // Renewed every round: it outlives a missed round or two, not a stopped process.
+    leaseMs: deps.leaseMs ?? Math.max(3 * everyMs, 1000),
+  };
+  let stopped = false;
+  let round: Promise<void> = Promise.resolve();
+  const run = async () => {
+    for (const env of deps.stores.opened()) {
+      if (stopped) return;
+      await timedRound(deps.stores, env, deps.now().getTime(), options);
+    }
+  };
+  const timer = setInterval(() => {
+    round = round.then(run).catch((error: unknown) => deps.onError?.(error));
+  }, everyMs);
+  timer.unref();
+  return async () => {
+    stopped = true;
+    clearInterval(timer);
+    await round;
+    for (const env of deps.stores.opened()) {
+      await deps.stores
+        .transact(env, (db) => releaseLease(db, options.holder), { signInOnly: true })
+        .catch((error: unknown) => deps.onError?.(error));
+    }
   };
 }
