@@ -13,6 +13,7 @@ import { cors, securityHeaders } from './http/security.js';
 import { Sessions } from './http/session.js';
 import { multipart } from './http/uploads.js';
 import { startSender, startTimed, type SenderDeps, type TimedDeps } from './modules/notifications/index.js';
+import { timedJobs } from './modules/index.js';
 import { officeApi } from './office/plugin.js';
 
 export { appCacheControl } from './http/app-files.js';
@@ -68,6 +69,7 @@ export async function buildServer({
     stores,
     config,
     now,
+    jobs: timedJobs,
     ...timed,
     onError: (error) => app.log.warn({ err: error }, 'timed work failed'),
   });

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Stores } from '../src/db/index.js';
+import { anomalyNudges } from '../src/modules/anomalies/index.js';
+import { addClocking } from '../src/modules/clocking/index.js';
 import { seedDemo } from '../src/seed/demo.js';
 import { buildServer } from '../src/server.js';
 import { DIALECTS, PASSWORD, startService, type TestService } from './harness.js';
@@ -133,5 +135,76 @@ describe.each(DIALECTS)('timed work on $name', ({ databaseUrl }) => {
       d.selectFrom('timed_leases').select('holder').executeTakeFirstOrThrow(),
     );
     expect(lease.holder).toBe(first === 'primo' ? 'secondo' : 'primo');
+  });
+});
+
+describe.each(DIALECTS)('anomaly nudges on $name', ({ databaseUrl }) => {
+  let s: TestService | undefined;
+  afterEach(async () => {
+    await s?.close();
+    s = undefined;
+  });
+
+  it('tell a person of an anomaly older than a day once, their first level after three days, and no more once solved', async () => {
+    // The demo on 10 March: Luca Bianchi (3) lacks the exit of the 9th; 4 came late on the 6th and
+    // was absent on the 9th; 5 lacks the entry of the 5th, and so on. Giulia Verdi is their first level.
+    s = await startService({ databaseUrl, now: NOW });
+    const service = s;
+    const eventsOf = (username: string) =>
+      service.db(async (db) =>
+        (
+          await db
+            .selectFrom('notifications as n')
+            .innerJoin('accounts as a', 'a.id', 'n.account_id')
+            .select(['n.event', 'n.text', 'n.open'])
+            .where('a.username', '=', username)
+            .where('n.kind', '=', 'anomalia')
+            .orderBy('n.event')
+            .execute()
+        ).map((n) => n.event),
+      );
+    const runOn = (day: string) => service.db((db) => anomalyNudges(db, day, Date.parse(`${day}T08:00:00Z`)));
+
+    await runOn('2026-03-10');
+    await runOn('2026-03-10');
+    expect(await eventsOf('lbianchi')).toEqual([]);
+    // Those of the 6th and before, of everyone in her group.
+    expect(await eventsOf('gverdi')).toEqual([
+      'anomalia:4:2026-03-06:late',
+      'anomalia:5:2026-03-05:missingI',
+      'anomalia:6:2026-03-03:absence',
+      'anomalia:7:2026-03-05:early',
+      'anomalia:7:2026-03-06:missingI',
+    ]);
+
+    await runOn('2026-03-11');
+    expect(await eventsOf('lbianchi')).toEqual(['anomalia:2026-03-09:missingU']);
+    const [luca] = await service.db((db) =>
+      db
+        .selectFrom('notifications')
+        .select(['text', 'open'])
+        .where('event', '=', 'anomalia:2026-03-09:missingU')
+        .execute(),
+    );
+    expect(luca).toEqual({ text: "Hai un'anomalia del 09/03 da sistemare", open: 'anomalie/0/20260309' });
+
+    // Luca's exit arrives late from his phone: the anomaly clears, and his first level hears nothing.
+    await service.db((db) =>
+      addClocking(db, {
+        employee_id: 3,
+        date: '2026-03-09',
+        time: '17:00',
+        direction: 'U',
+        latitude: null,
+        longitude: null,
+        source: 'APP',
+        account_id: null,
+        received_at: Date.parse('2026-03-11T09:00:00Z'),
+      }),
+    );
+    await runOn('2026-03-13');
+    const giulia = await eventsOf('gverdi');
+    expect(giulia).toContain('anomalia:4:2026-03-09:absence');
+    expect(giulia.filter((e) => e.startsWith('anomalia:3:'))).toEqual([]);
   });
 });

@@ -16,6 +16,8 @@ import { photoRoutes } from './directory/routes.js';
 import { documentRoutes } from './documents/routes.js';
 import { receiptRoutes } from './expenses/routes.js';
 import { requestRoutes } from './requests/routes.js';
+import { anomalyNudges } from './anomalies/index.js';
+import type { TimedJob } from './notifications/index.js';
 import type { ModuleRoutes } from './routes.js';
 import type { Command } from '../commands/command.js';
 import { requestCommands } from './requests/commands.js';
@@ -56,3 +58,6 @@ export const moduleCommands: Command[] = [
   ...documentCommands,
   ...deadlineCommands,
 ];
+
+/** The modules' timed work, run by one process at a time. */
+export const timedJobs: TimedJob[] = [anomalyNudges];

@@ -4,6 +4,7 @@ export type { RequestEvent } from './service.js';
 export { startSender, startTimed } from './runner.js';
 export { oldestWaiting } from './queries.js';
 export type { SenderDeps, TimedDeps } from './runner.js';
+export type { TimedJob } from './timed.js';
 export { loadNotificationSettings, NotificationSettingsError } from './settings.js';
 export type { NotificationSettings } from './settings.js';
 export { mintActionToken, purgeActionTokens, redeemActionToken, ACTION_TOKEN_MS } from './actions.js';

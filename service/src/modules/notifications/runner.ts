@@ -5,7 +5,7 @@ import type { Stores } from '../../db/index.js';
 import { SmtpSender, WebPushSender, type MailSender, type PushSender } from './channels.js';
 import { vapidKeys } from './keys.js';
 import { sendDue, type SenderOptions } from './sender.js';
-import { releaseLease, timedRound } from './timed.js';
+import { releaseLease, timedRound, type TimedJob } from './timed.js';
 
 export interface SenderDeps {
   stores: Stores;
@@ -73,6 +73,8 @@ export interface TimedDeps {
   holder?: string;
   everyMs?: number;
   leaseMs?: number;
+  /** The other modules' timed work. */
+  jobs?: readonly TimedJob[];
   onError?: (error: unknown) => void;
 }
 
@@ -86,6 +88,7 @@ export function startTimed(deps: TimedDeps): () => Promise<void> {
   const options = {
     holder: deps.holder ?? `${hostname()}:${process.pid}:${randomBytes(4).toString('hex')}`,
     timeZone: deps.config.notifications.timeZone,
+    jobs: deps.jobs ?? [],
     // Renewed every round: it outlives a missed round or two, not a stopped process.
     leaseMs: deps.leaseMs ?? Math.max(3 * everyMs, 1000),
   };

@@ -49,8 +49,13 @@ export async function deadlineNotices(db: Db, today: string, at: number): Promis
   }
 }
 
+/** A piece of timed work: run by the lease's holder, in one transaction, with the day in the environment's zone. */
+export type TimedJob = (db: Db, today: string, at: number) => Promise<void>;
+
 export interface TimedOptions {
   holder: string;
+  /** The work of the other modules, after the deadlines'. */
+  jobs: readonly TimedJob[];
   timeZone: string;
   leaseMs: number;
 }
@@ -59,6 +64,8 @@ export interface TimedOptions {
 export async function timedRound(stores: Stores, env: string, at: number, o: TimedOptions): Promise<boolean> {
   const leader = await stores.transact(env, (db) => holdLease(db, o.holder, at, o.leaseMs), { signInOnly: true });
   if (!leader) return false;
-  await stores.transact(env, (db) => deadlineNotices(db, isoDateIn(at, o.timeZone), at), { signInOnly: true });
+  const today = isoDateIn(at, o.timeZone);
+  for (const job of [deadlineNotices, ...o.jobs])
+    await stores.transact(env, (db) => job(db, today, at), { signInOnly: true });
   return true;
 }
