@@ -63,6 +63,8 @@ export interface ManagedRequestRecord {
   reqid: Num;
   liv: Num;
   NUMMAXLVL: Num | null;
+  /** The calling approver's own level in the request's group. */
+  LVLAPP: Num | null;
   /** Null when the request was filed without a workflow group. */
   GRUPPO: Num | null;
   /** 49 missing clock-in, 50 missing clock-out, 33 schedule change, else an absence reason. */
@@ -121,7 +123,11 @@ export const scInsertWfRichieste = createsId('ScInsertWfRichieste.php', {
   reqnote: 'text',
   idor: 'int',
 });
-/** Writes one day of an approved absence; times "0000" for a whole day. */
+/**
+ * One day of an absence just approved, sent by the app after the approval; times "0000" for a whole
+ * day. The approval itself wrote the day: the service checks that the day belongs to the request and
+ * writes nothing.
+ */
 export const scInsertWfRichiesteInPreCasuali = unread('ScInsertWfRichiesteInPreCasuali.php', {
   keycalendario: 'daykey',
   idgstf: 'int',

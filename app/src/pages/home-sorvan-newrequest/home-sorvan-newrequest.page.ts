@@ -27,6 +27,7 @@ import type { PageContext } from '../../app/context';
 import { offerPush } from '../../shared/notifications/offer-push';
 import { selectedId, type SelectOption } from '../../shared/select-options/options';
 import { quiet } from '../../shared/values';
+import { writingActions } from '../../shared/writes/one-at-a-time';
 
 export type RequestForm = 'feriepermessi' | 'anomalie' | 'timbrature' | 'cambioturno';
 
@@ -453,3 +454,5 @@ export class HomeSorvanNewrequestPage {
     }
   }
 }
+
+writingActions(HomeSorvanNewrequestPage, ['SendRequestSc', 'SendRequestScTmb', 'SendRequestScOr']);

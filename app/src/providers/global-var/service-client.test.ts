@@ -1,4 +1,13 @@
-import { homeContatori, homePresentiAssenti, logout, scUserType, unread } from '@orbeta/protocol';
+import {
+  ENDPOINTS,
+  homeContatori,
+  homePresentiAssenti,
+  keysOf,
+  logout,
+  scUserType,
+  unread,
+  type EndpointDef,
+} from '@orbeta/protocol';
 import { describe, expect, it } from 'vitest';
 import { FakeService, ROOT } from '../../testing/fakes';
 import { PhotoSource } from './photos';
@@ -6,8 +15,14 @@ import { ServiceClient, ServiceFailure } from './service-client';
 
 function client(env = 'demo') {
   const service = new FakeService();
-  const api = new ServiceClient({ root: ROOT, environment: () => env, fetch: service.fetch });
-  return { service, api };
+  const told: string[] = [];
+  const api = new ServiceClient({
+    root: ROOT,
+    environment: () => env,
+    fetch: service.fetch,
+    onRefusal: (text) => told.push(text),
+  });
+  return { service, api, told };
 }
 
 async function signedIn(token = 'tok') {
@@ -50,22 +65,23 @@ describe('ServiceClient requests', () => {
     const { service, api } = client();
     const login = api.login('demo', 'u', { password: 'bad' });
     await service.reply('login.php', [], { headers: { 'X-Orbeta-Token': 'nope' } });
-    expect(await login).toEqual({ records: [], credential: null });
+    expect(await login).toEqual({ records: [], credential: null, device: null });
     void api.records(scUserType, { idanag: 1 });
     expect(service.requests[1]!.headers.authorization).toBeUndefined();
   });
 
   it.each([
     [{ password: 'p&w' }, 'utente=u%20x&password=p%26w'],
+    [{ password: 'p&w', device: 'demo.D-1' }, 'utente=u%20x&password=p%26w&dispositivo=demo.D-1'],
     [{ credential: 'demo.A-b_c' }, 'utente=u%20x&credenziale=demo.A-b_c'],
   ])('signs in with %o as the form body and hands back the next device credential', async (secret, body) => {
     const { service, api } = client();
     const login = api.login('demo', 'u x', secret);
     await service.reply('login.php', [{ ute_id: 1 }], {
-      headers: { 'X-Orbeta-Token': 't', 'X-Orbeta-Credential': 'demo.next' },
+      headers: { 'X-Orbeta-Token': 't', 'X-Orbeta-Credential': 'demo.next', 'X-Orbeta-Device': 'demo.dev' },
     });
     expect(service.requests[0]!.body).toBe(body);
-    expect((await login).credential).toBe('demo.next');
+    expect(await login).toMatchObject({ credential: 'demo.next', device: 'demo.dev' });
   });
 
   it('endSession revokes the token on the service and forgets it', async () => {
@@ -128,6 +144,59 @@ describe('ServiceClient failures', () => {
 
   it('logout is an endpoint without keys', () => {
     expect(Object.keys(logout.params)).toEqual([]);
+  });
+});
+
+describe('ServiceClient refusals of writes', () => {
+  const writes = ENDPOINTS.filter((e) => e.write && !e.login && e !== logout);
+
+  /** Sends `def` as its screen would: a file part for an upload, its keys (all "1") otherwise. */
+  function write(api: ServiceClient, def: EndpointDef): Promise<unknown> {
+    if (def.upload) return api.upload(def, new Blob(['x']), 'r.jpg', {});
+    const query = Object.fromEntries(keysOf(def).map((k) => [k, '1']));
+    return def.reply === 'records' ? api.records(def as never, query as never) : api.send(def, query as never);
+  }
+
+  const answers: [what: string, answer: (s: FakeService, file: string) => Promise<void>, told: string[]][] = [
+    [
+      '403 with a reason',
+      (s, f) => s.reply(f, 'Richiesta già approvata.', { status: 403 }),
+      ['Richiesta già approvata.'],
+    ],
+    ['409 with a reason', (s, f) => s.reply(f, ' Nota in valutazione. ', { status: 409 }), ['Nota in valutazione.']],
+    ['409 without a reason', (s, f) => s.reply(f, '', { status: 409 }), ['Operazione non consentita.']],
+    ['400 of the parser', (s, f) => s.reply(f, 'reqdal: expected a date', { status: 400 }), ['Dati non validi.']],
+    ['no connection', (s, f) => s.fail(f), []],
+    ['401', (s, f) => s.reply(f, 'sessione non valida', { status: 401 }), []],
+    ['500', (s, f) => s.reply(f, 'boom', { status: 500 }), []],
+  ];
+
+  it('has write endpoints to look at', () => {
+    expect(writes.map((w) => w.file)).toEqual(expect.arrayContaining(['ScUpdateRequest.php', 'uploadrimborsi.php']));
+  });
+
+  describe.each(writes.map((w) => [w.file, w] as const))('%s', (file, def) => {
+    it.each(answers)('on %s tells %j and still fails the chain', async (_what, answer, told) => {
+      const { service, api, told: shown } = client();
+      const warn = console.warn;
+      console.warn = () => undefined;
+      try {
+        const result = write(api, def).catch((e: unknown) => e);
+        await answer(service, file);
+        expect(await result).toBeInstanceOf(ServiceFailure);
+        expect(shown).toEqual(told);
+      } finally {
+        console.warn = warn;
+      }
+    });
+  });
+
+  it('tells nothing of a refused read', async () => {
+    const { service, api, told } = client();
+    const read = api.records(scUserType, { idanag: 1 }).catch((e: unknown) => e);
+    await service.reply('ScUserType.php', 'Accesso negato.', { status: 403 });
+    expect(await read).toBeInstanceOf(ServiceFailure);
+    expect(told).toEqual([]);
   });
 });
 

@@ -41,13 +41,16 @@ import {
 import { requestChanged } from '../notifications/index.js';
 import { Refusal, badRequest, forbidden, handler, requireOwnPerson, type HandlerContext } from '../handler.js';
 import { approverRequests, insertRequest, lockRequest, personRequests, requestById, requestsOnDay } from './queries.js';
+import { hasClocking } from '../clocking/index.js';
 import { applyApproved, decideRequest } from './service.js';
 import {
+  CLOCKING_PRESENT,
   MISSING_ENTRY,
   MISSING_EXIT,
   SCHEDULE_CHANGE,
   STATE_TEXTS,
   dayKeyOf,
+  directionOf,
   expectedNextLevel,
   filedSpan,
   filingState,
@@ -85,14 +88,14 @@ async function stateAtFiling(db: Db, filerId: number, groupId: number) {
 /**
  * A follow-up write of the app for a request: accepted without writing again
  * when the request is approved (by the caller's hand or in a group the caller
- * approves), or still waiting for a final approval the caller may give.
+ * approves), or not yet approved (waiting, rejected or cancelled) and the
+ * caller may give its final approval: the app sends these writes before it.
  */
 async function followsRequest(ctx: HandlerContext, request: Request): Promise<boolean> {
   const own = ctx.account.employee_id;
   if (own === null || own === request.employee_id) return false;
   const level = await approverLevel(ctx.db, own, request.group_id);
   if (request.state === REQUEST_STATE.approved) return level !== null || request.filed_by_account_id === ctx.account.id;
-  if (request.state !== REQUEST_STATE.waiting) return false;
   return mayApproveFinally(request.state, (await topLevel(ctx.db, request.group_id)) ?? 0, level);
 }
 
@@ -159,8 +162,9 @@ export const requestHandlers = [
     const group = await groupOf(db, person);
     if (!group) throw conflict('Nessun approvatore configurato.');
     const { state, top } = await stateAtFiling(db, filer, group.group_id);
-    if (q.reqstato !== state) throw conflict('stato della richiesta non valido');
-    if (q.nextlvl !== expectedNextLevel(state, await isApprover(db, filer))) throw conflict('livello non valido');
+    if (q.reqstato !== state) throw conflict('Lo stato della richiesta non corrisponde a quello del gruppo.');
+    if (q.nextlvl !== expectedNextLevel(state, await isApprover(db, filer)))
+      throw conflict('Il livello della richiesta non corrisponde a quello del gruppo.');
     const at = now.getTime();
     const request = {
       employee_id: person,
@@ -169,10 +173,15 @@ export const requestHandlers = [
       note: q.reqnote,
       state,
       level: state === REQUEST_STATE.approved ? (top ?? 0) : 0,
+      rejected_level: null,
       group_id: group.group_id,
       filed_by_account_id: account.id,
       filed_at: at,
     };
+    if (state === REQUEST_STATE.approved && kindOf(q.idgstf) === 'clocking') {
+      const clocking = { employee_id: person, date: request.first_day, direction: directionOf(q.idgstf) };
+      if (await hasClocking(db, { ...clocking, time: request.from_time! })) throw conflict(CLOCKING_PRESENT);
+    }
     const id = await insertRequest(db, request, account.id, at);
     if (state === REQUEST_STATE.approved) await applyApproved(db, { id, ...request }, account.id, at);
     await requestChanged(db, { id, ...request }, account.id, at);
@@ -216,6 +225,7 @@ export const requestHandlers = [
       reqid: r.id,
       liv: r.level,
       NUMMAXLVL: r.top_level === null ? null : Number(r.top_level),
+      LVLAPP: r.own_level === null ? null : Number(r.own_level),
       GRUPPO: r.group_id,
       idgstf: r.reason_id,
       keycal: dayKeyOf(r.employee_id, r.first_day),
@@ -238,7 +248,7 @@ export const requestHandlers = [
     const own = ownPerson(account);
     const request = await lockRequest(db, idreq);
     if (!request) throw new Refusal(404, 'richiesta sconosciuta');
-    if (request.employee_id === own) throw forbidden('richiesta propria');
+    if (request.employee_id === own) throw forbidden('Non puoi decidere una tua richiesta.');
     const next = await decideRequest(db, request, { accountId: account.id, personId: own }, stato, now.getTime());
     if (!next.ok) throw new Refusal(next.status, next.reason);
   }),

@@ -41,7 +41,7 @@ async function decideFromNotification(
   const request = await lockRequest(db, binding.request_id);
   if (!request) throw new Refusal(409, 'richiesta non più presente');
   if (request.state !== binding.state || request.level !== binding.level) throw await decidedBy(request.id);
-  if (request.employee_id === account.employee_id) throw new Refusal(403, 'richiesta propria');
+  if (request.employee_id === account.employee_id) throw new Refusal(403, 'Non puoi decidere una tua richiesta.');
   // "Approva" is the approval list's: the last level approves, an earlier one passes it on.
   const next = await decideRequest(
     db,
