@@ -1,4 +1,6 @@
+import type { ExpressionBuilder } from 'kysely';
 import type { Db } from '../../db/index.js';
+import type { Database } from '../../db/schema.js';
 import type { Channel, Notice } from './rules.js';
 
 // ---------------------------------------------------------------------------
@@ -152,28 +154,31 @@ export async function removeSubscription(db: Db, accountId: number, endpoint: st
 
 /** Takes up to `limit` due deliveries nobody holds, holding them until `until`. */
 export async function claimDue(db: Db, at: number, until: number, limit: number) {
-  const due = await db
-    .selectFrom('notification_deliveries')
-    .select(['notification_id', 'channel', 'attempts'])
-    .where('state', '=', 'waiting')
-    .where('due_at', '<=', at)
-    .where((eb) => eb.or([eb('lease_until', 'is', null), eb('lease_until', '<', at)]))
-    .orderBy('due_at')
-    .limit(limit)
+  // One statement: the due rows not held by another sender, taken for this one.
+  const free = (eb: ExpressionBuilder<Database, 'notification_deliveries'>) =>
+    eb.and([eb('state', '=', 'waiting'), eb.or([eb('lease_until', 'is', null), eb('lease_until', '<', at)])]);
+  return db
+    .updateTable('notification_deliveries')
+    .set({ lease_until: until })
+    .where((eb) =>
+      eb.and([
+        free(eb),
+        eb(
+          eb.refTuple('notification_id', 'channel'),
+          'in',
+          db
+            .selectFrom('notification_deliveries')
+            .select(['notification_id', 'channel'])
+            .where((eb2) => free(eb2))
+            .where('due_at', '<=', at)
+            .orderBy('due_at')
+            .limit(limit)
+            .$asTuple('notification_id', 'channel'),
+        ),
+      ]),
+    )
+    .returning(['notification_id', 'channel', 'attempts'])
     .execute();
-  const claimed: typeof due = [];
-  for (const d of due) {
-    const r = await db
-      .updateTable('notification_deliveries')
-      .set({ lease_until: until })
-      .where('notification_id', '=', d.notification_id)
-      .where('channel', '=', d.channel)
-      .where('state', '=', 'waiting')
-      .where((eb) => eb.or([eb('lease_until', 'is', null), eb('lease_until', '<', at)]))
-      .executeTakeFirst();
-    if (Number(r.numUpdatedRows) === 1) claimed.push(d);
-  }
-  return claimed;
 }
 
 export async function deliveryFacts(db: Db, notificationId: number) {

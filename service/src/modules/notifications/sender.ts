@@ -39,53 +39,81 @@ export async function sendDue(stores: Stores, env: string, now: () => number, o:
   const claimed = await stores.transact(env, (db) => claimDue(db, at, at + (o.leaseMs ?? 60_000), o.batch ?? 200), {
     signInOnly: true,
   });
-  await Promise.all(claimed.map((d) => sendOne(stores, env, d, now, o)));
+  if (claimed.length === 0) return 0;
+  const outcomes = await Promise.all(claimed.map((d) => sendOne(stores, env, d, now, o)));
+  // What became of the batch, marked in one transaction; until then the leases hold.
+  await stores.transact(
+    env,
+    async (db: Db) => {
+      for (const { d, outcome } of outcomes) {
+        if (outcome.at === undefined) await finishDelivery(db, d, outcome.state, now());
+        else await retryDelivery(db, d, outcome.attempts, outcome.at);
+      }
+    },
+    { signInOnly: true },
+  );
+  for (const { d, kind, outcome } of outcomes) {
+    if (kind && outcome.counted) o.onResult?.(d.channel, kind, outcome.counted);
+  }
   return claimed.length;
 }
+
+type Delivery = { notification_id: number; channel: string; attempts: number };
+type Outcome =
+  | { at?: undefined; state: 'sent' | 'off' | 'failed'; counted?: 'sent' | 'failed' }
+  | { at: number; attempts: number; counted?: 'retry' };
 
 async function sendOne(
   stores: Stores,
   env: string,
-  d: { notification_id: number; channel: string; attempts: number },
+  d: Delivery,
   now: () => number,
   o: SenderOptions,
-): Promise<void> {
-  const facts = await stores.read(env, (db) => deliveryFacts(db, d.notification_id));
-  const finish = (state: 'sent' | 'off' | 'failed') =>
-    stores.transact(env, (db: Db) => finishDelivery(db, d, state, now()), { signInOnly: true });
-  if (!facts) return void (await finish('off'));
+): Promise<{ d: Delivery; kind: string | null; outcome: Outcome }> {
+  // What the delivery needs, in one transaction: the notification, for a push the devices and
+  // quiet hours, and for a request to decide a token of its own for each device.
+  const found = await stores.transact(
+    env,
+    async (db) => {
+      const facts = await deliveryFacts(db, d.notification_id);
+      if (!facts || d.channel !== 'push' || !o.push) return { facts, quiet: undefined, targets: [], payloads: [] };
+      const [quiet, targets] = await Promise.all([
+        quietHoursOf(db, facts.account_id),
+        subscriptionsOf(db, facts.account_id),
+      ]);
+      const waiting = facts.kind === 'richiesta' ? waitingOf(facts.event) : null;
+      const held = pushDueAt(now(), facts.kind, quiet, o.timeZone) > now();
+      const payloads: string[] = [];
+      for (const t of held ? [] : targets) {
+        if (!waiting) {
+          payloads.push(pushPayload(facts));
+          continue;
+        }
+        const binding = {
+          request_id: waiting.requestId,
+          account_id: facts.account_id,
+          level: waiting.level,
+          state: 'att',
+          endpoint: t.endpoint,
+        };
+        const token = await mintActionToken(db, binding, now());
+        payloads.push(pushPayload(facts, { token, url: `${o.appUrl}ambienti/${env}/notifiche/decidi` }));
+      }
+      return { facts, quiet, targets, payloads };
+    },
+    { signInOnly: true },
+  );
+  const { facts, quiet, targets, payloads } = found;
+  const done = (outcome: Outcome) => ({ d, kind: facts?.kind ?? null, outcome });
+  if (!facts) return done({ state: 'off' });
   let ok: boolean;
   try {
     if (d.channel === 'push') {
-      if (!o.push) return void (await finish('off'));
+      if (!o.push) return done({ state: 'off' });
       // Inside the person's quiet hours it waits for their end, without counting as an attempt.
-      const quiet = await stores.read(env, (db) => quietHoursOf(db, facts.account_id));
       const due = pushDueAt(now(), facts.kind, quiet, o.timeZone);
-      if (due > now()) {
-        await stores.transact(env, (db) => retryDelivery(db, d, d.attempts, due), { signInOnly: true });
-        return;
-      }
-      const targets = await stores.read(env, (db) => subscriptionsOf(db, facts.account_id));
-      if (targets.length === 0) return void (await finish('off'));
-      // A request to decide carries a token of its own for each device.
-      const waiting = facts.kind === 'richiesta' ? waitingOf(facts.event) : null;
-      const payloads = waiting
-        ? await stores.transact(env, async (db) => {
-            const made: string[] = [];
-            for (const t of targets) {
-              const binding = {
-                request_id: waiting.requestId,
-                account_id: facts.account_id,
-                level: waiting.level,
-                state: 'att',
-                endpoint: t.endpoint,
-              };
-              const token = await mintActionToken(db, binding, now());
-              made.push(pushPayload(facts, { token, url: `${o.appUrl}ambienti/${env}/notifiche/decidi` }));
-            }
-            return made;
-          })
-        : targets.map(() => pushPayload(facts));
+      if (due > now()) return done({ at: due, attempts: d.attempts });
+      if (targets.length === 0) return done({ state: 'off' });
       const results = await Promise.all(
         targets.map((t, i) =>
           o.push!.send(t, payloads[i]!, {
@@ -104,7 +132,7 @@ async function sendOne(
       ok = results.some((r) => r === 'sent') || results.every((r) => r === 'gone');
     } else {
       const to = o.mail ? await stores.read(env, (db) => mailAddressOf(db, facts.account_id)) : null;
-      if (!o.mail || !to) return void (await finish('off'));
+      if (!o.mail || !to) return done({ state: 'off' });
       await o.mail.send({
         to,
         subject: 'Orbeta: nuova notifica',
@@ -116,19 +144,8 @@ async function sendOne(
   } catch {
     ok = false;
   }
-  if (ok) {
-    await finish('sent');
-    o.onResult?.(d.channel, facts.kind, 'sent');
-    return;
-  }
+  if (ok) return done({ state: 'sent', counted: 'sent' });
   const attempts = d.attempts + 1;
-  if (attempts >= MAX_ATTEMPTS) {
-    await finish('failed');
-    o.onResult?.(d.channel, facts.kind, 'failed');
-    return;
-  }
-  await stores.transact(env, (db) => retryDelivery(db, d, attempts, now() + retryDelayMs(attempts)), {
-    signInOnly: true,
-  });
-  o.onResult?.(d.channel, facts.kind, 'retry');
+  if (attempts >= MAX_ATTEMPTS) return done({ state: 'failed', counted: 'failed' });
+  return done({ at: now() + retryDelayMs(attempts), attempts, counted: 'retry' });
 }
