@@ -12,6 +12,7 @@ import { expenseHandlers } from './expenses/handlers.js';
 import { receiptUpload } from './expenses/receipts.js';
 import { tripsHandlers } from './trips/handlers.js';
 import { notificationHandlers } from './notifications/handlers.js';
+import { staffingHandlers } from './staffing/handlers.js';
 import { photoRoutes } from './directory/routes.js';
 import { documentRoutes } from './documents/routes.js';
 import { receiptRoutes } from './expenses/routes.js';
@@ -26,6 +27,8 @@ import { tripCommands } from './trips/commands.js';
 import { viewerCommands } from './viewers/commands.js';
 import { documentCommands } from './documents/commands.js';
 import { deadlineCommands } from './deadlines/commands.js';
+import { balanceCommands } from './home/commands.js';
+import { staffingCommands } from './staffing/commands.js';
 
 /** Every endpoint handler of the service; a module adds its list here. */
 export const handlers: Handler[] = [
@@ -41,6 +44,7 @@ export const handlers: Handler[] = [
   ...expenseHandlers,
   ...tripsHandlers,
   ...notificationHandlers,
+  ...staffingHandlers,
 ];
 
 /** Every multipart upload of the service. */
@@ -57,6 +61,8 @@ export const moduleCommands: Command[] = [
   ...viewerCommands,
   ...documentCommands,
   ...deadlineCommands,
+  ...balanceCommands,
+  ...staffingCommands,
 ];
 
 /** The modules' timed work, run by one process at a time. */
