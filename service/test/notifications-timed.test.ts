@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Stores } from '../src/db/index.js';
 import { anomalyNudges } from '../src/modules/anomalies/index.js';
 import { addClocking } from '../src/modules/clocking/index.js';
+import { timedRound } from '../src/modules/notifications/timed.js';
 import { seedDemo } from '../src/seed/demo.js';
 import { buildServer } from '../src/server.js';
 import { DIALECTS, PASSWORD, startService, type TestService } from './harness.js';
@@ -135,6 +136,41 @@ describe.each(DIALECTS)('timed work on $name', ({ databaseUrl }) => {
       d.selectFrom('timed_leases').select('holder').executeTakeFirstOrThrow(),
     );
     expect(lease.holder).toBe(first === 'primo' ? 'secondo' : 'primo');
+  });
+
+  it('removes the tokens of decisions past their time, and keeps the others', async () => {
+    s = await startService({ databaseUrl, now: NOW });
+    const service = s;
+    await service.db(async (db) => {
+      const account = await db
+        .selectFrom('accounts')
+        .select('id')
+        .where('username', '=', 'gverdi')
+        .executeTakeFirstOrThrow();
+      const request = await db.selectFrom('requests').select('id').executeTakeFirstOrThrow();
+      for (const [hash, expires] of [
+        ['scaduto', NOW.getTime() - 1],
+        ['valido', NOW.getTime() + 60_000],
+      ] as const) {
+        await db
+          .insertInto('notification_action_tokens')
+          .values({
+            token_hash: hash,
+            request_id: request.id,
+            account_id: account.id,
+            level: 0,
+            state: 'att',
+            endpoint: 'x',
+            expires_at: expires,
+            used_at: null,
+          })
+          .execute();
+      }
+    });
+    const round = { holder: 'solo', timeZone: 'Europe/Rome', leaseMs: 1000, jobs: [] };
+    expect(await timedRound(service.stores, service.env, NOW.getTime(), round)).toBe(true);
+    const left = await service.db((db) => db.selectFrom('notification_action_tokens').select('token_hash').execute());
+    expect(left.map((t) => t.token_hash)).toEqual(['valido']);
   });
 });
 

@@ -1,4 +1,5 @@
 import type { Db, Stores } from '../../db/index.js';
+import { purgeActionTokens } from './actions.js';
 import { notifyAccounts } from './service.js';
 import { addIsoDays, DEADLINE_DAYS, deadlineNear, isoDateIn } from './rules.js';
 
@@ -65,7 +66,8 @@ export async function timedRound(stores: Stores, env: string, at: number, o: Tim
   const leader = await stores.transact(env, (db) => holdLease(db, o.holder, at, o.leaseMs), { signInOnly: true });
   if (!leader) return false;
   const today = isoDateIn(at, o.timeZone);
-  for (const job of [deadlineNotices, ...o.jobs])
-    await stores.transact(env, (db) => job(db, today, at), { signInOnly: true });
+  // Spent decisions' tokens past their time go too.
+  const own: TimedJob[] = [deadlineNotices, (db, _today, now) => purgeActionTokens(db, now)];
+  for (const job of [...own, ...o.jobs]) await stores.transact(env, (db) => job(db, today, at), { signInOnly: true });
   return true;
 }
