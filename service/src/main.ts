@@ -36,6 +36,15 @@ const USAGE = `Uso: orbeta <comando>
                                         aggiunge un cliente, un progetto, un periodo di riferimento
                                         o un metodo di pagamento
   spese km <ambiente> <id dipendente> <euro>   imposta la tariffa per km di una persona (es. 0.4250)
+  spese diaria <ambiente> forfettario|misto|analitico   come l'azienda paga i giorni di trasferta
+  spese ruolo <ambiente> <id ruolo> <italia> <estero> [<non doc. italia> <non doc. estero>]
+                                        diaria giornaliera di un ruolo, in euro (es. 46.48)
+  spese tetto <ambiente> <id ruolo> <categoria> <euro>|-   tetto di spesa di un ruolo per categoria
+  spese veicolo <ambiente> <id dipendente> <marca> <modello> <alimentazione>|-   il veicolo di una persona
+  spese tracciabile <ambiente> <id metodo> si|no   se un metodo di pagamento lascia traccia
+  km-tabella <ambiente>|--all <anno> <file.csv>    carica la tabella annuale del costo per km dei veicoli
+                                        (colonne marca, modello, alimentazione, costo_km)
+  cambi <ambiente>|--all <file.csv>     carica i cambi di riferimento dell'euro (CSV della banca centrale)
   trasferte attesa <ambiente>           elenca le tratte in attesa di approvazione
   trasferte approva <ambiente> <id>     approva una tratta (le sue spese: "spese approva")
   trasferte respingi <ambiente> <id>    respinge una tratta
@@ -461,6 +470,28 @@ async function main(): Promise<void> {
         } else if (action === 'km') {
           const employee = id(rest[0]);
           run = (db) => expenses.setPersonKmRate(db, employee, rest[1] ?? '');
+        } else {
+          const by = { kind: 'cli', name: userInfo().username } as const;
+          const at = new Date();
+          if (action === 'diaria' && rest[0]) run = (db) => expenses.setPerDiem(db, rest[0]!, by, at);
+          else if (action === 'ruolo' && (rest.length === 3 || rest.length === 5)) {
+            const [role, italia, estero, nonDocItalia, nonDocEstero] = rest;
+            const amounts = {
+              italia: italia!,
+              estero: estero!,
+              ...(nonDocItalia ? { nonDocItalia, nonDocEstero: nonDocEstero! } : {}),
+            };
+            run = (db) => expenses.setRoleMoney(db, id(role), amounts, by, at);
+          } else if (action === 'tetto' && rest.length === 3) {
+            run = (db) =>
+              expenses.setExpenseCap(db, id(rest[0]), id(rest[1]), rest[2] === '-' ? null : rest[2]!, by, at);
+          } else if (action === 'veicolo' && (rest.length === 4 || (rest.length === 2 && rest[1] === '-'))) {
+            const [employee, make, model, fuel] = rest;
+            const vehicle = rest.length === 4 ? { make: make!, model: model!, fuel: fuel! } : null;
+            run = (db) => expenses.setPersonVehicle(db, id(employee), vehicle, by, at);
+          } else if (action === 'tracciabile' && (rest[1] === 'si' || rest[1] === 'no')) {
+            run = (db) => expenses.setMethodTraceable(db, id(rest[0]), rest[1] === 'si', by, at);
+          }
         }
         if (!run) fail(USAGE);
         try {
@@ -468,6 +499,31 @@ async function main(): Promise<void> {
         } catch (error) {
           if (error instanceof expenses.CommandError) fail(error.message);
           throw error;
+        }
+        break;
+      }
+      case 'km-tabella':
+      case 'cambi': {
+        const [target, ...rest] = args;
+        const [year, file] = command === 'cambi' ? [undefined, rest[0]] : [rest[0], rest[1]];
+        if (!target || !file || (command === 'km-tabella' && !/^\d{4}$/.test(year ?? ''))) fail(USAGE);
+        const envs = target === '--all' ? await stores.list() : [envArg(target)];
+        for (const env of envs) if (!(await stores.exists(env))) fail(`Ambiente sconosciuto: ${env}`);
+        const csv = readFileSync(file, 'utf8');
+        const expenses = await import('./modules/expenses/commands.js');
+        const by = { kind: 'cli', name: userInfo().username } as const;
+        for (const env of envs) {
+          try {
+            const lines = await stores.transact(env, (db) =>
+              command === 'cambi'
+                ? expenses.loadRates(db, csv, by, new Date())
+                : expenses.loadKmTable(db, Number(year), csv, by, new Date()),
+            );
+            for (const line of lines) console.log(`${env}: ${line}`);
+          } catch (error) {
+            if (error instanceof expenses.CommandError) fail(`${env}: ${error.message}`);
+            throw error;
+          }
         }
         break;
       }

@@ -705,6 +705,8 @@ export async function runScript(r: Recorder): Promise<void> {
   await r.raw('lbianchi', 'GET', `/ambienti/${r.env}/HomeContatori.php?idanag=3&data=2026-06`);
   await writes(r, callers);
   for (const as of ACCOUNTS) await reads(r, callers[as]);
+  // What the company pays for a note's expenses: its own, and another's refused.
+  for (const as of ACCOUNTS) await r.call(as, p.riepilogoRimborsi, { idowner: 1 });
   for (const as of ACCOUNTS) {
     await r.call(as, p.logout, {});
     await r.call(as, p.scUserType, { idanag: callers[as].person });

@@ -3,7 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { decideExpenses, markPaid } from '../modules/expenses/commands.js';
 import { cashOwner, cashPage, ownerItems, receiptWithOwner, type CashRow } from '../modules/expenses/queries.js';
-import { monthRange, noteNumber, periodText, dmyOfIso } from '../modules/expenses/rules.js';
+import { categoryName, monthRange, noteNumber, periodText, dmyOfIso } from '../modules/expenses/rules.js';
 import type { Office } from './plugin.js';
 import { OfficeRefusal, OUTSIDE, peopleOf } from './context.js';
 import { toCsv, toXlsx, type Cell } from './export.js';
@@ -45,21 +45,6 @@ function rowOf(r: CashRow) {
     pagataIl: r.paid_on,
   };
 }
-
-const CATEGORY_NAMES = [
-  'Aereo',
-  'Albergo',
-  'Anticipo',
-  'Automobile',
-  'Carburante',
-  'Mezzi Pubblici',
-  'Parcheggio',
-  'Pasto',
-  'Pedaggio',
-  'Taxi',
-] as const;
-/** The category's name; 11 and above are "Varie". */
-const categoryName = (code: number): string => CATEGORY_NAMES[code - 1] ?? 'Varie';
 
 /** The cash office: expenses waiting, decided, to be paid and paid. */
 export function cashRoutes(api: FastifyInstance, office: Office): void {

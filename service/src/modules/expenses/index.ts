@@ -10,3 +10,6 @@ export {
 } from './owners.js';
 export { addOwner as createOwner, lockAccount, removeOwner, setOwnerState, findOwner, ownerStates } from './queries.js';
 export { dmyOfIso, isChangeable, monthRange, noteNumber, optionalId, periodText, yearRange } from './rules.js';
+export { ownerMoney, registerOwnerPlace, type OwnerPlace } from './money.js';
+export { ownerCategories, ownerContext, perDiemMethod, roleAmounts } from './queries.js';
+export { EURO, isCountry, PER_DIEM_CATEGORY, PER_DIEM_METHODS, type PerDiemMethod, type SummaryLine } from './rules.js';

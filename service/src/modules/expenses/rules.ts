@@ -66,6 +66,25 @@ export const optionalId = (id: number): number | null => (id === 0 ? null : id);
 
 // Money by the rules: what an item reimburses and how much of it is exempt or taxable. Cents.
 
+/** How the company pays trip days: a flat per-diem, a per-diem with meals or lodging reimbursed, or documented expenses only. */
+export type PerDiemMethod = 'forfettario' | 'misto' | 'analitico';
+export const PER_DIEM_METHODS: readonly PerDiemMethod[] = ['forfettario', 'misto', 'analitico'];
+
+const CATEGORY_NAMES = [
+  'Aereo',
+  'Albergo',
+  'Anticipo',
+  'Automobile',
+  'Carburante',
+  'Mezzi Pubblici',
+  'Parcheggio',
+  'Pasto',
+  'Pedaggio',
+  'Taxi',
+] as const;
+/** The category's name; 11 and above are "Varie", 0 a trip day's per-diem. */
+export const categoryName = (code: number): string => (code === 0 ? 'Diaria' : (CATEGORY_NAMES[code - 1] ?? 'Varie'));
+
 /** Category codes the rules look at. */
 export const CATEGORY = {
   flight: 1,
@@ -210,4 +229,159 @@ export function summarize(lines: readonly SummaryLine[]): Summary {
     by.set(l.category, c);
   }
   return { ...all, categories: [...by.values()].sort((a, b) => a.category - b.category) };
+}
+
+// Loads: the central bank's reference rates and the yearly km table, from their CSV files.
+
+export interface LoadError {
+  line: number;
+  reason: string;
+}
+
+/** Splits a CSV line on `sep`, honouring double quotes. */
+function csvFields(line: string, sep: string): string[] {
+  const out: string[] = [];
+  let field = '';
+  let quoted = false;
+  for (let i = 0; i < line.length; i++) {
+    const ch = line[i]!;
+    if (quoted) {
+      if (ch === '"' && line[i + 1] === '"') {
+        field += '"';
+        i++;
+      } else if (ch === '"') quoted = false;
+      else field += ch;
+    } else if (ch === '"') quoted = true;
+    else if (ch === sep) {
+      out.push(field.trim());
+      field = '';
+    } else field += ch;
+  }
+  out.push(field.trim());
+  return out;
+}
+
+const csvLines = (text: string): string[] => text.replace(/^\uFEFF/, '').split(/\r?\n/);
+const separatorOf = (header: string): string => (header.split(';').length > header.split(',').length ? ';' : ',');
+
+const MONTHS_EN = [
+  'january',
+  'february',
+  'march',
+  'april',
+  'may',
+  'june',
+  'july',
+  'august',
+  'september',
+  'october',
+  'november',
+  'december',
+];
+
+/** "2026-12-24" or "24 December 2026" as an ISO day; null otherwise. */
+function rateDay(text: string): string | null {
+  let iso: string | null = null;
+  if (/^\d{4}-\d{2}-\d{2}$/.test(text)) iso = text;
+  const m = /^(\d{1,2}) ([A-Za-z]+) (\d{4})$/.exec(text);
+  if (m) {
+    const month = MONTHS_EN.indexOf(m[2]!.toLowerCase()) + 1;
+    if (month > 0) iso = `${m[3]}-${String(month).padStart(2, '0')}-${m[1]!.padStart(2, '0')}`;
+  }
+  if (iso === null) return null;
+  const d = new Date(`${iso}T00:00:00Z`);
+  return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === iso ? iso : null;
+}
+
+/**
+ * The reference rates of a CSV as the central bank publishes it: a "Date" column and one column
+ * per currency (units for one euro; "N/A" or empty where none), or the long form with
+ * CURRENCY, TIME_PERIOD and OBS_VALUE columns. Lines it cannot read are reported, not loaded.
+ */
+export function parseRates(text: string): { rates: (DayRate & { currency: string })[]; errors: LoadError[] } {
+  const lines = csvLines(text);
+  const header = lines[0] ?? '';
+  const sep = separatorOf(header);
+  const names = csvFields(header, sep).map((n) => n.toUpperCase());
+  const rates: (DayRate & { currency: string })[] = [];
+  const errors: LoadError[] = [];
+  const long = ['CURRENCY', 'TIME_PERIOD', 'OBS_VALUE'].map((n) => names.indexOf(n));
+  const wide = names.indexOf('DATE');
+  if (wide < 0 && long.some((i) => i < 0)) {
+    return { rates, errors: [{ line: 1, reason: 'intestazione senza "Date" né CURRENCY, TIME_PERIOD, OBS_VALUE' }] };
+  }
+  lines.slice(1).forEach((line, i) => {
+    if (!line.trim()) return;
+    const cells = csvFields(line, sep);
+    const at = i + 2;
+    if (wide >= 0) {
+      const day = rateDay(cells[wide] ?? '');
+      if (!day) return errors.push({ line: at, reason: `data non valida: ${cells[wide] ?? ''}` });
+      names.forEach((currency, c) => {
+        const cell = cells[c] ?? '';
+        if (c === wide || !isCurrency(currency) || cell === '' || cell.toUpperCase() === 'N/A') return;
+        const rate = rateE6(cell);
+        if (rate === null) errors.push({ line: at, reason: `cambio ${currency} non valido: ${cell}` });
+        else rates.push({ currency, day, rate_e6: rate });
+      });
+    } else {
+      const [currency, day, value] = long.map((c) => cells[c] ?? '');
+      const iso = rateDay(day!);
+      const rate = rateE6(value!);
+      if (!isCurrency(currency!.toUpperCase()) || !iso || rate === null)
+        errors.push({ line: at, reason: `riga non valida: ${line.slice(0, 80)}` });
+      else rates.push({ currency: currency!.toUpperCase(), day: iso, rate_e6: rate });
+    }
+    return undefined;
+  });
+  return { rates, errors };
+}
+
+export interface KmRow {
+  make: string;
+  model: string;
+  fuel: string;
+  rate_e4: number;
+}
+
+/** Euros per km ("0,4123", "0.41") as ten-thousandths; null when not a decimal of up to 4 places. */
+export function kmRateE4(text: string): number | null {
+  const m = /^(\d{1,3})(?:[.,](\d{1,4}))?$/.exec(text.trim());
+  return m ? Number(m[1]) * 10_000 + Number((m[2] ?? '').padEnd(4, '0')) : null;
+}
+
+/** A vehicle's name compared as the table writes it: trimmed, single spaces, upper case. */
+export const vehicleKey = (text: string): string => text.trim().replace(/\s+/g, ' ').toUpperCase();
+
+/**
+ * The yearly km table: a header naming the columns "marca", "modello", "alimentazione" and
+ * "costo_km" (any order, ";" or ","), then one vehicle a line.
+ */
+export function parseKmTable(text: string): { rows: KmRow[]; errors: LoadError[] } {
+  const lines = csvLines(text);
+  const header = lines[0] ?? '';
+  const sep = separatorOf(header);
+  const names = csvFields(header, sep).map((n) => n.toLowerCase());
+  const cols = ['marca', 'modello', 'alimentazione', 'costo_km'].map((n) => names.indexOf(n));
+  if (cols.some((c) => c < 0)) {
+    return { rows: [], errors: [{ line: 1, reason: 'intestazione: marca, modello, alimentazione, costo_km' }] };
+  }
+  const rows: KmRow[] = [];
+  const errors: LoadError[] = [];
+  const seen = new Set<string>();
+  lines.slice(1).forEach((line, i) => {
+    if (!line.trim()) return;
+    const cells = csvFields(line, sep);
+    const [make, model, fuel, cost] = cols.map((c) => cells[c] ?? '');
+    const rate = kmRateE4(cost!);
+    const key = [make, model, fuel].map((t) => vehicleKey(t!)).join('|');
+    if (!make || !model || !fuel || rate === null)
+      errors.push({ line: i + 2, reason: `riga non valida: ${line.slice(0, 80)}` });
+    else if (seen.has(key)) errors.push({ line: i + 2, reason: `veicolo ripetuto: ${make} ${model} ${fuel}` });
+    else {
+      seen.add(key);
+      rows.push({ make: vehicleKey(make), model: vehicleKey(model), fuel: vehicleKey(fuel), rate_e4: rate });
+    }
+  });
+  return { rows, errors };
 }

@@ -1,6 +1,7 @@
 import { HOUR_ROWS, hourRowTotal, type HourKey, type TripLegRecord, EXPENSE_STATE, LEG_STATE } from '@orbeta/protocol';
 import type { ExpenseState, LegState } from '../../db/schema.js';
 import { badRequest } from '../handler.js';
+import { PER_DIEM_METHODS, type PerDiemMethod } from '../expenses/index.js';
 
 /** A time of day as sent: HH:MM (seconds, when given, are dropped); null otherwise. */
 export function parseTime(text: string): string | null {
@@ -64,9 +65,7 @@ export const LEG_DECISIONS = { approva: LEG_STATE.approved, respingi: LEG_STATE.
 
 // Per-diem of trip days, by the company's method and the amounts of the person's role. Cents.
 
-/** How the company pays trip days: a flat per-diem, a per-diem with meals or lodging reimbursed, or documented expenses only. */
-export type PerDiemMethod = 'forfettario' | 'misto' | 'analitico';
-export const PER_DIEM_METHODS: readonly PerDiemMethod[] = ['forfettario', 'misto', 'analitico'];
+export { PER_DIEM_METHODS, type PerDiemMethod };
 
 /** What the company pays a role per trip day, in cents. */
 export interface RoleAmounts {
