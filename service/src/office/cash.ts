@@ -3,7 +3,15 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { decideExpenses, markPaid } from '../modules/expenses/commands.js';
 import { cashOwner, cashPage, ownerItems, receiptWithOwner, type CashRow } from '../modules/expenses/queries.js';
-import { categoryName, monthRange, noteNumber, periodText, dmyOfIso } from '../modules/expenses/rules.js';
+import { ownerMoney } from '../modules/expenses/money.js';
+import {
+  categoryName,
+  monthRange,
+  noteNumber,
+  PER_DIEM_CATEGORY,
+  periodText,
+  dmyOfIso,
+} from '../modules/expenses/rules.js';
 import type { Office } from './plugin.js';
 import { OfficeRefusal, OUTSIDE, peopleOf } from './context.js';
 import { toCsv, toXlsx, type Cell } from './export.js';
@@ -99,17 +107,38 @@ export function cashRoutes(api: FastifyInstance, office: Office): void {
         const owner = await cashOwner(db, request.params.id, await peopleOf(db, who.account));
         if (!owner) throw new OfficeRefusal(404, 'Nota sconosciuta o fuori dai limiti di questo account.');
         const items = await ownerItems(db, owner.id);
+        const money = await ownerMoney(db, owner.id);
+        const perDiem = money.categories.find((c) => c.category === PER_DIEM_CATEGORY);
         return {
           ...rowOf(owner),
           codiceFiscale: owner.fiscal_code,
           note: owner.kind === 'leg' ? (owner.itinerary ?? '') : (owner.note ?? ''),
-          voci: items.map((i) => ({
-            id: i.id,
-            categoria: categoryName(i.category),
-            note: i.note,
-            totaleCentesimi: i.total_cents,
-            ricevuta: i.attach === 1,
-          })),
+          voci: items.map((i) => {
+            const m = money.items.get(i.id);
+            return {
+              id: i.id,
+              categoria: categoryName(i.category),
+              note: i.note,
+              totaleCentesimi: i.total_cents,
+              ricevuta: i.attach === 1,
+              esenteCentesimi: m?.exempt ?? 0,
+              imponibileCentesimi: m?.taxable ?? 0,
+              fuoriTetto: m?.overCap ?? false,
+              nonTracciabile: m?.untraceable ?? false,
+              valuta: i.currency,
+              importoValutaCentesimi: i.currency_amount_e2,
+            };
+          }),
+          rimborsabileCentesimi: money.reimbursable,
+          esenteCentesimi: money.exempt,
+          imponibileCentesimi: money.taxable,
+          diaria: perDiem
+            ? {
+                rimborsabileCentesimi: perDiem.reimbursable,
+                esenteCentesimi: perDiem.exempt,
+                imponibileCentesimi: perDiem.taxable,
+              }
+            : null,
         };
       }),
   );
@@ -213,6 +242,7 @@ export function cashRoutes(api: FastifyInstance, office: Office): void {
           );
           for (const o of owners) {
             const items = await ownerItems(db, o.id);
+            const money = await ownerMoney(db, o.id);
             const r = rowOf(o);
             rows.push([
               r.persona,
@@ -220,6 +250,7 @@ export function cashRoutes(api: FastifyInstance, office: Office): void {
               r.numero,
               items.map((i) => `${categoryName(i.category)}${i.note ? ` (${i.note})` : ''}`).join(', '),
               { cents: o.total_cents },
+              { cents: money.taxable },
               dmyOfIso(o.paid_on ?? ''),
             ]);
           }
@@ -227,7 +258,7 @@ export function cashRoutes(api: FastifyInstance, office: Office): void {
         }
         return rows;
       });
-      const header = ['Persona', 'Codice fiscale', 'Nota', 'Voci', 'Totale (€)', 'Pagata il'];
+      const header = ['Persona', 'Codice fiscale', 'Nota', 'Voci', 'Totale (€)', 'Imponibile (€)', 'Pagata il'];
       const name = `spese-pagate-${dal}-${al}`;
       const file = formato === 'csv' ? toCsv(header, table) : await toXlsx('Spese pagate', header, table);
       return reply

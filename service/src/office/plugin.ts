@@ -11,6 +11,7 @@ import type { OfficePermission } from '../db/schema.js';
 import { appendAudit, purgeAudit } from '../modules/audit/index.js';
 import { CommandError } from '../modules/expenses/commands.js';
 import { cashRoutes } from './cash.js';
+import { moneyRoutes } from './money.js';
 import {
   EXPIRED,
   NOT_ALLOWED,
@@ -153,6 +154,7 @@ async function routes(scope: FastifyInstance, opts: OfficeOptions): Promise<void
   );
 
   cashRoutes(scope, office);
+  moneyRoutes(scope, office);
 }
 
 export const DOCS_COOKIE = 'orbeta_docs';

@@ -631,3 +631,13 @@ export async function ownerCategories(db: Db, ownerIds: readonly number[]): Prom
   for (const r of rows) by.get(r.owner_id)?.push(r.category);
   return by;
 }
+
+/** Every money setting, for the office. */
+export async function moneySettings(db: Db) {
+  return {
+    method: await perDiemMethod(db),
+    roles: await db.selectFrom('role_amounts').selectAll().orderBy('role_id').execute(),
+    caps: await db.selectFrom('expense_caps').selectAll().orderBy('role_id').orderBy('category').execute(),
+    methods: await db.selectFrom('payment_methods').select(['id', 'description', 'traceable']).orderBy('id').execute(),
+  };
+}
