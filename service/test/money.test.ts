@@ -14,8 +14,12 @@ import {
   type QueryOf,
 } from '@orbeta/protocol';
 import type { Db } from '../src/db/index.js';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { CommandError, findCommand } from '../src/commands/command.js';
+import { COMMANDS } from '../src/commands/table.js';
 import {
-  CommandError,
   loadKmTable,
   loadRates,
   setExpenseCap,
@@ -218,6 +222,37 @@ describe.each(DIALECTS)('money of the expenses on $name', ({ databaseUrl }) => {
       expect(rows.map((r) => [r.year, r.make, r.model, r.fuel, Number(r.rate_e4)])).toEqual([
         [2026, 'FIAT', 'TIPO', 'DIESEL', 4600],
       ]);
+    });
+  });
+
+  describe('the command line', () => {
+    async function run(...argv: string[]): Promise<string[]> {
+      const found = findCommand(COMMANDS, argv)!;
+      const out: string[] = [];
+      const ctx = { stores: s.stores, config: s.config, print: (l: string) => out.push(l), reportPoolErrors: () => {} };
+      await found.command.run(found.args, ctx, found.words);
+      return out;
+    }
+
+    it('loads the rates and a year of the km table from files into an environment', async () => {
+      const dir = mkdtempSync(path.join(tmpdir(), 'orbeta-money-'));
+      try {
+        writeFileSync(path.join(dir, 'cambi.csv'), RATES);
+        writeFileSync(path.join(dir, 'km.csv'), KM_TABLE);
+        expect(await run('cambi', s.env, path.join(dir, 'cambi.csv'))).toEqual([
+          `${s.env}: Cambi caricati: 8 (3 valute, dal 23/12/2026 al 28/12/2026).`,
+        ]);
+        expect(await run('km-tabella', s.env, '2027', path.join(dir, 'km.csv'))).toEqual([
+          `${s.env}: Tabella km 2027: 2 veicoli.`,
+        ]);
+        await expect(run('km-tabella', s.env, 'duemila', path.join(dir, 'km.csv'))).rejects.toMatchObject({
+          usage: true,
+        });
+        await expect(run('cambi', 'nessuno', path.join(dir, 'cambi.csv'))).rejects.toThrow('Ambiente sconosciuto');
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+      expect([await count('currency_rates'), await count('km_table')]).toEqual([8, 2]);
     });
   });
 

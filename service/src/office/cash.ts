@@ -2,16 +2,20 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { decideExpenses, markPaid } from '../modules/expenses/commands.js';
-import { cashOwner, cashPage, ownerItems, receiptWithOwner, type CashRow } from '../modules/expenses/queries.js';
-import { ownerMoney } from '../modules/expenses/money.js';
 import {
+  cashOwner,
+  cashPage,
   categoryName,
+  dmyOfIso,
   monthRange,
   noteNumber,
-  PER_DIEM_CATEGORY,
+  ownerItems,
+  ownerMoney,
   periodText,
-  dmyOfIso,
-} from '../modules/expenses/rules.js';
+  PER_DIEM_CATEGORY,
+  receiptWithOwner,
+  type CashRow,
+} from '../modules/expenses/index.js';
 import type { Office } from './plugin.js';
 import { OfficeRefusal, OUTSIDE, peopleOf } from './context.js';
 import { toCsv, toXlsx, type Cell } from './export.js';

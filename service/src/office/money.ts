@@ -7,8 +7,7 @@ import {
   setPersonVehicle,
   setRoleMoney,
 } from '../modules/expenses/commands.js';
-import { moneySettings } from '../modules/expenses/queries.js';
-import { centsText } from '../modules/expenses/rules.js';
+import { centsText, moneySettings } from '../modules/expenses/index.js';
 import type { Office } from './plugin.js';
 import {
   CapBody,

@@ -1,4 +1,14 @@
 import { EXPENSE_STATE } from '@orbeta/protocol';
+import { readFileSync } from 'node:fs';
+import { userInfo } from 'node:os';
+import {
+  CommandError,
+  existingEnv,
+  numberArg,
+  printTransacted,
+  usageError,
+  type Command,
+} from '../../commands/command.js';
 import type { Db } from '../../db/index.js';
 import { actorLabel, appendAudit, type Actor } from '../audit/index.js';
 import {
@@ -44,16 +54,6 @@ import {
 
 // The cash office's operations: plain functions over the module's queries, for the command line
 // and the office. Each returns the lines to show, or throws a CommandError with the reason.
-
-export class CommandError extends Error {
-  constructor(
-    message: string,
-    /** How the office answers it: 400 a bad value, 404 unknown, 409 a conflict with the state. */
-    readonly status: 400 | 404 | 409 = 400,
-  ) {
-    super(message);
-  }
-}
 
 /** The audit's name of an owner's kind. */
 const ENTITY = { note: 'nota_spese', leg: 'spese_tratta' } as const;
@@ -322,4 +322,150 @@ export async function setMethodTraceable(
     changes: { tracciabile: [before, traceable] },
   });
   return [`Metodo di pagamento ${methodId}: ${traceable ? 'tracciabile' : 'non tracciabile'}.`];
+}
+
+const decision = (name: keyof typeof DECISIONS, reason: string, help: string): Command => ({
+  name: `spese ${name}`,
+  args: `<ambiente> <id> ${reason}`,
+  help,
+  run: async ([envName, id, ...words], ctx) => {
+    const env = await existingEnv(ctx.stores, envName);
+    const owner = numberArg(id);
+    const by = { kind: 'cli', name: userInfo().username } as const;
+    await printTransacted(ctx, env, (db) =>
+      decideExpenses(db, owner, { decision: name, reason: words.join(' '), by, at: new Date() }),
+    );
+  },
+});
+
+/** The cash office's entries of the command line. */
+export const expenseCommands: Command[] = [
+  {
+    name: 'spese attesa',
+    args: '<ambiente>',
+    help: "elenca le note spese inviate all'ufficio cassa",
+    run: async ([envName], ctx) => printTransacted(ctx, await existingEnv(ctx.stores, envName), waitingNotes),
+  },
+  decision('approva', '[motivo]', 'approva una nota spese (o le spese di una tratta) in attesa'),
+  decision('respingi', '<motivo>', 'respinge una nota spese (o le spese di una tratta) in attesa'),
+  {
+    name: `spese ${Object.keys(LOOKUPS).join('|')}`,
+    args: '<ambiente> <testo>',
+    help: ['aggiunge un cliente, un progetto, un periodo di riferimento', 'o un metodo di pagamento'],
+    run: async ([envName, ...text], ctx, [, lookup]) => {
+      const env = await existingEnv(ctx.stores, envName);
+      if (text.length === 0 || !isLookupName(lookup!)) throw usageError();
+      await printTransacted(ctx, env, (db) => addLookupEntry(db, lookup, text.join(' ')));
+    },
+  },
+  {
+    name: 'spese km',
+    args: '<ambiente> <id dipendente> <euro>',
+    help: 'imposta la tariffa per km di una persona (es. 0.4250)',
+    run: async ([envName, id, euros], ctx) => {
+      const env = await existingEnv(ctx.stores, envName);
+      const employee = numberArg(id);
+      await printTransacted(ctx, env, (db) => setPersonKmRate(db, employee, euros ?? ''));
+    },
+  },
+  {
+    name: 'spese diaria',
+    args: `<ambiente> ${PER_DIEM_METHODS.join('|')}`,
+    help: "come l'azienda paga i giorni di trasferta",
+    run: async ([envName, method], ctx) => {
+      const env = await existingEnv(ctx.stores, envName);
+      if (!method) throw usageError();
+      await printTransacted(ctx, env, (db) => setPerDiem(db, method, cliActor(), new Date()));
+    },
+  },
+  {
+    name: 'spese ruolo',
+    args: '<ambiente> <id ruolo> <italia> <estero> [<non doc. italia> <non doc. estero>]',
+    help: [
+      'diaria giornaliera di un ruolo in euro (es. 46.48) e, per il metodo analitico,',
+      'le spese non documentate',
+    ],
+    run: async ([envName, role, italia, estero, ...extra], ctx) => {
+      const env = await existingEnv(ctx.stores, envName);
+      if (!italia || !estero || (extra.length !== 0 && extra.length !== 2)) throw usageError();
+      const roleId = numberArg(role);
+      const amounts = { italia, estero, ...(extra.length ? { nonDocItalia: extra[0]!, nonDocEstero: extra[1]! } : {}) };
+      await printTransacted(ctx, env, (db) => setRoleMoney(db, roleId, amounts, cliActor(), new Date()));
+    },
+  },
+  {
+    name: 'spese tetto',
+    args: '<ambiente> <id ruolo> <categoria> <euro>|-',
+    help: ['tetto di spesa di un ruolo per una categoria ("-" lo toglie)'],
+    run: async ([envName, role, category, euros], ctx) => {
+      const env = await existingEnv(ctx.stores, envName);
+      const [roleId, code] = [numberArg(role), numberArg(category)];
+      if (!euros) throw usageError();
+      await printTransacted(ctx, env, (db) =>
+        setExpenseCap(db, roleId, code, euros === '-' ? null : euros, cliActor(), new Date()),
+      );
+    },
+  },
+  {
+    name: 'spese veicolo',
+    args: '<ambiente> <id dipendente> <marca> <modello> <alimentazione>|-',
+    help: ['il veicolo di una persona, per la tabella del costo per km ("-" lo toglie)'],
+    run: async ([envName, id, ...vehicle], ctx) => {
+      const env = await existingEnv(ctx.stores, envName);
+      const employee = numberArg(id);
+      const none = vehicle.length === 1 && vehicle[0] === '-';
+      if (!none && vehicle.length !== 3) throw usageError();
+      const [make, model, fuel] = vehicle;
+      const v = none ? null : { make: make!, model: model!, fuel: fuel! };
+      await printTransacted(ctx, env, (db) => setPersonVehicle(db, employee, v, cliActor(), new Date()));
+    },
+  },
+  {
+    name: 'spese tracciabile',
+    args: '<ambiente> <id metodo> si|no',
+    help: 'se un metodo di pagamento lascia traccia',
+    run: async ([envName, id, yes], ctx) => {
+      const env = await existingEnv(ctx.stores, envName);
+      const method = numberArg(id);
+      if (yes !== 'si' && yes !== 'no') throw usageError();
+      await printTransacted(ctx, env, (db) => setMethodTraceable(db, method, yes === 'si', cliActor(), new Date()));
+    },
+  },
+  {
+    name: 'km-tabella',
+    args: '<ambiente>|--all <anno> <file.csv>',
+    help: [
+      'carica la tabella annuale del costo per km dei veicoli',
+      '(colonne marca, modello, alimentazione, costo_km)',
+    ],
+    run: async ([target, year, file], ctx) => {
+      if (!year || !/^\d{4}$/.test(year) || !file) throw usageError();
+      await loadEach(ctx, target, file, (db, csv) => loadKmTable(db, Number(year), csv, cliActor(), new Date()));
+    },
+  },
+  {
+    name: 'cambi',
+    args: '<ambiente>|--all <file.csv>',
+    help: "carica i cambi di riferimento dell'euro (il CSV della banca centrale)",
+    run: async ([target, file], ctx) => {
+      if (!file) throw usageError();
+      await loadEach(ctx, target, file, (db, csv) => loadRates(db, csv, cliActor(), new Date()));
+    },
+  },
+];
+
+const cliActor = () => ({ kind: 'cli', name: userInfo().username }) as const;
+
+/** Loads a file into one environment or, with --all, into each, one transaction each. */
+async function loadEach(
+  ctx: Parameters<Command['run']>[1],
+  target: string | undefined,
+  file: string,
+  load: (db: Db, csv: string) => Promise<string[]>,
+): Promise<void> {
+  const envs = target === '--all' ? await ctx.stores.list() : [await existingEnv(ctx.stores, target)];
+  const csv = readFileSync(file, 'utf8');
+  for (const env of envs) {
+    for (const line of await ctx.stores.transact(env, (db) => load(db, csv))) ctx.print(`${env}: ${line}`);
+  }
 }

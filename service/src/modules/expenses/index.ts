@@ -8,8 +8,31 @@ export {
   sentPeriod,
   LOCKED,
 } from './owners.js';
-export { addOwner as createOwner, lockAccount, removeOwner, setOwnerState, findOwner, ownerStates } from './queries.js';
+export {
+  addOwner as createOwner,
+  cashOwner,
+  cashPage,
+  findOwner,
+  lockAccount,
+  ownerItems,
+  ownerStates,
+  receiptWithOwner,
+  removeOwner,
+  setOwnerState,
+  type CashRow,
+  type PeopleQuery,
+} from './queries.js';
 export { dmyOfIso, isChangeable, monthRange, noteNumber, optionalId, periodText, yearRange } from './rules.js';
+export { seedCashOffice, seedExpenses } from './demo.js';
 export { ownerMoney, registerOwnerPlace, type OwnerPlace } from './money.js';
-export { ownerCategories, ownerContext, perDiemMethod, roleAmounts } from './queries.js';
-export { EURO, isCountry, PER_DIEM_CATEGORY, PER_DIEM_METHODS, type PerDiemMethod, type SummaryLine } from './rules.js';
+export { moneySettings, ownerCategories, ownerContext, perDiemMethod, roleAmounts } from './queries.js';
+export {
+  categoryName,
+  centsText,
+  EURO,
+  isCountry,
+  PER_DIEM_CATEGORY,
+  PER_DIEM_METHODS,
+  type PerDiemMethod,
+  type SummaryLine,
+} from './rules.js';
