@@ -76,6 +76,8 @@ export interface ReferencePeriodRecord {
 export interface PaymentMethodRecord {
   id: Num;
   descrizione: Text;
+  /** 0 for a method that leaves no trace (cash); only then. */
+  tracciabile?: Num;
 }
 
 /** The rate per kilometre paid to a person (`ListaRimborsoKmAziendale.php`). */

@@ -229,7 +229,11 @@ describe('InterventiDettaglioPage: an existing leg', () => {
     expect(d.page.PageController).toBe('spese');
     await d.reply('NsListaRimborsibyNota.php', []);
     await answerOptions(d);
-    d.expectSent(['GET demo/NsListaRimborsibyNota.php?trasferta=91', ...OPTION_LOADS]);
+    d.expectSent([
+      'GET demo/NsListaRimborsibyNota.php?trasferta=91',
+      'GET demo/RiepilogoRimborsi.php?idowner=91',
+      ...OPTION_LOADS,
+    ]);
     expect(d.page.TotaleCostiSpeseinSelTra).toBe(0);
   });
 
@@ -237,7 +241,7 @@ describe('InterventiDettaglioPage: an existing leg', () => {
     const d = await existingLeg();
     await d.tap((p) => p.ionViewDidEnter());
     await d.reply('NsListaRimborsibyNota.php', [item({ tot: 44.5 })]);
-    d.expectSent(['GET demo/NsListaRimborsibyNota.php?trasferta=91']);
+    d.expectSent(['GET demo/NsListaRimborsibyNota.php?trasferta=91', 'GET demo/RiepilogoRimborsi.php?idowner=91']);
     expect(d.page.TotaleCostiSpeseinSelTra).toBe(44.5);
   });
 
@@ -247,7 +251,11 @@ describe('InterventiDettaglioPage: an existing leg', () => {
     await d.reply('NsDeleteRimborso.php', '');
     d.expectMessages([['Eliminazione', SUCCESS, 'success']]);
     await d.reply('NsListaRimborsibyNota.php', []);
-    d.expectSent(['GET demo/NsDeleteRimborso.php?idrimborso=500', 'GET demo/NsListaRimborsibyNota.php?trasferta=91']);
+    d.expectSent([
+      'GET demo/NsDeleteRimborso.php?idrimborso=500',
+      'GET demo/NsListaRimborsibyNota.php?trasferta=91',
+      'GET demo/RiepilogoRimborsi.php?idowner=91',
+    ]);
     expect(d.page.ListaRimborsiByTrattaSpesaSelezionata).toEqual([]);
   });
 
@@ -319,4 +327,37 @@ describe('InterventiDettaglioPage: an existing leg', () => {
       expect(d.world.nav.top()?.params.saverefound).toBe(1);
     },
   );
+});
+
+describe('InterventiDettaglioPage: what the leg pays', () => {
+  const FIGURES = { rimborsabile: '140.00', esente: '124.95', imponibile: '15.05' };
+  const SUMMARY = [
+    FIGURES,
+    { idcategoria: 0, categoria: 'Diaria', rimborsabile: '90.00', esente: '77.47', imponibile: '12.53' },
+  ];
+
+  it('shows the three figures of its expenses and per-diem once they arrive', async () => {
+    const d = await existingLeg();
+    expect(d.page.Riepilogo).toBeUndefined();
+    await d.reply('RiepilogoRimborsi.php', SUMMARY);
+    expect(d.page.Riepilogo).toEqual(FIGURES);
+  });
+
+  it('keeps the figures of the newest load of the items', async () => {
+    const d = await existingLeg();
+    await d.tap((p) => p.ionViewDidEnter());
+    await d.reply('NsListaRimborsibyNota.php', [item()]);
+    d.expectSent(['GET demo/NsListaRimborsibyNota.php?trasferta=91', 'GET demo/RiepilogoRimborsi.php?idowner=91']);
+    await d.reply('RiepilogoRimborsi.php', [{ rimborsabile: '1.00', esente: '1.00', imponibile: '0.00' }]);
+    expect(d.page.Riepilogo).toBeUndefined();
+    await d.reply('RiepilogoRimborsi.php', SUMMARY);
+    expect(d.page.Riepilogo).toEqual(FIGURES);
+  });
+
+  it('shows none when they cannot be had', async () => {
+    const d = await existingLeg();
+    await d.fail('RiepilogoRimborsi.php');
+    expect(d.page.Riepilogo).toBeUndefined();
+    d.expectMessages([]);
+  });
 });

@@ -34,7 +34,9 @@ import {
   confirmSend,
   editItemParams,
   itemsTotal,
+  moneyFigures,
   newItemParams,
+  type MoneyFigures,
 } from '../../shared/expense-items/expense-items';
 import { APPROVED_TEXT, LOCK_TITLE } from '../../shared/trips/legs';
 import { quiet, text as sent } from '../../shared/values';
@@ -78,6 +80,8 @@ export class InterventiDettaglioPage {
   InserUpdateCAN: 0 | 1 = 0;
   ListaRimborsiByTrattaSpesaSelezionata: ExpenseItemRecord[] = [];
   TotaleCostiSpeseinSelTra: unknown = undefined;
+  /** What the leg pays, what is exempt and what is taxed (under the total). */
+  Riepilogo: MoneyFigures | undefined = undefined;
   ListClienti: ClientRecord[] = [];
   ListProgetti: ProjectRecord[] = [];
   ListAttivita: ActivityRecord[] = [];
@@ -174,6 +178,12 @@ export class InterventiDettaglioPage {
     }
   }
 
+  /** The leg's three money figures (its per-diem included), requested beside the chain of its loads. */
+  private async loadFigures(seq: number): Promise<void> {
+    const figures = await moneyFigures(this.ctx.api, this.TrattaSelNum);
+    if (seq === this.itemsSeq) this.Riepilogo = figures;
+  }
+
   /** The leg's items and their total; true once they have arrived. */
   async RefreshRimborsi(): Promise<boolean> {
     const seq = ++this.itemsSeq;
@@ -182,6 +192,7 @@ export class InterventiDettaglioPage {
       if (seq === this.itemsSeq) {
         this.ListaRimborsiByTrattaSpesaSelezionata = items;
         this.TotaleCostiSpeseinSelTra = itemsTotal(items);
+        void this.loadFigures(seq);
       }
       return true;
     } catch (e) {

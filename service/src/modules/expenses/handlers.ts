@@ -47,6 +47,7 @@ import {
   findItem,
   hasPhoto,
   notesOverlapping,
+  untraceableMethods,
   removeItem,
   removeOwner,
   setOwnerState,
@@ -250,7 +251,12 @@ export const expenseHandlers = [
 
   handler(listaMetodiPagamento, async ({ db, account }) => {
     requireExpenses(account);
-    return (await described(db, 'payment_methods')).map((r) => ({ id: r.id, descrizione: r.description }));
+    const untraceable = await untraceableMethods(db);
+    return (await described(db, 'payment_methods')).map((r) => ({
+      id: r.id,
+      descrizione: r.description,
+      ...(untraceable.has(r.id) ? { tracciabile: 0 } : {}),
+    }));
   }),
 
   handler(listaRimborsoKmAziendale, async ({ db, account, now }, { idana }) => {
