@@ -7,6 +7,7 @@ import {
   nsUpdateRimborso,
   nsUpdateRimborsoRefreshFoto,
   uploadrimborsi,
+  ymdOfIso,
   type PaymentMethodRecord,
 } from '@orbeta/protocol';
 import type { PageContext } from '../../app/context';
@@ -53,6 +54,12 @@ export function categoryRules(name: unknown): CategoryRules {
   return { code: category.code, hint: HINTS[category.name]!, km: category.code === CAR_CATEGORY };
 }
 
+/** The currency of an amount when none is chosen. */
+export const EURO = 'EUR';
+/** Categories whose reimbursement in Italy is taxed when paid by a method that leaves no trace. */
+const TRACED_CATEGORIES: readonly number[] = [1, 2, 6, 8, 10];
+export const UNTRACEABLE_TEXT = 'Pagamento non tracciabile: il rimborso sarà tassato.';
+
 /** A field that holds nothing counts (and shows) as 0. */
 const orZero = (v: unknown): unknown => (v === undefined || v === null || v === '' ? 0 : v);
 const isSet = (v: unknown): boolean => v !== undefined && v !== null && v !== 'null';
@@ -84,6 +91,8 @@ export class NoteSpeseRimborsiPage {
   /** Changes with every new upload, so the shown photo is read again. */
   fotoVersion = 0;
   DataRimborso: unknown;
+  /** The currency of the amounts (ISO 4217); the service keeps the item in euros at the rate of the date. */
+  Valuta: string;
   AziendaLogin: string | undefined;
   idanagrafica: unknown;
   readonly placeholder = placeholder;
@@ -107,6 +116,7 @@ export class NoteSpeseRimborsiPage {
     this.MetodoPagSel = isSet(p.idmetodopagamento) ? String(p.idmetodopagamento) : undefined;
     this.AttachOrNot = p.attach;
     this.DataRimborso = p.datans;
+    this.Valuta = typeof p.valuta === 'string' && p.valuta ? p.valuta : EURO;
     this.AziendaLogin = ctx.session.getAziendalogin();
     this.idanagrafica = ctx.session.getidAnagrafica();
     if (Number(p.attach) === 1 && !isNew) this.fotoRimborso = this.photoAddress();
@@ -161,6 +171,7 @@ export class NoteSpeseRimborsiPage {
     this.Rimb_numKm = 0;
     this.Rimb_totale = 0;
     this.MetodoPagSel = '0';
+    this.Valuta = EURO;
     this.AttachOrNot = 0;
     this.fotoRimborso = null;
     this.applyCategory();
@@ -217,6 +228,52 @@ export class NoteSpeseRimborsiPage {
       this.ctx.dialogs.messageBox('Attenzione', 'Importi non validi.', 'warning');
       return;
     }
+    const currency = String(this.Valuta ?? '')
+      .trim()
+      .toUpperCase();
+    if (!/^[A-Z]{3}$/.test(currency) || (currency !== EURO && !this.RimborsoCostoStandard_YES)) {
+      this.ctx.dialogs.messageBox('Attenzione', 'Valuta non valida.', 'warning');
+      return;
+    }
+    this.Valuta = currency;
+    if (this.untraceable()) {
+      this.ctx.dialogs.alert({
+        title: 'Attenzione',
+        message: UNTRACEABLE_TEXT,
+        buttons: [
+          { text: 'Annulla', role: 'cancel' },
+          { text: 'Salva', handler: () => void this.sendItem() },
+        ],
+      });
+      return;
+    }
+    await this.sendItem();
+  }
+
+  /** A meal, lodging, travel or taxi in euros paid by a method marked as leaving no trace. */
+  private untraceable(): boolean {
+    const method = this.ListMetodiPagamento.find((m) => String(m.id) === String(selectedId(this.MetodoPagSel)));
+    const category = this.CategorySel;
+    return (
+      method !== undefined &&
+      Number(method.tracciabile ?? 1) === 0 &&
+      this.Valuta === EURO &&
+      TRACED_CATEGORIES.includes(category)
+    );
+  }
+
+  /**
+   * The currency keys of a write: only for amounts in another currency, with the day of the rate
+   * when the user picked one (the service takes the owner's day otherwise).
+   */
+  private currencyKeys(): { valuta?: string; data?: string } {
+    if (this.Valuta === EURO) return {};
+    const picked = this.DataRimborso !== this.ctx.params.datans && typeof this.DataRimborso === 'string';
+    const day = picked ? ymdOfIso(this.DataRimborso as string) : '';
+    return { valuta: this.Valuta, ...(/^\d{8}$/.test(day) ? { data: day } : {}) };
+  }
+
+  private async sendItem(): Promise<void> {
     const note = this.NoteRimborso === undefined || this.NoteRimborso === null ? '' : String(this.NoteRimborso);
     const payment = selectedId(this.MetodoPagSel);
     const attached = Number(this.AttachOrNot) === 1;
@@ -237,6 +294,7 @@ export class NoteSpeseRimborsiPage {
           allegato: attached ? 1 : 0,
           allegatoformat: attached ? 'jpg' : '',
           idmetodopagamento: payment,
+          ...this.currencyKeys(),
         });
         this.rimborsoID = id.trim();
         this.InsertUpdateRimborso = 1;
@@ -255,13 +313,16 @@ export class NoteSpeseRimborsiPage {
           format: attached ? 'jpg' : '',
           idmetodopagamento: payment,
           idupd: this.rimborsoID as number,
+          ...this.currencyKeys(),
         });
         this.ctx.dialogs.messageBox('Aggiornamento Rimborso', SUCCESS, 'success');
       }
     } catch (e) {
       if (!isServiceFailure(e)) throw e;
       // The service refuses what the checks above should have caught.
-      if (e.status === 409) this.ctx.dialogs.messageBox(ITEMS_LOCKED_TITLE, ITEMS_LOCKED_TEXT, 'warning');
+      if (e.status === 409 && this.Valuta !== EURO)
+        this.ctx.dialogs.messageBox('Attenzione', `Cambio ${this.Valuta} non disponibile per la data.`, 'warning');
+      else if (e.status === 409) this.ctx.dialogs.messageBox(ITEMS_LOCKED_TITLE, ITEMS_LOCKED_TEXT, 'warning');
       else if (e.status === 400) this.ctx.dialogs.messageBox('Attenzione', 'Importi non validi.', 'warning');
     }
   }

@@ -85,6 +85,8 @@ export function editItemParams(
     attach: item.attach,
     format: item.format,
     idmetodopagamento: item.idmetodopagamento,
+    // An item in another currency: its amounts and total in it.
+    ...(item.valuta ? { valuta: item.valuta, totale: item.importovaluta } : {}),
   };
 }
 
