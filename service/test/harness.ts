@@ -67,6 +67,8 @@ export async function startService(options: ServiceOptions): Promise<TestService
     ORBETA_DATA_DIR: dataDir,
     ORBETA_LOG_LEVEL: options.logStream ? 'info' : 'silent',
     ORBETA_APP_DIR: '',
+    // Receipts are read only where a suite asks for it.
+    ORBETA_RECEIPT_READING: 'off',
     ...(options.databaseUrl ? { DATABASE_URL: options.databaseUrl } : {}),
     ...options.settings,
   });

@@ -1,7 +1,10 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import {
   appliedKmRate,
   euroCents,
+  hashDistance,
+  parseReceipt,
   itemMoney,
   rateE6,
   rateOn,
@@ -191,5 +194,60 @@ describe('summary', () => {
         { category: 10, reimbursable: 2500, exempt: 0, taxable: 2500 },
       ],
     });
+  });
+});
+
+describe('reading a receipt', () => {
+  const fixture = (name: string) => readFileSync(new URL(`./fixtures/receipts/${name}.txt`, import.meta.url), 'utf8');
+
+  it.each([
+    // [layout, day, total, VAT, seller's VAT number]
+    ['supermercato', '2027-02-03', 449, 41, '01234567890'],
+    ['ristorante', '2027-01-15', 3850, 350, '09876543210'],
+    ['carburante', '2026-11-28', 5813, 1048, '00905811006'],
+    ['taxi', '2027-03-02', 2250, null, '04512300587'],
+    ['albergo', '2026-12-23', 9750, 886, '02233445566'],
+  ])('finds the fields of a %s receipt as read', (layout, day, total, vat, vatNumber) => {
+    expect(parseReceipt(fixture(layout))).toEqual({
+      day,
+      total_cents: total,
+      vat_cents: vat,
+      vat_number: vatNumber,
+    });
+  });
+
+  it.each([
+    ['a subtotal is no total', 'SUBTOTALE 9,00\nTOTALE 10,50', 1050],
+    ['the complete total wins over a plain one', 'TOTALE 3,00\nTOTALE COMPLESSIVO 12,00', 1200],
+    ['letters read for figures', 'TOTALE EURO 1O,5O', 1050],
+    ['the amount on the next line', 'TOTALE\n€ 7,20', 720],
+    ['thousands with a point', 'TOTALE EURO 1.234,50', 123450],
+    ['no total at all', 'GRAZIE\nARRIVEDERCI 12,00', null],
+  ])('%s', (_case, text, total) => {
+    expect(parseReceipt(text).total_cents).toBe(total);
+  });
+
+  it.each([
+    ['31/02/2027 is no day', 'DATA 31/02/2027\n01/03/2027', '2027-03-01'],
+    ['two-digit years', 'ORE 12:00 05-04-27', '2027-04-05'],
+    ['none', 'TOTALE 1,00', null],
+  ])('the day: %s', (_case, text, day) => {
+    expect(parseReceipt(text).day).toBe(day);
+  });
+
+  it.each([
+    ['P.IVA IT 0123456789O', '01234567890'],
+    ['PARTITA IVA: 01234567890', '01234567890'],
+    ['P.IVA 0123456', null],
+  ])('the VAT number of %j', (line, vatNumber) => {
+    expect(parseReceipt(line).vat_number).toBe(vatNumber);
+  });
+
+  it.each([
+    ['ffffffffffffffff', 'ffffffffffffffff', 0],
+    ['ffffffffffffffff', 'fffffffffffffff0', 4],
+    ['0000000000000000', 'ffffffffffffffff', 64],
+  ])('hashes %s and %s differ in %i bits', (a, b, bits) => {
+    expect(hashDistance(a, b)).toBe(bits);
   });
 });

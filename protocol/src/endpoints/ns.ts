@@ -188,3 +188,20 @@ export const nsUpdateRimborsoRefreshFoto = unread('NsUpdateRimborsoRefreshFoto.p
 
 /** The money of a note's or a leg's expenses; `idowner` is the owner id the items use. */
 export const riepilogoRimborsi = records<MoneySummaryRecord>()('RiepilogoRimborsi.php', { idowner: 'int' });
+
+/**
+ * What was read off an item's receipt (`NsLetturaScontrino.php`): `stato` "in corso", "pronta" or
+ * "nessuna"; when ready the day (YYYYMMDD), total and VAT (euros, two decimals, dot) and the
+ * seller's VAT number, each empty when not found; `duplicato` the message of a receipt already
+ * used on another item, only then.
+ */
+export interface ReceiptReadingRecord {
+  stato: Text;
+  data: Text;
+  totale: Text;
+  iva: Text;
+  piva: Text;
+  duplicato?: Text;
+}
+
+export const nsLetturaScontrino = records<ReceiptReadingRecord>()('NsLetturaScontrino.php', { idrimborso: 'int' });

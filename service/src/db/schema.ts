@@ -348,6 +348,23 @@ export interface ExpenseCapsTable {
   cap_cents: number;
 }
 
+/** What was read off an item's receipt picture. */
+export interface ReceiptReadingsTable {
+  item_id: number;
+  /** "in corso", "pronta" or "nessuna". */
+  state: string;
+  /** ISO date. */
+  day: string | null;
+  total_cents: number | null;
+  vat_cents: number | null;
+  vat_number: string | null;
+  /** 64-bit difference hash of the picture, hex. */
+  picture_hash: string | null;
+  /** Another item of the person with the same receipt. */
+  duplicate_of: number | null;
+  read_at: number | null;
+}
+
 export type { ExpenseState };
 /** What holds expense items: an expense note or a trip leg. */
 export type ExpenseOwnerKind = 'note' | 'leg';
@@ -572,6 +589,7 @@ export interface Database {
   money_settings: MoneySettingsTable;
   role_amounts: RoleAmountsTable;
   expense_caps: ExpenseCapsTable;
+  receipt_readings: ReceiptReadingsTable;
   km_rates: KmRatesTable;
   expense_owners: ExpenseOwnersTable;
   expense_notes: ExpenseNotesTable;

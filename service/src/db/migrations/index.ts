@@ -11,6 +11,7 @@ import * as dayList from './2026-12-24T08-day-list.js';
 import * as replyState from './2026-12-24T09-reply-state.js';
 import * as office from './2026-12-26T00-office.js';
 import * as money from './2026-12-27T00-money.js';
+import * as receiptReadings from './2026-12-27T01-receipt-readings.js';
 
 /** Every migration, by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24T09-reply-state': replyState,
   '2026-12-26T00-office': office,
   '2026-12-27T00-money': money,
+  '2026-12-27T01-receipt-readings': receiptReadings,
 };

@@ -15,7 +15,9 @@ import {
   nsUpdateNotaSpesaStatoRimborso,
   nsUpdateRimborso,
   nsUpdateRimborsoRefreshFoto,
+  nsLetturaScontrino,
   riepilogoRimborsi,
+  ymdOfIso,
   traDeleteInterventoMainstep,
 } from '@orbeta/protocol';
 import type { Db } from '../../db/index.js';
@@ -39,6 +41,7 @@ import {
   sentPeriod,
 } from './owners.js';
 import { appliedRate, itemCurrency, ownerDay, ownerMoney } from './money.js';
+import { duplicateText, READING } from './reading.js';
 import {
   addItem,
   addNote,
@@ -47,6 +50,7 @@ import {
   findItem,
   hasPhoto,
   notesOverlapping,
+  readingOf,
   untraceableMethods,
   removeItem,
   removeOwner,
@@ -264,6 +268,23 @@ export const expenseHandlers = [
     requireOwnPerson(account, idana);
     const rate = await appliedRate(db, idana, localIso(now));
     return rate === null ? [] : [{ rimKm: fromScaled(rate, SCALE.rate) }];
+  }),
+
+  handler(nsLetturaScontrino, async (ctx, { idrimborso }) => {
+    const { item } = await ownedItem(ctx, idrimborso);
+    const r = await readingOf(ctx.db, item.id);
+    const ready = r?.state === READING.ready;
+    const duplicate = await duplicateText(ctx.db, ctx.account.id, item.id);
+    return [
+      {
+        stato: r?.state ?? READING.none,
+        data: ready && r.day ? ymdOfIso(r.day) : '',
+        totale: ready && r.total_cents !== null ? centsText(r.total_cents) : '',
+        iva: ready && r.vat_cents !== null ? centsText(r.vat_cents) : '',
+        piva: ready ? (r.vat_number ?? '') : '',
+        ...(duplicate ? { duplicato: duplicate } : {}),
+      },
+    ];
   }),
 
   handler(riepilogoRimborsi, async (ctx, { idowner }) => {

@@ -1,4 +1,4 @@
-import { sql, type ExpressionBuilder, type Insertable, type SelectQueryBuilder } from 'kysely';
+import { sql, type ExpressionBuilder, type Insertable, type SelectQueryBuilder, type Updateable } from 'kysely';
 import type { Db } from '../../db/index.js';
 import { likePattern } from '../audit/index.js';
 import type {
@@ -9,6 +9,7 @@ import type {
   ExpenseOwnerKind,
   ExpenseState,
   KmRatesTable,
+  ReceiptReadingsTable,
   RoleAmountsTable,
 } from '../../db/schema.js';
 
@@ -45,6 +46,7 @@ export async function setOwnerState(db: Db, ownerId: number, state: ExpenseState
 /** Deletes an owner; its note (or leg), items and photos go with it. */
 export async function removeOwner(db: Db, ownerId: number): Promise<void> {
   const items = db.selectFrom('expense_items').select('id').where('owner_id', '=', ownerId);
+  await db.deleteFrom('receipt_readings').where('item_id', 'in', items).execute();
   await db.deleteFrom('expense_item_photos').where('item_id', 'in', items).execute();
   await db.deleteFrom('expense_items').where('owner_id', '=', ownerId).execute();
   await db.deleteFrom('expense_notes').where('owner_id', '=', ownerId).execute();
@@ -202,6 +204,7 @@ export async function updateItem(db: Db, itemId: number, fields: Partial<ItemFie
 }
 
 export async function removeItem(db: Db, itemId: number): Promise<void> {
+  await db.deleteFrom('receipt_readings').where('item_id', '=', itemId).execute();
   await db.deleteFrom('expense_item_photos').where('item_id', '=', itemId).execute();
   await db.deleteFrom('expense_items').where('id', '=', itemId).execute();
 }
@@ -640,4 +643,45 @@ export async function moneySettings(db: Db) {
     caps: await db.selectFrom('expense_caps').selectAll().orderBy('role_id').orderBy('category').execute(),
     methods: await db.selectFrom('payment_methods').select(['id', 'description', 'traceable']).orderBy('id').execute(),
   };
+}
+
+// Receipt readings.
+
+export async function readingOf(db: Db, itemId: number) {
+  return db.selectFrom('receipt_readings').selectAll().where('item_id', '=', itemId).executeTakeFirst();
+}
+
+export async function storeReading(db: Db, row: Insertable<ReceiptReadingsTable>): Promise<void> {
+  await db.deleteFrom('receipt_readings').where('item_id', '=', row.item_id).execute();
+  await db.insertInto('receipt_readings').values(row).execute();
+}
+
+export async function updateReading(db: Db, itemId: number, fields: Updateable<ReceiptReadingsTable>): Promise<void> {
+  await db.updateTable('receipt_readings').set(fields).where('item_id', '=', itemId).execute();
+}
+
+/** The readings of the other items of an account, with their owner's number for the message. */
+export async function accountReadings(db: Db, accountId: number, exceptItem: number) {
+  return db
+    .selectFrom('receipt_readings as r')
+    .innerJoin('expense_items as i', 'i.id', 'r.item_id')
+    .innerJoin('expense_owners as o', 'o.id', 'i.owner_id')
+    .leftJoin('expense_notes as n', 'n.owner_id', 'o.id')
+    .leftJoin('trip_legs as l', 'l.owner_id', 'o.id')
+    .leftJoin('trips as t', 't.id', 'l.trip_id')
+    .select([
+      'r.item_id',
+      'r.picture_hash',
+      'r.day',
+      'r.total_cents',
+      'r.vat_number',
+      'n.number as note_number',
+      'n.year as note_year',
+      't.number as trip_number',
+      't.year as trip_year',
+    ])
+    .where('o.account_id', '=', accountId)
+    .where('r.item_id', '!=', exceptItem)
+    .orderBy('r.item_id')
+    .execute();
 }

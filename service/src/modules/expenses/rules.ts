@@ -385,3 +385,98 @@ export function parseKmTable(text: string): { rows: KmRow[]; errors: LoadError[]
   });
   return { rows, errors };
 }
+
+// What a receipt says, from the text read off its picture.
+
+export interface ReceiptFields {
+  /** ISO date. */
+  day: string | null;
+  total_cents: number | null;
+  vat_cents: number | null;
+  /** The seller's VAT number, 11 digits. */
+  vat_number: string | null;
+}
+
+/** An amount as receipts print it ("12,50", "1.234,50", "12.50", "€ 8,00") as cents; null otherwise. */
+function amountCents(text: string): number | null {
+  const m = /(\d{1,3}(?:[.\s]\d{3})*|\d+)\s?[,.]\s?(\d{2})(?!\d)/.exec(text);
+  if (!m) return null;
+  return Number(m[1]!.replace(/[.\s]/g, '')) * 100 + Number(m[2]);
+}
+
+/** The last amount on a line (the figure after its label). */
+function lastAmount(line: string): number | null {
+  const all = [...line.matchAll(/(\d{1,3}(?:\.\d{3})+|\d+)\s?[,.]\s?(\d{2})(?!\d)/g)];
+  const last = all.at(-1);
+  return last ? amountCents(last[0]) : null;
+}
+
+/** OCR's usual confusions in figures: O for 0, l and I for 1, S for 5. */
+const digitsOf = (text: string): string => text.replace(/[Oo]/g, '0').replace(/[lI|]/g, '1').replace(/S/g, '5');
+
+function receiptDay(text: string): string | null {
+  for (const m of text.matchAll(/(?<!\d)(\d{1,2})\s?[/.-]\s?(\d{1,2})\s?[/.-]\s?(\d{4}|\d{2})(?!\d)/g)) {
+    const [day, month] = [Number(m[1]), Number(m[2])];
+    const year = m[3]!.length === 2 ? 2000 + Number(m[3]) : Number(m[3]);
+    const iso = `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+    const d = new Date(`${iso}T00:00:00Z`);
+    if (year >= 2000 && year <= 2100 && !Number.isNaN(d.getTime()) && d.toISOString().startsWith(iso)) return iso;
+  }
+  return null;
+}
+
+/**
+ * Date, total, VAT and seller's VAT number from a receipt's text, by the labels receipts print:
+ * "TOTALE" (not a subtotal; "TOTALE COMPLESSIVO" or "TOTALE EURO" first), "DI CUI IVA" (or "IVA"
+ * on the total's lines) and "P.IVA" / "PARTITA IVA"; what is not found is null.
+ */
+export function parseReceipt(text: string): ReceiptFields {
+  const lines = text
+    .split(/\r?\n/)
+    .map((l) => l.replace(/\s+/g, ' ').trim())
+    .filter(Boolean);
+  const upper = lines.map((l) => l.toUpperCase());
+  let total: number | null = null;
+  let totalRank = -1;
+  upper.forEach((l, i) => {
+    if (!/\bTOTALE\b/.test(l) || /SUB\s?TOTALE|TOTALE\s+IVA|IMPONIBILE/.test(l)) return;
+    const rank = /TOTALE\s+(COMPLESSIVO|EURO|EUR|DA PAGARE|DOCUMENTO)/.test(l) ? 2 : 1;
+    const amount =
+      lastAmount(digitsOf(lines[i]!.replace(/^.*?TOTALE/i, ''))) ?? lastAmount(digitsOf(lines[i + 1] ?? ''));
+    if (amount !== null && rank > totalRank) {
+      total = amount;
+      totalRank = rank;
+    }
+  });
+  let vat: number | null = null;
+  for (const [i, l] of upper.entries()) {
+    if (/DI\s?CUI\s+IVA|IVA\s+INCLUSA|TOTALE\s+IVA/.test(l)) {
+      vat = lastAmount(digitsOf(lines[i]!.replace(/^.*?IVA/i, '')));
+      if (vat !== null) break;
+    }
+  }
+  let vatNumber: string | null = null;
+  for (const l of upper) {
+    const m = /(?:P\.?\s?IVA|PARTITA\s+IVA|P\.?\s?I\.)\s*[:.]?\s*(?:IT)?\s*([0-9OIlS|\s]{11,15})/.exec(l);
+    const digits = m ? digitsOf(m[1]!).replace(/\s/g, '').slice(0, 11) : '';
+    if (/^\d{11}$/.test(digits)) {
+      vatNumber = digits;
+      break;
+    }
+  }
+  return { day: receiptDay(text), total_cents: total, vat_cents: vat, vat_number: vatNumber };
+}
+
+/** Bits that differ between two 64-bit picture hashes (hex). */
+export function hashDistance(a: string, b: string): number {
+  let x = BigInt(`0x${a}`) ^ BigInt(`0x${b}`);
+  let n = 0;
+  while (x > 0n) {
+    n += Number(x & 1n);
+    x >>= 1n;
+  }
+  return n;
+}
+
+/** Pictures whose hashes differ in at most this many bits are the same receipt. */
+export const SAME_PICTURE_BITS = 6;
