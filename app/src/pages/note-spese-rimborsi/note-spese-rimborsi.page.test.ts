@@ -8,7 +8,14 @@ import placeholder from '../../assets/images/NsFoto.svg';
 import { editItemParams } from '../../shared/expense-items/expense-items';
 import { expenseItem } from '../../shared/expense-items/testing';
 import type { AlertOptions } from '../../platform/dialogs';
-import { categoryRules, NoteSpeseRimborsiPage, UNTRACEABLE_TEXT } from './note-spese-rimborsi.page';
+import type { FakeTimers } from '../../testing/platform-fakes';
+import {
+  categoryRules,
+  NoteSpeseRimborsiPage,
+  READING_RETRY_MS,
+  readingText,
+  UNTRACEABLE_TEXT,
+} from './note-spese-rimborsi.page';
 
 const SUCCESS = 'Operazione Effettuata con Successo!';
 const LOCKED = 'Lo stato del rimborso è in fase di valutazione e/o approvato, pertanto non modificabile.';
@@ -433,5 +440,107 @@ describe('NoteSpeseRimborsiPage: another currency', () => {
     expect(editItemParams(expenseItem(), { ownerId: 31, date: '2024-03-04', locked: false })).not.toHaveProperty(
       'valuta',
     );
+  });
+});
+
+describe('NoteSpeseRimborsiPage: the receipt read for you', () => {
+  const READY = { stato: 'pronta', data: '20270203', totale: '12.50', iva: '1.14', piva: '01234567890' };
+  const RUNNING = { stato: 'in corso', data: '', totale: '', iva: '', piva: '' };
+  const NONE = { stato: 'nessuna', data: '', totale: '', iva: '', piva: '' };
+  const timers = (w: World) => w.platform.timers as FakeTimers;
+
+  /** An item whose photo has just been uploaded and recorded; nothing recorded. */
+  async function uploaded() {
+    const d = await editor(existing());
+    camera(d.world).answers.push(btoa('\xff\xd8\xff'));
+    await d.tap((p) => p.Scatto());
+    await d.reply('uploadrimborsi.php', '');
+    await d.reply('NsUpdateRimborsoRefreshFoto.php', '');
+    return d;
+  }
+
+  it.each([
+    ['a ready reading', READY, 'Letto dallo scontrino: 12,50 € del 03/02'],
+    ['one without a day', { ...READY, data: '' }, 'Letto dallo scontrino: 12,50 €'],
+    ['one without a total', { ...READY, totale: '' }, null],
+    ['one under way', RUNNING, null],
+    ['none', NONE, null],
+  ])('proposes %s as %j', (_case, reading, text) => {
+    expect(readingText(reading)).toBe(text);
+  });
+
+  it('asks after the upload, again while it is under way, and "Usa" puts the total and day into the fields', async () => {
+    const d = await uploaded();
+    expect(d.world.service.sent().slice(2)).toEqual(['GET demo/NsLetturaScontrino.php?idrimborso=500']);
+    await d.reply('NsLetturaScontrino.php', [RUNNING]);
+    expect(d.page.proposta).toBeNull();
+    await d.tap(() => timers(d.world).advance(READING_RETRY_MS));
+    await d.reply('NsLetturaScontrino.php', [READY]);
+    expect(d.page.proposta).toBe('Letto dallo scontrino: 12,50 € del 03/02');
+    expect(d.world.service.sent()).toHaveLength(4);
+    d.page.Usa();
+    expect(d.page).toMatchObject({
+      Rimb_qta: 1,
+      Rimb_prezzo: 12.5,
+      Rimb_iva: 0,
+      Rimb_totale: 12.5,
+      DataRimborso: '2027-02-03',
+    });
+    expect(d.page.proposta).toBeNull();
+    expect(d.world.service.sent()).toHaveLength(4);
+    await d.tap((p) => p.SalvaRimborso());
+    expect(d.world.service.sent()[4]).toBe(
+      'GET demo/NsUpdateRimborso.php?qta=1&prezzo=12.5&iva=0&prezzoiva=12.5&km=0&rimKm=0.42&totale=12.5&note=Pranzo&allegato=1&format=jpg&idmetodopagamento=2&idupd=500',
+    );
+  });
+
+  it('changes nothing without "Usa"', async () => {
+    const d = await uploaded();
+    await d.reply('NsLetturaScontrino.php', [READY]);
+    expect(d.page).toMatchObject({ Rimb_qta: 3, Rimb_prezzo: 12.2, Rimb_totale: '44.65', DataRimborso: '2024-03-04' });
+  });
+
+  it('gives up asking after ten tries', async () => {
+    const d = await uploaded();
+    for (let i = 0; i < 12; i++) {
+      if (d.world.service.open().length) await d.reply('NsLetturaScontrino.php', [RUNNING]);
+      await d.tap(() => timers(d.world).advance(READING_RETRY_MS));
+    }
+    expect(d.world.service.sent().filter((r) => r.includes('NsLetturaScontrino'))).toHaveLength(10);
+  });
+
+  it('says at the upload that the receipt was used on another item', async () => {
+    const d = await uploaded();
+    await d.reply('NsLetturaScontrino.php', [{ ...RUNNING, duplicato: 'Scontrino già usato nella nota 2/2027' }]);
+    expect(d.world.dialogs.messages().at(-1)).toBe('Attenzione / Scontrino già usato nella nota 2/2027 (warning)');
+  });
+
+  it('shows the proposal of an item opened again with its photo, and says nothing without one', async () => {
+    const d = await drive(NoteSpeseRimborsiPage, { params: existing({ attach: 1, format: 'jpg' }), world: world() });
+    await d.reply('ListaMetodiPagamento.php', []);
+    await d.reply('ListaRimborsoKmAziendale.php', []);
+    d.expectSent([
+      'GET demo/ListaMetodiPagamento.php',
+      'GET demo/ListaRimborsoKmAziendale.php?idana=12',
+      'GET demo/NsLetturaScontrino.php?idrimborso=500',
+    ]);
+    await d.reply('NsLetturaScontrino.php', [{ ...READY, duplicato: 'Scontrino già usato nella nota 2/2027' }]);
+    expect(d.page.proposta).toBe('Letto dallo scontrino: 12,50 € del 03/02');
+    d.expectMessages([]);
+
+    const off = await drive(NoteSpeseRimborsiPage, { params: existing({ attach: 1, format: 'jpg' }), world: world() });
+    await off.reply('ListaMetodiPagamento.php', []);
+    await off.reply('ListaRimborsoKmAziendale.php', []);
+    await off.reply('NsLetturaScontrino.php', [NONE]);
+    expect(off.page.proposta).toBeNull();
+    off.expectMessages([]);
+    expect(timers(off.world).waiting).toBe(0);
+  });
+
+  it('asks nothing for an item without a photo', async () => {
+    const d = await drive(NoteSpeseRimborsiPage, { params: existing(), world: world() });
+    await d.reply('ListaMetodiPagamento.php', []);
+    await d.reply('ListaRimborsoKmAziendale.php', []);
+    expect(d.world.service.sent().some((r) => r.includes('NsLetturaScontrino'))).toBe(false);
   });
 });

@@ -5,10 +5,12 @@ import {
   listaRimborsoKmAziendale,
   nsInsertRimborso,
   nsUpdateRimborso,
+  nsLetturaScontrino,
   nsUpdateRimborsoRefreshFoto,
   uploadrimborsi,
   ymdOfIso,
   type PaymentMethodRecord,
+  type ReceiptReadingRecord,
 } from '@orbeta/protocol';
 import type { PageContext } from '../../app/context';
 import { jpegBlob, type PictureOptions } from '../../platform/camera';
@@ -60,6 +62,17 @@ export const EURO = 'EUR';
 const TRACED_CATEGORIES: readonly number[] = [1, 2, 6, 8, 10];
 export const UNTRACEABLE_TEXT = 'Pagamento non tracciabile: il rimborso sarà tassato.';
 
+/** How often, and how many times, the editor asks again for a reading still under way. */
+export const READING_RETRY_MS = 2000;
+const READING_TRIES = 10;
+
+/** "Letto dallo scontrino: 12,50 € del 03/02" of a ready reading with a total; null otherwise. */
+export function readingText(r: ReceiptReadingRecord | undefined): string | null {
+  if (r?.stato !== 'pronta' || !r.totale) return null;
+  const day = /^\d{8}$/.test(r.data ?? '') ? ` del ${r.data!.slice(6, 8)}/${r.data!.slice(4, 6)}` : '';
+  return `Letto dallo scontrino: ${r.totale.replace('.', ',')} €${day}`;
+}
+
 /** A field that holds nothing counts (and shows) as 0. */
 const orZero = (v: unknown): unknown => (v === undefined || v === null || v === '' ? 0 : v);
 const isSet = (v: unknown): boolean => v !== undefined && v !== null && v !== 'null';
@@ -91,6 +104,9 @@ export class NoteSpeseRimborsiPage {
   /** Changes with every new upload, so the shown photo is read again. */
   fotoVersion = 0;
   DataRimborso: unknown;
+  /** What was read off the receipt, proposed until "Usa" puts it into the fields. */
+  Lettura: ReceiptReadingRecord | undefined = undefined;
+  private readingCancel: (() => void) | undefined;
   /** The currency of the amounts (ISO 4217); the service keeps the item in euros at the rate of the date. */
   Valuta: string;
   AziendaLogin: string | undefined;
@@ -137,6 +153,50 @@ export class NoteSpeseRimborsiPage {
     } catch (e) {
       quiet(e);
     }
+    if (this.InsertUpdateRimborso === 1 && Number(this.AttachOrNot) === 1) await this.loadReading(false);
+  }
+
+  /** The proposal of the receipt's reading, shown over the amounts. */
+  get proposta(): string | null {
+    return readingText(this.Lettura);
+  }
+
+  /**
+   * Asks what was read off the receipt; while the reading is under way, again a little later.
+   * After an upload, a receipt already used on another item is said at once.
+   */
+  private async loadReading(uploaded: boolean, tries = READING_TRIES): Promise<void> {
+    this.readingCancel?.();
+    const item = this.rimborsoID;
+    let reading: ReceiptReadingRecord | undefined;
+    try {
+      [reading] = await this.ctx.api.records(nsLetturaScontrino, { idrimborso: item as number });
+    } catch (e) {
+      return quiet(e);
+    }
+    if (item !== this.rimborsoID || !reading) return;
+    if (uploaded && reading.duplicato) this.ctx.dialogs.messageBox('Attenzione', reading.duplicato, 'warning');
+    if (reading.stato === 'in corso' && tries > 1) {
+      this.readingCancel = this.ctx.platform.timers.after(
+        READING_RETRY_MS,
+        () => void this.loadReading(false, tries - 1),
+      );
+      return;
+    }
+    this.Lettura = readingText(reading) ? reading : undefined;
+  }
+
+  /** "Usa": the read total and day go into the fields, for the user to save. */
+  Usa(): void {
+    const r = this.Lettura;
+    if (!r?.totale) return;
+    this.Rimb_qta = 1;
+    this.Rimb_prezzo = Number(r.totale);
+    this.Rimb_iva = 0;
+    this.Rimb_totale = Number(r.totale);
+    if (/^\d{8}$/.test(r.data ?? ''))
+      this.DataRimborso = `${r.data!.slice(0, 4)}-${r.data!.slice(4, 6)}-${r.data!.slice(6, 8)}`;
+    this.Lettura = undefined;
   }
 
   private applyCategory(): void {
@@ -174,6 +234,7 @@ export class NoteSpeseRimborsiPage {
     this.Valuta = EURO;
     this.AttachOrNot = 0;
     this.fotoRimborso = null;
+    this.Lettura = undefined;
     this.applyCategory();
   }
 
@@ -404,5 +465,6 @@ export class NoteSpeseRimborsiPage {
     this.ctx.photos.forget(address);
     this.fotoRimborso = address;
     this.fotoVersion++;
+    await this.loadReading(true);
   }
 }
