@@ -94,8 +94,11 @@ export function receiptLines(layout: Layout, v: ReceiptValues): string[] {
 
 const escape = (t: string): string => t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
-/** A photographed receipt: dark type on off-white paper, slightly grey, as a JPEG. */
-export async function receiptPicture(lines: readonly string[]): Promise<Buffer> {
+/**
+ * A photographed receipt: dark type on off-white paper, as a JPEG; `tilt` degrees askew, blurred
+ * and compressed harder as a phone's picture of it is.
+ */
+export async function receiptPicture(lines: readonly string[], tilt = 0): Promise<Buffer> {
   const width = 760;
   const height = 60 + lines.length * 44;
   const text = lines
@@ -105,7 +108,9 @@ export async function receiptPicture(lines: readonly string[]): Promise<Buffer> 
     )
     .join('');
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="100%" height="100%" fill="#f3f1ea"/>${text}</svg>`;
-  return sharp(Buffer.from(svg)).jpeg({ quality: 80 }).toBuffer();
+  const picture = sharp(Buffer.from(svg));
+  if (tilt === 0) return picture.jpeg({ quality: 80 }).toBuffer();
+  return picture.rotate(tilt, { background: '#d8d4c8' }).blur(0.9).jpeg({ quality: 45 }).toBuffer();
 }
 
 /** The receipt values of the n-th generated picture: every layout in turn, amounts and days varying. */
