@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { nsInsertNotaSpesa, nsInsertRimborso, nsUpdateNotaSpesaStatoRimborso, type QueryOf } from '@orbeta/protocol';
 import { seedDemo } from '../src/seed/demo.js';
+import { jpegWithMetadata, multipart } from './expenses-helpers.js';
+import { receiptLines, receiptPicture } from './receipt-pictures.js';
 import { DIALECTS, PASSWORD, startService, type TestService } from './harness.js';
 
 const TODAY = new Date(2027, 1, 15, 10, 0);
@@ -122,6 +124,53 @@ for (const dialect of DIALECTS) {
       expect(audit).toEqual([
         { entity: 'tetto_spesa', entity_id: '3/8', actor: 'cassa', changes: '{"tetto_centesimi":[null,3000]}' },
         { entity: 'metodo_pagamento', entity_id: '3', actor: 'cassa', changes: '{"tracciabile":[true,false]}' },
+      ]);
+    });
+
+    it('marks a receipt already used on another item of the person, not two pictures of one colour', async () => {
+      const picture = await receiptPicture(
+        receiptLines('taxi', { day: '2027-02-10', total_cents: 1800, vat_cents: 0, vat_number: '04512300587' }),
+      );
+      const blank = await jpegWithMetadata(1, 64, 48);
+      const items = async (note: number) =>
+        svc.db((db) => db.selectFrom('expense_items').select('id').where('owner_id', '=', note).execute());
+      const upload = async (item: number, bytes = picture) => {
+        const body = multipart([{ name: 'file', fileName: `${item}.jpg`, type: 'image/jpeg', bytes }]);
+        const res = await svc.app.inject({
+          method: 'POST',
+          url: `/ambienti/${svc.env}/uploadrimborsi.php`,
+          payload: body.payload,
+          headers: { ...body.headers, authorization: `Bearer ${luca}` },
+        });
+        expect(res.statusCode, res.body).toBe(200);
+      };
+      const first = await sentNote([{}]);
+      const [firstItem] = await items(first);
+      const second = await sentNote([{}, { idcategoria: 7 }]);
+      const [again, other] = await items(second);
+      await upload(firstItem!.id);
+      await upload(again!.id);
+      const third = await sentNote([{}, {}]);
+      const blanks = await items(third);
+      for (const b of blanks) await upload(b.id, blank);
+      const number = await svc.db((db) =>
+        db
+          .selectFrom('expense_notes')
+          .select(['number', 'year'])
+          .where('owner_id', '=', first)
+          .executeTakeFirstOrThrow(),
+      );
+      const page = (await api('GET', `/cassa/spese/${second}`, cassa)).json();
+      expect(
+        page.voci.map((v: { id: number; scontrinoRipetuto: string | null }) => [v.id, v.scontrinoRipetuto]),
+      ).toEqual([
+        [again!.id, `Scontrino già usato nella nota ${number.number}/${number.year}`],
+        [other!.id, null],
+      ]);
+      const blankPage = (await api('GET', `/cassa/spese/${third}`, cassa)).json();
+      expect(blankPage.voci.map((v: { scontrinoRipetuto: string | null }) => v.scontrinoRipetuto)).toEqual([
+        null,
+        null,
       ]);
     });
 

@@ -328,6 +328,7 @@ export interface paths {
                                 nonTracciabile: boolean;
                                 valuta: string;
                                 importoValutaCentesimi: number | null;
+                                scontrinoRipetuto: string | null;
                             }[];
                             rimborsabileCentesimi: number;
                             esenteCentesimi: number;

@@ -10,6 +10,7 @@ import {
   monthRange,
   noteNumber,
   ownerItems,
+  ownerDuplicates,
   ownerMoney,
   periodText,
   PER_DIEM_CATEGORY,
@@ -112,6 +113,11 @@ export function cashRoutes(api: FastifyInstance, office: Office): void {
         if (!owner) throw new OfficeRefusal(404, 'Nota sconosciuta o fuori dai limiti di questo account.');
         const items = await ownerItems(db, owner.id);
         const money = await ownerMoney(db, owner.id);
+        const repeats = await ownerDuplicates(
+          db,
+          owner.account_id,
+          items.map((i) => i.id),
+        );
         const perDiem = money.categories.find((c) => c.category === PER_DIEM_CATEGORY);
         return {
           ...rowOf(owner),
@@ -131,6 +137,7 @@ export function cashRoutes(api: FastifyInstance, office: Office): void {
               nonTracciabile: m?.untraceable ?? false,
               valuta: i.currency,
               importoValutaCentesimi: i.currency_amount_e2,
+              scontrinoRipetuto: repeats.get(i.id) ?? null,
             };
           }),
           rimborsabileCentesimi: money.reimbursable,

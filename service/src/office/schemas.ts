@@ -82,6 +82,8 @@ export const CashDetail = Type.Object({
       /** ISO 4217; another currency than the euro, with its amount. */
       valuta: Type.String(),
       importoValutaCentesimi: Type.Union([Type.Integer(), Type.Null()]),
+      /** The receipt was already used on another item of the person ("Scontrino già usato nella nota n/aaaa"). */
+      scontrinoRipetuto: Type.Union([Type.String(), Type.Null()]),
     }),
   ),
   /** What the company pays (the per-diem included, advances taken off), what is exempt and what payroll taxes. */

@@ -36,3 +36,4 @@ export {
   type PerDiemMethod,
   type SummaryLine,
 } from './rules.js';
+export { ownerDuplicates } from './reading.js';

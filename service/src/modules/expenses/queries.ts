@@ -418,7 +418,7 @@ export async function cashOwner(db: Db, ownerId: number, people?: CashFilter['pe
     .leftJoin('trip_legs as l', 'l.owner_id', 'o.id')
     .leftJoin('trips as t', 't.id', 'l.trip_id')
     .select(CASH_COLUMNS)
-    .select(['n.note', 'l.itinerary', 'a.employee_id'])
+    .select(['n.note', 'l.itinerary', 'a.employee_id', 'o.account_id'])
     .select((eb) => itemsTotal(eb as never).as('total_cents'))
     .where('o.id', '=', ownerId);
   if (people) q = q.where('a.employee_id', 'in', people);

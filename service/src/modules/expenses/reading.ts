@@ -65,6 +65,11 @@ export async function pictureHash(jpeg: Uint8Array): Promise<string> {
   return bits.toString(16).padStart(16, '0');
 }
 
+const informative = (hash: string): boolean => {
+  const bits = hashDistance(hash, '0000000000000000');
+  return bits >= 8 && bits <= 56;
+};
+
 /** "Scontrino già usato nella nota n/aaaa" of the item whose receipt another one repeats, or null. */
 async function repeated(
   db: Db,
@@ -96,7 +101,8 @@ export async function receiptStored(
     db,
     accountId,
     itemId,
-    (r) => r.picture_hash !== null && hashDistance(r.picture_hash, hash) <= SAME_PICTURE_BITS,
+    // A picture of nearly one colour says nothing of what it shows.
+    (r) => informative(hash) && r.picture_hash !== null && hashDistance(r.picture_hash, hash) <= SAME_PICTURE_BITS,
   );
   await storeReading(db, {
     item_id: itemId,
@@ -194,3 +200,17 @@ export class ReadingQueue {
 
 /** The service's one queue of readings. */
 export const readings = new ReadingQueue();
+
+/** The repeat messages of an owner's items, by item id, for the cash office. */
+export async function ownerDuplicates(
+  db: Db,
+  accountId: number,
+  itemIds: readonly number[],
+): Promise<Map<number, string>> {
+  const found = new Map<number, string>();
+  for (const id of itemIds) {
+    const text = await duplicateText(db, accountId, id);
+    if (text) found.set(id, text);
+  }
+  return found;
+}
