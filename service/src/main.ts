@@ -5,12 +5,15 @@ import { runWorker } from './commands/start.js';
 import { COMMANDS, USAGE } from './commands/table.js';
 import { ConfigError, loadConfig } from './config.js';
 import { Stores } from './db/index.js';
+import { dataFailureMessage } from './ops/sweep.js';
 
 /** The command line: the entry of the table that the words call, its refusals on standard error with code 1. */
 async function main(argv: string[]): Promise<void> {
   let stores: Stores | null = null;
+  let dataFailure = (_error: unknown): string | null => null;
   try {
     const config = loadConfig();
+    dataFailure = (error) => dataFailureMessage(error, config);
     if (argv[0] === 'start' && cluster.isWorker) return await runWorker(config);
     let reportPoolError = (error: Error) => console.error(`Database: ${error.message}`);
     stores = new Stores({ ...config, poolSize: config.dbPoolSize, onPoolError: (error) => reportPoolError(error) });
@@ -42,6 +45,9 @@ async function main(argv: string[]): Promise<void> {
     await stores.close();
   } catch (error) {
     await stores?.close().catch(() => undefined);
+    if (error instanceof CommandError && error.detail && process.env.ORBETA_LOG_LEVEL === 'debug') {
+      console.error(`debug: ${error.detail}`);
+    }
     console.error(
       error instanceof CommandError
         ? error.usage
@@ -49,7 +55,8 @@ async function main(argv: string[]): Promise<void> {
           : error.message
         : error instanceof ConfigError
           ? `Impostazione non valida: ${error.message}`
-          : `Errore: ${error instanceof Error ? error.message : String(error)}`,
+          : // A full or read-only disk is named as such, with the place it concerns.
+            (dataFailure(error) ?? `Errore: ${error instanceof Error ? error.message : String(error)}`),
     );
     process.exit(1);
   }

@@ -12,6 +12,8 @@ export class CommandError extends Error {
     /** How the office answers it: 400 a bad value, 404 unknown, 409 a conflict with the state. */
     readonly status: 400 | 404 | 409 = 400,
     readonly usage = false,
+    /** What went wrong in detail (a decoder's own text), for the debug log only. */
+    readonly detail?: string,
   ) {
     super(message);
   }

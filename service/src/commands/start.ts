@@ -5,6 +5,7 @@ import { migrateThroughPrimary, primaryScrypter, startWorkers } from '../cluster
 import type { Config } from '../config.js';
 import { Stores } from '../db/index.js';
 import { unwritable, type DataLock } from '../db/lock.js';
+import { sweepLeftovers } from '../ops/sweep.js';
 import { prettyStream } from '../log.js';
 import { listenAggregated } from '../ops/metrics.js';
 import { DEMO_ACCOUNTS, seedDemo } from '../seed/demo.js';
@@ -128,6 +129,8 @@ export const startCommand: Command = {
       if (blocked) throw new CommandError(`La cartella dei dati non è scrivibile: ${blocked.file} (${blocked.code})`);
       lock = holdDataFolder(config.dataDir, 'start');
     }
+    // What killed creations and restores left behind goes first.
+    await sweepLeftovers(stores, config.dataDir, print);
     const password = await seedEnvironment(stores, config, 'demo');
     if (config.processes > 1) {
       await startWorkerProcesses(ctx, lock);

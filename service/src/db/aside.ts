@@ -8,7 +8,7 @@ import { asideTag, migrated, type AsideEnvironment, type MigrationProvider, type
 // A restore builds the new environment under a name no request can reach, then puts it in place
 // at once, or leaves nothing behind.
 
-/** A file `.aside-<tag>.sqlite` in the data folder, moved onto `target` when in place. */
+/** A file `.aside-<process id>-<tag>.sqlite` in the data folder, moved onto `target` when in place. */
 export async function sqliteAside(a: {
   env: string;
   level: string;
@@ -20,7 +20,8 @@ export async function sqliteAside(a: {
   exists(): Promise<boolean>;
   forget(): Promise<OpenDb> | undefined;
 }): Promise<AsideEnvironment> {
-  const asideFile = path.join(a.dataDir, `.aside-${asideTag()}.sqlite`);
+  // The process id in the name tells a later start whether its builder still runs.
+  const asideFile = path.join(a.dataDir, `.aside-${process.pid}-${asideTag()}.sqlite`);
   const removeAside = () => {
     for (const suffix of ['', '-journal', '-wal', '-shm']) rmSync(asideFile + suffix, { force: true });
   };

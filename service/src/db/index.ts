@@ -196,6 +196,17 @@ export class Stores {
     return this.store.openAside(env, level, (name) => this.forget(name));
   }
 
+  /** PostgreSQL: the schemas of abandoned restores (an hour old, held by no transaction); none on SQLite. */
+  async abandonedAsides(now: number, olderThanMs: number): Promise<string[]> {
+    return this.store instanceof PgStore ? this.store.abandonedAsides(now, olderThanMs) : [];
+  }
+
+  /** PostgreSQL: removes the schema of an abandoned restore. */
+  async dropAside(schema: string): Promise<void> {
+    if (!(this.store instanceof PgStore)) throw new Error('no restore schemas on SQLite');
+    await this.store.dropAside(schema);
+  }
+
   async close(): Promise<void> {
     const open = [...this.open.values()];
     this.open.clear();

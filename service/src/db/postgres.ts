@@ -4,6 +4,7 @@ import { outageReason } from '../faults.js';
 import { postgresAside } from './aside.js';
 import type { Database } from './schema.js';
 import {
+  asideTime,
   migrated,
   type AsideEnvironment,
   type EnvironmentStore,
@@ -85,6 +86,31 @@ export class PgStore implements EnvironmentStore {
 
   schemaOf(env: string): string {
     return `env_${env}`;
+  }
+
+  /**
+   * The schemas of restores that were abandoned, judged by what every host shares: made more than
+   * `olderThanMs` ago (the time is in the name) and holding no lock of a running transaction.
+   */
+  async abandonedAsides(now: number, olderThanMs: number): Promise<string[]> {
+    const rows = await sql<{ nspname: string; locked: boolean }>`
+      select n.nspname, exists (
+        select 1 from pg_locks l join pg_class c on c.oid = l.relation where c.relnamespace = n.oid
+      ) as locked
+      from pg_namespace n where n.nspname like 'aside\_%'`.execute(this.root);
+    return rows.rows
+      .filter((r) => {
+        const made = asideTime(r.nspname);
+        return !r.locked && made !== null && now - made > olderThanMs;
+      })
+      .map((r) => r.nspname)
+      .sort();
+  }
+
+  /** Removes the schema of an abandoned restore. */
+  async dropAside(schema: string): Promise<void> {
+    if (asideTime(schema) === null) throw new Error(`not a restore schema: ${schema}`);
+    await this.exclusive(() => sql`drop schema if exists ${sql.id(schema)} cascade`.execute(this.schemaRoot));
   }
 
   async exists(env: string): Promise<boolean> {

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { Kysely, Migration, Migrator, Transaction, TransactionBuilder } from 'kysely';
 import type { Database } from './schema.js';
 
@@ -70,9 +71,17 @@ export async function migrated(env: string, migrator: Migrator, level?: string):
   const { error, results } = await (level ? migrator.migrateTo(level) : migrator.migrateToLatest());
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';
-    throw new Error(`migration ${failed} of environment ${env} failed: ${String(error)}`);
+    throw new Error(`migration ${failed} of environment ${env} failed: ${String(error)}`, { cause: error });
   }
 }
 
-/** A name no environment and no request can take. */
-export const asideTag = (): string => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+/** A name no environment and no request can take: the time it was made in base 36, and 6 random characters. */
+export const asideTag = (): string => `${Date.now().toString(36)}${randomBytes(3).toString('hex')}`;
+
+/** When a restore schema `aside_<tag>` was made (epoch ms); null for another name. */
+export function asideTime(schema: string): number | null {
+  const m = /^aside_([a-z0-9]+)[a-z0-9]{6}$/.exec(schema);
+  if (!m) return null;
+  const at = parseInt(m[1]!, 36);
+  return Number.isSafeInteger(at) ? at : null;
+}

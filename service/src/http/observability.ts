@@ -35,6 +35,6 @@ export function observe(
     });
     app.decorate('metricsServer', () => server);
   }
-  registerHealth(app, stores, config.dataDir);
+  registerHealth(app, stores, config.dataDir, () => now().getTime());
   return metrics;
 }

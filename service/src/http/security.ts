@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { CREDENTIAL_HEADER, TOKEN_HEADER } from '@orbeta/protocol';
+import { CREDENTIAL_HEADER, DEVICE_HEADER, TOKEN_HEADER } from '@orbeta/protocol';
 import type { Config } from '../config.js';
 import { CLOCK_PAGE } from '../files/clock.js';
 
@@ -68,7 +68,7 @@ export function cors(app: FastifyInstance, config: Config): void {
     if (origin && corsOrigins.has(origin) && request.url.startsWith('/ambienti/')) {
       reply.header('access-control-allow-origin', origin);
       reply.header('vary', 'Origin');
-      reply.header('access-control-expose-headers', `${TOKEN_HEADER}, ${CREDENTIAL_HEADER}`);
+      reply.header('access-control-expose-headers', `${TOKEN_HEADER}, ${CREDENTIAL_HEADER}, ${DEVICE_HEADER}`);
       if (request.method === 'OPTIONS') {
         reply
           .header('access-control-allow-methods', 'GET, POST')

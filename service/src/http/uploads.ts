@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { endpointByFile } from '@orbeta/protocol';
 import type { Config } from '../config.js';
 import type { Db } from '../db/index.js';
-import { Refusal } from '../modules/handler.js';
+import { uploadRefusal } from '../files/multipart.js';
 import { uploadHandlers } from '../modules/index.js';
 import type { HttpDeps } from './deps.js';
 import { plain } from './replies.js';
@@ -57,13 +57,8 @@ export function uploadRoutes(app: FastifyInstance, { config, stores, now }: Http
         upload.stored?.(stores, config, env, fileName);
         return reply.type('text/plain; charset=utf-8').send('');
       } catch (error) {
-        if (error instanceof Refusal) return plain(reply, error.status, error.message);
-        const { statusCode: status, code } = error as { statusCode?: number; code?: string };
-        if (code === 'FST_PARTS_LIMIT' || code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT') {
-          return plain(reply, 400, 'una sola parte ammessa');
-        }
-        if (status === 413) return plain(reply, 413, 'file troppo grande');
-        if (status && status >= 400 && status < 500) return plain(reply, 400, 'caricamento non valido');
+        const refused = uploadRefusal(error);
+        if (refused) return plain(reply, refused.status, refused.reason);
         throw error;
       }
     },

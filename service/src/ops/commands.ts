@@ -54,23 +54,35 @@ export async function backup(stores: Stores, env: string, folder: string, now = 
   }
 }
 
+/** A backup that cannot be read to its end as written; the decoder's own text is kept for the debug log. */
+const damagedBackup = (file: string, detail: string) =>
+  new CommandError(`File di backup danneggiato o incompleto: ${file}`, 400, false, detail);
+
 /** Reads a backup file's events; the checksum line is checked at the end (a fault throws). */
 async function* backupEvents(file: string): AsyncGenerator<DumpEvent> {
   const lines = createInterface({ input: createReadStream(file).pipe(createGunzip()), crlfDelay: Infinity });
   const hash = createHash('sha256');
   let checked = false;
-  for await (const line of lines) {
-    if (checked) throw new CommandError(`${file}: righe dopo il checksum`);
-    const value = JSON.parse(line) as DumpEvent | { kind: 'checksum'; sha256: string };
-    if (value.kind === 'checksum') {
-      if (value.sha256 !== hash.digest('hex')) throw new CommandError(`${file}: checksum errato, file danneggiato`);
-      checked = true;
-      continue;
+  try {
+    for await (const line of lines) {
+      if (checked) throw damagedBackup(file, 'righe dopo il checksum');
+      const value = JSON.parse(line) as DumpEvent | { kind: 'checksum'; sha256: string };
+      if (value.kind === 'checksum') {
+        if (value.sha256 !== hash.digest('hex')) throw damagedBackup(file, 'checksum errato');
+        checked = true;
+        continue;
+      }
+      hash.update(`${line}\n`);
+      yield value;
     }
-    hash.update(`${line}\n`);
-    yield value;
+  } catch (error) {
+    if (error instanceof CommandError) throw error;
+    // A file that cannot be opened is not a damaged one.
+    const code = (error as { code?: string }).code;
+    if (code === 'ENOENT' || code === 'EACCES' || code === 'EISDIR') throw error;
+    throw damagedBackup(file, error instanceof Error ? error.message : String(error));
   }
-  if (!checked) throw new CommandError(`${file}: file incompleto (manca il checksum)`);
+  if (!checked) throw damagedBackup(file, 'manca il checksum');
 }
 
 /** The header of a backup after checking its whole checksum. */

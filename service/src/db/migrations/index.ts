@@ -10,6 +10,8 @@ import * as documents from './2026-12-24T05-documents.js';
 import * as dayList from './2026-12-24T08-day-list.js';
 import * as replyState from './2026-12-24T09-reply-state.js';
 import * as office from './2026-12-26T00-office.js';
+import * as requestRejection from './2026-12-26T01-request-rejection.js';
+import * as deviceChains from './2026-12-26T02-device-chains.js';
 import * as money from './2026-12-27T00-money.js';
 import * as receiptReadings from './2026-12-27T01-receipt-readings.js';
 
@@ -26,6 +28,8 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24T08-day-list': dayList,
   '2026-12-24T09-reply-state': replyState,
   '2026-12-26T00-office': office,
+  '2026-12-26T01-request-rejection': requestRejection,
+  '2026-12-26T02-device-chains': deviceChains,
   '2026-12-27T00-money': money,
   '2026-12-27T01-receipt-readings': receiptReadings,
 };

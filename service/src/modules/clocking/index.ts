@@ -1,2 +1,2 @@
 // Clock records and their append-only originals.
-export { addClocking, addReceived, clockedInOn, clockingsOf, type NewClocking } from './queries.js';
+export { addClocking, addReceived, clockedInOn, clockingsOf, hasClocking, type NewClocking } from './queries.js';

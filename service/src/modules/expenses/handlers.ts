@@ -66,6 +66,7 @@ import {
   centsText,
   fromScaled,
   isCategory,
+  itemAmountsRefusal,
   monthRange,
   noteNumber,
   periodText,
@@ -167,6 +168,8 @@ async function itemFields(
     throw badRequest('importi non validi');
   }
   const exact = amounts as { [K in keyof typeof amounts]: number };
+  const tooHigh = itemAmountsRefusal(category, exact);
+  if (tooHigh) throw new Refusal(409, tooHigh);
   const money = await itemCurrency(db, ownerId, category, exact, q);
   const payment = await knownLookup(db, 'payment_methods', q.idmetodopagamento, 'metodo di pagamento sconosciuto');
   return { ...exact, ...money, note: q.note, payment_method_id: payment };
