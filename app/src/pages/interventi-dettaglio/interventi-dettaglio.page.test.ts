@@ -361,3 +361,45 @@ describe('InterventiDettaglioPage: what the leg pays', () => {
     d.expectMessages([]);
   });
 });
+
+describe('InterventiDettaglioPage: where the leg takes place', () => {
+  const NEW_QUERY =
+    'GET demo/TraInsertTrasfertaData.php?utente=7&data=20240305&note=&proj=0&cli=0&commessa=0&idmain=40' +
+    `&itinerario=&interlocutore=&riferimenti=&opsupporto=&${hourQuery(ZERO)}`;
+
+  it.each<[string, Partial<InterventiDettaglioPage>, string]>([
+    ['in Italy, outside the comune: the form of before', {}, ''],
+    ['abroad', { PaeseSel: 'ch' }, '&paese=CH'],
+    ['inside the comune', { ComuneSel: true }, '&comune=1'],
+  ])('a new leg %s', async (_case, fields, keys) => {
+    const d = await newLeg();
+    Object.assign(d.page, { DataTrattaSel: '2024-03-05', ...fields });
+    await d.tap((p) => p.SalvaAggiornaTratta());
+    d.expectSent([NEW_QUERY + keys]);
+  });
+
+  it.each<[string, Parameters<typeof leg>[0], Partial<InterventiDettaglioPage>, RegExp]>([
+    ['keeps sending the country of a leg abroad', { paese: 'FR' }, {}, /&id=91&paese=FR$/],
+    ['sends Italy once a leg abroad comes back home', { paese: 'FR' }, { PaeseSel: 'IT' }, /&id=91&paese=IT$/],
+    ['sends the comune flag taken off', { comune: 1 }, { ComuneSel: false }, /&id=91&comune=0$/],
+    ['sends nothing more for a leg at home', {}, {}, /&id=91$/],
+  ])('an existing leg %s', async (_case, over, fields, query) => {
+    const d = await existingLeg(over);
+    Object.assign(d.page, fields);
+    await d.tap((p) => p.SalvaAggiornaTratta());
+    expect(d.world.service.sent()[0]).toMatch(query);
+  });
+
+  it('refuses a country that is not a two-letter code', async () => {
+    const d = await newLeg();
+    Object.assign(d.page, { DataTrattaSel: '2024-03-05', PaeseSel: 'Svizzera' });
+    await d.tap((p) => p.SalvaAggiornaTratta());
+    d.expectSent([]).expectMessages([['Attenzione', 'Paese non valido (codice di due lettere, es. IT).', 'warning']]);
+  });
+
+  it('opens with the place of the leg record', () => {
+    const range = { id: 40, dal: RANGE.rangedal, al: RANGE.rangeal };
+    expect(existingLegParams(leg({ paese: 'CH', comune: 1 }), range)).toMatchObject({ paese: 'CH', comune: 1 });
+    expect(existingLegParams(leg(), range)).not.toHaveProperty('paese');
+  });
+});

@@ -58,6 +58,8 @@ const SUCCESS = 'Operazione Effettuata con Successo!';
 /** A parameter's text; unset stays unset. */
 const given = (v: unknown): string | undefined => (v === undefined || v === null ? undefined : String(v));
 
+const ITALY = 'IT';
+
 /** One leg of a trip: its date, client, texts and hour rows, and its expense items. */
 export class InterventiDettaglioPage {
   PageController: LegSegment = 'tratta';
@@ -80,6 +82,10 @@ export class InterventiDettaglioPage {
   InserUpdateCAN: 0 | 1 = 0;
   ListaRimborsiByTrattaSpesaSelezionata: ExpenseItemRecord[] = [];
   TotaleCostiSpeseinSelTra: unknown = undefined;
+  /** The leg's country (ISO 3166) and whether it lies inside the comune of the workplace. */
+  PaeseSel: string;
+  ComuneSel: boolean;
+  private readonly placeLoaded: { paese: string; comune: boolean };
   /** What the leg pays, what is exempt and what is taxed (under the total). */
   Riepilogo: MoneyFigures | undefined = undefined;
   ListClienti: ClientRecord[] = [];
@@ -112,6 +118,12 @@ export class InterventiDettaglioPage {
     this.opsupportoSel = given(p.opsupporto);
     this.DescrizioneAttivitaSel = given(p.note);
     this.hours = Object.fromEntries(HOUR_KEYS.map((k) => [k, given(p[k]) ?? '00:00'])) as HourValues;
+    this.placeLoaded = {
+      paese: typeof p.paese === 'string' && p.paese ? p.paese : ITALY,
+      comune: Number(p.comune) === 1,
+    };
+    this.PaeseSel = this.placeLoaded.paese;
+    this.ComuneSel = this.placeLoaded.comune;
     this.NotaspesaSelDal = localIso(ctx.clock.now());
     this.AziendaLogin = ctx.session.getAziendalogin();
     this.idutente = ctx.session.getidutentelogin();
@@ -255,6 +267,15 @@ export class InterventiDettaglioPage {
       riferimenti: sent(this.riferimentiSel),
       opsupporto: sent(this.opsupportoSel),
     };
+    const paese = String(this.PaeseSel ?? '')
+      .trim()
+      .toUpperCase();
+    if (!/^[A-Z]{2}$/.test(paese)) {
+      dialogs.messageBox('Attenzione', 'Paese non valido (codice di due lettere, es. IT).', 'warning');
+      return;
+    }
+    this.PaeseSel = paese;
+    const place = this.placeKeys(paese);
     try {
       if (!this.saved) {
         const id = await api.text(traInsertTrasfertaData, {
@@ -263,11 +284,18 @@ export class InterventiDettaglioPage {
           idmain: this.IDMAIN as number,
           ...texts,
           ...values,
+          ...place,
         });
         this.TrattaSelNum = id.trim();
         dialogs.messageBox('Creazione Data Trasferta', SUCCESS, 'success');
       } else {
-        await api.send(traUpdateTrasfertaData, { ...fields, ...texts, ...values, id: this.TrattaSelNum as number });
+        await api.send(traUpdateTrasfertaData, {
+          ...fields,
+          ...texts,
+          ...values,
+          id: this.TrattaSelNum as number,
+          ...place,
+        });
         dialogs.messageBox('Aggiornamento Data Trasferta', SUCCESS, 'success');
       }
     } catch (e) {
@@ -275,6 +303,15 @@ export class InterventiDettaglioPage {
       if (isServiceFailure(e) && e.status === 409) dialogs.messageBox(LOCK_TITLE, APPROVED_TEXT, 'warning');
       else quiet(e);
     }
+  }
+
+  /** The place keys of a save: sent when they are not Italy outside the comune, or when they changed. */
+  private placeKeys(paese: string): { paese?: string; comune?: number } {
+    const loaded = this.placeLoaded;
+    return {
+      ...(paese !== ITALY || paese !== loaded.paese ? { paese } : {}),
+      ...(this.ComuneSel || this.ComuneSel !== loaded.comune ? { comune: this.ComuneSel ? 1 : 0 } : {}),
+    };
   }
 
   // ---------------------------------------------------------------------------
