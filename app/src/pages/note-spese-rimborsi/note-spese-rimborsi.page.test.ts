@@ -425,6 +425,14 @@ describe('NoteSpeseRimborsiPage: another currency', () => {
     expect(d.world.service.sent()[1]).toMatch(/&idmetodopagamento=2&idupd=601&valuta=USD&data=20240306$/);
   });
 
+  it.each([
+    ['EUR', 'Totale €'],
+    ['usd', 'Totale USD'],
+  ])('labels the total of %s "%s"', async (currency, label) => {
+    const d = await filled('Pasto', { Valuta: currency });
+    expect(d.page.totalLabel).toBe(label);
+  });
+
   it('a cash meal in Swiss francs is not warned about', async () => {
     const d = await filled('Pasto', { MetodoPagSel: '1', Valuta: 'CHF' });
     await d.tap((p) => p.SalvaRimborso());

@@ -157,6 +157,12 @@ export class NoteSpeseRimborsiPage {
     if (this.InsertUpdateRimborso === 1 && Number(this.AttachOrNot) === 1) await this.loadReading(false);
   }
 
+  /** "Totale €", or the total's currency when it is another. */
+  get totalLabel(): string {
+    const currency = String(this.Valuta ?? '').toUpperCase();
+    return currency === EURO ? 'Totale €' : `Totale ${currency}`;
+  }
+
   /** The proposal of the receipt's reading, shown over the amounts. */
   get proposta(): string | null {
     return readingText(this.Lettura);
