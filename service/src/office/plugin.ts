@@ -22,6 +22,7 @@ import {
   type OfficeRequest,
 } from './context.js';
 import { officeDocument } from './openapi.js';
+import { staffingRoutes } from './staffing.js';
 import { EnvParams, Me, Refusal } from './schemas.js';
 import { validationText } from './validation.js';
 
@@ -154,6 +155,7 @@ async function routes(scope: FastifyInstance, opts: OfficeOptions): Promise<void
   );
 
   cashRoutes(scope, office);
+  staffingRoutes(scope, office);
   moneyRoutes(scope, office);
 }
 
