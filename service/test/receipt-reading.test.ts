@@ -111,6 +111,23 @@ describe.each(DIALECTS)('receipts read for the user on $name', ({ databaseUrl })
     expect((await reading(off, item)).json()).toEqual([{ stato: 'nessuna', data: '', totale: '', iva: '', piva: '' }]);
   });
 
+  it.each([
+    ['is under way just after the upload', 60_000, 'in corso'],
+    ['is none once it was lost with the process that ran it', 11 * 60_000, 'nessuna'],
+  ])('a reading never done %s', async (_case, ago, state) => {
+    const { item } = await itemOf(off);
+    await upload(off, item, await receiptPicture(receiptLines('taxi', MEAL)));
+    await off.stores.transact(off.env, async (db) => {
+      await db.updateTable('receipt_readings').set({ state: 'in corso' }).where('item_id', '=', item).execute();
+      await db
+        .updateTable('expense_item_photos')
+        .set({ uploaded_at: new Date(2027, 0, 20, 10, 0).getTime() - ago })
+        .where('item_id', '=', item)
+        .execute();
+    });
+    expect((await reading(off, item)).json()[0].stato).toBe(state);
+  });
+
   it('answers only the item’s owner', async () => {
     const { item } = await itemOf(off);
     expect((await reading(off, item, tokens.get(off)!.other)).statusCode).toBe(403);

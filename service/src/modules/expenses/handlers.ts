@@ -41,7 +41,7 @@ import {
   sentPeriod,
 } from './owners.js';
 import { appliedRate, itemCurrency, ownerDay, ownerMoney } from './money.js';
-import { duplicateText, READING } from './reading.js';
+import { duplicateText, READING, readingState } from './reading.js';
 import {
   addItem,
   addNote,
@@ -280,7 +280,7 @@ export const expenseHandlers = [
     const duplicate = await duplicateText(ctx.db, ctx.account.id, item.id);
     return [
       {
-        stato: r?.state ?? READING.none,
+        stato: await readingState(ctx.db, item.id, r?.state, ctx.now),
         data: ready && r.day ? ymdOfIso(r.day) : '',
         totale: ready && r.total_cents !== null ? centsText(r.total_cents) : '',
         iva: ready && r.vat_cents !== null ? centsText(r.vat_cents) : '',

@@ -685,3 +685,13 @@ export async function accountReadings(db: Db, accountId: number, exceptItem: num
     .orderBy('r.item_id')
     .execute();
 }
+
+/** When an item's photo was uploaded (epoch ms), or null. */
+export async function photoUploadedAt(db: Db, itemId: number): Promise<number | null> {
+  const row = await db
+    .selectFrom('expense_item_photos')
+    .select('uploaded_at')
+    .where('item_id', '=', itemId)
+    .executeTakeFirst();
+  return row ? Number(row.uploaded_at) : null;
+}

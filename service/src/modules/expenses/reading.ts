@@ -1,13 +1,23 @@
 import { execFile } from 'node:child_process';
 import sharp from 'sharp';
 import type { Db, Stores } from '../../db/index.js';
-import { accountReadings, photoOf, readingOf, storeReading, updateReading } from './queries.js';
+import { accountReadings, photoOf, photoUploadedAt, readingOf, storeReading, updateReading } from './queries.js';
 import { hashDistance, noteNumber, parseReceipt, SAME_PICTURE_BITS, type ReceiptFields } from './rules.js';
 
 // Receipts read for the user: the picture goes to Tesseract in a process of its own, with a time
 // and an output limit, one at a time, after the upload's transaction; never on a request's path.
 
 export const READING = { running: 'in corso', ready: 'pronta', none: 'nessuna' } as const;
+
+/** A reading still under way this long after its upload was lost (a process that ended): there is none. */
+export const READING_LOST_MS = 10 * 60_000;
+
+/** The state of a reading as the user is told it. */
+export async function readingState(db: Db, itemId: number, state: string | undefined, now: Date): Promise<string> {
+  if (state !== READING.running) return state ?? READING.none;
+  const uploaded = await photoUploadedAt(db, itemId);
+  return uploaded !== null && now.getTime() - uploaded > READING_LOST_MS ? READING.none : state;
+}
 
 /** Reads the text of a picture; null when it cannot. */
 export type TextReader = (jpeg: Uint8Array) => Promise<string | null>;
