@@ -9,6 +9,8 @@ export interface CompaniesTable {
   name: string;
   /** Minutes of lateness or early leave let pass before a day shows an anomaly. */
   anomaly_tolerance_minutes: Generated<number>;
+  /** 1: no longer offered for new choices. */
+  retired: Generated<Flag>;
   /** 1: a request that would leave a balance below zero is refused. */
   refuse_negative_balance: Generated<Flag>;
 }
@@ -17,6 +19,11 @@ export interface CompaniesTable {
 export interface CodeTable {
   code: string;
   name: string;
+}
+
+/** A code table the office retires rather than deletes. */
+export interface RetirableCodeTable extends CodeTable {
+  retired: Generated<Flag>;
 }
 
 export interface NamedTable {
@@ -52,6 +59,11 @@ export interface EmployeesTable {
   /** 1: the number is left out of the directory. */
   phone_private: Generated<Flag>;
   mobile_private: Generated<Flag>;
+  /** ISO date. */
+  birth_date: string | null;
+  /** The company's own number for the person (unique per company). */
+  employee_number: string | null;
+  email_private: Generated<Flag>;
 }
 
 export const PERMISSIONS = [
@@ -587,10 +599,10 @@ export interface Database {
   day_changes: DayChangesTable;
   audit_log: AuditLogTable;
   companies: CompaniesTable;
-  branches: CodeTable;
+  branches: RetirableCodeTable;
   entities: CodeTable;
-  cost_centres: CodeTable;
-  departments: CodeTable;
+  cost_centres: RetirableCodeTable;
+  departments: RetirableCodeTable;
   department_minimums: DepartmentMinimumsTable;
   job_orders: CodeTable;
   activities: CodeTable;
