@@ -7,6 +7,8 @@ export {
   collaboratorsOf,
   groupExists,
   groupOf,
+  groupsOverview,
+  peopleWithoutGroup,
   isApprover,
   isMember,
   mayFileOf,
@@ -17,3 +19,4 @@ export {
   type Collaborator,
 } from './queries.js';
 export { requireMayFileFor, requireOwnOrCollaborator } from './access.js';
+export { putInGroup } from './commands.js';
