@@ -471,6 +471,17 @@ export async function lockedOwner(db: Db, ownerId: number) {
     .executeTakeFirst();
 }
 
+/** What names an owner to its account: the note's number and year, or the leg's day. */
+export async function ownerNaming(db: Db, ownerId: number) {
+  return db
+    .selectFrom('expense_owners as o')
+    .leftJoin('expense_notes as n', 'n.owner_id', 'o.id')
+    .leftJoin('trip_legs as l', 'l.owner_id', 'o.id')
+    .select(['n.number', 'n.year', 'l.date'])
+    .where('o.id', '=', ownerId)
+    .executeTakeFirst();
+}
+
 /** A receipt photo with the owner of its item. */
 export async function receiptWithOwner(db: Db, itemId: number) {
   return db
