@@ -18,6 +18,7 @@ import { auditRoutes } from './audit.js';
 import { organisationRoutes } from './organisation.js';
 import { approverRoutes } from './approvers.js';
 import { accountRoutes, apiKeyRoutes, passwordPage } from './accounts.js';
+import { moneyRoutes } from './money.js';
 import {
   EXPIRED,
   NOT_ALLOWED,
@@ -193,6 +194,7 @@ async function routes(scope: FastifyInstance, opts: OfficeOptions): Promise<void
   staffingRoutes(scope, office);
   accountRoutes(scope, office, config, now);
   apiKeyRoutes(scope, office);
+  moneyRoutes(scope, office);
 }
 
 export const DOCS_COOKIE = 'orbeta_docs';
