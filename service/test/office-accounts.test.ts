@@ -319,6 +319,11 @@ for (const dialect of DIALECTS) {
         expect([path, res.statusCode]).toEqual([path, status]);
         if (text) expect(res.json()).toEqual({ errore: text });
       }
+      // A key is no session: it gets no cookie for the reference page.
+      const admin = (
+        await api('POST', '/chiavi', { nome: 'Docs', permessi: ['perm_ufficio_amministrazione'], solaLettura: false })
+      ).json();
+      expect((await api('POST', '/sessione', undefined, admin.chiave)).headers['set-cookie']).toBeUndefined();
       expect((await api('GET', '/io', undefined, chiave)).json()).toMatchObject({
         account: 'chiave API Paghe',
         permissions: ['perm_ufficio_personale'],
@@ -370,7 +375,7 @@ for (const dialect of DIALECTS) {
       expect(added).toEqual([{ actor_kind: 'key', actor: 'ERP' }]);
 
       const listed = (await api('GET', '/chiavi')).json() as { nome: string; ultimoUso: number | null }[];
-      expect(listed.map((k) => k.nome)).toEqual(['ERP', 'Paghe']);
+      expect(listed.map((k) => k.nome)).toEqual(['Docs', 'ERP', 'Paghe']);
       expect(listed.find((k) => k.nome === 'Paghe')).toMatchObject({
         permessi: ['perm_ufficio_personale'],
         solaLettura: true,

@@ -174,7 +174,7 @@ async function routes(scope: FastifyInstance, opts: OfficeOptions): Promise<void
       const me = await meOf(request);
       // The reference page is opened by the browser itself: an administration session gets it
       // through a cookie that only that page's path sees.
-      if (me.permissions.includes('perm_ufficio_amministrazione')) {
+      if (me.permissions.includes('perm_ufficio_amministrazione') && !request.apiKey) {
         const token = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '')?.[1];
         if (token)
           reply.header(
