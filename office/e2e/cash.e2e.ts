@@ -116,8 +116,8 @@ describe('the cash office', () => {
       .trim()
       .split('\r\n');
     expect(text).toEqual([
-      'Persona;Codice fiscale;Nota;Voci;Totale (€);Pagata il',
-      expect.stringMatching(/^Bianchi Luca;BNCLCU76R28H501W;1\/2026;.*;32,50;\d{2}\/\d{2}\/\d{4}$/),
+      'Persona;Codice fiscale;Nota;Voci;Totale (€);Imponibile (€);Pagata il',
+      expect.stringMatching(/^Bianchi Luca;BNCLCU76R28H501W;1\/2026;.*;32,50;\d+,\d{2};\d{2}\/\d{2}\/\d{4}$/),
     ]);
     expect(desk.errors).toEqual([]);
   });
