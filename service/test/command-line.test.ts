@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CommandError, findCommand, type CommandContext } from '../src/commands/command.js';
 import { COMMANDS, USAGE } from '../src/commands/table.js';
 import { Stores } from '../src/db/index.js';
+import { pdfDocument } from '../src/files/pdf.js';
 import { seedDemo } from '../src/seed/demo.js';
 import { DIALECTS, PASSWORD, startService, type TestService } from './harness.js';
 
@@ -87,6 +88,45 @@ describe.each(DIALECTS)('commands on $name', ({ databaseUrl }) => {
       const stored = (await accounts()).find((a) => a.username === 'nuovo2');
       expect(stored).toMatchObject({ employee_id: 2, role_id: 3, perm_fogliopresenze: 1, perm_terminaleaziendale: 0 });
       expect(await s.login('nuovo2', 'nuova-password-1')).not.toBeNull();
+    });
+  });
+
+  describe('doc add to chosen people, doc readers', () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'orbeta-doc-'));
+    const file = path.join(dir, 'Avviso.pdf');
+    afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+    it('publishes to the people listed and tells who has not opened it', async () => {
+      writeFileSync(file, pdfDocument({ title: 'Avviso', texts: [] }));
+      const [line] = await run('doc', 'add', s.env, file, '--area', 'Avvisi', '--category', 'Uno', '--people', '3,2');
+      const id = Number(/^Documento (\d+) caricato: documenti\/doc\/\d+-avviso\.pdf$/.exec(line!)![1]);
+      const out = await run('doc', 'readers', s.env, String(id), '--unopened');
+      expect(out).toHaveLength(3);
+      expect(out.at(-1)).toBe('2 persone');
+      expect(out.slice(0, -1).map((l) => [l.split('\t')[0], l.split('\t')[3]])).toEqual(
+        expect.arrayContaining([
+          ['2', 'Non ancora aperto'],
+          ['3', 'Non ancora aperto'],
+        ]),
+      );
+      const audit = await s.db((db) =>
+        db.selectFrom('audit_log').select(['actor_kind', 'action']).where('entity_id', '=', String(id)).execute(),
+      );
+      expect(audit).toEqual([{ actor_kind: 'cli', action: 'pubblica' }]);
+    });
+
+    it.each([
+      [['--people', '2,x'], '--people vuole gli id separati da virgole'],
+      [['--people', '2', '--company', '1'], '--people non si combina con altri destinatari'],
+      [['--people', '2,999'], 'dipendente sconosciuto: 999'],
+    ])('refuses %j', async (given, reason) => {
+      writeFileSync(file, pdfDocument({ title: 'Avviso', texts: [] }));
+      const count = () => s.db((db) => db.selectFrom('documents').select('id').execute());
+      const before = (await count()).length;
+      await expect(run('doc', 'add', s.env, file, '--area', 'Avvisi', '--category', 'Due', ...given)).rejects.toThrow(
+        reason,
+      );
+      expect((await count()).length).toBe(before);
     });
   });
 

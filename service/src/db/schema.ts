@@ -404,6 +404,21 @@ export interface DocumentsTable {
   for_company_id: number | null;
   for_department_code: string | null;
   for_branch_code: string | null;
+  /** 1: seen only by the people in document_recipients. */
+  for_chosen: Generated<Flag>;
+}
+
+export interface DocumentRecipientsTable {
+  document_id: number;
+  employee_id: number;
+}
+
+export interface DocumentDownloadsTable {
+  document_id: number;
+  employee_id: number;
+  /** ISO timestamps. */
+  first_at: string;
+  last_at: string;
 }
 
 export interface DeadlinesTable {
@@ -517,6 +532,8 @@ export interface Database {
   document_areas: DocumentAreasTable;
   document_categories: DocumentCategoriesTable;
   documents: DocumentsTable;
+  document_recipients: DocumentRecipientsTable;
+  document_downloads: DocumentDownloadsTable;
   deadlines: DeadlinesTable;
   requests: RequestsTable;
   request_history: RequestHistoryTable;

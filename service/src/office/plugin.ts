@@ -11,6 +11,7 @@ import type { OfficePermission } from '../db/schema.js';
 import { appendAudit, purgeAudit } from '../modules/audit/index.js';
 import { CommandError } from '../commands/command.js';
 import { cashRoutes } from './cash.js';
+import { documentRoutes } from './documents.js';
 import {
   EXPIRED,
   NOT_ALLOWED,
@@ -40,6 +41,7 @@ export const OFFICE_PREFIX = '/ambienti/:env/ufficio/v1';
 export interface Office {
   read<T>(request: FastifyRequest, fn: (db: Db, who: OfficeRequest) => Promise<T>): Promise<T>;
   write<T>(request: FastifyRequest, fn: (db: Db, who: OfficeRequest, at: Date) => Promise<T>): Promise<T>;
+  now(): Date;
 }
 
 const READ_ONLY = 'Servizio in sola lettura per manutenzione: riprova più tardi.';
@@ -54,6 +56,7 @@ async function routes(scope: FastifyInstance, opts: OfficeOptions): Promise<void
       if (config.readOnly) throw new OfficeRefusal(503, READ_ONLY);
       return stores.transact(who(request).env, (db) => fn(db, who(request), now()));
     },
+    now,
   };
 
   // The schemas are the contract: a field they do not name is refused, not dropped in silence.
@@ -153,6 +156,7 @@ async function routes(scope: FastifyInstance, opts: OfficeOptions): Promise<void
   );
 
   cashRoutes(scope, office);
+  documentRoutes(scope, office);
 }
 
 export const DOCS_COOKIE = 'orbeta_docs';

@@ -94,3 +94,45 @@ export const PaidQuery = Type.Object({
 });
 
 export const Done = Type.Object({ esito: Type.String() });
+
+const Code = Type.String({ minLength: 1, maxLength: 20, pattern: '^[A-Za-z0-9_-]+$' });
+const Id = Type.Integer({ minimum: 1, maximum: 2147483647 });
+
+export const PublishQuery = Type.Object({
+  area: Type.String({ minLength: 1, maxLength: 100 }),
+  categoria: Type.String({ minLength: 1, maxLength: 100 }),
+  /** The file's own name; the address is made from it. */
+  nome: Type.String({ minLength: 1, maxLength: 200 }),
+  descrizione: Type.Optional(Type.String({ minLength: 1, maxLength: 200 })),
+  destinatari: Type.Union([
+    Type.Literal('tutti'),
+    Type.Literal('azienda'),
+    Type.Literal('sede'),
+    Type.Literal('reparto'),
+    Type.Literal('persone'),
+  ]),
+  azienda: Type.Optional(Id),
+  sede: Type.Optional(Code),
+  reparto: Type.Optional(Code),
+  persone: Type.Optional(Type.Array(Id, { maxItems: 5000 })),
+});
+export type PublishQuery = Static<typeof PublishQuery>;
+
+export const Published = Type.Object({ id: Type.Integer(), indirizzo: Type.String() });
+
+export const ReadersQuery = Type.Object({ nonAperti: Type.Optional(Type.Boolean()) });
+
+export const DocumentReaders = Type.Object({
+  righe: Type.Array(
+    Type.Object({
+      id: Type.Integer(),
+      persona: Type.String(),
+      codiceFiscale: Type.Union([Type.String(), Type.Null()]),
+      /** ISO timestamps; null: not yet opened. */
+      primoDownload: Type.Union([Type.String(), Type.Null()]),
+      ultimoDownload: Type.Union([Type.String(), Type.Null()]),
+      stato: Type.String(),
+    }),
+  ),
+  nonAperti: Type.Integer({ description: 'Persone che non lo hanno ancora aperto' }),
+});

@@ -1,7 +1,10 @@
-import type { ExpressionBuilder, Expression, SqlBool } from 'kysely';
+import type { ExpressionBuilder, Expression, SelectQueryBuilder, SqlBool } from 'kysely';
 import type { Db } from '../../db/index.js';
 import type { Database } from '../../db/schema.js';
 import type { Audience } from './rules.js';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type PeopleQuery = SelectQueryBuilder<any, any, { id: number }>;
 
 /** What decides which documents a person sees. */
 export interface Reader {
@@ -33,6 +36,16 @@ function seenBy(r: Reader) {
       r.branch_code === null
         ? eb('d.for_branch_code', 'is', null)
         : eb.or([eb('d.for_branch_code', 'is', null), eb('d.for_branch_code', '=', r.branch_code)]),
+      eb.or([
+        eb('d.for_chosen', '=', 0),
+        eb.exists(
+          eb
+            .selectFrom('document_recipients as dr')
+            .select('dr.document_id')
+            .whereRef('dr.document_id', '=', 'd.id')
+            .where('dr.employee_id', '=', r.id),
+        ),
+      ]),
     ]);
   };
 }
@@ -150,6 +163,7 @@ const row = (d: NewDocument) => ({
   for_company_id: d.audience.companyId ?? null,
   for_department_code: d.audience.departmentCode ?? null,
   for_branch_code: d.audience.branchCode ?? null,
+  for_chosen: d.audience.employeeIds ? (1 as const) : (0 as const),
 });
 
 export async function insertDocuments(db: Db, docs: readonly NewDocument[]): Promise<number[]> {
@@ -162,7 +176,63 @@ export async function insertDocuments(db: Db, docs: readonly NewDocument[]): Pro
       .execute();
     ids.push(...rows.map((r) => r.id));
   }
+  const recipients = docs.flatMap((d, i) =>
+    [...new Set(d.audience.employeeIds ?? [])].map((employeeId) => ({ document_id: ids[i]!, employee_id: employeeId })),
+  );
+  for (let i = 0; i < recipients.length; i += 500) {
+    await db
+      .insertInto('document_recipients')
+      .values(recipients.slice(i, i + 500))
+      .execute();
+  }
   return ids;
+}
+
+/** Notes a download: the first time is kept, the last moves on. */
+export async function recordDownload(db: Db, documentId: number, employeeId: number, at: string): Promise<void> {
+  await db
+    .insertInto('document_downloads')
+    .values({ document_id: documentId, employee_id: employeeId, first_at: at, last_at: at })
+    .onConflict((oc) => oc.columns(['document_id', 'employee_id']).doUpdateSet({ last_at: at }))
+    .execute();
+}
+
+export interface DocumentReader {
+  id: number;
+  first_name: string;
+  last_name: string;
+  fiscal_code: string | null;
+  first_at: string | null;
+  last_at: string | null;
+}
+
+/**
+ * The people who see a document: in service on `today`, or who downloaded it; with their first and
+ * last download. Only those of `people` when given; undefined when there is no such document.
+ */
+export async function documentReaders(
+  db: Db,
+  id: number,
+  today: string,
+  people?: PeopleQuery,
+): Promise<DocumentReader[] | undefined> {
+  const doc = await db.selectFrom('documents').selectAll().where('id', '=', id).executeTakeFirst();
+  if (!doc) return undefined;
+  let q = db
+    .selectFrom('employees as e')
+    .leftJoin('document_downloads as dd', (j) => j.onRef('dd.employee_id', '=', 'e.id').on('dd.document_id', '=', id))
+    .select(['e.id', 'e.first_name', 'e.last_name', 'e.fiscal_code', 'dd.first_at', 'dd.last_at'])
+    .where((eb) =>
+      eb.or([eb('e.left_on', 'is', null), eb('e.left_on', '>=', today), eb('dd.first_at', 'is not', null)]),
+    );
+  if (doc.for_employee_id !== null) q = q.where('e.id', '=', doc.for_employee_id);
+  if (doc.for_company_id !== null) q = q.where('e.company_id', '=', doc.for_company_id);
+  if (doc.for_department_code !== null) q = q.where('e.department_code', '=', doc.for_department_code);
+  if (doc.for_branch_code !== null) q = q.where('e.branch_code', '=', doc.for_branch_code);
+  if (doc.for_chosen)
+    q = q.where('e.id', 'in', db.selectFrom('document_recipients').select('employee_id').where('document_id', '=', id));
+  if (people) q = q.where('e.id', 'in', people);
+  return q.orderBy('e.last_name').orderBy('e.first_name').orderBy('e.id').execute();
 }
 
 export interface DocumentListing {
@@ -177,6 +247,8 @@ export interface DocumentListing {
   for_company_id: number | null;
   for_department_code: string | null;
   for_branch_code: string | null;
+  /** How many chosen people see it; null when it is not for chosen people. */
+  chosen: number | null;
 }
 
 /** Every document without its bytes; only those addressed to one person when given. */
@@ -197,7 +269,21 @@ export async function listDocuments(db: Db, employeeId?: number): Promise<Docume
       'd.for_company_id',
       'd.for_department_code',
       'd.for_branch_code',
-    ]);
+    ])
+    .select((eb) =>
+      eb
+        .case()
+        .when('d.for_chosen', '=', 1)
+        .then(
+          eb
+            .selectFrom('document_recipients as dr')
+            .select((e) => e.fn.countAll<number>().as('n'))
+            .whereRef('dr.document_id', '=', 'd.id'),
+        )
+        .else(null)
+        .end()
+        .as('chosen'),
+    );
   if (employeeId !== undefined) q = q.where('d.for_employee_id', '=', employeeId);
   return q.orderBy('a.name').orderBy('c.name').orderBy('d.id').execute();
 }

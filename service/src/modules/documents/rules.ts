@@ -38,15 +38,18 @@ export interface Audience {
   companyId?: number | null;
   departmentCode?: string | null;
   branchCode?: string | null;
+  /** Chosen people: only they see it (no other field is set then). */
+  employeeIds?: readonly number[] | null;
 }
 
-/** "tutti", or the fields of the audience joined ("reparto PRD, sede MI"). */
-export function audienceText(a: Audience): string {
+/** "tutti", or the fields of the audience joined ("reparto PRD, sede MI"); `chosen`: how many chosen people. */
+export function audienceText(a: Audience, chosen = a.employeeIds ? new Set(a.employeeIds).size : null): string {
   const parts = [
     a.employeeId != null ? `dipendente ${a.employeeId}` : null,
     a.companyId != null ? `azienda ${a.companyId}` : null,
     a.departmentCode != null ? `reparto ${a.departmentCode}` : null,
     a.branchCode != null ? `sede ${a.branchCode}` : null,
+    chosen !== null ? `persone scelte (${chosen})` : null,
   ].filter((p): p is string => p !== null);
   return parts.length ? parts.join(', ') : 'tutti';
 }
