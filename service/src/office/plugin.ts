@@ -22,6 +22,7 @@ import {
   type OfficeRequest,
 } from './context.js';
 import { officeDocument } from './openapi.js';
+import { staffingRoutes } from './staffing.js';
 import { EnvParams, Me, Refusal } from './schemas.js';
 import { validationText } from './validation.js';
 
@@ -157,6 +158,7 @@ async function routes(scope: FastifyInstance, opts: OfficeOptions): Promise<void
 
   cashRoutes(scope, office);
   documentRoutes(scope, office);
+  staffingRoutes(scope, office);
 }
 
 export const DOCS_COOKIE = 'orbeta_docs';

@@ -1,4 +1,4 @@
-import { plain } from '../../http/replies.js';
+import { plain, sendBytes } from '../../http/replies.js';
 import type { ModuleRoutes } from '../routes.js';
 import { documentFile } from './handlers.js';
 import { recordDownload } from './queries.js';
@@ -13,10 +13,15 @@ export const documentRoutes: ModuleRoutes = (app, { stores, now }) => {
     await stores
       .transact(env, (db) => recordDownload(db, file.id, file.employeeId, now().toISOString()))
       .catch((error: unknown) => request.log.warn({ err: error }, 'download non registrato'));
-    return reply
+    // A viewer may ask for the parts it shows first (Range): 206 with those bytes.
+    reply
       .type(file.contentType)
       .header('content-disposition', `inline; filename="${file.fileName}"`)
-      .header('cache-control', 'no-store')
-      .send(Buffer.from(file.content.buffer, file.content.byteOffset, file.content.byteLength));
+      .header('cache-control', 'no-store');
+    return sendBytes(
+      request,
+      reply,
+      Buffer.from(file.content.buffer, file.content.byteOffset, file.content.byteLength),
+    );
   });
 };
