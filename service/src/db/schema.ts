@@ -425,6 +425,30 @@ export interface DocumentDownloadsTable {
   last_at: string;
 }
 
+export type PayslipBatchState = 'lettura' | 'pronto' | 'errore' | 'pubblicato';
+
+export interface PayslipBatchesTable {
+  id: Generated<number>;
+  /** YYYY-MM. */
+  month: string;
+  file_name: string;
+  /** The upload as it came: a PDF or a ZIP of PDFs. */
+  content: Uint8Array;
+  size: number;
+  /** Who uploaded it: the people it matches are those this account sees. */
+  account_id: number | null;
+  state: PayslipBatchState;
+  pages_read: Generated<number>;
+  pages_total: Generated<number>;
+  /** ISO timestamp until which a reader holds it. */
+  lease_until: string | null;
+  /** The preview, as JSON. */
+  result: string | null;
+  error: string | null;
+  created_at: string;
+  published_at: string | null;
+}
+
 export interface DeadlinesTable {
   id: Generated<number>;
   account_id: number;
@@ -558,6 +582,7 @@ export interface Database {
   documents: DocumentsTable;
   document_recipients: DocumentRecipientsTable;
   document_downloads: DocumentDownloadsTable;
+  payslip_batches: PayslipBatchesTable;
   deadlines: DeadlinesTable;
   requests: RequestsTable;
   request_history: RequestHistoryTable;

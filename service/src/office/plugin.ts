@@ -81,6 +81,7 @@ async function routes(scope: FastifyInstance, opts: OfficeOptions): Promise<void
     if (error instanceof OfficeRefusal) return refuse(reply, error.status, error.message);
     if (error instanceof CommandError) return refuse(reply, error.status, error.message);
     const status = (error as { statusCode?: number }).statusCode;
+    if (status === 413) return refuse(reply, 413, 'File troppo grande.');
     if (status && status >= 400 && status < 500) return refuse(reply, status, 'Richiesta non valida.');
     throw error;
   });

@@ -136,3 +136,48 @@ export const DocumentReaders = Type.Object({
   ),
   nonAperti: Type.Integer({ description: 'Persone che non lo hanno ancora aperto' }),
 });
+
+export const PayslipUploadQuery = Type.Object({
+  mese: Type.String({ pattern: '^\\d{4}-(0[1-9]|1[0-2])$', description: 'AAAA-MM' }),
+  nome: Type.String({ minLength: 1, maxLength: 200, description: 'Il nome del file caricato' }),
+});
+
+export const PayslipUploaded = Type.Object({ id: Type.Integer() });
+
+export const PayslipBatch = Type.Object({
+  id: Type.Integer(),
+  mese: Type.String(),
+  file: Type.String(),
+  stato: Type.Union([
+    Type.Literal('lettura'),
+    Type.Literal('pronto'),
+    Type.Literal('errore'),
+    Type.Literal('pubblicato'),
+  ]),
+  pagineLette: Type.Integer(),
+  pagineTotali: Type.Integer(),
+  errore: Type.Union([Type.String(), Type.Null()]),
+  pubblicatoIl: Type.Union([Type.String(), Type.Null()]),
+  righe: Type.Array(
+    Type.Object({
+      persona: Type.Integer(),
+      nome: Type.String(),
+      codiceFiscale: Type.String(),
+      /** "1-2", or "<file> 1-2" for a ZIP. */
+      pagine: Type.String(),
+    }),
+  ),
+  nonAbbinate: Type.Array(Type.Object({ pagine: Type.String(), motivo: Type.String() })),
+});
+
+export const PayslipPublish = Type.Object(
+  {
+    area: Type.String({ minLength: 1, maxLength: 100 }),
+    categoria: Type.String({ minLength: 1, maxLength: 100 }),
+    /** The rows to publish; every matched row when missing. */
+    persone: Type.Optional(Type.Array(Id, { minItems: 1, maxItems: 5000 })),
+  },
+  { additionalProperties: false },
+);
+
+export const PayslipPublished = Type.Object({ documenti: Type.Integer() });

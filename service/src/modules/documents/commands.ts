@@ -12,6 +12,8 @@ import {
   type Command,
 } from '../../commands/command.js';
 import type { Db } from '../../db/index.js';
+import type { PayslipBatchState } from '../../db/schema.js';
+import { accountVisibility, employeesMatching } from '../attendance/index.js';
 import { appendAudit, type Actor } from '../audit/index.js';
 import { isPdf } from '../../files/pdf.js';
 import {
@@ -19,12 +21,34 @@ import {
   categoryNamed,
   documentReaders,
   insertDocuments,
+  insertPayslipBatch,
   listDocuments,
+  payslipBatch,
+  payslipBatchState,
+  payslipPeople,
+  takePayslipLease,
+  updatePayslipBatch,
   type PeopleQuery,
   removeDocument,
   type DocumentListing,
 } from './queries.js';
-import { audienceText, documentAddress, MAX_DOCUMENT_BYTES, PDF_TYPE, safeFileName, type Audience } from './rules.js';
+import {
+  audienceText,
+  documentAddress,
+  groupPages,
+  matchPage,
+  MAX_DOCUMENT_BYTES,
+  MAX_PAYSLIP_BYTES,
+  pagesText,
+  payslipTitle,
+  PDF_TYPE,
+  safeFileName,
+  type Audience,
+  type PageRef,
+  type PayslipPerson,
+  type UnmatchedRow,
+} from './rules.js';
+import { cutPages, isZip, loadForCutting, payslipSources, readPages } from './service.js';
 
 const cliActor = (): Actor => ({ kind: 'cli', name: userInfo().username });
 
@@ -273,3 +297,230 @@ export const documentCommands: Command[] = [
     },
   },
 ];
+
+// ---------------------------------------------------------------------------
+// Payslips in bulk: upload, read off the request path, preview, publish.
+
+export interface PayslipUpload {
+  content: Uint8Array;
+  name: string;
+  /** YYYY-MM. */
+  month: string;
+  /** The uploading account: the file is matched against the people it sees. */
+  accountId: number | null;
+}
+
+const MONTH = /^(\d{4})-(0[1-9]|1[0-2])$/;
+
+/** Stores an upload of a month's payslips to be read; its id. */
+export async function uploadPayslips(db: Db, u: PayslipUpload, by: Actor, at: Date): Promise<number> {
+  if (!MONTH.test(u.month)) throw new CommandError('Mese non valido (AAAA-MM).');
+  if (u.content.byteLength > MAX_PAYSLIP_BYTES) throw new CommandError('Il file supera i 50 MB.');
+  if (!isPdf(u.content) && !isZip(u.content)) throw new CommandError('Atteso un PDF o un file ZIP di PDF.');
+  const fileName = u.name.replace(/^.*[\\/]/, '').slice(0, 200) || 'cedolini';
+  const id = await insertPayslipBatch(db, {
+    month: u.month,
+    file_name: fileName,
+    content: u.content,
+    size: u.content.byteLength,
+    account_id: u.accountId,
+    state: 'lettura',
+    created_at: at.toISOString(),
+  });
+  await appendAudit(db, by, at, {
+    entity: 'cedolini',
+    entityId: id,
+    action: 'carica',
+    changes: { mese: [null, u.month], file: [null, fileName] },
+  });
+  return id;
+}
+
+/** How work outside a request reaches an environment's database. */
+export interface EnvAccess {
+  read<T>(fn: (db: Db) => Promise<T>): Promise<T>;
+  write<T>(fn: (db: Db) => Promise<T>): Promise<T>;
+  now(): Date;
+}
+
+/** How long a reader holds a batch without renewing; a reader that died leaves it to the next. */
+const LEASE_MS = 60_000;
+
+interface PayslipPreviewData {
+  files: string[];
+  rows: { person: number; name: string; fiscalCode: string; pages: PageRef[] }[];
+  unmatched: UnmatchedRow[];
+}
+
+const monthBounds = (month: string) => {
+  const [y, m] = [Number(month.slice(0, 4)), Number(month.slice(5, 7))];
+  const last = new Date(Date.UTC(y, m, 0)).getUTCDate();
+  return { from: `${month}-01`, to: `${month}-${String(last).padStart(2, '0')}` };
+};
+
+/** The people a batch's pages may name, by fiscal code. */
+async function peopleByCode(db: Db, month: string, accountId: number | null): Promise<Map<string, PayslipPerson>> {
+  const { from, to } = monthBounds(month);
+  const condition = accountId === null ? {} : await accountVisibility(db, accountId);
+  const visible =
+    Object.keys(condition).length === 0
+      ? null
+      : new Set((await employeesMatching(db, condition).execute()).map((r) => r.id));
+  const byCode = new Map<string, PayslipPerson>();
+  for (const e of await payslipPeople(db)) {
+    const code = e.fiscal_code!.trim().toUpperCase();
+    if (code.length !== 16) continue;
+    byCode.set(code, {
+      id: e.id,
+      name: `${e.last_name} ${e.first_name}`.trim(),
+      fiscalCode: code,
+      inService: (e.hired_on === null || e.hired_on <= to) && (e.left_on === null || e.left_on >= from),
+      ...(visible && !visible.has(e.id) ? { outside: true } : {}),
+    });
+  }
+  return byCode;
+}
+
+/**
+ * Reads a batch's pages and stores its preview, when no other reader holds it. A refusal of the file
+ * (damaged, too many pages) becomes the batch's error.
+ */
+export async function readPayslipBatch(access: EnvAccess, id: number): Promise<void> {
+  const leaseEnd = () => new Date(access.now().getTime() + LEASE_MS).toISOString();
+  const taken = await access.write((db) => takePayslipLease(db, id, access.now().toISOString(), leaseEnd()));
+  if (!taken) return;
+  try {
+    const batch = (await access.read((db) => payslipBatch(db, id)))!;
+    const byCode = await access.read((db) => peopleByCode(db, batch.month, batch.account_id));
+    const sources = await payslipSources(batch.content, batch.file_name);
+    const pages = await readPages(sources, (read, total) =>
+      access.write(async (db) => {
+        await updatePayslipBatch(db, id, { pages_read: read, pages_total: total, lease_until: leaseEnd() }, 'lettura');
+      }),
+    );
+    const grouped = groupPages(pages.map((p) => ({ ref: p.ref, match: matchPage(p.text, byCode) })));
+    const people = new Map([...byCode.values()].map((p) => [p.id, p]));
+    const preview: PayslipPreviewData = {
+      files: sources.map((s) => s.name),
+      rows: grouped.rows.map((r) => ({
+        person: r.person,
+        name: people.get(r.person)!.name,
+        fiscalCode: people.get(r.person)!.fiscalCode,
+        pages: r.pages,
+      })),
+      unmatched: grouped.unmatched,
+    };
+    await access.write((db) =>
+      updatePayslipBatch(db, id, { state: 'pronto', result: JSON.stringify(preview), lease_until: null }, 'lettura'),
+    );
+  } catch (error) {
+    const message = error instanceof CommandError ? error.message : 'Lettura del file non riuscita.';
+    await access.write((db) =>
+      updatePayslipBatch(db, id, { state: 'errore', error: message, lease_until: null }, 'lettura'),
+    );
+    if (!(error instanceof CommandError)) throw error;
+  }
+}
+
+export interface PayslipPreview {
+  id: number;
+  month: string;
+  fileName: string;
+  state: PayslipBatchState;
+  pagesRead: number;
+  pagesTotal: number;
+  error: string | null;
+  publishedAt: string | null;
+  /** The batch is being read and nobody holds it: a reader should take it. */
+  orphaned: boolean;
+  rows: { person: number; name: string; fiscalCode: string; pages: string }[];
+  unmatched: { pages: string; reason: string }[];
+}
+
+/** "3-4" in a single PDF, "buste.pdf 3-4" for an entry of a ZIP. */
+function pagesLabel(files: readonly string[], pages: readonly PageRef[]): string {
+  const parts: string[] = [];
+  for (const [file, name] of files.entries()) {
+    const own = pages.filter((p) => p.file === file).map((p) => p.page);
+    if (own.length) parts.push(files.length > 1 ? `${name} ${pagesText(own)}` : pagesText(own));
+  }
+  return parts.join('; ');
+}
+
+/** A batch's progress or its preview: pages → person, and the pages not matched with their reason. */
+export async function payslipPreview(db: Db, id: number, now: Date): Promise<PayslipPreview> {
+  const b = await payslipBatchState(db, id);
+  if (!b) throw new CommandError(`Caricamento di cedolini sconosciuto: ${id}`, 404);
+  const data = b.result ? (JSON.parse(b.result) as PayslipPreviewData) : null;
+  return {
+    id: b.id,
+    month: b.month,
+    fileName: b.file_name,
+    state: b.state,
+    pagesRead: b.pages_read,
+    pagesTotal: b.pages_total,
+    error: b.error,
+    publishedAt: b.published_at,
+    orphaned: b.state === 'lettura' && (b.lease_until === null || b.lease_until < now.toISOString()),
+    rows: (data?.rows ?? []).map((r) => ({
+      person: r.person,
+      name: r.name,
+      fiscalCode: r.fiscalCode,
+      pages: pagesLabel(data!.files, r.pages),
+    })),
+    unmatched: (data?.unmatched ?? []).map((u) => ({ pages: pagesLabel(data!.files, u.pages), reason: u.reason })),
+  };
+}
+
+/**
+ * Publishes one document per chosen person (every matched person when none chosen), each cut from
+ * the upload; all or nothing.
+ */
+export async function publishPayslips(
+  db: Db,
+  id: number,
+  p: { area: string; category: string; people?: readonly number[] },
+  by: Actor,
+  at: Date,
+): Promise<number> {
+  const batch = await payslipBatch(db, id);
+  if (!batch) throw new CommandError(`Caricamento di cedolini sconosciuto: ${id}`, 404);
+  if (batch.state === 'pubblicato') throw new CommandError('Cedolini già pubblicati.', 409);
+  if (batch.state === 'errore') throw new CommandError(batch.error ?? 'Lettura del file non riuscita.', 409);
+  if (batch.state !== 'pronto') throw new CommandError('Anteprima non ancora pronta.', 409);
+  const area = p.area.trim();
+  const category = p.category.trim();
+  if (!area || !category) throw new CommandError('area e categoria sono obbligatorie');
+  const data = JSON.parse(batch.result!) as PayslipPreviewData;
+  const rows = new Map(data.rows.map((r) => [r.person, r]));
+  const chosen = p.people ? [...new Set(p.people)] : [...rows.keys()];
+  if (chosen.length === 0) throw new CommandError('Nessuna riga scelta.');
+  const missing = chosen.filter((person) => !rows.has(person));
+  if (missing.length) throw new CommandError(`Persone non presenti nell'anteprima: ${missing.join(', ')}`);
+  const sources = await loadForCutting(await payslipSources(batch.content, batch.file_name));
+  const categoryId = await categoryNamed(db, await areaNamed(db, area), category);
+  const title = payslipTitle(batch.month);
+  const documents = [];
+  for (const person of chosen) {
+    documents.push({
+      categoryId,
+      fileName: safeFileName(title),
+      description: title,
+      contentType: PDF_TYPE,
+      content: await cutPages(sources, rows.get(person)!.pages),
+      publishedAt: at.toISOString(),
+      audience: { employeeId: person },
+    });
+  }
+  await insertDocuments(db, documents);
+  // A second publication racing this one finds the batch no longer ready.
+  if (!(await updatePayslipBatch(db, id, { state: 'pubblicato', published_at: at.toISOString() }, 'pronto')))
+    throw new CommandError('Cedolini già pubblicati.', 409);
+  await appendAudit(db, by, at, {
+    entity: 'cedolini',
+    entityId: id,
+    action: 'pubblica',
+    changes: { categoria: [null, `${area} / ${category}`], documenti: [null, documents.length] },
+  });
+  return documents.length;
+}

@@ -1,6 +1,14 @@
-import type { ExpressionBuilder, Expression, SelectQueryBuilder, SqlBool } from 'kysely';
+import type {
+  ExpressionBuilder,
+  Expression,
+  Insertable,
+  Selectable,
+  SelectQueryBuilder,
+  SqlBool,
+  Updateable,
+} from 'kysely';
 import type { Db } from '../../db/index.js';
-import type { Database } from '../../db/schema.js';
+import type { Database, PayslipBatchesTable } from '../../db/schema.js';
 import type { Audience } from './rules.js';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -314,3 +322,70 @@ export async function removeDocument(db: Db, id: number): Promise<boolean> {
   }
   return true;
 }
+
+// ---------------------------------------------------------------------------
+// Payslip uploads.
+
+export type PayslipBatch = Selectable<PayslipBatchesTable>;
+
+export async function insertPayslipBatch(db: Db, values: Insertable<PayslipBatchesTable>): Promise<number> {
+  const row = await db.insertInto('payslip_batches').values(values).returning('id').executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export const payslipBatch = (db: Db, id: number): Promise<PayslipBatch | undefined> =>
+  db.selectFrom('payslip_batches').selectAll().where('id', '=', id).executeTakeFirst();
+
+/** A batch's state without its bytes. */
+export const payslipBatchState = (db: Db, id: number) =>
+  db
+    .selectFrom('payslip_batches')
+    .select([
+      'id',
+      'month',
+      'file_name',
+      'account_id',
+      'state',
+      'pages_read',
+      'pages_total',
+      'lease_until',
+      'result',
+      'error',
+      'published_at',
+    ])
+    .where('id', '=', id)
+    .executeTakeFirst();
+
+/**
+ * Takes a batch being read whose lease has run out (or was never taken) until `until`; false when
+ * another reader holds it or it is no longer being read.
+ */
+export async function takePayslipLease(db: Db, id: number, now: string, until: string): Promise<boolean> {
+  const taken = await db
+    .updateTable('payslip_batches')
+    .set({ lease_until: until })
+    .where('id', '=', id)
+    .where('state', '=', 'lettura')
+    .where((eb) => eb.or([eb('lease_until', 'is', null), eb('lease_until', '<', now)]))
+    .executeTakeFirst();
+  return Number(taken.numUpdatedRows) === 1;
+}
+
+export async function updatePayslipBatch(
+  db: Db,
+  id: number,
+  values: Updateable<PayslipBatchesTable>,
+  onlyIn?: PayslipBatchesTable['state'],
+): Promise<boolean> {
+  let q = db.updateTable('payslip_batches').set(values).where('id', '=', id);
+  if (onlyIn) q = q.where('state', '=', onlyIn);
+  return Number((await q.executeTakeFirst()).numUpdatedRows) === 1;
+}
+
+/** The people a payslip may be for: everyone with a fiscal code. */
+export const payslipPeople = (db: Db) =>
+  db
+    .selectFrom('employees')
+    .select(['id', 'first_name', 'last_name', 'fiscal_code', 'hired_on', 'left_on'])
+    .where('fiscal_code', 'is not', null)
+    .execute();
