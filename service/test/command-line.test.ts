@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CommandError, findCommand, type CommandContext } from '../src/commands/command.js';
 import { COMMANDS, USAGE } from '../src/commands/table.js';
 import { Stores } from '../src/db/index.js';
+import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { pdfDocument } from '../src/files/pdf.js';
 import { seedDemo } from '../src/seed/demo.js';
 import { DIALECTS, PASSWORD, startService, type TestService } from './harness.js';
@@ -128,6 +129,54 @@ describe.each(DIALECTS)('commands on $name', ({ databaseUrl }) => {
       );
       expect((await count()).length).toBe(before);
     });
+  });
+
+  it("cedolini carica previews a month's file and cedolini pubblica publishes one payslip per person", async () => {
+    const people = await s.db((db) =>
+      db
+        .selectFrom('employees')
+        .select(['id', 'fiscal_code'])
+        .where('fiscal_code', 'is not', null)
+        .orderBy('id')
+        .execute(),
+    );
+    const [a, b] = people as [{ id: number; fiscal_code: string }, { id: number; fiscal_code: string }];
+    const doc = await PDFDocument.create();
+    const font = await doc.embedFont(StandardFonts.Helvetica);
+    for (const text of [a.fiscal_code, a.fiscal_code, 'nessuno', b.fiscal_code])
+      doc.addPage([300, 300]).drawText(text, { x: 20, y: 200, size: 10, font });
+    const dir = mkdtempSync(path.join(tmpdir(), 'orbeta-cedolini-'));
+    try {
+      const file = path.join(dir, 'cedolini.pdf');
+      writeFileSync(file, await doc.save());
+      const out = await run('cedolini', 'carica', s.env, file, '--mese', '2026-11');
+      const id = Number(/^Caricamento (\d+): 2 persone, 1 gruppi di pagine non abbinate\.$/.exec(out.at(-1)!)![1]);
+      expect(out.slice(0, -1).map((l) => [l.split('\t')[0], l.split('\t').at(-1)])).toEqual([
+        [String(a.id), 'pagine 1-2'],
+        [String(b.id), 'pagine 4'],
+        ['-', 'Nessun codice fiscale di un dipendente sulla pagina'],
+      ]);
+      await expect(
+        run('cedolini', 'pubblica', s.env, String(id), '--area', 'Cedolini', '--category', '2026', '--people', '999'),
+      ).rejects.toThrow("Persone non presenti nell'anteprima: 999");
+      expect(await run('cedolini', 'pubblica', s.env, String(id), '--area', 'Cedolini', '--category', '2026')).toEqual([
+        '2 cedolini pubblicati.',
+      ]);
+      const docs = await s.db((db) =>
+        db
+          .selectFrom('documents')
+          .select(['for_employee_id', 'description'])
+          .where('description', '=', 'Cedolino Novembre 2026')
+          .orderBy('for_employee_id')
+          .execute(),
+      );
+      expect(docs).toEqual([
+        { for_employee_id: a.id, description: 'Cedolino Novembre 2026' },
+        { for_employee_id: b.id, description: 'Cedolino Novembre 2026' },
+      ]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('answers the refusals of every module with one error type', async () => {

@@ -52,6 +52,13 @@ import { cutPages, isZip, loadForCutting, payslipSources, readPages } from './se
 
 const cliActor = (): Actor => ({ kind: 'cli', name: userInfo().username });
 
+const peopleOption = (args: string[]): number[] | undefined => {
+  const people = option(args, '--people');
+  if (people !== undefined && !/^\d+(,\d+)*$/.test(people))
+    throw new CommandError('--people vuole gli id separati da virgole');
+  return people?.split(',').map(Number);
+};
+
 /** How the readers' list shows a person who has not opened the document. */
 export const NOT_OPENED = 'Non ancora aperto';
 
@@ -211,10 +218,7 @@ export const documentCommands: Command[] = [
       const employeeId = idOption(args, '--employee');
       const groups = recipientGroups(args, employeeId !== undefined || args.includes('--people'));
       const description = option(args, '--description');
-      const people = option(args, '--people');
-      if (people !== undefined && !/^\d+(,\d+)*$/.test(people))
-        throw new CommandError('--people vuole gli id separati da virgole');
-      const chosen = people?.split(',').map(Number);
+      const chosen = peopleOption(args);
       if (chosen && (employeeId !== undefined || Object.values(groups).some((v) => v !== undefined)))
         throw new CommandError('--people non si combina con altri destinatari');
       const added = await ctx.stores.transact(env, (db) =>
@@ -524,3 +528,52 @@ export async function publishPayslips(
   });
   return documents.length;
 }
+
+/** The command line's entries for payslips: the file is read right away, in this process. */
+export const payslipCommands: Command[] = [
+  {
+    name: 'cedolini carica',
+    args: '<ambiente> <file.pdf|file.zip> --mese AAAA-MM',
+    help: "carica i cedolini di un mese e ne mostra l'anteprima",
+    section: 'documents',
+    run: async (args, ctx) => {
+      const env = await existingEnv(ctx.stores, args[0]);
+      const [path, month] = [args[1], option(args, '--mese')];
+      if (!path || path.startsWith('--') || !month) throw usageError();
+      const by = cliActor();
+      const id = await ctx.stores.transact(env, (db) =>
+        uploadPayslips(db, { content: readFileSync(path), name: path, month, accountId: null }, by, new Date()),
+      );
+      const access: EnvAccess = {
+        read: (fn) => ctx.stores.read(env, fn),
+        write: (fn) => ctx.stores.transact(env, fn),
+        now: () => new Date(),
+      };
+      await readPayslipBatch(access, id);
+      const preview = await ctx.stores.read(env, (db) => payslipPreview(db, id, new Date()));
+      if (preview.error) throw new CommandError(preview.error);
+      for (const r of preview.rows) ctx.print([r.person, r.name, r.fiscalCode, `pagine ${r.pages}`].join('\t'));
+      for (const u of preview.unmatched) ctx.print(['-', `pagine ${u.pages}`, u.reason].join('\t'));
+      ctx.print(
+        `Caricamento ${id}: ${preview.rows.length} persone, ${preview.unmatched.length} gruppi di pagine non abbinate.`,
+      );
+    },
+  },
+  {
+    name: 'cedolini pubblica',
+    args: '<ambiente> <id> --area A --category C [--people ID,ID]',
+    help: 'pubblica i cedolini di un caricamento, uno per persona',
+    section: 'documents',
+    run: async (args, ctx) => {
+      const env = await existingEnv(ctx.stores, args[0]);
+      const id = numberArg(args[1]);
+      const [area, category] = [option(args, '--area'), option(args, '--category')];
+      if (!area || !category) throw usageError();
+      const people = peopleOption(args);
+      const count = await ctx.stores.transact(env, (db) =>
+        publishPayslips(db, id, { area, category, ...(people ? { people } : {}) }, cliActor(), new Date()),
+      );
+      ctx.print(`${count} cedolini pubblicati.`);
+    },
+  },
+];
