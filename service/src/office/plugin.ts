@@ -11,6 +11,7 @@ import type { OfficePermission } from '../db/schema.js';
 import { appendAudit, purgeAudit } from '../modules/audit/index.js';
 import { CommandError } from '../commands/command.js';
 import { cashRoutes } from './cash.js';
+import { balanceRoutes } from './balances.js';
 import { documentRoutes } from './documents.js';
 import {
   EXPIRED,
@@ -159,6 +160,7 @@ async function routes(scope: FastifyInstance, opts: OfficeOptions): Promise<void
 
   cashRoutes(scope, office);
   documentRoutes(scope, office);
+  balanceRoutes(scope, office);
   staffingRoutes(scope, office);
 }
 

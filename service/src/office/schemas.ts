@@ -181,3 +181,55 @@ export const PayslipPublish = Type.Object(
 );
 
 export const PayslipPublished = Type.Object({ documenti: Type.Integer() });
+
+const Year = Type.Integer({ minimum: 2000, maximum: 2100 });
+
+export const BalanceQuery = Type.Object({ anno: Year, persona: Type.Optional(Id) });
+
+export const Balances = Type.Object({
+  righe: Type.Array(
+    Type.Object({
+      persona: Type.Integer(),
+      nome: Type.String(),
+      codiceFiscale: Type.Union([Type.String(), Type.Null()]),
+      contatore: Type.String(),
+      unita: Type.Union([Type.Literal('h'), Type.Literal('gg')]),
+      /** Figures in the counter's unit with two decimals ("26.00"). */
+      spettante: Type.String(),
+      riportato: Type.String(),
+      goduto: Type.String(),
+      pianificato: Type.String(),
+      maturato: Type.String(),
+      residuo: Type.String(),
+    }),
+  ),
+});
+
+export const EntitlementBody = Type.Object(
+  {
+    persona: Id,
+    anno: Year,
+    contatore: Type.String({ minLength: 1, maxLength: 40 }),
+    spettante: Type.String({ minLength: 1, maxLength: 12, description: 'Nell\'unità del contatore: "26", "69,5"' }),
+  },
+  { additionalProperties: false },
+);
+
+export const BalanceCsvQuery = Type.Object({ anno: Year, applica: Type.Optional(Type.Boolean()) });
+
+export const BalanceCsvReply = Type.Object({
+  righe: Type.Array(
+    Type.Object({
+      riga: Type.Integer(),
+      codiceFiscale: Type.String(),
+      causale: Type.String(),
+      spettante: Type.String(),
+      persona: Type.Union([Type.Integer(), Type.Null()]),
+      contatore: Type.Union([Type.String(), Type.Null()]),
+      errori: Type.Array(Type.String()),
+    }),
+  ),
+  salvate: Type.Integer(),
+});
+
+export const CarryOverBody = Type.Object({ anno: Year }, { additionalProperties: false });

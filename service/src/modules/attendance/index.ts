@@ -14,6 +14,7 @@ export {
   accountVisibility,
   counterEntries,
   counterMoves,
+  counterTotals,
   daysBetween,
   employeesMatching,
   counterReasonUnits,

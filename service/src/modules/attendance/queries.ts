@@ -1,4 +1,4 @@
-import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
+import { sql, type Expression, type ExpressionBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import type { Db } from '../../db/index.js';
 import type { Database, EmployeesTable } from '../../db/schema.js';
 import {
@@ -570,6 +570,34 @@ export async function counterEntries(db: Db, personId: number, counter: string, 
 }
 
 /** The minutes of a person's entries from `from` to `to` that move a counter, by counter and reason kind. */
+/**
+ * Everyone's minutes per counter and reason kind from `from` to `to`, on or before `today` and after
+ * it apart; only the people of `people` when given.
+ */
+export async function counterTotals(
+  db: Db,
+  from: string,
+  to: string,
+  today: string,
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  people?: SelectQueryBuilder<any, any, { id: number }>,
+) {
+  const part = (later: boolean) => {
+    let q = db
+      .selectFrom('day_entries as e')
+      .innerJoin('reasons as r', 'r.id', 'e.reason_id')
+      .select(['e.employee_id', 'r.counter', 'r.kind', (eb) => eb.fn.sum<number>('e.minutes').as('minutes')])
+      .where('e.date', '>=', from)
+      .where('e.date', '<=', to)
+      .where('e.date', later ? '>' : '<=', today)
+      .where('r.counter', 'is not', null);
+    if (people) q = q.where('e.employee_id', 'in', people);
+    return q.groupBy(['e.employee_id', 'r.counter', 'r.kind']).execute();
+  };
+  const [past, later] = await Promise.all([part(false), part(true)]);
+  return { past, later };
+}
+
 export async function counterMoves(db: Db, personId: number, from: string, to: string) {
   return db
     .selectFrom('day_entries as e')
