@@ -161,6 +161,8 @@ export interface ReasonsTable {
   code: Generated<string | null>;
   /** 1 for the absence reasons that employees may ask for themselves. */
   requestable: Generated<Flag>;
+  /** 1: kept for the days and requests that use it; offered for nothing new. */
+  retired: Generated<Flag>;
 }
 
 export interface SchedulesTable {

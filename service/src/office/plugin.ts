@@ -13,6 +13,7 @@ import { CommandError } from '../commands/command.js';
 import { cashRoutes } from './cash.js';
 import { balanceRoutes } from './balances.js';
 import { documentRoutes } from './documents.js';
+import { reasonRoutes } from './reasons.js';
 import {
   EXPIRED,
   NOT_ALLOWED,
@@ -161,6 +162,7 @@ async function routes(scope: FastifyInstance, opts: OfficeOptions): Promise<void
   cashRoutes(scope, office);
   documentRoutes(scope, office);
   balanceRoutes(scope, office);
+  reasonRoutes(scope, office);
   staffingRoutes(scope, office);
 }
 

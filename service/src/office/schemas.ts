@@ -233,3 +233,33 @@ export const BalanceCsvReply = Type.Object({
 });
 
 export const CarryOverBody = Type.Object({ anno: Year }, { additionalProperties: false });
+
+export const ReasonBody = Type.Object(
+  {
+    codice: Type.String({ minLength: 1, maxLength: 10 }),
+    descrizione: Type.String({ minLength: 1, maxLength: 60 }),
+    /** 1 presence, 2 absence, 3 overtime. */
+    tipo: Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal(3)]),
+    /** 1 hours, 2 days. */
+    unita: Type.Union([Type.Literal(1), Type.Literal(2)]),
+    contatore: Type.Optional(Type.Union([Type.String({ maxLength: 40 }), Type.Null()])),
+    richiedibile: Type.Boolean(),
+  },
+  { additionalProperties: false },
+);
+export type ReasonBody = Static<typeof ReasonBody>;
+
+export const Reasons = Type.Object({
+  righe: Type.Array(
+    Type.Object({
+      id: Type.Integer(),
+      codice: Type.String(),
+      descrizione: Type.String(),
+      tipo: Type.Integer(),
+      unita: Type.Integer(),
+      contatore: Type.Union([Type.String(), Type.Null()]),
+      richiedibile: Type.Boolean(),
+      ritirata: Type.Boolean(),
+    }),
+  ),
+});

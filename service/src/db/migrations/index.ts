@@ -17,6 +17,7 @@ import * as balanceCheck from './2026-12-26T20-balance-check.js';
 import * as coverage from './2026-12-26T21-coverage.js';
 import * as documentReaders from './2026-12-27T00-document-readers.js';
 import * as payslipBatches from './2026-12-27T01-payslip-batches.js';
+import * as reasonRetired from './2026-12-27T02-reason-retired.js';
 
 /** Every migration, by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -38,4 +39,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-26T21-coverage': coverage,
   '2026-12-27T00-document-readers': documentReaders,
   '2026-12-27T01-payslip-batches': payslipBatches,
+  '2026-12-27T02-reason-retired': reasonRetired,
 };
