@@ -451,6 +451,19 @@ export interface PayslipBatchesTable {
   published_at: string | null;
 }
 
+export interface DeadlineSetsTable {
+  id: Generated<number>;
+  title: string;
+  body: string;
+  /** ISO date. */
+  due_on: string;
+  /** Who it is for, as a sentence. */
+  audience: string;
+  created_at: string;
+  /** ISO timestamp of its withdrawal: the open rows are gone, the completed ones kept. */
+  withdrawn_at: string | null;
+}
+
 export interface DeadlinesTable {
   id: Generated<number>;
   account_id: number;
@@ -461,6 +474,8 @@ export interface DeadlinesTable {
   done: Generated<Flag>;
   /** ISO timestamp of completion. */
   done_at: string | null;
+  /** The audience's deadline this row belongs to; null for one given to a single account. */
+  set_id: number | null;
 }
 
 export interface TripsTable {
@@ -586,6 +601,7 @@ export interface Database {
   document_downloads: DocumentDownloadsTable;
   payslip_batches: PayslipBatchesTable;
   deadlines: DeadlinesTable;
+  deadline_sets: DeadlineSetsTable;
   requests: RequestsTable;
   request_history: RequestHistoryTable;
   clients: ClientsTable;

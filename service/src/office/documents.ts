@@ -1,8 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { isoDate } from '@orbeta/protocol';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { Db } from '../db/index.js';
-import type { Account } from '../db/schema.js';
 import {
   addDocument,
   documentReadersOf,
@@ -14,7 +12,8 @@ import {
   type EnvAccess,
 } from '../modules/documents/index.js';
 import type { Office } from './plugin.js';
-import { OfficeRefusal, OUTSIDE, peopleOf } from './context.js';
+import { OfficeRefusal, peopleOf } from './context.js';
+import { audienceOf, requireAudienceWithin } from './audience.js';
 import {
   DocumentReaders,
   IdParams,
@@ -37,44 +36,6 @@ const refusals = { 400: Refusal, 401: Refusal, 403: Refusal, 404: Refusal, 409: 
 /** Largest body of a document upload, and of a month's payslips. */
 const DOCUMENT_BODY = 25 * 1024 * 1024;
 const PAYSLIPS_BODY = 50 * 1024 * 1024;
-
-type Audience = Parameters<typeof addDocument>[1]['audience'];
-
-/** The audience a publication names; 400 when the field its kind needs is missing. */
-function audienceOf(q: PublishQuery): Audience {
-  const need = <T>(value: T | undefined, field: string): T => {
-    if (value === undefined || (Array.isArray(value) && value.length === 0))
-      throw new OfficeRefusal(400, `Campo obbligatorio mancante: ${field}.`);
-    return value;
-  };
-  switch (q.destinatari) {
-    case 'tutti':
-      return {};
-    case 'azienda':
-      return { companyId: need(q.azienda, 'azienda') };
-    case 'sede':
-      return { branchCode: need(q.sede, 'sede') };
-    case 'reparto':
-      return { departmentCode: need(q.reparto, 'reparto') };
-    case 'persone':
-      return { employeeIds: need(q.persone, 'persone') };
-  }
-}
-
-/** A limited account publishes only to chosen people within its limits. */
-async function requireAudienceWithin(db: Db, account: Account, audience: Audience): Promise<void> {
-  const people = await peopleOf(db, account);
-  if (!people) return;
-  if (!audience.employeeIds) throw new OfficeRefusal(403, OUTSIDE);
-  const chosen = [...new Set(audience.employeeIds)];
-  const inside = await db
-    .selectFrom('employees')
-    .select('id')
-    .where('id', 'in', chosen)
-    .where('id', 'in', people)
-    .execute();
-  if (inside.length !== chosen.length) throw new OfficeRefusal(403, OUTSIDE);
-}
 
 /** Documents: publish a PDF to an audience, and see who has opened it. */
 export function documentRoutes(api: FastifyInstance, office: Office): void {

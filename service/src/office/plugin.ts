@@ -12,6 +12,7 @@ import { appendAudit, purgeAudit } from '../modules/audit/index.js';
 import { CommandError } from '../commands/command.js';
 import { cashRoutes } from './cash.js';
 import { balanceRoutes } from './balances.js';
+import { deadlineRoutes } from './deadlines.js';
 import { documentRoutes } from './documents.js';
 import { reasonRoutes } from './reasons.js';
 import {
@@ -163,6 +164,7 @@ async function routes(scope: FastifyInstance, opts: OfficeOptions): Promise<void
   documentRoutes(scope, office);
   balanceRoutes(scope, office);
   reasonRoutes(scope, office);
+  deadlineRoutes(scope, office);
   staffingRoutes(scope, office);
 }
 

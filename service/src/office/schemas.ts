@@ -118,7 +118,11 @@ export const PublishQuery = Type.Object({
 });
 export type PublishQuery = Static<typeof PublishQuery>;
 
-export const Published = Type.Object({ id: Type.Integer(), indirizzo: Type.String() });
+export const Published = Type.Object({
+  id: Type.Integer(),
+  indirizzo: Type.String(),
+  account: Type.Optional(Type.Integer({ description: 'Account che hanno ricevuto la scadenza' })),
+});
 
 export const ReadersQuery = Type.Object({ nonAperti: Type.Optional(Type.Boolean()) });
 
@@ -260,6 +264,62 @@ export const Reasons = Type.Object({
       contatore: Type.Union([Type.String(), Type.Null()]),
       richiedibile: Type.Boolean(),
       ritirata: Type.Boolean(),
+    }),
+  ),
+});
+
+const AudienceFields = {
+  destinatari: PublishQuery.properties.destinatari,
+  azienda: Type.Optional(Id),
+  sede: Type.Optional(Code),
+  reparto: Type.Optional(Code),
+  persone: Type.Optional(Type.Array(Id, { minItems: 1, maxItems: 5000 })),
+};
+
+const DeadlineFieldsSchema = {
+  titolo: Type.String({ minLength: 1, maxLength: 200 }),
+  testo: Type.Optional(Type.String({ maxLength: 2000 })),
+  scadenza: Day,
+};
+
+export const DeadlineBody = Type.Object(
+  { ...DeadlineFieldsSchema, ...AudienceFields },
+  { additionalProperties: false },
+);
+export const DeadlineChange = Type.Object(DeadlineFieldsSchema, { additionalProperties: false });
+
+const DeadlineState = Type.Union([
+  Type.Literal('aperta'),
+  Type.Literal('scaduta'),
+  Type.Literal('completata'),
+  Type.Literal('ritirata'),
+]);
+
+export const DeadlineQuery = Type.Object({ stato: Type.Optional(DeadlineState) });
+
+export const Deadlines = Type.Object({
+  righe: Type.Array(
+    Type.Object({
+      id: Type.Integer(),
+      titolo: Type.String(),
+      testo: Type.String(),
+      scadenza: Type.String(),
+      destinatari: Type.String(),
+      stato: DeadlineState,
+      account: Type.Integer(),
+      completate: Type.Integer(),
+    }),
+  ),
+});
+
+export const DeadlinePeople = Type.Object({
+  righe: Type.Array(
+    Type.Object({
+      account: Type.String(),
+      persona: Type.Union([Type.Integer(), Type.Null()]),
+      nome: Type.String(),
+      /** ISO timestamp; null while open. */
+      completataIl: Type.Union([Type.String(), Type.Null()]),
     }),
   ),
 });

@@ -18,6 +18,7 @@ import * as coverage from './2026-12-26T21-coverage.js';
 import * as documentReaders from './2026-12-27T00-document-readers.js';
 import * as payslipBatches from './2026-12-27T01-payslip-batches.js';
 import * as reasonRetired from './2026-12-27T02-reason-retired.js';
+import * as deadlineSets from './2026-12-27T03-deadline-sets.js';
 
 /** Every migration, by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -40,4 +41,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-27T00-document-readers': documentReaders,
   '2026-12-27T01-payslip-batches': payslipBatches,
   '2026-12-27T02-reason-retired': reasonRetired,
+  '2026-12-27T03-deadline-sets': deadlineSets,
 };
