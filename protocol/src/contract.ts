@@ -23,8 +23,8 @@ export const INT_MAX = 2 ** 31 - 1;
 
 export type Params = Readonly<Record<string, ValueKind>>;
 
-/** How a reply is read: an array of records, a bare id text, or not at all. */
-export type ReplyKind = 'records' | 'id' | 'unread';
+/** How a reply is read: an array of records, a bare id text, a plain text, or not at all. */
+export type ReplyKind = 'records' | 'id' | 'text' | 'unread';
 
 export interface EndpointDef<P extends Params = Params, R = unknown, K extends ReplyKind = ReplyKind> {
   /** File name below the environment, e.g. `HomeContatori.php`. */
@@ -38,6 +38,8 @@ export interface EndpointDef<P extends Params = Params, R = unknown, K extends R
   readonly login?: boolean;
   /** Multipart POST of one file part named "file"; no query keys. */
   readonly upload?: boolean;
+  /** POST of one JSON object as the body; no query keys. */
+  readonly json?: boolean;
   /** Phantom: the record type of a `records` reply. */
   readonly __record?: R;
 }
@@ -79,6 +81,23 @@ export const uploadsFile = (file: string): EndpointDef<Record<never, ValueKind>,
   reply: 'unread',
   write: true,
   upload: true,
+});
+
+/** A read endpoint answering with a plain text. */
+export const readsText = <const P extends Params>(file: string, params: P): EndpointDef<P, never, 'text'> => ({
+  file,
+  params,
+  reply: 'text',
+  write: false,
+});
+
+/** A POST of one JSON object (`json: true`), reply not read. */
+export const postsJson = (file: string): EndpointDef<Record<never, ValueKind>, never, 'unread'> => ({
+  file,
+  params: {},
+  reply: 'unread',
+  write: true,
+  json: true,
 });
 
 export const keysOf = (def: EndpointDef): readonly string[] => Object.keys(def.params);

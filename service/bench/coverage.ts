@@ -16,6 +16,10 @@ const SIZE = Number(process.env.BENCH_COVERAGE_SIZE ?? 2000);
 const SHOWN = 5;
 const TODAY = new Date(2026, 11, 15, 12, 0);
 
+/** Day `from + id % 20` of the month, two digits, on both databases. */
+const day = (from: number) =>
+  sql`case when m.employee_id % 20 + ${sql.lit(from)} < 10 then '0' else '' end || cast(m.employee_id % 20 + ${sql.lit(from)} as text)`;
+
 const { stores, config } = benchStores();
 const app = await buildServer({ config, stores, now: () => TODAY });
 await app.ready();
@@ -41,8 +45,8 @@ try {
           .select([
             'm.employee_id',
             sql<number>`1`.as('reason_id'),
-            sql<string>`'2026-12-' || substr('0' || cast(1 + m.employee_id % 20 as text), -2, 2)`.as('first_day'),
-            sql<string>`'2026-12-' || substr('0' || cast(2 + m.employee_id % 20 as text), -2, 2)`.as('last_day'),
+            sql<string>`'2026-12-' || ${day(1)}`.as('first_day'),
+            sql<string>`'2026-12-' || ${day(2)}`.as('last_day'),
             sql<string>`''`.as('note'),
             sql<string>`'att'`.as('state'),
             sql<number>`0`.as('level'),

@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DIALECTS, startService, type TestService } from './harness.js';
+import { addAccount, DIALECTS, startService, type TestService } from './harness.js';
 
 describe.each(DIALECTS)("office: the departments' minimum at work ($name)", ({ databaseUrl }) => {
   let s: TestService;
   let ufficio: string;
   let cassa: string;
+  let limited: string;
   const api = (method: 'GET' | 'PUT', path: string, token: string, payload?: object) =>
     s.app.inject({
       method,
@@ -15,7 +16,15 @@ describe.each(DIALECTS)("office: the departments' minimum at work ($name)", ({ d
 
   beforeAll(async () => {
     s = await startService({ databaseUrl, employees: 8, now: new Date(2026, 2, 10, 9, 0) });
-    [ufficio, cassa] = (await Promise.all(['ufficio', 'cassa'].map((u) => s.login(u)))) as [string, string];
+    await s.stores.transact(s.env, async (db) => {
+      const id = await addAccount(db, { username: 'limitato', employee_id: null, perm_ufficio_personale: 1 });
+      await db.insertInto('account_filters').values({ account_id: id, company_ids: '[1]' }).execute();
+    });
+    [ufficio, cassa, limited] = (await Promise.all(['ufficio', 'cassa', 'limitato'].map((u) => s.login(u)))) as [
+      string,
+      string,
+      string,
+    ];
   });
   afterAll(() => s.close());
 
@@ -47,6 +56,7 @@ describe.each(DIALECTS)("office: the departments' minimum at work ($name)", ({ d
     ['a weekday out of range', () => ufficio, '/reparti/PRD/copertura/8', { minimo: 2 }, 400],
     ['a negative minimum', () => ufficio, '/reparti/PRD/copertura/1', { minimo: -1 }, 400],
     ['an account without the people permission', () => cassa, '/reparti/PRD/copertura/1', { minimo: 2 }, 403],
+    ['an account limited to one company', () => limited, '/reparti/PRD/copertura/1', { minimo: 2 }, 403],
   ])('refuses %s', async (_name, token, path, body, status) => {
     const before = await s.db((db) => db.selectFrom('department_minimums').selectAll().execute());
     expect((await api('PUT', path, token(), body)).statusCode).toBe(status);

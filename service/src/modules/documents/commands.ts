@@ -16,6 +16,7 @@ import type { PayslipBatchState } from '../../db/schema.js';
 import { accountVisibility, employeesMatching } from '../attendance/index.js';
 import { appendAudit, type Actor } from '../audit/index.js';
 import { isPdf } from '../../files/pdf.js';
+import { documentAdded } from '../notifications/index.js';
 import {
   areaNamed,
   categoryNamed,
@@ -148,6 +149,8 @@ export async function addDocument(db: Db, doc: AddDocument, by?: Actor): Promise
         ...(doc.audience.employeeIds ? { persone: [null, [...new Set(doc.audience.employeeIds)].join(',')] } : {}),
       },
     });
+  const readers = (await documentReaders(db, id!, doc.now.toISOString().slice(0, 10)))!.map((r) => r.id);
+  await documentAdded(db, { id: id!, area }, readers, doc.now.getTime());
   return { id: id!, address: documentAddress(id!, fileName) };
 }
 
@@ -516,7 +519,8 @@ export async function publishPayslips(
       audience: { employeeId: person },
     });
   }
-  await insertDocuments(db, documents);
+  const ids = await insertDocuments(db, documents);
+  for (const [i, docId] of ids.entries()) await documentAdded(db, { id: docId, area }, [chosen[i]!], at.getTime());
   // A second publication racing this one finds the batch no longer ready.
   if (!(await updatePayslipBatch(db, id, { state: 'pubblicato', published_at: at.toISOString() }, 'pronto')))
     throw new CommandError('Cedolini già pubblicati.', 409);
