@@ -211,6 +211,16 @@ describe.each(DIALECTS)('office payslips on $name', ({ databaseUrl }) => {
     expect([res.statusCode, res.json()]).toEqual([200, { documenti: 3 }]);
     const mine = await appPayslips();
     expect(mine.map((d) => d.descrizione)).toEqual(['Cedolino Novembre 2026']);
+    // Each person hears of their own payslip, and nobody else of it.
+    const notices = await s.db((db) =>
+      db
+        .selectFrom('notifications as n')
+        .innerJoin('accounts as a', 'a.id', 'n.account_id')
+        .select(['a.employee_id', 'n.event'])
+        .where('n.event', '=', `documento:${mine[0]!.nomefile.split('-')[0]}`)
+        .execute(),
+    );
+    expect(notices.map((n) => n.employee_id)).toEqual([3]);
     const file = await s.app.inject({
       method: 'GET',
       url: `/ambienti/${s.env}/documenti/doc/${mine[0]!.nomefile}`,
