@@ -179,6 +179,14 @@ describe.each(DIALECTS)('office documents on $name', ({ databaseUrl }) => {
   it.each([
     ['a body that is no PDF', {}, 'hr', Buffer.alloc(200, 1), 400, 'il file non è un documento PDF'],
     [
+      'a PDF larger than 25 MB',
+      {},
+      'hr',
+      Buffer.concat([PDF, Buffer.alloc(25 * 1024 * 1024)]),
+      413,
+      'File troppo grande.',
+    ],
+    [
       'a company audience without the company',
       { destinatari: 'azienda' },
       'hr',
