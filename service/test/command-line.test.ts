@@ -179,6 +179,24 @@ describe.each(DIALECTS)('commands on $name', ({ databaseUrl }) => {
     }
   });
 
+  it("saldi riporta carries every balance of a year into the next one's carry-over", async () => {
+    const year = new Date().getFullYear();
+    const rows = await s.db((db) => db.selectFrom('allowances').selectAll().where('year', '=', year).execute());
+    expect(rows.length).toBeGreaterThan(0);
+    expect(await run('saldi', 'riporta', s.env, String(year))).toEqual([
+      `${rows.length} saldi del ${year} riportati nel ${year + 1}.`,
+    ]);
+    const next = await s.db((db) =>
+      db
+        .selectFrom('allowances')
+        .select(['employee_id', 'counter'])
+        .where('year', '=', year + 1)
+        .execute(),
+    );
+    for (const r of rows) expect(next).toContainEqual({ employee_id: r.employee_id, counter: r.counter });
+    await expect(run('saldi', 'riporta', s.env, 'x')).rejects.toBeInstanceOf(CommandError);
+  });
+
   it('answers the refusals of every module with one error type', async () => {
     const cases: [string[], string][] = [
       [['trasferte', 'approva', s.env, '999999'], 'Nessuna tratta con id 999999'],
