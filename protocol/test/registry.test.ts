@@ -15,6 +15,7 @@ const line = (e: EndpointDef): string =>
     ...(e.json ? ['json'] : []),
     '|',
     ...Object.entries(e.params).map(([key, kind]) => `${key}:${kind}`),
+    ...Object.entries(e.optional ?? {}).map(([key, kind]) => `[${key}:${kind}]`),
   ].join(' ');
 
 const def = (file: string) => {

@@ -15,6 +15,7 @@ import { peopleRoutes } from './people.js';
 import { auditRoutes } from './audit.js';
 import { organisationRoutes } from './organisation.js';
 import { approverRoutes } from './approvers.js';
+import { moneyRoutes } from './money.js';
 import { balanceRoutes } from './balances.js';
 import { deadlineRoutes } from './deadlines.js';
 import { documentRoutes } from './documents.js';
@@ -174,6 +175,7 @@ async function routes(scope: FastifyInstance, opts: OfficeOptions): Promise<void
   reasonRoutes(scope, office);
   deadlineRoutes(scope, office);
   staffingRoutes(scope, office);
+  moneyRoutes(scope, office);
 }
 
 export const DOCS_COOKIE = 'orbeta_docs';

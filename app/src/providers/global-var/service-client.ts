@@ -7,6 +7,7 @@ import {
   buildQuery,
   endpointUrl,
   keysOf,
+  sentKeysOf,
   login,
   logout,
   type EndpointDef,
@@ -214,7 +215,13 @@ export class ServiceClient implements Api {
 
   private address(def: EndpointDef, query: Readonly<Record<string, unknown>>): string {
     const env = this.options.environment() ?? '';
-    return endpointUrl(this.root, env, def.file, keysOf(def), query as Record<string, string | number | null>);
+    return endpointUrl(
+      this.root,
+      env,
+      def.file,
+      sentKeysOf(def, query),
+      query as Record<string, string | number | null>,
+    );
   }
 
   private get(

@@ -21,10 +21,12 @@ import * as balanceCheck from './2026-12-26T20-balance-check.js';
 import * as coverage from './2026-12-26T21-coverage.js';
 import * as people from './2026-12-26T22-people.js';
 import * as organisation from './2026-12-26T23-organisation.js';
-import * as documentReaders from './2026-12-27T00-document-readers.js';
-import * as payslipBatches from './2026-12-27T01-payslip-batches.js';
-import * as reasonRetired from './2026-12-27T02-reason-retired.js';
-import * as deadlineSets from './2026-12-27T03-deadline-sets.js';
+import * as money from './2026-12-27T00-money.js';
+import * as receiptReadings from './2026-12-27T01-receipt-readings.js';
+import * as documentReaders from './2026-12-27T10-document-readers.js';
+import * as payslipBatches from './2026-12-27T11-payslip-batches.js';
+import * as reasonRetired from './2026-12-27T12-reason-retired.js';
+import * as deadlineSets from './2026-12-27T13-deadline-sets.js';
 
 /** Every migration, by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -50,8 +52,10 @@ export const migrations: Record<string, Migration> = {
   '2026-12-26T21-coverage': coverage,
   '2026-12-26T22-people': people,
   '2026-12-26T23-organisation': organisation,
-  '2026-12-27T00-document-readers': documentReaders,
-  '2026-12-27T01-payslip-batches': payslipBatches,
-  '2026-12-27T02-reason-retired': reasonRetired,
-  '2026-12-27T03-deadline-sets': deadlineSets,
+  '2026-12-27T00-money': money,
+  '2026-12-27T01-receipt-readings': receiptReadings,
+  '2026-12-27T10-document-readers': documentReaders,
+  '2026-12-27T11-payslip-batches': payslipBatches,
+  '2026-12-27T12-reason-retired': reasonRetired,
+  '2026-12-27T13-deadline-sets': deadlineSets,
 };
