@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,6 +8,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CommandError, findCommand, type CommandContext } from '../src/commands/command.js';
 import { COMMANDS, USAGE } from '../src/commands/table.js';
 import { Stores } from '../src/db/index.js';
+import { PDFDocument, StandardFonts } from 'pdf-lib';
+import { pdfDocument } from '../src/files/pdf.js';
 import { seedDemo } from '../src/seed/demo.js';
 import { DIALECTS, PASSWORD, startService, type TestService } from './harness.js';
 
@@ -88,6 +90,111 @@ describe.each(DIALECTS)('commands on $name', ({ databaseUrl }) => {
       expect(stored).toMatchObject({ employee_id: 2, role_id: 3, perm_fogliopresenze: 1, perm_terminaleaziendale: 0 });
       expect(await s.login('nuovo2', 'nuova-password-1')).not.toBeNull();
     });
+  });
+
+  describe('doc add to chosen people, doc readers', () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'orbeta-doc-'));
+    const file = path.join(dir, 'Avviso.pdf');
+    afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+    it('publishes to the people listed and tells who has not opened it', async () => {
+      writeFileSync(file, pdfDocument({ title: 'Avviso', texts: [] }));
+      const [line] = await run('doc', 'add', s.env, file, '--area', 'Avvisi', '--category', 'Uno', '--people', '3,2');
+      const id = Number(/^Documento (\d+) caricato: documenti\/doc\/\d+-avviso\.pdf$/.exec(line!)![1]);
+      const out = await run('doc', 'readers', s.env, String(id), '--unopened');
+      expect(out).toHaveLength(3);
+      expect(out.at(-1)).toBe('2 persone');
+      expect(out.slice(0, -1).map((l) => [l.split('\t')[0], l.split('\t')[3]])).toEqual(
+        expect.arrayContaining([
+          ['2', 'Non ancora aperto'],
+          ['3', 'Non ancora aperto'],
+        ]),
+      );
+      const audit = await s.db((db) =>
+        db.selectFrom('audit_log').select(['actor_kind', 'action']).where('entity_id', '=', String(id)).execute(),
+      );
+      expect(audit).toEqual([{ actor_kind: 'cli', action: 'pubblica' }]);
+    });
+
+    it.each([
+      [['--people', '2,x'], '--people vuole gli id separati da virgole'],
+      [['--people', '2', '--company', '1'], '--people non si combina con altri destinatari'],
+      [['--people', '2,999'], 'dipendente sconosciuto: 999'],
+    ])('refuses %j', async (given, reason) => {
+      writeFileSync(file, pdfDocument({ title: 'Avviso', texts: [] }));
+      const count = () => s.db((db) => db.selectFrom('documents').select('id').execute());
+      const before = (await count()).length;
+      await expect(run('doc', 'add', s.env, file, '--area', 'Avvisi', '--category', 'Due', ...given)).rejects.toThrow(
+        reason,
+      );
+      expect((await count()).length).toBe(before);
+    });
+  });
+
+  it("cedolini carica previews a month's file and cedolini pubblica publishes one payslip per person", async () => {
+    const people = await s.db((db) =>
+      db
+        .selectFrom('employees')
+        .select(['id', 'fiscal_code'])
+        .where('fiscal_code', 'is not', null)
+        .orderBy('id')
+        .execute(),
+    );
+    const [a, b] = people as [{ id: number; fiscal_code: string }, { id: number; fiscal_code: string }];
+    const doc = await PDFDocument.create();
+    const font = await doc.embedFont(StandardFonts.Helvetica);
+    for (const text of [a.fiscal_code, a.fiscal_code, 'nessuno', b.fiscal_code])
+      doc.addPage([300, 300]).drawText(text, { x: 20, y: 200, size: 10, font });
+    const dir = mkdtempSync(path.join(tmpdir(), 'orbeta-cedolini-'));
+    try {
+      const file = path.join(dir, 'cedolini.pdf');
+      writeFileSync(file, await doc.save());
+      const out = await run('cedolini', 'carica', s.env, file, '--mese', '2026-11');
+      const id = Number(/^Caricamento (\d+): 2 persone, 1 gruppi di pagine non abbinate\.$/.exec(out.at(-1)!)![1]);
+      expect(out.slice(0, -1).map((l) => [l.split('\t')[0], l.split('\t').at(-1)])).toEqual([
+        [String(a.id), 'pagine 1-2'],
+        [String(b.id), 'pagine 4'],
+        ['-', 'Nessun codice fiscale di un dipendente sulla pagina'],
+      ]);
+      await expect(
+        run('cedolini', 'pubblica', s.env, String(id), '--area', 'Cedolini', '--category', '2026', '--people', '999'),
+      ).rejects.toThrow("Persone non presenti nell'anteprima: 999");
+      expect(await run('cedolini', 'pubblica', s.env, String(id), '--area', 'Cedolini', '--category', '2026')).toEqual([
+        '2 cedolini pubblicati.',
+      ]);
+      const docs = await s.db((db) =>
+        db
+          .selectFrom('documents')
+          .select(['for_employee_id', 'description'])
+          .where('description', '=', 'Cedolino Novembre 2026')
+          .orderBy('for_employee_id')
+          .execute(),
+      );
+      expect(docs).toEqual([
+        { for_employee_id: a.id, description: 'Cedolino Novembre 2026' },
+        { for_employee_id: b.id, description: 'Cedolino Novembre 2026' },
+      ]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it("saldi riporta carries every balance of a year into the next one's carry-over", async () => {
+    const year = new Date().getFullYear();
+    const rows = await s.db((db) => db.selectFrom('allowances').selectAll().where('year', '=', year).execute());
+    expect(rows.length).toBeGreaterThan(0);
+    expect(await run('saldi', 'riporta', s.env, String(year))).toEqual([
+      `${rows.length} saldi del ${year} riportati nel ${year + 1}.`,
+    ]);
+    const next = await s.db((db) =>
+      db
+        .selectFrom('allowances')
+        .select(['employee_id', 'counter'])
+        .where('year', '=', year + 1)
+        .execute(),
+    );
+    for (const r of rows) expect(next).toContainEqual({ employee_id: r.employee_id, counter: r.counter });
+    await expect(run('saldi', 'riporta', s.env, 'x')).rejects.toBeInstanceOf(CommandError);
   });
 
   it('answers the refusals of every module with one error type', async () => {

@@ -199,6 +199,8 @@ export interface ReasonsTable {
   code: Generated<string | null>;
   /** 1 for the absence reasons that employees may ask for themselves. */
   requestable: Generated<Flag>;
+  /** 1: kept for the days and requests that use it; offered for nothing new. */
+  retired: Generated<Flag>;
 }
 
 export interface SchedulesTable {
@@ -521,6 +523,58 @@ export interface DocumentsTable {
   for_company_id: number | null;
   for_department_code: string | null;
   for_branch_code: string | null;
+  /** 1: seen only by the people in document_recipients. */
+  for_chosen: Generated<Flag>;
+}
+
+export interface DocumentRecipientsTable {
+  document_id: number;
+  employee_id: number;
+}
+
+export interface DocumentDownloadsTable {
+  document_id: number;
+  employee_id: number;
+  /** ISO timestamps. */
+  first_at: string;
+  last_at: string;
+}
+
+export type PayslipBatchState = 'lettura' | 'pronto' | 'errore' | 'pubblicato';
+
+export interface PayslipBatchesTable {
+  id: Generated<number>;
+  /** YYYY-MM. */
+  month: string;
+  file_name: string;
+  /** The upload as it came: a PDF or a ZIP of PDFs. */
+  content: Uint8Array;
+  size: number;
+  /** Who uploaded it: the people it matches are those this account sees. */
+  account_id: number | null;
+  state: PayslipBatchState;
+  pages_read: Generated<number>;
+  pages_total: Generated<number>;
+  /** ISO timestamp until which a reader holds it. */
+  lease_until: string | null;
+  /** The preview, as JSON. */
+  result: string | null;
+  error: string | null;
+  created_at: string;
+  published_at: string | null;
+}
+
+export interface DeadlineSetsTable {
+  id: Generated<number>;
+  title: string;
+  body: string;
+  /** ISO date. */
+  due_on: string;
+  /** Who it is for, as a sentence. */
+  audience: string;
+  created_at: string;
+  /** ISO timestamp of its withdrawal: the open rows are gone, the completed ones kept. */
+  withdrawn_at: string | null;
 }
 
 export interface DeadlinesTable {
@@ -533,6 +587,8 @@ export interface DeadlinesTable {
   done: Generated<Flag>;
   /** ISO timestamp of completion. */
   done_at: string | null;
+  /** The audience's deadline this row belongs to; null for one given to a single account. */
+  set_id: number | null;
 }
 
 export interface TripsTable {
@@ -732,7 +788,11 @@ export interface Database {
   document_areas: DocumentAreasTable;
   document_categories: DocumentCategoriesTable;
   documents: DocumentsTable;
+  document_recipients: DocumentRecipientsTable;
+  document_downloads: DocumentDownloadsTable;
+  payslip_batches: PayslipBatchesTable;
   deadlines: DeadlinesTable;
+  deadline_sets: DeadlineSetsTable;
   requests: RequestsTable;
   request_history: RequestHistoryTable;
   clients: ClientsTable;

@@ -25,7 +25,7 @@ import { requestCommands } from './requests/commands.js';
 import { expenseCommands } from './expenses/commands.js';
 import { tripCommands } from './trips/commands.js';
 import { viewerCommands } from './viewers/commands.js';
-import { documentCommands } from './documents/commands.js';
+import { documentCommands, payslipCommands } from './documents/commands.js';
 import { deadlineCommands } from './deadlines/commands.js';
 import { balanceCommands } from './home/commands.js';
 import { staffingCommands } from './staffing/commands.js';
@@ -60,6 +60,7 @@ export const moduleCommands: Command[] = [
   ...tripCommands,
   ...viewerCommands,
   ...documentCommands,
+  ...payslipCommands,
   ...deadlineCommands,
   ...balanceCommands,
   ...staffingCommands,

@@ -19,6 +19,10 @@ import { organisationRoutes } from './organisation.js';
 import { approverRoutes } from './approvers.js';
 import { accountRoutes, apiKeyRoutes, passwordPage } from './accounts.js';
 import { moneyRoutes } from './money.js';
+import { balanceRoutes } from './balances.js';
+import { deadlineRoutes } from './deadlines.js';
+import { documentRoutes } from './documents.js';
+import { reasonRoutes } from './reasons.js';
 import {
   EXPIRED,
   NOT_ALLOWED,
@@ -51,6 +55,7 @@ export const OFFICE_PREFIX = '/ambienti/:env/ufficio/v1';
 export interface Office {
   read<T>(request: FastifyRequest, fn: (db: Db, who: OfficeRequest) => Promise<T>): Promise<T>;
   write<T>(request: FastifyRequest, fn: (db: Db, who: OfficeRequest, at: Date) => Promise<T>): Promise<T>;
+  now(): Date;
 }
 
 const READ_ONLY = 'Servizio in sola lettura per manutenzione: riprova più tardi.';
@@ -65,6 +70,7 @@ async function routes(scope: FastifyInstance, opts: OfficeOptions): Promise<void
       if (config.readOnly) throw new OfficeRefusal(503, READ_ONLY);
       return stores.transact(who(request).env, (db) => fn(db, who(request), now()));
     },
+    now,
   };
 
   // The schemas are the contract: a field they do not name is refused, not dropped in silence.
@@ -88,6 +94,7 @@ async function routes(scope: FastifyInstance, opts: OfficeOptions): Promise<void
     if (error instanceof OfficeRefusal) return refuse(reply, error.status, error.message);
     if (error instanceof CommandError) return refuse(reply, error.status, error.message);
     const status = (error as { statusCode?: number }).statusCode;
+    if (status === 413) return refuse(reply, 413, 'File troppo grande.');
     if (status && status >= 400 && status < 500) return refuse(reply, status, 'Richiesta non valida.');
     throw error;
   });
@@ -191,6 +198,10 @@ async function routes(scope: FastifyInstance, opts: OfficeOptions): Promise<void
   auditRoutes(scope, office);
   organisationRoutes(scope, office, now);
   approverRoutes(scope, office, now);
+  documentRoutes(scope, office);
+  balanceRoutes(scope, office);
+  reasonRoutes(scope, office);
+  deadlineRoutes(scope, office);
   staffingRoutes(scope, office);
   accountRoutes(scope, office, config, now);
   apiKeyRoutes(scope, office);

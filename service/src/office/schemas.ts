@@ -374,3 +374,233 @@ export const CapParams = Type.Object({
   ruolo: Id,
   categoria: Type.Integer({ minimum: 1, maximum: 11 }),
 });
+
+// Documents, payslips, balances, reasons and deadlines.
+
+const ShortCode = Type.String({ minLength: 1, maxLength: 20, pattern: '^[A-Za-z0-9_-]+$' });
+
+export const PublishQuery = Type.Object({
+  area: Type.String({ minLength: 1, maxLength: 100 }),
+  categoria: Type.String({ minLength: 1, maxLength: 100 }),
+  /** The file's own name; the address is made from it. */
+  nome: Type.String({ minLength: 1, maxLength: 200 }),
+  descrizione: Type.Optional(Type.String({ minLength: 1, maxLength: 200 })),
+  destinatari: Type.Union([
+    Type.Literal('tutti'),
+    Type.Literal('azienda'),
+    Type.Literal('sede'),
+    Type.Literal('reparto'),
+    Type.Literal('persone'),
+  ]),
+  azienda: Type.Optional(Id),
+  sede: Type.Optional(ShortCode),
+  reparto: Type.Optional(ShortCode),
+  persone: Type.Optional(Type.Array(Id, { maxItems: 5000 })),
+});
+export type PublishQuery = Static<typeof PublishQuery>;
+
+export const Published = Type.Object({
+  id: Type.Integer(),
+  indirizzo: Type.String(),
+  account: Type.Optional(Type.Integer({ description: 'Account che hanno ricevuto la scadenza' })),
+});
+
+export const ReadersQuery = Type.Object({ nonAperti: Type.Optional(Type.Boolean()) });
+
+export const DocumentReaders = Type.Object({
+  righe: Type.Array(
+    Type.Object({
+      id: Type.Integer(),
+      persona: Type.String(),
+      codiceFiscale: Type.Union([Type.String(), Type.Null()]),
+      /** ISO timestamps; null: not yet opened. */
+      primoDownload: Type.Union([Type.String(), Type.Null()]),
+      ultimoDownload: Type.Union([Type.String(), Type.Null()]),
+      stato: Type.String(),
+    }),
+  ),
+  nonAperti: Type.Integer({ description: 'Persone che non lo hanno ancora aperto' }),
+});
+
+export const PayslipUploadQuery = Type.Object({
+  mese: Type.String({ pattern: '^\\d{4}-(0[1-9]|1[0-2])$', description: 'AAAA-MM' }),
+  nome: Type.String({ minLength: 1, maxLength: 200, description: 'Il nome del file caricato' }),
+});
+
+export const PayslipUploaded = Type.Object({ id: Type.Integer() });
+
+export const PayslipBatch = Type.Object({
+  id: Type.Integer(),
+  mese: Type.String(),
+  file: Type.String(),
+  stato: Type.Union([
+    Type.Literal('lettura'),
+    Type.Literal('pronto'),
+    Type.Literal('errore'),
+    Type.Literal('pubblicato'),
+  ]),
+  pagineLette: Type.Integer(),
+  pagineTotali: Type.Integer(),
+  errore: Type.Union([Type.String(), Type.Null()]),
+  pubblicatoIl: Type.Union([Type.String(), Type.Null()]),
+  righe: Type.Array(
+    Type.Object({
+      persona: Type.Integer(),
+      nome: Type.String(),
+      codiceFiscale: Type.String(),
+      /** "1-2", or "<file> 1-2" for a ZIP. */
+      pagine: Type.String(),
+    }),
+  ),
+  nonAbbinate: Type.Array(Type.Object({ pagine: Type.String(), motivo: Type.String() })),
+});
+
+export const PayslipPublish = Type.Object(
+  {
+    area: Type.String({ minLength: 1, maxLength: 100 }),
+    categoria: Type.String({ minLength: 1, maxLength: 100 }),
+    /** The rows to publish; every matched row when missing. */
+    persone: Type.Optional(Type.Array(Id, { minItems: 1, maxItems: 5000 })),
+  },
+  { additionalProperties: false },
+);
+
+export const PayslipPublished = Type.Object({ documenti: Type.Integer() });
+
+const Year = Type.Integer({ minimum: 2000, maximum: 2100 });
+
+export const BalanceQuery = Type.Object({ anno: Year, persona: Type.Optional(Id) });
+
+export const Balances = Type.Object({
+  righe: Type.Array(
+    Type.Object({
+      persona: Type.Integer(),
+      nome: Type.String(),
+      codiceFiscale: Type.Union([Type.String(), Type.Null()]),
+      contatore: Type.String(),
+      unita: Type.Union([Type.Literal('h'), Type.Literal('gg')]),
+      /** Figures in the counter's unit with two decimals ("26.00"). */
+      spettante: Type.String(),
+      riportato: Type.String(),
+      goduto: Type.String(),
+      pianificato: Type.String(),
+      maturato: Type.String(),
+      residuo: Type.String(),
+    }),
+  ),
+});
+
+export const EntitlementBody = Type.Object(
+  {
+    persona: Id,
+    anno: Year,
+    contatore: Type.String({ minLength: 1, maxLength: 40 }),
+    spettante: Type.String({ minLength: 1, maxLength: 12, description: 'Nell\'unità del contatore: "26", "69,5"' }),
+  },
+  { additionalProperties: false },
+);
+
+export const BalanceCsvQuery = Type.Object({ anno: Year, applica: Type.Optional(Type.Boolean()) });
+
+export const BalanceCsvReply = Type.Object({
+  righe: Type.Array(
+    Type.Object({
+      riga: Type.Integer(),
+      codiceFiscale: Type.String(),
+      causale: Type.String(),
+      spettante: Type.String(),
+      persona: Type.Union([Type.Integer(), Type.Null()]),
+      contatore: Type.Union([Type.String(), Type.Null()]),
+      errori: Type.Array(Type.String()),
+    }),
+  ),
+  salvate: Type.Integer(),
+});
+
+export const CarryOverBody = Type.Object({ anno: Year }, { additionalProperties: false });
+
+export const ReasonBody = Type.Object(
+  {
+    codice: Type.String({ minLength: 1, maxLength: 10 }),
+    descrizione: Type.String({ minLength: 1, maxLength: 60 }),
+    /** 1 presence, 2 absence, 3 overtime. */
+    tipo: Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal(3)]),
+    /** 1 hours, 2 days. */
+    unita: Type.Union([Type.Literal(1), Type.Literal(2)]),
+    contatore: Type.Optional(Type.Union([Type.String({ maxLength: 40 }), Type.Null()])),
+    richiedibile: Type.Boolean(),
+  },
+  { additionalProperties: false },
+);
+export type ReasonBody = Static<typeof ReasonBody>;
+
+export const Reasons = Type.Object({
+  righe: Type.Array(
+    Type.Object({
+      id: Type.Integer(),
+      codice: Type.String(),
+      descrizione: Type.String(),
+      tipo: Type.Integer(),
+      unita: Type.Integer(),
+      contatore: Type.Union([Type.String(), Type.Null()]),
+      richiedibile: Type.Boolean(),
+      ritirata: Type.Boolean(),
+    }),
+  ),
+});
+
+const AudienceFields = {
+  destinatari: PublishQuery.properties.destinatari,
+  azienda: Type.Optional(Id),
+  sede: Type.Optional(ShortCode),
+  reparto: Type.Optional(ShortCode),
+  persone: Type.Optional(Type.Array(Id, { minItems: 1, maxItems: 5000 })),
+};
+
+const DeadlineFieldsSchema = {
+  titolo: Type.String({ minLength: 1, maxLength: 200 }),
+  testo: Type.Optional(Type.String({ maxLength: 2000 })),
+  scadenza: Day,
+};
+
+export const DeadlineBody = Type.Object(
+  { ...DeadlineFieldsSchema, ...AudienceFields },
+  { additionalProperties: false },
+);
+export const DeadlineChange = Type.Object(DeadlineFieldsSchema, { additionalProperties: false });
+
+const DeadlineState = Type.Union([
+  Type.Literal('aperta'),
+  Type.Literal('scaduta'),
+  Type.Literal('completata'),
+  Type.Literal('ritirata'),
+]);
+
+export const DeadlineQuery = Type.Object({ stato: Type.Optional(DeadlineState) });
+
+export const Deadlines = Type.Object({
+  righe: Type.Array(
+    Type.Object({
+      id: Type.Integer(),
+      titolo: Type.String(),
+      testo: Type.String(),
+      scadenza: Type.String(),
+      destinatari: Type.String(),
+      stato: DeadlineState,
+      account: Type.Integer(),
+      completate: Type.Integer(),
+    }),
+  ),
+});
+
+export const DeadlinePeople = Type.Object({
+  righe: Type.Array(
+    Type.Object({
+      account: Type.String(),
+      persona: Type.Union([Type.Integer(), Type.Null()]),
+      nome: Type.String(),
+      /** ISO timestamp; null while open. */
+      completataIl: Type.Union([Type.String(), Type.Null()]),
+    }),
+  ),
+});

@@ -24,6 +24,10 @@ import * as organisation from './2026-12-26T23-organisation.js';
 import * as money from './2026-12-27T00-money.js';
 import * as receiptReadings from './2026-12-27T01-receipt-readings.js';
 import * as accounts from './2026-12-27T10-accounts.js';
+import * as documentReaders from './2026-12-27T10-document-readers.js';
+import * as payslipBatches from './2026-12-27T11-payslip-batches.js';
+import * as reasonRetired from './2026-12-27T12-reason-retired.js';
+import * as deadlineSets from './2026-12-27T13-deadline-sets.js';
 
 /** Every migration, by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -52,4 +56,8 @@ export const migrations: Record<string, Migration> = {
   '2026-12-27T00-money': money,
   '2026-12-27T01-receipt-readings': receiptReadings,
   '2026-12-27T10-accounts': accounts,
+  '2026-12-27T10-document-readers': documentReaders,
+  '2026-12-27T11-payslip-batches': payslipBatches,
+  '2026-12-27T12-reason-retired': reasonRetired,
+  '2026-12-27T13-deadline-sets': deadlineSets,
 };

@@ -14,6 +14,7 @@ export {
   accountVisibility,
   counterEntries,
   counterMoves,
+  counterTotals,
   daysBetween,
   employeesMatching,
   counterReasonUnits,
@@ -29,3 +30,12 @@ export {
 } from './queries.js';
 export { applyAbsence, changeDay, changeSchedule, type DayWrite, type NewEntry } from './service.js';
 export { seedAttendance } from './demo.js';
+export {
+  addReason,
+  changeReason,
+  deleteReason,
+  reasonList,
+  retireReason,
+  type ReasonFields,
+  type ReasonLine,
+} from './commands.js';

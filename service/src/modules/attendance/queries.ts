@@ -1,6 +1,14 @@
-import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
+import {
+  sql,
+  type Expression,
+  type ExpressionBuilder,
+  type Insertable,
+  type SelectQueryBuilder,
+  type SqlBool,
+  type Updateable,
+} from 'kysely';
 import type { Db } from '../../db/index.js';
-import type { Database, EmployeesTable } from '../../db/schema.js';
+import type { Database, EmployeesTable, ReasonsTable } from '../../db/schema.js';
 import {
   addDaysIso,
   companyDayType,
@@ -110,7 +118,13 @@ export async function allReasons(db: Db): Promise<Map<number, Reason>> {
 }
 
 export async function reasonsOfKind(db: Db, kind: number): Promise<{ id: number; description: string }[]> {
-  return db.selectFrom('reasons').select(['id', 'description']).where('kind', '=', kind).orderBy('id').execute();
+  return db
+    .selectFrom('reasons')
+    .select(['id', 'description'])
+    .where('kind', '=', kind)
+    .where('retired', '=', 0)
+    .orderBy('id')
+    .execute();
 }
 
 /** The absence reasons that a request may ask for. */
@@ -120,6 +134,7 @@ export async function requestableReasons(db: Db) {
     .select(['id', 'description'])
     .where('kind', '=', 2)
     .where('requestable', '=', 1)
+    .where('retired', '=', 0)
     .orderBy('id')
     .execute();
 }
@@ -570,6 +585,34 @@ export async function counterEntries(db: Db, personId: number, counter: string, 
 }
 
 /** The minutes of a person's entries from `from` to `to` that move a counter, by counter and reason kind. */
+/**
+ * Everyone's minutes per counter and reason kind from `from` to `to`, on or before `today` and after
+ * it apart; only the people of `people` when given.
+ */
+export async function counterTotals(
+  db: Db,
+  from: string,
+  to: string,
+  today: string,
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  people?: SelectQueryBuilder<any, any, { id: number }>,
+) {
+  const part = (later: boolean) => {
+    let q = db
+      .selectFrom('day_entries as e')
+      .innerJoin('reasons as r', 'r.id', 'e.reason_id')
+      .select(['e.employee_id', 'r.counter', 'r.kind', (eb) => eb.fn.sum<number>('e.minutes').as('minutes')])
+      .where('e.date', '>=', from)
+      .where('e.date', '<=', to)
+      .where('e.date', later ? '>' : '<=', today)
+      .where('r.counter', 'is not', null);
+    if (people) q = q.where('e.employee_id', 'in', people);
+    return q.groupBy(['e.employee_id', 'r.counter', 'r.kind']).execute();
+  };
+  const [past, later] = await Promise.all([part(false), part(true)]);
+  return { past, later };
+}
+
 export async function counterMoves(db: Db, personId: number, from: string, to: string) {
   return db
     .selectFrom('day_entries as e')
@@ -581,4 +624,57 @@ export async function counterMoves(db: Db, personId: number, from: string, to: s
     .where('r.counter', 'is not', null)
     .groupBy(['r.counter', 'r.kind'])
     .execute();
+}
+
+// ---------------------------------------------------------------------------
+// The reasons as the office keeps them.
+
+export const reasonRows = (db: Db) =>
+  db
+    .selectFrom('reasons')
+    .select(['id', 'code', 'description', 'kind', 'unit', 'counter', 'requestable', 'retired'])
+    .orderBy('id')
+    .execute();
+
+export const reasonRow = (db: Db, id: number) =>
+  db
+    .selectFrom('reasons')
+    .select(['id', 'code', 'description', 'kind', 'unit', 'counter', 'requestable', 'retired'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+
+/** How many days and requests use a reason. */
+export async function reasonUses(db: Db, id: number): Promise<{ days: number; requests: number }> {
+  const count = async (table: 'day_entries' | 'requests') =>
+    Number(
+      (
+        await db
+          .selectFrom(table)
+          .select((eb) => eb.fn.countAll().as('n'))
+          .where('reason_id', '=', id)
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
+  return { days: await count('day_entries'), requests: await count('requests') };
+}
+
+export async function insertReason(db: Db, values: Omit<Insertable<ReasonsTable>, 'id'>): Promise<number> {
+  const top = await db
+    .selectFrom('reasons')
+    .select((eb) => eb.fn.max('id').as('id'))
+    .executeTakeFirst();
+  const id = Number(top?.id ?? 0) + 1;
+  await db
+    .insertInto('reasons')
+    .values({ ...values, id })
+    .execute();
+  return id;
+}
+
+export async function updateReason(db: Db, id: number, values: Updateable<ReasonsTable>): Promise<void> {
+  await db.updateTable('reasons').set(values).where('id', '=', id).execute();
+}
+
+export async function removeReason(db: Db, id: number): Promise<void> {
+  await db.deleteFrom('reasons').where('id', '=', id).execute();
 }

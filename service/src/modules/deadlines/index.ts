@@ -1,4 +1,14 @@
 // Deadlines of accounts.
-export { addDeadline, type AddDeadline } from './commands.js';
+export {
+  addDeadline,
+  deadlineSetPeopleOf,
+  deadlineSets,
+  editDeadline,
+  publishDeadline,
+  withdrawDeadline,
+  type AddDeadline,
+  type DeadlineAudience,
+  type DeadlineState,
+} from './commands.js';
 export type { AccountGroup } from './queries.js';
 export { seedDeadlines } from './demo.js';

@@ -41,11 +41,19 @@ export async function documentFile(
   db: Db,
   account: Account,
   address: string,
-): Promise<{ content: Uint8Array; contentType: string; fileName: string } | null> {
+): Promise<{ id: number; employeeId: number; content: Uint8Array; contentType: string; fileName: string } | null> {
   const parsed = parseDocumentAddress(address);
   if (!parsed || account.employee_id === null) return null;
   const r = await reader(db, account.employee_id);
   if (!r) return null;
   const file = await visibleFile(db, r, parsed.id, parsed.fileName);
-  return file ? { content: file.content, contentType: file.content_type, fileName: file.file_name } : null;
+  return file
+    ? {
+        id: parsed.id,
+        employeeId: r.id,
+        content: file.content,
+        contentType: file.content_type,
+        fileName: file.file_name,
+      }
+    : null;
 }

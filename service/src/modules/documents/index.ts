@@ -1,3 +1,18 @@
 // Documents of people and of the company.
-export { addDocument, deleteDocument, documentList, type AddDocument, type DocumentLine } from './commands.js';
+export {
+  addDocument,
+  deleteDocument,
+  documentList,
+  documentReadersOf,
+  NOT_OPENED,
+  payslipPreview,
+  publishPayslips,
+  readPayslipBatch,
+  uploadPayslips,
+  type EnvAccess,
+  type PayslipPreview,
+  type AddDocument,
+  type DocumentLine,
+  type ReaderLine,
+} from './commands.js';
 export { seedDocuments } from './demo.js';

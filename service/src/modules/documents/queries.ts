@@ -1,7 +1,18 @@
-import type { ExpressionBuilder, Expression, SqlBool } from 'kysely';
+import type {
+  ExpressionBuilder,
+  Expression,
+  Insertable,
+  Selectable,
+  SelectQueryBuilder,
+  SqlBool,
+  Updateable,
+} from 'kysely';
 import type { Db } from '../../db/index.js';
-import type { Database } from '../../db/schema.js';
+import type { Database, PayslipBatchesTable } from '../../db/schema.js';
 import type { Audience } from './rules.js';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type PeopleQuery = SelectQueryBuilder<any, any, { id: number }>;
 
 /** What decides which documents a person sees. */
 export interface Reader {
@@ -33,6 +44,16 @@ function seenBy(r: Reader) {
       r.branch_code === null
         ? eb('d.for_branch_code', 'is', null)
         : eb.or([eb('d.for_branch_code', 'is', null), eb('d.for_branch_code', '=', r.branch_code)]),
+      eb.or([
+        eb('d.for_chosen', '=', 0),
+        eb.exists(
+          eb
+            .selectFrom('document_recipients as dr')
+            .select('dr.document_id')
+            .whereRef('dr.document_id', '=', 'd.id')
+            .where('dr.employee_id', '=', r.id),
+        ),
+      ]),
     ]);
   };
 }
@@ -150,6 +171,7 @@ const row = (d: NewDocument) => ({
   for_company_id: d.audience.companyId ?? null,
   for_department_code: d.audience.departmentCode ?? null,
   for_branch_code: d.audience.branchCode ?? null,
+  for_chosen: d.audience.employeeIds ? (1 as const) : (0 as const),
 });
 
 export async function insertDocuments(db: Db, docs: readonly NewDocument[]): Promise<number[]> {
@@ -162,7 +184,63 @@ export async function insertDocuments(db: Db, docs: readonly NewDocument[]): Pro
       .execute();
     ids.push(...rows.map((r) => r.id));
   }
+  const recipients = docs.flatMap((d, i) =>
+    [...new Set(d.audience.employeeIds ?? [])].map((employeeId) => ({ document_id: ids[i]!, employee_id: employeeId })),
+  );
+  for (let i = 0; i < recipients.length; i += 500) {
+    await db
+      .insertInto('document_recipients')
+      .values(recipients.slice(i, i + 500))
+      .execute();
+  }
   return ids;
+}
+
+/** Notes a download: the first time is kept, the last moves on. */
+export async function recordDownload(db: Db, documentId: number, employeeId: number, at: string): Promise<void> {
+  await db
+    .insertInto('document_downloads')
+    .values({ document_id: documentId, employee_id: employeeId, first_at: at, last_at: at })
+    .onConflict((oc) => oc.columns(['document_id', 'employee_id']).doUpdateSet({ last_at: at }))
+    .execute();
+}
+
+export interface DocumentReader {
+  id: number;
+  first_name: string;
+  last_name: string;
+  fiscal_code: string | null;
+  first_at: string | null;
+  last_at: string | null;
+}
+
+/**
+ * The people who see a document: in service on `today`, or who downloaded it; with their first and
+ * last download. Only those of `people` when given; undefined when there is no such document.
+ */
+export async function documentReaders(
+  db: Db,
+  id: number,
+  today: string,
+  people?: PeopleQuery,
+): Promise<DocumentReader[] | undefined> {
+  const doc = await db.selectFrom('documents').selectAll().where('id', '=', id).executeTakeFirst();
+  if (!doc) return undefined;
+  let q = db
+    .selectFrom('employees as e')
+    .leftJoin('document_downloads as dd', (j) => j.onRef('dd.employee_id', '=', 'e.id').on('dd.document_id', '=', id))
+    .select(['e.id', 'e.first_name', 'e.last_name', 'e.fiscal_code', 'dd.first_at', 'dd.last_at'])
+    .where((eb) =>
+      eb.or([eb('e.left_on', 'is', null), eb('e.left_on', '>=', today), eb('dd.first_at', 'is not', null)]),
+    );
+  if (doc.for_employee_id !== null) q = q.where('e.id', '=', doc.for_employee_id);
+  if (doc.for_company_id !== null) q = q.where('e.company_id', '=', doc.for_company_id);
+  if (doc.for_department_code !== null) q = q.where('e.department_code', '=', doc.for_department_code);
+  if (doc.for_branch_code !== null) q = q.where('e.branch_code', '=', doc.for_branch_code);
+  if (doc.for_chosen)
+    q = q.where('e.id', 'in', db.selectFrom('document_recipients').select('employee_id').where('document_id', '=', id));
+  if (people) q = q.where('e.id', 'in', people);
+  return q.orderBy('e.last_name').orderBy('e.first_name').orderBy('e.id').execute();
 }
 
 export interface DocumentListing {
@@ -177,6 +255,8 @@ export interface DocumentListing {
   for_company_id: number | null;
   for_department_code: string | null;
   for_branch_code: string | null;
+  /** How many chosen people see it; null when it is not for chosen people. */
+  chosen: number | null;
 }
 
 /** Every document without its bytes; only those addressed to one person when given. */
@@ -197,7 +277,21 @@ export async function listDocuments(db: Db, employeeId?: number): Promise<Docume
       'd.for_company_id',
       'd.for_department_code',
       'd.for_branch_code',
-    ]);
+    ])
+    .select((eb) =>
+      eb
+        .case()
+        .when('d.for_chosen', '=', 1)
+        .then(
+          eb
+            .selectFrom('document_recipients as dr')
+            .select((e) => e.fn.countAll<number>().as('n'))
+            .whereRef('dr.document_id', '=', 'd.id'),
+        )
+        .else(null)
+        .end()
+        .as('chosen'),
+    );
   if (employeeId !== undefined) q = q.where('d.for_employee_id', '=', employeeId);
   return q.orderBy('a.name').orderBy('c.name').orderBy('d.id').execute();
 }
@@ -229,28 +323,69 @@ export async function removeDocument(db: Db, id: number): Promise<boolean> {
   return true;
 }
 
-/** The people in service who see a document, by id. */
-export async function documentReaders(db: Db, documentId: number, today: string): Promise<number[]> {
-  const rows = await db
-    .selectFrom('documents as d')
-    .innerJoin('employees as e', (join) =>
-      join
-        .on((eb) => eb.or([eb('d.for_employee_id', 'is', null), eb('d.for_employee_id', '=', eb.ref('e.id'))]))
-        .on((eb) => eb.or([eb('d.for_company_id', 'is', null), eb('d.for_company_id', '=', eb.ref('e.company_id'))]))
-        .on((eb) =>
-          eb.or([
-            eb('d.for_department_code', 'is', null),
-            eb('d.for_department_code', '=', eb.ref('e.department_code')),
-          ]),
-        )
-        .on((eb) =>
-          eb.or([eb('d.for_branch_code', 'is', null), eb('d.for_branch_code', '=', eb.ref('e.branch_code'))]),
-        ),
-    )
-    .select('e.id')
-    .where('d.id', '=', documentId)
-    .where((eb) => eb.or([eb('e.left_on', 'is', null), eb('e.left_on', '>=', today)]))
-    .orderBy('e.id')
-    .execute();
-  return rows.map((r) => r.id);
+// ---------------------------------------------------------------------------
+// Payslip uploads.
+
+export type PayslipBatch = Selectable<PayslipBatchesTable>;
+
+export async function insertPayslipBatch(db: Db, values: Insertable<PayslipBatchesTable>): Promise<number> {
+  const row = await db.insertInto('payslip_batches').values(values).returning('id').executeTakeFirstOrThrow();
+  return row.id;
 }
+
+export const payslipBatch = (db: Db, id: number): Promise<PayslipBatch | undefined> =>
+  db.selectFrom('payslip_batches').selectAll().where('id', '=', id).executeTakeFirst();
+
+/** A batch's state without its bytes. */
+export const payslipBatchState = (db: Db, id: number) =>
+  db
+    .selectFrom('payslip_batches')
+    .select([
+      'id',
+      'month',
+      'file_name',
+      'account_id',
+      'state',
+      'pages_read',
+      'pages_total',
+      'lease_until',
+      'result',
+      'error',
+      'published_at',
+    ])
+    .where('id', '=', id)
+    .executeTakeFirst();
+
+/**
+ * Takes a batch being read whose lease has run out (or was never taken) until `until`; false when
+ * another reader holds it or it is no longer being read.
+ */
+export async function takePayslipLease(db: Db, id: number, now: string, until: string): Promise<boolean> {
+  const taken = await db
+    .updateTable('payslip_batches')
+    .set({ lease_until: until })
+    .where('id', '=', id)
+    .where('state', '=', 'lettura')
+    .where((eb) => eb.or([eb('lease_until', 'is', null), eb('lease_until', '<', now)]))
+    .executeTakeFirst();
+  return Number(taken.numUpdatedRows) === 1;
+}
+
+export async function updatePayslipBatch(
+  db: Db,
+  id: number,
+  values: Updateable<PayslipBatchesTable>,
+  onlyIn?: PayslipBatchesTable['state'],
+): Promise<boolean> {
+  let q = db.updateTable('payslip_batches').set(values).where('id', '=', id);
+  if (onlyIn) q = q.where('state', '=', onlyIn);
+  return Number((await q.executeTakeFirst()).numUpdatedRows) === 1;
+}
+
+/** The people a payslip may be for: everyone with a fiscal code. */
+export const payslipPeople = (db: Db) =>
+  db
+    .selectFrom('employees')
+    .select(['id', 'first_name', 'last_name', 'fiscal_code', 'hired_on', 'left_on'])
+    .where('fiscal_code', 'is not', null)
+    .execute();

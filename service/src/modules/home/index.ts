@@ -10,4 +10,12 @@ export {
   type RequestDraw,
   type YearAllowance,
 } from './rules.js';
-export { setBalanceRefusal } from './commands.js';
+export {
+  balanceCsv,
+  carryOver,
+  setBalanceRefusal,
+  setEntitlement,
+  yearBalances,
+  type BalanceCsvLine,
+  type BalanceLine,
+} from './commands.js';

@@ -1,3 +1,4 @@
+import type { SelectQueryBuilder } from 'kysely';
 import type { Db } from '../../db/index.js';
 import { counterMoves, counterReasonUnits } from '../attendance/index.js';
 import { counterUnit, type CounterBalance, type YearAllowance } from './rules.js';
@@ -79,3 +80,93 @@ export async function setNegativeBalanceRefusal(
   await db.updateTable('companies').set({ refuse_negative_balance: after }).where('id', '=', companyId).execute();
   return { before: row.refuse_negative_balance, after };
 }
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type PeopleQuery = SelectQueryBuilder<any, any, { id: number }>;
+
+/** Every allowance of a year with its person; only the people of `people` when given. */
+export async function allowanceRows(db: Db, year: number, people?: PeopleQuery, employeeId?: number) {
+  let q = db
+    .selectFrom('allowances as a')
+    .innerJoin('employees as e', 'e.id', 'a.employee_id')
+    .select([
+      'a.employee_id',
+      'a.counter',
+      'a.minutes',
+      'a.carried_minutes',
+      'e.first_name',
+      'e.last_name',
+      'e.fiscal_code',
+    ])
+    .where('a.year', '=', year);
+  if (people) q = q.where('a.employee_id', 'in', people);
+  if (employeeId !== undefined) q = q.where('a.employee_id', '=', employeeId);
+  return q.orderBy('e.last_name').orderBy('e.first_name').orderBy('a.employee_id').orderBy('a.counter').execute();
+}
+
+export const allowanceOf = (db: Db, employeeId: number, year: number, counter: string) =>
+  db
+    .selectFrom('allowances')
+    .select(['minutes', 'carried_minutes'])
+    .where('employee_id', '=', employeeId)
+    .where('year', '=', year)
+    .where('counter', '=', counter)
+    .executeTakeFirst();
+
+/** Sets a year's entitlement (and the carry-over, when given) of a counter; the row is made when missing. */
+export async function putAllowance(
+  db: Db,
+  row: { employeeId: number; year: number; counter: string; minutes: number; carried?: number },
+): Promise<void> {
+  await db
+    .insertInto('allowances')
+    .values({
+      employee_id: row.employeeId,
+      year: row.year,
+      counter: row.counter,
+      minutes: row.minutes,
+      carried_minutes: row.carried ?? 0,
+    })
+    .onConflict((oc) =>
+      oc
+        .columns(['employee_id', 'year', 'counter'])
+        .doUpdateSet({ minutes: row.minutes, ...(row.carried !== undefined ? { carried_minutes: row.carried } : {}) }),
+    )
+    .execute();
+}
+
+/** Sets the carry-over into a year; the year's entitlement stays, or is `minutes` when the row is new. */
+export async function putCarried(
+  db: Db,
+  row: { employeeId: number; year: number; counter: string; minutes: number; carried: number },
+): Promise<void> {
+  await db
+    .insertInto('allowances')
+    .values({
+      employee_id: row.employeeId,
+      year: row.year,
+      counter: row.counter,
+      minutes: row.minutes,
+      carried_minutes: row.carried,
+    })
+    .onConflict((oc) => oc.columns(['employee_id', 'year', 'counter']).doUpdateSet({ carried_minutes: row.carried }))
+    .execute();
+}
+
+/** People by fiscal code (in capitals). */
+export async function peopleByFiscalCode(db: Db, codes: readonly string[]) {
+  const out = new Map<string, { id: number }>();
+  for (let i = 0; i < codes.length; i += 500) {
+    const rows = await db
+      .selectFrom('employees')
+      .select(['id', 'fiscal_code'])
+      .where('fiscal_code', 'in', codes.slice(i, i + 500))
+      .execute();
+    for (const r of rows) out.set(r.fiscal_code!, { id: r.id });
+  }
+  return out;
+}
+
+/** The counter each reason code draws from or feeds (null for none). */
+export const reasonCounters = (db: Db) =>
+  db.selectFrom('reasons').select(['code', 'description', 'counter', 'unit']).execute();

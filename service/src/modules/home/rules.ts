@@ -147,3 +147,63 @@ export function forecastBalance(input: {
     belowZero,
   };
 }
+
+// ---------------------------------------------------------------------------
+// A year's balances as the office keeps them.
+
+/** One person's counter in one year, in minutes. */
+export interface YearBalance {
+  entitlement: number;
+  carried: number;
+  /** Drawn by the sheet's entries up to today. */
+  used: number;
+  /** Drawn by entries after today: approved requests not yet past. */
+  planned: number;
+  /** Added by overtime entries of the year. */
+  earned: number;
+}
+
+export const balanceLeft = (b: YearBalance): number => b.entitlement + b.carried - b.used - b.planned + b.earned;
+
+/** An amount typed in the counter's unit ("26", "69,5", "7.25") as minutes; null when it is not one. */
+export function amountMinutes(text: string, unit: number): number | null {
+  const m = /^\s*(\d{1,5})(?:[.,](\d{1,2}))?\s*$/.exec(text);
+  if (!m) return null;
+  const hundredths = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
+  return Math.round((hundredths * (unit === 2 ? DAY_MINUTES : 60)) / 100);
+}
+
+export interface BalanceCsvRow {
+  line: number;
+  fiscalCode: string;
+  reason: string;
+  amount: string;
+}
+
+/**
+ * The rows of a balances CSV: fiscal code, reason code and entitlement, separated by ";" or ",";
+ * a first line naming the columns is skipped, as are empty lines. A row of too few fields has
+ * them empty.
+ */
+export function balanceCsvRows(text: string): BalanceCsvRow[] {
+  const lines = text.replace(/^\uFEFF/, '').split(/\r?\n/);
+  const separator = (lines[0] ?? '').includes(';') ? ';' : ',';
+  const rows: BalanceCsvRow[] = [];
+  lines.forEach((line, i) => {
+    if (!line.trim()) return;
+    const cells = line.split(separator).map((c) =>
+      c
+        .trim()
+        .replace(/^"(.*)"$/, '$1')
+        .trim(),
+    );
+    if (i === 0 && /codice|fiscale/i.test(cells[0] ?? '')) return;
+    rows.push({
+      line: i + 1,
+      fiscalCode: (cells[0] ?? '').toUpperCase(),
+      reason: cells[1] ?? '',
+      amount: cells[2] ?? '',
+    });
+  });
+  return rows;
+}
