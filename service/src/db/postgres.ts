@@ -74,7 +74,9 @@ export class PgStore implements EnvironmentStore {
     this.root = new Kysely<Database>({
       dialect: new PgDialect({ pool: discardingBroken(pool, `set statement_timeout = ${statementMs}`) }, statementMs),
     });
-    this.schemaRoot = new Kysely<Database>({ dialect: new PgDialect({ pool: schemaPool }, 0) });
+    this.schemaRoot = new Kysely<Database>({
+      dialect: new PgDialect({ pool: discardingBroken(schemaPool, 'set statement_timeout = 0') }, 0),
+    });
   }
 
   private queue: Promise<unknown> = Promise.resolve();
@@ -278,6 +280,12 @@ function discardingBroken(pool: pg.Pool, setup: string): PostgresPool {
         ready.add(client);
       }
       let broken = false;
+      // The connection may end while handed out and idle between statements (the server killed):
+      // without a listener of its own its error would end the process.
+      const onError = () => {
+        broken = true;
+      };
+      client.on('error', onError);
       return {
         query: ((...args: Parameters<pg.PoolClient['query']>) => {
           const result = (client.query as (...a: unknown[]) => unknown)(...args);
@@ -289,7 +297,10 @@ function discardingBroken(pool: pg.Pool, setup: string): PostgresPool {
           }
           return result;
         }) as PostgresPoolClient['query'],
-        release: (destroy?: boolean) => client.release(destroy || broken),
+        release: (destroy?: boolean) => {
+          client.removeListener('error', onError);
+          client.release(destroy || broken);
+        },
       };
     },
     end: () => pool.end(),
