@@ -82,12 +82,17 @@ const pgBin = (name: string): string => {
 function runAsServer(command: string, args: string[]): void {
   const ids = asRoot() ? serverUid() : {};
   const r = spawnSync(command, args, { ...ids, encoding: 'utf8', env: { ...process.env, LC_ALL: 'C' } });
-  if (r.status !== 0) throw new Error(`${path.basename(command)} ${args.join(' ')}: ${r.stderr || r.stdout}`);
+  if (r.status !== 0) {
+    const why = r.error ? String(r.error) : r.stderr || r.stdout || `exit ${r.status ?? r.signal}`;
+    throw new Error(`${path.basename(command)} ${args.join(' ')}: ${why}`);
+  }
 }
 
 export interface Postgres extends Part {
   port: number;
   dir: string;
+  /** Runs SQL as the server's superuser over its socket. */
+  psql(query: string): void;
   /** A URL of the `orbeta` role to database `db`. */
   url(db?: string): string;
   kill(): void;
@@ -114,6 +119,8 @@ export async function startPostgres(options: { replicaOf?: Postgres; password: s
       '-R',
       '-X',
       'stream',
+      '-c',
+      'fast',
     ]);
   } else {
     runAsServer(pgBin('initdb'), ['-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8']);
@@ -128,9 +135,11 @@ export async function startPostgres(options: { replicaOf?: Postgres; password: s
     path.join(dir, 'log'),
   );
   await waitPort(port, 'PostgreSQL');
+  const psql = (q: string) => runAsServer(pgBin('psql'), ['-h', dir, '-p', String(port), '-U', 'postgres', '-qc', q]);
   const pg = {
     port,
     dir,
+    psql,
     url: (db = 'orbeta') => `postgres://orbeta:${encodeURIComponent(options.password)}@127.0.0.1:${port}/${db}`,
     kill: () => void server.kill('SIGKILL'),
     stop: async () => {
@@ -141,7 +150,6 @@ export async function startPostgres(options: { replicaOf?: Postgres; password: s
   };
   if (!options.replicaOf) {
     await waitReady(port, dir);
-    const psql = (q: string) => runAsServer(pgBin('psql'), ['-h', dir, '-p', String(port), '-U', 'postgres', '-qc', q]);
     psql(`create role orbeta login superuser password '${options.password.replace(/'/g, "''")}'`);
     psql('create role replicator login replication');
     psql('create database orbeta owner orbeta');
@@ -205,7 +213,10 @@ export async function startPgBouncer(target: string): Promise<Part & { url: stri
   };
 }
 
-/** HAProxy over `backends` (ports of hosts answering `check` with 200 when they may take requests). */
+/**
+ * HAProxy over `backends` (ports of hosts answering `check` with 200 when they may take requests); in
+ * `tcp` mode the first is the one used and the others only while it is down (a replica to promote).
+ */
 export async function startHaproxy(
   backends: number[],
   options: { mode: 'http' | 'tcp'; check: string; interMs?: number },
@@ -221,14 +232,21 @@ export async function startHaproxy(
     '  timeout connect 2s',
     '  timeout client 60s',
     '  timeout server 60s',
-    '  retries 0',
+    // A connection refused by a host that is gone reached nothing: try another one at once.
+    '  retries 3',
+    '  option redispatch 1',
     'frontend in',
     `  bind 127.0.0.1:${port}`,
     '  default_backend hosts',
     'backend hosts',
     '  balance roundrobin',
-    options.mode === 'http' ? `  option httpchk GET ${options.check}` : '  option pgsql-check user orbeta',
-    ...backends.map((p, i) => `  server h${i} 127.0.0.1:${p} check inter ${inter} fall 2 rise 2`),
+    options.mode === 'http' ? `  option httpchk GET ${options.check}` : `  option pgsql-check user ${options.check}`,
+    ...backends.map(
+      (p, i) =>
+        `  server h${i} 127.0.0.1:${p} check inter ${inter} fall 2 rise 2` +
+        // A database server that went down takes its connections with it: clients reconnect to the next.
+        (options.mode === 'tcp' ? ` on-marked-down shutdown-sessions${i > 0 ? ' backup' : ''}` : ''),
+    ),
     '',
   ];
   mkdirSync(dir, { recursive: true });
