@@ -33,6 +33,10 @@ export default defineConfig({
           environment: 'happy-dom',
         },
       },
+      {
+        extends: true,
+        test: { name: 'office', include: ['office/src/**/*.test.ts'], environment: 'happy-dom' },
+      },
     ],
   },
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEVICE, openFromMenu, pick, look, visible, phonePerTest, signInToDashboard } from './support';
+import { DEVICE, openFromMenu, pick, look, visible, phonePerTest, signInToDashboard, chooseInAlert } from './support';
 
 const phone = phonePerTest();
 
@@ -93,12 +93,7 @@ describe(`self-service requests (${DEVICE})`, () => {
     await expect.poll(title).toBe('Nuova Richiesta');
     expect(await screen().getByTestId('nr-caption').textContent()).toBe('Ferie e Permessi');
 
-    await screen().getByTestId('nr-causale').click();
-    const options = phone.page.locator('ion-alert .alert-radio-button');
-    await expect.poll(() => options.count(), { timeout: 15000 }).toBeGreaterThan(0);
-    await options.filter({ hasText: 'FERIE' }).first().click();
-    await phone.page.locator('ion-alert .alert-button', { hasText: 'CONFERMA' }).click();
-    await expect.poll(() => phone.page.locator('ion-alert').count()).toBe(0);
+    await chooseInAlert(phone.page, screen().getByTestId('nr-causale'), 'FERIE');
     await pick(phone.page, screen().getByTestId('nr-dal'), dateColumns(first));
     await pick(phone.page, screen().getByTestId('nr-al'), dateColumns(second));
     await screen().getByTestId('nr-allday').click();
@@ -129,6 +124,55 @@ describe(`self-service requests (${DEVICE})`, () => {
     await approveLeave('gverdi', period, 'Attesa');
     await phone.renew();
     await approveLeave('mrossi', period, 'Approvata');
+    expect(errors()).toEqual([]);
+  });
+
+  it('gverdi sees who would be left in Administration before approving, then the month of the department', async () => {
+    await openSorvan('gverdi');
+    await screen().getByText('Gestione Richieste', { exact: true }).click();
+    await expect.poll(title).toBe('Gestione Richieste');
+    // The demo's two waiting days in Administration, which needs everybody on weekdays: this month or the next.
+    const warned = screen()
+      .getByTestId('mr-richiesta')
+      .filter({ has: phone.page.getByTestId('mr-copertura') });
+    const found = async () => {
+      await expect.poll(() => screen().getByTestId('mr-richiesta').count(), { timeout: 15000 }).toBeGreaterThan(0);
+      await expect.poll(() => warned.count(), { timeout: 5000 }).toBeGreaterThan(0);
+    };
+    try {
+      await found();
+    } catch {
+      await screen().getByRole('button', { name: 'Giorno successivo' }).first().click();
+      await found();
+    }
+    const row = warned.first();
+    const lines = (await row.getByTestId('mr-copertura').allInnerTexts()).map((t) => t.trim());
+    expect(lines.length).toBeGreaterThan(0);
+    for (const line of lines) expect(line).toMatch(/^Amministrazione: \d+ presenti il \d\d\/\d\d, minimo \d+$/);
+    await look(phone.page, 'sorvan-copertura');
+
+    // Seen before the decision: gverdi passes the request on, and the line stays under it.
+    await row.locator('.state', { hasText: 'Attesa' }).click();
+    const sheet = phone.page.locator('ion-action-sheet');
+    await expect.poll(() => sheet.locator('.action-sheet-title').textContent()).toBe('Gestione Richiesta');
+    await sheet.getByText('Approva', { exact: true }).click();
+    await confirmAlert('Gestione Richiesta', 'Operazione Effettuata.');
+    await expect.poll(() => warned.count(), { timeout: 15000 }).toBeGreaterThan(0);
+
+    // The department's month, readable on a narrow phone: the days scroll sideways, the page does not.
+    await phone.page.setViewportSize({ width: 360, height: 740 });
+    await warned.first().getByTestId('mr-reparto').click();
+    await expect.poll(title).toBe('Mese del reparto');
+    const grid = screen().getByTestId('team-grid');
+    await expect.poll(() => screen().getByTestId('team-row').count(), { timeout: 15000 }).toBeGreaterThan(0);
+    expect(await screen().getByTestId('team-grid').locator('td.cell.R').count()).toBeGreaterThan(0);
+    const minimum = (await screen().getByTestId('team-minimum').innerText()).replace(/\s+/g, ' ');
+    expect(minimum).toMatch(/^Presenti( \d+(\/\d+)?)+$/);
+    const widths = await grid.evaluate((el) => ({ scroll: el.scrollWidth, box: el.clientWidth }));
+    expect(widths.scroll).toBeGreaterThan(widths.box);
+    expect(await phone.page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+    expect(await grid.evaluate((el) => el.getBoundingClientRect().right)).toBeLessThanOrEqual(360);
+    await look(phone.page, 'sorvan-mese-reparto');
     expect(errors()).toEqual([]);
   });
 
@@ -178,7 +222,7 @@ describe(`self-service requests (${DEVICE})`, () => {
       // Early in a month the latest working day lies in the month before.
       await screen().getByRole('button', { name: 'Indietro' }).click();
       await expect.poll(title).toBe('Sorvan');
-      await screen().getByRole('button', { name: 'Giorno precedente' }).click();
+      await screen().getByRole('button', { name: 'Mese precedente' }).click();
       await openAnomalies();
     }
     await expect.poll(() => missing().count()).toBe(1);

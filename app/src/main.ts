@@ -36,7 +36,13 @@ import { ServiceClient } from './providers/global-var/service-client';
 
 const settings = readSettings(import.meta.env, window.location.origin);
 const session = markRaw(new GlobalVarProvider());
-const api = markRaw(new ServiceClient({ root: settings.serviceRoot, environment: () => session.getAziendalogin() }));
+const api = markRaw(
+  new ServiceClient({
+    root: settings.serviceRoot,
+    environment: () => session.getAziendalogin(),
+    onRefusal: (text) => ionicDialogs.messageBox('Attenzione', text, 'warning'),
+  }),
+);
 const photos = markRaw(new PhotoSource(api));
 const bus = markRaw(new EventBus());
 const device = webDevice();

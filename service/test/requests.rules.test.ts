@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  absenceDays,
   expectedNextLevel,
   filedSpan,
   filingState,
@@ -15,23 +16,46 @@ import type { RequestState } from '../src/db/schema.js';
 
 describe('approval by levels (a group of three levels)', () => {
   const TOP = 3;
+  const PASSED = 'La richiesta ha già superato il tuo livello di approvazione.';
+  const APPROVED = 'La richiesta è già stata approvata.';
   it.each<[string, RequestState, number, number | null, string, unknown]>([
     ['level 1 passes a new request on', 'att', 0, 1, 'att', { ok: true, state: 'att', level: 1 }],
     ['level 2 after level 1', 'att', 1, 2, 'att', { ok: true, state: 'att', level: 2 }],
     ['level 2 out of turn, before level 1', 'att', 0, 2, 'att', { ok: true, state: 'att', level: 2 }],
     ['the last level approves out of turn', 'att', 0, 3, 'app', { ok: true, state: 'app', level: 3 }],
     ['the last level approves after level 2', 'att', 2, 3, 'app', { ok: true, state: 'app', level: 3 }],
-    ['level 1 again once level 1 is passed', 'att', 1, 1, 'att', { ok: false, status: 403 }],
-    ['level 1 below a reached level 2', 'att', 2, 1, 'res', { ok: false, status: 403 }],
-    ['a lower level cannot approve finally', 'att', 0, 2, 'app', { ok: false, status: 403 }],
-    ['the last level passes on with att', 'att', 0, 3, 'att', { ok: false, status: 409 }],
-    ['a non-approver', 'att', 0, null, 'att', { ok: false, status: 403 }],
+    ['level 1 again once level 1 is passed', 'att', 1, 1, 'att', { ok: false, status: 403, reason: PASSED }],
+    ['level 1 below a reached level 2', 'att', 2, 1, 'res', { ok: false, status: 403, reason: PASSED }],
+    [
+      'a lower level cannot approve finally',
+      'att',
+      0,
+      2,
+      'app',
+      { ok: false, status: 403, reason: "Solo l'ultimo livello di approvazione approva in via definitiva." },
+    ],
+    [
+      'the last level passes on with att',
+      'att',
+      0,
+      3,
+      'att',
+      { ok: false, status: 409, reason: "L'ultimo livello approva la richiesta in via definitiva." },
+    ],
+    [
+      'a non-approver',
+      'att',
+      0,
+      null,
+      'att',
+      { ok: false, status: 403, reason: 'Non sei tra gli approvatori del gruppo di questa persona.' },
+    ],
     ['rejecting keeps the level', 'att', 1, 2, 'res', { ok: true, state: 'res', level: 1 }],
     ['cancelling keeps the level', 'att', 0, 3, 'can', { ok: true, state: 'can', level: 0 }],
     ['a rejected request approved again', 'res', 1, 2, 'att', { ok: true, state: 'att', level: 2 }],
     ['a cancelled request approved finally', 'can', 0, 3, 'app', { ok: true, state: 'app', level: 3 }],
-    ['an approved request cannot change', 'app', 3, 3, 'res', { ok: false, status: 409 }],
-    ['an approved request cannot be approved again', 'app', 3, 3, 'app', { ok: false, status: 409 }],
+    ['an approved request cannot change', 'app', 3, 3, 'res', { ok: false, status: 409, reason: APPROVED }],
+    ['an approved request cannot be approved again', 'app', 3, 3, 'app', { ok: false, status: 409, reason: APPROVED }],
     ['an unknown state', 'att', 0, 1, 'xyz', { ok: false, status: 400 }],
   ])('%s', (_case, state, level, approver, wanted, expected) => {
     expect(transition({ state, level }, TOP, approver, wanted)).toMatchObject(expected as object);
@@ -221,5 +245,26 @@ describe('the condition fragments', () => {
     [' ', ' ', undefined],
   ])('manage %j %j', (cond, value, expected) => {
     expect(manageFilter(cond, value, 5)).toBe(expected);
+  });
+});
+
+describe('what an absence draws day by day', () => {
+  // Friday 27 to Tuesday 31 March 2026; the weekend is not planned, Monday is a part-time day.
+  const planned: Record<string, number> = { '2026-03-27': 480, '2026-03-30': 240, '2026-03-31': 480 };
+  const of = (date: string) => planned[date] ?? 0;
+  const span = (from: string | null, to: string | null) => ({
+    first_day: '2026-03-27',
+    last_day: '2026-03-31',
+    from_time: from,
+    to_time: to,
+  });
+
+  it.each([
+    ['a whole day takes each planned day as planned', span(null, null), [480, 240, 480]],
+    ['a part of a day takes its times on each planned day', span('09:00', '10:30'), [90, 90, 90]],
+  ])('%s', (_name, s, minutes) => {
+    expect(absenceDays(s, of)).toEqual(
+      ['2026-03-27', '2026-03-30', '2026-03-31'].map((date, i) => ({ date, minutes: minutes[i] })),
+    );
   });
 });

@@ -209,9 +209,14 @@ export interface World {
 export function makeWorld(options: { now?: Date; platform?: DevicePlatform } = {}): World {
   const service = new FakeService();
   const session = new GlobalVarProvider();
-  const api = new ServiceClient({ root: ROOT, environment: () => session.getAziendalogin(), fetch: service.fetch });
-  const photos = new PhotoSource(api, { create: () => 'blob:photo', revoke: () => undefined });
   const dialogs = new FakeDialogs();
+  const api = new ServiceClient({
+    root: ROOT,
+    environment: () => session.getAziendalogin(),
+    fetch: service.fetch,
+    onRefusal: (text) => dialogs.messageBox('Attenzione', text, 'warning'),
+  });
+  const photos = new PhotoSource(api, { create: () => 'blob:photo', revoke: () => undefined });
   const nav = new FakeNav();
   const bus = new EventBus();
   const credentials = new FakeCredentials();

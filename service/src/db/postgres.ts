@@ -181,6 +181,10 @@ export class PgStore implements EnvironmentStore {
     await this.exclusive((conn) => sql`drop schema if exists ${sql.id(this.schemaOf(env))} cascade`.execute(conn));
   }
 
+  async announce(channel: string, payload: string): Promise<void> {
+    await sql`select pg_notify(${channel}, ${payload})`.execute(this.root);
+  }
+
   async ping(): Promise<void> {
     await sql`select 1`.execute(this.root);
   }

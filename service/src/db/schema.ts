@@ -9,12 +9,21 @@ export interface CompaniesTable {
   name: string;
   /** Minutes of lateness or early leave let pass before a day shows an anomaly. */
   anomaly_tolerance_minutes: Generated<number>;
+  /** 1: no longer offered for new choices. */
+  retired: Generated<Flag>;
+  /** 1: a request that would leave a balance below zero is refused. */
+  refuse_negative_balance: Generated<Flag>;
 }
 
 /** Code tables of the organisation: branches, entities, cost centres, departments, job orders, activities. */
 export interface CodeTable {
   code: string;
   name: string;
+}
+
+/** A code table the office retires rather than deletes. */
+export interface RetirableCodeTable extends CodeTable {
+  retired: Generated<Flag>;
 }
 
 export interface NamedTable {
@@ -50,6 +59,11 @@ export interface EmployeesTable {
   /** 1: the number is left out of the directory. */
   phone_private: Generated<Flag>;
   mobile_private: Generated<Flag>;
+  /** ISO date. */
+  birth_date: string | null;
+  /** The company's own number for the person (unique per company). */
+  employee_number: string | null;
+  email_private: Generated<Flag>;
 }
 
 export const PERMISSIONS = [
@@ -237,6 +251,8 @@ export interface AllowancesTable {
   year: number;
   counter: string;
   minutes: number;
+  /** Carried over from the year before, on top of the allowance. */
+  carried_minutes: Generated<number>;
 }
 
 export interface WorkflowGroupsTable {
@@ -460,10 +476,28 @@ export type TripLegsTable = {
   state: Generated<LegState>;
 } & HourRowColumns;
 
+/** The fewest people of a department at work on a weekday. */
+export interface DepartmentMinimumsTable {
+  department_code: string;
+  /** 1 Monday … 7 Sunday. */
+  weekday: number;
+  minimum: number;
+}
+
 /** The token of the data's state: every write transaction replaces it. */
 export interface ReplyStateTable {
   id: number;
   token: string;
+  /** The number of the last recorded day change, and the one up to which changes are no longer kept. */
+  day_seq: Generated<number>;
+  day_floor: Generated<number>;
+}
+
+/** A person's day that a write changed, under the number of that write. */
+export interface DayChangesTable {
+  seq: number;
+  employee_id: number;
+  date: string;
 }
 
 /** Append-only record of every office and command-line write. */
@@ -485,12 +519,14 @@ export interface AuditLogTable {
 
 export interface Database {
   reply_state: ReplyStateTable;
+  day_changes: DayChangesTable;
   audit_log: AuditLogTable;
   companies: CompaniesTable;
-  branches: CodeTable;
+  branches: RetirableCodeTable;
   entities: CodeTable;
-  cost_centres: CodeTable;
-  departments: CodeTable;
+  cost_centres: RetirableCodeTable;
+  departments: RetirableCodeTable;
+  department_minimums: DepartmentMinimumsTable;
   job_orders: CodeTable;
   activities: CodeTable;
   job_titles: NamedTable;

@@ -26,6 +26,15 @@ export interface HandlerOptions<E extends EndpointDef = EndpointDef> {
    * gives the same key, while the data stay as they are. It makes the request's checks first.
    */
   cacheKey?(ctx: HandlerContext, query: ParsedQuery<E>): Promise<string>;
+  /**
+   * For a kept reply of one day with one record per person: the day (ISO), and the reply's records by
+   * person, in its order, of all its people or of `people` only. A write that changes only some
+   * people's days then has only their records made again. The request's checks come first.
+   */
+  keptDay?: {
+    date(query: ParsedQuery<E>): string;
+    records(ctx: HandlerContext, query: ParsedQuery<E>, people?: readonly number[]): Promise<[number, unknown][]>;
+  };
 }
 
 export interface Handler<E extends EndpointDef = EndpointDef> extends HandlerOptions<E> {
@@ -50,7 +59,7 @@ export class Refusal extends Error {
 }
 
 export const badRequest = (reason: string): Refusal => new Refusal(400, reason);
-export const forbidden = (reason = 'accesso negato'): Refusal => new Refusal(403, reason);
+export const forbidden = (reason = 'Operazione non consentita a questo utente.'): Refusal => new Refusal(403, reason);
 
 export function requirePermission(account: Account, permission: Permission): void {
   if (account[permission] !== 1) throw forbidden();

@@ -11,6 +11,10 @@ import type { OfficePermission } from '../db/schema.js';
 import { appendAudit, purgeAudit } from '../modules/audit/index.js';
 import { CommandError } from '../commands/command.js';
 import { cashRoutes } from './cash.js';
+import { peopleRoutes } from './people.js';
+import { auditRoutes } from './audit.js';
+import { organisationRoutes } from './organisation.js';
+import { approverRoutes } from './approvers.js';
 import {
   EXPIRED,
   NOT_ALLOWED,
@@ -21,6 +25,7 @@ import {
   type OfficeRequest,
 } from './context.js';
 import { officeDocument } from './openapi.js';
+import { staffingRoutes } from './staffing.js';
 import { EnvParams, Me, Refusal } from './schemas.js';
 import { validationText } from './validation.js';
 
@@ -153,6 +158,11 @@ async function routes(scope: FastifyInstance, opts: OfficeOptions): Promise<void
   );
 
   cashRoutes(scope, office);
+  peopleRoutes(scope, office, now);
+  auditRoutes(scope, office);
+  organisationRoutes(scope, office, now);
+  approverRoutes(scope, office, now);
+  staffingRoutes(scope, office);
 }
 
 export const DOCS_COOKIE = 'orbeta_docs';

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { drive, type Driver } from '../../testing/driver';
 import { alerts, managed, sorvanWorld } from '../../shared/requests/testing';
-import { HomeSorvanManagerequestPage, stateCell } from './home-sorvan-managerequest.page';
+import type { ManagedRequestRecord } from '@orbeta/protocol';
+import { awaitedLevel, HomeSorvanManagerequestPage, stateCell } from './home-sorvan-managerequest.page';
 
 const list = (mese: string, anno = 2024, filter?: string) =>
   `GET demo/ScManageRequest.php?anno=${anno}&mese=${mese}&idapp=12&${
@@ -70,6 +71,17 @@ describe('HomeSorvanManagerequestPage: the list', () => {
   ])('the state %s is drawn %s', (status, cell) => {
     expect(stateCell(status)).toBe(cell);
   });
+
+  it.each<[string, Partial<ManagedRequestRecord>, number | null]>([
+    ['level 1 once the request has passed it', { LVLAPP: 1, liv: 1, NUMMAXLVL: 3 }, 2],
+    ['level 1 below a reached level 2', { LVLAPP: 1, liv: 2, NUMMAXLVL: 3 }, 3],
+    ['level 2 of three after level 1', { LVLAPP: 2, liv: 1, NUMMAXLVL: 3 }, null],
+    ['the last level, which may always act', { LVLAPP: 3, liv: 3, NUMMAXLVL: 3 }, null],
+    ['a rejected request', { LVLAPP: 1, liv: 1, NUMMAXLVL: 3, status: 'Respinta' }, null],
+    ['no level of the approver', { LVLAPP: null, liv: 1, NUMMAXLVL: 3 }, null],
+  ])('the awaited level for %s', (_case, over, level) => {
+    expect(awaitedLevel(managed(over))).toBe(level);
+  });
 });
 
 describe('HomeSorvanManagerequestPage: approving', () => {
@@ -97,6 +109,19 @@ describe('HomeSorvanManagerequestPage: approving', () => {
     await d.reply('ScUpdateRequest.php', '');
     expect(alerts(d)).toEqual([DONE]);
     d.expectSent([`GET demo/ScUpdateRequest.php?idreq=77&stato=${stato}&liv=1`, list('05')]);
+  });
+
+  it('taps while an approval runs are ignored, "Respingi" too; after its reply a tap acts again', async () => {
+    const d = await opened();
+    await d.tap((p) => p.UodateRequestApproved(managed({ liv: 0 })));
+    await d.tap((p) => p.UodateRequestApproved(managed({ liv: 0 })));
+    await d.tap((p) => p.UodateRequest(77, 'res', 1));
+    expect(d.world.service.open()).toEqual(['demo/ScGetLvlApprovatore.php?gruppowf=1&idapp=12']);
+    await d.reply('ScGetLvlApprovatore.php', [{ livello: '1' }]);
+    await d.reply('ScUpdateRequest.php', '');
+    await d.reply('ScManageRequest.php', []);
+    await d.tap((p) => p.UodateRequest(77, 'res', 1));
+    expect(d.world.service.open()).toEqual(['demo/ScUpdateRequest.php?idreq=77&stato=res&liv=1']);
   });
 
   it('a lower level passes the request on with its own level; nothing is written', async () => {
@@ -184,5 +209,65 @@ describe('HomeSorvanManagerequestPage: approving', () => {
         buttons: [{ text: 'OK' }],
       },
     ]);
+  });
+});
+
+describe('HomeSorvanManagerequestPage: who is left at work', () => {
+  const coverage = (anaid: number, dal: string, al: string) =>
+    `GET demo/ScCopertura.php?idanag=${anaid}&dal=${dal}&al=${al}`;
+  const SHORT = [{ giorno: '20240529', reparto: 'Produzione', presenti: 3, minimo: 4 }];
+
+  it('asks once per whole-day absence that comes into view, and shows the line under its request', async () => {
+    const rows = [
+      managed(),
+      managed({ reqid: 78, gdalle: '09:00', galle: '11:00' }),
+      managed({ reqid: 79, idgstf: 49, dal: '2024-05-28', al: '2024-05-28' }),
+      managed({ reqid: 80, anaid: 41, nominativo: 'Verdi Anna', dal: '2024-05-30', al: '2024-05-30' }),
+      managed({ reqid: 81, status: 'Approvata' }),
+    ];
+    const d = await opened(rows);
+    for (const r of d.page.ListRequestToManage) await d.tap((p) => p.RowShown(r));
+    await d.tap((p) => p.RowShown(rows[0]!));
+    d.expectSent([coverage(40, '20240528', '20240602'), coverage(41, '20240530', '20240530')]);
+    await d.reply('ScCopertura.php', SHORT);
+    await d.reply('ScCopertura.php', []);
+    expect(d.page.Copertura).toEqual({
+      '77': ['Produzione: 3 presenti il 29/05, minimo 4'],
+      '80': [],
+      '81': ['Produzione: 3 presenti il 29/05, minimo 4'],
+    });
+  });
+
+  it('a new list asks again; an answer for the older list is not shown under it', async () => {
+    const d = await opened();
+    await d.tap((p) => p.RowShown(p.ListRequestToManage[0]!));
+    await d.tap((p) => p.DateTop('right'));
+    await d.reply('ScManageRequest.php', [managed({ reqid: 90, dal: '2024-06-03', al: '2024-06-03' })]);
+    await d.reply('ScCopertura.php', SHORT);
+    expect(d.page.Copertura).toEqual({});
+    await d.tap((p) => p.RowShown(p.ListRequestToManage[0]!));
+    await d.reply('ScCopertura.php', [{ giorno: '20240603', reparto: 'Produzione', presenti: 2, minimo: 4 }]);
+    expect(d.page.Copertura).toEqual({ '90': ['Produzione: 2 presenti il 03/06, minimo 4'] });
+    d.expectSent([coverage(40, '20240528', '20240602'), list('06'), coverage(40, '20240603', '20240603')]);
+  });
+
+  it('a failed coverage shows no line and leaves the list', async () => {
+    const d = await opened();
+    await d.tap((p) => p.RowShown(p.ListRequestToManage[0]!));
+    await d.fail('ScCopertura.php');
+    expect(d.page.Copertura).toEqual({});
+    expect(d.page.ListRequestToManage).toHaveLength(1);
+  });
+});
+
+describe("HomeSorvanManagerequestPage: the department's month", () => {
+  it('opens from a request with the person and the month shown', async () => {
+    const d = await opened();
+    await d.tap((p) => p.DateTop('left'));
+    await d.tap((p) => p.TeamMonth(managed({ anaid: 41, nominativo: 'Verdi Anna' })));
+    expect(d.world.nav.top()).toEqual({
+      name: 'HomeSorvanTeamPage',
+      params: { idanag: 41, nominativo: 'Verdi Anna', mese: 4, anno: 2024 },
+    });
   });
 });

@@ -6,6 +6,7 @@ import {
   readIsoDate,
   REASON,
   REQUEST_STATE,
+  scCopertura,
   scGetLvlApprovatore,
   scInsertWfRichiesteInPreCasuali,
   scInsertWfRichiesteInPreTransiti,
@@ -13,14 +14,17 @@ import {
   scUpdateRequest,
   scUpdateWfRichiesteInTurCalendario,
   stepMonth,
+  ymdOfIso,
   type ManagedRequestRecord,
   type Num,
   type RequestState,
 } from '@orbeta/protocol';
 import type { PageContext } from '../../app/context';
 import { PeriodLoad } from '../../shared/period/period-load';
+import { coverageLines } from '../../shared/requests/leave';
 import { manageCondition, showRequestDetail, type RequestFilter } from '../../shared/requests/requests';
 import { quiet, text } from '../../shared/values';
+import { writingActions } from '../../shared/writes/one-at-a-time';
 
 /** How the state cell of a row is drawn: approved (no action), open to an action, or none. */
 export type StateCell = 'approved' | 'actionable' | null;
@@ -29,6 +33,23 @@ export function stateCell(status: unknown): StateCell {
   if (status === 'Approvata') return 'approved';
   if (status === 'Attesa' || status === 'Respinta' || status === 'Cancellata') return 'actionable';
   return null;
+}
+
+/** An absence of whole days: the rows whose coverage is asked. */
+const NOT_ABSENCES: readonly number[] = [REASON.missingEntry, REASON.missingExit, REASON.scheduleChange];
+const isWholeDayAbsence = (r: ManagedRequestRecord): boolean =>
+  !NOT_ABSENCES.includes(Number(r.idgstf)) && r.gdalle === '00:00' && r.galle === '00:00';
+
+/**
+ * The level a waiting request waits for, when it has passed the approver's
+ * own level (which may then no longer act on it); null otherwise.
+ */
+export function awaitedLevel(r: ManagedRequestRecord): number | null {
+  if (r.status !== 'Attesa' || r.LVLAPP === null || r.LVLAPP === undefined) return null;
+  const own = Number(r.LVLAPP);
+  const level = Number(r.liv);
+  if (own === Number(r.NUMMAXLVL) || own > level) return null;
+  return level + 1;
 }
 
 /** "07:45" → "0745". */
@@ -45,6 +66,13 @@ export class HomeSorvanManagerequestPage {
 
   /** Only the newest list reply is shown; until it arrives the list shown is marked as not updated. */
   period = new PeriodLoad();
+
+  /** The days each whole-day absence shown leaves its department short, by request id. */
+  Copertura: Record<string, string[]> = {};
+  /** Only the coverage of the newest list is shown. */
+  coverageSeq = 0;
+  /** The coverage asked for the list shown, by person and days. */
+  coverageAsked = new Map<string, Promise<string[]>>();
 
   constructor(readonly ctx: PageContext) {
     const p = ctx.params;
@@ -80,11 +108,48 @@ export class HomeSorvanManagerequestPage {
         idapp: this.IDAPPROVATORE as Num | null,
         ...manageCondition(filter, mm),
       });
-      if (this.period.arrived(current)) this.ListRequestToManage = reply;
+      if (!this.period.arrived(current)) return;
+      this.ListRequestToManage = reply;
+      this.coverageSeq++;
+      this.Copertura = {};
+      this.coverageAsked = new Map();
     } catch (e) {
       this.period.failed(current);
       quiet(e);
     }
+  }
+
+  /**
+   * A row has come into view: for a whole-day absence, the days it leaves the department short,
+   * asked once per person and days of the list shown.
+   */
+  async RowShown(r: ManagedRequestRecord): Promise<void> {
+    const id = text(r.reqid);
+    if (!isWholeDayAbsence(r) || id in this.Copertura) return;
+    const seq = this.coverageSeq;
+    const query = { idanag: r.anaid, dal: ymdOfIso(text(r.dal).slice(0, 10)), al: ymdOfIso(text(r.al).slice(0, 10)) };
+    const key = `${text(query.idanag)}|${query.dal}|${query.al}`;
+    let asked = this.coverageAsked.get(key);
+    if (!asked) {
+      asked = this.ctx.api.records(scCopertura, query).then(coverageLines);
+      this.coverageAsked.set(key, asked);
+    }
+    try {
+      const lines = await asked;
+      if (seq === this.coverageSeq) this.Copertura = { ...this.Copertura, [id]: lines };
+    } catch (e) {
+      quiet(e);
+    }
+  }
+
+  /** The month of the department of the request's person: who is away which day. */
+  TeamMonth(r: ManagedRequestRecord): Promise<void> {
+    return this.ctx.nav.push('HomeSorvanTeamPage', {
+      idanag: r.anaid,
+      nominativo: r.nominativo,
+      mese: this.periodoMM,
+      anno: this.periodoAA,
+    });
   }
 
   DetailRequest(r: ManagedRequestRecord): void {
@@ -125,7 +190,7 @@ export class HomeSorvanManagerequestPage {
       levels.map((l) =>
         Number(l.livello) === Number(r.NUMMAXLVL)
           ? this.FinalRequestApproved(r, Number(l.livello))
-          : this.UodateRequest(r.reqid, REQUEST_STATE.waiting, l.livello),
+          : this.setState(r.reqid, REQUEST_STATE.waiting, l.livello),
       ),
     );
   }
@@ -160,11 +225,16 @@ export class HomeSorvanManagerequestPage {
           .catch(quiet);
       }
     }
-    return this.UodateRequest(r.reqid, REQUEST_STATE.approved, level - 1);
+    return this.setState(r.reqid, REQUEST_STATE.approved, level - 1);
+  }
+
+  /** "Respingi" and "Cancella". */
+  UodateRequest(id: Num, stato: RequestState, liv: Num): Promise<void> {
+    return this.setState(id, stato, liv);
   }
 
   /** Sets a state; on the reply, the confirmation and the month again with every state. */
-  async UodateRequest(id: Num, stato: RequestState, liv: Num): Promise<void> {
+  private async setState(id: Num, stato: RequestState, liv: Num): Promise<void> {
     try {
       await this.ctx.api.send(scUpdateRequest, { idreq: id, stato, liv });
     } catch (e) {
@@ -179,3 +249,5 @@ export class HomeSorvanManagerequestPage {
     await this.LoadingRequest(0, 0, 'tutte');
   }
 }
+
+writingActions(HomeSorvanManagerequestPage, ['UodateRequestApproved', 'UodateRequest']);

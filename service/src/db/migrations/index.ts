@@ -12,6 +12,11 @@ import * as replyState from './2026-12-24T09-reply-state.js';
 import * as office from './2026-12-26T00-office.js';
 import * as requestRejection from './2026-12-26T01-request-rejection.js';
 import * as deviceChains from './2026-12-26T02-device-chains.js';
+import * as dayChanges from './2026-12-26T03-day-changes.js';
+import * as balanceCheck from './2026-12-26T20-balance-check.js';
+import * as coverage from './2026-12-26T21-coverage.js';
+import * as people from './2026-12-26T22-people.js';
+import * as organisation from './2026-12-26T23-organisation.js';
 
 /** Every migration, by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -28,4 +33,9 @@ export const migrations: Record<string, Migration> = {
   '2026-12-26T00-office': office,
   '2026-12-26T01-request-rejection': requestRejection,
   '2026-12-26T02-device-chains': deviceChains,
+  '2026-12-26T03-day-changes': dayChanges,
+  '2026-12-26T20-balance-check': balanceCheck,
+  '2026-12-26T21-coverage': coverage,
+  '2026-12-26T22-people': people,
+  '2026-12-26T23-organisation': organisation,
 };

@@ -10,6 +10,7 @@ import {
   scListCausali,
   scManageRequest,
   scRiepilogoCausali,
+  scSaldoPrevisto,
   scStatusRequestPreInsert,
   scUpdateRequest,
   scUpdateWfRichiesteInTurCalendario,
@@ -28,6 +29,7 @@ import {
   requestableReasons,
 } from '../attendance/index.js';
 import { requireMonth, scheduleOf } from '../calendar/index.js';
+import { balanceFigure, refusesNegativeBalance, unitName } from '../home/index.js';
 import {
   approverLevel,
   groupExists,
@@ -49,7 +51,7 @@ import {
   requestsOnDay,
 } from './queries.js';
 import { hasClocking } from '../clocking/index.js';
-import { applyApproved } from './service.js';
+import { absenceForecast, applyApproved } from './service.js';
 import {
   CLOCKING_PRESENT,
   MISSING_ENTRY,
@@ -96,14 +98,14 @@ async function stateAtFiling(db: Db, filerId: number, groupId: number) {
 /**
  * A follow-up write of the app for a request: accepted without writing again
  * when the request is approved (by the caller's hand or in a group the caller
- * approves), or still waiting for a final approval the caller may give.
+ * approves), or not yet approved (waiting, rejected or cancelled) and the
+ * caller may give its final approval: the app sends these writes before it.
  */
 async function followsRequest(ctx: HandlerContext, request: Request): Promise<boolean> {
   const own = ctx.account.employee_id;
   if (own === null || own === request.employee_id) return false;
   const level = await approverLevel(ctx.db, own, request.group_id);
   if (request.state === REQUEST_STATE.approved) return level !== null || request.filed_by_account_id === ctx.account.id;
-  if (request.state !== REQUEST_STATE.waiting) return false;
   return mayApproveFinally(request.state, (await topLevel(ctx.db, request.group_id)) ?? 0, level);
 }
 
@@ -170,8 +172,13 @@ export const requestHandlers = [
     const group = await groupOf(db, person);
     if (!group) throw conflict('Nessun approvatore configurato.');
     const { state, top } = await stateAtFiling(db, filer, group.group_id);
-    if (q.reqstato !== state) throw conflict('stato della richiesta non valido');
-    if (q.nextlvl !== expectedNextLevel(state, await isApprover(db, filer))) throw conflict('livello non valido');
+    if (q.reqstato !== state) throw conflict('Lo stato della richiesta non corrisponde a quello del gruppo.');
+    if (q.nextlvl !== expectedNextLevel(state, await isApprover(db, filer)))
+      throw conflict('Il livello della richiesta non corrisponde a quello del gruppo.');
+    if (reason && (await refusesNegativeBalance(db, person))) {
+      const forecast = await absenceForecast(db, person, reason, filed.span);
+      if (forecast?.belowZero) throw conflict(`Saldo insufficiente per ${reason.description}.`);
+    }
     const at = now.getTime();
     const request = {
       employee_id: person,
@@ -192,6 +199,33 @@ export const requestHandlers = [
     const id = await insertRequest(db, request, account.id, at);
     if (state === REQUEST_STATE.approved) await applyApproved(db, { id, ...request }, account.id, at);
     return id;
+  }),
+
+  // The balance an absence leaves, asked before filing it.
+  handler(scSaldoPrevisto, async ({ db, account }, q) => {
+    const person = await requireMayFileFor(db, account, q.idanag);
+    if (kindOf(q.idgstf) !== 'absence') throw badRequest('causale non richiedibile');
+    const reason = await reasonFacts(db, q.idgstf);
+    const time = (hhmm: string) => (q.allday === 1 ? '0000' : hhmm);
+    const filed = filedSpan(
+      { idgstf: q.idgstf, reqdal: q.dal, reqal: q.al, reqdalle: time(q.dalle), reqalle: time(q.alle), idor: 0 },
+      { reason, scheduleKnown: false },
+    );
+    if (!filed.ok) throw badRequest(filed.reason);
+    const forecast = await absenceForecast(db, person, reason!, filed.span);
+    if (forecast === null || forecast.before === null || forecast.after === null) {
+      const unit = forecast?.unit ?? reason!.unit;
+      return [{ saldo: balanceFigure(0, unit), dopo: balanceFigure(0, unit), unita: unitName(unit), consentita: 1 }];
+    }
+    const refused = forecast.belowZero && (await refusesNegativeBalance(db, person));
+    return [
+      {
+        saldo: balanceFigure(forecast.before, forecast.unit),
+        dopo: balanceFigure(forecast.after, forecast.unit),
+        unita: unitName(forecast.unit),
+        consentita: refused ? 0 : 1,
+      },
+    ];
   }),
 
   handler(scInsertWfRichiesteInPreCasuali, async (ctx, { keycalendario, idgstf, reqdalle, reqalle, allday, idwf }) => {
@@ -231,6 +265,7 @@ export const requestHandlers = [
       reqid: r.id,
       liv: r.level,
       NUMMAXLVL: r.top_level === null ? null : Number(r.top_level),
+      LVLAPP: r.own_level === null ? null : Number(r.own_level),
       GRUPPO: r.group_id,
       idgstf: r.reason_id,
       keycal: dayKeyOf(r.employee_id, r.first_day),
@@ -253,7 +288,7 @@ export const requestHandlers = [
     const own = ownPerson(account);
     const request = await lockRequest(db, idreq);
     if (!request) throw new Refusal(404, 'richiesta sconosciuta');
-    if (request.employee_id === own) throw forbidden('richiesta propria');
+    if (request.employee_id === own) throw forbidden('Non puoi decidere una tua richiesta.');
     const [level, top] = await Promise.all([approverLevel(db, own, request.group_id), topLevel(db, request.group_id)]);
     const next = transition(request, top ?? 0, level, stato);
     if (!next.ok) throw new Refusal(next.status, next.reason);

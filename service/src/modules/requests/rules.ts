@@ -24,6 +24,8 @@ export function kindOf(reasonId: number): RequestKind {
   return 'absence';
 }
 
+export const isAbsenceReason = (reasonId: number): boolean => kindOf(reasonId) === 'absence';
+
 /** "I" for a missing clock-in, "U" for a missing clock-out. */
 /** An approved-at-once missing clocking that the day already holds. */
 export const CLOCKING_PRESENT = 'Timbratura già presente.';
@@ -124,6 +126,22 @@ export const spanMinutes = (from: string, to: string): number =>
   Number(to.slice(0, 2)) * 60 + Number(to.slice(3, 5)) - (Number(from.slice(0, 2)) * 60 + Number(from.slice(3, 5)));
 
 /**
+ * The minutes an absence writes on each day of its span when approved: the
+ * day's planned minutes for a whole day, its times otherwise; nothing on a day
+ * not planned for work (as the approval writes it).
+ */
+export function absenceDays(
+  span: { first_day: string; last_day: string; from_time: string | null; to_time: string | null },
+  plannedMinutes: (date: string) => number,
+): { date: string; minutes: number }[] {
+  const partial = isWholeDay(span) ? null : spanMinutes(span.from_time!, span.to_time!);
+  return spanDays(span.first_day, span.last_day).flatMap((date) => {
+    const planned = plannedMinutes(date);
+    return planned > 0 ? [{ date, minutes: partial ?? planned }] : [];
+  });
+}
+
+/**
  * The state a new request takes: approved at once when the filer approves the
  * group's last level and is not one of its members (nobody approves their own
  * requests); waiting otherwise.
@@ -161,19 +179,23 @@ export function transition(
   approverLevel: number | null,
   wanted: string,
 ): Transition {
-  if (approverLevel === null) return { ok: false, status: 403, reason: 'non approvatore del gruppo' };
-  if (request.state === REQUEST_STATE.approved) return { ok: false, status: 409, reason: 'richiesta già approvata' };
+  if (approverLevel === null)
+    return { ok: false, status: 403, reason: 'Non sei tra gli approvatori del gruppo di questa persona.' };
+  if (request.state === REQUEST_STATE.approved)
+    return { ok: false, status: 409, reason: 'La richiesta è già stata approvata.' };
   if (!(approverLevel > request.level || approverLevel === topLevel)) {
-    return { ok: false, status: 403, reason: 'livello già superato' };
+    return { ok: false, status: 403, reason: 'La richiesta ha già superato il tuo livello di approvazione.' };
   }
   const rejectedBy = request.state === REQUEST_STATE.rejected ? (request.rejected_level ?? null) : null;
   switch (wanted) {
     case REQUEST_STATE.waiting:
-      if (approverLevel >= topLevel) return { ok: false, status: 409, reason: "l'ultimo livello approva con app" };
+      if (approverLevel >= topLevel)
+        return { ok: false, status: 409, reason: "L'ultimo livello approva la richiesta in via definitiva." };
       if (rejectedBy !== null && approverLevel < rejectedBy) return { ok: false, status: 403, reason: REJECTED_ABOVE };
       return { ok: true, state: REQUEST_STATE.waiting, level: approverLevel, rejected_level: null };
     case REQUEST_STATE.approved:
-      if (approverLevel !== topLevel) return { ok: false, status: 403, reason: "solo l'ultimo livello approva" };
+      if (approverLevel !== topLevel)
+        return { ok: false, status: 403, reason: "Solo l'ultimo livello di approvazione approva in via definitiva." };
       return { ok: true, state: REQUEST_STATE.approved, level: topLevel, rejected_level: null };
     case REQUEST_STATE.rejected:
       return {

@@ -7,12 +7,16 @@ export {
   collaboratorsOf,
   groupExists,
   groupOf,
+  groupsOverview,
+  peopleWithoutGroup,
   isApprover,
   isMember,
   mayFileOf,
+  ownLevelOf,
   setMayFile,
   topLevel,
   topLevelOf,
   type Collaborator,
 } from './queries.js';
 export { requireMayFileFor, requireOwnOrCollaborator } from './access.js';
+export { putInGroup } from './commands.js';

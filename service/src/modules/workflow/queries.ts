@@ -79,6 +79,15 @@ export function topLevelOf(eb: ExpressionBuilder<Database, never>, group: Expres
     .where('top.group_id', '=', group);
 }
 
+/** The level of `approverId` in the group `group` (a column of the outer query); null when not its approver. */
+export function ownLevelOf(eb: ExpressionBuilder<Database, never>, group: Expression<number>, approverId: number) {
+  return eb
+    .selectFrom('approvers as own')
+    .select((t) => t.fn.max('own.level').as('level'))
+    .where('own.group_id', '=', group)
+    .where('own.employee_id', '=', approverId);
+}
+
 /** 1 when `approverId` may file for `person` (a column of the outer query), 0 when only approving, null otherwise. */
 export function mayFileOf(eb: ExpressionBuilder<Database, never>, approverId: number, person: Expression<number>) {
   return eb
@@ -153,4 +162,53 @@ export async function setMayFile(db: Db, groupId: number, employeeId: number, ma
     .where('employee_id', '=', employeeId)
     .executeTakeFirst();
   return Number(updated.numUpdatedRows) > 0;
+}
+
+// The office's view of the groups.
+
+/** The groups with their members and their approvers by level. */
+export async function groupsOverview(db: Db) {
+  const groups = await db.selectFrom('workflow_groups').select(['id', 'name']).orderBy('name').orderBy('id').execute();
+  const members = await db
+    .selectFrom('workflow_members as m')
+    .innerJoin('employees as e', 'e.id', 'm.employee_id')
+    .select(['m.group_id', 'e.id', 'e.first_name', 'e.last_name'])
+    .orderBy('e.last_name')
+    .orderBy('e.first_name')
+    .execute();
+  const approvers = await db
+    .selectFrom('approvers as a')
+    .innerJoin('employees as e', 'e.id', 'a.employee_id')
+    .select(['a.group_id', 'a.level', 'a.may_file', 'e.id', 'e.first_name', 'e.last_name'])
+    .orderBy('a.level')
+    .orderBy('e.last_name')
+    .execute();
+  return groups.map((g) => ({
+    ...g,
+    members: members.filter((m) => m.group_id === g.id),
+    approvers: approvers.filter((a) => a.group_id === g.id),
+  }));
+}
+
+/** The people in service on `today` who are in no group. */
+export async function peopleWithoutGroup(db: Db, today: string) {
+  return db
+    .selectFrom('employees as e')
+    .select(['e.id', 'e.first_name', 'e.last_name'])
+    .where((eb) =>
+      eb.not(
+        eb.exists(eb.selectFrom('workflow_members as m').select('m.group_id').whereRef('m.employee_id', '=', 'e.id')),
+      ),
+    )
+    .where((eb) => eb.or([eb('e.left_on', 'is', null), eb('e.left_on', '>=', today)]))
+    .orderBy('e.last_name')
+    .orderBy('e.first_name')
+    .execute();
+}
+
+/** Puts a person in one group (out of any other), or in none. */
+export async function setGroup(db: Db, personId: number, groupId: number | null): Promise<void> {
+  await db.deleteFrom('workflow_members').where('employee_id', '=', personId).execute();
+  if (groupId !== null)
+    await db.insertInto('workflow_members').values({ group_id: groupId, employee_id: personId }).execute();
 }
