@@ -44,11 +44,13 @@ describe.skipIf(!pgUrl)('PostgreSQL state kept inside transactions', () => {
   });
 
   it('holds no advisory lock once creating, migrating, dropping and failing are over', async () => {
-    // A lock left in a session shows on a connection gone idle (other suites may hold theirs mid-transaction).
+    // A lock left in a session shows on a connection of this database gone idle (other suites may hold
+    // theirs mid-transaction).
     const advisory = async () =>
       (
         await watcher.query(`select count(*)::int as n from pg_locks l join pg_stat_activity a on a.pid = l.pid
-          where l.locktype = 'advisory' and a.state = 'idle'`)
+          where l.locktype = 'advisory' and a.state = 'idle'
+            and l.database = (select oid from pg_database where datname = current_database())`)
       ).rows[0].n;
     const other = `${env}_b`;
     await stores.create(other);

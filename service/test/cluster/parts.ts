@@ -193,7 +193,7 @@ export async function startPgBouncer(target: string): Promise<Part & { url: stri
       `auth_file = ${path.join(dir, 'users.txt')}`,
       'pool_mode = transaction',
       'max_client_conn = 2000',
-      'default_pool_size = 60',
+      'default_pool_size = 120',
       // The bound of a single statement outside a transaction (the service sets its own in each one).
       'query_timeout = 60',
       `logfile = ${path.join(dir, 'pgbouncer.log')}`,

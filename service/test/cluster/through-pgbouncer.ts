@@ -7,7 +7,15 @@ export async function throughPgBouncer(target: string, command: string[]): Promi
   const bouncer = await startPgBouncer(target);
   try {
     const [cmd, ...args] = command;
-    const child = spawn(cmd!, args, { stdio: 'inherit', env: { ...process.env, DATABASE_URL: bouncer.url } });
+    const child = spawn(cmd!, args, {
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        DATABASE_URL: bouncer.url,
+        // LISTEN needs a session of its own: straight to the database.
+        ORBETA_DATABASE_LISTEN_URL: target,
+      },
+    });
     return await new Promise<number>((resolve) => child.on('exit', (code) => resolve(code ?? 1)));
   } finally {
     await bouncer.stop();
