@@ -32,7 +32,7 @@ import {
 pg.types.setTypeParser(20, (value) => Number(value));
 
 /** Advisory lock of schema changes (creating, migrating, dropping environments). */
-const SCHEMA_LOCK = 0x4f524245;
+export const SCHEMA_LOCK = 0x4f524245;
 
 export interface PgStoreOptions {
   databaseUrl: string;

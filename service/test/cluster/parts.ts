@@ -214,19 +214,20 @@ export async function startPgBouncer(target: string): Promise<Part & { url: stri
 }
 
 /**
- * HAProxy over `backends` (ports of hosts answering `check` with 200 when they may take requests); in
+ * HAProxy over `backends` (servers `h0`, `h1`, … whose states `states` reads: UP, DOWN, …) (ports of hosts answering `check` with 200 when they may take requests); in
  * `tcp` mode the first is the one used and the others only while it is down (a replica to promote).
  */
 export async function startHaproxy(
   backends: number[],
   options: { mode: 'http' | 'tcp'; check: string; interMs?: number },
-): Promise<Part & { port: number; dir: string }> {
+): Promise<Part & { port: number; dir: string; states(): Promise<Map<string, string>> }> {
   const dir = partDir('haproxy');
   const port = await freePort();
   const inter = options.interMs ?? 500;
   const lines = [
     'global',
     '  maxconn 4000',
+    `  stats socket ${path.join(dir, 'admin.sock')} mode 600 level user`,
     'defaults',
     `  mode ${options.mode}`,
     '  timeout connect 2s',
@@ -256,6 +257,20 @@ export async function startHaproxy(
   return {
     port,
     dir,
+    async states() {
+      const { connect } = await import('node:net');
+      const csv = await new Promise<string>((resolve, reject) => {
+        const socket = connect(path.join(dir, 'admin.sock'));
+        let out = '';
+        socket.on('data', (d: Buffer) => (out += d));
+        socket.on('end', () => resolve(out));
+        socket.on('error', reject);
+        socket.write('show stat\n');
+      });
+      const rows = csv.split('\n').map((line) => line.split(','));
+      const status = rows[0]?.indexOf('status') ?? -1;
+      return new Map(rows.filter((r) => r[0] === 'hosts' && /^h\d+$/.test(r[1] ?? '')).map((r) => [r[1]!, r[status]!]));
+    },
     stop: async () => {
       server.kill('SIGTERM');
       await new Promise((resolve) => (server.exitCode !== null ? resolve(null) : server.once('exit', resolve)));

@@ -264,7 +264,12 @@ async function run(): Promise<void> {
     await sleep(1500);
     killedAt = Date.now();
     b.kill();
-    await sleep(4000);
+    let outAfter = Infinity;
+    while (Date.now() - killedAt < 4000) {
+      const state = (await proxy.states()).get('h1');
+      if (outAfter === Infinity && state?.startsWith('DOWN')) outAfter = Date.now() - killedAt;
+      await sleep(50);
+    }
     stop = true;
     await Promise.all(workers);
     const stored = (await count()) - start;
@@ -274,6 +279,7 @@ async function run(): Promise<void> {
       `${acknowledged} writes acknowledged, ${stored} stored: ${acknowledged - stored} lost`,
     );
     expect(stored <= acknowledged + failures, `${stored} stored, more than the ${acknowledged + failures} sent`);
+    expect(outAfter <= 2000, `HAProxy still sent requests to the killed host ${outAfter} ms after the kill`);
     expect(failedAfterOut === 0, `${failedAfterOut} requests failed more than 2 s after the kill`);
     const seen = [...statuses].map(([status, n]) => `${n} × ${status || 'no answer'}`).join(', ');
     expect(failures <= 12, `${failures} requests failed (${seen}), more than the 12 that can be in flight`);
