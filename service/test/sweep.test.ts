@@ -96,7 +96,7 @@ describe.skipIf(!pgUrl)('the sweep at start (PostgreSQL)', () => {
       .padStart(6, '0')}`;
   /** Schema changes as the service makes them: other suites' migrations look at every schema meanwhile. */
   const underSchemaLock = async (...statements: string[]) => {
-    await client.query('begin');
+    await client.query('begin; set local statement_timeout = 0');
     await client.query('select pg_advisory_xact_lock($1)', [SCHEMA_LOCK]);
     for (const statement of statements) await client.query(statement);
     await client.query('commit');

@@ -63,7 +63,8 @@ export class PgStore implements EnvironmentStore {
     };
     // Requests: the server cancels a slow statement; the client gives up a little later on a silent one.
     // No startup parameters and no session state a transaction pooler would lose: the timeout is set
-    // in each transaction, and on each new connection for the statements outside one.
+    // in each transaction, and on each new connection for the statements outside one (through a
+    // pooler that setting may reach another server connection: the same for every request).
     const pool = new pg.Pool({ ...connect, max: options.poolSize ?? 10, query_timeout: statementMs + 1000 });
     // Schema changes (waiting for the schema lock, migrating, filling a new environment) may take long.
     const schemaPool = new pg.Pool({ ...connect, max: 2, idleTimeoutMillis: 1000 });
@@ -75,7 +76,7 @@ export class PgStore implements EnvironmentStore {
       dialect: new PgDialect({ pool: discardingBroken(pool, `set statement_timeout = ${statementMs}`) }, statementMs),
     });
     this.schemaRoot = new Kysely<Database>({
-      dialect: new PgDialect({ pool: discardingBroken(schemaPool, 'set statement_timeout = 0') }, 0),
+      dialect: new PgDialect({ pool: discardingBroken(schemaPool, null) }, 0),
     });
   }
 
@@ -269,12 +270,12 @@ class PgDialect extends PostgresDialect {
  * A pool whose connections are destroyed, not reused, once a statement on
  * them failed because the connection broke or timed out; `setup` runs first on each new one.
  */
-function discardingBroken(pool: pg.Pool, setup: string): PostgresPool {
+function discardingBroken(pool: pg.Pool, setup: string | null): PostgresPool {
   const ready = new WeakSet<pg.PoolClient>();
   return {
     async connect(): Promise<PostgresPoolClient> {
       const client = await pool.connect();
-      if (!ready.has(client)) {
+      if (setup && !ready.has(client)) {
         try {
           await client.query(setup);
         } catch (error) {
