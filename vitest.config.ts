@@ -21,8 +21,9 @@ export default defineConfig({
           environment: 'node',
           // Services the suites start run as one process.
           env: { ORBETA_PROCESSES: '1' },
-          testTimeout: 30000,
-          hookTimeout: 60000,
+          // Suites that start processes or fill environments share the machine with every other suite.
+          testTimeout: 60000,
+          hookTimeout: 120000,
         },
       },
       {

@@ -50,8 +50,8 @@ export function parseParam(kind: ValueKind, raw: string): ParseResult {
 }
 
 /**
- * Parses a whole query against an endpoint's keys: every key present exactly
- * once, no other key, every value of its kind.
+ * Parses a whole query against an endpoint's keys: every fixed key present exactly
+ * once, each optional key at most once, no other key, every value of its kind.
  */
 export function parseQuery(
   def: EndpointDef,
@@ -60,7 +60,11 @@ export function parseQuery(
   const query: Record<string, string | number | null> = {};
   const seen = new Set<string>();
   for (const [key, raw] of entries) {
-    const kind = Object.hasOwn(def.params, key) ? def.params[key] : undefined;
+    const kind = Object.hasOwn(def.params, key)
+      ? def.params[key]
+      : def.optional && Object.hasOwn(def.optional, key)
+        ? def.optional[key]
+        : undefined;
     if (kind === undefined) return { ok: false, reason: `unknown key ${key}` };
     if (seen.has(key)) return { ok: false, reason: `repeated key ${key}` };
     seen.add(key);

@@ -6,6 +6,7 @@ import {
   parseParam,
   parseQuery,
   scListOrari,
+  unread,
   type ValueKind,
 } from '../src/index.js';
 
@@ -147,6 +148,29 @@ describe('a whole query', () => {
         ['filterdip', ''],
       ]),
     ).toEqual({ ok: true, query: { data: '20240305', ambiente: 'demo', filterdip: '' } });
+  });
+
+  describe('optional keys after the fixed ones', () => {
+    const fixed: [string, string][] = [
+      ['format', 'jpg'],
+      ['idupd', '7'],
+    ];
+    const def = unread('Prova.php', { format: 'text', idupd: 'int' }, { valuta: 'text', data: 'ymd' });
+
+    it.each<[string, [string, string][], ReturnType<typeof parseQuery>]>([
+      ['left out', fixed, { ok: true, query: { format: 'jpg', idupd: 7 } }],
+      ['one sent', [...fixed, ['valuta', 'USD']], { ok: true, query: { format: 'jpg', idupd: 7, valuta: 'USD' } }],
+      [
+        'both sent',
+        [...fixed, ['valuta', 'USD'], ['data', '20270203']],
+        { ok: true, query: { format: 'jpg', idupd: 7, valuta: 'USD', data: '20270203' } },
+      ],
+      ['repeated', [...fixed, ['valuta', 'USD'], ['valuta', 'CHF']], { ok: false, reason: 'repeated key valuta' }],
+      ['of a bad value', [...fixed, ['data', '20270231']], { ok: false, reason: 'data: not a ymd' }],
+      ['without the fixed ones', [['valuta', 'USD']], { ok: false, reason: 'missing key format' }],
+    ])('%s', (_name, entries, result) => {
+      expect(parseQuery(def, entries)).toEqual(result);
+    });
   });
 
   it('takes no keys for an endpoint without keys, and refuses any', () => {

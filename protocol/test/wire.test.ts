@@ -10,6 +10,8 @@ import {
   keysOf,
   parseQuery,
   percentEncode,
+  sentKeysOf,
+  unread,
   photoUrl,
   scListOrari,
   valueText,
@@ -110,6 +112,19 @@ describe('request address', () => {
       utente: 'TAZ - term1',
     });
     expect(url).toBe(`${ROOT}demo/InsertTMBfromTAZ.php?idkey=5603102024&transito=0758&verso=I&utente=TAZ%20-%20term1`);
+  });
+
+  it('sends an optional key after the fixed ones only when it has a value', () => {
+    const def = unread('Prova.php', { idupd: 'int' }, { valuta: 'text', data: 'ymd' });
+    const address = (values: Record<string, string | number | undefined>) =>
+      endpointUrl(ROOT, 'demo', def.file, sentKeysOf(def, values), values);
+    expect(address({ idupd: 7 })).toBe(`${ROOT}demo/Prova.php?idupd=7`);
+    expect(address({ data: '20270203', idupd: 7, valuta: 'USD' })).toBe(
+      `${ROOT}demo/Prova.php?idupd=7&valuta=USD&data=20270203`,
+    );
+    expect(address({ idupd: 7, valuta: undefined, data: '20270203' })).toBe(
+      `${ROOT}demo/Prova.php?idupd=7&data=20270203`,
+    );
   });
 
   it('sends "null" for a missing or null value', () => {

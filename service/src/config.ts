@@ -2,6 +2,11 @@ import { existsSync, readFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import {
+  loadNotificationSettings,
+  NotificationSettingsError,
+  type NotificationSettings,
+} from './modules/notifications/index.js';
 
 export interface Config {
   port: number;
@@ -59,12 +64,15 @@ export interface Config {
   readOnly: boolean;
   /** Largest receipt photo accepted, in bytes. */
   receiptMaxBytes: number;
+  /** Receipts are read for the user when Tesseract is installed; off never reads them. */
+  receiptReading: boolean;
   /** Service processes sharing the port (`start`). */
   processes: number;
   /** PostgreSQL: request connections of the whole service, shared out among its processes. */
   dbPoolSize: number;
   /** Room for replies kept in memory, in MB per service process; 0: none kept. */
   replyCacheMb: number;
+  notifications: NotificationSettings;
 }
 
 /** The machine's cores, at most 8: beyond that the database, not the processes, sets the pace. */
@@ -93,6 +101,15 @@ function readable(name: string, file: string): Buffer {
 
 const defaultAppDir = fileURLToPath(new URL('../../app/dist', import.meta.url));
 const defaultOfficeDir = fileURLToPath(new URL('../../office/dist', import.meta.url));
+
+function notificationSettings(env: Env): NotificationSettings {
+  try {
+    return loadNotificationSettings(env);
+  } catch (error) {
+    if (error instanceof NotificationSettingsError) throw new ConfigError(error.message);
+    throw error;
+  }
+}
 
 /** Reads and checks every setting once; a bad one throws a ConfigError naming it. */
 export function loadConfig(env: Env = process.env): Config {
@@ -164,6 +181,9 @@ export function loadConfig(env: Env = process.env): Config {
   const officeDir = officeDirSetting === '' ? null : path.resolve(officeDirSetting ?? defaultOfficeDir);
   const publicApiDocs = env.ORBETA_PUBLIC_API_DOCS || '0';
   if (publicApiDocs !== '0' && publicApiDocs !== '1') throw new ConfigError('ORBETA_PUBLIC_API_DOCS must be 0 or 1');
+  const receiptReading = env.ORBETA_RECEIPT_READING || 'auto';
+  if (receiptReading !== 'auto' && receiptReading !== 'off')
+    throw new ConfigError('ORBETA_RECEIPT_READING must be auto or off');
   const readOnly = env.ORBETA_READ_ONLY || '0';
   if (readOnly !== '0' && readOnly !== '1') throw new ConfigError('ORBETA_READ_ONLY must be 0 or 1');
   return {
@@ -171,6 +191,7 @@ export function loadConfig(env: Env = process.env): Config {
       ? { host: metricsMatch[1]!.replace(/^\[(.*)\]$/, '$1'), port: Number(metricsMatch[2]) }
       : null,
     readOnly: readOnly === '1',
+    receiptReading: receiptReading === 'auto',
     corsOrigins,
     trustedProxies,
     headersTimeoutSeconds,
@@ -185,6 +206,7 @@ export function loadConfig(env: Env = process.env): Config {
     loginQueue: integer(env, 'ORBETA_LOGIN_QUEUE', 32, 1, 10_000),
     hashConcurrency: integer(env, 'ORBETA_HASH_CONCURRENCY', 2, 1, 64),
     replyCacheMb: integer(env, 'ORBETA_REPLY_CACHE_MB', 64, 0, 16_384),
+    notifications: notificationSettings(env),
     port,
     host,
     dataDir: path.resolve(env.ORBETA_DATA_DIR || 'data'),

@@ -6,7 +6,7 @@ import type { Insertable } from 'kysely';
 import {
   buildQuery,
   endpointUrl,
-  keysOf,
+  sentKeysOf,
   TOKEN_HEADER,
   type EndpointDef,
   type QueryOf,
@@ -17,7 +17,7 @@ import { loadConfig, type Config } from '../src/config.js';
 import { Stores, type Db } from '../src/db/index.js';
 import type { AccountsTable } from '../src/db/schema.js';
 import { seedDemo } from '../src/seed/demo.js';
-import { buildServer } from '../src/server.js';
+import { buildServer, type ServerOptions } from '../src/server.js';
 
 export const PASSWORD = 'prova-password-1';
 
@@ -57,6 +57,8 @@ export interface ServiceOptions {
   /** Log lines (the level is then "info"). */
   logStream?: { write(line: string): void };
   purgeEveryMs?: number;
+  /** The timed work's pace and this service's name in its lease. */
+  timed?: ServerOptions['timed'];
 }
 
 let counter = 0;
@@ -67,6 +69,8 @@ export async function startService(options: ServiceOptions): Promise<TestService
     ORBETA_DATA_DIR: dataDir,
     ORBETA_LOG_LEVEL: options.logStream ? 'info' : 'silent',
     ORBETA_APP_DIR: '',
+    // Receipts are read only where a suite asks for it.
+    ORBETA_RECEIPT_READING: 'off',
     ...(options.databaseUrl ? { DATABASE_URL: options.databaseUrl } : {}),
     // Behind a transaction pooler the service listens for writes on a direct address.
     ...(options.databaseUrl && process.env.ORBETA_DATABASE_LISTEN_URL
@@ -94,14 +98,15 @@ export async function startService(options: ServiceOptions): Promise<TestService
     now: () => now,
     ...(options.logStream ? { logStream: options.logStream } : {}),
     ...(options.purgeEveryMs ? { purgeEveryMs: options.purgeEveryMs } : {}),
+    ...(options.timed ? { timed: options.timed } : {}),
   });
   await app.ready();
   const inject = (url: string, token: string | null) =>
     app.inject({ method: 'GET', url, headers: token ? { authorization: `Bearer ${token}` } : {} });
   const send = <E extends EndpointDef>(def: E, query: QueryOf<E>, token: string | null = null) => {
     // A table typed loosely could hold a malformed query; those go through get().
-    const keys = keysOf(def);
-    const given = Object.keys(query);
+    const keys = sentKeysOf(def, query);
+    const given = Object.keys(query).filter((k) => query[k as keyof typeof query] !== undefined);
     if (given.length !== keys.length || given.some((k) => !keys.includes(k))) {
       throw new Error(`${def.file} takes ${keys.join(', ') || 'no keys'}, not ${given.join(', ')}`);
     }

@@ -312,6 +312,8 @@ export interface RequestHistoryTable {
   from_state: RequestState | null;
   to_state: RequestState;
   level: number;
+  /** "notifica" for a decision given from a notification's action; null in the app. */
+  via: string | null;
 }
 
 export interface ClientsTable {
@@ -330,6 +332,72 @@ export interface KmRatesTable {
   employee_id: number;
   /** Euros per km × 10000. */
   rate_e4: number;
+}
+
+export interface PaymentMethodsTable extends DescribedTable {
+  /** 0 for a method that leaves no trace (cash). */
+  traceable: Generated<Flag>;
+}
+
+export interface CurrencyRatesTable {
+  currency: string;
+  /** ISO date. */
+  day: string;
+  /** Units of the currency for one euro × 10^6. */
+  rate_e6: number;
+}
+
+export interface VehiclesTable {
+  employee_id: number;
+  make: string;
+  model: string;
+  fuel: string;
+}
+
+/** The yearly cost per km of a vehicle, euros × 10^4. */
+export interface KmTableTable {
+  year: number;
+  make: string;
+  model: string;
+  fuel: string;
+  rate_e4: number;
+}
+
+export interface MoneySettingsTable {
+  id: number;
+  per_diem_method: string;
+}
+
+/** Cents paid per trip day to a role. */
+export interface RoleAmountsTable {
+  role_id: number;
+  italy_cents: number;
+  abroad_cents: number;
+  extra_italy_cents: number;
+  extra_abroad_cents: number;
+}
+
+export interface ExpenseCapsTable {
+  role_id: number;
+  category: number;
+  cap_cents: number;
+}
+
+/** What was read off an item's receipt picture. */
+export interface ReceiptReadingsTable {
+  item_id: number;
+  /** "in corso", "pronta" or "nessuna". */
+  state: string;
+  /** ISO date. */
+  day: string | null;
+  total_cents: number | null;
+  vat_cents: number | null;
+  vat_number: string | null;
+  /** 64-bit difference hash of the picture, hex. */
+  picture_hash: string | null;
+  /** Another item of the person with the same receipt. */
+  duplicate_of: number | null;
+  read_at: number | null;
 }
 
 export type { ExpenseState };
@@ -382,6 +450,13 @@ export interface ExpenseItemsTable {
   attach: Flag;
   /** "jpg" with a photo, else empty. */
   format: string;
+  /** ISO 4217; with another currency than EUR, the amount in it (× 100), the rate (× 10^6) and its day. */
+  currency: Generated<string>;
+  currency_amount_e2: number | null;
+  currency_rate_e6: number | null;
+  currency_rate_day: string | null;
+  /** ISO date the expense was made, when sent. */
+  spent_on: string | null;
 }
 
 export interface ExpenseItemPhotosTable {
@@ -474,6 +549,10 @@ export type TripLegsTable = {
   support_operator: string;
   description: string;
   state: Generated<LegState>;
+  /** ISO 3166. */
+  country: Generated<string>;
+  /** 1: inside the comune of the workplace. */
+  inside_comune: Generated<Flag>;
 } & HourRowColumns;
 
 /** The fewest people of a department at work on a weekday. */
@@ -515,6 +594,78 @@ export interface AuditLogTable {
   action: string;
   /** JSON: { field: [before, after] } of the fields changed. */
   changes: string;
+}
+
+/** One notification of an account: the inbox row, which the other channels copy. */
+export interface NotificationsTable {
+  id: Generated<number>;
+  account_id: number;
+  kind: string;
+  /** What caused it (e.g. "richiesta:45:att:1"): one row per event and account. */
+  event: string;
+  text: string;
+  /** The screen a tap opens and its record, as the protocol's `apri`. */
+  open: string;
+  created_at: number;
+  read_at: number | null;
+}
+
+export type DeliveryState = 'waiting' | 'sent' | 'off' | 'failed';
+
+/** A notification still to be sent, or sent, on one channel ("push", "mail"). */
+export interface NotificationDeliveriesTable {
+  notification_id: number;
+  channel: string;
+  state: DeliveryState;
+  attempts: Generated<number>;
+  due_at: number;
+  /** While a sender holds it. */
+  lease_until: number | null;
+  created_at: number;
+  sent_at: number | null;
+}
+
+export interface PushSubscriptionsTable {
+  id: Generated<number>;
+  account_id: number;
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+  created_at: number;
+}
+
+export interface NotificationChoicesTable {
+  account_id: number;
+  kind: string;
+  channel: string;
+  enabled: Flag;
+}
+
+export interface NotificationQuietHoursTable {
+  account_id: number;
+  /** Minutes of the day in the environment's time. */
+  from_minute: number;
+  to_minute: number;
+}
+
+export interface NotificationActionTokensTable {
+  /** SHA-256 of the token, hex; the token itself is never stored. */
+  token_hash: string;
+  request_id: number;
+  account_id: number;
+  level: number;
+  state: string;
+  /** The push subscription the token was sent to. */
+  endpoint: string;
+  expires_at: number;
+  used_at: number | null;
+}
+
+export interface TimedLeasesTable {
+  name: string;
+  holder: string;
+  /** Epoch milliseconds; past it another process may take the lease. */
+  until: number;
 }
 
 export interface Database {
@@ -559,7 +710,14 @@ export interface Database {
   clients: ClientsTable;
   projects: DescribedTable;
   reference_periods: DescribedTable;
-  payment_methods: DescribedTable;
+  payment_methods: PaymentMethodsTable;
+  currency_rates: CurrencyRatesTable;
+  vehicles: VehiclesTable;
+  km_table: KmTableTable;
+  money_settings: MoneySettingsTable;
+  role_amounts: RoleAmountsTable;
+  expense_caps: ExpenseCapsTable;
+  receipt_readings: ReceiptReadingsTable;
   km_rates: KmRatesTable;
   expense_owners: ExpenseOwnersTable;
   expense_notes: ExpenseNotesTable;
@@ -568,6 +726,13 @@ export interface Database {
   trips: TripsTable;
   trip_activities: TripActivitiesTable;
   trip_legs: TripLegsTable;
+  notifications: NotificationsTable;
+  notification_deliveries: NotificationDeliveriesTable;
+  push_subscriptions: PushSubscriptionsTable;
+  notification_choices: NotificationChoicesTable;
+  notification_quiet_hours: NotificationQuietHoursTable;
+  notification_action_tokens: NotificationActionTokensTable;
+  timed_leases: TimedLeasesTable;
 }
 
 export type Account = Selectable<AccountsTable>;

@@ -1,6 +1,6 @@
 import type { EndpointDef, ParsedQuery, RecordOf } from '@orbeta/protocol';
 import type { Config } from '../config.js';
-import type { Db } from '../db/index.js';
+import type { Db, Stores } from '../db/index.js';
 import type { Account, Permission } from '../db/schema.js';
 
 export interface HandlerContext {
@@ -11,13 +11,17 @@ export interface HandlerContext {
   account: Account;
   now: Date;
   config: Config;
+  /** The JSON body of an endpoint that takes one. */
+  body?: unknown;
 }
 
 export type Reply<E extends EndpointDef> = E['reply'] extends 'records'
   ? RecordOf<E>[]
   : E['reply'] extends 'id'
     ? string | number
-    : void;
+    : E['reply'] extends 'text'
+      ? string
+      : void;
 
 export interface HandlerOptions<E extends EndpointDef = EndpointDef> {
   /**
@@ -75,6 +79,8 @@ export interface UploadHandler {
   def: EndpointDef;
   admit(ctx: HandlerContext, fileName: string): Promise<void>;
   store(ctx: HandlerContext, fileName: string, bytes: Buffer): Promise<void>;
+  /** After the write transaction has committed: work that must not hold up the reply. */
+  stored?(stores: Stores, config: Config, env: string, fileName: string): void;
 }
 
 export const uploadHandler = (def: EndpointDef, steps: Omit<UploadHandler, 'def'>): UploadHandler => ({

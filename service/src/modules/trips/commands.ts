@@ -11,6 +11,7 @@ import { userInfo } from 'node:os';
 import type { Db } from '../../db/index.js';
 import { appendAudit, type Actor } from '../audit/index.js';
 import { dmyOfIso, noteNumber } from '../expenses/index.js';
+import { legChanged } from '../notifications/index.js';
 import { addActivity, findLeg, legsInState, lockTrip, setLegState } from './queries.js';
 import { LEG_DECISIONS } from './rules.js';
 
@@ -55,6 +56,7 @@ export async function decideLeg(
     action: decision,
     changes: { stato: [leg.state, state] },
   });
+  await legChanged(db, { id: legId, account_id: leg.account_id, date: leg.date }, state, at.getTime());
   return [`Tratta ${legId}: ${state === LEG_STATE.approved ? 'approvata' : 'respinta'}.`];
 }
 

@@ -104,7 +104,7 @@ export async function findLeg(db: Db, ownerId: number) {
   return db
     .selectFrom('trip_legs as l')
     .innerJoin('trips as t', 't.id', 'l.trip_id')
-    .select(['l.owner_id', 'l.trip_id', 'l.state', 'l.date', 't.first_day', 't.last_day'])
+    .select(['l.owner_id', 'l.trip_id', 'l.state', 'l.date', 't.first_day', 't.last_day', 't.account_id'])
     .where('l.owner_id', '=', ownerId)
     .executeTakeFirst();
 }
@@ -163,4 +163,14 @@ export async function activityExists(db: Db, id: number): Promise<boolean> {
 export async function addActivity(db: Db, description: string): Promise<number> {
   const row = await db.insertInto('trip_activities').values({ description }).returning('id').executeTakeFirstOrThrow();
   return row.id;
+}
+
+/** The trip of a leg and where each of its legs took place. */
+export async function tripPlaces(db: Db, legId: number) {
+  return db
+    .selectFrom('trip_legs as l')
+    .innerJoin('trip_legs as s', 's.trip_id', 'l.trip_id')
+    .select(['s.owner_id as id', 's.date', 's.country', 's.inside_comune'])
+    .where('l.owner_id', '=', legId)
+    .execute();
 }

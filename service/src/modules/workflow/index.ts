@@ -16,6 +16,7 @@ export {
   setMayFile,
   topLevel,
   topLevelOf,
+  waitingApprovers,
   type Collaborator,
 } from './queries.js';
 export { requireMayFileFor, requireOwnOrCollaborator } from './access.js';

@@ -43,6 +43,24 @@ export async function approverLevel(db: Db, approverId: number, groupId: number)
   return row?.level === null || row?.level === undefined ? null : Number(row.level);
 }
 
+/** The approvers of the level a request of a group waits on once `reached` is done: the lowest level above it. */
+export async function waitingApprovers(db: Db, groupId: number, reached: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('approvers')
+    .select('employee_id')
+    .where('group_id', '=', groupId)
+    .where('level', '=', (eb) =>
+      eb
+        .selectFrom('approvers as next')
+        .select((n) => n.fn.min('next.level').as('level'))
+        .where('next.group_id', '=', groupId)
+        .where('next.level', '>', reached),
+    )
+    .orderBy('employee_id')
+    .execute();
+  return [...new Set(rows.map((r) => r.employee_id))];
+}
+
 export async function isMember(db: Db, groupId: number, personId: number): Promise<boolean> {
   const row = await db
     .selectFrom('workflow_members')
