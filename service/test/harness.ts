@@ -72,6 +72,10 @@ export async function startService(options: ServiceOptions): Promise<TestService
     // Receipts are read only where a suite asks for it.
     ORBETA_RECEIPT_READING: 'off',
     ...(options.databaseUrl ? { DATABASE_URL: options.databaseUrl } : {}),
+    // Behind a transaction pooler the service listens for writes on a direct address.
+    ...(options.databaseUrl && process.env.ORBETA_DATABASE_LISTEN_URL
+      ? { ORBETA_DATABASE_LISTEN_URL: process.env.ORBETA_DATABASE_LISTEN_URL }
+      : {}),
     ...options.settings,
   });
   const stores = new Stores(config);

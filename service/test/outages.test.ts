@@ -69,6 +69,21 @@ describe.skipIf(!pgUrl)('PostgreSQL going away', () => {
     expect(poolErrors).toEqual([]);
   });
 
+  it('stays up when the connection of a transaction ends between its statements', async () => {
+    expect((await counters()).statusCode).toBe(200);
+    const held = s.stores.transact(s.env, async (trx) => {
+      await trx.selectFrom('reply_state').select('token').execute();
+      // The server goes while the transaction holds its connection and sends nothing.
+      await proxy.cut();
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      return trx.selectFrom('reply_state').select('token').execute();
+    });
+    await expect(held).rejects.toThrow();
+    await proxy.resume();
+    expect((await counters()).statusCode).toBe(200);
+    expect(poolErrors).toEqual([]);
+  });
+
   it('answers 503 for a frozen database after the timeout, then recovers', async () => {
     expect((await counters()).statusCode).toBe(200);
     proxy.freeze();

@@ -6,6 +6,7 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.js';
 import { Stores } from '../src/db/index.js';
+import { SCHEMA_LOCK } from '../src/db/postgres.js';
 import { dataFailureMessage, leftoverFiles, sweepLeftovers } from '../src/ops/sweep.js';
 
 const HOUR = 60 * 60_000;
@@ -93,6 +94,13 @@ describe.skipIf(!pgUrl)('the sweep at start (PostgreSQL)', () => {
     `aside_${(Date.now() - ms).toString(36)}${Math.floor(Math.random() * 0xffffff)
       .toString(16)
       .padStart(6, '0')}`;
+  /** Schema changes as the service makes them: other suites' migrations look at every schema meanwhile. */
+  const underSchemaLock = async (...statements: string[]) => {
+    await client.query('begin; set local statement_timeout = 0');
+    await client.query('select pg_advisory_xact_lock($1)', [SCHEMA_LOCK]);
+    for (const statement of statements) await client.query(statement);
+    await client.query('commit');
+  };
   beforeAll(async () => {
     stores = new Stores(loadConfig({ DATABASE_URL: pgUrl!, ORBETA_LOG_LEVEL: 'silent', ORBETA_APP_DIR: '' }));
     client = new pg.Client({ connectionString: pgUrl! });
@@ -107,10 +115,7 @@ describe.skipIf(!pgUrl)('the sweep at start (PostgreSQL)', () => {
     const old = made(2 * HOUR);
     const held = made(2 * HOUR);
     const fresh = made(5 * 60_000);
-    for (const schema of [old, held, fresh]) {
-      await client.query(`create schema ${schema}`);
-      await client.query(`create table ${schema}.t (id int)`);
-    }
+    await underSchemaLock(...[old, held, fresh].flatMap((s) => [`create schema ${s}`, `create table ${s}.t (id int)`]));
     // A restore still loading on another host holds its tables.
     const loading = new pg.Client({ connectionString: pgUrl! });
     await loading.connect();
@@ -129,7 +134,7 @@ describe.skipIf(!pgUrl)('the sweep at start (PostgreSQL)', () => {
     } finally {
       await loading.query('rollback');
       await loading.end();
-      for (const schema of [old, held, fresh]) await client.query(`drop schema if exists ${schema} cascade`);
+      await underSchemaLock(...[old, held, fresh].map((s) => `drop schema if exists ${s} cascade`));
     }
   });
 });

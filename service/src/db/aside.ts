@@ -78,32 +78,30 @@ export async function postgresAside(a: {
   /** The schema-change connection: a restore is long work, without a statement timeout. */
   root: Kysely<Database>;
   target: string;
-  provider: MigrationProvider;
-  exclusive<T>(fn: () => Promise<T>): Promise<T>;
+  /** Runs `fn` in one transaction holding the schema lock. */
+  exclusive<T>(fn: (conn: Kysely<Database>) => Promise<T>): Promise<T>;
+  migrator(db: Kysely<Database>, schema: string): Migrator;
   forget(): void;
 }): Promise<AsideEnvironment> {
   const { root, exclusive } = a;
   const schema = `aside_${asideTag()}`;
   const db = root.withSchema(schema);
-  const migrator = () => new Migrator({ db, provider: a.provider, migrationTableSchema: schema });
-  await exclusive(async () => {
-    await sql`create schema ${sql.id(schema)}`.execute(root);
-    await migrated(a.env, migrator(), a.level);
+  await exclusive(async (conn) => {
+    await sql`create schema ${sql.id(schema)}`.execute(conn);
+    await migrated(a.env, a.migrator(conn.withSchema(schema), schema), a.level);
   });
   return {
     db,
     schema,
-    migrateToLatest: () => exclusive(() => migrated(a.env, migrator())),
+    migrateToLatest: () => exclusive((conn) => migrated(a.env, a.migrator(conn.withSchema(schema), schema))),
     check: async () => [],
     putInPlace: (replace) =>
-      exclusive(() =>
-        root.transaction().execute(async (trx) => {
-          if (replace) await sql`drop schema if exists ${sql.id(a.target)} cascade`.execute(trx);
-          await sql`alter schema ${sql.id(schema)} rename to ${sql.id(a.target)}`.execute(trx);
-          a.forget();
-        }),
-      ),
+      exclusive(async (conn) => {
+        if (replace) await sql`drop schema if exists ${sql.id(a.target)} cascade`.execute(conn);
+        await sql`alter schema ${sql.id(schema)} rename to ${sql.id(a.target)}`.execute(conn);
+        a.forget();
+      }),
     discard: () =>
-      exclusive(() => sql`drop schema if exists ${sql.id(schema)} cascade`.execute(root)).then(() => undefined),
+      exclusive((conn) => sql`drop schema if exists ${sql.id(schema)} cascade`.execute(conn)).then(() => undefined),
   };
 }

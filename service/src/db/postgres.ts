@@ -1,4 +1,19 @@
-import { Kysely, Migrator, PostgresDialect, sql, type PostgresPool, type PostgresPoolClient } from 'kysely';
+import {
+  CompiledQuery,
+  Kysely,
+  Migrator,
+  PostgresAdapter,
+  PostgresDialect,
+  PostgresDriver,
+  sql,
+  type DatabaseConnection,
+  type DialectAdapter,
+  type Driver,
+  type PostgresDialectConfig,
+  type PostgresPool,
+  type PostgresPoolClient,
+  type TransactionSettings,
+} from 'kysely';
 import pg from 'pg';
 import { outageReason } from '../faults.js';
 import { postgresAside } from './aside.js';
@@ -17,7 +32,7 @@ import {
 pg.types.setTypeParser(20, (value) => Number(value));
 
 /** Advisory lock of schema changes (creating, migrating, dropping environments). */
-const SCHEMA_LOCK = 0x4f524245;
+export const SCHEMA_LOCK = 0x4f524245;
 
 export interface PgStoreOptions {
   databaseUrl: string;
@@ -47,36 +62,44 @@ export class PgStore implements EnvironmentStore {
       keepAlive: true,
     };
     // Requests: the server cancels a slow statement; the client gives up a little later on a silent one.
-    const pool = new pg.Pool({
-      ...connect,
-      max: options.poolSize ?? 10,
-      statement_timeout: statementMs,
-      query_timeout: statementMs + 1000,
-    });
+    // No startup parameters and no session state a transaction pooler would lose: the timeout is set
+    // in each transaction, and on each new connection for the statements outside one (through a
+    // pooler that setting may reach another server connection: the same for every request).
+    const pool = new pg.Pool({ ...connect, max: options.poolSize ?? 10, query_timeout: statementMs + 1000 });
     // Schema changes (waiting for the schema lock, migrating, filling a new environment) may take long.
     const schemaPool = new pg.Pool({ ...connect, max: 2, idleTimeoutMillis: 1000 });
     // A connection that dies while idle (the server restarting) is dropped by the pool; without a
     // listener its error would end the process.
     const report = options.onPoolError ?? (() => undefined);
     for (const p of [pool, schemaPool]) p.on('error', (error) => report(error));
-    this.root = new Kysely<Database>({ dialect: new PostgresDialect({ pool: discardingBroken(pool) }) });
-    this.schemaRoot = new Kysely<Database>({ dialect: new PostgresDialect({ pool: schemaPool }) });
+    this.root = new Kysely<Database>({
+      dialect: new PgDialect({ pool: discardingBroken(pool, `set statement_timeout = ${statementMs}`) }, statementMs),
+    });
+    this.schemaRoot = new Kysely<Database>({
+      dialect: new PgDialect({ pool: discardingBroken(schemaPool, null) }, 0),
+    });
   }
 
   private queue: Promise<unknown> = Promise.resolve();
 
   /**
-   * Runs schema changes one at a time across every instance on the database:
-   * in this process through a queue, between processes through an advisory lock.
+   * Runs schema changes one at a time across every instance on the database, each in one
+   * transaction given to `fn`: in this process through a queue, between processes through an
+   * advisory lock held until the transaction ends (so a transaction pooler keeps it whole).
    */
-  private exclusive<T>(fn: () => Promise<T>): Promise<T> {
+  private exclusive<T>(fn: (conn: Kysely<Database>) => Promise<T>): Promise<T> {
     const run = () =>
       this.schemaRoot.connection().execute(async (conn) => {
-        await sql`select pg_advisory_lock(${SCHEMA_LOCK})`.execute(conn);
+        // No statement timeout: waiting for the lock and migrating may take long.
+        await sql`begin; set local statement_timeout = 0`.execute(conn);
         try {
-          return await fn();
-        } finally {
-          await sql`select pg_advisory_unlock(${SCHEMA_LOCK})`.execute(conn);
+          await sql`select pg_advisory_xact_lock(${SCHEMA_LOCK})`.execute(conn);
+          const result = await fn(conn);
+          await sql`commit`.execute(conn);
+          return result;
+        } catch (error) {
+          await sql`rollback`.execute(conn).catch(() => undefined);
+          throw error;
         }
       });
     const result = this.queue.then(run, run);
@@ -110,7 +133,7 @@ export class PgStore implements EnvironmentStore {
   /** Removes the schema of an abandoned restore. */
   async dropAside(schema: string): Promise<void> {
     if (asideTime(schema) === null) throw new Error(`not a restore schema: ${schema}`);
-    await this.exclusive(() => sql`drop schema if exists ${sql.id(schema)} cascade`.execute(this.schemaRoot));
+    await this.exclusive((conn) => sql`drop schema if exists ${sql.id(schema)} cascade`.execute(conn));
   }
 
   async exists(env: string): Promise<boolean> {
@@ -130,32 +153,17 @@ export class PgStore implements EnvironmentStore {
   /** One transaction creates the schema, migrates it and fills it. */
   create(env: string, fill: Fill): Promise<boolean> {
     const schema = this.schemaOf(env);
-    return this.exclusive(() =>
-      this.schemaRoot.connection().execute(async (conn) => {
-        await sql`begin`.execute(conn);
-        try {
-          const found = await sql<{
-            n: number;
-          }>`select count(*)::int as n from pg_namespace where nspname = ${schema}`.execute(conn);
-          if ((found.rows[0]?.n ?? 0) > 0) {
-            await sql`rollback`.execute(conn);
-            return false;
-          }
-          await sql`create schema ${sql.id(schema)}`.execute(conn);
-          const db = conn.withSchema(schema);
-          await migrated(
-            env,
-            new Migrator({ db, provider: this.provider, migrationTableSchema: schema, disableTransactions: true }),
-          );
-          await fill(db);
-          await sql`commit`.execute(conn);
-          return true;
-        } catch (error) {
-          await sql`rollback`.execute(conn).catch(() => undefined);
-          throw error;
-        }
-      }),
-    );
+    return this.exclusive(async (conn) => {
+      const found = await sql<{
+        n: number;
+      }>`select count(*)::int as n from pg_namespace where nspname = ${schema}`.execute(conn);
+      if ((found.rows[0]?.n ?? 0) > 0) return false;
+      await sql`create schema ${sql.id(schema)}`.execute(conn);
+      const db = conn.withSchema(schema);
+      await migrated(env, schemaMigrator(db, this.provider, schema));
+      await fill(db);
+      return true;
+    });
   }
 
   async open(env: string): Promise<OpenDb> {
@@ -164,21 +172,14 @@ export class PgStore implements EnvironmentStore {
       await this.options.migrateWith(env);
       return this.root.withSchema(schema);
     }
-    const migrator = new Migrator({
-      db: this.schemaRoot.withSchema(schema),
-      provider: this.provider,
-      migrationTableSchema: schema,
-    });
     // Migrating looks at the tables of every schema: no schema may be dropped meanwhile.
-    await this.exclusive(() => migrated(env, migrator));
+    await this.exclusive((conn) => migrated(env, schemaMigrator(conn.withSchema(schema), this.provider, schema)));
     return this.root.withSchema(schema);
   }
 
   /** The open environment shares the store's pool: nothing of it to close. */
   async drop(env: string): Promise<void> {
-    await this.exclusive(() =>
-      sql`drop schema if exists ${sql.id(this.schemaOf(env))} cascade`.execute(this.schemaRoot),
-    );
+    await this.exclusive((conn) => sql`drop schema if exists ${sql.id(this.schemaOf(env))} cascade`.execute(conn));
   }
 
   async announce(channel: string, payload: string): Promise<void> {
@@ -211,8 +212,8 @@ export class PgStore implements EnvironmentStore {
       level,
       root: this.schemaRoot,
       target: this.schemaOf(env),
-      provider: this.provider,
       exclusive: (fn) => this.exclusive(fn),
+      migrator: (db, schema) => schemaMigrator(db, this.provider, schema),
       forget: () => void forget(env),
     });
   }
@@ -224,14 +225,72 @@ export class PgStore implements EnvironmentStore {
 }
 
 /**
- * A pool whose connections are destroyed, not reused, once a statement on
- * them failed because the connection broke or timed out.
+ * Migrations inside the transaction of `exclusive` (given as `db`), which already holds the schema lock.
  */
-function discardingBroken(pool: pg.Pool): PostgresPool {
+export function schemaMigrator(db: Kysely<Database>, provider: MigrationProvider, schema: string): Migrator {
+  return new Migrator({ db, provider, migrationTableSchema: schema, disableTransactions: true });
+}
+
+/**
+ * PostgreSQL as a transaction pooler in front of it allows: every transaction sets its own statement
+ * timeout (0: none), and the migrations' lock is the schema lock that `exclusive` holds for the
+ * transaction, not a session lock the pooler could leave on a server connection.
+ */
+class PgDialect extends PostgresDialect {
+  constructor(
+    private readonly driverConfig: PostgresDialectConfig,
+    private readonly statementMs: number,
+  ) {
+    super(driverConfig);
+  }
+
+  override createDriver(): Driver {
+    const setLocal = `set local statement_timeout = ${this.statementMs}`;
+    return new (class extends PostgresDriver {
+      override async beginTransaction(connection: DatabaseConnection, settings: TransactionSettings): Promise<void> {
+        const begin = ['start transaction', settings.isolationLevel && `isolation level ${settings.isolationLevel}`]
+          .concat(settings.accessMode ?? [])
+          .filter(Boolean)
+          .join(' ');
+        // One round trip: the simple protocol runs both.
+        await connection.executeQuery(CompiledQuery.raw(`${begin}; ${setLocal}`));
+      }
+    })(this.driverConfig);
+  }
+
+  override createAdapter(): DialectAdapter {
+    return new (class extends PostgresAdapter {
+      override async acquireMigrationLock(): Promise<void> {}
+      override async releaseMigrationLock(): Promise<void> {}
+    })();
+  }
+}
+
+/**
+ * A pool whose connections are destroyed, not reused, once a statement on
+ * them failed because the connection broke or timed out; `setup` runs first on each new one.
+ */
+function discardingBroken(pool: pg.Pool, setup: string | null): PostgresPool {
+  const ready = new WeakSet<pg.PoolClient>();
   return {
     async connect(): Promise<PostgresPoolClient> {
       const client = await pool.connect();
+      if (setup && !ready.has(client)) {
+        try {
+          await client.query(setup);
+        } catch (error) {
+          client.release(true);
+          throw error;
+        }
+        ready.add(client);
+      }
       let broken = false;
+      // The connection may end while handed out and idle between statements (the server killed):
+      // without a listener of its own its error would end the process.
+      const onError = () => {
+        broken = true;
+      };
+      client.on('error', onError);
       return {
         query: ((...args: Parameters<pg.PoolClient['query']>) => {
           const result = (client.query as (...a: unknown[]) => unknown)(...args);
@@ -243,7 +302,10 @@ function discardingBroken(pool: pg.Pool): PostgresPool {
           }
           return result;
         }) as PostgresPoolClient['query'],
-        release: (destroy?: boolean) => client.release(destroy || broken),
+        release: (destroy?: boolean) => {
+          client.removeListener('error', onError);
+          client.release(destroy || broken);
+        },
       };
     },
     end: () => pool.end(),

@@ -1,0 +1,384 @@
+// Several service hosts behind HAProxy over one PostgreSQL: what they share holds across them.
+// One line per case: `PASS <case>` or `FAIL <case>: <why>`; the exit status is 1 when any failed.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { fileURLToPath } from 'node:url';
+import pg from 'pg';
+import { freePort, promote, startHaproxy, startPostgres, type Part, type Postgres } from './parts.js';
+import { throughPgBouncer } from './through-pgbouncer.js';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
+const main = path.join(root, 'service/dist/main.js');
+const TOKEN = 'x-orbeta-token';
+const ENV = 'demo';
+// Made for this run: the demo accounts' password and the database role's.
+const password = randomBytes(12).toString('base64url');
+const dbPassword = randomBytes(12).toString('base64url');
+const MAX_FAILURES = 3;
+
+const parts: Part[] = [];
+let failed = 0;
+
+/** Cases to run (all when unset), e.g. `ORBETA_CLUSTER_CASES=failover-promote`. */
+const only = process.env.ORBETA_CLUSTER_CASES?.split(',').filter(Boolean);
+
+async function check(name: string, fn: () => Promise<void>): Promise<void> {
+  if (only && !only.includes(name)) return;
+  try {
+    await fn();
+    console.log(`PASS ${name}`);
+  } catch (error) {
+    failed++;
+    console.log(`FAIL ${name}: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+function expect(ok: boolean, why: string): void {
+  if (!ok) throw new Error(why);
+}
+
+const settings = (databaseUrl: string) => ({
+  ...process.env,
+  DATABASE_URL: databaseUrl,
+  ORBETA_PROCESSES: '1',
+  ORBETA_APP_DIR: '',
+  ORBETA_OFFICE_DIR: '',
+  ORBETA_LOG_LEVEL: 'silent',
+  ORBETA_DEMO_PASSWORD: password,
+  ORBETA_LOGIN_MAX_FAILURES: String(MAX_FAILURES),
+});
+
+/** Runs a command of the service's command line; its output. */
+function command(databaseUrl: string, args: string[]): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'orbeta-cmd-'));
+    const child = spawn(process.execPath, [main, ...args], {
+      env: { ...settings(databaseUrl), ORBETA_DATA_DIR: dataDir },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    child.stdout.on('data', (d: Buffer) => (out += d));
+    child.stderr.on('data', (d: Buffer) => (out += d));
+    child.on('exit', (code) => {
+      rmSync(dataDir, { recursive: true, force: true });
+      if (code === 0) resolve(out);
+      else reject(new Error(`${args.join(' ')}: exit ${code}: ${out.trim()}`));
+    });
+  });
+}
+
+interface Host {
+  port: number;
+  url: string;
+  process: ChildProcess;
+  kill(): void;
+}
+
+async function startHost(databaseUrl: string, extra: Record<string, string> = {}): Promise<Host> {
+  const port = await freePort();
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'orbeta-host-'));
+  const child = spawn(process.execPath, [main, 'start'], {
+    env: { ...settings(databaseUrl), PORT: String(port), ORBETA_DATA_DIR: dataDir, ...extra },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const host = {
+    port,
+    url: `http://127.0.0.1:${port}`,
+    process: child,
+    kill: () => void child.kill('SIGKILL'),
+  };
+  parts.push({
+    stop: async () => {
+      if (child.exitCode === null && child.signalCode === null) {
+        child.kill('SIGTERM');
+        await new Promise((resolve) => child.once('exit', resolve));
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  });
+  for (let i = 0; i < 200; i++) {
+    const ok = await fetch(`${host.url}/ready`).then(
+      (r) => r.ok,
+      () => false,
+    );
+    if (ok) return host;
+    if (child.exitCode !== null) throw new Error(`host on ${port} ended with ${child.exitCode}`);
+    await sleep(100);
+  }
+  throw new Error(`host on ${port} not ready`);
+}
+
+async function signIn(base: string, user: string, pass = password): Promise<string | null> {
+  const res = await fetch(`${base}/ambienti/${ENV}/login.php`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ utente: user, password: pass }).toString(),
+  });
+  await res.text();
+  return res.headers.get(TOKEN);
+}
+
+/** A query as the app builds it: keys in order, values percent-encoded. */
+const query = (fields: Record<string, string>) =>
+  Object.entries(fields)
+    .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
+    .join('&');
+
+const get = (base: string, file: string, token: string, query = '', headers: Record<string, string> = {}) =>
+  fetch(`${base}/ambienti/${ENV}/${file}${query ? `?${query}` : ''}`, {
+    headers: { authorization: `Bearer ${token}`, ...headers },
+  });
+
+// A day of the demo's current month and its key as the day lists and entries name it.
+const today = new Date();
+const ymd = `${today.getFullYear()}${String(today.getMonth() + 1).padStart(2, '0')}01`;
+const dayKey = (employee: number, day: number) =>
+  `${employee}${String(day).padStart(2, '0')}${String(today.getMonth() + 1).padStart(2, '0')}${today.getFullYear()}`;
+const dayList = (base: string, token: string, headers: Record<string, string> = {}) =>
+  get(
+    base,
+    'FpListaDipendenti.php',
+    token,
+    query({ data: ymd, ambiente: ENV, filterdip: ' AND a.idazienda in (1) ' }),
+    headers,
+  );
+
+/** Adds an entry of an hour of a reason to an employee's day. */
+const addEntry = (base: string, token: string, employee: number, day: number, reason: number) =>
+  get(
+    base,
+    'FpInsertCausale.php',
+    token,
+    query({ keycalendario: dayKey(employee, day), idgstf: String(reason), qtahm: '0100', qtahc: '01.00', allday: '0' }),
+  );
+
+async function overtimeReason(db: pg.Client): Promise<number> {
+  const r = await db.query(`select id from env_${ENV}.reasons where kind = 3 order by id limit 1`);
+  return r.rows[0].id as number;
+}
+
+async function run(): Promise<void> {
+  const started = Date.now();
+  const database: Postgres = await startPostgres({ password: dbPassword });
+  parts.push(database);
+  const url = database.url();
+  await command(url, ['seed', ENV, '--employees', '10']);
+  const hosts = [await startHost(url), await startHost(url), await startHost(url)];
+  const [a, b, c] = hosts as [Host, Host, Host];
+  const proxy = await startHaproxy(
+    hosts.map((h) => h.port),
+    { mode: 'http', check: '/ready', interMs: 300 },
+  );
+  parts.push(proxy);
+  const front = `http://127.0.0.1:${proxy.port}`;
+  const db = new pg.Client({ connectionString: url });
+  await db.connect();
+  parts.push({ stop: () => db.end() });
+  const reason = await overtimeReason(db);
+
+  await check('sign-in-across-hosts', async () => {
+    const token = await signIn(a.url, 'mrossi');
+    expect(token !== null, 'no session from host A');
+    for (const h of [b, c]) {
+      const res = await dayList(h.url, token!);
+      expect(res.status === 200, `host on ${h.port} answered ${res.status} to a session of host A`);
+    }
+  });
+
+  await check('logout-across-hosts', async () => {
+    const token = (await signIn(a.url, 'mrossi'))!;
+    expect((await dayList(b.url, token)).status === 200, 'session refused on B before the log-out');
+    const out = await get(a.url, 'logout.php', token);
+    expect(out.status === 200, `log-out answered ${out.status}`);
+    const end = Date.now() + 1500;
+    let status = 200;
+    while (Date.now() < end && (status = (await dayList(b.url, token)).status) === 200) await sleep(100);
+    expect(status === 401, `host B still answers ${status} to the ended session after 1.5 s`);
+  });
+
+  await check('kept-list-across-hosts', async () => {
+    const token = (await signIn(a.url, 'mrossi'))!;
+    const before = await (await dayList(a.url, token)).text();
+    expect(before === (await (await dayList(a.url, token)).text()), 'the list changed with no write');
+    const write = await addEntry(b.url, token, 3, 1, reason);
+    expect(write.status === 200, `write on B answered ${write.status} ${await write.text()}`);
+    const after = await (await dayList(a.url, token)).text();
+    const fresh = await (await dayList(a.url, token, { 'cache-control': 'no-cache' })).text();
+    expect(after !== before, 'host A answered its kept list from before the write on B');
+    expect(after === fresh, 'host A answered a list unlike a fresh one');
+  });
+
+  await check('throttle-across-hosts', async () => {
+    // Failures spread over the hosts count as on one: the limit holds for the account at once.
+    for (let i = 0; i < MAX_FAILURES; i++) {
+      expect((await signIn(hosts[i % 3]!.url, 'lbianchi', 'sbagliata')) === null, 'a wrong password signed in');
+    }
+    for (const h of hosts) {
+      expect((await signIn(h.url, 'lbianchi')) === null, `host on ${h.port} let the throttled account in`);
+    }
+    // One failure short of the limit, the right password still signs in, on any host.
+    for (let i = 0; i < MAX_FAILURES - 1; i++) await signIn(hosts[i % 3]!.url, 'gverdi', 'sbagliata');
+    expect((await signIn(c.url, 'gverdi')) !== null, 'an account under the limit was refused');
+  });
+
+  await check('host-killed-under-load', async () => {
+    const token = (await signIn(front, 'mrossi'))!;
+    const count = async () =>
+      Number(
+        (await db.query(`select count(*)::int as n from env_${ENV}.day_entries where reason_id = $1`, [reason])).rows[0]
+          .n,
+      );
+    const start = await count();
+    let acknowledged = 0;
+    let failures = 0;
+    let refused = 0;
+    let failedAfterOut = 0;
+    let killedAt = 0;
+    let stop = false;
+    const statuses = new Map<number, number>();
+    const worker = async (n: number) => {
+      let i = 0;
+      while (!stop) {
+        const write = i++ % 2 === 0;
+        const res = await (
+          write ? addEntry(front, token, 1 + (n % 8), 1 + (i % 27), reason) : dayList(front, token)
+        ).then(
+          async (r) => ({ status: r.status, body: await r.text() }),
+          () => ({ status: 0, body: '' }),
+        );
+        if (res.status === 200) {
+          if (write) acknowledged++;
+        } else if (res.status === 409) refused++;
+        else {
+          failures++;
+          statuses.set(res.status, (statuses.get(res.status) ?? 0) + 1);
+          if (killedAt && Date.now() - killedAt > 2000) failedAfterOut++;
+        }
+      }
+    };
+    const workers = Array.from({ length: 12 }, (_, n) => worker(n));
+    await sleep(1500);
+    killedAt = Date.now();
+    b.kill();
+    let outAfter = Infinity;
+    while (Date.now() - killedAt < 4000) {
+      const state = (await proxy.states()).get('h1');
+      if (outAfter === Infinity && state?.startsWith('DOWN')) outAfter = Date.now() - killedAt;
+      await sleep(50);
+    }
+    stop = true;
+    await Promise.all(workers);
+    const stored = (await count()) - start;
+    expect(acknowledged > 0, 'no write acknowledged under load');
+    expect(
+      stored >= acknowledged,
+      `${acknowledged} writes acknowledged, ${stored} stored: ${acknowledged - stored} lost`,
+    );
+    expect(stored <= acknowledged + failures, `${stored} stored, more than the ${acknowledged + failures} sent`);
+    expect(outAfter <= 2000, `HAProxy still sent requests to the killed host ${outAfter} ms after the kill`);
+    expect(failedAfterOut === 0, `${failedAfterOut} requests failed more than 2 s after the kill`);
+    const seen = [...statuses].map(([status, n]) => `${n} × ${status || 'no answer'}`).join(', ');
+    expect(failures <= 12, `${failures} requests failed (${seen}), more than the 12 that can be in flight`);
+    void refused;
+  });
+
+  await check('failover-promote', () => failover());
+
+  await check('suite-through-pgbouncer', async () => {
+    const status = await throughPgBouncer(url, ['npx', 'vitest', 'run', '--project', 'service', '--reporter=dot']);
+    expect(status === 0, `the service suites through PgBouncer ended with ${status}`);
+  });
+  console.log(`cluster checks: ${Math.round((Date.now() - started) / 1000)} s`);
+}
+
+/**
+ * A primary with a synchronous replica behind HAProxy; the primary killed under writes and the
+ * replica promoted: writes answer 503 with Retry-After meanwhile, none acknowledged is lost, and
+ * the host writes to the new primary without a restart.
+ */
+async function failover(): Promise<void> {
+  const primary = await startPostgres({ password: dbPassword });
+  parts.push(primary);
+  await command(primary.url(), ['seed', ENV, '--employees', '4']);
+  const replica = await startPostgres({ password: dbPassword, replicaOf: primary });
+  parts.push(replica);
+  primary.psql(`alter system set synchronous_standby_names = '*'`);
+  primary.psql('select pg_reload_conf()');
+  const watch = new pg.Client({ connectionString: primary.url() });
+  await watch.connect();
+  for (let i = 0; ; i++) {
+    const r = await watch.query(`select count(*)::int as n from pg_stat_replication where sync_state = 'sync'`);
+    if (r.rows[0].n > 0) break;
+    if (i > 100) throw new Error('the replica never became synchronous');
+    await sleep(100);
+  }
+  const reason = await overtimeReason(watch);
+  await watch.end();
+  const proxy = await startHaproxy([primary.port, replica.port], { mode: 'tcp', check: 'orbeta', interMs: 300 });
+  parts.push(proxy);
+  const front = `postgres://orbeta:${encodeURIComponent(dbPassword)}@127.0.0.1:${proxy.port}/orbeta`;
+  const host = await startHost(front, { ORBETA_DB_STATEMENT_TIMEOUT_MS: '2000', ORBETA_DB_CONNECT_TIMEOUT_MS: '1000' });
+  const token = (await signIn(host.url, 'mrossi'))!;
+  expect(token !== null, 'no session before the failover');
+
+  const statuses = new Map<string, number>();
+  let acknowledged = 0;
+  let lastOkAt = 0;
+  let stop = false;
+  const worker = async (n: number) => {
+    let i = 0;
+    while (!stop) {
+      const res = await addEntry(host.url, token, 1 + (n % 4), 1 + (i++ % 27), reason).then(
+        async (r) => ({ status: r.status, retry: r.headers.get('retry-after'), body: await r.text() }),
+        () => ({ status: 0, retry: null, body: '' }),
+      );
+      const key =
+        res.status === 503 ? `503${res.retry ? ' with Retry-After' : ' without Retry-After'}` : String(res.status);
+      statuses.set(key, (statuses.get(key) ?? 0) + 1);
+      if (res.status === 200) {
+        acknowledged++;
+        lastOkAt = Date.now();
+      } else await sleep(50);
+    }
+  };
+  const workers = Array.from({ length: 6 }, (_, n) => worker(n));
+  await sleep(1000);
+  primary.kill();
+  await sleep(1000);
+  promote(replica);
+  // What a failover manager does: a lone new primary waits for no synchronous replica.
+  replica.psql('alter system reset synchronous_standby_names');
+  replica.psql('select pg_reload_conf()');
+  const promotedAt = Date.now();
+  await sleep(4000);
+  stop = true;
+  await Promise.all(workers);
+  const check = new pg.Client({ connectionString: replica.url() });
+  await check.connect();
+  const stored = Number(
+    (await check.query(`select count(*)::int as n from env_${ENV}.day_entries where reason_id = $1`, [reason])).rows[0]
+      .n,
+  );
+  await check.end();
+  const seen = [...statuses].map(([status, n]) => `${n} × ${status}`).join(', ');
+  const bad = [...statuses.keys()].filter((k) => !['200', '409', '503 with Retry-After'].includes(k));
+  expect(bad.length === 0, `answers other than 200, 409 and 503 with Retry-After: ${seen}`);
+  expect(stored >= acknowledged, `${acknowledged} writes acknowledged, ${stored} stored on the new primary`);
+  expect(lastOkAt > promotedAt, `no write succeeded after the promotion (${seen})`);
+  if (process.env.ORBETA_CLUSTER_VERBOSE)
+    console.log(`  failover: ${seen}; ${acknowledged} acknowledged, ${stored} stored`);
+}
+
+try {
+  await run();
+} catch (error) {
+  failed++;
+  console.log(`FAIL harness: ${error instanceof Error ? error.stack : String(error)}`);
+} finally {
+  for (const part of parts.reverse()) await part.stop().catch(() => undefined);
+}
+process.exit(failed ? 1 : 0);
