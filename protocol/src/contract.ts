@@ -26,11 +26,24 @@ export type Params = Readonly<Record<string, ValueKind>>;
 /** How a reply is read: an array of records, a bare id text, or not at all. */
 export type ReplyKind = 'records' | 'id' | 'unread';
 
-export interface EndpointDef<P extends Params = Params, R = unknown, K extends ReplyKind = ReplyKind> {
+/** No optional keys. */
+export type NoKeys = Readonly<Record<never, ValueKind>>;
+
+export interface EndpointDef<
+  P extends Params = Params,
+  R = unknown,
+  K extends ReplyKind = ReplyKind,
+  O extends Params = NoKeys,
+> {
   /** File name below the environment, e.g. `HomeContatori.php`. */
   readonly file: string;
   /** Query keys in their wire order, each with its value kind. */
   readonly params: P;
+  /**
+   * Keys that may be left out: each is absent or present once, and when present it follows the
+   * keys of `params`, in this order. A request without them is exactly a request of `params`.
+   */
+  readonly optional?: O;
   readonly reply: K;
   /** Changes stored data: the service runs it in one write transaction. */
   readonly write: boolean;
@@ -81,10 +94,26 @@ export const uploadsFile = (file: string): EndpointDef<Record<never, ValueKind>,
   upload: true,
 });
 
+/** The same endpoint, taking `optional` keys as well. */
+export const withOptional = <P extends Params, R, K extends ReplyKind, const O extends Params>(
+  def: EndpointDef<P, R, K>,
+  optional: O,
+): EndpointDef<P, R, K, O> => ({ ...def, optional });
+
 export const keysOf = (def: EndpointDef): readonly string[] => Object.keys(def.params);
 
-/** What the app hands to the client for an endpoint: one value per key. */
-export type QueryOf<E extends EndpointDef> = { readonly [K in keyof E['params']]: WireValue };
+/** The keys a request sends: every key of `params`, then the optional keys given a value. */
+export const wireKeys = (def: EndpointDef, values: Readonly<Record<string, unknown>>): readonly string[] => [
+  ...keysOf(def),
+  ...Object.keys(def.optional ?? {}).filter((key) => values[key] !== undefined),
+];
+
+type OptionalOf<E extends EndpointDef> = NonNullable<E['optional']>;
+
+/** What the app hands to the client for an endpoint: one value per key, optional keys left out or given. */
+export type QueryOf<E extends EndpointDef> = { readonly [K in keyof E['params']]: WireValue } & {
+  readonly [K in keyof OptionalOf<E>]?: WireValue;
+};
 
 /** The record type of a `records` endpoint. */
 export type RecordOf<E extends EndpointDef> = E extends EndpointDef<Params, infer R, 'records'> ? R : never;
@@ -96,8 +125,10 @@ type Parsed<V extends ValueKind> = V extends `${infer B extends BaseKind}?`
     : never;
 type ParsedBase<B extends BaseKind> = B extends 'int' | 'num' | 'flag' ? number : string;
 
-/** The typed query that a handler receives once the service has parsed it. */
-export type ParsedQuery<E extends EndpointDef> = { readonly [K in keyof E['params']]: Parsed<E['params'][K]> };
+/** The typed query that a handler receives once the service has parsed it; an absent optional key is undefined. */
+export type ParsedQuery<E extends EndpointDef> = { readonly [K in keyof E['params']]: Parsed<E['params'][K]> } & {
+  readonly [K in keyof OptionalOf<E>]?: OptionalOf<E>[K] extends ValueKind ? Parsed<OptionalOf<E>[K]> : never;
+};
 
 /** A reply value that may come as a number or as its text. */
 export type Num = number | string;

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   fpInsertCausale,
   fpListaDipendenti,
+  insertTMBfromTPR,
   listTmbToday,
   parseParam,
   parseQuery,
@@ -147,6 +148,46 @@ describe('a whole query', () => {
         ['filterdip', ''],
       ]),
     ).toEqual({ ok: true, query: { data: '20240305', ambiente: 'demo', filterdip: '' } });
+  });
+
+  describe('optional keys', () => {
+    const clocking: [string, string][] = [
+      ['idkey', '701022025'],
+      ['transito', '0905'],
+      ['verso', 'I'],
+      ['gps', '45;9'],
+    ];
+    const query = { idkey: '701022025', transito: '0905', verso: 'I', gps: '45;9' };
+
+    it.each<[string, [string, string][], object]>([
+      ['none of them', clocking, query],
+      ['some of them', [...clocking, ['idtmb', 'ab'], ['trel', '1500']], { ...query, idtmb: 'ab', trel: 1500 }],
+      ['before the required keys', [['gpsacc', '12.5'], ...clocking], { ...query, gpsacc: 12.5 }],
+    ])('are taken with %s', (_name, entries, expected) => {
+      expect(parseQuery(insertTMBfromTPR, entries)).toEqual({ ok: true, query: expected });
+    });
+
+    it.each<[string, [string, string][], string]>([
+      ['twice', [...clocking, ['idtmb', 'a'], ['idtmb', 'b']], 'repeated key idtmb'],
+      ['with a bad value', [...clocking, ['trel', '1.5']], 'trel: not a int'],
+      ['of another endpoint', [...clocking, ['utente', 'x']], 'unknown key utente'],
+      ['in place of a required key', [...clocking.slice(1), ['idtmb', 'a']], 'missing key idkey'],
+    ])('are refused %s', (_name, entries, reason) => {
+      expect(parseQuery(insertTMBfromTPR, entries)).toEqual({ ok: false, reason });
+    });
+
+    it('are none of an endpoint that has none', () => {
+      expect(
+        parseQuery(listTmbToday, [
+          ['anagrafica', '1'],
+          ['data', '20240305'],
+          ['idtmb', 'a'],
+        ]),
+      ).toEqual({
+        ok: false,
+        reason: 'unknown key idtmb',
+      });
+    });
   });
 
   it('takes no keys for an endpoint without keys, and refuses any', () => {

@@ -14,6 +14,7 @@ const line = (e: EndpointDef): string =>
     ...(e.upload ? ['upload'] : []),
     '|',
     ...Object.entries(e.params).map(([key, kind]) => `${key}:${kind}`),
+    ...Object.entries(e.optional ?? {}).map(([key, kind]) => `[${key}:${kind}]`),
   ].join(' ');
 
 const def = (file: string) => {

@@ -8,6 +8,7 @@ import {
   fpInsertCausale,
   insertTMBfromTAZ,
   keysOf,
+  wireKeys,
   parseQuery,
   percentEncode,
   photoUrl,
@@ -110,6 +111,17 @@ describe('request address', () => {
       utente: 'TAZ - term1',
     });
     expect(url).toBe(`${ROOT}demo/InsertTMBfromTAZ.php?idkey=5603102024&transito=0758&verso=I&utente=TAZ%20-%20term1`);
+  });
+
+  it('sends optional keys given a value after the others, in their own order, and leaves the rest out', () => {
+    const base = { idkey: '5603102024', transito: '0758', verso: 'I', utente: 'T' };
+    const url = (values: Record<string, string | number | null | undefined>) =>
+      endpointUrl(ROOT, 'demo', insertTMBfromTAZ.file, wireKeys(insertTMBfromTAZ, values), values);
+    const plain = `${ROOT}demo/InsertTMBfromTAZ.php?idkey=5603102024&transito=0758&verso=I&utente=T`;
+    expect(url(base)).toBe(plain);
+    expect(url({ ...base, tdev: undefined })).toBe(plain);
+    expect(url({ tdev: '20241003055800', ...base, idtmb: 'ab' })).toBe(`${plain}&idtmb=ab&tdev=20241003055800`);
+    expect(url({ ...base, trel: null })).toBe(`${plain}&trel=null`);
   });
 
   it('sends "null" for a missing or null value', () => {

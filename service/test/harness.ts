@@ -7,6 +7,7 @@ import {
   buildQuery,
   endpointUrl,
   keysOf,
+  wireKeys,
   TOKEN_HEADER,
   type EndpointDef,
   type QueryOf,
@@ -97,11 +98,12 @@ export async function startService(options: ServiceOptions): Promise<TestService
   const send = <E extends EndpointDef>(def: E, query: QueryOf<E>, token: string | null = null) => {
     // A table typed loosely could hold a malformed query; those go through get().
     const keys = keysOf(def);
+    const optional = Object.keys(def.optional ?? {});
     const given = Object.keys(query);
-    if (given.length !== keys.length || given.some((k) => !keys.includes(k))) {
+    if (keys.some((k) => !given.includes(k)) || given.some((k) => !keys.includes(k) && !optional.includes(k))) {
       throw new Error(`${def.file} takes ${keys.join(', ') || 'no keys'}, not ${given.join(', ')}`);
     }
-    return inject(endpointUrl('/ambienti/', env, def.file, keys, query), token);
+    return inject(endpointUrl('/ambienti/', env, def.file, wireKeys(def, query), query), token);
   };
   return {
     app,

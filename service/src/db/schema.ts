@@ -212,6 +212,26 @@ export interface ClockingsTable {
   account_id: number | null;
   /** Epoch milliseconds at which the service received it. */
   received_at: number;
+  /** The device's own id of the clocking; stored once per table. */
+  idtmb: string | null;
+  /** The device's claim: ISO date of its day key and HH:MM of its `transito`. */
+  claimed_date: string | null;
+  claimed_time: string | null;
+  /** The device's own time at the tap, ISO date and HH:MM:SS in the environment's time zone. */
+  device_time: string | null;
+  /** 1: stored with the device's time, which nothing could verify ("ora non verificata"). */
+  time_unverified: Generated<Flag>;
+  /** 1: kept on the device and sent later. */
+  sent_late: Generated<Flag>;
+  /** Accuracy of the position in metres. */
+  accuracy: number | null;
+}
+
+/** The environment's one row of settings. */
+export interface EnvironmentSettingsTable {
+  id: number;
+  /** IANA time zone of every "today" and "now" of the environment. */
+  time_zone: string;
 }
 
 /** Append-only copy of every clocking as received. */
@@ -491,6 +511,7 @@ export interface Database {
   calendar_days: CalendarDaysTable;
   day_entries: DayEntriesTable;
   clockings: ClockingsTable;
+  environment_settings: EnvironmentSettingsTable;
   clocking_originals: ClockingOriginalsTable;
   allowances: AllowancesTable;
   workflow_groups: WorkflowGroupsTable;

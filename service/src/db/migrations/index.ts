@@ -9,6 +9,7 @@ import * as deviceCredentials from './2026-12-24T07-device-credentials.js';
 import * as documents from './2026-12-24T05-documents.js';
 import * as dayList from './2026-12-24T08-day-list.js';
 import * as replyState from './2026-12-24T09-reply-state.js';
+import * as clockingTrust from './2026-12-27T10-clocking-trust.js';
 import * as office from './2026-12-26T00-office.js';
 
 /** Every migration, by name; names sort in the order they run. */
@@ -23,5 +24,6 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24T05-documents': documents,
   '2026-12-24T08-day-list': dayList,
   '2026-12-24T09-reply-state': replyState,
+  '2026-12-27T10-clocking-trust': clockingTrust,
   '2026-12-26T00-office': office,
 };

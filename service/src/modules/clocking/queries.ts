@@ -24,6 +24,23 @@ export async function appendOriginal(db: Db, clocking: NewClocking): Promise<voi
   await db.insertInto('clocking_originals').values(clocking).execute();
 }
 
+export type ClockingTable = 'clockings' | 'clocking_originals';
+
+/** The row of a table stored under a device's id of the clocking, if any. */
+export async function byIdtmb(db: Db, table: ClockingTable, idtmb: string) {
+  return db
+    .selectFrom(table)
+    .select(['employee_id', 'account_id', 'date', 'time', 'device_time', 'time_unverified', 'sent_late'])
+    .where('idtmb', '=', idtmb)
+    .executeTakeFirst();
+}
+
+/** Appends a clocking to the records or to the originals. */
+export async function insertInto(db: Db, table: ClockingTable, clocking: NewClocking): Promise<void> {
+  if (table === 'clockings') await addClocking(db, clocking);
+  else await appendOriginal(db, clocking);
+}
+
 /** The person's clock records of a day, in time order (equal times in the order received). */
 export async function dayClockings(db: Db, employeeId: number, date: string) {
   return db
