@@ -311,7 +311,8 @@ export async function buildServer({
       if (origin && corsOrigins.has(origin) && request.url.startsWith('/ambienti/')) {
         reply.header('access-control-allow-origin', origin);
         reply.header('vary', 'Origin');
-        reply.header('access-control-expose-headers', `${TOKEN_HEADER}, ${CREDENTIAL_HEADER}`);
+        // The Date header dates the clockings a native build keeps while offline.
+        reply.header('access-control-expose-headers', `${TOKEN_HEADER}, ${CREDENTIAL_HEADER}, Date`);
         if (request.method === 'OPTIONS') {
           reply
             .header('access-control-allow-methods', 'GET, POST')

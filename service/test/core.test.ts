@@ -413,7 +413,7 @@ describe('calls from a native build', () => {
         payload: `utente=mrossi&password=${encodeURIComponent(PASSWORD)}`,
       });
       expect(login.headers['access-control-allow-origin']).toBe('https://localhost');
-      expect(login.headers['access-control-expose-headers']).toBe(`${TOKEN_HEADER}, ${CREDENTIAL_HEADER}`);
+      expect(login.headers['access-control-expose-headers']).toBe(`${TOKEN_HEADER}, ${CREDENTIAL_HEADER}, Date`);
       const foreign = await t.app.inject({
         method: 'OPTIONS',
         url: `/ambienti/${t.env}/login.php`,

@@ -5,6 +5,7 @@ import {
   buildQuery,
   endpointUrl,
   keysOf,
+  wireKeys,
   login,
   logout,
   type EndpointDef,
@@ -60,6 +61,8 @@ export interface Api {
   endSession(): void;
   /** Called whenever the session token changes. */
   onSessionChange(listener: () => void): () => void;
+  /** Environment and user name of the session, as signed in ("env|user"); null without one. */
+  account(): string | null;
 }
 
 export interface ServiceClientOptions {
@@ -67,11 +70,14 @@ export interface ServiceClientOptions {
   /** The session's environment, for every request but the sign-in. */
   environment: () => string | undefined;
   fetch?: typeof fetch;
+  /** Sees the `Date` header of every reply of the service (the time evidence of kept clockings). */
+  onReplyDate?: (date: string | null) => void;
 }
 
 export class ServiceClient implements Api {
   readonly root: string;
   private token: string | null = null;
+  private signedInAs: string | null = null;
   private readonly listeners = new Set<() => void>();
   private readonly fetchFn: typeof fetch;
 
@@ -93,7 +99,10 @@ export class ServiceClient implements Api {
     });
     const records = await readRecords<LoginRecord>(res);
     const token = res.headers.get(TOKEN_HEADER);
-    if (records.length > 0 && token) this.setToken(token);
+    if (records.length > 0 && token) {
+      this.signedInAs = `${environment}|${utente}`;
+      this.setToken(token);
+    }
     return { records, credential: records.length > 0 ? res.headers.get(CREDENTIAL_HEADER) : null };
   }
 
@@ -135,8 +144,13 @@ export class ServiceClient implements Api {
     return () => this.listeners.delete(listener);
   }
 
+  account(): string | null {
+    return this.token === null ? null : this.signedInAs;
+  }
+
   private setToken(token: string | null): void {
     this.token = token;
+    if (token === null) this.signedInAs = null;
     for (const listener of this.listeners) listener();
   }
 
@@ -146,7 +160,7 @@ export class ServiceClient implements Api {
 
   private address(def: EndpointDef, query: Readonly<Record<string, unknown>>): string {
     const env = this.options.environment() ?? '';
-    return endpointUrl(this.root, env, def.file, keysOf(def), query as Record<string, string | number | null>);
+    return endpointUrl(this.root, env, def.file, wireKeys(def, query), query as Record<string, string | number | null>);
   }
 
   private get(def: EndpointDef, query: Readonly<Record<string, unknown>>): Promise<Response> {
@@ -160,6 +174,7 @@ export class ServiceClient implements Api {
     } catch {
       throw new ServiceFailure('network', null, `${url}: no connection`);
     }
+    this.options.onReplyDate?.(res.headers.get('date'));
     if (!res.ok) throw new ServiceFailure('status', res.status, `${url}: status ${res.status}`);
     return res;
   }
