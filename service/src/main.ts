@@ -45,6 +45,8 @@ const USAGE = `Uso: orbeta <comando>
                                         per i collaboratori del gruppo
   anomalie tolleranza <ambiente> <id azienda> <minuti>
                                         minuti di ritardo o uscita anticipata che non fanno anomalia
+  timbrature conferma <ambiente> <id>   conferma l'ora di una timbratura "ora non verificata"
+  timbrature fuso <ambiente> <zona>     fuso orario dell'ambiente (predefinito Europe/Rome)
 
   backup <ambiente>|--all <cartella>    copia coerente, anche a servizio avviato (un file per ambiente)
   restore <file> <ambiente> [--replace] ripristina in un nuovo ambiente (--replace: sovrascrive, servizio fermo)
@@ -511,6 +513,25 @@ async function main(): Promise<void> {
           for (const line of await stores.transact(env, run)) console.log(line);
         } catch (error) {
           if (error instanceof viewers.ViewerCommandError) fail(error.message);
+          throw error;
+        }
+        break;
+      }
+      case 'timbrature': {
+        const [action, envName, value] = args;
+        const env = envArg(envName);
+        if (!(await stores.exists(env))) fail(`Ambiente sconosciuto: ${env}`);
+        const clocking = await import('./modules/clocking/commands.js');
+        const run =
+          action === 'conferma' && value && /^\d+$/.test(value)
+            ? (db: Db) => clocking.confirmTime(db, Number(value))
+            : action === 'fuso' && value
+              ? (db: Db) => clocking.setEnvironmentTimeZone(db, value)
+              : fail(USAGE);
+        try {
+          for (const line of await stores.transact(env, run)) console.log(line);
+        } catch (error) {
+          if (error instanceof clocking.ClockingCommandError) fail(error.message);
           throw error;
         }
         break;

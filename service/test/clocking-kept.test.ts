@@ -4,12 +4,14 @@ import {
   insertTMBfromTPR,
   insertTMBfromTPRoriginali,
   listTmbToday,
+  scListAnomalie,
   utcStamp,
 } from '@orbeta/protocol';
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setTimeZone } from '../src/modules/environment/index.js';
 import { judgeTime } from '../src/modules/clocking/rules.js';
+import { ClockingCommandError, confirmTime, setEnvironmentTimeZone } from '../src/modules/clocking/commands.js';
 import { DIALECTS, startService, type TestService } from './harness.js';
 
 // Tuesday 4 February 2025, 09:00 UTC: 10:00 in Rome.
@@ -251,6 +253,55 @@ describe.each(DIALECTS)('clockings kept on a device, on $name', ({ databaseUrl }
       expect(await status(user, insertTMBdaBadge, badge(over))).toBe(expected);
       expect(await counts()).toEqual(before);
     });
+  });
+
+  it('lists a clocking of unverified time among the anomalies until an approver confirms it', async () => {
+    const idtmb = newId();
+    // Made yesterday at 18:20 in Rome by a phone restarted since, sent today.
+    await status(
+      'lbianchi',
+      insertTMBfromTPR,
+      personal({
+        idtmb,
+        idkey: '303022025',
+        transito: '1820',
+        verso: 'U',
+        tdev: stampOf(Date.UTC(2025, 1, 3, 17, 20)),
+      }),
+    );
+    const listed = () => s.records(scListAnomalie, { anno: 2025, mese: 2, idana: 3 }, token.lbianchi);
+    expect(await listed()).toContainEqual({
+      gstfdip: 'ora non verificata',
+      datadip: '03/02/2025',
+      dalle: '18:20',
+      alle: '18:20',
+      typerequest: 'tmb',
+      dataanomaliacalc: '2025-02-03',
+      allday: 0,
+    });
+    const [row] = await rows('clockings', idtmb);
+    await expect(s.stores.transact(s.env, (db) => confirmTime(db, row!.id as number))).resolves.toEqual([
+      `Timbratura ${row!.id}: ora confermata`,
+    ]);
+    expect((await listed()).filter((a) => a.gstfdip === 'ora non verificata')).toEqual([]);
+    // Only the record is confirmed; its original stays as received.
+    await expect(s.stores.transact(s.env, (db) => confirmTime(db, row!.id as number))).rejects.toThrow(
+      ClockingCommandError,
+    );
+  });
+
+  it.each([
+    ['America/New_York', null],
+    ['Europe/Nowhere', 'Fuso orario sconosciuto: Europe/Nowhere'],
+    ["Europe/Rome'; drop table clockings; --", "Fuso orario sconosciuto: Europe/Rome'; drop table clockings; --"],
+  ])('sets the time zone %s by command, or refuses it', async (zone, refusal) => {
+    const run = s.stores.transact(s.env, (db) => setEnvironmentTimeZone(db, zone));
+    try {
+      if (refusal) await expect(run).rejects.toThrow(refusal);
+      else await expect(run).resolves.toEqual([`Fuso orario: ${zone}`]);
+    } finally {
+      await s.db((db) => setTimeZone(db, 'Europe/Rome'));
+    }
   });
 
   it('dates by the environment’s own time zone', async () => {

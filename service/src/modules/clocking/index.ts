@@ -1,2 +1,9 @@
 // Clock records and their append-only originals.
-export { addClocking, addReceived, clockedInOn, clockingsOf, type NewClocking } from './queries.js';
+export {
+  addClocking,
+  addReceived,
+  clockedInOn,
+  clockingsOf,
+  confirmClockingTime,
+  type NewClocking,
+} from './queries.js';

@@ -70,10 +70,10 @@ export async function clockingsOf(
   people: People,
   from: string,
   to: string,
-): Promise<Map<string, { time: string; direction: string }[]>> {
+): Promise<Map<string, { time: string; direction: string; unverified?: true }[]>> {
   const rows = await db
     .selectFrom('clockings')
-    .select(['id', 'employee_id', 'date', 'time', 'direction'])
+    .select(['id', 'employee_id', 'date', 'time', 'direction', 'time_unverified'])
     .where('employee_id', 'in', people)
     .where('date', '>=', from)
     .where('date', '<=', to)
@@ -86,12 +86,16 @@ export async function clockingsOf(
     else byDay.set(key, [r]);
   }
   // Each day in time order, equal times in the order received: a few rows to sort, not the month's.
-  const result = new Map<string, { time: string; direction: string }[]>();
+  const result = new Map<string, { time: string; direction: string; unverified?: true }[]>();
   for (const [key, list] of byDay) {
     list.sort((a, b) => (a.time < b.time ? -1 : a.time > b.time ? 1 : a.id - b.id));
     result.set(
       key,
-      list.map((r) => ({ time: r.time, direction: r.direction })),
+      list.map((r) =>
+        r.time_unverified === 1
+          ? { time: r.time, direction: r.direction, unverified: true as const }
+          : { time: r.time, direction: r.direction },
+      ),
     );
   }
   return result;
@@ -107,4 +111,15 @@ export async function clockedInOn(db: Db, date: string): Promise<Set<number>> {
     .where('direction', '=', 'I')
     .execute();
   return new Set(rows.map((r) => r.employee_id));
+}
+
+/** An approver confirms the time of a clocking stored as not verified; false when there is no such clocking. */
+export async function confirmClockingTime(db: Db, clockingId: number): Promise<boolean> {
+  const done = await db
+    .updateTable('clockings')
+    .set({ time_unverified: 0 })
+    .where('id', '=', clockingId)
+    .where('time_unverified', '=', 1)
+    .executeTakeFirst();
+  return Number(done.numUpdatedRows) > 0;
 }
