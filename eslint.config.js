@@ -53,6 +53,24 @@ export default tseslint.config(
     },
   },
   {
+    // The rest of the service reaches a module through its face too (the handler registry excepted).
+    files: ['service/src/**/*.ts'],
+    ignores: ['service/src/modules/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)modules/[^/]+/(?!(index|routes|commands)\\.js$)[^/]+$',
+              message: "Import a module through its face: 'modules/<module>/index.js'.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['service/src/db/migrations/**/*.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'off', '@typescript-eslint/no-unsafe-function-type': 'off' },
   },

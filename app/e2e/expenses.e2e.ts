@@ -64,6 +64,12 @@ describe(`expense notes (${DEVICE})`, () => {
     await screen().getByTestId('ns-nuova-spesa').click();
     await expect.poll(title).toBe('Spese');
     await look(phone.page, 'spese-categorie');
+    // A car is paid at the rate the company keeps for the person: shown, not typed.
+    await screen().getByTestId('categoria-4').click();
+    const rate = screen().getByTestId('editor-RimborsoKmAziendale');
+    await expect.poll(() => rate.inputValue()).toBe('0.42');
+    expect(await rate.getAttribute('readonly')).not.toBeNull();
+    await screen().getByTestId('editor-annulla').click();
     await screen().getByTestId('categoria-8').click();
     await screen().getByTestId('editor-Rimb_qta').fill('3');
     await screen().getByTestId('editor-Rimb_prezzo').fill('12.20');

@@ -98,26 +98,30 @@ describe(`the saved sign-in (${DEVICE})`, () => {
     try {
       await signIn(page, 'demo', 'mrossi');
       await expect.poll(() => visible(page).getByTestId('home-date').count(), { timeout: 15000 }).toBe(1);
-      // The shell worker has filled its cache; the saved sign-in is written after the dashboard shows.
+      // The shell worker has filled its cache; the saved sign-in and the known device are written after the dashboard shows.
       await expect
         .poll(async () => JSON.parse(await everythingStored(page, context)).opened.length, { timeout: 15000 })
-        .toBe(1);
+        .toBe(2);
       await expect
         .poll(async () => JSON.parse(await everythingStored(page, context)).cacheNames.length, { timeout: 15000 })
         .toBeGreaterThan(0);
       const first = await everythingStored(page, context);
       for (const form of forms(PASSWORD)) expect(first).not.toContain(form);
-      const saved = JSON.parse(JSON.parse(first).opened[0]) as Record<string, string>;
+      const records = (JSON.parse(first).opened as string[]).map((o) => JSON.parse(o) as Record<string, string>);
+      const saved = records.find((r) => 'credenziale' in r)!;
       expect(Object.keys(saved).sort()).toEqual(['ambiente', 'credenziale', 'utente']);
       expect(saved).toMatchObject({ ambiente: 'demo', utente: 'mrossi' });
+      const known = records.find((r) => 'dispositivo' in r)!;
+      expect(Object.keys(known).sort()).toEqual(['ambiente', 'dispositivo', 'utente']);
+      expect(known).toMatchObject({ ambiente: 'demo', utente: 'mrossi' });
 
       await page.reload();
       await expect.poll(() => visible(page).getByTestId('home-date').count(), { timeout: 15000 }).toBe(1);
-      await expect
-        .poll(async () => JSON.parse(JSON.parse(await everythingStored(page, context)).opened[0] ?? '{}').credenziale, {
-          timeout: 15000,
-        })
-        .not.toBe(saved.credenziale);
+      const credentialNow = async () =>
+        (JSON.parse(await everythingStored(page, context)).opened as string[])
+          .map((o) => JSON.parse(o) as Record<string, string>)
+          .find((r) => 'credenziale' in r)?.credenziale;
+      await expect.poll(credentialNow, { timeout: 15000 }).not.toBe(saved.credenziale);
       const second = await everythingStored(page, context);
       for (const form of forms(PASSWORD)) expect(second).not.toContain(form);
     } finally {
@@ -171,6 +175,27 @@ describe(`the saved sign-in (${DEVICE})`, () => {
       await login.locator('input[name=password]').fill(PASSWORD);
       await login.getByText('Accedi', { exact: true }).click();
       await expect.poll(() => visible(page).getByTestId('home-date').count(), { timeout: 15000 }).toBe(1);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('after log-out the device stays known: the next sign-in by hand sends its secret', async () => {
+    const { context, page } = await phone(browser);
+    try {
+      const bodies: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().endsWith('/login.php')) bodies.push(r.postData() ?? '');
+      });
+      await signIn(page, 'demo', 'gverdi');
+      await expect.poll(() => visible(page).getByTestId('home-date').count(), { timeout: 15000 }).toBe(1);
+      expect(bodies[0]).not.toContain('dispositivo=');
+      await visible(page).getByRole('button', { name: 'Esci' }).click();
+      await expect.poll(() => visible(page).locator('input[name=azienda]').count()).toBe(1);
+      await signIn(page, 'demo', 'gverdi');
+      await expect.poll(() => visible(page).getByTestId('home-date').count(), { timeout: 15000 }).toBe(1);
+      expect(bodies).toHaveLength(2);
+      expect(bodies[1]).toMatch(/^utente=gverdi&password=[^&]+&dispositivo=demo\.[A-Za-z0-9_-]{43}$/);
     } finally {
       await context.close();
     }

@@ -14,12 +14,12 @@ import type { WireValue } from './wire.js';
  * - `daykey` person id (up to INT_MAX) + DDMMYYYY (`keycalendario`, `keyreset`, `keycal`, `idkey`)
  * - `flag`   0 or 1
  */
+export type BaseKind = 'text' | 'int' | 'num' | 'ymd' | 'ym' | 'dmy' | 'hhmm' | 'daykey' | 'flag';
+export type ValueKind = BaseKind | `${BaseKind}?`;
+
 /** The range of a database integer column, on every database. */
 export const INT_MIN = -(2 ** 31);
 export const INT_MAX = 2 ** 31 - 1;
-
-export type BaseKind = 'text' | 'int' | 'num' | 'ymd' | 'ym' | 'dmy' | 'hhmm' | 'daykey' | 'flag';
-export type ValueKind = BaseKind | `${BaseKind}?`;
 
 export type Params = Readonly<Record<string, ValueKind>>;
 

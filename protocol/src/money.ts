@@ -67,6 +67,16 @@ export function itemTotalCents(category: number, a: ItemAmounts): number {
   return Number(divideHalfUp(net * (10_000n + BigInt(a.vat_e2)), 10n ** 8n));
 }
 
+/** Highest total of one item: a million euro, in cents. */
+export const MAX_ITEM_TOTAL_CENTS = 100_000_000;
+export const ITEM_TOTAL_TOO_HIGH = 'Importo troppo alto.';
+export const ITEM_AMOUNTS_INVALID = 'Importi non validi.';
+
+/** Why an item of these amounts cannot be kept, or null when it can. */
+export function itemAmountsRefusal(category: number, a: ItemAmounts): string | null {
+  return itemTotalCents(category, a) > MAX_ITEM_TOTAL_CENTS ? ITEM_TOTAL_TOO_HIGH : null;
+}
+
 /** A field's value as a number: nothing, null and what is not a number count as 0. */
 const fieldNumber = (value: unknown): number => {
   if (value === null || value === undefined || value === '') return 0;
@@ -76,12 +86,13 @@ const fieldNumber = (value: unknown): number => {
 
 /**
  * The total of an item from its fields as the editor holds them, in euros
- * rounded to cents (3 × 12.2 + 22 % is 44.65). Null when an amount is negative.
+ * rounded to cents (3 × 12.2 + 22 % is 44.65), or the reason it cannot be kept
+ * (an amount negative or too large, or a total above the highest).
  */
 export function itemTotal(
   category: number,
   fields: { qta: unknown; prezzo: unknown; iva: unknown; km: unknown; rimkm: unknown },
-): number | null {
+): { total: number } | { refusal: string } {
   const scaled = {
     quantity_e2: toScaled(fieldNumber(fields.qta), SCALE.quantity),
     price_e4: toScaled(fieldNumber(fields.prezzo), SCALE.price),
@@ -89,6 +100,8 @@ export function itemTotal(
     km_e2: toScaled(fieldNumber(fields.km), SCALE.km),
     rate_per_km_e4: toScaled(fieldNumber(fields.rimkm), SCALE.rate),
   };
-  if (Object.values(scaled).some((v) => v === null)) return null;
-  return Number(centsText(itemTotalCents(category, scaled as ItemAmounts)));
+  if (Object.values(scaled).some((v) => v === null)) return { refusal: ITEM_AMOUNTS_INVALID };
+  const exact = scaled as ItemAmounts;
+  const refusal = itemAmountsRefusal(category, exact);
+  return refusal ? { refusal } : { total: Number(centsText(itemTotalCents(category, exact))) };
 }

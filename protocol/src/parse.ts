@@ -14,10 +14,17 @@ function parseNum(raw: string): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
-function parseInt32(raw: string): number | undefined {
+/** A whole number of the wire (optionally signed) within INT_MIN..INT_MAX, the range every database stores. */
+export function parseInt32(raw: string): number | undefined {
   if (!/^-?\d{1,12}$/.test(raw)) return undefined;
   const n = Number(raw);
   return n >= INT_MIN && n <= INT_MAX ? n : undefined;
+}
+
+/** A record id as the service writes it in names and addresses: 1..INT_MAX, no sign, no leading zero; null otherwise. */
+export function parseId(raw: string): number | null {
+  if (!/^[1-9]\d*$/.test(raw)) return null;
+  return parseInt32(raw) ?? null;
 }
 
 const checks: Record<BaseKind, (raw: string) => string | number | undefined> = {

@@ -83,3 +83,9 @@ export const CREDENTIAL_HEADER = 'x-orbeta-credential';
 
 /** The form field of `login.php` that carries a device credential in place of `password`. */
 export const CREDENTIAL_FIELD = 'credenziale';
+
+/** The header that gives a device new to the account the secret that makes it known. */
+export const DEVICE_HEADER = 'x-orbeta-device';
+
+/** The optional third form field of `login.php`: a known device's secret, kept apart from the saved sign-in. */
+export const DEVICE_FIELD = 'dispositivo';

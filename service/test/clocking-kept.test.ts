@@ -11,7 +11,8 @@ import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setTimeZone } from '../src/modules/environment/index.js';
 import { judgeTime } from '../src/modules/clocking/rules.js';
-import { ClockingCommandError, confirmTime, setEnvironmentTimeZone } from '../src/modules/clocking/commands.js';
+import { CommandError } from '../src/commands/command.js';
+import { confirmTime, setEnvironmentTimeZone } from '../src/modules/clocking/commands.js';
 import { DIALECTS, startService, type TestService } from './harness.js';
 
 // Tuesday 4 February 2025, 09:00 UTC: 10:00 in Rome.
@@ -285,9 +286,7 @@ describe.each(DIALECTS)('clockings kept on a device, on $name', ({ databaseUrl }
     ]);
     expect((await listed()).filter((a) => a.gstfdip === 'ora non verificata')).toEqual([]);
     // Only the record is confirmed; its original stays as received.
-    await expect(s.stores.transact(s.env, (db) => confirmTime(db, row!.id as number))).rejects.toThrow(
-      ClockingCommandError,
-    );
+    await expect(s.stores.transact(s.env, (db) => confirmTime(db, row!.id as number))).rejects.toThrow(CommandError);
   });
 
   it.each([

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   CREDENTIAL_HEADER,
+  DEVICE_HEADER,
   homeContatori,
   homePresentiAssenti,
   logout,
@@ -413,7 +414,9 @@ describe('calls from a native build', () => {
         payload: `utente=mrossi&password=${encodeURIComponent(PASSWORD)}`,
       });
       expect(login.headers['access-control-allow-origin']).toBe('https://localhost');
-      expect(login.headers['access-control-expose-headers']).toBe(`${TOKEN_HEADER}, ${CREDENTIAL_HEADER}, Date`);
+      expect(login.headers['access-control-expose-headers']).toBe(
+        `${TOKEN_HEADER}, ${CREDENTIAL_HEADER}, ${DEVICE_HEADER}, Date`,
+      );
       const foreign = await t.app.inject({
         method: 'OPTIONS',
         url: `/ambienti/${t.env}/login.php`,

@@ -100,6 +100,111 @@ describe.each(DIALECTS)('device credentials on $name', ({ databaseUrl }) => {
     signedInAs(await withCredential('lbianchi', retry.credential!), 'lbianchi');
   });
 
+  describe('a chain of credentials', () => {
+    const live = (t: string | null) => s.send(scUserType, { idanag: 3 }, t);
+    const chain = (family: string) =>
+      s.db((db) => db.selectFrom('device_credentials').selectAll().where('family', '=', family).execute());
+    const familyOf = async (credential: string) =>
+      (
+        await s.db((db) =>
+          db
+            .selectFrom('device_credentials')
+            .select('family')
+            .where('secret_hash', '=', createHash('sha256').update(credential).digest('hex'))
+            .executeTakeFirstOrThrow(),
+        )
+      ).family;
+
+    it('gives the same successor, and a new session, to every use within the minute', async () => {
+      at(0);
+      const saved = (await withPassword('lbianchi')).credential!;
+      const family = await familyOf(saved);
+      at(5000);
+      const uses = [await withCredential('lbianchi', saved)];
+      for (let i = 1; i < 10; i++) {
+        at(5000 + i * 5000);
+        uses.push(await withCredential('lbianchi', saved));
+      }
+      for (const u of uses) signedInAs(u, 'lbianchi');
+      expect(new Set(uses.map((u) => u.credential)).size).toBe(1);
+      expect(new Set(uses.map((u) => u.token)).size).toBe(10);
+      // One live credential in the chain; the successor is stored as a hash only.
+      const rows = await chain(family);
+      expect(rows.filter((r) => r.rotated_at === null)).toHaveLength(1);
+      expect(JSON.stringify(rows)).not.toContain(uses[0]!.credential!.split('.')[1]);
+    });
+
+    it('gives one successor to uses at the same moment', async () => {
+      at(0);
+      const saved = (await withPassword('lbianchi')).credential!;
+      at(1000);
+      const uses = await Promise.all(Array.from({ length: 6 }, () => withCredential('lbianchi', saved)));
+      for (const u of uses) signedInAs(u, 'lbianchi');
+      expect(new Set(uses.map((u) => u.credential)).size).toBe(1);
+      expect((await chain(await familyOf(saved))).filter((r) => r.rotated_at === null)).toHaveLength(1);
+    });
+
+    it.each([
+      ['within its minute', 30_000],
+      ['after its minute', 61_000],
+      ['long after, once cleared away', 10 * 60_000],
+    ])('ends the whole chain when a spent credential is used after its successor, %s', async (_case, later) => {
+      at(0);
+      const password = await withPassword('lbianchi');
+      at(1000);
+      const first = await withCredential('lbianchi', password.credential!);
+      const retry = await withCredential('lbianchi', password.credential!);
+      at(2000);
+      const second = await withCredential('lbianchi', first.credential!);
+      signedInAs(second, 'lbianchi');
+      // The copy used: the first credential, or (long after) the one whose successor the device used last.
+      let copy = password.credential!;
+      if (later > 5 * 60_000) {
+        at(later - 1000);
+        // The newest credential is used once more, which clears the spent ones away.
+        const third = await withCredential('lbianchi', second.credential!);
+        signedInAs(third, 'lbianchi');
+        copy = first.credential!;
+        second.credential = third.credential;
+        second.token = third.token;
+      }
+      at(later);
+      refused(await withCredential('lbianchi', copy));
+      // Every credential and every session of the chain has ended, the password's session too.
+      refused(await withCredential('lbianchi', second.credential!));
+      for (const t of [password.token, first.token, retry.token, second.token])
+        expect((await live(t)).statusCode).toBe(401);
+      // Another device of the account is untouched.
+      const other = await withPassword('lbianchi');
+      expect((await live(other.token)).statusCode).toBe(200);
+    });
+
+    it('a spent credential after its minute, its successor unused, is refused and ends nothing', async () => {
+      at(0);
+      const saved = (await withPassword('lbianchi')).credential!;
+      at(1000);
+      const next = await withCredential('lbianchi', saved);
+      at(1000 + 61_000);
+      refused(await withCredential('lbianchi', saved));
+      expect((await live(next.token)).statusCode).toBe(200);
+      signedInAs(await withCredential('lbianchi', next.credential!), 'lbianchi');
+    });
+
+    it('log-out ends the chain and every session opened with it', async () => {
+      at(0);
+      const password = await withPassword('lbianchi');
+      at(1000);
+      const lost = await withCredential('lbianchi', password.credential!);
+      const retry = await withCredential('lbianchi', password.credential!);
+      const tablet = await withPassword('lbianchi');
+      expect((await s.send(logout, {}, retry.token)).statusCode).toBe(200);
+      for (const t of [password.token, lost.token, retry.token]) expect((await live(t)).statusCode).toBe(401);
+      refused(await withCredential('lbianchi', retry.credential!));
+      refused(await withCredential('lbianchi', password.credential!));
+      expect((await live(tablet.token)).statusCode).toBe(200);
+    });
+  });
+
   it.each([
     ['of another user', 'gverdi', (c: string) => c],
     ['whose user name differs in case', 'MROSSI', (c: string) => c],

@@ -48,6 +48,7 @@ describe('document rules', () => {
     'busta.pdf',
     '7-.pdf',
     '99999999999-busta.pdf',
+    '2147483648-busta.pdf',
   ])('refuses the address %j', (address) => {
     expect(parseDocumentAddress(address)).toBeNull();
   });

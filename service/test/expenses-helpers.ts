@@ -32,3 +32,35 @@ export function multipart(parts: { name: string; fileName?: string; type?: strin
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
   return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
 }
+
+/** A JPEG segment: marker, length and body. */
+export function segment(marker: number, body: Buffer | string): Buffer {
+  const b = Buffer.isBuffer(body) ? body : Buffer.from(body, 'latin1');
+  const head = Buffer.from([0xff, marker, 0, 0]);
+  head.writeUInt16BE(b.length + 2, 2);
+  return Buffer.concat([head, b]);
+}
+
+/** Segments that each carry a "SECRET" somewhere no decoder needs it. */
+export const SECRET_SEGMENTS: Buffer = Buffer.concat([
+  segment(0xe1, 'Exif\0\0GPS 45N 9E SECRET'),
+  segment(0xe1, 'http://ns.adobe.com/xap/1.0/\0<x:xmpmeta>XMP SECRET</x:xmpmeta>'),
+  segment(0xed, 'Photoshop 3.0\x008BIM IPTC SECRET'),
+  segment(0xfe, 'COMMENT SECRET'),
+  segment(0xe0, 'JFXX\0\x10THUMBNAIL SECRET'),
+  segment(0xe2, 'MPF\0MM\0*MULTI-PICTURE SECRET'),
+]);
+
+/** The bytes with `insert` put in at `at` (from the end when negative). */
+export const spliceAt = (bytes: Buffer, at: number, insert: Buffer): Buffer => {
+  const i = at < 0 ? bytes.length + at : at;
+  return Buffer.concat([bytes.subarray(0, i), insert, bytes.subarray(i)]);
+};
+
+/** Where each start-of-scan marker stands (0xFF 0xDA never occurs inside compressed data). */
+export function scanStarts(jpeg: Buffer): number[] {
+  const found: number[] = [];
+  for (let at = jpeg.indexOf(Buffer.from([0xff, 0xda])); at >= 0; at = jpeg.indexOf(Buffer.from([0xff, 0xda]), at + 2))
+    found.push(at);
+  return found;
+}

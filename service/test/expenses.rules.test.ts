@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { jpegWithMetadata } from './expenses-helpers.js';
+import { jpegWithMetadata, scanStarts, SECRET_SEGMENTS, segment, spliceAt } from './expenses-helpers.js';
 import { checkReceiptPhoto, stripJpegMetadata } from '../src/modules/expenses/photos.js';
 import { receiptItemId } from '../src/modules/expenses/receipts.js';
 import { centsText, isCategory, itemTotalCents, toScaled } from '../src/modules/expenses/rules.js';
@@ -51,7 +51,9 @@ describe('expense money', () => {
 
   it.each([
     ['17.jpg', 17],
-    ['4000000000.jpg', 4000000000],
+    ['2147483647.jpg', 2147483647],
+    ['2147483648.jpg', null],
+    ['4000000000.jpg', null],
     ['017.jpg', null],
     ['17.jpeg', null],
     ['17.JPG', null],
@@ -86,8 +88,76 @@ describe('receipt photos', () => {
     expect(out.length).toBeLessThan(input.length);
   });
 
+  describe('keeps exactly the first picture, whatever the layout', () => {
+    const picture = (progressive: boolean) =>
+      sharp({ create: { width: 48, height: 32, channels: 3, background: { r: 20, g: 120, b: 200 } } })
+        .jpeg({ quality: 80, progressive })
+        .withIccProfile('srgb')
+        .toBuffer();
+    const ADOBE = segment(0xee, Buffer.from('Adobe\0\x64\0\0\0\0\x01', 'latin1'));
+    const afterSoi = (jpeg: Buffer, insert: Buffer) => spliceAt(jpeg, 2, insert);
+    const JFIF = segment(0xe0, Buffer.from('JFIF\0\x01\x01\0\0\x01\0\x01\0\0', 'latin1'));
+
+    it.each<[string, boolean, (jpeg: Buffer) => Promise<Buffer> | Buffer]>([
+      ['metadata right after the start', false, (j) => afterSoi(j, SECRET_SEGMENTS)],
+      ['metadata between progressive scans', true, (j) => spliceAt(j, scanStarts(j)[2]!, SECRET_SEGMENTS)],
+      ['metadata after the last scan', true, (j) => spliceAt(j, -2, SECRET_SEGMENTS)],
+      [
+        'a second picture appended, as multi-picture files are laid out',
+        false,
+        async (j) =>
+          Buffer.concat([
+            afterSoi(j, segment(0xe2, 'MPF\0MM\0*MULTI-PICTURE SECRET')),
+            afterSoi(await jpegWithMetadata(1, 16, 16), SECRET_SEGMENTS),
+          ]),
+      ],
+      ['bytes after the end', false, (j) => Buffer.concat([j, Buffer.from('TRAILING SECRET', 'latin1')])],
+      ['fill bytes before markers', true, (j) => spliceAt(j, scanStarts(j)[1]!, Buffer.from([0xff, 0xff]))],
+    ])('%s', async (_name, progressive, layout) => {
+      const clean = afterSoi(await picture(progressive), Buffer.concat([JFIF, ADOBE]));
+      const input = await layout(clean);
+      const checked = await checkReceiptPhoto(input);
+      if (!checked.ok) throw new Error(checked.reason);
+      const out = checked.jpeg;
+      expect(out.includes(Buffer.from('SECRET', 'latin1'))).toBe(false);
+      // JFIF, the colour profile and Adobe's transform stay; the picture is the same, ending at its end.
+      for (const kept of ['JFIF\0', 'ICC_PROFILE\0', 'Adobe'])
+        expect(out.includes(Buffer.from(kept, 'latin1'))).toBe(true);
+      expect(out.subarray(-2)).toEqual(Buffer.from([0xff, 0xd9]));
+      const pixels = (b: Buffer) => sharp(b).raw().toBuffer();
+      expect((await pixels(out)).equals(await pixels(clean))).toBe(true);
+      expect(scanStarts(out)).toHaveLength(scanStarts(clean).length);
+    });
+
+    it.each<[string, (jpeg: Buffer) => Buffer]>([
+      ['a scan with no end', (j) => j.subarray(0, -2)],
+      ['a scan cut in the middle', (j) => j.subarray(0, scanStarts(j)[0]! + 40)],
+      ['a header segment cut short', (j) => j.subarray(0, 30)],
+      ['a second frame header', (j) => spliceAt(j, scanStarts(j)[0]!, frameOf(j))],
+      ['a frame header of height 0', (j) => withFrameSize(j, 0, 48)],
+      ['a frame header of another size than the scans', (j) => withFrameSize(j, 32, 4000)],
+      ['a scan before any frame header', (j) => spliceAt(j, 2, j.subarray(scanStarts(j)[0]!, scanStarts(j)[0]! + 12))],
+    ])('refuses %s', async (_name, damage) => {
+      const checked = await checkReceiptPhoto(damage(await picture(true)));
+      expect(checked.ok).toBe(false);
+    });
+
+    /** The frame header segment (SOF2 of a progressive picture). */
+    const frameOf = (j: Buffer) => {
+      const at = j.indexOf(Buffer.from([0xff, 0xc2]));
+      return j.subarray(at, at + 2 + j.readUInt16BE(at + 2));
+    };
+    const withFrameSize = (j: Buffer, height: number, width: number) => {
+      const copy = Buffer.from(j);
+      const at = copy.indexOf(Buffer.from([0xff, 0xc2]));
+      copy.writeUInt16BE(height, at + 5);
+      copy.writeUInt16BE(width, at + 7);
+      return copy;
+    };
+  });
+
   it('keeps a turned picture turned, and nothing else of the Exif', async () => {
-    const out = stripJpegMetadata(await jpegWithMetadata(6))!;
+    const out = stripJpegMetadata(await jpegWithMetadata(6))!.jpeg;
     expect((await sharp(out).metadata()).orientation).toBe(6);
     const exif = (await sharp(out).metadata()).exif!;
     expect(exif.includes(Buffer.from([0x88, 0x25]))).toBe(false);

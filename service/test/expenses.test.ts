@@ -24,7 +24,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ExpenseState } from '../src/db/schema.js';
 import { decideExpenses, waitingNotes } from '../src/modules/expenses/commands.js';
 import { DIALECTS, startService, type TestService } from './harness.js';
-import { jpegWithMetadata, multipart } from './expenses-helpers.js';
+import { jpegWithMetadata, multipart, SECRET_SEGMENTS, spliceAt } from './expenses-helpers.js';
 
 const note = (over: Record<string, WireValue> = {}) => ({
   utente: 0,
@@ -69,6 +69,17 @@ const itemUpdate = (id: number, over: Record<string, WireValue> = {}) => ({
   idupd: id,
   ...over,
 });
+
+/** A well-formed upload of a receipt, as its bytes and content type. */
+const body = (item: number, jpeg: Buffer) => {
+  const m = multipart([{ name: 'file', fileName: `${item}.jpg`, type: 'image/jpeg', bytes: jpeg }]);
+  return { payload: m.payload, type: m.headers['content-type']! };
+};
+/** The body cut to its first `at` bytes (from the end when negative). */
+const cut = (b: { payload: Buffer; type: string }, at: number) => ({ ...b, payload: b.payload.subarray(0, at) });
+
+/** Euro as the two-decimal text of the replies. */
+const centsOf = (euro: number) => (Math.round(euro * 100) / 100).toFixed(2);
 
 describe.each(DIALECTS)('expense notes on $name', ({ databaseUrl }) => {
   let svc: TestService;
@@ -283,6 +294,65 @@ describe.each(DIALECTS)('expense notes on $name', ({ databaseUrl }) => {
     expect(await items(await newNote())).toEqual([]);
   });
 
+  describe('the rate per km', () => {
+    const car = (owner: number, rate: number) =>
+      meal(owner, { idcategoria: 4, qta: 0, prezzo: 0, iva: 0, km: 100, rimkm: rate, totale: 0, prezzoiva: 0 });
+    const setRate = (rate: number | null) =>
+      svc.stores.transact(svc.env, async (db) => {
+        await db.deleteFrom('km_rates').where('employee_id', '=', 3).execute();
+        if (rate !== null) await db.insertInto('km_rates').values({ employee_id: 3, rate_e4: rate }).execute();
+      });
+    afterAll(() => setRate(4200));
+
+    it.each([
+      // [stored rate e4, sent rate, rate kept, total kept]
+      [4200, 99.9999, 0.42, '42.00'],
+      [4200, 0, 0.42, '42.00'],
+      [null, 99.9999, 0, '0.00'],
+    ])('a car item takes the stored rate %s, whatever is sent (%s)', async (stored, sent, rate, total) => {
+      await setRate(stored);
+      const owner = await newNote();
+      const id = await newItem(owner, car(owner, sent));
+      expect((await items(owner))[0]).toMatchObject({ id, rimkm: rate, totale: total });
+      await ok(nsUpdateRimborso, { ...itemUpdate(id), qta: 0, prezzo: 0, iva: 0, km: 200, rimKm: sent });
+      expect((await items(owner))[0]).toMatchObject({ rimkm: rate, totale: centsOf(200 * rate) });
+    });
+
+    it('other categories keep no rate', async () => {
+      await setRate(4200);
+      const owner = await newNote();
+      const id = await newItem(owner, { rimkm: 3 });
+      await ok(nsUpdateRimborso, itemUpdate(id, { rimKm: 5 }));
+      expect((await items(owner))[0]).toMatchObject({ rimkm: 0, totale: '22.22' });
+    });
+  });
+
+  describe('the highest item total', () => {
+    it.each([
+      ['a meal of exactly a million', { qta: 1000, prezzo: 1000, iva: 0 }, 200],
+      ['a meal a cent above', { qta: 1, prezzo: 1000000.01, iva: 0 }, 409],
+      ['a meal whose VAT takes it above', { qta: 1000, prezzo: 1000, iva: 0.01 }, 409],
+      ['the largest amounts', { qta: 1e9, prezzo: 1e9, iva: 1e9 }, 409],
+      ['a car of many km', { idcategoria: 4, km: 1e9 }, 409],
+    ])('%s', async (_name, amounts, status) => {
+      const owner = await newNote();
+      const res = await get(nsInsertRimborso, meal(owner, amounts));
+      expect(res.statusCode).toBe(status);
+      if (status === 409) {
+        expect(res.body).toBe('Importo troppo alto.');
+        expect(await items(owner)).toEqual([]);
+      } else expect((await items(owner))[0]).toMatchObject({ totale: '1000000.00' });
+
+      // The same amounts on an existing item leave it as it was.
+      const { idcategoria = 8, ...changed } = amounts as Record<string, number>;
+      const id = await newItem(owner, { idcategoria });
+      const before = await items(owner);
+      const update = await get(nsUpdateRimborso, itemUpdate(id, changed));
+      expect(update.statusCode).toBe(status);
+      if (status === 409) expect(await items(owner)).toEqual(before);
+    });
+  });
+
   it.each([
     ['without a category', { idcategoria: 0 }, 400],
     ['of an unknown category', { idcategoria: 12 }, 400],
@@ -408,6 +478,23 @@ describe.each(DIALECTS)('expense notes on $name', ({ databaseUrl }) => {
   });
 
   describe('receipt photos', () => {
+    it('keeps only the first picture of a multi-picture file, and refuses one whose scan has no end', async () => {
+      const owner = await newNote();
+      const item = await newItem(owner);
+      const first = await jpegWithMetadata(1, 40, 30);
+      const second = spliceAt(await jpegWithMetadata(1, 20, 10), 2, SECRET_SEGMENTS);
+      expect((await upload(`${item}.jpg`, Buffer.concat([first, second]))).statusCode).toBe(200);
+      const [stored] = (await storedPhotos()).filter((p) => p.item_id === item);
+      const bytes = Buffer.from(stored!.bytes);
+      expect(await sharp(bytes).metadata()).toMatchObject({ width: 40, height: 30 });
+      expect(bytes.includes(Buffer.from('SECRET'))).toBe(false);
+      expect(bytes.subarray(-2)).toEqual(Buffer.from([0xff, 0xd9]));
+
+      const cut = await upload(`${item}.jpg`, (await jpegWithMetadata(1, 20, 10)).subarray(0, -2));
+      expect(cut.statusCode).toBe(400);
+      expect(Buffer.from((await storedPhotos()).find((p) => p.item_id === item)!.bytes)).toEqual(bytes);
+    });
+
     it('stores the photo without its metadata and serves it only to its owner, uncached', async () => {
       const owner = await newNote();
       const item = await newItem(owner);
@@ -490,6 +577,56 @@ describe.each(DIALECTS)('expense notes on $name', ({ databaseUrl }) => {
       expect((await storedPhotos()).filter((p) => p.item_id === item || p.item_id === theirs)).toEqual([]);
       expect((await items(owner))[0]).toMatchObject({ attach: 0 });
     });
+  });
+
+  describe('uploads that cannot be read', () => {
+    const post = (payload: Buffer | string, contentType: string) =>
+      svc.app.inject({
+        method: 'POST',
+        url: `/ambienti/${svc.env}/uploadrimborsi.php`,
+        payload,
+        headers: { 'content-type': contentType, authorization: `Bearer ${token}` },
+      });
+
+    it.each<[string, (item: number, jpeg: Buffer) => { payload: Buffer | string; type: string }]>([
+      ['no boundary in the header', (item, jpeg) => ({ ...body(item, jpeg), type: 'multipart/form-data' })],
+      [
+        'another boundary than the body',
+        (item, jpeg) => ({ ...body(item, jpeg), type: 'multipart/form-data; boundary=elsewhere' }),
+      ],
+      ['a body cut in its file part', (item, jpeg) => cut(body(item, jpeg), 200)],
+      ['a body cut before its closing line', (item, jpeg) => cut(body(item, jpeg), -10)],
+      ['a body of nothing', (item, jpeg) => ({ ...body(item, jpeg), payload: '' })],
+    ])('%s → 400 with a reason, nothing stored', async (_name, make) => {
+      const item = await newItem(await newNote());
+      const { payload, type } = make(item, await jpegWithMetadata());
+      const res = await post(payload, type);
+      expect(res.statusCode, res.body).toBe(400);
+      expect(res.body).not.toBe('');
+      expect(res.body).not.toMatch(/boundary|unexpected|stack/i);
+      expect((await storedPhotos()).filter((p) => p.item_id === item)).toEqual([]);
+    });
+
+    // Beyond the range of the databases' integers: the same answer as an unknown name.
+    it.each([
+      ['2147483648.jpg', 400],
+      ['99999999999.jpg', 400],
+      ['2147483647.jpg', 403],
+    ])('the upload name %s → %i', async (name, status) => {
+      expect((await upload(name, await jpegWithMetadata())).statusCode).toBe(status);
+    });
+
+    it.each(['rimborsi/2147483648.jpg', 'rimborsi/9999999999.jpg', 'doc/2147483648-busta.pdf', 'doc/7-busta.pdf'])(
+      'the file address %s → 404',
+      async (address) => {
+        const res = await svc.app.inject({
+          method: 'GET',
+          url: `/ambienti/${svc.env}/documenti/${address}`,
+          headers: { authorization: `Bearer ${token}` },
+        });
+        expect(res.statusCode, res.body).toBe(404);
+      },
+    );
   });
 
   it('deletes a draft note with its items and photos in one go', async () => {

@@ -34,6 +34,28 @@ describe('imports between service modules', () => {
       from: 'service/src/modules/index.ts',
       refused: false,
     },
+    // The rest of the service goes through the faces too, and may call a module's commands.
+    {
+      line: "import { cashPage } from '../modules/expenses/queries.js';",
+      from: 'service/src/office/cash.ts',
+      refused: true,
+    },
+    {
+      line: "import { noteNumber } from '../modules/expenses/rules.js';",
+      from: 'service/src/office/cash.ts',
+      refused: true,
+    },
+    { line: "import { seedTrips } from '../modules/trips/demo.js';", from: 'service/src/seed/demo.ts', refused: true },
+    {
+      line: "import { cashPage } from '../modules/expenses/index.js';",
+      from: 'service/src/office/cash.ts',
+      refused: false,
+    },
+    {
+      line: "import { markPaid } from '../modules/expenses/commands.js';",
+      from: 'service/src/office/cash.ts',
+      refused: false,
+    },
   ];
 
   it.each(cases)('$line refused: $refused', async ({ line, from, refused }) => {
@@ -46,7 +68,9 @@ describe('imports between service modules', () => {
     expect(refusals).toHaveLength(refused ? 1 : 0);
     if (refused) {
       expect(refusals[0]).toContain(`'${path}'`);
-      expect(refusals[0]).toContain("Import another module through its face: '../<module>/index.js'.");
+      expect(refusals[0]).toMatch(
+        /Import (another module|a module) through its face: '(\.\.|modules)\/<module>\/index\.js'\./,
+      );
     }
   });
 });

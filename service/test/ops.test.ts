@@ -10,6 +10,7 @@ import { loadConfig } from '../src/config.js';
 import { Stores, type Db } from '../src/db/index.js';
 import { migrations } from '../src/db/migrations/index.js';
 import type { Database } from '../src/db/schema.js';
+import { CommandError } from '../src/commands/command.js';
 import { backup, copyEnvironment, restore, verifyBackup } from '../src/ops/commands.js';
 import { dumpEnvironment, type TableSum } from '../src/ops/dump.js';
 import { seedDemo } from '../src/seed/demo.js';
@@ -103,9 +104,11 @@ describe.each(DIALECTS)('operations on $name', ({ databaseUrl }) => {
       if (table === 'clockings' || table === 'sessions') continue;
       expect(copy[table], table).toEqual(source[table]);
     }
-    // Sessions are not carried.
-    expect(await cli.read(env, (db) => db.selectFrom('sessions').selectAll().execute())).toEqual([]);
-    expect((await s.db((db) => db.selectFrom('sessions').selectAll().execute())).length).toBeGreaterThan(0);
+    // Sessions and the devices that signed in are not carried.
+    for (const table of ['sessions', 'known_devices'] as const) {
+      expect(await cli.read(env, (db) => db.selectFrom(table).selectAll().execute()), table).toEqual([]);
+      expect((await s.db((db) => db.selectFrom(table).selectAll().execute())).length, table).toBeGreaterThan(0);
+    }
   });
 
   it('refuses an existing environment, a damaged file and a file cut short, leaving nothing', async () => {
@@ -115,16 +118,28 @@ describe.each(DIALECTS)('operations on $name', ({ databaseUrl }) => {
     const before = await ours();
     await expect(restore(cli, result.file, s.env, false)).rejects.toThrow(/esiste già/);
 
-    const lines = gunzipSync(readFileSync(result.file)).toString('utf8').split('\n');
+    const packed = readFileSync(result.file);
+    const lines = gunzipSync(packed).toString('utf8').split('\n');
     const damaged = lines.map((l) => l.replace('"Bianchi"', '"Bianchj"')).join('\n');
     const cut = lines.slice(0, -2).join('\n') + '\n';
-    for (const [name, text, reason] of [
-      ['damaged', damaged, /checksum errato/],
-      ['cut', cut, /incompleto/],
-    ] as const) {
-      const file = path.join(folder, `${name}.orbeta.gz`);
-      writeFileSync(file, gzipSync(text));
-      await expect(restore(cli, file, fresh(name), false)).rejects.toThrow(reason);
+    const cases: [string, Buffer, string][] = [
+      ['damaged', gzipSync(damaged), 'checksum errato'],
+      ['cut', gzipSync(cut), 'manca il checksum'],
+      ['compressed data cut short', packed.subarray(0, Math.floor(packed.length / 2)), 'unexpected end of file'],
+      ['not compressed', Buffer.from(lines.join('\n')), 'incorrect header check'],
+      ['a line that is not JSON', gzipSync(`${lines[0]}\n{"kind":\n`), 'JSON'],
+    ];
+    for (const [name, bytes, detail] of cases) {
+      const file = path.join(folder, `${name.replace(/ /g, '-')}.orbeta.gz`);
+      writeFileSync(file, bytes);
+      const error = await restore(cli, file, fresh('r'), false).then(
+        () => null,
+        (e: unknown) => e as CommandError,
+      );
+      expect(error, name).toBeInstanceOf(CommandError);
+      // The decoder's own text is kept for the debug log, not shown.
+      expect(error!.message, name).toBe(`File di backup danneggiato o incompleto: ${file}`);
+      expect(error!.detail, name).toContain(detail);
     }
     expect(await ours()).toEqual(before);
     if (!databaseUrl) expect(readdirSync(s.config.dataDir).filter((f) => f.startsWith('.aside'))).toEqual([]);

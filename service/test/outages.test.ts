@@ -9,6 +9,8 @@ import {
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
 import { REASON_DB_AWAY, REASON_DISK_FULL } from '../src/faults.js';
+import { readdirSync, rmSync } from 'node:fs';
+import { DISK_HOLD_MS, WriteHealth, writeProbe } from '../src/ops/health.js';
 import { readDay } from '../src/modules/attendance/queries.js';
 import { dayTotals } from '../src/modules/attendance/rules.js';
 import { DIALECTS, startService, type TestService } from './harness.js';
@@ -154,7 +156,64 @@ describe('a full disk (SQLite)', () => {
     const logged = log.join('');
     expect(logged).toContain('SQLITE_FULL');
     expect(logged).not.toContain('cannot rollback');
+    // A load balancer sends no more sign-ins here.
+    const ready = await s.app.inject('/ready');
+    expect([ready.statusCode, ready.body]).toEqual([503, REASON_DISK_FULL]);
     await s.db((db) => sql.raw(`pragma max_page_count = ${pages * 100}`).execute(db));
     expect((await clockIn(1)).statusCode).toBe(200);
+    expect((await s.app.inject('/ready')).statusCode).toBe(200);
+  });
+});
+
+describe('readiness after a write refused by the disk', () => {
+  const make = (probe: () => Promise<void>) => {
+    let at = 0;
+    const health = new WriteHealth(probe, () => at);
+    return { health, later: (ms: number) => (at += ms) };
+  };
+
+  it('stays off for the hold, then follows a probe until one succeeds', async () => {
+    let room = false;
+    let probes = 0;
+    const { health, later } = make(async () => {
+      probes++;
+      if (!room) throw Object.assign(new Error('no space'), { code: 'ENOSPC' });
+    });
+    expect(await health.problem()).toBeNull();
+    health.failed(REASON_DISK_FULL);
+    expect(await health.problem()).toBe(REASON_DISK_FULL);
+    expect(probes).toBe(0);
+    later(DISK_HOLD_MS);
+    expect(await health.problem()).toBe(REASON_DISK_FULL);
+    expect(probes).toBe(1);
+    // A failed probe starts the hold again.
+    later(DISK_HOLD_MS - 1);
+    expect(await health.problem()).toBe(REASON_DISK_FULL);
+    expect(probes).toBe(1);
+    room = true;
+    later(1);
+    expect(await health.problem()).toBeNull();
+    expect(probes).toBe(2);
+    expect(await health.problem()).toBeNull();
+  });
+
+  it('is ready again at once when a write succeeds', async () => {
+    const { health } = make(() => Promise.reject(new Error('never')));
+    health.failed(REASON_DISK_FULL);
+    health.succeeded();
+    expect(await health.problem()).toBeNull();
+  });
+
+  it('probes by writing to the disk and to an open environment', async () => {
+    const t = await startService({ databaseUrl: null, employees: 2 });
+    try {
+      await writeProbe(t.stores, t.config.dataDir)();
+      expect(readdirSync(t.config.dataDir).filter((f) => f.startsWith('.orbeta-ready'))).toEqual([]);
+      expect(await t.db((db) => db.selectFrom('login_failures').selectAll().execute())).toEqual([]);
+      rmSync(t.config.dataDir, { recursive: true, force: true });
+      await expect(writeProbe(t.stores, t.config.dataDir)()).rejects.toThrow();
+    } finally {
+      await t.close();
+    }
   });
 });

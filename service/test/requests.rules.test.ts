@@ -5,6 +5,7 @@ import {
   filingState,
   manageFilter,
   periodText,
+  REJECTED_ABOVE,
   spanDays,
   summaryFilter,
   transition,
@@ -36,8 +37,35 @@ describe('approval by levels (a group of three levels)', () => {
     expect(transition({ state, level }, TOP, approver, wanted)).toMatchObject(expected as object);
   });
 
+  it.each<[string, number, number, string, unknown]>([
+    ['level 1 after a rejection at level 2', 2, 1, 'att', { ok: false, status: 403, reason: REJECTED_ABOVE }],
+    ['level 2 after its own rejection', 2, 2, 'att', { ok: true, state: 'att', level: 2, rejected_level: null }],
+    ['level 2 after a rejection at level 1', 1, 2, 'att', { ok: true, state: 'att', level: 2 }],
+    ['the last level after a rejection at level 2', 2, 3, 'app', { ok: true, state: 'app', level: 3 }],
+    ['level 1 rejecting again keeps the higher rejection', 2, 1, 'res', { ok: true, rejected_level: 2 }],
+    ['level 3 rejecting again raises it', 2, 3, 'res', { ok: true, rejected_level: 3 }],
+  ])('%s', (_case, rejectedBy, approver, wanted, expected) => {
+    expect(transition({ state: 'res', level: 0, rejected_level: rejectedBy }, TOP, approver, wanted)).toMatchObject(
+      expected as object,
+    );
+  });
+
+  it('a rejection remembers the level of whoever rejected', () => {
+    expect(transition({ state: 'att', level: 1 }, TOP, 2, 'res')).toEqual({
+      ok: true,
+      state: 'res',
+      level: 1,
+      rejected_level: 2,
+    });
+  });
+
   it('a group of one level: its approver approves finally at once', () => {
-    expect(transition({ state: 'att', level: 0 }, 1, 1, 'app')).toEqual({ ok: true, state: 'app', level: 1 });
+    expect(transition({ state: 'att', level: 0 }, 1, 1, 'app')).toEqual({
+      ok: true,
+      state: 'app',
+      level: 1,
+      rejected_level: null,
+    });
     expect(transition({ state: 'att', level: 0 }, 1, 1, 'att')).toMatchObject({ ok: false, status: 409 });
   });
 });

@@ -277,6 +277,44 @@ describe.each(DIALECTS)('self-service requests on $name', ({ databaseUrl }) => {
     expect(await dayFigures('322052026')).toEqual([{ oreordinarie: '6.00', oreteoriche: '8.00' }]);
   });
 
+  it('a request rejected by a higher level goes back to waiting only from that level up', async () => {
+    const leave: Filing = { idgstf: 2, reqdal: '20260525', reqal: '20260525', reqdalle: '0900', reqalle: '1000' };
+    const { id } = await file(luca, LUCA, LUCA, leave, false);
+    await ok(mario, scUpdateRequest, { idreq: id, stato: 'res', liv: 0 });
+    // Level 1 rejecting it again does not lower the rejection.
+    await ok(giulia, scUpdateRequest, { idreq: id, stato: 'res', liv: 0 });
+    const back = await update(giulia, id, 'att', 1);
+    expect(back.statusCode).toBe(403);
+    expect(back.body).toBe('Richiesta respinta a un livello superiore.');
+    expect(await stored(id)).toEqual({ state: 'res', level: 0 });
+    await ok(mario, scUpdateRequest, { idreq: id, stato: 'app', liv: 1 });
+    expect(await stored(id)).toEqual({ state: 'app', level: 2 });
+  });
+
+  it('an approved-at-once missing clocking the day already holds is refused', async () => {
+    const clocking = (idgstf: number, time: string): Filing => ({
+      idgstf,
+      reqdal: '20260521',
+      reqal: '20260521',
+      reqdalle: time,
+      reqalle: time,
+    });
+    const first = await file(mario, MARIO, LUCA, clocking(49, '0800'), true);
+    expect(first.state).toBe('app');
+    const countsBefore = await storedCounts(s);
+    const again = await get(mario, scInsertWfRichieste, insertQuery(LUCA, clocking(49, '0800'), 'app', 0));
+    expect(again.statusCode).toBe(409);
+    expect(again.body).toBe('Timbratura già presente.');
+    expect(await storedCounts(s)).toEqual(countsBefore);
+    // Another direction or another time is another clocking.
+    for (const [reason, time] of [
+      [50, '0800'],
+      [49, '0801'],
+    ] as const) {
+      expect((await file(mario, MARIO, LUCA, clocking(reason, time), true)).state).toBe('app');
+    }
+  });
+
   it('the last level files for a collaborator: approved at once, the clocking written in the same request', async () => {
     const exit: Filing = { idgstf: 50, reqdal: '20260520', reqal: '20260520', reqdalle: '1745', reqalle: '1745' };
     const clockings = () =>

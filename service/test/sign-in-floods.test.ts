@@ -1,5 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { buildQuery, TOKEN_HEADER } from '@orbeta/protocol';
+import {
+  buildQuery,
+  CREDENTIAL_FIELD,
+  CREDENTIAL_HEADER,
+  DEVICE_FIELD,
+  DEVICE_HEADER,
+  TOKEN_HEADER,
+} from '@orbeta/protocol';
+import { updateAccount } from '../src/auth/accounts.js';
 import * as passwords from '../src/auth/passwords.js';
 import { DIALECTS, PASSWORD, startService, type TestService } from './harness.js';
 
@@ -23,7 +31,12 @@ describe.each(DIALECTS)('sign-in under attack on $name', ({ databaseUrl }) => {
   const at = (ms: number) => s!.setNow(new Date(new Date(2026, 11, 23, 10, 0).getTime() + ms));
 
   /** One sign-in from `address` (the socket's address), optionally through a proxy naming `forwarded`. */
-  async function signIn(utente: string, password: string, address = '10.0.0.1', forwarded?: string) {
+  async function signIn(utente: string, password: string, address = '10.0.0.1', forwarded?: string, device?: string) {
+    const form: Record<string, string> = {
+      utente,
+      password,
+      ...(device !== undefined ? { [DEVICE_FIELD]: device } : {}),
+    };
     const started = Date.now();
     const res = await s!.app.inject({
       method: 'POST',
@@ -33,9 +46,14 @@ describe.each(DIALECTS)('sign-in under attack on $name', ({ databaseUrl }) => {
         'content-type': 'application/x-www-form-urlencoded',
         ...(forwarded ? { 'x-forwarded-for': forwarded } : {}),
       },
-      payload: buildQuery(['utente', 'password'], { utente, password }),
+      payload: buildQuery(Object.keys(form), form),
     });
-    return { res, ms: Date.now() - started, token: res.headers[TOKEN_HEADER] as string | undefined };
+    return {
+      res,
+      ms: Date.now() - started,
+      token: res.headers[TOKEN_HEADER] as string | undefined,
+      device: res.headers[DEVICE_HEADER] as string | undefined,
+    };
   }
   const refused = (r: Awaited<ReturnType<typeof signIn>>) => {
     expect(r.res.statusCode).toBe(200);
@@ -74,6 +92,95 @@ describe.each(DIALECTS)('sign-in under attack on $name', ({ databaseUrl }) => {
     // Other accounts are untouched throughout.
     at(3100);
     expect((await signIn('mrossi', PASSWORD, '10.0.1.0')).token).toBeTruthy();
+  });
+
+  describe('a device that signed in before', () => {
+    const LIMITS = { ORBETA_LOGIN_ACCOUNT_FAILURES: '4', ORBETA_LOGIN_MAX_FAILURES: '5' };
+    /** Wrong passwords from four addresses, one every 800 ms from `from` on; the number of password checks made. */
+    async function attack(from: number, tries: number) {
+      const before = checks();
+      for (let i = 0; i < tries; i++) {
+        at(from + i * 800);
+        refused(await signIn('lbianchi', 'sbagliata', `198.51.100.${i % 4}`));
+      }
+      return checks() - before;
+    }
+
+    it('signs in at the first try while strangers keep the account under its delay', async () => {
+      await start(LIMITS);
+      at(0);
+      const first = await signIn('lbianchi', PASSWORD, '10.9.9.9');
+      expect(first.token).toBeTruthy();
+      const device = first.device!;
+      expect(device).toMatch(new RegExp(`^${s!.env}\\.[A-Za-z0-9_-]{43}$`));
+
+      let checked = 0;
+      for (let round = 0; round < 2; round++) {
+        const from = 1000 + round * 20_000;
+        checked += await attack(from, 12);
+        at(from + 11 * 800);
+        // The right password from a device the account does not know waits like the attacker ...
+        refused(await signIn('lbianchi', PASSWORD, '10.9.9.8'));
+        // ... the known device gets in at once, and stays known without a new secret.
+        const again = await signIn('lbianchi', PASSWORD, '10.9.9.9', undefined, device);
+        expect(again.token).toBeTruthy();
+        expect(again.device).toBeUndefined();
+      }
+      // Four addresses, each checked at most as often as a pair may fail within the window.
+      expect(checked).toBeLessThanOrEqual(4 * 5);
+      expect(checked).toBeGreaterThan(0);
+    }, 60_000);
+
+    it('is limited by its own failures only, and only for its own account', async () => {
+      await start(LIMITS);
+      at(0);
+      const device = (await signIn('lbianchi', PASSWORD, '10.9.9.9')).device!;
+      for (let i = 0; i < 5; i++) refused(await signIn('lbianchi', 'sbagliata', '10.9.9.9', undefined, device));
+      refused(await signIn('lbianchi', PASSWORD, '10.9.9.9', undefined, device));
+      // Its failures did not count against the account elsewhere.
+      expect((await signIn('lbianchi', PASSWORD, '10.9.9.7')).token).toBeTruthy();
+      // Another account's tries with it are a stranger's.
+      for (let i = 0; i < 4; i++) refused(await signIn('gverdi', 'sbagliata', `198.51.100.${20 + i}`));
+      refused(await signIn('gverdi', PASSWORD, '10.9.9.9', undefined, device));
+    });
+
+    it('stays known while it signs in by itself with its saved credential', async () => {
+      await start(LIMITS);
+      const DAY = 86_400_000;
+      at(0);
+      const first = await signIn('lbianchi', PASSWORD, '10.9.9.9');
+      const device = first.device!;
+      let credential = first.res.headers[CREDENTIAL_HEADER] as string;
+      for (let month = 1; month <= 4; month++) {
+        at(month * 30 * DAY);
+        const form = { utente: 'lbianchi', [CREDENTIAL_FIELD]: credential, [DEVICE_FIELD]: device };
+        const res = await s!.app.inject({
+          method: 'POST',
+          url: `/ambienti/${s!.env}/login.php`,
+          remoteAddress: '10.9.9.9',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: buildQuery(Object.keys(form), form),
+        });
+        expect(res.json()).toHaveLength(1);
+        credential = res.headers[CREDENTIAL_HEADER] as string;
+      }
+      // 120 days after its last password sign-in, under attack, it is still known.
+      await attack(120 * DAY + 1000, 8);
+      at(120 * DAY + 1000 + 7 * 800);
+      expect((await signIn('lbianchi', PASSWORD, '10.9.9.9', undefined, device)).token).toBeTruthy();
+    });
+
+    it('is forgotten with the saved sign-ins of the account', async () => {
+      await start(LIMITS);
+      at(0);
+      const device = (await signIn('lbianchi', PASSWORD, '10.9.9.9')).device!;
+      expect(await updateAccount(s!.stores, s!.env, 'lbianchi', { disabled: 0 })).toBe(true);
+      await attack(1000, 8);
+      at(1000 + 7 * 800);
+      const after = await signIn('lbianchi', PASSWORD, '10.9.9.9', undefined, device);
+      refused(after);
+      expect(await s!.db((db) => db.selectFrom('known_devices').selectAll().execute())).toEqual([]);
+    });
   });
 
   it('refuses an address that tried many accounts, and no other', async () => {

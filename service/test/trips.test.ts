@@ -20,7 +20,8 @@ import {
   type WireValue,
 } from '@orbeta/protocol';
 import type { Db } from '../src/db/index.js';
-import { addTripActivity, decideLeg, TripCommandError, waitingLegs } from '../src/modules/trips/commands.js';
+import { CommandError } from '../src/commands/command.js';
+import { addTripActivity, decideLeg, waitingLegs } from '../src/modules/trips/commands.js';
 import { hourColumns, parseTime } from '../src/modules/trips/rules.js';
 import { DIALECTS, startService, type TestService } from './harness.js';
 
@@ -522,7 +523,7 @@ describe.each(DIALECTS)('trips on $name', ({ databaseUrl }) => {
       expect(await write((db) => decideLeg(db, id, 'respingi'))).toEqual([`Tratta ${id}: respinta.`]);
       expect(await write(waitingLegs)).toEqual(['Nessuna tratta in attesa.']);
       expect(await write((db) => decideLeg(db, id, 'approva'))).toEqual([`Tratta ${id}: approvata.`]);
-      await expect(write((db) => decideLeg(db, id, 'respingi'))).rejects.toThrow(TripCommandError);
+      await expect(write((db) => decideLeg(db, id, 'respingi'))).rejects.toThrow(CommandError);
       await expect(write((db) => decideLeg(db, 424242, 'approva'))).rejects.toThrow('Nessuna tratta con id 424242');
       await expect(write((db) => addTripActivity(db, '  '))).rejects.toThrow('Descrizione mancante');
       expect((await legs(trip))[0]?.stato).toBe('app');

@@ -1,6 +1,7 @@
 import { scListCollaboratori } from '@orbeta/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { setAnomalyTolerance, setFilingFlag, ViewerCommandError } from '../src/modules/viewers/commands.js';
+import { CommandError } from '../src/commands/command.js';
+import { setAnomalyTolerance, setFilingFlag } from '../src/modules/viewers/commands.js';
 import { DIALECTS, startService, type TestService } from './harness.js';
 
 describe.each(DIALECTS)('office commands of the viewers on $name', ({ databaseUrl }) => {
@@ -29,7 +30,7 @@ describe.each(DIALECTS)('office commands of the viewers on $name', ({ databaseUr
   });
 
   it('refuses a person who does not approve the group, and changes nothing', async () => {
-    await expect(s.stores.transact(s.env, (db) => setFilingFlag(db, 1, 3, true))).rejects.toThrow(ViewerCommandError);
+    await expect(s.stores.transact(s.env, (db) => setFilingFlag(db, 1, 3, true))).rejects.toThrow(CommandError);
     const rows = await s.db((db) =>
       db.selectFrom('approvers').select(['employee_id', 'may_file']).where('group_id', '=', 1).execute(),
     );
@@ -49,7 +50,7 @@ describe.each(DIALECTS)('office commands of the viewers on $name', ({ databaseUr
       [9, 10],
     ] as const) {
       await expect(s.stores.transact(s.env, (db) => setAnomalyTolerance(db, company, minutes))).rejects.toThrow(
-        ViewerCommandError,
+        CommandError,
       );
     }
   });

@@ -121,7 +121,11 @@ export const scInsertWfRichieste = createsId('ScInsertWfRichieste.php', {
   reqnote: 'text',
   idor: 'int',
 });
-/** Writes one day of an approved absence; times "0000" for a whole day. */
+/**
+ * One day of an absence just approved, sent by the app after the approval; times "0000" for a whole
+ * day. The approval itself wrote the day: the service checks that the day belongs to the request and
+ * writes nothing.
+ */
 export const scInsertWfRichiesteInPreCasuali = unread('ScInsertWfRichiesteInPreCasuali.php', {
   keycalendario: 'daykey',
   idgstf: 'int',

@@ -1,7 +1,8 @@
 import type { LoginRecord } from '@orbeta/protocol';
 import type { Config } from '../config.js';
 import type { Db, Stores } from '../db/index.js';
-import { issueDeviceCredential, redeemDeviceCredential } from './device-credentials.js';
+import { issueDeviceCredential, keepSuccessor, newFamily, redeemDeviceCredential } from './device-credentials.js';
+import { isKnownDevice, rememberDevice } from './known-devices.js';
 import type { HashQueue } from './hash-queue.js';
 import { dummyHash, verifyPassword } from './passwords.js';
 import { createSession } from './sessions.js';
@@ -12,6 +13,8 @@ export interface LoginResult {
   token: string | null;
   /** The device credential for the next automatic sign-in. */
   credential: string | null;
+  /** The secret of a device new to the account, which it sends back at its next password sign-ins. */
+  device?: string | null;
 }
 
 const refused: LoginResult = { records: [], token: null, credential: null };
@@ -19,6 +22,8 @@ const refused: LoginResult = { records: [], token: null, credential: null };
 const SIGN_IN_ONLY = { signInOnly: true };
 
 const credentialPolicy = (config: Config) => ({ lifetimeMs: config.deviceCredentialDays * 86_400_000 });
+/** A known device is forgotten after as long without a sign-in as a saved sign-in. */
+const deviceLifetimeMs = (config: Config) => config.deviceCredentialDays * 86_400_000;
 
 function dmy(iso: string | null): string | null {
   if (!iso) return null;
@@ -106,18 +111,24 @@ export async function login(
   now: number,
   config: Config,
   queue: HashQueue,
+  device: string | null = null,
 ): Promise<LoginResult | { busy: true }> {
-  const keys = throttleKeys(username, address);
   const started = Date.now();
-  const { allowed, account } = await stores.read(env, async (db) => ({
-    allowed: await mayTry(db, keys, now, config),
-    account: await db.selectFrom('accounts').selectAll().where('username', '=', username).executeTakeFirst(),
-  }));
+  const { allowed, account, keys, known } = await stores.read(env, async (db) => {
+    const account = await db.selectFrom('accounts').selectAll().where('username', '=', username).executeTakeFirst();
+    const known =
+      device !== null &&
+      account !== undefined &&
+      (await isKnownDevice(db, env, account.id, device, now, deviceLifetimeMs(config)));
+    const keys = throttleKeys(username, address, known ? device! : undefined);
+    return { allowed: await mayTry(db, keys, now, config), account, keys, known };
+  });
   const usable = allowed && account !== undefined && account.disabled === 0;
   let ok = false;
   let checked = false;
   if (usable) {
-    const result = await queue.run(keys.account, () => verifyPassword(password, account.password_hash));
+    // A known device waits for no other try at the account.
+    const result = await queue.run(keys.device ?? keys.account, () => verifyPassword(password, account.password_hash));
     if (result === 'full') return { busy: true };
     // Another try at the same account is being checked: this one is refused like a throttled one.
     if (result !== 'taken') {
@@ -146,9 +157,19 @@ export async function login(
       await clearPair(db, keys);
       const record = await loginRecord(db, account!.id);
       if (!record) return refused;
-      const token = await createSession(db, env, account!.id, now);
-      const credential = await issueDeviceCredential(db, env, account!.id, token, now, credentialPolicy(config));
-      return { records: [record], token, credential };
+      const family = newFamily();
+      const token = await createSession(db, env, account!.id, now, family);
+      const credential = await issueDeviceCredential(
+        db,
+        env,
+        account!.id,
+        token,
+        now,
+        credentialPolicy(config),
+        family,
+      );
+      const secret = await rememberDevice(db, env, account!.id, known ? device : null, now, deviceLifetimeMs(config));
+      return { records: [record], token, credential, device: secret };
     },
     SIGN_IN_ONLY,
   );
@@ -156,8 +177,9 @@ export async function login(
 
 /**
  * The automatic sign-in of a device: its saved credential in place of the
- * password. One hash lookup, no scrypt; the credential is spent and a new one
- * of the same family comes back with the session.
+ * password. One hash lookup, no scrypt; the credential is spent and its
+ * successor in the same chain comes back with a new session (the same
+ * successor again for a retry within the credential's grace minute).
  */
 export async function loginWithDeviceCredential(
   stores: Stores,
@@ -166,24 +188,27 @@ export async function loginWithDeviceCredential(
   credential: string,
   now: number,
   config: Config,
+  device: string | null = null,
 ): Promise<LoginResult> {
   return stores.transact(
     env,
     async (db) => {
       const found = await redeemDeviceCredential(db, env, username, credential, now);
       if (!found) return refused;
+      // A known device that signs in by itself stays known for as long as it is used.
+      const lifetime = deviceLifetimeMs(config);
+      if (device !== null && (await isKnownDevice(db, env, found.accountId, device, now, lifetime))) {
+        await rememberDevice(db, env, found.accountId, device, now, lifetime);
+      }
       const record = await loginRecord(db, found.accountId);
       if (!record) return refused;
-      const token = await createSession(db, env, found.accountId, now);
-      const next = await issueDeviceCredential(
-        db,
-        env,
-        found.accountId,
-        token,
-        now,
-        credentialPolicy(config),
-        found.family,
-      );
+      const token = await createSession(db, env, found.accountId, now, found.family);
+      let next = found.successor;
+      if (next === null) {
+        const policy = credentialPolicy(config);
+        next = await issueDeviceCredential(db, env, found.accountId, token, now, policy, found.family, found.hash);
+        await keepSuccessor(db, credential, next);
+      }
       return { records: [record], token, credential: next };
     },
     SIGN_IN_ONLY,

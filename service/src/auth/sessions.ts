@@ -20,11 +20,24 @@ export interface SessionPolicy {
   maxMs: number;
 }
 
-export async function createSession(db: Db, env: string, accountId: number, now: number): Promise<string> {
+/** A new session; `deviceFamily` is the chain of saved sign-ins it belongs to, whose revocation ends it. */
+export async function createSession(
+  db: Db,
+  env: string,
+  accountId: number,
+  now: number,
+  deviceFamily: string | null = null,
+): Promise<string> {
   const token = newToken(env);
   await db
     .insertInto('sessions')
-    .values({ token_hash: hashToken(token), account_id: accountId, created_at: now, last_seen_at: now })
+    .values({
+      token_hash: hashToken(token),
+      account_id: accountId,
+      created_at: now,
+      last_seen_at: now,
+      device_family: deviceFamily,
+    })
     .execute();
   return token;
 }

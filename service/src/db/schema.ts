@@ -92,6 +92,8 @@ export interface SessionsTable {
   /** Epoch milliseconds. */
   created_at: number;
   last_seen_at: number;
+  /** The chain of saved sign-ins the session was opened with; its revocation ends the session. */
+  device_family: Generated<string | null>;
 }
 
 /** A saved sign-in of one device: a long-lived secret, replaced at every use. */
@@ -108,6 +110,19 @@ export interface DeviceCredentialsTable {
   expires_at: number;
   /** When it was used (and replaced); null while unused. */
   rotated_at: number | null;
+  /** SHA-256 of the credential this one replaced; null for the first of a chain. */
+  parent_hash: Generated<string | null>;
+  /** Once used: its successor, sealed with a key only the credential itself gives. */
+  sealed_successor: Generated<string | null>;
+}
+
+/** A device that signed in to the account before: only the SHA-256 of its secret. */
+export interface KnownDevicesTable {
+  secret_hash: string;
+  account_id: number;
+  /** Epoch milliseconds. */
+  created_at: number;
+  last_used_at: number;
 }
 
 export interface LoginFailuresTable {
@@ -282,6 +297,8 @@ export interface RequestsTable {
   state: RequestState;
   /** The approval level reached; 0 before any. */
   level: Generated<number>;
+  /** While rejected: the highest approver level that rejected it; null otherwise. */
+  rejected_level: Generated<number | null>;
   group_id: number;
   filed_by_account_id: number | null;
   /** Epoch milliseconds. */
@@ -502,6 +519,7 @@ export interface Database {
   accounts: AccountsTable;
   sessions: SessionsTable;
   device_credentials: DeviceCredentialsTable;
+  known_devices: KnownDevicesTable;
   login_failures: LoginFailuresTable;
   account_filters: AccountFiltersTable;
   reasons: ReasonsTable;

@@ -1,4 +1,5 @@
 import type { Handler, UploadHandler } from './handler.js';
+import { clockingCommands } from './clocking/commands.js';
 import { clockingHandlers } from './clocking/handlers.js';
 import { attendanceHandlers } from './attendance/handlers.js';
 import { homeHandlers } from './home/handlers.js';
@@ -11,6 +12,17 @@ import { requestHandlers } from './requests/handlers.js';
 import { expenseHandlers } from './expenses/handlers.js';
 import { receiptUpload } from './expenses/receipts.js';
 import { tripsHandlers } from './trips/handlers.js';
+import { photoRoutes } from './directory/routes.js';
+import { documentRoutes } from './documents/routes.js';
+import { receiptRoutes } from './expenses/routes.js';
+import type { ModuleRoutes } from './routes.js';
+import type { Command } from '../commands/command.js';
+import { requestCommands } from './requests/commands.js';
+import { expenseCommands } from './expenses/commands.js';
+import { tripCommands } from './trips/commands.js';
+import { viewerCommands } from './viewers/commands.js';
+import { documentCommands } from './documents/commands.js';
+import { deadlineCommands } from './deadlines/commands.js';
 
 /** Every endpoint handler of the service; a module adds its list here. */
 export const handlers: Handler[] = [
@@ -29,3 +41,17 @@ export const handlers: Handler[] = [
 
 /** Every multipart upload of the service. */
 export const uploadHandlers: UploadHandler[] = [receiptUpload];
+
+/** The modules' own routes below /ambienti: photos, documents, receipts. */
+export const fileRoutes: ModuleRoutes[] = [photoRoutes, documentRoutes, receiptRoutes];
+
+/** The modules' entries of the command line. */
+export const moduleCommands: Command[] = [
+  ...clockingCommands,
+  ...requestCommands,
+  ...expenseCommands,
+  ...tripCommands,
+  ...viewerCommands,
+  ...documentCommands,
+  ...deadlineCommands,
+];

@@ -2,8 +2,17 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { decideExpenses, markPaid } from '../modules/expenses/commands.js';
-import { cashOwner, cashPage, ownerItems, receiptWithOwner, type CashRow } from '../modules/expenses/queries.js';
-import { monthRange, noteNumber, periodText, dmyOfIso } from '../modules/expenses/rules.js';
+import {
+  cashOwner,
+  cashPage,
+  dmyOfIso,
+  monthRange,
+  noteNumber,
+  ownerItems,
+  periodText,
+  receiptWithOwner,
+  type CashRow,
+} from '../modules/expenses/index.js';
 import type { Office } from './plugin.js';
 import { OfficeRefusal, OUTSIDE, peopleOf } from './context.js';
 import { toCsv, toXlsx, type Cell } from './export.js';

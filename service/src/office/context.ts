@@ -3,8 +3,8 @@ import type { Config } from '../config.js';
 import type { Db, Stores } from '../db/index.js';
 import { OFFICE_PERMISSIONS, type Account, type OfficePermission } from '../db/schema.js';
 import type { Actor } from '../modules/audit/index.js';
-import { accountVisibility, employeesMatching } from '../modules/attendance/queries.js';
-import type { PeopleQuery } from '../modules/expenses/queries.js';
+import { accountVisibility, employeesMatching } from '../modules/attendance/index.js';
+import type { PeopleQuery } from '../modules/expenses/index.js';
 
 /** What an office request knows once it passed the checks. */
 export interface OfficeRequest {

@@ -5,11 +5,11 @@ import fastifySwagger from '@fastify/swagger';
 import scalar from '@scalar/fastify-api-reference';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { appCacheControl } from '../server.js';
+import { appCacheControl } from '../http/app-files.js';
 import type { Db } from '../db/index.js';
 import type { OfficePermission } from '../db/schema.js';
 import { appendAudit, purgeAudit } from '../modules/audit/index.js';
-import { CommandError } from '../modules/expenses/commands.js';
+import { CommandError } from '../commands/command.js';
 import { cashRoutes } from './cash.js';
 import {
   EXPIRED,

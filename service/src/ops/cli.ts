@@ -1,75 +1,94 @@
-import type { Config } from '../config.js';
+import { CommandError, envArg, holdDataFolder, type Command, type CommandContext } from '../commands/command.js';
 import { Stores } from '../db/index.js';
-import { backup, copyEnvironment, OpsError, restore, tableLines } from './commands.js';
-
-interface Cli {
-  stores: Stores;
-  config: Config;
-  fail(message: string): never;
-  envArg(name: string | undefined): string;
-}
+import { backup, copyEnvironment, restore, tableLines } from './commands.js';
 
 /** The environments named by `<env>` or `--all`. */
-async function targets(stores: Stores, arg: string | undefined, cli: Cli): Promise<string[]> {
+async function targets(stores: Stores, arg: string | undefined): Promise<string[]> {
   if (arg === '--all') return stores.list();
-  const env = cli.envArg(arg);
-  if (!(await stores.exists(env))) cli.fail(`Ambiente sconosciuto: ${env}`);
+  const env = envArg(arg);
+  if (!(await stores.exists(env))) throw new CommandError(`Ambiente sconosciuto: ${env}`);
   return [env];
 }
 
-/** The operations commands: backup, restore, migrate, copy. */
-export async function operate(command: string, args: string[], cli: Cli): Promise<void> {
-  const { stores, config } = cli;
+/** Replacing or migrating an embedded environment under a running service would race with it. */
+async function holdingFolder(ctx: CommandContext, purpose: string, work: () => Promise<void>): Promise<void> {
+  const lock = ctx.config.databaseUrl ? null : holdDataFolder(ctx.config.dataDir, purpose);
   try {
-    switch (command) {
-      case 'backup': {
-        const [which, folder] = args;
-        if (!folder) cli.fail('Uso: backup <ambiente>|--all <cartella>');
-        for (const env of await targets(stores, which, cli)) {
-          const result = await backup(stores, env, folder);
-          console.log(`${env}: ${result.file} (livello ${result.level})`);
-          for (const line of tableLines(result.tables)) console.log(line);
-        }
-        return;
-      }
-      case 'restore': {
-        const [file, name] = args;
-        if (!file || !name) cli.fail('Uso: restore <file> <ambiente> [--replace]');
-        const env = cli.envArg(name);
-        const result = await restore(stores, file, env, args.includes('--replace'));
-        console.log(`${env}: ripristinato al livello ${result.level}, poi migrato all'ultimo`);
-        for (const line of tableLines(result.tables)) console.log(line);
-        return;
-      }
-      case 'migrate': {
-        for (const env of await targets(stores, args[0], cli)) {
-          const { from, to } = await stores.migrate(env);
-          console.log(from === to ? `${env}: già al livello ${to}` : `${env}: ${from ?? 'vuoto'} → ${to}`);
-        }
-        return;
-      }
-      case 'copy': {
-        const to = args[args.indexOf('--to') + 1];
-        if (!args.includes('--to') || !to) cli.fail('Uso: copy <ambiente>|--all --to postgres://…|sqlite');
-        const toPostgres = /^postgres(ql)?:\/\//.test(to);
-        if (!toPostgres && to !== 'sqlite') cli.fail('--to vuole un indirizzo postgres:// oppure sqlite');
-        if (toPostgres === (stores.dialect === 'postgres'))
-          cli.fail(`La destinazione è lo stesso tipo di database dell'origine (${stores.dialect})`);
-        const target = new Stores({ dataDir: config.dataDir, databaseUrl: toPostgres ? to : null });
-        try {
-          for (const env of await targets(stores, args[0] === '--to' ? undefined : args[0], cli)) {
-            const result = await copyEnvironment(stores, target, env);
-            console.log(`${env}: copiato (livello ${result.level}); righe e checksum uguali all'origine`);
-            for (const line of tableLines(result.tables)) console.log(line);
-          }
-        } finally {
-          await target.close();
-        }
-        return;
-      }
-    }
-  } catch (error) {
-    if (error instanceof OpsError) cli.fail(error.message);
-    throw error;
+    await work();
+  } finally {
+    lock?.release();
   }
 }
+
+/** The operations' entries of the command line: backup, restore, migrate, copy. */
+export const opsCommands: Command[] = [
+  {
+    name: 'backup',
+    args: '<ambiente>|--all <cartella>',
+    help: 'copia coerente, anche a servizio avviato (un file per ambiente)',
+    section: 'operations',
+    run: async ([which, folder], { stores, print }) => {
+      if (!folder) throw new CommandError('Uso: backup <ambiente>|--all <cartella>');
+      for (const env of await targets(stores, which)) {
+        const result = await backup(stores, env, folder);
+        print(`${env}: ${result.file} (livello ${result.level})`);
+        for (const line of tableLines(result.tables)) print(line);
+      }
+    },
+  },
+  {
+    name: 'restore',
+    args: '<file> <ambiente> [--replace]',
+    help: 'ripristina in un nuovo ambiente (--replace: sovrascrive, servizio fermo)',
+    section: 'operations',
+    run: async (args, ctx) => {
+      const replace = args.includes('--replace');
+      const run = async () => {
+        const [file, name] = args;
+        if (!file || !name) throw new CommandError('Uso: restore <file> <ambiente> [--replace]');
+        const env = envArg(name);
+        const result = await restore(ctx.stores, file, env, replace);
+        ctx.print(`${env}: ripristinato al livello ${result.level}, poi migrato all'ultimo`);
+        for (const line of tableLines(result.tables)) ctx.print(line);
+      };
+      await (replace ? holdingFolder(ctx, 'restore', run) : run());
+    },
+  },
+  {
+    name: 'migrate',
+    args: '<ambiente>|--all',
+    help: "porta gli ambienti all'ultimo livello (servizio fermo)",
+    section: 'operations',
+    run: async ([which], ctx) =>
+      holdingFolder(ctx, 'migrate', async () => {
+        for (const env of await targets(ctx.stores, which)) {
+          const { from, to } = await ctx.stores.migrate(env);
+          ctx.print(from === to ? `${env}: già al livello ${to}` : `${env}: ${from ?? 'vuoto'} → ${to}`);
+        }
+      }),
+  },
+  {
+    name: 'copy',
+    args: '<ambiente>|--all --to postgres://…|sqlite',
+    help: "copia gli ambienti nell'altro database (l'origine resta com'è)",
+    section: 'operations',
+    run: async (args, { stores, config, print }) => {
+      const to = args[args.indexOf('--to') + 1];
+      if (!args.includes('--to') || !to) throw new CommandError('Uso: copy <ambiente>|--all --to postgres://…|sqlite');
+      const toPostgres = /^postgres(ql)?:\/\//.test(to);
+      if (!toPostgres && to !== 'sqlite') throw new CommandError('--to vuole un indirizzo postgres:// oppure sqlite');
+      if (toPostgres === (stores.dialect === 'postgres'))
+        throw new CommandError(`La destinazione è lo stesso tipo di database dell'origine (${stores.dialect})`);
+      const target = new Stores({ dataDir: config.dataDir, databaseUrl: toPostgres ? to : null });
+      try {
+        for (const env of await targets(stores, args[0] === '--to' ? undefined : args[0])) {
+          const result = await copyEnvironment(stores, target, env);
+          print(`${env}: copiato (livello ${result.level}); righe e checksum uguali all'origine`);
+          for (const line of tableLines(result.tables)) print(line);
+        }
+      } finally {
+        await target.close();
+      }
+    },
+  },
+];

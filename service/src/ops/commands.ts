@@ -5,10 +5,9 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { finished } from 'node:stream/promises';
 import { createGunzip, createGzip } from 'node:zlib';
+import { CommandError } from '../commands/command.js';
 import type { Db, Stores } from '../db/index.js';
 import { compareSums, DumpLoader, dumpEnvironment, type DumpEvent, type DumpHeader, type TableSum } from './dump.js';
-
-export class OpsError extends Error {}
 
 const stamp = (d: Date) => d.toISOString().replace(/[-:]/g, '').replace('T', '-').slice(0, 15);
 
@@ -55,30 +54,42 @@ export async function backup(stores: Stores, env: string, folder: string, now = 
   }
 }
 
+/** A backup that cannot be read to its end as written; the decoder's own text is kept for the debug log. */
+const damagedBackup = (file: string, detail: string) =>
+  new CommandError(`File di backup danneggiato o incompleto: ${file}`, 400, false, detail);
+
 /** Reads a backup file's events; the checksum line is checked at the end (a fault throws). */
 async function* backupEvents(file: string): AsyncGenerator<DumpEvent> {
   const lines = createInterface({ input: createReadStream(file).pipe(createGunzip()), crlfDelay: Infinity });
   const hash = createHash('sha256');
   let checked = false;
-  for await (const line of lines) {
-    if (checked) throw new OpsError(`${file}: righe dopo il checksum`);
-    const value = JSON.parse(line) as DumpEvent | { kind: 'checksum'; sha256: string };
-    if (value.kind === 'checksum') {
-      if (value.sha256 !== hash.digest('hex')) throw new OpsError(`${file}: checksum errato, file danneggiato`);
-      checked = true;
-      continue;
+  try {
+    for await (const line of lines) {
+      if (checked) throw damagedBackup(file, 'righe dopo il checksum');
+      const value = JSON.parse(line) as DumpEvent | { kind: 'checksum'; sha256: string };
+      if (value.kind === 'checksum') {
+        if (value.sha256 !== hash.digest('hex')) throw damagedBackup(file, 'checksum errato');
+        checked = true;
+        continue;
+      }
+      hash.update(`${line}\n`);
+      yield value;
     }
-    hash.update(`${line}\n`);
-    yield value;
+  } catch (error) {
+    if (error instanceof CommandError) throw error;
+    // A file that cannot be opened is not a damaged one.
+    const code = (error as { code?: string }).code;
+    if (code === 'ENOENT' || code === 'EACCES' || code === 'EISDIR') throw error;
+    throw damagedBackup(file, error instanceof Error ? error.message : String(error));
   }
-  if (!checked) throw new OpsError(`${file}: file incompleto (manca il checksum)`);
+  if (!checked) throw damagedBackup(file, 'manca il checksum');
 }
 
 /** The header of a backup after checking its whole checksum. */
 export async function verifyBackup(file: string): Promise<DumpHeader> {
   let header: DumpHeader | null = null;
   for await (const event of backupEvents(file)) if (event.kind === 'header') header = event.header;
-  if (!header || header.orbeta !== 'backup' || header.version !== 1) throw new OpsError(`${file}: non è un backup`);
+  if (!header || header.orbeta !== 'backup' || header.version !== 1) throw new CommandError(`${file}: non è un backup`);
   return header;
 }
 
@@ -108,12 +119,12 @@ async function loadAside(
       const { expected } = await loader.finish();
       const stored = await readBack(trx, stores, aside.schema, env);
       const problems = compareSums(source ?? expected, stored);
-      if (problems.length) throw new OpsError(`${env}: la copia non corrisponde:\n  ${problems.join('\n  ')}`);
+      if (problems.length) throw new CommandError(`${env}: la copia non corrisponde:\n  ${problems.join('\n  ')}`);
       return stored;
     });
     await aside.migrateToLatest();
     const problems = await aside.check();
-    if (problems.length) throw new OpsError(`${env}: controllo del database fallito:\n  ${problems.join('\n  ')}`);
+    if (problems.length) throw new CommandError(`${env}: controllo del database fallito:\n  ${problems.join('\n  ')}`);
     await aside.putInPlace(replace);
     return tables;
   } catch (error) {
@@ -132,7 +143,7 @@ const readBack = (db: Db, stores: Stores, schema: string | null, env: string) =>
 export async function restore(stores: Stores, file: string, env: string, replace: boolean): Promise<LoadResult> {
   const header = await verifyBackup(file);
   if (!replace && (await stores.exists(env)))
-    throw new OpsError(`L'ambiente ${env} esiste già: per sovrascriverlo usa --replace, con il servizio fermo`);
+    throw new CommandError(`L'ambiente ${env} esiste già: per sovrascriverlo usa --replace, con il servizio fermo`);
   const tables = await loadAside(stores, env, header.level, replace, async (load) => {
     for await (const event of backupEvents(file)) await load(event);
     return null;
@@ -145,9 +156,9 @@ export async function restore(stores: Stores, file: string, env: string, replace
  * documents, in one transaction on the target; the source is only read.
  */
 export async function copyEnvironment(source: Stores, target: Stores, env: string): Promise<LoadResult> {
-  if (await target.exists(env)) throw new OpsError(`L'ambiente ${env} esiste già nella destinazione`);
+  if (await target.exists(env)) throw new CommandError(`L'ambiente ${env} esiste già nella destinazione`);
   const level = await source.levelOf(env);
-  if (!level) throw new OpsError(`L'ambiente ${env} non ha un livello di migrazione`);
+  if (!level) throw new CommandError(`L'ambiente ${env} non ha un livello di migrazione`);
   await source.migrate(env);
   const current = (await source.levelOf(env))!;
   const tables = await loadAside(target, env, current, false, (load) =>

@@ -4,7 +4,7 @@ import type { Db } from '../db/index.js';
 import { migrationLevel, tables, type TableInfo } from './catalog.js';
 
 /** Tables whose rows never leave their environment: sessions and sign-in state. */
-export const NOT_CARRIED = new Set(['sessions', 'login_failures', 'device_credentials']);
+export const NOT_CARRIED = new Set(['sessions', 'login_failures', 'device_credentials', 'known_devices']);
 
 export interface DumpHeader {
   orbeta: 'backup';

@@ -5,14 +5,14 @@ import type { Db } from '../db/index.js';
 import { PERMISSIONS, permissionFlags, type Permission } from '../db/schema.js';
 import { silhouette, type Rgb } from '../files/png.js';
 import { fiscalCode } from './fiscal-code.js';
-import { seedAttendance } from '../modules/attendance/demo.js';
-import { seedDeadlines } from '../modules/deadlines/demo.js';
-import { seedDirectory } from '../modules/directory/demo.js';
-import { seedDocuments } from '../modules/documents/demo.js';
-import { seedClockings } from '../modules/viewers/demo.js';
-import { seedCashOffice, seedExpenses } from '../modules/expenses/demo.js';
-import { seedTrips } from '../modules/trips/demo.js';
-import { seedRequests } from '../modules/requests/demo.js';
+import { seedAttendance } from '../modules/attendance/index.js';
+import { seedDeadlines } from '../modules/deadlines/index.js';
+import { seedDirectory } from '../modules/directory/index.js';
+import { seedDocuments } from '../modules/documents/index.js';
+import { seedClockings } from '../modules/viewers/index.js';
+import { seedCashOffice, seedExpenses } from '../modules/expenses/index.js';
+import { seedTrips } from '../modules/trips/index.js';
+import { seedRequests } from '../modules/requests/index.js';
 
 export interface SeedOptions {
   /** Number of employees (at least 3: the three demo people). */

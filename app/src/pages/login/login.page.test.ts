@@ -252,6 +252,68 @@ describe('LoginPage sign-in', () => {
     expect(world.credentials.items.size).toBe(0);
   });
 
+  describe('the known device', () => {
+    const DEVICE = { ambiente: 'demo', utente: 'mrossi', dispositivo: 'demo.dev-1' };
+
+    it('keeps the secret the service gives, beside the saved sign-in', async () => {
+      const world = makeWorld();
+      const d = await typed('demo', 'mrossi', 'pw', world);
+      await d.tap((p) => p.Login());
+      expect(d.world.service.requests[0]!.body).toBe('utente=mrossi&password=pw');
+      await d.reply('login.php', [loginRecord()], {
+        headers: { 'X-Orbeta-Token': 't', 'X-Orbeta-Credential': 'demo.cred-1', 'X-Orbeta-Device': 'demo.dev-1' },
+      });
+      expect(world.credentials.items.get('dispositivo')).toEqual(DEVICE);
+      expect(world.credentials.items.get('myitem')).toEqual({
+        ambiente: 'demo',
+        utente: 'mrossi',
+        credenziale: 'demo.cred-1',
+      });
+    });
+
+    it.each([
+      ['the same account', 'demo', 'mrossi', 'utente=mrossi&password=pw&dispositivo=demo.dev-1'],
+      ['another user', 'demo', 'gverdi', 'utente=gverdi&password=pw'],
+      ['another environment', 'prova', 'mrossi', 'utente=mrossi&password=pw'],
+    ])('sends it with a password sign-in to %s only', async (_case, ambiente, utente, body) => {
+      const world = makeWorld();
+      world.credentials.items.set('dispositivo', DEVICE);
+      const d = await typed(ambiente, utente, 'pw', world);
+      await d.tap((p) => p.Login());
+      expect(d.world.service.requests[0]!.body).toBe(body);
+      // A reply without a new secret leaves the one kept.
+      await d.reply('login.php', [loginRecord()], { headers: { 'X-Orbeta-Token': 't' } });
+      expect(world.credentials.items.get('dispositivo')).toEqual(DEVICE);
+    });
+
+    it('sends it with the automatic sign-in of that account', async () => {
+      const world = makeWorld();
+      world.credentials.items.set('myitem', { ambiente: 'demo', utente: 'mrossi', credenziale: 'demo.saved-1' });
+      world.credentials.items.set('dispositivo', DEVICE);
+      const d = await drive(LoginPage, { world });
+      d.expectSent(['POST demo/login.php']);
+      expect(world.service.requests[0]!.body).toBe('utente=mrossi&credenziale=demo.saved-1&dispositivo=demo.dev-1');
+    });
+
+    it('keeps it after log-out, which deletes only the saved sign-in', async () => {
+      const world = makeWorld();
+      world.credentials.items.set('myitem', { ambiente: 'demo', utente: 'mrossi', credenziale: 'demo.saved-1' });
+      world.credentials.items.set('dispositivo', DEVICE);
+      await drive(LoginPage, { world, params: { autologin: 1 } });
+      expect(world.credentials.items.has('myitem')).toBe(false);
+      expect(world.credentials.items.get('dispositivo')).toEqual(DEVICE);
+    });
+
+    it('signs in by hand without it when the store cannot be read', async () => {
+      const world = makeWorld();
+      world.credentials.items.set('dispositivo', DEVICE);
+      world.credentials.failReads = true;
+      const d = await typed('demo', 'mrossi', 'pw', world);
+      await d.tap((p) => p.Login());
+      expect(d.world.service.requests[0]!.body).toBe('utente=mrossi&password=pw');
+    });
+  });
+
   it('ignores a second tap on "Accedi" while a sign-in runs', async () => {
     const d = await typed('demo', 'mrossi', 'pw');
     await d.tap((p) => p.Login());

@@ -1,5 +1,6 @@
 import { isOne, isZero, joinText, type LoginRecord } from '@orbeta/protocol';
 import type { PageContext } from '../../app/context';
+import type { SecretRecord } from '../../platform/credentials';
 import type { NavParams } from '../../platform/nav';
 import type { LoginSecret, SignIn } from '../../providers/global-var/service-client';
 
@@ -7,6 +8,11 @@ import type { LoginSecret, SignIn } from '../../providers/global-var/service-cli
 export const SAVED_SIGN_IN = 'myitem';
 /** The field of the saved sign-in that holds the device credential (never a password). */
 export const SAVED_CREDENTIAL = 'credenziale';
+/**
+ * Beside the saved sign-in, and kept at log-out: the secret that makes this
+ * device known to an account, sent with its password sign-ins.
+ */
+export const KNOWN_DEVICE = 'dispositivo';
 
 const filled = (v: string | undefined | null): v is string => typeof v === 'string' && v !== '' && v !== 'undefined';
 
@@ -18,8 +24,15 @@ export class LoginPage {
   /** True while a sign-in runs: a second tap on "Accedi" is ignored. */
   signingIn = false;
 
+  /** The known-device record, read as the screen is made (a sign-in sends nothing until it is). */
+  private device: SecretRecord | null = null;
+
   constructor(readonly ctx: PageContext) {
     this.autologin = isOne(ctx.params.autologin) ? 1 : 0;
+    ctx.platform.credentials.get(KNOWN_DEVICE).then(
+      (record) => (this.device ??= record),
+      () => undefined,
+    );
   }
 
   async ionViewDidLoad(): Promise<void> {
@@ -64,7 +77,8 @@ export class LoginPage {
     this.Password = '';
     // The shell's listeners come first.
     await this.ctx.shellReady;
-    await this.signIn(saved.ambiente, saved.utente, { credential });
+    const device = this.knownDevice(saved.ambiente, saved.utente);
+    await this.signIn(saved.ambiente, saved.utente, device ? { credential, device } : { credential });
   }
 
   /** "Accedi". */
@@ -77,7 +91,15 @@ export class LoginPage {
       this.ctx.dialogs.messageBox('Attenzione', 'Tutti i campi sono obbligatori', 'warning');
       return;
     }
-    await this.signIn(ambiente, utente, { password });
+    const device = this.knownDevice(ambiente, utente);
+    await this.signIn(ambiente, utente, device ? { password, device } : { password });
+  }
+
+  /** This device's secret for the account, when it has one. */
+  private knownDevice(ambiente: string, utente: string): string | null {
+    const known = this.device;
+    const secret = known?.[KNOWN_DEVICE];
+    return known && known.ambiente === ambiente && known.utente === utente && filled(secret) ? secret : null;
   }
 
   private async signIn(ambiente: string, utente: string, secret: LoginSecret): Promise<void> {
@@ -129,6 +151,10 @@ export class LoginPage {
         ? credentials.set(SAVED_SIGN_IN, { ambiente, utente, [SAVED_CREDENTIAL]: reply.credential })
         : credentials.remove(SAVED_SIGN_IN)
     ).catch(() => undefined);
+    if (reply.device) {
+      this.device = { ambiente, utente, [KNOWN_DEVICE]: reply.device };
+      await credentials.set(KNOWN_DEVICE, this.device).catch(() => undefined);
+    }
   }
 
   private publish(r: LoginRecord, utente: string): void {

@@ -133,6 +133,24 @@ describe('NoteSpeseRimborsiPage: totals and saving', () => {
     expect(d.page.Rimb_totale).toBe(total);
   });
 
+  it.each([
+    ['Pasto', { Rimb_qta: 1000, Rimb_prezzo: 1000, Rimb_iva: 0 }, null],
+    ['Pasto', { Rimb_qta: 1000, Rimb_prezzo: 1000, Rimb_iva: 0.01 }, 'Importo troppo alto.'],
+    ['Pasto', { Rimb_qta: 1e9, Rimb_prezzo: 1e9, Rimb_iva: 0 }, 'Importo troppo alto.'],
+    ['Automobile', { Rimb_numKm: 100, RimborsoKmAziendale: 99.9999 }, null],
+    ['Automobile', { Rimb_numKm: 1e9, RimborsoKmAziendale: 1 }, 'Importo troppo alto.'],
+  ])('%s %j: a total above a million euro is refused', async (categoria, fields, refusal) => {
+    const d = await editor(NEW);
+    d.page.CategoriaSel(categoria);
+    Object.assign(d.page, fields);
+    expect(d.page.CalcoloRimborso()).toBe(refusal === null);
+    if (refusal === null) d.expectMessages([]);
+    else {
+      d.expectMessages([['Attenzione', refusal, 'warning']]);
+      expect(d.page.Rimb_totale).toBe(0);
+    }
+  });
+
   it('creates a new meal item with the computed total, then changes it', async () => {
     const d = await editor(NEW);
     d.page.CategoriaSel('Pasto');
@@ -180,6 +198,13 @@ describe('NoteSpeseRimborsiPage: totals and saving', () => {
     ['no category', NEW, { PageController: 'dettaglio' }, ['Attenzione', 'Scegliere una categoria.']],
     ['a negative price', existing(), { Rimb_prezzo: '-3' }, ['Attenzione', 'Importi non validi.']],
     ['a quantity that is no number', existing(), { Rimb_qta: 'tre' }, ['Attenzione', 'Importi non validi.']],
+    // The amounts are checked again, whatever total the field still holds.
+    [
+      'a total above a million euro',
+      existing(),
+      { Rimb_qta: 1000, Rimb_prezzo: 1000.01, Rimb_iva: 0 },
+      ['Attenzione', 'Importo troppo alto.'],
+    ],
   ])('refuses to save with %s and sends nothing', async (_name, params, fields, [title, text]) => {
     const d = await editor(params);
     Object.assign(d.page, fields);

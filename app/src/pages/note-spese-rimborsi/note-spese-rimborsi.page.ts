@@ -1,5 +1,6 @@
 import {
   CAR_CATEGORY,
+  ITEM_AMOUNTS_INVALID,
   itemTotal,
   listaMetodiPagamento,
   listaRimborsoKmAziendale,
@@ -168,19 +169,25 @@ export class NoteSpeseRimborsiPage {
 
   /** "Calcolo Rimborso": the total rounded to cents, or a warning for amounts that are not valid. */
   CalcoloRimborso(): boolean {
-    const total = itemTotal(this.CategorySel, {
+    const total = itemTotal(this.CategorySel, this.amounts());
+    const refusal = 'refusal' in total ? total.refusal : this.amountsValid() ? null : ITEM_AMOUNTS_INVALID;
+    if (refusal !== null) {
+      this.ctx.dialogs.messageBox('Attenzione', refusal, 'warning');
+      return false;
+    }
+    this.Rimb_totale = (total as { total: number }).total;
+    return true;
+  }
+
+  /** The amounts as the fields hold them. */
+  private amounts() {
+    return {
       qta: this.Rimb_qta,
       prezzo: this.Rimb_prezzo,
       iva: this.Rimb_iva,
       km: this.Rimb_numKm,
       rimkm: this.RimborsoKmAziendale,
-    });
-    if (total === null || !this.amountsValid()) {
-      this.ctx.dialogs.messageBox('Attenzione', 'Importi non validi.', 'warning');
-      return false;
-    }
-    this.Rimb_totale = total;
-    return true;
+    };
   }
 
   /** Every amount is a number, none negative. */
@@ -214,7 +221,12 @@ export class NoteSpeseRimborsiPage {
       return;
     }
     if (!this.amountsValid()) {
-      this.ctx.dialogs.messageBox('Attenzione', 'Importi non validi.', 'warning');
+      this.ctx.dialogs.messageBox('Attenzione', ITEM_AMOUNTS_INVALID, 'warning');
+      return;
+    }
+    const checked = itemTotal(this.CategorySel, this.amounts());
+    if ('refusal' in checked) {
+      this.ctx.dialogs.messageBox('Attenzione', checked.refusal, 'warning');
       return;
     }
     const note = this.NoteRimborso === undefined || this.NoteRimborso === null ? '' : String(this.NoteRimborso);
@@ -262,7 +274,7 @@ export class NoteSpeseRimborsiPage {
       if (!isServiceFailure(e)) throw e;
       // The service refuses what the checks above should have caught.
       if (e.status === 409) this.ctx.dialogs.messageBox(ITEMS_LOCKED_TITLE, ITEMS_LOCKED_TEXT, 'warning');
-      else if (e.status === 400) this.ctx.dialogs.messageBox('Attenzione', 'Importi non validi.', 'warning');
+      else if (e.status === 400) this.ctx.dialogs.messageBox('Attenzione', ITEM_AMOUNTS_INVALID, 'warning');
     }
   }
 

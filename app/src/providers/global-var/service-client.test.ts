@@ -50,22 +50,23 @@ describe('ServiceClient requests', () => {
     const { service, api } = client();
     const login = api.login('demo', 'u', { password: 'bad' });
     await service.reply('login.php', [], { headers: { 'X-Orbeta-Token': 'nope' } });
-    expect(await login).toEqual({ records: [], credential: null });
+    expect(await login).toEqual({ records: [], credential: null, device: null });
     void api.records(scUserType, { idanag: 1 });
     expect(service.requests[1]!.headers.authorization).toBeUndefined();
   });
 
   it.each([
     [{ password: 'p&w' }, 'utente=u%20x&password=p%26w'],
+    [{ password: 'p&w', device: 'demo.D-1' }, 'utente=u%20x&password=p%26w&dispositivo=demo.D-1'],
     [{ credential: 'demo.A-b_c' }, 'utente=u%20x&credenziale=demo.A-b_c'],
   ])('signs in with %o as the form body and hands back the next device credential', async (secret, body) => {
     const { service, api } = client();
     const login = api.login('demo', 'u x', secret);
     await service.reply('login.php', [{ ute_id: 1 }], {
-      headers: { 'X-Orbeta-Token': 't', 'X-Orbeta-Credential': 'demo.next' },
+      headers: { 'X-Orbeta-Token': 't', 'X-Orbeta-Credential': 'demo.next', 'X-Orbeta-Device': 'demo.dev' },
     });
     expect(service.requests[0]!.body).toBe(body);
-    expect((await login).credential).toBe('demo.next');
+    expect(await login).toMatchObject({ credential: 'demo.next', device: 'demo.dev' });
   });
 
   it('endSession revokes the token on the service and forgets it', async () => {

@@ -1,6 +1,8 @@
 import {
   CREDENTIAL_FIELD,
   CREDENTIAL_HEADER,
+  DEVICE_FIELD,
+  DEVICE_HEADER,
   TOKEN_HEADER,
   buildQuery,
   endpointUrl,
@@ -33,13 +35,18 @@ export const isServiceFailure = (e: unknown): e is ServiceFailure => e instanceo
 
 type RecordsDef = EndpointDef<Params, unknown, 'records'>;
 
-/** What proves the sign-in: the password as typed, or the device credential of the saved sign-in. */
-export type LoginSecret = { password: string } | { credential: string };
+/**
+ * What proves the sign-in: the password as typed (with the secret of a device the
+ * account knows, when there is one), or the device credential of the saved sign-in.
+ */
+export type LoginSecret = ({ password: string } | { credential: string }) & { device?: string };
 
 export interface SignIn {
   records: LoginRecord[];
   /** The device credential for the next automatic sign-in; null when the service gave none. */
   credential: string | null;
+  /** The secret that makes this device known to the account; null when the service gave none. */
+  device: string | null;
 }
 
 /** The only way screens talk to the service. */
@@ -88,10 +95,13 @@ export class ServiceClient implements Api {
 
   async login(environment: string, utente: string, secret: LoginSecret): Promise<SignIn> {
     const url = endpointUrl(this.root, environment, login.file, [], {});
-    const body =
+    const proof =
       'password' in secret
         ? buildQuery(keysOf(login), { utente, password: secret.password })
         : buildQuery(['utente', CREDENTIAL_FIELD], { utente, [CREDENTIAL_FIELD]: secret.credential });
+    // The known device's secret, as a third field after either.
+    const body =
+      secret.device !== undefined ? `${proof}&${buildQuery([DEVICE_FIELD], { [DEVICE_FIELD]: secret.device })}` : proof;
     const res = await this.call(url, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
@@ -103,7 +113,12 @@ export class ServiceClient implements Api {
       this.signedInAs = `${environment}|${utente}`;
       this.setToken(token);
     }
-    return { records, credential: records.length > 0 ? res.headers.get(CREDENTIAL_HEADER) : null };
+    const signedIn = records.length > 0;
+    return {
+      records,
+      credential: signedIn ? res.headers.get(CREDENTIAL_HEADER) : null,
+      device: signedIn ? res.headers.get(DEVICE_HEADER) : null,
+    };
   }
 
   async records<E extends RecordsDef>(def: E, query: QueryOf<E>): Promise<RecordOf<E>[]> {

@@ -11,6 +11,8 @@ import * as dayList from './2026-12-24T08-day-list.js';
 import * as replyState from './2026-12-24T09-reply-state.js';
 import * as clockingTrust from './2026-12-27T10-clocking-trust.js';
 import * as office from './2026-12-26T00-office.js';
+import * as requestRejection from './2026-12-26T01-request-rejection.js';
+import * as deviceChains from './2026-12-26T02-device-chains.js';
 
 /** Every migration, by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -26,4 +28,6 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24T09-reply-state': replyState,
   '2026-12-27T10-clocking-trust': clockingTrust,
   '2026-12-26T00-office': office,
+  '2026-12-26T01-request-rejection': requestRejection,
+  '2026-12-26T02-device-chains': deviceChains,
 };

@@ -13,6 +13,7 @@ export {
 export {
   accountVisibility,
   counterMoves,
+  employeesMatching,
   counterReasonUnits,
   isVisible,
   monthDays,

@@ -5,7 +5,6 @@ import {
   insertTMBfromTAZoriginali,
   insertTMBfromTPR,
   insertTMBfromTPRoriginali,
-  isoDate,
   isoOfYmd,
   listTmbToday,
   parseUtcStamp,
@@ -255,7 +254,7 @@ export const clockingHandlers = [
   handler(chkbadge, async ({ db, account, now }, { badge }) => {
     requireTerminal(account);
     if (badge === '') return [];
-    const holders = await badgeHolders(db, badge, isoDate(now));
+    const holders = await badgeHolders(db, badge, wallTime(now.getTime(), await timeZoneOf(db)).date);
     return holders.map((e) => ({ anaID: e.id, dipendente: holderName(e) }));
   }),
 

@@ -5,5 +5,6 @@ export {
   clockedInOn,
   clockingsOf,
   confirmClockingTime,
+  hasClocking,
   type NewClocking,
 } from './queries.js';

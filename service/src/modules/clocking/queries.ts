@@ -9,6 +9,22 @@ export async function addClocking(db: Db, clocking: NewClocking): Promise<void> 
   await db.insertInto('clockings').values(clocking).execute();
 }
 
+/** Whether the person's day already holds a clocking at that time in that direction. */
+export async function hasClocking(
+  db: Db,
+  c: { employee_id: number; date: string; time: string; direction: string },
+): Promise<boolean> {
+  const row = await db
+    .selectFrom('clockings')
+    .select('id')
+    .where('employee_id', '=', c.employee_id)
+    .where('date', '=', c.date)
+    .where('time', '=', c.time)
+    .where('direction', '=', c.direction)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 /** Stores clock records as received, with their originals. */
 export async function addReceived(db: Db, clockings: readonly NewClocking[]): Promise<void> {
   if (clockings.length === 0) return;

@@ -1,4 +1,5 @@
 import { parseYmd, toIso } from '@orbeta/protocol';
+import { existingEnv, option, recipientGroups, usageError, valued, type Command } from '../../commands/command.js';
 import type { Db } from '../../db/index.js';
 import { accountsOf, insertDeadlines, type AccountGroup } from './queries.js';
 
@@ -21,3 +22,27 @@ export async function addDeadline(db: Db, d: AddDeadline): Promise<number> {
   await insertDeadlines(db, accounts, { title, body: (d.text ?? '').trim(), dueOn: toIso(date) });
   return accounts.length;
 }
+
+/** The deadlines' entry of the command line. */
+export const deadlineCommands: Command[] = [
+  {
+    name: 'deadline add',
+    args: '<ambiente> --title T --due AAAA-MM-GG [--text X] DESTINATARI',
+    help: 'aggiunge una scadenza a ogni account dei destinatari',
+    section: 'documents',
+    run: async (args, ctx) => {
+      const env = await existingEnv(ctx.stores, args[0]);
+      const [title, due, text] = [option(args, '--title'), option(args, '--due'), option(args, '--text')];
+      if (!title || !due) throw usageError();
+      const username = valued(args, '--user');
+      const groups = recipientGroups(args, username !== undefined);
+      const group = Object.fromEntries(
+        Object.entries({ username, ...groups }).filter(([, v]) => v !== undefined),
+      ) as AccountGroup;
+      const n = await ctx.stores.transact(env, (db) =>
+        addDeadline(db, { title, due, ...(text !== undefined ? { text } : {}), group }),
+      );
+      ctx.print(`Scadenza aggiunta a ${n} account.`);
+    },
+  },
+];

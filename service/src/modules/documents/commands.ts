@@ -1,3 +1,14 @@
+import { readFileSync } from 'node:fs';
+import {
+  existingEnv,
+  idOption,
+  option,
+  numberArg,
+  recipientGroups,
+  usageError,
+  CommandError,
+  type Command,
+} from '../../commands/command.js';
 import type { Db } from '../../db/index.js';
 import { isPdf } from '../../files/pdf.js';
 import {
@@ -81,3 +92,76 @@ export async function documentList(db: Db, employeeId?: number): Promise<Documen
 export async function deleteDocument(db: Db, id: number): Promise<void> {
   if (!(await removeDocument(db, id))) throw new Error(`documento sconosciuto: ${id}`);
 }
+
+/** The documents' entries of the command line. */
+export const documentCommands: Command[] = [
+  {
+    name: 'doc add',
+    args: '<ambiente> <file.pdf> --area A --category C [--description D] DESTINATARI',
+    help: 'carica un PDF come documento',
+    section: 'documents',
+    run: async (args, ctx) => {
+      const env = await existingEnv(ctx.stores, args[0]);
+      const [path, area, category] = [args[1], option(args, '--area'), option(args, '--category')];
+      if (!path || path.startsWith('--') || !area || !category) throw usageError();
+      const employeeId = idOption(args, '--employee');
+      const groups = recipientGroups(args, employeeId !== undefined);
+      const description = option(args, '--description');
+      const added = await ctx.stores.transact(env, (db) =>
+        addDocument(db, {
+          content: readFileSync(path),
+          name: path,
+          area,
+          category,
+          ...(description !== undefined ? { description } : {}),
+          audience: {
+            employeeId: employeeId ?? null,
+            companyId: groups.companyId ?? null,
+            departmentCode: groups.departmentCode ?? null,
+            branchCode: groups.branchCode ?? null,
+          },
+          now: new Date(),
+        }),
+      );
+      ctx.print(`Documento ${added.id} caricato: documenti/doc/${added.address}`);
+    },
+  },
+  {
+    name: 'doc list',
+    args: '<ambiente> [--employee ID]',
+    help: 'elenca i documenti',
+    section: 'documents',
+    run: async (args, ctx) => {
+      const env = await existingEnv(ctx.stores, args[0]);
+      const employee = option(args, '--employee');
+      if (employee !== undefined && !/^\d+$/.test(employee)) throw new CommandError('--employee vuole un numero');
+      const docs = await ctx.stores.read(env, (db) => documentList(db, employee ? Number(employee) : undefined));
+      for (const d of docs) {
+        ctx.print(
+          [
+            d.id,
+            `${d.area} / ${d.category}`,
+            d.description,
+            d.audience,
+            `${d.size} byte`,
+            d.published_at.slice(0, 10),
+            d.address,
+          ].join('\t'),
+        );
+      }
+      ctx.print(`${docs.length} documenti`);
+    },
+  },
+  {
+    name: 'doc remove',
+    args: '<ambiente> <id>',
+    help: 'elimina un documento',
+    section: 'documents',
+    run: async ([envName, id], ctx) => {
+      const env = await existingEnv(ctx.stores, envName);
+      const document = numberArg(id);
+      await ctx.stores.transact(env, (db) => deleteDocument(db, document));
+      ctx.print(`Documento ${id} eliminato.`);
+    },
+  },
+];

@@ -1,3 +1,4 @@
+import { parseId } from '@orbeta/protocol';
 /** Largest document the service takes. */
 export const MAX_DOCUMENT_BYTES = 25 * 1024 * 1024;
 
@@ -26,10 +27,9 @@ export const documentAddress = (id: number, fileName: string): string => `${id}-
 
 /** The id and name part of an address; null for anything the service never makes (separators, "..", …). */
 export function parseDocumentAddress(address: string): { id: number; fileName: string } | null {
-  const m = /^([1-9]\d{0,9})-([a-z0-9]+(?:-[a-z0-9]+)*\.pdf)$/.exec(address);
-  if (!m) return null;
-  const id = Number(m[1]);
-  return Number.isSafeInteger(id) ? { id, fileName: m[2]! } : null;
+  const m = /^(\d+)-([a-z0-9]+(?:-[a-z0-9]+)*\.pdf)$/.exec(address);
+  const id = m ? parseId(m[1]!) : null;
+  return id === null ? null : { id, fileName: m![2]! };
 }
 
 /** Who a document is for: the people matching every field given; none given, everyone. */

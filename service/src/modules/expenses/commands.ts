@@ -1,4 +1,13 @@
 import { EXPENSE_STATE } from '@orbeta/protocol';
+import { userInfo } from 'node:os';
+import {
+  CommandError,
+  existingEnv,
+  numberArg,
+  printTransacted,
+  usageError,
+  type Command,
+} from '../../commands/command.js';
 import type { Db } from '../../db/index.js';
 import { actorLabel, appendAudit, type Actor } from '../audit/index.js';
 import {
@@ -15,16 +24,6 @@ import { centsText, DECISIONS, decidedText, dmyOfIso, noteNumber, periodText, SC
 
 // The cash office's operations: plain functions over the module's queries, for the command line
 // and the office. Each returns the lines to show, or throws a CommandError with the reason.
-
-export class CommandError extends Error {
-  constructor(
-    message: string,
-    /** How the office answers it: 400 a bad value, 404 unknown, 409 a conflict with the state. */
-    readonly status: 400 | 404 | 409 = 400,
-  ) {
-    super(message);
-  }
-}
 
 /** The audit's name of an owner's kind. */
 const ENTITY = { note: 'nota_spese', leg: 'spese_tratta' } as const;
@@ -133,3 +132,49 @@ export async function setPersonKmRate(db: Db, employeeId: number, euros: string)
   await setKmRate(db, { employee_id: employeeId, rate_e4: rate });
   return [`Tariffa km del dipendente ${employeeId}: ${euros} €/km`];
 }
+
+const decision = (name: keyof typeof DECISIONS, reason: string, help: string): Command => ({
+  name: `spese ${name}`,
+  args: `<ambiente> <id> ${reason}`,
+  help,
+  run: async ([envName, id, ...words], ctx) => {
+    const env = await existingEnv(ctx.stores, envName);
+    const owner = numberArg(id);
+    const by = { kind: 'cli', name: userInfo().username } as const;
+    await printTransacted(ctx, env, (db) =>
+      decideExpenses(db, owner, { decision: name, reason: words.join(' '), by, at: new Date() }),
+    );
+  },
+});
+
+/** The cash office's entries of the command line. */
+export const expenseCommands: Command[] = [
+  {
+    name: 'spese attesa',
+    args: '<ambiente>',
+    help: "elenca le note spese inviate all'ufficio cassa",
+    run: async ([envName], ctx) => printTransacted(ctx, await existingEnv(ctx.stores, envName), waitingNotes),
+  },
+  decision('approva', '[motivo]', 'approva una nota spese (o le spese di una tratta) in attesa'),
+  decision('respingi', '<motivo>', 'respinge una nota spese (o le spese di una tratta) in attesa'),
+  {
+    name: `spese ${Object.keys(LOOKUPS).join('|')}`,
+    args: '<ambiente> <testo>',
+    help: ['aggiunge un cliente, un progetto, un periodo di riferimento', 'o un metodo di pagamento'],
+    run: async ([envName, ...text], ctx, [, lookup]) => {
+      const env = await existingEnv(ctx.stores, envName);
+      if (text.length === 0 || !isLookupName(lookup!)) throw usageError();
+      await printTransacted(ctx, env, (db) => addLookupEntry(db, lookup, text.join(' ')));
+    },
+  },
+  {
+    name: 'spese km',
+    args: '<ambiente> <id dipendente> <euro>',
+    help: 'imposta la tariffa per km di una persona (es. 0.4250)',
+    run: async ([envName, id, euros], ctx) => {
+      const env = await existingEnv(ctx.stores, envName);
+      const employee = numberArg(id);
+      await printTransacted(ctx, env, (db) => setPersonKmRate(db, employee, euros ?? ''));
+    },
+  },
+];

@@ -54,8 +54,10 @@ import {
   type NoteFields,
 } from './queries.js';
 import {
+  CAR_CATEGORY,
   fromScaled,
   isCategory,
+  itemAmountsRefusal,
   itemTotalCents,
   monthRange,
   noteNumber,
@@ -122,19 +124,28 @@ interface AmountQuery {
   idmetodopagamento: number;
 }
 
+/**
+ * The rate per km of a car item: the owner's stored rate (0 when none is
+ * stored), never the one sent; other categories carry none.
+ */
+async function itemRate(db: Db, account: Account, category: number): Promise<number> {
+  if (category !== CAR_CATEGORY || account.employee_id === null) return 0;
+  return (await kmRate(db, account.employee_id)) ?? 0;
+}
+
 /** The stored amounts of an item; the total is computed here, exactly, from them. */
 async function itemFields(
   db: Db,
+  account: Account,
   category: number,
   q: AmountQuery,
-  rate: number,
 ): Promise<Omit<ItemFields, 'category' | 'attach' | 'format'>> {
   const amounts = {
     quantity_e2: toScaled(q.qta, SCALE.quantity),
     price_e4: toScaled(q.prezzo, SCALE.price),
     vat_e2: toScaled(q.iva, SCALE.vat),
     km_e2: toScaled(q.km, SCALE.km),
-    rate_per_km_e4: toScaled(rate, SCALE.rate),
+    rate_per_km_e4: await itemRate(db, account, category),
   };
   // The received totals must be amounts too, though the stored one is recomputed.
   if (
@@ -145,6 +156,8 @@ async function itemFields(
     throw badRequest('importi non validi');
   }
   const exact = amounts as { [K in keyof typeof amounts]: number };
+  const tooHigh = itemAmountsRefusal(category, exact);
+  if (tooHigh) throw new Refusal(409, tooHigh);
   const total = itemTotalCents(category, exact);
   const payment = await knownLookup(db, 'payment_methods', q.idmetodopagamento, 'metodo di pagamento sconosciuto');
   return { ...exact, price_with_vat_cents: total, total_cents: total, note: q.note, payment_method_id: payment };
@@ -247,7 +260,7 @@ export const expenseHandlers = [
     const owner = await ownedOwner(ctx, q.idtrasferta);
     requireChangeable(owner);
     if (!isCategory(q.idcategoria)) throw badRequest('categoria non valida');
-    const fields = await itemFields(ctx.db, q.idcategoria, q, q.rimkm);
+    const fields = await itemFields(ctx.db, ctx.account, q.idcategoria, q);
     // A new item has no photo yet, whatever the flag says.
     return addItem(ctx.db, owner.id, { category: q.idcategoria, ...fields, attach: 0, format: '' });
   }),
@@ -255,7 +268,7 @@ export const expenseHandlers = [
   handler(nsUpdateRimborso, async (ctx, q) => {
     const { item, owner } = await ownedItem(ctx, q.idupd);
     requireChangeable(owner);
-    const fields = await itemFields(ctx.db, item.category, q, q.rimKm);
+    const fields = await itemFields(ctx.db, ctx.account, item.category, q);
     // The flag follows the stored photo: a failed later upload does not hide an earlier one.
     const photo = await hasPhoto(ctx.db, item.id);
     await updateItem(ctx.db, item.id, { ...fields, attach: photo ? 1 : 0, format: photo ? 'jpg' : '' });

@@ -8,5 +8,19 @@ export {
   sentPeriod,
   LOCKED,
 } from './owners.js';
-export { addOwner as createOwner, lockAccount, removeOwner, setOwnerState, findOwner, ownerStates } from './queries.js';
+export {
+  addOwner as createOwner,
+  cashOwner,
+  cashPage,
+  findOwner,
+  lockAccount,
+  ownerItems,
+  ownerStates,
+  receiptWithOwner,
+  removeOwner,
+  setOwnerState,
+  type CashRow,
+  type PeopleQuery,
+} from './queries.js';
 export { dmyOfIso, isChangeable, monthRange, noteNumber, optionalId, periodText, yearRange } from './rules.js';
+export { seedCashOffice, seedExpenses } from './demo.js';

@@ -5,26 +5,53 @@ export const MAX_PHOTO_SIDE = 8000;
 
 export type PhotoCheck = { ok: true; jpeg: Buffer } | { ok: false; reason: string };
 
-// Markers without a length field.
-const STANDALONE = new Set([0x01, 0xd0, 0xd1, 0xd2, 0xd3, 0xd4, 0xd5, 0xd6, 0xd7, 0xd8]);
-const SOS = 0xda;
+const SOI = 0xd8;
 const EOI = 0xd9;
+const SOS = 0xda;
+const APP0 = 0xe0;
 const APP1 = 0xe1;
 const COM = 0xfe;
+/** Markers without a length field: TEM and the restart markers. */
+const isStandalone = (m: number): boolean => m === 0x01 || (m >= 0xd0 && m <= 0xd7);
+/** Start-of-frame markers (C4 DHT, C8 JPG and CC DAC are not frames). */
+const isFrame = (m: number): boolean => m >= 0xc0 && m <= 0xcf && m !== 0xc4 && m !== 0xc8 && m !== 0xcc;
+
+const startsWith = (body: Buffer, text: string): boolean => body.subarray(0, text.length).toString('latin1') === text;
 
 /**
  * Keeps what decoding needs (JFIF, the ICC colour profile, Adobe's colour
  * transform, tables, frame and scans) and drops every other application
- * segment and comment: Exif with the camera's position, XMP, IPTC, maker data.
+ * segment and comment: Exif with the camera's position, XMP, IPTC, maker
+ * data, JFXX thumbnails, multi-picture indexes.
  */
 function keepSegment(marker: number, body: Buffer): boolean {
   if (marker === COM) return false;
   if (marker < 0xe0 || marker > 0xef) return true;
-  const id = (text: string) => body.subarray(0, text.length).toString('latin1') === text;
-  if (marker === 0xe0) return id('JFIF\0') || id('JFXX\0');
-  if (marker === 0xe2) return id('ICC_PROFILE\0');
-  if (marker === 0xee) return id('Adobe');
+  if (marker === APP0) return startsWith(body, 'JFIF\0');
+  if (marker === 0xe2) return startsWith(body, 'ICC_PROFILE\0');
+  if (marker === 0xee) return startsWith(body, 'Adobe');
   return false;
+}
+
+/** Where the entropy-coded data that starts at `from` ends: the next marker that is not a restart. */
+function scanEnd(input: Buffer, from: number): number | null {
+  let at = from;
+  for (;;) {
+    at = input.indexOf(0xff, at);
+    if (at < 0 || at + 1 >= input.length) return null;
+    const next = input[at + 1]!;
+    // A stuffed zero, a restart marker or a fill byte is part of the scan.
+    if (next === 0x00 || (next >= 0xd0 && next <= 0xd7)) at += 2;
+    else if (next === 0xff) at += 1;
+    else return at;
+  }
+}
+
+export interface StrippedJpeg {
+  jpeg: Buffer;
+  /** Width and height that the frame header declares. */
+  width: number;
+  height: number;
 }
 
 /** The picture's Exif orientation (1–8), or 1. */
@@ -67,72 +94,94 @@ function orientationSegment(orientation: number): Buffer {
 }
 
 /**
- * Removes the metadata segments of a JPEG without decoding it: the
- * compressed picture is copied byte for byte. An orientation other than
- * upright is kept in a minimal Exif segment, so the picture still shows the
- * right way up. Null when the segment structure is broken.
+ * Keeps exactly the first picture of a JPEG, without decoding it: its markers
+ * are followed through every scan to its end-of-image, the compressed data is
+ * copied byte for byte, metadata segments are dropped wherever they stand and
+ * whatever follows the end-of-image (a second picture, trailing bytes) is left
+ * out. An orientation other than upright is kept in a minimal Exif segment, so
+ * the picture still shows the right way up. Null when the structure is broken:
+ * a segment cut short, no frame or two, a scan before the frame, or no end.
  */
-export function stripJpegMetadata(input: Buffer): Buffer | null {
-  if (input.length < 4 || input[0] !== 0xff || input[1] !== 0xd8) return null;
+export function stripJpegMetadata(input: Buffer): StrippedJpeg | null {
+  if (input.length < 4 || input[0] !== 0xff || input[1] !== SOI) return null;
   const parts: Buffer[] = [input.subarray(0, 2)];
   let orientation = 1;
+  let frame: { width: number; height: number } | null = null;
   let at = 2;
   for (;;) {
-    if (at >= input.length) return null;
-    if (input[at] !== 0xff) return null;
-    let marker = input[at + 1];
-    let start = at;
+    if (at + 1 >= input.length || input[at] !== 0xff) return null;
     // Fill bytes before a marker.
-    while (marker === 0xff) {
-      start++;
-      marker = input[start + 1];
-    }
+    while (at + 1 < input.length && input[at + 1] === 0xff) at++;
+    const marker = input[at + 1];
     if (marker === undefined) return null;
     if (marker === EOI) {
-      parts.push(input.subarray(start, start + 2));
+      parts.push(input.subarray(at, at + 2));
       break;
     }
-    if (STANDALONE.has(marker)) {
-      if (marker === 0xd8) return null;
-      parts.push(input.subarray(start, start + 2));
-      at = start + 2;
+    if (marker === SOI) return null;
+    if (isStandalone(marker)) {
+      parts.push(input.subarray(at, at + 2));
+      at += 2;
       continue;
     }
-    if (start + 4 > input.length) return null;
-    const length = input.readUInt16BE(start + 2);
-    const end = start + 2 + length;
+    if (at + 4 > input.length) return null;
+    const length = input.readUInt16BE(at + 2);
+    const end = at + 2 + length;
     if (length < 2 || end > input.length) return null;
-    if (marker === SOS) {
-      // The scans run to the end; later markers in them are part of the picture.
-      parts.push(input.subarray(start));
-      break;
+    const body = input.subarray(at + 4, end);
+    if (isFrame(marker)) {
+      if (frame || body.length < 6) return null;
+      frame = { height: body.readUInt16BE(1), width: body.readUInt16BE(3) };
     }
-    const body = input.subarray(start + 4, end);
+    if (marker === SOS) {
+      if (!frame) return null;
+      const dataEnd = scanEnd(input, end);
+      if (dataEnd === null) return null;
+      parts.push(input.subarray(at, dataEnd));
+      at = dataEnd;
+      continue;
+    }
     if (marker === APP1 && orientation === 1) orientation = exifOrientation(body);
-    if (keepSegment(marker, body)) parts.push(input.subarray(start, end));
+    if (keepSegment(marker, body)) parts.push(input.subarray(at, end));
     at = end;
   }
-  if (orientation !== 1) parts.splice(1, 0, orientationSegment(orientation));
-  return Buffer.concat(parts);
+  if (!frame) return null;
+  if (orientation !== 1) {
+    // After a leading JFIF segment, which must come first.
+    const first = parts[1]!;
+    const jfif = first[1] === APP0 && startsWith(first.subarray(4), 'JFIF\0');
+    parts.splice(jfif ? 2 : 1, 0, orientationSegment(orientation));
+  }
+  return { jpeg: Buffer.concat(parts), ...frame };
 }
+
+const DAMAGED: PhotoCheck = { ok: false, reason: 'la foto JPEG è danneggiata' };
 
 /** Checks that the bytes are a JPEG of a sensible size and returns them without metadata. */
 export async function checkReceiptPhoto(bytes: Buffer): Promise<PhotoCheck> {
   if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) {
     return { ok: false, reason: 'il file non è una foto JPEG' };
   }
+  const stripped = stripJpegMetadata(bytes);
+  if (!stripped) return DAMAGED;
+  if (stripped.width > MAX_PHOTO_SIDE || stripped.height > MAX_PHOTO_SIDE) {
+    return { ok: false, reason: `la foto supera ${MAX_PHOTO_SIDE} pixel per lato` };
+  }
   let meta: Metadata;
   try {
-    meta = await sharp(bytes, { failOn: 'error' }).metadata();
+    meta = await sharp(stripped.jpeg, { failOn: 'error' }).metadata();
   } catch {
     return { ok: false, reason: 'il file non è una foto JPEG leggibile' };
   }
   if (meta.format !== 'jpeg' || !meta.width || !meta.height)
     return { ok: false, reason: 'il file non è una foto JPEG' };
-  if (meta.width > MAX_PHOTO_SIDE || meta.height > MAX_PHOTO_SIDE) {
-    return { ok: false, reason: `la foto supera ${MAX_PHOTO_SIDE} pixel per lato` };
+  // The whole picture of the frame header must decode from what is kept: a
+  // header larger than its scans, or scans cut short, are refused.
+  if (meta.width !== stripped.width || meta.height !== stripped.height) return DAMAGED;
+  try {
+    await sharp(stripped.jpeg, { failOn: 'warning', sequentialRead: true }).stats();
+  } catch {
+    return DAMAGED;
   }
-  const jpeg = stripJpegMetadata(bytes);
-  if (!jpeg) return { ok: false, reason: 'la foto JPEG è danneggiata' };
-  return { ok: true, jpeg };
+  return { ok: true, jpeg: stripped.jpeg };
 }

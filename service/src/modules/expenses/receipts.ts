@@ -1,4 +1,4 @@
-import { uploadrimborsi } from '@orbeta/protocol';
+import { parseId, uploadrimborsi } from '@orbeta/protocol';
 import type { Db } from '../../db/index.js';
 import type { Account } from '../../db/schema.js';
 import { badRequest, forbidden, uploadHandler, type HandlerContext } from '../handler.js';
@@ -8,8 +8,8 @@ import { findItem, photoOf, storePhoto } from './queries.js';
 
 /** The item id of a receipt file name "<item id>.jpg"; null for any other name. */
 export function receiptItemId(fileName: string): number | null {
-  const m = /^([1-9]\d{0,9})\.jpg$/.exec(fileName);
-  return m ? Number(m[1]) : null;
+  const m = /^(\d+)\.jpg$/.exec(fileName);
+  return m ? parseId(m[1]!) : null;
 }
 
 async function ownedItemOf(ctx: HandlerContext, fileName: string): Promise<number> {

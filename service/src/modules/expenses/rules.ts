@@ -4,6 +4,7 @@ export {
   centsText,
   fromScaled,
   fromScaledText,
+  itemAmountsRefusal,
   itemTotalCents,
   SCALE,
   toScaled,

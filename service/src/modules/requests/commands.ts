@@ -1,3 +1,4 @@
+import { CommandError, envArg, existingEnv, numberArg, type Command } from '../../commands/command.js';
 import type { Db } from '../../db/index.js';
 import { personRequests, requestById, requestHistory } from './queries.js';
 import { monthRange } from '../attendance/index.js';
@@ -29,3 +30,32 @@ export async function showHistory(db: Db, requestId: number): Promise<string[] |
       `${new Date(Number(h.at)).toISOString()}\t${h.username ?? '-'}\t${state(h.from_state)} -> ${state(h.to_state)}\tlivello ${h.level}`,
   );
 }
+
+/** The requests' entries of the command line. */
+export const requestCommands: Command[] = [
+  {
+    name: 'requests list',
+    args: '<ambiente> <id persona> [AAAA-MM]',
+    help: 'elenca le richieste di una persona (per primo giorno)',
+    run: async ([envName, id, month], ctx) => {
+      const env = envArg(envName);
+      const person = numberArg(id);
+      await existingEnv(ctx.stores, env);
+      const lines = await ctx.stores.read(env, (db) => listRequests(db, person, month));
+      ctx.print(lines.length ? lines.join('\n') : 'Nessuna richiesta.');
+    },
+  },
+  {
+    name: 'requests history',
+    args: '<ambiente> <id richiesta>',
+    help: 'mostra i cambi di stato di una richiesta',
+    run: async ([envName, id], ctx) => {
+      const env = envArg(envName);
+      const request = numberArg(id);
+      await existingEnv(ctx.stores, env);
+      const lines = await ctx.stores.read(env, (db) => showHistory(db, request));
+      if (lines === null) throw new CommandError(`Richiesta sconosciuta: ${request}`);
+      ctx.print(lines.join('\n'));
+    },
+  },
+];

@@ -43,6 +43,7 @@ export async function seedRequests(db: Db, today: Date, employees: number): Prom
       note: '',
       state: REQUEST_STATE.waiting,
       level: 0,
+      rejected_level: null,
       group_id: group.group_id,
       filed_by_account_id: null,
       filed_at: at,

@@ -48,13 +48,16 @@ import {
   requestById,
   requestsOnDay,
 } from './queries.js';
+import { hasClocking } from '../clocking/index.js';
 import { applyApproved } from './service.js';
 import {
+  CLOCKING_PRESENT,
   MISSING_ENTRY,
   MISSING_EXIT,
   SCHEDULE_CHANGE,
   STATE_TEXTS,
   dayKeyOf,
+  directionOf,
   expectedNextLevel,
   filedSpan,
   filingState,
@@ -177,10 +180,15 @@ export const requestHandlers = [
       note: q.reqnote,
       state,
       level: state === REQUEST_STATE.approved ? (top ?? 0) : 0,
+      rejected_level: null,
       group_id: group.group_id,
       filed_by_account_id: account.id,
       filed_at: at,
     };
+    if (state === REQUEST_STATE.approved && kindOf(q.idgstf) === 'clocking') {
+      const clocking = { employee_id: person, date: request.first_day, direction: directionOf(q.idgstf) };
+      if (await hasClocking(db, { ...clocking, time: request.from_time! })) throw conflict(CLOCKING_PRESENT);
+    }
     const id = await insertRequest(db, request, account.id, at);
     if (state === REQUEST_STATE.approved) await applyApproved(db, { id, ...request }, account.id, at);
     return id;

@@ -37,13 +37,13 @@ export async function insertRequest(
 export async function changeState(
   db: Db,
   request: Request,
-  change: { state: RequestState; level: number },
+  change: { state: RequestState; level: number; rejected_level?: number | null },
   accountId: number | null,
   at: number,
 ): Promise<void> {
   await db
     .updateTable('requests')
-    .set({ state: change.state, level: change.level })
+    .set({ state: change.state, level: change.level, rejected_level: change.rejected_level ?? null })
     .where('id', '=', request.id)
     .execute();
   await db

@@ -25,6 +25,9 @@ export function kindOf(reasonId: number): RequestKind {
 }
 
 /** "I" for a missing clock-in, "U" for a missing clock-out. */
+/** An approved-at-once missing clocking that the day already holds. */
+export const CLOCKING_PRESENT = 'Timbratura già presente.';
+
 export const directionOf = (reasonId: number): 'I' | 'U' => (reasonId === MISSING_ENTRY ? 'I' : 'U');
 
 // ---------------------------------------------------------------------------
@@ -139,16 +142,21 @@ export const expectedNextLevel = (state: RequestState, filerApproves: boolean): 
 // Approval by levels.
 
 export type Transition =
-  { ok: true; state: RequestState; level: number } | { ok: false; status: 400 | 403 | 409; reason: string };
+  | { ok: true; state: RequestState; level: number; rejected_level: number | null }
+  | { ok: false; status: 400 | 403 | 409; reason: string };
+
+export const REJECTED_ABOVE = 'Richiesta respinta a un livello superiore.';
 
 /**
  * What an approver's action does to a request. A waiting request is acted on
  * by a level above the one reached, or by the last level at any time; "att"
  * passes it to the approver's level, "app" (last level only) approves it for
- * good, "res" and "can" keep the level. An approved request stays as it is.
+ * good, "res" and "can" keep the level. A rejected request goes back to
+ * waiting only by the level that rejected it or a higher one. An approved
+ * request stays as it is.
  */
 export function transition(
-  request: { state: RequestState; level: number },
+  request: { state: RequestState; level: number; rejected_level?: number | null },
   topLevel: number,
   approverLevel: number | null,
   wanted: string,
@@ -158,16 +166,24 @@ export function transition(
   if (!(approverLevel > request.level || approverLevel === topLevel)) {
     return { ok: false, status: 403, reason: 'livello già superato' };
   }
+  const rejectedBy = request.state === REQUEST_STATE.rejected ? (request.rejected_level ?? null) : null;
   switch (wanted) {
     case REQUEST_STATE.waiting:
       if (approverLevel >= topLevel) return { ok: false, status: 409, reason: "l'ultimo livello approva con app" };
-      return { ok: true, state: REQUEST_STATE.waiting, level: approverLevel };
+      if (rejectedBy !== null && approverLevel < rejectedBy) return { ok: false, status: 403, reason: REJECTED_ABOVE };
+      return { ok: true, state: REQUEST_STATE.waiting, level: approverLevel, rejected_level: null };
     case REQUEST_STATE.approved:
       if (approverLevel !== topLevel) return { ok: false, status: 403, reason: "solo l'ultimo livello approva" };
-      return { ok: true, state: REQUEST_STATE.approved, level: topLevel };
+      return { ok: true, state: REQUEST_STATE.approved, level: topLevel, rejected_level: null };
     case REQUEST_STATE.rejected:
+      return {
+        ok: true,
+        state: REQUEST_STATE.rejected,
+        level: request.level,
+        rejected_level: Math.max(rejectedBy ?? 0, approverLevel),
+      };
     case REQUEST_STATE.cancelled:
-      return { ok: true, state: wanted, level: request.level };
+      return { ok: true, state: REQUEST_STATE.cancelled, level: request.level, rejected_level: null };
     default:
       return { ok: false, status: 400, reason: 'stato non valido' };
   }

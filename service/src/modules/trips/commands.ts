@@ -1,13 +1,19 @@
 import { LEG_STATE } from '@orbeta/protocol';
+import {
+  CommandError,
+  existingEnv,
+  numberArg,
+  printTransacted,
+  usageError,
+  type Command,
+} from '../../commands/command.js';
 import type { Db } from '../../db/index.js';
 import { dmyOfIso, noteNumber } from '../expenses/index.js';
 import { addActivity, findLeg, legsInState, lockTrip, setLegState } from './queries.js';
 import { LEG_DECISIONS } from './rules.js';
 
 // The office's operations on trips: plain functions over the module's queries, for the command
-// line and any later back office. Each returns the lines to show, or throws a TripCommandError.
-
-export class TripCommandError extends Error {}
+// line and any later back office. Each returns the lines to show, or throws a CommandError.
 
 /** The legs waiting for approval. */
 export async function waitingLegs(db: Db): Promise<string[]> {
@@ -28,10 +34,10 @@ export async function waitingLegs(db: Db): Promise<string[]> {
 /** Approves or rejects a leg; an approved leg stays as it is. */
 export async function decideLeg(db: Db, legId: number, decision: keyof typeof LEG_DECISIONS): Promise<string[]> {
   const found = await findLeg(db, legId);
-  if (!found) throw new TripCommandError(`Nessuna tratta con id ${legId}`);
+  if (!found) throw new CommandError(`Nessuna tratta con id ${legId}`);
   await lockTrip(db, found.trip_id);
   const leg = (await findLeg(db, legId))!;
-  if (leg.state === LEG_STATE.approved) throw new TripCommandError(`La tratta ${legId} è già approvata`);
+  if (leg.state === LEG_STATE.approved) throw new CommandError(`La tratta ${legId} è già approvata`);
   const state = LEG_DECISIONS[decision];
   await setLegState(db, legId, state);
   return [`Tratta ${legId}: ${state === LEG_STATE.approved ? 'approvata' : 'respinta'}.`];
@@ -40,7 +46,40 @@ export async function decideLeg(db: Db, legId: number, decision: keyof typeof LE
 /** Adds an activity that legs can be booked on; answers its id. */
 export async function addTripActivity(db: Db, text: string): Promise<string[]> {
   const description = text.trim();
-  if (!description) throw new TripCommandError('Descrizione mancante');
+  if (!description) throw new CommandError('Descrizione mancante');
   const id = await addActivity(db, description);
   return [`attività ${id}: ${description}`];
 }
+
+const legDecision = (name: keyof typeof LEG_DECISIONS, help: string): Command => ({
+  name: `trasferte ${name}`,
+  args: '<ambiente> <id>',
+  help,
+  run: async ([envName, id], ctx) => {
+    const env = await existingEnv(ctx.stores, envName);
+    const leg = numberArg(id);
+    await printTransacted(ctx, env, (db) => decideLeg(db, leg, name));
+  },
+});
+
+/** The trips' entries of the command line. */
+export const tripCommands: Command[] = [
+  {
+    name: 'trasferte attesa',
+    args: '<ambiente>',
+    help: 'elenca le tratte in attesa di approvazione',
+    run: async ([envName], ctx) => printTransacted(ctx, await existingEnv(ctx.stores, envName), waitingLegs),
+  },
+  legDecision('approva', 'approva una tratta (le sue spese: "spese approva")'),
+  legDecision('respingi', 'respinge una tratta'),
+  {
+    name: 'trasferte attivita',
+    args: '<ambiente> <testo>',
+    help: "aggiunge un'attività per le tratte",
+    run: async ([envName, ...text], ctx) => {
+      const env = await existingEnv(ctx.stores, envName);
+      if (text.length === 0) throw usageError();
+      await printTransacted(ctx, env, (db) => addTripActivity(db, text.join(' ')));
+    },
+  },
+];

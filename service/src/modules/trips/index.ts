@@ -1,3 +1,3 @@
 // Trips, their legs and activities.
-export { addTripActivity, decideLeg, TripCommandError, waitingLegs } from './commands.js';
+export { addTripActivity, decideLeg, waitingLegs } from './commands.js';
 export { seedTrips } from './demo.js';

@@ -1,3 +1,3 @@
 // What an approver sees of the collaborators: their list, clock records and shifts.
-export { setAnomalyTolerance, setFilingFlag, ViewerCommandError } from './commands.js';
+export { setAnomalyTolerance, setFilingFlag } from './commands.js';
 export { seedClockings } from './demo.js';
