@@ -29,7 +29,7 @@ export function run(command, args, options = {}) {
 
 export function ensureInstalled() {
   if (!existsSync(path.join(root, 'node_modules', 'fastify'))) {
-    console.log('Installazione delle dipendenze (npm ci)...');
+    console.log('Primo avvio: installazione dei pacchetti (npm ci), può richiedere alcuni minuti...');
     run('npm', ['ci', '--no-audit', '--no-fund']);
   }
 }

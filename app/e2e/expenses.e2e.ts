@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEVICE, messageBox, look, visible, phonePerFile, signInToDashboard } from './support';
+import { DEVICE, look, visible, phonePerFile, signInToDashboard, expectMessage as expectShown } from './support';
 
 const phone = phonePerFile();
 
@@ -23,15 +23,7 @@ function office(...args: string[]): string {
   });
 }
 
-/** Waits for the message box, checks its texts and closes it. */
-async function expectMessage(heading: string, text: string): Promise<void> {
-  await expect
-    .poll(() => messageBox(phone.page).locator('.alert-message').textContent(), { timeout: 15000 })
-    .toBe(text);
-  expect(await messageBox(phone.page).locator('.alert-title').textContent()).toBe(heading);
-  await messageBox(phone.page).getByText('OK', { exact: true }).click();
-  await expect.poll(() => messageBox(phone.page).count()).toBe(0);
-}
+const expectMessage = (heading: string, text: string) => expectShown(phone.page, heading, text);
 
 async function pickToday(testid: string): Promise<void> {
   await screen().getByTestId(testid).click();

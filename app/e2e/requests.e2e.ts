@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEVICE, openFromMenu, pick, look, visible, phonePerTest, signInToDashboard } from './support';
+import { DEVICE, openFromMenu, pick, look, visible, phonePerTest, signInToDashboard, chooseInAlert } from './support';
 
 const phone = phonePerTest();
 
@@ -93,12 +93,7 @@ describe(`self-service requests (${DEVICE})`, () => {
     await expect.poll(title).toBe('Nuova Richiesta');
     expect(await screen().getByTestId('nr-caption').textContent()).toBe('Ferie e Permessi');
 
-    await screen().getByTestId('nr-causale').click();
-    const options = phone.page.locator('ion-alert .alert-radio-button');
-    await expect.poll(() => options.count(), { timeout: 15000 }).toBeGreaterThan(0);
-    await options.filter({ hasText: 'FERIE' }).first().click();
-    await phone.page.locator('ion-alert .alert-button', { hasText: 'CONFERMA' }).click();
-    await expect.poll(() => phone.page.locator('ion-alert').count()).toBe(0);
+    await chooseInAlert(phone.page, screen().getByTestId('nr-causale'), 'FERIE');
     await pick(phone.page, screen().getByTestId('nr-dal'), dateColumns(first));
     await pick(phone.page, screen().getByTestId('nr-al'), dateColumns(second));
     await screen().getByTestId('nr-allday').click();
@@ -178,7 +173,7 @@ describe(`self-service requests (${DEVICE})`, () => {
       // Early in a month the latest working day lies in the month before.
       await screen().getByRole('button', { name: 'Indietro' }).click();
       await expect.poll(title).toBe('Sorvan');
-      await screen().getByRole('button', { name: 'Giorno precedente' }).click();
+      await screen().getByRole('button', { name: 'Mese precedente' }).click();
       await openAnomalies();
     }
     await expect.poll(() => missing().count()).toBe(1);

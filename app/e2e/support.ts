@@ -119,6 +119,46 @@ export function messageBox(page: Page): Locator {
   return page.locator('ion-alert.orbeta-msgbox');
 }
 
+/** The addresses of the requests the page sends to the service's `file` from now on. */
+export function requestsTo(page: Page, file: string): URL[] {
+  const sent: URL[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname.endsWith(`/${file}`)) sent.push(url);
+  });
+  return sent;
+}
+
+/**
+ * The wheel columns of a day of next year that no other journey lists: notes
+ * and trips made on it stay out of the month lists the other journeys read.
+ */
+export function asideDay(day: number): [column: string, value: string][] {
+  return [
+    ['DD', String(day).padStart(2, '0')],
+    ['MM', DEVICE === 'android' ? '06' : '07'],
+    ['YYYY', String(new Date().getFullYear() + 1)],
+  ];
+}
+
+/** Waits for the message box, checks its title and text and closes it. */
+export async function expectMessage(page: Page, heading: string, text: string): Promise<void> {
+  await expect.poll(() => messageBox(page).locator('.alert-message').textContent(), { timeout: 15000 }).toBe(text);
+  expect(await messageBox(page).locator('.alert-title').textContent()).toBe(heading);
+  await messageBox(page).getByText('OK', { exact: true }).click();
+  await expect.poll(() => messageBox(page).count()).toBe(0);
+}
+
+/** Opens a selector that offers its options in an alert, chooses the first one with `text` and confirms. */
+export async function chooseInAlert(page: Page, field: Locator, text: string): Promise<void> {
+  await field.click();
+  const options = page.locator('ion-alert .alert-radio-button');
+  await expect.poll(() => options.count(), { timeout: 15000 }).toBeGreaterThan(0);
+  await options.filter({ hasText: text }).first().click();
+  await page.locator('ion-alert .alert-button', { hasText: 'CONFERMA' }).click();
+  await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
+}
+
 /** Waits until no loading overlay covers the screen. */
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0, undefined, {
@@ -174,11 +214,67 @@ export async function accessibilityFaults(page: Page): Promise<string[]> {
   });
 }
 
-/** A screen as the user sees it: a picture, and no serious or critical accessibility fault. */
+/**
+ * A screen as the user sees it: a picture, and no serious or critical
+ * accessibility fault; then, on a 360 px wide phone, a picture and no text
+ * cut (see `clippedTexts`).
+ */
 export async function look(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(350);
   await shot(page, name);
   expect(await accessibilityFaults(page), name).toEqual([]);
+  const size = page.viewportSize();
+  if (!size || size.width <= NARROW.width) return;
+  await page.setViewportSize(NARROW);
+  try {
+    await page.waitForTimeout(350);
+    await shot(page, `${name}-360`);
+    expect(await clippedTexts(page), `${name} at 360 px`).toEqual([]);
+  } finally {
+    await page.setViewportSize(size);
+  }
+}
+
+/** The narrowest phone the screens are drawn for. */
+export const NARROW = { width: 360, height: 740 };
+
+/**
+ * Texts on screen (the top screen and any overlay) that do not fit their box
+ * across: an element with text of its own whose content is wider than the
+ * box, in the light DOM or an element's shadow tree. Boxes meant to cut
+ * (marked `data-may-cut`) and what the screen scrolls across are left out.
+ */
+export async function clippedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const roots: Element[] = [
+      ...document.querySelectorAll(
+        '.nav-stack > .ion-page.nav-shown, ion-alert, ion-action-sheet, ion-modal, ion-menu.show-menu',
+      ),
+    ];
+    const out = new Set<string>();
+    const boxOf = (el: Element): Element | null => {
+      for (let e: Element | null = el; e; e = e.parentElement ?? (e.getRootNode() as ShadowRoot).host ?? null) {
+        if (getComputedStyle(e).display !== 'inline') return e;
+      }
+      return null;
+    };
+    const look = (root: Element | ShadowRoot) => {
+      for (const el of root.querySelectorAll('*')) {
+        if (el.shadowRoot) look(el.shadowRoot);
+        const own = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim());
+        if (!own || el.closest('[data-may-cut]')) continue;
+        const box = boxOf(el);
+        if (!box || box.clientWidth === 0) continue;
+        const style = getComputedStyle(box);
+        if (style.overflowX === 'auto' || style.overflowX === 'scroll') continue;
+        const rect = box.getBoundingClientRect();
+        if (rect.width === 0 || rect.height === 0) continue;
+        if (box.scrollWidth > box.clientWidth + 1) out.add((el.textContent ?? '').trim().replace(/\s+/g, ' '));
+      }
+    };
+    for (const r of roots) look(r);
+    return [...out];
+  });
 }
 
 /** Opens a wheel field, picks a value in each named column and confirms. */

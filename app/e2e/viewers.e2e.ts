@@ -63,7 +63,7 @@ describe(`clock records and shifts (${DEVICE})`, () => {
     await expect.poll(cardName).toBe('Luca Bianchi');
     await expect.poll(() => dayRows().count(), { timeout: 15000 }).toBeGreaterThanOrEqual(28);
     // Stepping back a month shows a whole month of records.
-    await screen().getByRole('button', { name: 'Giorno precedente' }).click();
+    await screen().getByRole('button', { name: 'Mese precedente' }).click();
     await expect
       .poll(async () => (await dayRows().locator('.mv-detail').allInnerTexts()).filter((t) => /E · /.test(t)).length, {
         timeout: 15000,

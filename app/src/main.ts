@@ -47,6 +47,7 @@ const api = markRaw(
     root: settings.serviceRoot,
     environment: () => session.getAziendalogin(),
     onReplyDate: (date) => anchor.note(date),
+    onRefusal: (text) => ionicDialogs.messageBox('Attenzione', text, 'warning'),
   }),
 );
 const photos = markRaw(new PhotoSource(api));

@@ -234,8 +234,9 @@ describe('the start command and its data folder', () => {
   it('lets one start hold the folder, refuses a second naming the first, and frees it when the first is killed', async () => {
     const first = cli(['start'], { ORBETA_DEMO_PASSWORD: 'first-password-1' });
     const banner = await waitFor(first, 'password:');
-    // The demo was created by this start: its password is shown.
-    expect(banner).toContain('first-password-1');
+    // The demo was created by this start with the password of the setting: that is not printed.
+    expect(banner).not.toContain('first-password-1');
+    expect(banner).toContain('ORBETA_DEMO_PASSWORD, o quella stampata al primo avvio');
 
     const second = await finished(cli(['start']));
     expect(second.code).toBe(1);
@@ -264,6 +265,17 @@ describe('the start command and its data folder', () => {
     expect((await finished(third)).code).toBe(0);
     // A clean stop gives the folder back.
     lockDataFolder(dataDir, 'test').release();
+  });
+
+  it('prints the password of a new environment only when it generated it', async () => {
+    const generated = await finished(cli(['seed', 'nuovo'], { ORBETA_DEMO_PASSWORD: '' }));
+    expect(generated.code).toBe(0);
+    expect(generated.out).toMatch(/ {2}password: {2}\S{8,}\n/);
+    expect(generated.out).not.toContain('ORBETA_DEMO_PASSWORD');
+    const given = await finished(cli(['seed', 'dato'], { ORBETA_DEMO_PASSWORD: 'given-password-3' }));
+    expect(given.code).toBe(0);
+    expect(given.out).not.toContain('given-password-3');
+    expect(given.out).toContain('ORBETA_DEMO_PASSWORD, o quella stampata al primo avvio');
   });
 
   it('refuses to start on a data folder it cannot write, naming it', async () => {

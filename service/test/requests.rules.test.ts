@@ -15,23 +15,46 @@ import type { RequestState } from '../src/db/schema.js';
 
 describe('approval by levels (a group of three levels)', () => {
   const TOP = 3;
+  const PASSED = 'La richiesta ha già superato il tuo livello di approvazione.';
+  const APPROVED = 'La richiesta è già stata approvata.';
   it.each<[string, RequestState, number, number | null, string, unknown]>([
     ['level 1 passes a new request on', 'att', 0, 1, 'att', { ok: true, state: 'att', level: 1 }],
     ['level 2 after level 1', 'att', 1, 2, 'att', { ok: true, state: 'att', level: 2 }],
     ['level 2 out of turn, before level 1', 'att', 0, 2, 'att', { ok: true, state: 'att', level: 2 }],
     ['the last level approves out of turn', 'att', 0, 3, 'app', { ok: true, state: 'app', level: 3 }],
     ['the last level approves after level 2', 'att', 2, 3, 'app', { ok: true, state: 'app', level: 3 }],
-    ['level 1 again once level 1 is passed', 'att', 1, 1, 'att', { ok: false, status: 403 }],
-    ['level 1 below a reached level 2', 'att', 2, 1, 'res', { ok: false, status: 403 }],
-    ['a lower level cannot approve finally', 'att', 0, 2, 'app', { ok: false, status: 403 }],
-    ['the last level passes on with att', 'att', 0, 3, 'att', { ok: false, status: 409 }],
-    ['a non-approver', 'att', 0, null, 'att', { ok: false, status: 403 }],
+    ['level 1 again once level 1 is passed', 'att', 1, 1, 'att', { ok: false, status: 403, reason: PASSED }],
+    ['level 1 below a reached level 2', 'att', 2, 1, 'res', { ok: false, status: 403, reason: PASSED }],
+    [
+      'a lower level cannot approve finally',
+      'att',
+      0,
+      2,
+      'app',
+      { ok: false, status: 403, reason: "Solo l'ultimo livello di approvazione approva in via definitiva." },
+    ],
+    [
+      'the last level passes on with att',
+      'att',
+      0,
+      3,
+      'att',
+      { ok: false, status: 409, reason: "L'ultimo livello approva la richiesta in via definitiva." },
+    ],
+    [
+      'a non-approver',
+      'att',
+      0,
+      null,
+      'att',
+      { ok: false, status: 403, reason: 'Non sei tra gli approvatori del gruppo di questa persona.' },
+    ],
     ['rejecting keeps the level', 'att', 1, 2, 'res', { ok: true, state: 'res', level: 1 }],
     ['cancelling keeps the level', 'att', 0, 3, 'can', { ok: true, state: 'can', level: 0 }],
     ['a rejected request approved again', 'res', 1, 2, 'att', { ok: true, state: 'att', level: 2 }],
     ['a cancelled request approved finally', 'can', 0, 3, 'app', { ok: true, state: 'app', level: 3 }],
-    ['an approved request cannot change', 'app', 3, 3, 'res', { ok: false, status: 409 }],
-    ['an approved request cannot be approved again', 'app', 3, 3, 'app', { ok: false, status: 409 }],
+    ['an approved request cannot change', 'app', 3, 3, 'res', { ok: false, status: 409, reason: APPROVED }],
+    ['an approved request cannot be approved again', 'app', 3, 3, 'app', { ok: false, status: 409, reason: APPROVED }],
     ['an unknown state', 'att', 0, 1, 'xyz', { ok: false, status: 400 }],
   ])('%s', (_case, state, level, approver, wanted, expected) => {
     expect(transition({ state, level }, TOP, approver, wanted)).toMatchObject(expected as object);

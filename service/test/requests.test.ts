@@ -200,6 +200,7 @@ describe.each(DIALECTS)('self-service requests on $name', ({ databaseUrl }) => {
       reqid: id,
       liv: 0,
       NUMMAXLVL: 2,
+      LVLAPP: 1,
       GRUPPO: 1,
       idgstf: 1,
       keycal: '329052026',
@@ -313,6 +314,55 @@ describe.each(DIALECTS)('self-service requests on $name', ({ databaseUrl }) => {
     ] as const) {
       expect((await file(mario, MARIO, LUCA, clocking(reason, time), true)).state).toBe('app');
     }
+  });
+
+  it.each([
+    ['rejected', 'res'],
+    ['cancelled', 'can'],
+  ] as const)(
+    'a %s request approved again by the last level: its follow-ups first answer 200 and write nothing',
+    async (_case, stato) => {
+      const leave: Filing = { idgstf: 1, reqdal: '20260518', reqal: '20260519', reqdalle: '0000', reqalle: '0000' };
+      const { id } = await file(luca, LUCA, LUCA, leave, false);
+      await ok(mario, scUpdateRequest, { idreq: id, stato, liv: 0 });
+      const followUp = (token: string, day: string) =>
+        get(token, scInsertWfRichiesteInPreCasuali, {
+          keycalendario: `${LUCA}${day}`,
+          idgstf: 1,
+          reqdalle: '0000',
+          reqalle: '0000',
+          allday: 1,
+          idwf: id,
+        });
+      // Level 1 may not approve finally, so its follow-up is refused.
+      expect((await followUp(giulia, '18052026')).statusCode).toBe(403);
+      const before = await storedCounts(s);
+      for (const day of ['18052026', '19052026']) expect((await followUp(mario, day)).statusCode).toBe(200);
+      expect(await storedCounts(s)).toEqual(before);
+      expect(await stored(id)).toMatchObject({ state: stato });
+      await ok(mario, scUpdateRequest, { idreq: id, stato: 'app', liv: 1 });
+      expect((await absences('318052026')).map((e) => e.descrizione)).toEqual(['FERIE']);
+      expect((await absences('319052026')).map((e) => e.descrizione)).toEqual(['FERIE']);
+    },
+  );
+
+  it('a rejected missing clocking approved again: its follow-up first answers 200, the approval writes it', async () => {
+    const exit: Filing = { idgstf: 50, reqdal: '20260519', reqal: '20260519', reqdalle: '1800', reqalle: '1800' };
+    const { id } = await file(luca, LUCA, LUCA, exit, false);
+    await ok(mario, scUpdateRequest, { idreq: id, stato: 'res', liv: 0 });
+    const before = await storedCounts(s);
+    await ok(mario, scInsertWfRichiesteInPreTransiti, { idkey: '319052026', verso: 'U', transito: '1800' });
+    expect(await storedCounts(s)).toEqual(before);
+    await ok(mario, scUpdateRequest, { idreq: id, stato: 'app', liv: 1 });
+    const written = await s.db((db) =>
+      db
+        .selectFrom('clockings')
+        .select(['time', 'direction'])
+        .where('employee_id', '=', LUCA)
+        .where('date', '=', '2026-05-19')
+        .execute(),
+    );
+    expect(written).toEqual([{ time: '18:00', direction: 'U' }]);
   });
 
   it('the last level files for a collaborator: approved at once, the clocking written in the same request', async () => {

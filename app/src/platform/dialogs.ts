@@ -22,6 +22,8 @@ export interface ActionSheetButton {
 
 export interface ActionSheetOptions {
   title?: string;
+  /** What assistive technology names a sheet without a title. */
+  label?: string;
   buttons: ActionSheetButton[];
 }
 

@@ -238,14 +238,15 @@ export function makeWorld(options: { now?: Date; platform?: DevicePlatform } = {
   const monotonic = new FakeMonotonic();
   // The device's clock is the world's `now`, read when asked.
   const anchor = new TimeAnchor(monotonic, () => world.now.getTime());
+  const dialogs = new FakeDialogs();
   const api = new ServiceClient({
     root: ROOT,
     environment: () => session.getAziendalogin(),
     fetch: service.fetch,
+    onRefusal: (text) => dialogs.messageBox('Attenzione', text, 'warning'),
     onReplyDate: (date) => anchor.note(date),
   });
   const photos = new PhotoSource(api, { create: () => 'blob:photo', revoke: () => undefined });
-  const dialogs = new FakeDialogs();
   const nav = new FakeNav();
   const bus = new EventBus();
   const credentials = new FakeCredentials();

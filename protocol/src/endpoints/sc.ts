@@ -63,6 +63,8 @@ export interface ManagedRequestRecord {
   reqid: Num;
   liv: Num;
   NUMMAXLVL: Num | null;
+  /** The calling approver's own level in the request's group. */
+  LVLAPP: Num | null;
   /** Null when the request was filed without a workflow group. */
   GRUPPO: Num | null;
   /** 49 missing clock-in, 50 missing clock-out, 33 schedule change, else an absence reason. */

@@ -32,7 +32,10 @@ export function accountLines(config: Config, env: string, password: string | nul
   return [
     `\nOrbeta: apri ${config.publicUrl}/ e accedi con Azienda "${env}":`,
     ...DEMO_ACCOUNTS.map((a) => `  ${a.username.padEnd(10)} ${a.note}`),
-    password ? `  password:  ${password}` : '  password:  ORBETA_DEMO_PASSWORD, o quella stampata al primo avvio',
+    // A password the operator gave (ORBETA_DEMO_PASSWORD) is theirs already: only a generated one is shown.
+    password && password !== config.demoPassword
+      ? `  password:  ${password}`
+      : '  password:  ORBETA_DEMO_PASSWORD, o quella stampata al primo avvio',
     `Ufficio (personale, cassa): ${config.publicUrl}/ufficio/ · riferimento API: ${config.publicUrl}/ufficio/api/`,
     '',
   ];
@@ -71,10 +74,16 @@ export async function runWorker(config: Config): Promise<void> {
   // The primary holds the data folder: without it this process must not go on writing.
   process.on('disconnect', () => void close());
   // The first process says where the service listens, not every one of them.
+  await listenSaying(app, config, !cluster.worker || cluster.worker.id === 1);
+}
+
+/** Listens, then logs one line with the first address (Fastify would log one per address of the host). */
+async function listenSaying(app: Awaited<ReturnType<typeof buildServer>>, config: Config, say: boolean): Promise<void> {
   const level = app.log.level;
-  if (cluster.worker && cluster.worker.id !== 1) app.log.level = 'warn';
-  await app.listen({ port: config.port, host: config.host });
+  app.log.level = 'warn';
+  const address = await app.listen({ port: config.port, host: config.host });
   app.log.level = level;
+  if (say) app.log.info(`Server listening at ${address}`);
 }
 
 /** Worker processes on one port; this one migrates for them and holds the data folder. */
@@ -144,7 +153,7 @@ export const startCommand: Command = {
         lock?.release();
         process.exit(0);
       });
-      await app.listen({ port: config.port, host: config.host });
+      await listenSaying(app, config, true);
     }
     // The password only when this start created the demo: later it may no longer be the one in use.
     for (const line of accountLines(config, 'demo', password)) print(line);

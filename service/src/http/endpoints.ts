@@ -135,7 +135,7 @@ export function endpointRoutes(app: FastifyInstance, deps: HttpDeps): void {
         }
       } catch (error) {
         if (error instanceof Refusal) return plain(reply, error.status, error.message);
-        if (isConstraintError(error)) return plain(reply, 409, 'dati non coerenti');
+        if (isConstraintError(error)) return plain(reply, 409, 'I dati inviati non sono coerenti con quelli salvati.');
         throw error;
       }
     },

@@ -50,7 +50,7 @@ export class Refusal extends Error {
 }
 
 export const badRequest = (reason: string): Refusal => new Refusal(400, reason);
-export const forbidden = (reason = 'accesso negato'): Refusal => new Refusal(403, reason);
+export const forbidden = (reason = 'Operazione non consentita a questo utente.'): Refusal => new Refusal(403, reason);
 
 export function requirePermission(account: Account, permission: Permission): void {
   if (account[permission] !== 1) throw forbidden();

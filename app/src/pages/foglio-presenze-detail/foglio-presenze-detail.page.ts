@@ -27,6 +27,7 @@ import {
   type EntryRow,
 } from '../../shared/attendance/attendance';
 import { quiet, wire } from '../../shared/values';
+import { writingActions } from '../../shared/writes/one-at-a-time';
 
 export type DetailView = 'Mensile' | 'Giornaliero';
 
@@ -254,3 +255,5 @@ export class FoglioPresenzeDetailPage {
     await this.RipeiloghiGiornalieri(this.keyQuery);
   }
 }
+
+writingActions(FoglioPresenzeDetailPage, ['DeleteGstf']);

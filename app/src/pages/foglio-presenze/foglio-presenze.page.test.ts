@@ -629,16 +629,16 @@ describe('FoglioPresenzePage: the entry view', () => {
       expect(alerts(d)).toEqual([]);
     });
 
-    it('a second save may start while the first chain runs', async () => {
+    it('a second tap on "Salva" while the chain runs is ignored; after it fails, a tap saves again', async () => {
       const d = await entryView('A');
       d.page.CausaleSelect(optionLabel(9, 'Permesso'));
       d.page.QuantitySet('02:30');
       await d.tap((p) => p.ConfirmCausale());
       await d.tap((p) => p.ConfirmCausale());
-      expect(d.world.service.open()).toEqual([
-        `demo/FpDeleteCausale.php?keycalendario=${K}&idgstf=9`,
-        `demo/FpDeleteCausale.php?keycalendario=${K}&idgstf=9`,
-      ]);
+      expect(d.world.service.open()).toEqual([`demo/FpDeleteCausale.php?keycalendario=${K}&idgstf=9`]);
+      await d.fail('FpDeleteCausale.php');
+      await d.tap((p) => p.ConfirmCausale());
+      expect(d.world.service.open()).toEqual([`demo/FpDeleteCausale.php?keycalendario=${K}&idgstf=9`]);
     });
   });
 

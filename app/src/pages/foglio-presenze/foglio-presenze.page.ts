@@ -48,6 +48,7 @@ import {
   type EntryRow,
 } from '../../shared/attendance/attendance';
 import { quiet, wire } from '../../shared/values';
+import { writingActions } from '../../shared/writes/one-at-a-time';
 
 export type SheetView = 'calendario' | 'riepilogo' | 'gestione';
 /** 'A' absence, 'S' overtime, 'O' shift change. */
@@ -564,3 +565,5 @@ export class FoglioPresenzePage {
     this.CausaleSel = undefined;
   }
 }
+
+writingActions(FoglioPresenzePage, ['UpdateCalendarioEcausali', 'DeleteGstf', 'ResetDay2']);

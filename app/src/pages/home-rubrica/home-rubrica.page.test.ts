@@ -95,6 +95,7 @@ describe('HomeRubricaPage', () => {
     d.page.ShowActionMenu(c.telefonoindirizzo, c.cellulareindirizzo, c.emailindirizzo);
     const { options } = sheet();
     expect(options.title).toBeUndefined();
+    expect(options.label).toBe('Contatti');
     expect(options.buttons.map((b) => [b.text, b.role])).toEqual([
       ['Tel: 02 5550051', undefined],
       ['Cell: 343 1023757', undefined],

@@ -75,6 +75,7 @@ export class HomeRubricaPage {
     const { dialer, mailer } = this.ctx.platform;
     const ignore = () => undefined;
     this.ctx.dialogs.actionSheet({
+      label: 'Contatti',
       buttons: [
         { text: tel ? `Tel: ${tel}` : 'Tel:', handler: () => void (tel && dialer.call(tel).catch(ignore)) },
         { text: cell ? `Cell: ${cell}` : 'Cell:', handler: () => void (cell && dialer.call(cell).catch(ignore)) },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { drive } from '../../testing/driver';
+import { drive, type Driver } from '../../testing/driver';
 import { makeWorld } from '../../testing/fakes';
 import { HomeScadenzePage } from './home-scadenze.page';
 
@@ -67,12 +67,19 @@ describe('HomeScadenzePage', () => {
     expect(d.page.ListaScadenzeCorrenti.map((s) => s.id)).toEqual([7]);
   });
 
-  it('shows no confirmation and does not reload when completing fails', async () => {
+  it.each([
+    [
+      'refused',
+      (d: Driver<HomeScadenzePage>) => d.reply('ScadenzeDone.php', 'Scadenza di un altro utente.', { status: 403 }),
+      true,
+    ],
+    ['lost', (d: Driver<HomeScadenzePage>) => d.fail('ScadenzeDone.php'), false],
+  ])('shows no confirmation and does not reload when completing is %s', async (_case, answer, told) => {
     const d = await scadenze();
     await d.reply('ScadenzeCorrenti.php', OPEN);
     await d.tap((p) => p.CompleteScadenza(6));
-    await d.reply('ScadenzeDone.php', 'accesso negato', { status: 403 });
-    d.expectMessages([]);
+    await answer(d);
+    d.expectMessages(told ? [['Attenzione', 'Scadenza di un altro utente.', 'warning']] : []);
     d.expectSent([CORRENTI, 'GET demo/ScadenzeDone.php?idsca=6']);
     expect(d.page.ListaScadenzeCorrenti).toEqual(OPEN);
   });

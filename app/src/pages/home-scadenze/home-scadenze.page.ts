@@ -1,6 +1,7 @@
 import { scadenzeComplete, scadenzeCorrenti, scadenzeDone, type DeadlineRecord, type Num } from '@orbeta/protocol';
 import type { PageContext } from '../../app/context';
 import { text } from '../../shared/values';
+import { writingActions } from '../../shared/writes/one-at-a-time';
 
 /** The signed-in account's deadlines: the open ones, to be completed, and the completed ones. */
 export class HomeScadenzePage {
@@ -66,3 +67,5 @@ export class HomeScadenzePage {
     });
   }
 }
+
+writingActions(HomeScadenzePage, ['CompleteScadenza']);

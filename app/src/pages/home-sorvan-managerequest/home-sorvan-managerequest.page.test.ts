@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { drive, type Driver } from '../../testing/driver';
 import { alerts, managed, sorvanWorld } from '../../shared/requests/testing';
-import { HomeSorvanManagerequestPage, stateCell } from './home-sorvan-managerequest.page';
+import type { ManagedRequestRecord } from '@orbeta/protocol';
+import { awaitedLevel, HomeSorvanManagerequestPage, stateCell } from './home-sorvan-managerequest.page';
 
 const list = (mese: string, anno = 2024, filter?: string) =>
   `GET demo/ScManageRequest.php?anno=${anno}&mese=${mese}&idapp=12&${
@@ -70,6 +71,17 @@ describe('HomeSorvanManagerequestPage: the list', () => {
   ])('the state %s is drawn %s', (status, cell) => {
     expect(stateCell(status)).toBe(cell);
   });
+
+  it.each<[string, Partial<ManagedRequestRecord>, number | null]>([
+    ['level 1 once the request has passed it', { LVLAPP: 1, liv: 1, NUMMAXLVL: 3 }, 2],
+    ['level 1 below a reached level 2', { LVLAPP: 1, liv: 2, NUMMAXLVL: 3 }, 3],
+    ['level 2 of three after level 1', { LVLAPP: 2, liv: 1, NUMMAXLVL: 3 }, null],
+    ['the last level, which may always act', { LVLAPP: 3, liv: 3, NUMMAXLVL: 3 }, null],
+    ['a rejected request', { LVLAPP: 1, liv: 1, NUMMAXLVL: 3, status: 'Respinta' }, null],
+    ['no level of the approver', { LVLAPP: null, liv: 1, NUMMAXLVL: 3 }, null],
+  ])('the awaited level for %s', (_case, over, level) => {
+    expect(awaitedLevel(managed(over))).toBe(level);
+  });
 });
 
 describe('HomeSorvanManagerequestPage: approving', () => {
@@ -97,6 +109,19 @@ describe('HomeSorvanManagerequestPage: approving', () => {
     await d.reply('ScUpdateRequest.php', '');
     expect(alerts(d)).toEqual([DONE]);
     d.expectSent([`GET demo/ScUpdateRequest.php?idreq=77&stato=${stato}&liv=1`, list('05')]);
+  });
+
+  it('taps while an approval runs are ignored, "Respingi" too; after its reply a tap acts again', async () => {
+    const d = await opened();
+    await d.tap((p) => p.UodateRequestApproved(managed({ liv: 0 })));
+    await d.tap((p) => p.UodateRequestApproved(managed({ liv: 0 })));
+    await d.tap((p) => p.UodateRequest(77, 'res', 1));
+    expect(d.world.service.open()).toEqual(['demo/ScGetLvlApprovatore.php?gruppowf=1&idapp=12']);
+    await d.reply('ScGetLvlApprovatore.php', [{ livello: '1' }]);
+    await d.reply('ScUpdateRequest.php', '');
+    await d.reply('ScManageRequest.php', []);
+    await d.tap((p) => p.UodateRequest(77, 'res', 1));
+    expect(d.world.service.open()).toEqual(['demo/ScUpdateRequest.php?idreq=77&stato=res&liv=1']);
   });
 
   it('a lower level passes the request on with its own level; nothing is written', async () => {

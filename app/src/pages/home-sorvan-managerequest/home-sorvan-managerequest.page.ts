@@ -21,6 +21,7 @@ import type { PageContext } from '../../app/context';
 import { PeriodLoad } from '../../shared/period/period-load';
 import { manageCondition, showRequestDetail, type RequestFilter } from '../../shared/requests/requests';
 import { quiet, text } from '../../shared/values';
+import { writingActions } from '../../shared/writes/one-at-a-time';
 
 /** How the state cell of a row is drawn: approved (no action), open to an action, or none. */
 export type StateCell = 'approved' | 'actionable' | null;
@@ -29,6 +30,18 @@ export function stateCell(status: unknown): StateCell {
   if (status === 'Approvata') return 'approved';
   if (status === 'Attesa' || status === 'Respinta' || status === 'Cancellata') return 'actionable';
   return null;
+}
+
+/**
+ * The level a waiting request waits for, when it has passed the approver's
+ * own level (which may then no longer act on it); null otherwise.
+ */
+export function awaitedLevel(r: ManagedRequestRecord): number | null {
+  if (r.status !== 'Attesa' || r.LVLAPP === null || r.LVLAPP === undefined) return null;
+  const own = Number(r.LVLAPP);
+  const level = Number(r.liv);
+  if (own === Number(r.NUMMAXLVL) || own > level) return null;
+  return level + 1;
 }
 
 /** "07:45" → "0745". */
@@ -125,7 +138,7 @@ export class HomeSorvanManagerequestPage {
       levels.map((l) =>
         Number(l.livello) === Number(r.NUMMAXLVL)
           ? this.FinalRequestApproved(r, Number(l.livello))
-          : this.UodateRequest(r.reqid, REQUEST_STATE.waiting, l.livello),
+          : this.setState(r.reqid, REQUEST_STATE.waiting, l.livello),
       ),
     );
   }
@@ -160,11 +173,16 @@ export class HomeSorvanManagerequestPage {
           .catch(quiet);
       }
     }
-    return this.UodateRequest(r.reqid, REQUEST_STATE.approved, level - 1);
+    return this.setState(r.reqid, REQUEST_STATE.approved, level - 1);
+  }
+
+  /** "Respingi" and "Cancella". */
+  UodateRequest(id: Num, stato: RequestState, liv: Num): Promise<void> {
+    return this.setState(id, stato, liv);
   }
 
   /** Sets a state; on the reply, the confirmation and the month again with every state. */
-  async UodateRequest(id: Num, stato: RequestState, liv: Num): Promise<void> {
+  private async setState(id: Num, stato: RequestState, liv: Num): Promise<void> {
     try {
       await this.ctx.api.send(scUpdateRequest, { idreq: id, stato, liv });
     } catch (e) {
@@ -179,3 +197,5 @@ export class HomeSorvanManagerequestPage {
     await this.LoadingRequest(0, 0, 'tutte');
   }
 }
+
+writingActions(HomeSorvanManagerequestPage, ['UodateRequestApproved', 'UodateRequest']);

@@ -131,6 +131,17 @@ describe('HomeSorvanNewrequestPage: the absence form', () => {
     expect(alerts(d).map((a) => a.title)).toEqual(['Richiesta']);
   });
 
+  it('a double tap on "Invia" files once, with one success alert', async () => {
+    const d = await form(1, { AppOrUte: 'no', idPersona: undefined });
+    Object.assign(d.page, { CausaleSel: '2', QtaCausaleSelectedDalle: '08:00', QtaCausaleSelectedAlle: '08:00' });
+    await d.tap((p) => p.SendRequestSc());
+    await d.tap((p) => p.SendRequestSc());
+    expect(d.world.service.open()).toEqual(['demo/ScChkStructurePreInsert.php?idAna=12']);
+    await answerChain(d, 'att');
+    expect(d.world.service.open()).toEqual([]);
+    expect(alerts(d).map((a) => a.title)).toEqual(['Richiesta']);
+  });
+
   it('a person in no group is told so and nothing is filed', async () => {
     const d = await form(1);
     Object.assign(d.page, { CausaleSel: '1', chkBoxAllDay: true });

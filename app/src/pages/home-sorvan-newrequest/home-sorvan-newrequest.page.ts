@@ -26,6 +26,7 @@ import {
 import type { PageContext } from '../../app/context';
 import { selectedId, type SelectOption } from '../../shared/select-options/options';
 import { quiet } from '../../shared/values';
+import { writingActions } from '../../shared/writes/one-at-a-time';
 
 export type RequestForm = 'feriepermessi' | 'anomalie' | 'timbrature' | 'cambioturno';
 
@@ -450,3 +451,5 @@ export class HomeSorvanNewrequestPage {
     }
   }
 }
+
+writingActions(HomeSorvanNewrequestPage, ['SendRequestSc', 'SendRequestScTmb', 'SendRequestScOr']);

@@ -42,10 +42,17 @@ const hourQuery = (values: Record<string, string>) => HOUR_KEYS.map((k) => `${k}
 const ZERO = Object.fromEntries(HOUR_KEYS.map((k) => [k, '00%3A00']));
 
 describe('InterventiDettaglioPage: a new leg', () => {
-  it('loads clients, then projects, then activities; every hour row starts at 00:00', async () => {
+  it('sends clients, projects and activities at once, loading until all have come; every hour row starts at 00:00', async () => {
     const d = await drive(InterventiDettaglioPage, { params: NEW_LEG, world: tripsWorld() });
-    d.expectSent(OPTION_LOADS.slice(0, 1));
-    await answerOptions(d);
+    d.expectSent(OPTION_LOADS);
+    expect(d.page.optionsLoading).toBe(true);
+    await d.reply('ListaAttivita.php', [{ id: 5, descrizione: 'Collaudo' }]);
+    expect(d.page.activityOptions).toHaveLength(1);
+    await d.fail('ListaClienti.php');
+    expect(d.page.optionsLoading).toBe(true);
+    await d.reply('ListaProgetti.php', [{ id: 4, descrizione: 'Linea 2' }]);
+    expect(d.page.optionsLoading).toBe(false);
+    expect(d.page.projectOptions).toHaveLength(1);
     d.expectSent(OPTION_LOADS);
     expect(d.page).toMatchObject({
       PageController: 'tratta',
@@ -169,14 +176,19 @@ describe('InterventiDettaglioPage: a new leg', () => {
 });
 
 describe('InterventiDettaglioPage: an existing leg', () => {
-  it('opens with its values and loads its items beside the option chain', async () => {
+  it('opens with its values and loads its items beside the three lists', async () => {
     const params = existingLegParams(leg({ ova_tot: null as unknown as string }), {
       id: 40,
       dal: RANGE.rangedal,
       al: RANGE.rangeal,
     });
     const d = await drive(InterventiDettaglioPage, { params, world: tripsWorld() });
-    expect(d.world.service.open()).toEqual(['demo/ListaClienti.php', 'demo/NsListaRimborsibyNota.php?trasferta=91']);
+    expect(d.world.service.open()).toEqual([
+      'demo/ListaClienti.php',
+      'demo/ListaProgetti.php',
+      'demo/ListaAttivita.php',
+      'demo/NsListaRimborsibyNota.php?trasferta=91',
+    ]);
     await d.reply('NsListaRimborsibyNota.php', [item({ tot: 30 }), item({ id: 501, totale: 17.5, tot: 30 })]);
     expect(d.page).toMatchObject({
       TrattaSelNum: 91,

@@ -26,7 +26,7 @@ import {
   type ProjectRecord,
 } from '@orbeta/protocol';
 import type { PageContext } from '../../app/context';
-import { isServiceFailure } from '../../providers/global-var/service-client';
+import { EXPLAINS_CONFLICT, isServiceFailure } from '../../providers/global-var/service-client';
 import { recordOptions, selectedId, type SelectOption } from '../../shared/select-options/options';
 import {
   ITEMS_LOCKED_TEXT,
@@ -38,6 +38,7 @@ import {
 } from '../../shared/expense-items/expense-items';
 import { APPROVED_TEXT, LOCK_TITLE } from '../../shared/trips/legs';
 import { quiet, text as sent } from '../../shared/values';
+import { writingActions } from '../../shared/writes/one-at-a-time';
 
 export type LegSegment = 'tratta' | 'spese';
 
@@ -81,6 +82,8 @@ export class InterventiDettaglioPage {
   ListClienti: ClientRecord[] = [];
   ListProgetti: ProjectRecord[] = [];
   ListAttivita: ActivityRecord[] = [];
+  /** The three lists of the selectors are on their way. */
+  optionsLoading = false;
   NotaspesaSelDal: string;
   AziendaLogin: string | undefined;
   idutente: unknown;
@@ -158,20 +161,26 @@ export class InterventiDettaglioPage {
     if (this.saved) await this.RefreshRimborsi();
   }
 
-  /** Clients, then projects, then activities. */
+  /** Clients, projects and activities, sent at once (none needs another); each list is kept as it arrives. */
   private async loadOptions(): Promise<void> {
     const { api } = this.ctx;
     const seq = ++this.optionsSeq;
-    try {
-      const clients = await api.records(listaClienti, {});
-      if (seq === this.optionsSeq) this.ListClienti = clients;
-      const projects = await api.records(listaProgetti, {});
-      if (seq === this.optionsSeq) this.ListProgetti = projects;
-      const activities = await api.records(listaAttivita, {});
-      if (seq === this.optionsSeq) this.ListAttivita = activities;
-    } catch (e) {
-      quiet(e);
-    }
+    const newest = () => seq === this.optionsSeq;
+    const keep = async <R>(request: Promise<R[]>, apply: (rows: R[]) => void): Promise<void> => {
+      try {
+        const rows = await request;
+        if (newest()) apply(rows);
+      } catch (e) {
+        quiet(e);
+      }
+    };
+    this.optionsLoading = true;
+    await Promise.all([
+      keep(api.records(listaClienti, {}), (rows) => (this.ListClienti = rows)),
+      keep(api.records(listaProgetti, {}), (rows) => (this.ListProgetti = rows)),
+      keep(api.records(listaAttivita, {}), (rows) => (this.ListAttivita = rows)),
+    ]);
+    if (newest()) this.optionsLoading = false;
   }
 
   /** The leg's items and their total; true once they have arrived. */
@@ -246,17 +255,19 @@ export class InterventiDettaglioPage {
     };
     try {
       if (!this.saved) {
-        const id = await api.text(traInsertTrasfertaData, {
-          utente: this.idutente as number,
-          ...fields,
-          idmain: this.IDMAIN as number,
-          ...texts,
-          ...values,
-        });
+        const id = await api.text(
+          traInsertTrasfertaData,
+          { utente: this.idutente as number, ...fields, idmain: this.IDMAIN as number, ...texts, ...values },
+          EXPLAINS_CONFLICT,
+        );
         this.TrattaSelNum = id.trim();
         dialogs.messageBox('Creazione Data Trasferta', SUCCESS, 'success');
       } else {
-        await api.send(traUpdateTrasfertaData, { ...fields, ...texts, ...values, id: this.TrattaSelNum as number });
+        await api.send(
+          traUpdateTrasfertaData,
+          { ...fields, ...texts, ...values, id: this.TrattaSelNum as number },
+          EXPLAINS_CONFLICT,
+        );
         dialogs.messageBox('Aggiornamento Data Trasferta', SUCCESS, 'success');
       }
     } catch (e) {
@@ -347,3 +358,5 @@ export class InterventiDettaglioPage {
 function isZeroId(id: unknown): boolean {
   return id === undefined || id === null || id === 0 || id === '0' || id === '';
 }
+
+writingActions(InterventiDettaglioPage, ['SalvaAggiornaTratta', 'DeleteSpesainNota', 'CompletaNotaTrasferta2']);

@@ -15,7 +15,7 @@ import {
   type TripRecord,
 } from '@orbeta/protocol';
 import type { PageContext } from '../../app/context';
-import { isServiceFailure } from '../../providers/global-var/service-client';
+import { EXPLAINS_CONFLICT, isServiceFailure } from '../../providers/global-var/service-client';
 import { recordOptions, selectedId, type SelectOption } from '../../shared/select-options/options';
 import {
   INVALID_TRIP_TEXT,
@@ -27,6 +27,7 @@ import {
   legState,
 } from '../../shared/trips/legs';
 import { quiet, text } from '../../shared/values';
+import { writingActions } from '../../shared/writes/one-at-a-time';
 
 export type TripsSegment = 'riepilogo' | 'dettaglio';
 
@@ -238,12 +239,20 @@ export class InterventiPage {
     const periodo = selectedId(this.InterventoSelPeriodoRif);
     try {
       if (this.InsertUpdateInterventoMAIN === 0) {
-        const id = await api.text(traInsertTrasfertaMain, { utente: this.idutente as number, dal, al, periodo });
+        const id = await api.text(
+          traInsertTrasfertaMain,
+          { utente: this.idutente as number, dal, al, periodo },
+          EXPLAINS_CONFLICT,
+        );
         this.InterventoSelNum = id.trim();
         this.InsertUpdateInterventoMAIN = 1;
         dialogs.messageBox('Creazione Trasferta', SUCCESS, 'success');
       } else {
-        await api.send(traUpdateTrasfertaMain, { dal, al, periodo, idtra: this.InterventoSelNum as number });
+        await api.send(
+          traUpdateTrasfertaMain,
+          { dal, al, periodo, idtra: this.InterventoSelNum as number },
+          EXPLAINS_CONFLICT,
+        );
         dialogs.messageBox('Aggiornamento Trasferta', SUCCESS, 'success');
       }
     } catch (e) {
@@ -275,7 +284,7 @@ export class InterventiPage {
 
   async DeleteInterventiMain2(id: unknown): Promise<void> {
     try {
-      await this.ctx.api.send(traDeleteInterventoMain, { iddel: id as number });
+      await this.ctx.api.send(traDeleteInterventoMain, { iddel: id as number }, EXPLAINS_CONFLICT);
     } catch (e) {
       if (isConflict(e)) await this.explainLockedTrip(id);
       else quiet(e);
@@ -309,7 +318,7 @@ export class InterventiPage {
   async DeleteInterventiMainsteps2(id: unknown): Promise<void> {
     const { api, dialogs } = this.ctx;
     try {
-      await api.send(traDeleteInterventoMainstep, { iddel: id as number });
+      await api.send(traDeleteInterventoMainstep, { iddel: id as number }, EXPLAINS_CONFLICT);
     } catch (e) {
       if (!isConflict(e)) return quiet(e);
       // Changed meanwhile: show the leg as it is now and why it stays.
@@ -364,3 +373,5 @@ function isoOf(value: unknown): string {
   if (date) return localIso(date);
   return text(value);
 }
+
+writingActions(InterventiPage, ['InsertUpdateTrasfertaMAIN', 'DeleteInterventiMain2', 'DeleteInterventiMainsteps2']);

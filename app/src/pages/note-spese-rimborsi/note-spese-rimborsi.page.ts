@@ -12,14 +12,18 @@ import {
 } from '@orbeta/protocol';
 import type { PageContext } from '../../app/context';
 import { jpegBlob, type PictureOptions } from '../../platform/camera';
-import { isServiceFailure } from '../../providers/global-var/service-client';
+import { isServiceFailure, type WriteOptions } from '../../providers/global-var/service-client';
 import { ITEMS_LOCKED_TEXT, ITEMS_LOCKED_TITLE, ITEM_CATEGORIES } from '../../shared/expense-items/expense-items';
 import { recordOptions, selectedId, type SelectOption } from '../../shared/select-options/options';
 import placeholder from '../../assets/images/NsFoto.svg';
 import { quiet } from '../../shared/values';
+import { writingActions } from '../../shared/writes/one-at-a-time';
 
 export type EditorSegment = 'categorie' | 'dettaglio';
 
+/** The save explains a lock (409) and refused amounts (400) itself; the upload says every failure. */
+const OWN_TEXTS: WriteOptions = { explains: [400, 409] };
+const UPLOAD_TEXTS: WriteOptions = { explains: [400, 403, 409] };
 const SUCCESS = 'Operazione Effettuata con Successo!';
 /** The folder of the receipt photos below an environment. */
 export const RECEIPT_FOLDER = 'documenti/rimborsi/';
@@ -235,39 +239,47 @@ export class NoteSpeseRimborsiPage {
     const total = this.Rimb_totale as number;
     try {
       if (this.InsertUpdateRimborso === 0) {
-        const id = await this.ctx.api.text(nsInsertRimborso, {
-          idtrasferta: this.NotaspesaSelNum as number,
-          idcategoria: this.CategorySel,
-          qta: this.Rimb_qta as number,
-          prezzo: this.Rimb_prezzo as number,
-          iva: this.Rimb_iva as number,
-          prezzoiva: total,
-          km: this.Rimb_numKm as number,
-          rimkm: this.RimborsoKmAziendale as number,
-          totale: total,
-          note,
-          allegato: attached ? 1 : 0,
-          allegatoformat: attached ? 'jpg' : '',
-          idmetodopagamento: payment,
-        });
+        const id = await this.ctx.api.text(
+          nsInsertRimborso,
+          {
+            idtrasferta: this.NotaspesaSelNum as number,
+            idcategoria: this.CategorySel,
+            qta: this.Rimb_qta as number,
+            prezzo: this.Rimb_prezzo as number,
+            iva: this.Rimb_iva as number,
+            prezzoiva: total,
+            km: this.Rimb_numKm as number,
+            rimkm: this.RimborsoKmAziendale as number,
+            totale: total,
+            note,
+            allegato: attached ? 1 : 0,
+            allegatoformat: attached ? 'jpg' : '',
+            idmetodopagamento: payment,
+          },
+          OWN_TEXTS,
+        );
         this.rimborsoID = id.trim();
         this.InsertUpdateRimborso = 1;
         this.ctx.dialogs.messageBox('Nuovo Rimborso', SUCCESS, 'success');
       } else {
-        await this.ctx.api.send(nsUpdateRimborso, {
-          qta: this.Rimb_qta as number,
-          prezzo: this.Rimb_prezzo as number,
-          iva: this.Rimb_iva as number,
-          prezzoiva: total,
-          km: this.Rimb_numKm as number,
-          rimKm: this.RimborsoKmAziendale as number,
-          totale: total,
-          note,
-          allegato: attached ? 1 : 0,
-          format: attached ? 'jpg' : '',
-          idmetodopagamento: payment,
-          idupd: this.rimborsoID as number,
-        });
+        await this.ctx.api.send(
+          nsUpdateRimborso,
+          {
+            qta: this.Rimb_qta as number,
+            prezzo: this.Rimb_prezzo as number,
+            iva: this.Rimb_iva as number,
+            prezzoiva: total,
+            km: this.Rimb_numKm as number,
+            rimKm: this.RimborsoKmAziendale as number,
+            totale: total,
+            note,
+            allegato: attached ? 1 : 0,
+            format: attached ? 'jpg' : '',
+            idmetodopagamento: payment,
+            idupd: this.rimborsoID as number,
+          },
+          OWN_TEXTS,
+        );
         this.ctx.dialogs.messageBox('Aggiornamento Rimborso', SUCCESS, 'success');
       }
     } catch (e) {
@@ -329,7 +341,7 @@ export class NoteSpeseRimborsiPage {
     const loading = this.ctx.dialogs.loading('Caricamento in corso...');
     try {
       try {
-        await this.ctx.api.upload(uploadrimborsi, jpegBlob(base64), `${String(this.rimborsoID)}.jpg`, {});
+        await this.ctx.api.upload(uploadrimborsi, jpegBlob(base64), `${String(this.rimborsoID)}.jpg`, {}, UPLOAD_TEXTS);
       } catch (e) {
         quiet(e);
         this.uploadFailed();
@@ -357,3 +369,5 @@ export class NoteSpeseRimborsiPage {
     this.fotoVersion++;
   }
 }
+
+writingActions(NoteSpeseRimborsiPage, ['SalvaRimborso']);

@@ -91,6 +91,20 @@ describe('NoteSpesePage: lists', () => {
     expect(d.page.InsertUpdateNota).toBe(0);
   });
 
+  it('a month whose list cannot load keeps the notes shown marked as not updated, until one arrives', async () => {
+    const d = await screen([note({ id: 31 })]);
+    expect(d.page.period).toMatchObject({ stale: false, lost: false });
+    await d.tap((p) => p.MainInterventiFindAll('2024-02-01T00:00:00'));
+    expect(d.page.period).toMatchObject({ stale: true, lost: false });
+    await d.fail('NsListanoteAllMonth.php');
+    expect(d.page.period).toMatchObject({ stale: true, lost: true });
+    expect(d.page.ListNOteSpeseMain.map((n) => n.id)).toEqual([31]);
+    await d.tap((p) => p.MainInterventiFindAll('2024-01-01T00:00:00'));
+    await d.reply('NsListanoteAllMonth.php', []);
+    expect(d.page.period).toMatchObject({ stale: false, lost: false });
+    expect(d.page.ListNOteSpeseMain).toEqual([]);
+  });
+
   it('shows the reply of the last month picked, whatever the order of the replies', async () => {
     const d = await screen();
     await d.tap((p) => p.MainInterventiFindAll('2024-01-01T00:00:00'));

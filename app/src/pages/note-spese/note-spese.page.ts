@@ -22,10 +22,12 @@ import {
   type ReferencePeriodRecord,
 } from '@orbeta/protocol';
 import type { PageContext } from '../../app/context';
-import { isServiceFailure } from '../../providers/global-var/service-client';
+import { EXPLAINS_CONFLICT, isServiceFailure } from '../../providers/global-var/service-client';
 import { confirmSend, editItemParams, itemsTotal, newItemParams } from '../../shared/expense-items/expense-items';
 import { recordOptions, selectedId, type SelectOption } from '../../shared/select-options/options';
 import { quiet } from '../../shared/values';
+import { writingActions } from '../../shared/writes/one-at-a-time';
+import { PeriodLoad } from '../../shared/period/period-load';
 
 export type NotesSegment = 'riepilogo' | 'dettaglio';
 
@@ -72,8 +74,8 @@ export class NoteSpesePage {
   ListaPeridoRif: ReferencePeriodRecord[] = [];
   AziendaLogin: string | undefined;
   idutente: unknown;
-  /** Newest list request: an older reply that arrives later is dropped. */
-  private listSeq = 0;
+  /** The notes shown and the month or year asked for: only the newest reply is shown, until then they are marked. */
+  period = new PeriodLoad();
 
   constructor(readonly ctx: PageContext) {
     const now = ctx.clock.now();
@@ -111,13 +113,14 @@ export class NoteSpesePage {
   }
 
   private async loadList(load: () => Promise<ExpenseNoteRecord[]>): Promise<void> {
-    const seq = ++this.listSeq;
+    const current = this.period.start();
     try {
       const notes = await load();
-      if (seq !== this.listSeq) return;
+      if (!this.period.arrived(current)) return;
       this.ListNOteSpeseMain = notes;
       this.PageController = 'riepilogo';
     } catch (e) {
+      this.period.failed(current);
       quiet(e);
     }
   }
@@ -246,12 +249,20 @@ export class NoteSpesePage {
     };
     try {
       if (this.InsertUpdateNota !== 1) {
-        const id = await this.ctx.api.text(nsInsertNotaSpesa, { utente: this.idutente as number, ...fields });
+        const id = await this.ctx.api.text(
+          nsInsertNotaSpesa,
+          { utente: this.idutente as number, ...fields },
+          EXPLAINS_CONFLICT,
+        );
         this.NotaspesaSelNum = id.trim();
         this.InsertUpdateNota = 1;
         this.ctx.dialogs.messageBox('Creazione Nota Spesa', SUCCESS, 'success');
       } else {
-        await this.ctx.api.send(nsUpdateNotaSpesa, { ...fields, idns: this.NotaspesaSelNum as number });
+        await this.ctx.api.send(
+          nsUpdateNotaSpesa,
+          { ...fields, idns: this.NotaspesaSelNum as number },
+          EXPLAINS_CONFLICT,
+        );
         this.ctx.dialogs.messageBox('Aggiornamento Nota Spesa', SUCCESS, 'success');
       }
     } catch (e) {
@@ -271,10 +282,11 @@ export class NoteSpesePage {
 
   async CompletaNota2(): Promise<void> {
     try {
-      await this.ctx.api.send(nsUpdateNotaSpesaStatoRimborso, {
-        idnota: this.NotaspesaSelNum as number,
-        stato: EXPENSE_STATE.sent,
-      });
+      await this.ctx.api.send(
+        nsUpdateNotaSpesaStatoRimborso,
+        { idnota: this.NotaspesaSelNum as number, stato: EXPENSE_STATE.sent },
+        EXPLAINS_CONFLICT,
+      );
     } catch (e) {
       return this.refused(e);
     }
@@ -305,7 +317,7 @@ export class NoteSpesePage {
   async DeleteSpesainNota(item: ExpenseItemRecord): Promise<void> {
     if (this.locked) return this.lockedMessage();
     try {
-      await this.ctx.api.send(nsDeleteRimborso, { idrimborso: item.id });
+      await this.ctx.api.send(nsDeleteRimborso, { idrimborso: item.id }, EXPLAINS_CONFLICT);
     } catch (e) {
       return this.refused(e);
     }
@@ -328,7 +340,7 @@ export class NoteSpesePage {
 
   async DeleteRimborsoMain2(note: ExpenseNoteRecord): Promise<void> {
     try {
-      await this.ctx.api.send(traDeleteInterventoMainstep, { iddel: note.id });
+      await this.ctx.api.send(traDeleteInterventoMainstep, { iddel: note.id }, EXPLAINS_CONFLICT);
     } catch (e) {
       return this.refused(e);
     }
@@ -339,3 +351,5 @@ export class NoteSpesePage {
 
 /** A received id as a selector value; none for 0 or null. */
 const optionValue = (id: unknown): string => (isEmpty(id) ? '0' : String(id));
+
+writingActions(NoteSpesePage, ['SalavNota', 'CompletaNota2', 'DeleteSpesainNota', 'DeleteRimborsoMain2']);

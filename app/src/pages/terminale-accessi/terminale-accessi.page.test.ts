@@ -91,12 +91,12 @@ describe('TerminaleAccessiPage', () => {
     expect(d.page.waitingText).toBe('In attesa di invio: 1');
   });
 
-  it('shows nothing and keeps the badge when the service refuses the entry', async () => {
+  it('tells the refusal and keeps the badge when the service refuses the entry', async () => {
     const d = await terminal('1001');
     await d.tap((p) => p.Enter());
     await d.reply('chkbadge.php', [HOLDER]);
-    await d.reply('InsertTMBfromTAZ.php', 'rifiutata', { status: 400 });
-    expect(d.world.dialogs.shown).toEqual([]);
+    await d.reply('InsertTMBfromTAZ.php', 'verso non valido', { status: 400 });
+    d.expectMessages([['Attenzione', 'Dati non validi.', 'warning']]);
     expect(d.world.store.items).toEqual([]);
     expect(d.page.NumBadge).toBe('1001');
   });

@@ -179,12 +179,13 @@ describe('TerminaleAziendalePage refusals and failures', () => {
     expect(alerts(d)[0]!.closed).toBe(true);
   });
 
-  it('shows nothing, keeps nothing and keeps the badge when the service refuses the clocking', async () => {
+  it('tells the refusal, keeps nothing and keeps the badge when the service refuses the clocking', async () => {
     const d = await terminal('1001');
     await d.tap((p) => p.Enter());
     await d.reply('chkbadge.php', [HOLDER]);
     await d.reply('InsertTMBfromTAZ.php', 'accesso negato', { status: 403 });
-    expect(d.world.dialogs.shown).toEqual([]);
+    d.expectMessages([['Attenzione', 'accesso negato', 'warning']]);
+    expect(alerts(d)).toEqual([]);
     expect(d.world.store.items).toEqual([]);
     expect(d.page.NumBadge).toBe('1001');
   });

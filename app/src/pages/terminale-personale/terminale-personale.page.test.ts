@@ -122,12 +122,16 @@ describe('TerminalePersonalePage clocking', () => {
     expect(d.world.store.items.map((c) => c.query.verso)).toEqual(['U']);
   });
 
-  it.each([400, 403, 409])('shows nothing and keeps nothing when the service refuses with %d', async (status) => {
+  it.each([
+    [400, 'Dati non validi.'],
+    [403, 'accesso negato'],
+    [409, 'timbratura già registrata da un altro utente'],
+  ])('tells the refusal and keeps nothing when the service refuses with %d', async (status, text) => {
     const d = await personal();
     await d.tap((p) => p.Enter());
-    await d.reply('InsertTMBfromTPR.php', 'rifiutata', { status });
+    await d.reply('InsertTMBfromTPR.php', status === 400 ? 'idtmb non valido' : text, { status });
     d.expectSent([`${TPR}&verso=I&gps=45.4642%3B9.19&idtmb=${ID1}`]);
-    d.expectMessages([]);
+    d.expectMessages([['Attenzione', text, 'warning']]);
     expect(d.world.store.items).toEqual([]);
   });
 

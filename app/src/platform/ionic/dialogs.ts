@@ -58,10 +58,12 @@ export const ionicDialogs: Dialogs = {
   },
 
   actionSheet(options: ActionSheetOptions) {
+    const name = options.title ?? options.label;
     return handle((o) =>
       o.actionSheetController.create({
         header: options.title,
         cssClass: 'orbeta-action-sheet',
+        htmlAttributes: name ? { 'aria-label': name } : undefined,
         buttons: options.buttons.map((b) => ({ text: b.text, role: b.role, handler: b.handler })),
       }),
     );
@@ -82,7 +84,11 @@ export const ionicDialogs: Dialogs = {
     close.addEventListener('click', () => void modal?.dismiss());
     body.append(heading, image, close);
     return handle(async (o) => {
-      modal = await o.modalController.create({ component: body, cssClass: 'orbeta-picture-modal' });
+      modal = await o.modalController.create({
+        component: body,
+        cssClass: 'orbeta-picture-modal',
+        htmlAttributes: { 'aria-label': title },
+      });
       return modal;
     });
   },

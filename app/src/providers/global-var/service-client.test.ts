@@ -1,4 +1,13 @@
-import { homeContatori, homePresentiAssenti, logout, scUserType, unread } from '@orbeta/protocol';
+import {
+  ENDPOINTS,
+  homeContatori,
+  homePresentiAssenti,
+  keysOf,
+  logout,
+  scUserType,
+  unread,
+  type EndpointDef,
+} from '@orbeta/protocol';
 import { describe, expect, it } from 'vitest';
 import { FakeService, ROOT } from '../../testing/fakes';
 import { PhotoSource } from './photos';
@@ -6,8 +15,14 @@ import { ServiceClient, ServiceFailure } from './service-client';
 
 function client(env = 'demo') {
   const service = new FakeService();
-  const api = new ServiceClient({ root: ROOT, environment: () => env, fetch: service.fetch });
-  return { service, api };
+  const told: string[] = [];
+  const api = new ServiceClient({
+    root: ROOT,
+    environment: () => env,
+    fetch: service.fetch,
+    onRefusal: (text) => told.push(text),
+  });
+  return { service, api, told };
 }
 
 async function signedIn(token = 'tok') {
@@ -129,6 +144,59 @@ describe('ServiceClient failures', () => {
 
   it('logout is an endpoint without keys', () => {
     expect(Object.keys(logout.params)).toEqual([]);
+  });
+});
+
+describe('ServiceClient refusals of writes', () => {
+  const writes = ENDPOINTS.filter((e) => e.write && !e.login && e !== logout);
+
+  /** Sends `def` as its screen would: a file part for an upload, its keys (all "1") otherwise. */
+  function write(api: ServiceClient, def: EndpointDef): Promise<unknown> {
+    if (def.upload) return api.upload(def, new Blob(['x']), 'r.jpg', {});
+    const query = Object.fromEntries(keysOf(def).map((k) => [k, '1']));
+    return def.reply === 'records' ? api.records(def as never, query as never) : api.send(def, query as never);
+  }
+
+  const answers: [what: string, answer: (s: FakeService, file: string) => Promise<void>, told: string[]][] = [
+    [
+      '403 with a reason',
+      (s, f) => s.reply(f, 'Richiesta già approvata.', { status: 403 }),
+      ['Richiesta già approvata.'],
+    ],
+    ['409 with a reason', (s, f) => s.reply(f, ' Nota in valutazione. ', { status: 409 }), ['Nota in valutazione.']],
+    ['409 without a reason', (s, f) => s.reply(f, '', { status: 409 }), ['Operazione non consentita.']],
+    ['400 of the parser', (s, f) => s.reply(f, 'reqdal: expected a date', { status: 400 }), ['Dati non validi.']],
+    ['no connection', (s, f) => s.fail(f), []],
+    ['401', (s, f) => s.reply(f, 'sessione non valida', { status: 401 }), []],
+    ['500', (s, f) => s.reply(f, 'boom', { status: 500 }), []],
+  ];
+
+  it('has write endpoints to look at', () => {
+    expect(writes.map((w) => w.file)).toEqual(expect.arrayContaining(['ScUpdateRequest.php', 'uploadrimborsi.php']));
+  });
+
+  describe.each(writes.map((w) => [w.file, w] as const))('%s', (file, def) => {
+    it.each(answers)('on %s tells %j and still fails the chain', async (_what, answer, told) => {
+      const { service, api, told: shown } = client();
+      const warn = console.warn;
+      console.warn = () => undefined;
+      try {
+        const result = write(api, def).catch((e: unknown) => e);
+        await answer(service, file);
+        expect(await result).toBeInstanceOf(ServiceFailure);
+        expect(shown).toEqual(told);
+      } finally {
+        console.warn = warn;
+      }
+    });
+  });
+
+  it('tells nothing of a refused read', async () => {
+    const { service, api, told } = client();
+    const read = api.records(scUserType, { idanag: 1 }).catch((e: unknown) => e);
+    await service.reply('ScUserType.php', 'Accesso negato.', { status: 403 });
+    expect(await read).toBeInstanceOf(ServiceFailure);
+    expect(told).toEqual([]);
   });
 });
 

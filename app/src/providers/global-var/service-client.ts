@@ -25,6 +25,8 @@ export class ServiceFailure extends Error {
     readonly kind: FailureKind,
     readonly status: number | null,
     message: string,
+    /** The service's reason of a refusal (the reply's text), when it gave one. */
+    readonly reason: string | null = null,
   ) {
     super(message);
     this.name = 'ServiceFailure';
@@ -49,6 +51,15 @@ export interface SignIn {
   device: string | null;
 }
 
+/** How a write's refusal is told. */
+export interface WriteOptions {
+  /** Refusal statuses the screen explains with its own text: the client tells nothing of them. */
+  explains?: readonly number[];
+}
+
+/** For a write whose conflict (409) the screen explains with its own text. */
+export const EXPLAINS_CONFLICT: WriteOptions = { explains: [409] };
+
 /** The only way screens talk to the service. */
 export interface Api {
   /** The service root, ending in "/ambienti/". */
@@ -57,11 +68,17 @@ export interface Api {
   login(environment: string, utente: string, secret: LoginSecret): Promise<SignIn>;
   records<E extends RecordsDef>(def: E, query: QueryOf<E>): Promise<RecordOf<E>[]>;
   /** The plain-text body (create endpoints answer with the new id). */
-  text<E extends EndpointDef>(def: E, query: QueryOf<E>): Promise<string>;
+  text<E extends EndpointDef>(def: E, query: QueryOf<E>, options?: WriteOptions): Promise<string>;
   /** Resolves when the reply has arrived; its body is not read. */
-  send<E extends EndpointDef>(def: E, query: QueryOf<E>): Promise<void>;
+  send<E extends EndpointDef>(def: E, query: QueryOf<E>, options?: WriteOptions): Promise<void>;
   /** Multipart POST of one file part; resolves with the reply text. */
-  upload<E extends EndpointDef>(def: E, blob: Blob, fileName: string, query: QueryOf<E>): Promise<string>;
+  upload<E extends EndpointDef>(
+    def: E,
+    blob: Blob,
+    fileName: string,
+    query: QueryOf<E>,
+    options?: WriteOptions,
+  ): Promise<string>;
   /** A file below the service root (or a full address under it), read with the session. */
   file(path: string): Promise<Blob>;
   /** Revokes the session on the service (without waiting) and forgets the token. */
@@ -79,6 +96,24 @@ export interface ServiceClientOptions {
   fetch?: typeof fetch;
   /** Sees the `Date` header of every reply of the service (the time evidence of kept clockings). */
   onReplyDate?: (date: string | null) => void;
+  /**
+   * Told the text to show when the service refuses a write (403, 409, 400);
+   * the write's chain then stops as on any failure.
+   */
+  onRefusal?: (text: string) => void;
+}
+
+/** What the user reads for a parser's refusal; its own reason (English) is only logged. */
+export const INVALID_DATA = 'Dati non validi.';
+/** A 403 or 409 that came without a reason. */
+export const NOT_ALLOWED = 'Operazione non consentita.';
+
+/** The text shown for a refused write, or null when the failure is not a refusal. */
+export function refusalText(failure: ServiceFailure): string | null {
+  if (failure.kind !== 'status') return null;
+  if (failure.status === 400) return INVALID_DATA;
+  if (failure.status === 403 || failure.status === 409) return failure.reason?.trim() || NOT_ALLOWED;
+  return null;
 }
 
 export class ServiceClient implements Api {
@@ -125,18 +160,26 @@ export class ServiceClient implements Api {
     return readRecords<RecordOf<E>>(await this.get(def, query));
   }
 
-  async text<E extends EndpointDef>(def: E, query: QueryOf<E>): Promise<string> {
-    return body(await this.get(def, query), (r) => r.text(), def.file);
+  async text<E extends EndpointDef>(def: E, query: QueryOf<E>, options?: WriteOptions): Promise<string> {
+    return body(await this.get(def, query, options), (r) => r.text(), def.file);
   }
 
-  async send<E extends EndpointDef>(def: E, query: QueryOf<E>): Promise<void> {
-    await this.get(def, query);
+  async send<E extends EndpointDef>(def: E, query: QueryOf<E>, options?: WriteOptions): Promise<void> {
+    await this.get(def, query, options);
   }
 
-  async upload<E extends EndpointDef>(def: E, blob: Blob, fileName: string, query: QueryOf<E>): Promise<string> {
+  async upload<E extends EndpointDef>(
+    def: E,
+    blob: Blob,
+    fileName: string,
+    query: QueryOf<E>,
+    options?: WriteOptions,
+  ): Promise<string> {
     const form = new FormData();
     form.append('file', blob, fileName);
-    const res = await this.call(this.address(def, query), { method: 'POST', headers: this.auth(), body: form });
+    const res = await this.refusalsTold(def, options, () =>
+      this.call(this.address(def, query), { method: 'POST', headers: this.auth(), body: form }),
+    );
     return body(res, (r) => r.text(), def.file);
   }
 
@@ -178,8 +221,32 @@ export class ServiceClient implements Api {
     return endpointUrl(this.root, env, def.file, wireKeys(def, query), query as Record<string, string | number | null>);
   }
 
-  private get(def: EndpointDef, query: Readonly<Record<string, unknown>>): Promise<Response> {
-    return this.call(this.address(def, query), { method: 'GET', headers: this.auth() });
+  private get(
+    def: EndpointDef,
+    query: Readonly<Record<string, unknown>>,
+    options: WriteOptions = {},
+  ): Promise<Response> {
+    const address = this.address(def, query);
+    return this.refusalsTold(def, options, () => this.call(address, { method: 'GET', headers: this.auth() }));
+  }
+
+  /** A write's refusal is told once, here, for every screen; reads fail quietly. */
+  private async refusalsTold(
+    def: EndpointDef,
+    options: WriteOptions = {},
+    request: () => Promise<Response>,
+  ): Promise<Response> {
+    try {
+      return await request();
+    } catch (e) {
+      const own = e instanceof ServiceFailure && options.explains?.includes(e.status ?? 0);
+      const text = def.write && !own && e instanceof ServiceFailure ? refusalText(e) : null;
+      if (text !== null) {
+        if (text === INVALID_DATA) console.warn(`${def.file} refused: ${(e as ServiceFailure).reason ?? ''}`);
+        this.options.onRefusal?.(text);
+      }
+      throw e;
+    }
   }
 
   private async call(url: string, init: RequestInit): Promise<Response> {
@@ -190,7 +257,10 @@ export class ServiceClient implements Api {
       throw new ServiceFailure('network', null, `${url}: no connection`);
     }
     this.options.onReplyDate?.(res.headers.get('date'));
-    if (!res.ok) throw new ServiceFailure('status', res.status, `${url}: status ${res.status}`);
+    if (!res.ok) {
+      const reason = res.status >= 400 && res.status < 500 ? await res.text().catch(() => null) : null;
+      throw new ServiceFailure('status', res.status, `${url}: status ${res.status}`, reason);
+    }
     return res;
   }
 }

@@ -26,4 +26,17 @@ describe('PeriodLoad', () => {
     period.start();
     expect([period.stale, period.lost]).toEqual([true, false]);
   });
+
+  it('calls a list empty only once the newest load has brought it', () => {
+    const period = new PeriodLoad();
+    expect(period.arrivedEmpty([])).toBe(false);
+    const first = period.start();
+    expect(period.arrivedEmpty([])).toBe(false);
+    period.failed(first);
+    expect(period.arrivedEmpty([])).toBe(false);
+    const second = period.start();
+    period.arrived(second);
+    expect(period.arrivedEmpty([])).toBe(true);
+    expect(period.arrivedEmpty([1])).toBe(false);
+  });
 });

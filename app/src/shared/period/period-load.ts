@@ -40,6 +40,11 @@ export class PeriodLoad {
     return true;
   }
 
+  /** Whether `list`, as shown, is the empty reply of the newest load (not a list still loading or lost). */
+  arrivedEmpty(list: readonly unknown[]): boolean {
+    return this.seq > 0 && !this.stale && list.length === 0;
+  }
+
   /** The load `current` failed. */
   failed(current: () => boolean): void {
     if (current()) this.lost = true;

@@ -1,8 +1,7 @@
 import { mount } from '@vue/test-utils';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import HoursPicker from './HoursPicker.vue';
-import PickerSheet from './PickerSheet.vue';
 import TimeField from './TimeField.vue';
 
 // The sheets stand in as plain elements: what the fields show and emit is what is checked.
@@ -28,7 +27,11 @@ describe('the time fields of the absences', () => {
 
   it('a time picked in a field shown with a dot is still set as HH:mm', async () => {
     const field = mount(TimeField, { props: { value: '08:30', label: 'Dalle', shown: 'HH.mm' }, global: { stubs } });
-    field.getComponent(PickerSheet).vm.$emit('confirm', ['09', '15']);
+    // The sheet is made on the first tap.
+    expect(field.findAllComponents({ name: 'PickerSheet' })).toHaveLength(0);
+    await field.get('button').trigger('click');
+    const sheet = await vi.waitFor(() => field.getComponent({ name: 'PickerSheet' }));
+    sheet.vm.$emit('confirm', ['09', '15']);
     expect(field.emitted('set')).toEqual([['09:15']]);
   });
 

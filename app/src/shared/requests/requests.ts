@@ -46,6 +46,9 @@ export function showRequestDetail(
   });
 }
 
+/** Under a month's list of requests that came back empty. */
+export const NO_REQUESTS = 'Nessuna richiesta in questo mese.';
+
 /** A refused or lost request ends its chain silently. */
 /** A month number and year of a date parameter; the clock's month when it is none. */
 export function monthOf(value: unknown, now: Date): { month: number; year: number } {

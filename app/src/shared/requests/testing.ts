@@ -37,6 +37,7 @@ export const managed = (over: Partial<ManagedRequestRecord> = {}): ManagedReques
   reqid: 77,
   liv: 1,
   NUMMAXLVL: 2,
+  LVLAPP: 2,
   GRUPPO: 1,
   idgstf: 1,
   keycal: '4028052024',

@@ -147,6 +147,8 @@ describe('the clockings kept on the device', () => {
     await w.service.reply('InsertTMBfromTPR.php', 'no', { status });
     await answerAll(w);
     expect(w.store.items.map((c) => c.idtmb)).toEqual(left);
+    // Sent in the background: nothing is told to the screen of the moment.
+    expect(w.dialogs.shown).toEqual([]);
   });
 
   it('sends again when the app comes back to the foreground', async () => {

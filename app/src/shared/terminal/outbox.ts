@@ -154,8 +154,9 @@ export class ClockingOutbox {
 
   /** Sends one clocking as the service takes it: the personal one and its original, or the badge one. */
   async deliver(clocking: KeptClocking): Promise<void> {
+    // Sent in the background: a refusal is not told to whoever is at the screen now.
     const send = (def: typeof insertTMBfromTPR | typeof insertTMBdaBadge) =>
-      this.timed(this.deps.api.send(def, clocking.query as never));
+      this.timed(this.deps.api.send(def, clocking.query as never, { explains: [400, 403, 409] }));
     if (clocking.kind === 'personal') {
       await send(insertTMBfromTPR);
       await send(insertTMBfromTPRoriginali);

@@ -1,8 +1,11 @@
 import { defineComponent, h, onMounted, ref, watchEffect } from 'vue';
 
-export interface IonicOptions {
-  /** Events of the element re-emitted by the wrapper (`@ionDidClose`). */
-  events?: readonly string[];
+export interface IonicOptions<E extends string = never> {
+  /**
+   * Events of the element re-emitted by the wrapper (`@ionDidClose`). They are
+   * the wrapper's typed emits: the type check refuses a listener for any other.
+   */
+  events?: readonly E[];
   /** v-model: the element property and the event that updates it. */
   model?: { prop: string; event: string };
 }
@@ -12,16 +15,28 @@ export interface IonicOptions {
  * defines its element on first use, so a screen's chunk carries the Ionic
  * code it uses and the first screen loads none of the others.
  */
-export function defineIonic(tag: string, define: () => void, options: IonicOptions = {}) {
-  const events = options.events ?? [];
+type IonicEmits<E extends string> = { [K in E]: (e: CustomEvent) => true } & {
+  'update:modelValue': (value: unknown) => true;
+};
+
+export function defineIonic<const E extends string = never>(
+  tag: string,
+  define: () => void,
+  options: IonicOptions<E> = {},
+) {
+  const events: readonly E[] = options.events ?? [];
   const model = options.model;
+  const emits = Object.fromEntries(
+    [...events, ...(model ? ['update:modelValue'] : [])].map((name) => [name, null]),
+  ) as unknown as IonicEmits<E>;
   return defineComponent({
     name: tag,
     inheritAttrs: false,
     props: { modelValue: { type: null, required: false, default: undefined } },
-    emits: [...events, ...(model ? ['update:modelValue'] : [])],
-    setup(props, { attrs, slots, emit }) {
+    emits,
+    setup(props, { attrs, slots, emit: typed }) {
       define();
+      const emit = typed as (name: string, value: unknown) => void;
       const el = ref<HTMLElement | null>(null);
       // Ionic keeps its own classes on the element: Vue's are added and removed beside them.
       let ours = new Set<string>();

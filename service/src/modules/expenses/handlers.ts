@@ -225,7 +225,7 @@ export const expenseHandlers = [
   handler(traDeleteInterventoMainstep, async (ctx, { iddel }) => {
     const owner = await ownedOwner(ctx, iddel);
     const remove = ownerDeletion(owner.kind);
-    if (!remove) throw new Refusal(409, 'eliminazione non disponibile');
+    if (!remove) throw new Refusal(409, 'Questa voce non si può eliminare.');
     await remove(ctx, owner);
   }),
 
@@ -277,7 +277,7 @@ export const expenseHandlers = [
   handler(nsUpdateRimborsoRefreshFoto, async (ctx, { format, idupd }) => {
     if (format !== 'jpg') throw badRequest('formato ammesso: jpg');
     const { item } = await ownedItem(ctx, idupd);
-    if (!(await hasPhoto(ctx.db, item.id))) throw new Refusal(409, 'nessuna foto caricata');
+    if (!(await hasPhoto(ctx.db, item.id))) throw new Refusal(409, 'Nessuna foto caricata per questo rimborso.');
     await updateItem(ctx.db, item.id, { attach: 1, format: 'jpg' });
   }),
 ];

@@ -36,7 +36,7 @@ export async function knownLookup(
   return id;
 }
 
-export const LOCKED = 'nota in fase di valutazione: non modificabile';
+export const LOCKED = 'La nota è in fase di valutazione e non si può modificare.';
 
 /** 409 unless the owner is still a draft. */
 export function requireChangeable(owner: OwnerRow): void {

@@ -96,14 +96,14 @@ async function stateAtFiling(db: Db, filerId: number, groupId: number) {
 /**
  * A follow-up write of the app for a request: accepted without writing again
  * when the request is approved (by the caller's hand or in a group the caller
- * approves), or still waiting for a final approval the caller may give.
+ * approves), or not yet approved (waiting, rejected or cancelled) and the
+ * caller may give its final approval: the app sends these writes before it.
  */
 async function followsRequest(ctx: HandlerContext, request: Request): Promise<boolean> {
   const own = ctx.account.employee_id;
   if (own === null || own === request.employee_id) return false;
   const level = await approverLevel(ctx.db, own, request.group_id);
   if (request.state === REQUEST_STATE.approved) return level !== null || request.filed_by_account_id === ctx.account.id;
-  if (request.state !== REQUEST_STATE.waiting) return false;
   return mayApproveFinally(request.state, (await topLevel(ctx.db, request.group_id)) ?? 0, level);
 }
 
@@ -170,8 +170,9 @@ export const requestHandlers = [
     const group = await groupOf(db, person);
     if (!group) throw conflict('Nessun approvatore configurato.');
     const { state, top } = await stateAtFiling(db, filer, group.group_id);
-    if (q.reqstato !== state) throw conflict('stato della richiesta non valido');
-    if (q.nextlvl !== expectedNextLevel(state, await isApprover(db, filer))) throw conflict('livello non valido');
+    if (q.reqstato !== state) throw conflict('Lo stato della richiesta non corrisponde a quello del gruppo.');
+    if (q.nextlvl !== expectedNextLevel(state, await isApprover(db, filer)))
+      throw conflict('Il livello della richiesta non corrisponde a quello del gruppo.');
     const at = now.getTime();
     const request = {
       employee_id: person,
@@ -231,6 +232,7 @@ export const requestHandlers = [
       reqid: r.id,
       liv: r.level,
       NUMMAXLVL: r.top_level === null ? null : Number(r.top_level),
+      LVLAPP: r.own_level === null ? null : Number(r.own_level),
       GRUPPO: r.group_id,
       idgstf: r.reason_id,
       keycal: dayKeyOf(r.employee_id, r.first_day),
@@ -253,7 +255,7 @@ export const requestHandlers = [
     const own = ownPerson(account);
     const request = await lockRequest(db, idreq);
     if (!request) throw new Refusal(404, 'richiesta sconosciuta');
-    if (request.employee_id === own) throw forbidden('richiesta propria');
+    if (request.employee_id === own) throw forbidden('Non puoi decidere una tua richiesta.');
     const [level, top] = await Promise.all([approverLevel(db, own, request.group_id), topLevel(db, request.group_id)]);
     const next = transition(request, top ?? 0, level, stato);
     if (!next.ok) throw new Refusal(next.status, next.reason);

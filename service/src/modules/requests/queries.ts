@@ -2,7 +2,7 @@ import { REQUEST_STATE } from '@orbeta/protocol';
 import type { Db } from '../../db/index.js';
 import type { NewRequest, Request, RequestState } from '../../db/schema.js';
 import type { People } from '../calendar/index.js';
-import { approvedGroupIds, topLevelOf } from '../workflow/index.js';
+import { approvedGroupIds, ownLevelOf, topLevelOf } from '../workflow/index.js';
 
 // ---------------------------------------------------------------------------
 // Requests and their history.
@@ -117,6 +117,7 @@ export async function approverRequests(
     .innerJoin('employees as e', 'e.id', 'r.employee_id')
     .select([...listColumns, 'e.first_name', 'e.last_name'])
     .select((eb) => topLevelOf(eb, eb.ref('r.group_id')).as('top_level'))
+    .select((eb) => ownLevelOf(eb, eb.ref('r.group_id'), approverId).as('own_level'))
     .where('r.group_id', 'in', (eb) => approvedGroupIds(eb, approverId))
     .where('r.employee_id', '<>', approverId)
     .where('r.first_day', '>=', from)
@@ -125,7 +126,7 @@ export async function approverRequests(
   return q.orderBy('r.first_day').orderBy('e.last_name').orderBy('e.first_name').orderBy('r.id').execute();
 }
 
-/** A person's waiting or approved requests of one reason that start on a day. */
+/** A person's requests of one reason that start on a day, in any state. */
 export async function requestsOnDay(db: Db, personId: number, date: string, reasonId: number) {
   return db
     .selectFrom('requests')
@@ -133,7 +134,6 @@ export async function requestsOnDay(db: Db, personId: number, date: string, reas
     .where('employee_id', '=', personId)
     .where('reason_id', '=', reasonId)
     .where('first_day', '=', date)
-    .where('state', 'in', [REQUEST_STATE.waiting, REQUEST_STATE.approved])
     .orderBy('id')
     .execute();
 }

@@ -161,19 +161,23 @@ export function transition(
   approverLevel: number | null,
   wanted: string,
 ): Transition {
-  if (approverLevel === null) return { ok: false, status: 403, reason: 'non approvatore del gruppo' };
-  if (request.state === REQUEST_STATE.approved) return { ok: false, status: 409, reason: 'richiesta già approvata' };
+  if (approverLevel === null)
+    return { ok: false, status: 403, reason: 'Non sei tra gli approvatori del gruppo di questa persona.' };
+  if (request.state === REQUEST_STATE.approved)
+    return { ok: false, status: 409, reason: 'La richiesta è già stata approvata.' };
   if (!(approverLevel > request.level || approverLevel === topLevel)) {
-    return { ok: false, status: 403, reason: 'livello già superato' };
+    return { ok: false, status: 403, reason: 'La richiesta ha già superato il tuo livello di approvazione.' };
   }
   const rejectedBy = request.state === REQUEST_STATE.rejected ? (request.rejected_level ?? null) : null;
   switch (wanted) {
     case REQUEST_STATE.waiting:
-      if (approverLevel >= topLevel) return { ok: false, status: 409, reason: "l'ultimo livello approva con app" };
+      if (approverLevel >= topLevel)
+        return { ok: false, status: 409, reason: "L'ultimo livello approva la richiesta in via definitiva." };
       if (rejectedBy !== null && approverLevel < rejectedBy) return { ok: false, status: 403, reason: REJECTED_ABOVE };
       return { ok: true, state: REQUEST_STATE.waiting, level: approverLevel, rejected_level: null };
     case REQUEST_STATE.approved:
-      if (approverLevel !== topLevel) return { ok: false, status: 403, reason: "solo l'ultimo livello approva" };
+      if (approverLevel !== topLevel)
+        return { ok: false, status: 403, reason: "Solo l'ultimo livello di approvazione approva in via definitiva." };
       return { ok: true, state: REQUEST_STATE.approved, level: topLevel, rejected_level: null };
     case REQUEST_STATE.rejected:
       return {

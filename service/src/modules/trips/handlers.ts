@@ -193,7 +193,7 @@ export const tripsHandlers = [
     const trip = await ownedTrip(ctx, q.idtra, true);
     const fields = await tripFields(ctx.db, q);
     if (!daysWithin(await legDates(ctx.db, trip.id), fields.first_day, fields.last_day)) {
-      throw conflict('una tratta cadrebbe fuori dal periodo');
+      throw conflict('Una tratta cadrebbe fuori dal periodo della trasferta.');
     }
     await updateTrip(ctx.db, trip, fields);
   }),

@@ -42,8 +42,8 @@ export function hourValues(row: HourColumns): Pick<TripLegRecord, HourKey> {
   return values;
 }
 
-export const APPROVED = 'tratta approvata: non modificabile';
-export const EXPENSES_SENT = 'spese della tratta inviate: non eliminabile';
+export const APPROVED = 'La tratta è approvata e non si può modificare.';
+export const EXPENSES_SENT = 'Le spese della tratta sono state inviate: la tratta non si può eliminare.';
 
 /** Why a leg may not be deleted (nor the trip holding it), or null. */
 export function legDeletionLock(state: LegState, expenses: ExpenseState): string | null {

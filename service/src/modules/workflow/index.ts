@@ -10,6 +10,7 @@ export {
   isApprover,
   isMember,
   mayFileOf,
+  ownLevelOf,
   setMayFile,
   topLevel,
   topLevelOf,

@@ -79,6 +79,15 @@ export function topLevelOf(eb: ExpressionBuilder<Database, never>, group: Expres
     .where('top.group_id', '=', group);
 }
 
+/** The level of `approverId` in the group `group` (a column of the outer query); null when not its approver. */
+export function ownLevelOf(eb: ExpressionBuilder<Database, never>, group: Expression<number>, approverId: number) {
+  return eb
+    .selectFrom('approvers as own')
+    .select((t) => t.fn.max('own.level').as('level'))
+    .where('own.group_id', '=', group)
+    .where('own.employee_id', '=', approverId);
+}
+
 /** 1 when `approverId` may file for `person` (a column of the outer query), 0 when only approving, null otherwise. */
 export function mayFileOf(eb: ExpressionBuilder<Database, never>, approverId: number, person: Expression<number>) {
   return eb
