@@ -6,6 +6,7 @@ import type { LogStream } from './log.js';
 import { appFiles, clockPage } from './http/app-files.js';
 import type { HttpDeps } from './http/deps.js';
 import { environments } from './http/environments.js';
+import { eraseRegularly } from './modules/clocking/index.js';
 import { errorReplies, purgeRegularly, readOnlyWrites, refuseWhileClosing, requestLog } from './http/lifecycle.js';
 import { observe } from './http/observability.js';
 import { serverOptions } from './http/options.js';
@@ -45,6 +46,7 @@ export async function buildServer({
 
   refuseWhileClosing(app);
   purgeRegularly(app, { stores, config, now, policy, everyMs: purgeEveryMs });
+  eraseRegularly(app, { stores, now, everyMs: 60 * 60_000 });
   const metrics = observe(app, { config, stores, now, idleMs: policy.idleMs, inPrimary: metricsInPrimary });
   readOnlyWrites(app, config);
   requestLog(app, config);

@@ -106,11 +106,25 @@ describe('clock-record originals in the code', () => {
       /\b(update|delete\s+from|truncate(\s+table)?|replace\s+into)\s+["`]?clocking_originals\b/i,
       /insertInto\(\s*['"`]clocking_originals['"`]\s*\)[\s\S]{0,200}?\.onConflict\(/,
     ];
+    // A table named by a variable could be the originals: only the position retention does it.
+    const byVariable = /\b(updateTable|deleteFrom)\(\s*[A-Za-z_]/;
     const offenders = all.filter((file) => {
       const text = readFileSync(file, 'utf8');
-      return forbiddenForms.some((form) => form.test(text));
+      return (
+        forbiddenForms.some((form) => form.test(text)) || (byVariable.test(text) && !file.endsWith('retention.ts'))
+      );
     });
     expect(offenders).toEqual([]);
+  });
+
+  it('are changed by the position retention alone, on their coordinates alone', () => {
+    const text = readFileSync(path.join(src, 'modules/clocking/retention.ts'), 'utf8');
+    const updates = [...text.matchAll(/\.updateTable\(\s*(\w+)\s*\)\s*\.set\(\{([^}]*)\}\)/g)].map((m) => [
+      m[1],
+      m[2]!.trim(),
+    ]);
+    expect(updates).toEqual([['table', 'latitude: null, longitude: null']]);
+    expect(text).not.toMatch(/deleteFrom\(/);
   });
 });
 

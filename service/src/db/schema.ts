@@ -9,6 +9,12 @@ export interface CompaniesTable {
   name: string;
   /** Minutes of lateness or early leave let pass before a day shows an anomaly. */
   anomaly_tolerance_minutes: Generated<number>;
+  /** 1: a clocking online outside every site of the person is refused. */
+  refuse_outside: Generated<number>;
+  /** A position less accurate than this (metres) is judged uncertain. */
+  max_accuracy_m: Generated<number>;
+  /** Coordinates of clockings are erased after this many days. */
+  position_retention_days: Generated<number>;
 }
 
 /** Code tables of the organisation: branches, entities, cost centres, departments, job orders, activities. */
@@ -240,6 +246,33 @@ export interface ClockingsTable {
   sent_late: Generated<Flag>;
   /** Accuracy of the position in metres. */
   accuracy: number | null;
+  /** The site the position was judged against, the judgement and the distance from its centre. */
+  site_id: number | null;
+  geofence: 'dentro' | 'incerto' | 'fuori' | null;
+  distance_m: number | null;
+}
+
+/** A place of work with its geofence. */
+export interface SitesTable {
+  id: Generated<number>;
+  company_id: number;
+  name: string;
+  latitude: number;
+  longitude: number;
+  radius_m: number;
+}
+
+/** The sites a person may clock at; none: anywhere. */
+export interface EmployeeSitesTable {
+  employee_id: number;
+  site_id: number;
+}
+
+/** Who runs a timed job of the environment, until when (epoch ms). */
+export interface TimedLeasesTable {
+  name: string;
+  holder: string;
+  expires_at: number;
 }
 
 /** The environment's one row of settings. */
@@ -530,6 +563,9 @@ export interface Database {
   day_entries: DayEntriesTable;
   clockings: ClockingsTable;
   environment_settings: EnvironmentSettingsTable;
+  sites: SitesTable;
+  employee_sites: EmployeeSitesTable;
+  timed_leases: TimedLeasesTable;
   clocking_originals: ClockingOriginalsTable;
   allowances: AllowancesTable;
   workflow_groups: WorkflowGroupsTable;

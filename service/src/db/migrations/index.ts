@@ -10,6 +10,7 @@ import * as documents from './2026-12-24T05-documents.js';
 import * as dayList from './2026-12-24T08-day-list.js';
 import * as replyState from './2026-12-24T09-reply-state.js';
 import * as clockingTrust from './2026-12-27T10-clocking-trust.js';
+import * as sites from './2026-12-27T11-sites.js';
 import * as office from './2026-12-26T00-office.js';
 import * as requestRejection from './2026-12-26T01-request-rejection.js';
 import * as deviceChains from './2026-12-26T02-device-chains.js';
@@ -27,6 +28,7 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24T08-day-list': dayList,
   '2026-12-24T09-reply-state': replyState,
   '2026-12-27T10-clocking-trust': clockingTrust,
+  '2026-12-27T11-sites': sites,
   '2026-12-26T00-office': office,
   '2026-12-26T01-request-rejection': requestRejection,
   '2026-12-26T02-device-chains': deviceChains,

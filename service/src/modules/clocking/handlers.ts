@@ -21,7 +21,16 @@ import {
 } from '../handler.js';
 import { employeesInService } from '../calendar/index.js';
 import { timeZoneOf, wallTime, type WallTime } from '../environment/index.js';
-import { badgeHolders, byIdtmb, dayClockings, insertInto, type ClockingTable, type NewClocking } from './queries.js';
+import {
+  badgeHolders,
+  byIdtmb,
+  dayClockings,
+  geofenceOf,
+  insertInto,
+  type ClockingTable,
+  type NewClocking,
+} from './queries.js';
+import { judgePosition, outsideText, type SiteJudgement } from './sites.js';
 import {
   clockingMoment,
   dayRecord,
@@ -102,6 +111,8 @@ interface Claim {
   longitude: number | null;
   accuracy: number | null;
   source: string;
+  /** The judgement of the position against the person's sites (none: not bound to any). */
+  judgement?: SiteJudgement | null;
 }
 
 /** The person must be in service on the clocking's day, which the device's day may miss by one at most. */
@@ -158,16 +169,34 @@ async function storeOnce(
     time_unverified: dated.unverified ? 1 : 0,
     sent_late: dated.late ? 1 : 0,
     accuracy: claim.accuracy,
+    site_id: claim.judgement?.site.id ?? null,
+    geofence: claim.judgement?.geofence ?? null,
+    distance_m: claim.judgement ? Math.round(claim.judgement.distance) : null,
   };
   await insertInto(db, table, row);
+}
+
+/**
+ * Judges a position against the person's sites. Outside every site, a clocking made online is
+ * refused when the company says so; one kept on the device is never refused, only marked.
+ */
+async function judged(ctx: HandlerContext, claim: Claim, kept: boolean): Promise<Claim> {
+  if (claim.latitude === null || claim.longitude === null) return claim;
+  const fence = await geofenceOf(ctx.db, claim.employeeId);
+  const position = { latitude: claim.latitude, longitude: claim.longitude };
+  const judgement = judgePosition(position, claim.accuracy, fence.sites, fence.maxAccuracy);
+  if (judgement?.geofence === 'fuori' && fence.refuseOutside && !kept) throw new Refusal(409, outsideText(judgement));
+  return { ...claim, judgement };
 }
 
 /** Dates a claim and stores it in one table. */
 async function clocking(ctx: HandlerContext, table: ClockingTable, claim: Claim, q: EvidenceQuery): Promise<void> {
   const idtmb = idtmbOf(q);
-  const moment = await momentOf(ctx, evidenceOf(q));
+  const evidence = evidenceOf(q);
+  const moment = await momentOf(ctx, evidence);
   await requirePlausible(ctx, claim, moment);
-  await storeOnce(ctx, table, claim, idtmb, moment);
+  const kept = evidence.deviceTime !== undefined || evidence.serviceTime !== undefined;
+  await storeOnce(ctx, table, await judged(ctx, claim, kept), idtmb, moment);
 }
 
 interface PersonalQuery extends EvidenceQuery {

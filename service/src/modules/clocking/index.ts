@@ -8,3 +8,4 @@ export {
   hasClocking,
   type NewClocking,
 } from './queries.js';
+export { eraseRegularly } from './retention.js';

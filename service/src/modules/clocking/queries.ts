@@ -139,3 +139,50 @@ export async function confirmClockingTime(db: Db, clockingId: number): Promise<b
     .executeTakeFirst();
   return Number(done.numUpdatedRows) > 0;
 }
+
+/** The sites a person is bound to, and the settings of the person's company for judging a position. */
+export async function geofenceOf(db: Db, employeeId: number) {
+  const [sites, company] = await Promise.all([
+    db
+      .selectFrom('employee_sites as es')
+      .innerJoin('sites as s', 's.id', 'es.site_id')
+      .select(['s.id', 's.name', 's.latitude', 's.longitude', 's.radius_m'])
+      .where('es.employee_id', '=', employeeId)
+      .orderBy('s.id')
+      .execute(),
+    db
+      .selectFrom('employees as e')
+      .innerJoin('companies as c', 'c.id', 'e.company_id')
+      .select(['c.refuse_outside', 'c.max_accuracy_m'])
+      .where('e.id', '=', employeeId)
+      .executeTakeFirst(),
+  ]);
+  return { sites, refuseOutside: company?.refuse_outside === 1, maxAccuracy: company?.max_accuracy_m ?? 100 };
+}
+
+export async function addSite(
+  db: Db,
+  site: { company_id: number; name: string; latitude: number; longitude: number; radius_m: number },
+): Promise<number> {
+  const row = await db.insertInto('sites').values(site).returning('id').executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function bindSite(db: Db, employeeId: number, siteId: number): Promise<void> {
+  const bound = await db
+    .selectFrom('employee_sites')
+    .select('site_id')
+    .where('employee_id', '=', employeeId)
+    .where('site_id', '=', siteId)
+    .executeTakeFirst();
+  if (!bound) await db.insertInto('employee_sites').values({ employee_id: employeeId, site_id: siteId }).execute();
+}
+
+export async function setRefuseOutside(db: Db, companyId: number, refuse: boolean): Promise<boolean> {
+  const done = await db
+    .updateTable('companies')
+    .set({ refuse_outside: refuse ? 1 : 0 })
+    .where('id', '=', companyId)
+    .executeTakeFirst();
+  return Number(done.numUpdatedRows) > 0;
+}
