@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEVICE, URL_, messageBox, openFromMenu, phonePerTest, signIn, visible } from './support';
+import { DEVICE, URL_, messageBox, office, openFromMenu, phonePerTest, signIn, visible } from './support';
 
 const phone = phonePerTest(async (context) => {
   await context.grantPermissions(['geolocation'], { origin: new URL(URL_).origin });
-  await context.setGeolocation({ latitude: 45.4642, longitude: 9.19 });
+  await context.setGeolocation({ latitude: 45.4642, longitude: 9.19, accuracy: 10 });
 });
 
 const HOURS_2 = 2 * 3_600_000;
@@ -99,6 +99,36 @@ describe(`the time of a clocking (${DEVICE})`, () => {
         romeMinutes(Date.now() - HOURS_2),
       ),
     );
+    expect(errors()).toEqual([]);
+  }, 120000);
+
+  it('outside the site, a clocking online is refused with the site and the distance; a kept one is taken', async () => {
+    const { page, context } = phone;
+    // A site a kilometre north of the phone, 100 m of radius, for lbianchi (person 3) only.
+    const line = office('sede', 'aggiungi', 'demo', '1', `Sede Nord ${DEVICE}`, '45.473193', '9.19', '100');
+    const site = /^Sede (\d+):/.exec(line)![1]!;
+    office('sede', 'assegna', 'demo', '3', site);
+    office('sede', 'rifiuto', 'demo', '1', 'si');
+    try {
+      await signIn(page, 'demo', 'lbianchi');
+      await openFromMenu(page, 'Timbratore Personale');
+      const before = await storedTimes(page);
+      await visible(page).getByText('ENTRA', { exact: true }).click();
+      await expect
+        .poll(() => messageBox(page).locator('.alert-message').textContent(), { timeout: 15000 })
+        .toBe(`Sei fuori dall'area consentita (Sede Nord ${DEVICE}, 900 m).`);
+      expect(await messageBox(page).locator('.alert-title').textContent()).toBe('Attenzione');
+      await messageBox(page).getByText('OK', { exact: true }).click();
+      expect(await storedTimes(page)).toEqual(before);
+
+      await context.setOffline(true);
+      expect(await tap(page, 'ENTRA')).toMatch(/^Timbratura registrata sul dispositivo/);
+      await context.setOffline(false);
+      await waitingGone(page);
+      expect(await storedTimes(page)).toHaveLength(before.length + 1);
+    } finally {
+      office('sede', 'rifiuto', 'demo', '1', 'no');
+    }
     expect(errors()).toEqual([]);
   }, 120000);
 });

@@ -1,27 +1,21 @@
-import { execFileSync } from 'node:child_process';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEVICE, look, visible, phonePerFile, signInToDashboard, expectMessage as expectShown } from './support';
+import {
+  DEVICE,
+  look,
+  office,
+  visible,
+  phonePerFile,
+  signInToDashboard,
+  expectMessage as expectShown,
+} from './support';
 
 const phone = phonePerFile();
 
 const screen = () => visible(phone.page);
 const title = () => screen().locator('ion-title').textContent();
 const errors = () => (phone.page as Page & { errors?: string[] }).errors;
-
-/** The service's command line on the journey's own data. */
-function office(...args: string[]): string {
-  return execFileSync(process.execPath, [process.env.ORBETA_E2E_SERVICE!, ...args], {
-    env: {
-      ...process.env,
-      ORBETA_DATA_DIR: process.env.ORBETA_E2E_DATA_DIR!,
-      DATABASE_URL: '',
-      ORBETA_LOG_LEVEL: 'silent',
-    },
-    encoding: 'utf8',
-  });
-}
 
 const expectMessage = (heading: string, text: string) => expectShown(phone.page, heading, text);
 

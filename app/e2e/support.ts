@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
@@ -329,5 +330,18 @@ export async function unreadableSegments(page: Page): Promise<string[]> {
       if ((hi! + 0.05) / (lo! + 0.05) < 3) out.push(label.textContent ?? '');
     }
     return out;
+  });
+}
+
+/** The service's command line on the journey's own data. */
+export function office(...args: string[]): string {
+  return execFileSync(process.execPath, [process.env.ORBETA_E2E_SERVICE!, ...args], {
+    env: {
+      ...process.env,
+      ORBETA_DATA_DIR: process.env.ORBETA_E2E_DATA_DIR!,
+      DATABASE_URL: '',
+      ORBETA_LOG_LEVEL: 'silent',
+    },
+    encoding: 'utf8',
   });
 }
