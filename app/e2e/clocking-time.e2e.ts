@@ -89,16 +89,18 @@ describe(`the time of a clocking (${DEVICE})`, () => {
     const before = await storedTimes(page);
     await context.setOffline(true);
     await page.clock.setSystemTime(new Date(Date.now() - HOURS_2));
+    const tappedAt = Date.now();
     expect(await tap(page, 'ENTRA')).toMatch(/^Timbratura registrata sul dispositivo/);
     await context.setOffline(false);
     await waitingGone(page);
     const after = await storedTimes(page);
     expect(after).toHaveLength(before.length + 1);
-    expect(after).toContain(
-      ((m) => `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`)(
-        romeMinutes(Date.now() - HOURS_2),
-      ),
-    );
+    // The phone's time, two hours back (within the minute of the tap).
+    const phoneMinutes = romeMinutes(tappedAt - HOURS_2);
+    expect(
+      after.some((t) => Math.abs(minutesOf(t) - phoneMinutes) <= 1),
+      after.join(' '),
+    ).toBe(true);
     expect(errors()).toEqual([]);
   }, 120000);
 

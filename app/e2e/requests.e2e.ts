@@ -127,6 +127,55 @@ describe(`self-service requests (${DEVICE})`, () => {
     expect(errors()).toEqual([]);
   });
 
+  it('gverdi sees who would be left in Administration before approving, then the month of the department', async () => {
+    await openSorvan('gverdi');
+    await screen().getByText('Gestione Richieste', { exact: true }).click();
+    await expect.poll(title).toBe('Gestione Richieste');
+    // The demo's two waiting days in Administration, which needs everybody on weekdays: this month or the next.
+    const warned = screen()
+      .getByTestId('mr-richiesta')
+      .filter({ has: phone.page.getByTestId('mr-copertura') });
+    const found = async () => {
+      await expect.poll(() => screen().getByTestId('mr-richiesta').count(), { timeout: 15000 }).toBeGreaterThan(0);
+      await expect.poll(() => warned.count(), { timeout: 5000 }).toBeGreaterThan(0);
+    };
+    try {
+      await found();
+    } catch {
+      await screen().getByRole('button', { name: 'Giorno successivo' }).first().click();
+      await found();
+    }
+    const row = warned.first();
+    const lines = (await row.getByTestId('mr-copertura').allInnerTexts()).map((t) => t.trim());
+    expect(lines.length).toBeGreaterThan(0);
+    for (const line of lines) expect(line).toMatch(/^Amministrazione: \d+ presenti il \d\d\/\d\d, minimo \d+$/);
+    await look(phone.page, 'sorvan-copertura');
+
+    // Seen before the decision: gverdi passes the request on, and the line stays under it.
+    await row.locator('.state', { hasText: 'Attesa' }).click();
+    const sheet = phone.page.locator('ion-action-sheet');
+    await expect.poll(() => sheet.locator('.action-sheet-title').textContent()).toBe('Gestione Richiesta');
+    await sheet.getByText('Approva', { exact: true }).click();
+    await confirmAlert('Gestione Richiesta', 'Operazione Effettuata.');
+    await expect.poll(() => warned.count(), { timeout: 15000 }).toBeGreaterThan(0);
+
+    // The department's month, readable on a narrow phone: the days scroll sideways, the page does not.
+    await phone.page.setViewportSize({ width: 360, height: 740 });
+    await warned.first().getByTestId('mr-reparto').click();
+    await expect.poll(title).toBe('Mese del reparto');
+    const grid = screen().getByTestId('team-grid');
+    await expect.poll(() => screen().getByTestId('team-row').count(), { timeout: 15000 }).toBeGreaterThan(0);
+    expect(await screen().getByTestId('team-grid').locator('td.cell.R').count()).toBeGreaterThan(0);
+    const minimum = (await screen().getByTestId('team-minimum').innerText()).replace(/\s+/g, ' ');
+    expect(minimum).toMatch(/^Presenti( \d+(\/\d+)?)+$/);
+    const widths = await grid.evaluate((el) => ({ scroll: el.scrollWidth, box: el.clientWidth }));
+    expect(widths.scroll).toBeGreaterThan(widths.box);
+    expect(await phone.page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+    expect(await grid.evaluate((el) => el.getBoundingClientRect().right)).toBeLessThanOrEqual(360);
+    await look(phone.page, 'sorvan-mese-reparto');
+    expect(errors()).toEqual([]);
+  });
+
   it("the attendance sheet shows the two days' entries", async () => {
     await signInToDashboard(phone.page, 'demo', 'mrossi');
     await openFromMenu(phone.page, 'Foglio Presenze');

@@ -3,7 +3,7 @@
 // Rounds alternate between the two; every figure and ratio is the median of the rounds with
 // their range. Settings: BENCH_ROUNDS, BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_THREADS,
 // BENCH_PROCESSES (the service's ORBETA_PROCESSES), BENCH_SMALL=1 (smaller companies, quicker),
-// BENCH_ONLY=usertype,list,isolation,signin,home (some of the rows only).
+// BENCH_ONLY=usertype,list,writes,isolation,signin,home (some of the rows only).
 import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -11,7 +11,7 @@ import { buildFilterText, buildQuery, TOKEN_HEADER, CREDENTIAL_FIELD, CREDENTIAL
 import { loadConfig } from '../src/config.js';
 import { Stores } from '../src/db/index.js';
 import { createSession } from '../src/auth/sessions.js';
-import { issueDeviceCredential } from '../src/auth/device-credentials.js';
+import { issueDeviceCredential, newFamily } from '../src/auth/device-credentials.js';
 import { addStaff, seedDemo } from '../src/seed/demo.js';
 import { get, load, probe, root, Rounds, startBare, startNode, type Running, type Target } from './lib/load.js';
 
@@ -22,7 +22,9 @@ const THREADS = Number(process.env.BENCH_THREADS ?? 4);
 const PROCESSES = process.env.BENCH_PROCESSES ?? '';
 const SMALL = process.env.BENCH_SMALL === '1';
 const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : null;
-const wanted = (group: 'usertype' | 'list' | 'isolation' | 'signin' | 'home') => !ONLY || ONLY.has(group);
+const wanted = (group: 'usertype' | 'list' | 'writes' | 'isolation' | 'signin' | 'home') => !ONLY || ONLY.has(group);
+/** Writes per second beside the day lists of the `writes` rows. */
+const WRITE_RATE = Number(process.env.BENCH_WRITE_RATE ?? 10);
 const TOKENS = 500;
 /** Automatic sign-ins asked for per second, over this many devices at once. */
 const SIGNIN_RATE = Number(process.env.BENCH_SIGNIN_RATE ?? 250);
@@ -39,6 +41,8 @@ interface Company {
   employees: number;
   tokens: string[];
   credentials: string[];
+  /** A session of the shared clocking terminal. */
+  terminal: string;
 }
 
 /** Seeds the companies with their sessions and saved sign-ins, before the service runs. */
@@ -56,6 +60,7 @@ async function seed(
       if (await stores.exists(env)) await stores.drop(env);
       const tokens: string[] = [];
       const credentials: string[] = [];
+      let terminal = '';
       await stores.create(env, async (db) => {
         await seedDemo(db, { password: PASSWORD, scryptLogN: 17, employees: grown ? 44 : employees, photos: false });
         if (grown) await addStaff(db, 100_001, employees - 44);
@@ -66,16 +71,23 @@ async function seed(
           .executeTakeFirstOrThrow();
         const at = Date.now();
         for (let i = 0; i < TOKENS; i++) tokens.push(await createSession(db, env, manager.id, at));
+        const clock = await db
+          .selectFrom('accounts')
+          .select('id')
+          .where('username', '=', 'terminale')
+          .executeTakeFirstOrThrow();
+        terminal = await createSession(db, env, clock.id, at);
         for (let i = 0; i < 64; i++) {
+          const family = newFamily();
           credentials.push(
-            await issueDeviceCredential(db, env, manager.id, tokens[i]!, at, { lifetimeMs: 86_400_000 }),
+            await issueDeviceCredential(db, env, manager.id, tokens[i]!, at, { lifetimeMs: 86_400_000 }, family),
           );
         }
       });
       console.log(
         `  ${env}: ${employees} dipendenti, ${TOKENS} sessioni [${((Date.now() - started) / 1000).toFixed(1)} s]`,
       );
-      result.push({ env, employees, tokens, credentials });
+      result.push({ env, employees, tokens, credentials, terminal });
     }
   } finally {
     await stores.close();
@@ -122,6 +134,57 @@ async function dayListPath(base: string, company: Company): Promise<string> {
     ambiente: company.env,
     filterdip,
   })}`;
+}
+
+/** No compression asked: the bytes of the list as they are. */
+const IDENTITY = { 'accept-encoding': 'identity' };
+const ddmmyyyy = `${ymd.slice(6, 8)}${ymd.slice(4, 6)}${ymd.slice(0, 4)}`;
+
+/**
+ * Writes at WRITE_RATE per second for `seconds` while the lists load: clockings of random people at
+ * the shared terminal, or changes of a random person's day through the sheet (an hour of absence
+ * added, then taken away by the next write). The write latencies in ms, in order.
+ */
+async function writes(base: string, company: Company, kind: 'clockings' | 'sheet', seconds: number) {
+  const started = performance.now();
+  const times: number[] = [];
+  const pending: Promise<void>[] = [];
+  const count = Math.floor(seconds * WRITE_RATE);
+  let person = 1;
+  for (let k = 0; k < count; k++) {
+    const wait = started + (k * 1000) / WRITE_RATE - performance.now();
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    if (kind === 'clockings' || k % 2 === 0) person = 1 + Math.floor(Math.random() * company.employees);
+    const idkey = `${person}${ddmmyyyy}`;
+    const sheet = (file: string, keys: string[], values: Record<string, string | number>) =>
+      `/ambienti/${company.env}/${file}?${buildQuery(keys, { keycalendario: idkey, idgstf: 2, ...values })}`;
+    const p =
+      kind === 'clockings'
+        ? `/ambienti/${company.env}/InsertTMBfromTAZ.php?${buildQuery(['idkey', 'transito', 'verso', 'utente'], {
+            idkey,
+            transito: `08${String(k % 60).padStart(2, '0')}`,
+            verso: k % 2 ? 'U' : 'I',
+            utente: 'TAZ - terminale',
+          })}`
+        : k % 2 === 0
+          ? sheet('FpInsertCausale.php', ['keycalendario', 'idgstf', 'qtahm', 'qtahc', 'allday'], {
+              qtahm: '0100',
+              qtahc: '01.00',
+              allday: 0,
+            })
+          : sheet('FpDeleteCausale.php', ['keycalendario', 'idgstf'], {});
+    const token = kind === 'clockings' ? company.terminal : company.tokens[1]!;
+    pending.push(
+      (async () => {
+        const start = performance.now();
+        const res = await get(base + p, bearer(token));
+        if (res.status !== 200) throw new Error(`${p}: ${res.status} ${res.body.toString().slice(0, 200)}`);
+        times.push(performance.now() - start);
+      })(),
+    );
+  }
+  await Promise.all(pending);
+  return times.sort((a, b) => a - b);
 }
 
 const r = new Rounds();
@@ -271,8 +334,8 @@ try {
     pg: pgService ? await dayListPath(pgService.url, pgCompanies[0]!) : null,
   };
   // The bytes the service sends, for the bare server to send alike.
-  const capture = async (base: string, p: string, c: Company) => {
-    const reply = await get(base + p, bearer(c.tokens[0]!));
+  const capture = async (base: string, p: string, c: Company, headers: Record<string, string> = {}) => {
+    const reply = await get(base + p, { ...bearer(c.tokens[0]!), ...headers });
     if (reply.status !== 200) throw new Error(`${p}: ${reply.status} ${reply.body.toString().slice(0, 200)}`);
     return reply;
   };
@@ -280,6 +343,8 @@ try {
     usertype: await capture(service.url, userType('demo'), demo!),
     small: await capture(service.url, paths.small, demo!),
     mid: await capture(service.url, paths.mid, mid!),
+    'mid-plain': await capture(service.url, paths.mid, mid!, IDENTITY),
+    'large-plain': await capture(service.url, paths.large, large!, IDENTITY),
     ...(pgService ? { pg: await capture(pgService.url, paths.pg!, pgCompanies[0]!) } : {}),
   };
   const raw = async (base: string, p: string, c: Company) =>
@@ -358,6 +423,39 @@ try {
       ).rate;
       r.add('list large fresh', largeRate);
       r.add('list large/mid time', r.last('list mid fresh') / largeRate);
+    }
+
+    // The day lists while writes arrive, no compression asked, against the bare server sending the same bytes.
+    if (wanted('writes')) {
+      for (const [name, company, p] of [
+        ['large', large!, paths.large],
+        ['mid', mid!, paths.mid],
+      ] as const) {
+        for (const kind of ['clockings', 'sheet'] as const) {
+          const row = `writes ${kind} ${name}`;
+          await pair(
+            round,
+            row,
+            async () => {
+              const writing = writes(service.url, company, kind, SECONDS);
+              const res = await load(
+                service.url,
+                targets(company, () => p, IDENTITY),
+                opts,
+              );
+              const times = await writing;
+              r.add(`${row} p99`, res.p99);
+              r.add(`${row} write p99`, times[Math.floor(times.length * 0.99)] ?? NaN);
+              return res.rate;
+            },
+            async () => {
+              const res = await load(bare.url, bareTargets(`${name}-plain`, company), opts);
+              r.add(`${row} bare p99`, res.p99);
+              return res.rate;
+            },
+          );
+        }
+      }
     }
 
     // Another company's quick request, idle and while a manager of the large one loads the day list in a loop.
@@ -459,6 +557,33 @@ try {
     '≤ 5.5',
     r.median('list large/mid time') <= 5.5,
   );
+  for (const [name, people, target, p99] of [
+    ['large', SIZES.large, 0.25, 50],
+    ['mid', SIZES.mid, 0.8, null],
+  ] as const) {
+    for (const [kind, label] of [
+      ['clockings', 'timbrature'],
+      ['sheet', 'cambi del foglio'],
+    ] as const) {
+      const key = `writes ${kind} ${name}`;
+      if (!r.has(`${key} ratio`)) continue;
+      row(
+        `FpListaDipendenti.php ${people} dip., ${label} a ${WRITE_RATE}/s, senza compressione, vs stessa risposta`,
+        r.text(`${key} ratio`, 3),
+        `≥ ${target}`,
+        r.median(`${key} ratio`) >= target,
+      );
+      row(`  liste al secondo, servizio`, r.text(`${key} service`, 0), '', null);
+      row(
+        `  p99 delle liste (ms)`,
+        r.text(`${key} p99`, 1),
+        p99 === null ? '' : `≤ ${p99}`,
+        p99 === null ? null : r.median(`${key} p99`) <= p99,
+      );
+      row(`  p99 delle liste, Fastify nudo (ms)`, r.text(`${key} bare p99`, 1), '', null);
+      row(`  p99 delle scritture (ms)`, r.text(`${key} write p99`, 1), '', null);
+    }
+  }
   row('altra azienda ScUserType.php p50 a riposo (ms)', r.text('isolation idle p50', 3), '', null);
   row('altra azienda ScUserType.php p50 sotto carico (ms)', r.text('isolation busy p50', 3), '', null);
   row('  rapporto p50', r.text('isolation p50 ratio'), '≤ 3', r.median('isolation p50 ratio') <= 3);

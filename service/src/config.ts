@@ -10,6 +10,8 @@ export interface Config {
   /** Address the service is reached at, e.g. https://orbeta.example.com; printed and used in links. */
   publicUrl: string;
   databaseUrl: string | null;
+  /** PostgreSQL: the direct address listened on for every instance's writes; null: none. */
+  databaseListenUrl: string | null;
   sessionIdleMinutes: number;
   sessionMaxHours: number;
   /** Lifetime of an unused device credential (the saved sign-in). */
@@ -108,6 +110,11 @@ export function loadConfig(env: Env = process.env): Config {
   if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
     throw new ConfigError('DATABASE_URL must be a postgres:// address');
   }
+  const listen = env.ORBETA_DATABASE_LISTEN_URL || '';
+  if (listen && listen !== 'off' && !/^postgres(ql)?:\/\//.test(listen)) {
+    throw new ConfigError('ORBETA_DATABASE_LISTEN_URL must be a postgres:// address or off');
+  }
+  const databaseListenUrl = !databaseUrl || listen === 'off' ? null : listen || databaseUrl;
   const scheme = tls ? 'https' : 'http';
   const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
   const publicUrl = (env.ORBETA_PUBLIC_URL || `${scheme}://${shownHost}:${port}`).replace(/\/+$/, '');
@@ -183,6 +190,7 @@ export function loadConfig(env: Env = process.env): Config {
     dataDir: path.resolve(env.ORBETA_DATA_DIR || 'data'),
     publicUrl,
     databaseUrl,
+    databaseListenUrl,
     sessionIdleMinutes: integer(env, 'ORBETA_SESSION_IDLE_MINUTES', 120, 1, 60 * 24 * 30),
     sessionMaxHours: integer(env, 'ORBETA_SESSION_MAX_HOURS', 24 * 7, 1, 24 * 365),
     deviceCredentialDays: integer(env, 'ORBETA_DEVICE_CREDENTIAL_DAYS', 90, 1, 3650),

@@ -1,8 +1,18 @@
 import type { Coding } from './compress.js';
 
+/** The records of a kept reply one by one (their JSON), with the place of each person's record. */
+export interface KeptRows {
+  readonly json: readonly string[];
+  readonly index: ReadonlyMap<number, number>;
+}
+
 /** A reply kept in memory: its JSON and the compressed copies made of it so far. */
 export interface CachedReply {
   readonly token: string;
+  /** The last day change it shows. */
+  daySeq: number;
+  /** Its records one by one, for a reply that follows day changes row by row. */
+  readonly rows?: KeptRows;
   /** When it was made (ms). */
   readonly at: number;
   readonly json: Buffer;
@@ -44,15 +54,25 @@ export class ReplyCache {
     return entry;
   }
 
-  /** Keeps `json` under `key` for the state `token` (unless it alone would take over a quarter of the room). */
-  put(key: string, token: string, json: Buffer): CachedReply {
-    const entry: CachedReply = { token, at: this.clock(), json, coded: {}, bytes: json.length, kept: false };
+  /**
+   * Keeps `json` under `key` for the state `token` (unless it alone would take over a quarter of the
+   * room); `at` is when its oldest part was made, now by default.
+   */
+  put(
+    key: string,
+    token: string,
+    json: Buffer,
+    { daySeq = 0, rows, at = this.clock() }: { daySeq?: number; rows?: KeptRows; at?: number } = {},
+  ): CachedReply {
+    // The records one by one take about as much room again as the JSON.
+    const bytes = json.length * (rows ? 2 : 1);
+    const entry: CachedReply = { token, daySeq, rows, at, json, coded: {}, bytes, kept: false };
     const old = this.entries.get(key);
     if (old) {
       this.entries.delete(key);
       this.forget(old);
     }
-    if (json.length * 4 > this.maxBytes) return entry;
+    if (bytes * 4 > this.maxBytes) return entry;
     entry.kept = true;
     this.entries.set(key, entry);
     this.bytes += entry.bytes;

@@ -18,6 +18,7 @@ import {
   type QueryOf,
 } from '@orbeta/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { monthDaysOf } from '../src/modules/attendance/queries.js';
 import { dayTotals } from '../src/modules/attendance/rules.js';
 import { DIALECTS, startService, type TestService } from './harness.js';
 import { loadList } from './attendance-helpers.js';
@@ -499,5 +500,25 @@ describe.each(DIALECTS)('attendance sheet on $name', ({ databaseUrl }) => {
       expect(november.filter((r: { gstf: string }) => r.gstf === 'FER : 8.00')).toHaveLength(2);
       expect(november[26]).toMatchObject({ giorno: 27, fest: 1, ord: '0.00', gstf: 'FES : ' });
     });
+  });
+});
+
+describe.each(DIALECTS)('the days of a large staff on $name', ({ databaseUrl }) => {
+  let s: TestService;
+  beforeAll(async () => {
+    s = await startService({ databaseUrl, employees: 6, now: new Date(2026, 2, 2, 10, 0) });
+  });
+  afterAll(() => s?.close());
+
+  it('reads more people than one statement can bind, each as read alone', async () => {
+    // Beyond both databases' limit of bound values (SQLite 32,766, PostgreSQL 65,535).
+    const ids = Array.from({ length: 70_000 }, (_, i) => i + 1);
+    const all = await s.db((db) => monthDaysOf(db, ids, 2026, 3, '2026-03-02'));
+    expect(all.size).toBe(ids.length);
+    for (const id of [1, 2, 3, 6, 69_999]) {
+      const alone = await s.db((db) => monthDaysOf(db, [id], 2026, 3, '2026-03-02'));
+      expect(all.get(id), `person ${id}`).toEqual(alone.get(id));
+    }
+    expect(all.get(1)?.map((d) => d.date)).toEqual(['2026-03-01', '2026-03-02']);
   });
 });

@@ -202,6 +202,49 @@ describe.each(DIALECTS)('documents, directory and deadlines on $name', ({ databa
       expect(res.rawPayload.toString('latin1')).toContain('Dipendente: Bianchi Luca');
     });
 
+    it('serves the part of a payslip a viewer asks for', async () => {
+      const address = await payslip(3);
+      const whole = (await download(address, 'lbianchi')).rawPayload;
+      expect(whole.length).toBeGreaterThan(600);
+      const size = whole.length;
+      const ranged = (range: string) =>
+        s.app.inject({
+          method: 'GET',
+          url: `/ambienti/${s.env}/documenti/doc/${address}`,
+          headers: { authorization: `Bearer ${tokens.lbianchi}`, range },
+        });
+      const cases: [string, number, [number, number] | null][] = [
+        ['bytes=0-99', 206, [0, 99]],
+        ['bytes=500-', 206, [500, size - 1]],
+        ['bytes=-200', 206, [size - 200, size - 1]],
+        [`bytes=100-${size + 50}`, 206, [100, size - 1]],
+        [`bytes=${size}-`, 416, null],
+        ['bytes=0-9,20-29', 200, [0, size - 1]],
+        ['lines=0-9', 200, [0, size - 1]],
+        ['bytes=50-10', 200, [0, size - 1]],
+      ];
+      for (const [range, status, part] of cases) {
+        const res = await ranged(range);
+        expect(res.statusCode, range).toBe(status);
+        expect(res.headers['accept-ranges'], range).toBe('bytes');
+        if (status === 416) {
+          expect(res.headers['content-range'], range).toBe(`bytes */${size}`);
+          continue;
+        }
+        expect(res.rawPayload.equals(whole.subarray(part![0], part![1] + 1)), range).toBe(true);
+        expect(res.headers['content-range'], range).toBe(
+          status === 206 ? `bytes ${part![0]}-${part![1]}/${size}` : undefined,
+        );
+      }
+      // Another person's payslip stays unseen, whatever range is asked.
+      const other = await s.app.inject({
+        method: 'GET',
+        url: `/ambienti/${s.env}/documenti/doc/${await payslip(1)}`,
+        headers: { authorization: `Bearer ${tokens.lbianchi}`, range: 'bytes=0-9' },
+      });
+      expect(other.statusCode).toBe(404);
+    });
+
     it("never lists another person's payslips, whatever category is asked", async () => {
       const [payslips] = await areas('gverdi', 2);
       const years = await categories('gverdi', 2, payslips!.id);

@@ -678,6 +678,34 @@ async function strays(r: Recorder): Promise<void> {
   });
 }
 
+/** Before filing and deciding: the balance a request leaves, asked by the person, their approver and a stranger. */
+async function beforeDeciding(r: Recorder): Promise<void> {
+  for (const as of ['lbianchi', 'mrossi', 'gverdi']) await r.login(as);
+  const leave = { idanag: LUCA, idgstf: 1, dal: '20260622', al: '20260626', dalle: '0000', alle: '0000', allday: 1 };
+  for (const as of ['lbianchi', 'mrossi', 'gverdi']) await r.call(as, p.scSaldoPrevisto, leave);
+  await r.call('lbianchi', p.scSaldoPrevisto, {
+    ...leave,
+    idgstf: 2,
+    al: '20260622',
+    dalle: '0900',
+    alle: '1100',
+    allday: 0,
+  });
+  await r.call('lbianchi', p.scSaldoPrevisto, { ...leave, idgstf: 4 });
+  await r.call('lbianchi', p.scSaldoPrevisto, { ...leave, dal: '20261228', al: '20270108' });
+  await r.call('lbianchi', p.scSaldoPrevisto, { ...leave, dal: '20260630' });
+  // Person 4's two waiting days in Administration, which needs everybody; Luca's own week.
+  for (const as of ['gverdi', 'mrossi', 'lbianchi']) {
+    await r.call(as, p.scCopertura, { idanag: SOMEONE, dal: '20260618', al: '20260619' });
+  }
+  await r.call('lbianchi', p.scCopertura, { idanag: LUCA, dal: '20260622', al: '20260626' });
+  await r.call('mrossi', p.scCopertura, { idanag: GIULIA, dal: '20260620', al: '20260622' });
+  await r.call('mrossi', p.scCopertura, { idanag: GIULIA, dal: '20260622', al: '20260620' });
+  for (const as of ['gverdi', 'lbianchi'])
+    await r.call(as, p.scCoperturaMese, { idanag: SOMEONE, anno: 2026, mese: 6 });
+  for (const as of ['lbianchi', 'mrossi', 'gverdi']) await r.call(as, p.logout, {});
+}
+
 /** The whole sequence: strays, each account's reads, the writes, each account's reads again, the sign-outs. */
 export async function runScript(r: Recorder): Promise<void> {
   await strays(r);
@@ -722,4 +750,5 @@ export async function runScript(r: Recorder): Promise<void> {
     await r.call(as, p.logout, {});
     await r.call(as, p.scUserType, { idanag: callers[as].person });
   }
+  await beforeDeciding(r);
 }

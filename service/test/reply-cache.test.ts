@@ -12,6 +12,8 @@ import {
   type QueryOf,
 } from '@orbeta/protocol';
 import { Stores } from '../src/db/index.js';
+import { changeDay } from '../src/modules/attendance/index.js';
+import { hoursText } from '../src/modules/calendar/index.js';
 import { ReplyCache } from '../src/reply-cache.js';
 import { addAccount, DIALECTS, startService, type TestService } from './harness.js';
 import { loadList } from './attendance-helpers.js';
@@ -74,6 +76,18 @@ describe.each(DIALECTS)('kept day lists on $name', ({ databaseUrl }) => {
     expect(res.statusCode, res.body).toBe(200);
     return (res.json() as EmployeeDayRecord[]).find((r) => r.idAna === LUCA);
   };
+  /** The whole day list as the manager gets it; computed anew with `FRESH`. */
+  const everyone = async (headers: Record<string, string> = {}) => {
+    const url = `/ambienti/${s.env}/FpListaDipendenti.php?${buildQuery(['data', 'ambiente', 'filterdip'], {
+      data: DAY,
+      ambiente: s.env,
+      filterdip: '',
+    })}`;
+    const res = await s.app.inject({ url, headers: { authorization: `Bearer ${manager}`, ...headers } });
+    expect(res.statusCode, res.body).toBe(200);
+    return res.json() as EmployeeDayRecord[];
+  };
+  const FRESH = { 'cache-control': 'no-cache' };
   /** Changes Luca's planned hours of the day behind the service's back (no write transaction of its own). */
   const byHand = (minutes: number) =>
     s.db((db) =>
@@ -164,6 +178,96 @@ describe.each(DIALECTS)('kept day lists on $name', ({ databaseUrl }) => {
       await other.close();
     }
     expect((await luca())?.oreteoriche).toBe('7.00');
+  });
+
+  it('follows a write through the sheet row by row: only the people it changed are read again', async () => {
+    const k = `${LUCA}02032026`;
+    expect((await s.send(fpDeleteCausale, { keycalendario: k, idgstf: 2 }, manager)).statusCode).toBe(200);
+    const before = await everyone(FRESH);
+    const other = before.find((r) => r.idAna !== LUCA)!;
+    // A change by hand to another person stays out of the kept rows...
+    await s.db((db) =>
+      db
+        .insertInto('calendar_days')
+        .values({
+          employee_id: Number(other.idAna),
+          date: '2026-03-02',
+          schedule_id: 1,
+          planned_minutes: 60,
+          ...NO_HOURS,
+        })
+        .onConflict((oc) => oc.columns(['employee_id', 'date']).doUpdateSet({ planned_minutes: 60 }))
+        .execute(),
+    );
+    const insert = { keycalendario: k, idgstf: 2, qtahm: '0100', qtahc: '01.00', allday: 0 };
+    expect((await s.send(fpInsertCausale, insert, manager)).statusCode).toBe(200);
+    const after = await everyone();
+    // ...while Luca's row, which the write changed, is read again; the order and the other rows stay.
+    expect(after.map((r) => r.idAna)).toEqual(before.map((r) => r.idAna));
+    expect(after.find((r) => r.idAna === LUCA)?.oreassenza).toBe('1.00');
+    expect(after.find((r) => r.idAna === other.idAna)).toEqual(other);
+    // Computed anew, the list agrees with the followed one but for the change by hand.
+    const fresh = await everyone(FRESH);
+    expect(fresh.find((r) => r.idAna === other.idAna)?.oreteoriche).toBe('1.00');
+    expect(after).toEqual(fresh.map((r) => (r.idAna === other.idAna ? other : r)));
+    expect((await s.send(fpDeleteCausale, { keycalendario: k, idgstf: 2 }, manager)).statusCode).toBe(200);
+    expect((await everyone()).find((r) => r.idAna === LUCA)?.oreassenza).toBe('0.00');
+  });
+
+  it('shows a day change of many people made in another process, and a schedule given to a department', async () => {
+    const before = await everyone(FRESH);
+    const people = await s.db((db) =>
+      db.selectFrom('employees').select(['id', 'department_code']).orderBy('id').execute(),
+    );
+    const other = new Stores(s.config);
+    try {
+      // One write changing every person's day, the way every write of a day goes.
+      await other.transact(s.env, async (db) => {
+        for (const p of people) {
+          await changeDay(db, p.id, '2026-03-02', async (day) => {
+            await day.remove();
+            await day.add({ reason_id: 2, minutes: 30, all_day: 0, unit: 1 });
+          });
+        }
+      });
+    } finally {
+      await other.close();
+    }
+    const changed = await everyone();
+    expect(changed.map((r) => r.oreassenza)).toEqual(before.map(() => '0.30'));
+    expect(changed).toEqual(await everyone(FRESH));
+
+    // A new pattern for a department's people from that day: every one of them plans its schedule.
+    const department = people.find((p) => p.department_code !== null)!.department_code;
+    const members = people.filter((p) => p.department_code === department).map((p) => p.id);
+    const schedule = await s.db((db) =>
+      db
+        .selectFrom('schedules')
+        .select(['id', 'total_minutes'])
+        .where('total_minutes', '>', 0)
+        .orderBy('total_minutes')
+        .executeTakeFirstOrThrow(),
+    );
+    await s.db((db) => db.deleteFrom('day_entries').where('date', '=', '2026-03-02').execute());
+    await s.db((db) => db.deleteFrom('calendar_days').where('date', '=', '2026-03-02').execute());
+    const id = schedule.id;
+    await s.stores.transact(s.env, (db) =>
+      db
+        .insertInto('schedule_patterns')
+        .values(
+          members.map((employee_id) => ({
+            employee_id,
+            valid_from: '2026-03-01',
+            ...{ mon: id, tue: id, wed: id, thu: id, fri: id, sat: id, sun: id },
+          })),
+        )
+        .execute(),
+    );
+    const planned = await everyone();
+    expect(planned.filter((r) => members.includes(Number(r.idAna))).map((r) => r.oreteoriche)).toEqual(
+      members.map(() => hoursText(schedule.total_minutes)),
+    );
+    expect(planned).toEqual(await everyone(FRESH));
   });
 
   it('keeps one reply per account: a branch manager never gets the company manager’s list', async () => {

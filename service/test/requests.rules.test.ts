@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  absenceDays,
   expectedNextLevel,
   filedSpan,
   filingState,
@@ -244,5 +245,26 @@ describe('the condition fragments', () => {
     [' ', ' ', undefined],
   ])('manage %j %j', (cond, value, expected) => {
     expect(manageFilter(cond, value, 5)).toBe(expected);
+  });
+});
+
+describe('what an absence draws day by day', () => {
+  // Friday 27 to Tuesday 31 March 2026; the weekend is not planned, Monday is a part-time day.
+  const planned: Record<string, number> = { '2026-03-27': 480, '2026-03-30': 240, '2026-03-31': 480 };
+  const of = (date: string) => planned[date] ?? 0;
+  const span = (from: string | null, to: string | null) => ({
+    first_day: '2026-03-27',
+    last_day: '2026-03-31',
+    from_time: from,
+    to_time: to,
+  });
+
+  it.each([
+    ['a whole day takes each planned day as planned', span(null, null), [480, 240, 480]],
+    ['a part of a day takes its times on each planned day', span('09:00', '10:30'), [90, 90, 90]],
+  ])('%s', (_name, s, minutes) => {
+    expect(absenceDays(s, of)).toEqual(
+      ['2026-03-27', '2026-03-30', '2026-03-31'].map((date, i) => ({ date, minutes: minutes[i] })),
+    );
   });
 });

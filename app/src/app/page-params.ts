@@ -25,6 +25,7 @@ export type PageName =
   | 'HomeSorvanPage'
   | 'HomeSorvanNewrequestPage'
   | 'HomeSorvanManagerequestPage'
+  | 'HomeSorvanTeamPage'
   | 'HomeTimbraturePage'
   | 'HomeRubricaPage'
   | 'InterventiPage'
@@ -36,6 +37,7 @@ export type PageName =
 export type EntryKindParam = 'A' | 'S' | 'O';
 
 export interface PageParams {
+  HomeSorvanTeamPage: { idanag: Num; nominativo: Text; mese: number; anno: number };
   HomePage: { Gpa?: unknown; TR?: unknown; NS?: unknown; PJ?: unknown };
   UserDetailPage: {
     ute: string | undefined;

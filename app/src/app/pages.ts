@@ -33,6 +33,7 @@ export const pages = {
   HomeSorvanPage: page(() => import('../pages/home-sorvan')),
   HomeSorvanNewrequestPage: page(() => import('../pages/home-sorvan-newrequest')),
   HomeSorvanManagerequestPage: page(() => import('../pages/home-sorvan-managerequest')),
+  HomeSorvanTeamPage: page(() => import('../pages/home-sorvan-team')),
   HomeTimbraturePage: page(() => import('../pages/home-timbrature')),
   HomeRubricaPage: page(() => import('../pages/home-rubrica')),
   InterventiPage: page(() => import('../pages/interventi')),

@@ -160,3 +160,64 @@ export const scInsertWfRichiesteInPreTransiti = unread('ScInsertWfRichiesteInPre
   verso: 'text',
   transito: 'hhmm',
 });
+
+// Before filing and deciding: the balance a request leaves and who is left at work.
+
+/** A reason's balance at a request's last day, before and after it (`ScSaldoPrevisto.php`). */
+export interface BalanceForecastRecord {
+  /** Decimals with a dot ("6.50"); "0.00" where no entitlement is set. */
+  saldo: string;
+  dopo: string;
+  /** "h" or "gg". */
+  unita: string;
+  /** 0 when the company refuses a request that leaves a balance below zero and this one would. */
+  consentita: Num;
+}
+
+/** A day on which an absence leaves the person's department below its minimum (`ScCopertura.php`). */
+export interface CoverageRecord {
+  /** YYYYMMDD */
+  giorno: string;
+  /** The department's name. */
+  reparto: Text;
+  /** People at work that day with the absence. */
+  presenti: Num;
+  minimo: Num;
+}
+
+/** A day of a department's month (`ScCoperturaMese.php`): who is away, never why. */
+export interface TeamDayRecord {
+  /** YYYYMMDD */
+  giorno: string;
+  /** People at work that day: planned, not away, no whole-day request waiting. */
+  presenti: Num;
+  /** The weekday's minimum; 0 for none. */
+  minimo: Num;
+  /** Names of those away by an approved or entered absence. */
+  assenti: string[];
+  /** Names of those whose whole-day request waits. */
+  inattesa: string[];
+}
+
+/**
+ * The balance of the reason's counter at `al` with the approved and waiting
+ * requests, and after this one; always one record. `dalle`/`alle` are ignored
+ * with `allday` 1. The same person rules as `ScInsertWfRichieste.php`.
+ */
+export const scSaldoPrevisto = records<BalanceForecastRecord>()('ScSaldoPrevisto.php', {
+  idanag: 'int?',
+  idgstf: 'int',
+  dal: 'ymd',
+  al: 'ymd',
+  dalle: 'hhmm',
+  alle: 'hhmm',
+  allday: 'flag',
+});
+/** One record per day from `dal` to `al` on which the person's absence leaves their department below its minimum. */
+export const scCopertura = records<CoverageRecord>()('ScCopertura.php', { idanag: 'int?', dal: 'ymd', al: 'ymd' });
+/** Every day of a month of the person's department; to the person and their approvers. */
+export const scCoperturaMese = records<TeamDayRecord>()('ScCoperturaMese.php', {
+  idanag: 'int?',
+  anno: 'int',
+  mese: 'int',
+});

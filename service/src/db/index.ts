@@ -1,6 +1,9 @@
-import { randomBytes } from 'node:crypto';
 import type { Kysely, Migration } from 'kysely';
 import type { Database } from './schema.js';
+import { randomBytes } from 'node:crypto';
+import { sql } from 'kysely';
+import { logWrites, replyStateOf, type ReplyState } from './changes.js';
+import { STATE_CHANNEL, StateWatch } from './state-watch.js';
 import { migrations } from './migrations/index.js';
 import { PgStore } from './postgres.js';
 import { SqliteStore } from './sqlite.js';
@@ -13,6 +16,7 @@ import {
   type MigrationProvider,
 } from './store.js';
 
+export { dayChangesOf, KEPT_READS, recordDay, replyStateOf, type ReplyState } from './changes.js';
 export { ENV_NAME, isValidEnvName, type AsideEnvironment, type Db, type Fill } from './store.js';
 
 export interface StoreOptions {
@@ -32,6 +36,11 @@ export interface StoreOptions {
   migrateWith?: (env: string) => Promise<void>;
   /** PostgreSQL: connections of this instance's request pool (10 when unset). */
   poolSize?: number;
+  /**
+   * PostgreSQL: a direct address (no pooler in transaction mode) on which this instance listens for
+   * the writes of every instance, so that the state of the data is kept in memory; none: read each time.
+   */
+  databaseListenUrl?: string | null;
 }
 
 /**
@@ -43,6 +52,7 @@ export class Stores {
   private readonly open = new Map<string, Promise<Kysely<Database>>>();
   private readonly store: EnvironmentStore;
   private readonly provider: MigrationProvider;
+  private readonly watch: StateWatch | null;
 
   constructor(options: StoreOptions) {
     const list = options.migrations ?? migrations;
@@ -51,6 +61,33 @@ export class Stores {
       ? new PgStore({ ...options, databaseUrl: options.databaseUrl }, this.provider)
       : new SqliteStore(options, this.provider);
     this.dialect = this.store.dialect;
+    this.watch =
+      this.dialect === 'postgres' && options.databaseListenUrl
+        ? new StateWatch(options.databaseListenUrl, options.onPoolError)
+        : null;
+    void this.watch?.start();
+  }
+
+  /** The state of the environment's data as `db` sees it, from memory while the writes are heard. */
+  replyState(env: string, db: Db): Promise<ReplyState> {
+    return this.watch ? this.watch.stateOf(env, () => replyStateOf(db)) : replyStateOf(db);
+  }
+
+  /** Whether the state of the data is kept in memory now (PostgreSQL, listening). */
+  get listening(): boolean {
+    return this.watch?.listening ?? false;
+  }
+
+  /** The application name of the listening connection; null without one. */
+  get listenerName(): string | null {
+    return this.watch?.name ?? null;
+  }
+
+  /** Tells every instance (this one at once) that the environment changed as a whole. */
+  private async announce(env: string): Promise<void> {
+    if (this.dialect !== 'postgres') return;
+    this.watch?.changed(env);
+    await this.store.announce?.(STATE_CHANNEL, `${env} -`);
   }
 
   /** Whether the environment exists; a malformed name never does. */
@@ -107,18 +144,38 @@ export class Stores {
   }
 
   /**
-   * One transaction; on failure the error that caused it is the one thrown. It ends by giving the
-   * data a new state token (last, so that on PostgreSQL the token's row is held only until the commit),
-   * unless `signInOnly` says it writes nothing but sign-in bookkeeping.
+   * One transaction; on failure the error that caused it is the one thrown. It ends by recording what
+   * it changed for the kept replies (last, so that on PostgreSQL the state's row is held only until the
+   * commit), unless `signInOnly` says it writes nothing but sign-in bookkeeping.
    */
   async transact<T>(env: string, fn: (trx: Db) => Promise<T>, { signInOnly = false } = {}): Promise<T> {
     const db = await this.db(env);
-    return db.transaction().execute(async (trx) => {
-      const result = await fn(trx);
-      // Sessions, saved sign-ins and failed sign-ins are read by no kept reply: the data's state stays.
-      if (!signInOnly) await trx.updateTable('reply_state').set({ token: newStateToken() }).execute();
+    let changed = false;
+    const mark = this.watch?.listening ? randomBytes(9).toString('base64url') : null;
+    const notice = mark ? this.watch!.expect(mark) : null;
+    try {
+      const result = await db.transaction().execute(async (trx) => {
+        // Sessions, saved sign-ins and failed sign-ins are read by no kept reply: the data's state stays.
+        if (signInOnly) return fn(trx);
+        const writes = logWrites(trx);
+        const out = await fn(writes.trx);
+        changed = await writes.finish(trx);
+        // Delivered at the commit, to every instance listening.
+        if (changed && this.dialect === 'postgres') {
+          await sql`select pg_notify(${STATE_CHANNEL}, ${`${env} ${mark ?? '-'}`})`.execute(trx);
+        }
+        return out;
+      });
+      // The write's reply leaves once its notice has gone round the instances (this one at once).
+      if (changed) {
+        this.watch?.changed(env);
+        await notice?.heard();
+      }
       return result;
-    });
+    } finally {
+      if (changed) this.watch?.changed(env);
+      notice?.cancel();
+    }
   }
 
   /** Forgets an open environment; its database, when it was open. */
@@ -131,6 +188,7 @@ export class Stores {
   /** Removes an environment and its data (tests and the command line). */
   async drop(env: string): Promise<void> {
     await this.store.drop(env, this.forget(env));
+    await this.announce(env);
   }
 
   /**
@@ -193,7 +251,14 @@ export class Stores {
     if (!isValidEnvName(env)) throw new Error(`not a valid environment name: ${env}`);
     if (!(level in (await this.provider.getMigrations())))
       throw new Error(`migration level ${level} is unknown to this version`);
-    return this.store.openAside(env, level, (name) => this.forget(name));
+    const aside = await this.store.openAside(env, level, (name) => this.forget(name));
+    return {
+      ...aside,
+      putInPlace: async (replace) => {
+        await aside.putInPlace(replace);
+        await this.announce(env);
+      },
+    };
   }
 
   /** PostgreSQL: the schemas of abandoned restores (an hour old, held by no transaction); none on SQLite. */
@@ -208,6 +273,7 @@ export class Stores {
   }
 
   async close(): Promise<void> {
+    await this.watch?.close();
     const open = [...this.open.values()];
     this.open.clear();
     await this.store.close(open);
@@ -220,10 +286,7 @@ export class UnknownEnvironment extends Error {
   }
 }
 
-const newStateToken = (): string => randomBytes(12).toString('hex');
-
-/** The token of the environment's data as `db` sees it now; every write transaction replaces it. */
+/** The token of the environment's data as `db` sees it now; writes that kept replies cannot follow replace it. */
 export async function stateTokenOf(db: Db): Promise<string> {
-  const row = await db.selectFrom('reply_state').select('token').where('id', '=', 1).executeTakeFirstOrThrow();
-  return row.token;
+  return (await replyStateOf(db)).token;
 }

@@ -181,6 +181,10 @@ export class PgStore implements EnvironmentStore {
     );
   }
 
+  async announce(channel: string, payload: string): Promise<void> {
+    await sql`select pg_notify(${channel}, ${payload})`.execute(this.root);
+  }
+
   async ping(): Promise<void> {
     await sql`select 1`.execute(this.root);
   }

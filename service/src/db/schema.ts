@@ -15,6 +15,8 @@ export interface CompaniesTable {
   max_accuracy_m: Generated<number>;
   /** Coordinates of clockings are erased after this many days. */
   position_retention_days: Generated<number>;
+  /** 1: a request that would leave a balance below zero is refused. */
+  refuse_negative_balance: Generated<Flag>;
 }
 
 /** Code tables of the organisation: branches, entities, cost centres, departments, job orders, activities. */
@@ -290,6 +292,8 @@ export interface AllowancesTable {
   year: number;
   counter: string;
   minutes: number;
+  /** Carried over from the year before, on top of the allowance. */
+  carried_minutes: Generated<number>;
 }
 
 export interface WorkflowGroupsTable {
@@ -513,10 +517,28 @@ export type TripLegsTable = {
   state: Generated<LegState>;
 } & HourRowColumns;
 
+/** The fewest people of a department at work on a weekday. */
+export interface DepartmentMinimumsTable {
+  department_code: string;
+  /** 1 Monday … 7 Sunday. */
+  weekday: number;
+  minimum: number;
+}
+
 /** The token of the data's state: every write transaction replaces it. */
 export interface ReplyStateTable {
   id: number;
   token: string;
+  /** The number of the last recorded day change, and the one up to which changes are no longer kept. */
+  day_seq: Generated<number>;
+  day_floor: Generated<number>;
+}
+
+/** A person's day that a write changed, under the number of that write. */
+export interface DayChangesTable {
+  seq: number;
+  employee_id: number;
+  date: string;
 }
 
 /** Append-only record of every office and command-line write. */
@@ -538,12 +560,14 @@ export interface AuditLogTable {
 
 export interface Database {
   reply_state: ReplyStateTable;
+  day_changes: DayChangesTable;
   audit_log: AuditLogTable;
   companies: CompaniesTable;
   branches: CodeTable;
   entities: CodeTable;
   cost_centres: CodeTable;
   departments: CodeTable;
+  department_minimums: DepartmentMinimumsTable;
   job_orders: CodeTable;
   activities: CodeTable;
   job_titles: NamedTable;

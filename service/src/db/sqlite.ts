@@ -168,12 +168,40 @@ export function openSqlite(file: string, create: boolean): Kysely<Database> {
     database.pragma('journal_mode = WAL');
     database.pragma('synchronous = FULL');
     database.pragma('foreign_keys = ON');
-    database.pragma('busy_timeout = 5000');
+    database.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   } catch (error) {
     database.close();
     throw error;
   }
   return new Kysely<Database>({ dialect: new OrbetaSqliteDialect({ database: cachingStatements(database) }) });
+}
+
+/** Longest wait for the write lock that another process holds, as the busy timeout of other statements. */
+const BUSY_TIMEOUT_MS = 5000;
+
+const isBusy = (error: unknown): boolean => /^SQLITE_BUSY/.test(String((error as { code?: unknown }).code ?? ''));
+
+/**
+ * Takes the write lock, waiting for another process's writer without holding the event loop:
+ * SQLite's own wait would freeze every request of this process (static files included) until it
+ * ends, so the lock is asked for without a wait and asked again after a pause that grows.
+ */
+async function beginWriting(connection: DatabaseConnection): Promise<void> {
+  const started = Date.now();
+  await connection.executeQuery(CompiledQuery.raw('pragma busy_timeout = 0'));
+  try {
+    for (let pause = 1; ; pause = Math.min(pause * 2, 25)) {
+      try {
+        await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+        return;
+      } catch (error) {
+        if (!isBusy(error) || Date.now() - started >= BUSY_TIMEOUT_MS) throw error;
+      }
+      await new Promise((resolve) => setTimeout(resolve, pause * (0.5 + Math.random())));
+    }
+  } finally {
+    await connection.executeQuery(CompiledQuery.raw(`pragma busy_timeout = ${BUSY_TIMEOUT_MS}`));
+  }
 }
 
 /**
@@ -200,9 +228,11 @@ class OrbetaSqliteDialect extends SqliteDialect {
       // A write transaction takes the write lock when it begins: begun as a reader it could not
       // wait for another process's writer (SQLite refuses the upgrade at once), only fail.
       override async beginTransaction(connection: DatabaseConnection, settings?: TransactionSettings): Promise<void> {
-        await connection.executeQuery(
-          CompiledQuery.raw(settings?.accessMode === 'read only' ? 'begin' : 'begin immediate'),
-        );
+        if (settings?.accessMode === 'read only') {
+          await connection.executeQuery(CompiledQuery.raw('begin'));
+          return;
+        }
+        await beginWriting(connection);
       }
 
       override async rollbackTransaction(connection: DatabaseConnection): Promise<void> {

@@ -62,6 +62,8 @@ export interface EnvironmentStore {
     level: string,
     forget: (env: string) => Promise<OpenDb> | undefined,
   ): Promise<AsideEnvironment>;
+  /** Sends `payload` on `channel` to every listening instance (PostgreSQL). */
+  announce?(channel: string, payload: string): Promise<void>;
   /** Closes the store; `open` are the environments open here. */
   close(open: Promise<OpenDb>[]): Promise<void>;
 }

@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { endpointByFile, logout, parseQuery, type EndpointDef, type ParsedQuery } from '@orbeta/protocol';
-import { stateTokenOf, type Db } from '../db/index.js';
+import type { Db } from '../db/index.js';
 import { Refusal, type Handler } from '../modules/handler.js';
 import { handlers } from '../modules/index.js';
 import { ReplyCache } from '../reply-cache.js';
+import { KeptReplies } from './kept.js';
 import type { HttpDeps } from './deps.js';
 import { READ_ONLY } from './lifecycle.js';
 import { signOut } from './login.js';
@@ -54,6 +55,7 @@ function isConstraintError(error: unknown): boolean {
 export function endpointRoutes(app: FastifyInstance, deps: HttpDeps): void {
   const { config, stores, now, metrics } = deps;
   const replies = new ReplyCache(config.replyCacheMb * 1024 * 1024);
+  const kept = new KeptReplies(replies, metrics, (env, db) => stores.replyState(env, db));
   app.decorateRequest('endpointQuery', null);
 
   app.get(
@@ -111,17 +113,9 @@ export function endpointRoutes(app: FastifyInstance, deps: HttpDeps): void {
       const run = (db: Db) => handle.run(context(db), query);
       try {
         if (handle.cacheKey && !def.write && def.reply === 'records' && replies.enabled) {
-          const cacheKey = handle.cacheKey;
-          const entry = await stores.read(env, async (db) => {
-            // The token is read before the data: a write in between leaves a reply newer than its token, never older.
-            const token = await stateTokenOf(db);
-            const ctx = context(db);
-            const key = `${env}\n${file}\n${await cacheKey(ctx, query)}`;
-            const fresh = wantsFresh(request);
-            const kept = fresh ? undefined : replies.get(key, token);
-            metrics?.keptReplies.inc({ result: kept ? 'hit' : fresh ? 'fresh' : 'miss' });
-            return kept ?? replies.put(key, token, Buffer.from(JSON.stringify((await handle.run(ctx, query)) ?? [])));
-          });
+          const entry = await stores.read(env, (db) =>
+            kept.reply(env, file, handle, context(db), query, wantsFresh(request)),
+          );
           return sendJson(request, reply, entry.json, { cache: replies, entry });
         }
         const result = def.write ? await stores.transact(env, run) : await stores.read(env, run);

@@ -34,3 +34,46 @@ export function bearer(request: FastifyRequest): string | null {
   const m = /^Bearer ([A-Za-z0-9_.-]+)$/.exec(header);
   return m ? m[1]! : null;
 }
+
+/**
+ * The one byte range that a `Range` header asks of `size` bytes: `{ start, end }` (inclusive);
+ * null to send everything (no header, another unit, several ranges, a malformed one); 'unsatisfiable'
+ * for a range wholly past the end.
+ */
+export function byteRange(
+  header: string | undefined,
+  size: number,
+): { start: number; end: number } | null | 'unsatisfiable' {
+  if (!header) return null;
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!m || (m[1] === '' && m[2] === '')) return null;
+  if (m[1] === '') {
+    // The last n bytes.
+    const last = Number(m[2]);
+    if (last === 0) return 'unsatisfiable';
+    return { start: Math.max(0, size - last), end: size - 1 };
+  }
+  const start = Number(m[1]);
+  const end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  if (m[2] !== '' && Number(m[2]) < start) return null;
+  if (start >= size) return 'unsatisfiable';
+  return { start, end };
+}
+
+/** A file's bytes, or the range of them that the request asks for (206; 416 past the end). */
+export function sendBytes(request: FastifyRequest, reply: FastifyReply, bytes: Buffer): FastifyReply {
+  reply.header('accept-ranges', 'bytes');
+  const range = byteRange(request.headers.range, bytes.length);
+  if (range === 'unsatisfiable') {
+    return reply
+      .code(416)
+      .header('content-range', `bytes */${bytes.length}`)
+      .type('text/plain; charset=utf-8')
+      .send('intervallo non valido');
+  }
+  if (!range) return reply.send(bytes);
+  return reply
+    .code(206)
+    .header('content-range', `bytes ${range.start}-${range.end}/${bytes.length}`)
+    .send(bytes.subarray(range.start, range.end + 1));
+}

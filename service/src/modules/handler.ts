@@ -26,6 +26,15 @@ export interface HandlerOptions<E extends EndpointDef = EndpointDef> {
    * gives the same key, while the data stay as they are. It makes the request's checks first.
    */
   cacheKey?(ctx: HandlerContext, query: ParsedQuery<E>): Promise<string>;
+  /**
+   * For a kept reply of one day with one record per person: the day (ISO), and the reply's records by
+   * person, in its order, of all its people or of `people` only. A write that changes only some
+   * people's days then has only their records made again. The request's checks come first.
+   */
+  keptDay?: {
+    date(query: ParsedQuery<E>): string;
+    records(ctx: HandlerContext, query: ParsedQuery<E>, people?: readonly number[]): Promise<[number, unknown][]>;
+  };
 }
 
 export interface Handler<E extends EndpointDef = EndpointDef> extends HandlerOptions<E> {

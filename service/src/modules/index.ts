@@ -12,6 +12,7 @@ import { requestHandlers } from './requests/handlers.js';
 import { expenseHandlers } from './expenses/handlers.js';
 import { receiptUpload } from './expenses/receipts.js';
 import { tripsHandlers } from './trips/handlers.js';
+import { staffingHandlers } from './staffing/handlers.js';
 import { photoRoutes } from './directory/routes.js';
 import { documentRoutes } from './documents/routes.js';
 import { receiptRoutes } from './expenses/routes.js';
@@ -23,6 +24,8 @@ import { tripCommands } from './trips/commands.js';
 import { viewerCommands } from './viewers/commands.js';
 import { documentCommands } from './documents/commands.js';
 import { deadlineCommands } from './deadlines/commands.js';
+import { balanceCommands } from './home/commands.js';
+import { staffingCommands } from './staffing/commands.js';
 
 /** Every endpoint handler of the service; a module adds its list here. */
 export const handlers: Handler[] = [
@@ -37,6 +40,7 @@ export const handlers: Handler[] = [
   ...requestHandlers,
   ...expenseHandlers,
   ...tripsHandlers,
+  ...staffingHandlers,
 ];
 
 /** Every multipart upload of the service. */
@@ -54,4 +58,6 @@ export const moduleCommands: Command[] = [
   ...viewerCommands,
   ...documentCommands,
   ...deadlineCommands,
+  ...balanceCommands,
+  ...staffingCommands,
 ];

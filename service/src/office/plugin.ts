@@ -21,6 +21,7 @@ import {
   type OfficeRequest,
 } from './context.js';
 import { officeDocument } from './openapi.js';
+import { staffingRoutes } from './staffing.js';
 import { EnvParams, Me, Refusal } from './schemas.js';
 import { validationText } from './validation.js';
 
@@ -153,6 +154,7 @@ async function routes(scope: FastifyInstance, opts: OfficeOptions): Promise<void
   );
 
   cashRoutes(scope, office);
+  staffingRoutes(scope, office);
 }
 
 export const DOCS_COOKIE = 'orbeta_docs';

@@ -29,10 +29,13 @@ export class Metrics {
     labelNames: ['result'] as const,
     registers: [this.registry],
   });
-  /** Kept replies given again ("hit") or computed anew ("miss", "fresh" when the client asked for it). */
+  /**
+   * Kept replies given again ("hit"), brought up to date row by row ("rows") or computed anew ("miss",
+   * "fresh" when the client asked for it).
+   */
   readonly keptReplies = new Counter({
     name: 'orbeta_kept_replies_total',
-    help: 'Replies of kept endpoints (the day list) by how they were answered: hit, miss or fresh',
+    help: 'Replies of kept endpoints (the day list) by how they were answered: hit, rows, miss or fresh',
     labelNames: ['result'] as const,
     registers: [this.registry],
   });

@@ -13,6 +13,7 @@ import { seedClockings } from '../modules/viewers/index.js';
 import { seedCashOffice, seedExpenses } from '../modules/expenses/index.js';
 import { seedTrips } from '../modules/trips/index.js';
 import { seedRequests } from '../modules/requests/index.js';
+import { seedCoverage } from '../modules/staffing/index.js';
 
 export interface SeedOptions {
   /** Number of employees (at least 3: the three demo people). */
@@ -469,6 +470,7 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<void> {
   await seedTrips(db);
   if (options.cashOffice) await seedCashOffice(db, today);
   await seedRequests(db, today, count);
+  await seedCoverage(db);
 
   await seedDirectory(db, count);
   if (options.documents ?? options.photos !== false) {

@@ -211,3 +211,63 @@ describe('HomeSorvanManagerequestPage: approving', () => {
     ]);
   });
 });
+
+describe('HomeSorvanManagerequestPage: who is left at work', () => {
+  const coverage = (anaid: number, dal: string, al: string) =>
+    `GET demo/ScCopertura.php?idanag=${anaid}&dal=${dal}&al=${al}`;
+  const SHORT = [{ giorno: '20240529', reparto: 'Produzione', presenti: 3, minimo: 4 }];
+
+  it('asks once per whole-day absence that comes into view, and shows the line under its request', async () => {
+    const rows = [
+      managed(),
+      managed({ reqid: 78, gdalle: '09:00', galle: '11:00' }),
+      managed({ reqid: 79, idgstf: 49, dal: '2024-05-28', al: '2024-05-28' }),
+      managed({ reqid: 80, anaid: 41, nominativo: 'Verdi Anna', dal: '2024-05-30', al: '2024-05-30' }),
+      managed({ reqid: 81, status: 'Approvata' }),
+    ];
+    const d = await opened(rows);
+    for (const r of d.page.ListRequestToManage) await d.tap((p) => p.RowShown(r));
+    await d.tap((p) => p.RowShown(rows[0]!));
+    d.expectSent([coverage(40, '20240528', '20240602'), coverage(41, '20240530', '20240530')]);
+    await d.reply('ScCopertura.php', SHORT);
+    await d.reply('ScCopertura.php', []);
+    expect(d.page.Copertura).toEqual({
+      '77': ['Produzione: 3 presenti il 29/05, minimo 4'],
+      '80': [],
+      '81': ['Produzione: 3 presenti il 29/05, minimo 4'],
+    });
+  });
+
+  it('a new list asks again; an answer for the older list is not shown under it', async () => {
+    const d = await opened();
+    await d.tap((p) => p.RowShown(p.ListRequestToManage[0]!));
+    await d.tap((p) => p.DateTop('right'));
+    await d.reply('ScManageRequest.php', [managed({ reqid: 90, dal: '2024-06-03', al: '2024-06-03' })]);
+    await d.reply('ScCopertura.php', SHORT);
+    expect(d.page.Copertura).toEqual({});
+    await d.tap((p) => p.RowShown(p.ListRequestToManage[0]!));
+    await d.reply('ScCopertura.php', [{ giorno: '20240603', reparto: 'Produzione', presenti: 2, minimo: 4 }]);
+    expect(d.page.Copertura).toEqual({ '90': ['Produzione: 2 presenti il 03/06, minimo 4'] });
+    d.expectSent([coverage(40, '20240528', '20240602'), list('06'), coverage(40, '20240603', '20240603')]);
+  });
+
+  it('a failed coverage shows no line and leaves the list', async () => {
+    const d = await opened();
+    await d.tap((p) => p.RowShown(p.ListRequestToManage[0]!));
+    await d.fail('ScCopertura.php');
+    expect(d.page.Copertura).toEqual({});
+    expect(d.page.ListRequestToManage).toHaveLength(1);
+  });
+});
+
+describe("HomeSorvanManagerequestPage: the department's month", () => {
+  it('opens from a request with the person and the month shown', async () => {
+    const d = await opened();
+    await d.tap((p) => p.DateTop('left'));
+    await d.tap((p) => p.TeamMonth(managed({ anaid: 41, nominativo: 'Verdi Anna' })));
+    expect(d.world.nav.top()).toEqual({
+      name: 'HomeSorvanTeamPage',
+      params: { idanag: 41, nominativo: 'Verdi Anna', mese: 4, anno: 2024 },
+    });
+  });
+});

@@ -6,6 +6,7 @@ import {
   readIsoDate,
   REASON,
   REQUEST_STATE,
+  scCopertura,
   scGetLvlApprovatore,
   scInsertWfRichiesteInPreCasuali,
   scInsertWfRichiesteInPreTransiti,
@@ -13,12 +14,14 @@ import {
   scUpdateRequest,
   scUpdateWfRichiesteInTurCalendario,
   stepMonth,
+  ymdOfIso,
   type ManagedRequestRecord,
   type Num,
   type RequestState,
 } from '@orbeta/protocol';
 import type { PageContext } from '../../app/context';
 import { PeriodLoad } from '../../shared/period/period-load';
+import { coverageLines } from '../../shared/requests/leave';
 import { manageCondition, showRequestDetail, type RequestFilter } from '../../shared/requests/requests';
 import { quiet, text } from '../../shared/values';
 import { writingActions } from '../../shared/writes/one-at-a-time';
@@ -31,6 +34,11 @@ export function stateCell(status: unknown): StateCell {
   if (status === 'Attesa' || status === 'Respinta' || status === 'Cancellata') return 'actionable';
   return null;
 }
+
+/** An absence of whole days: the rows whose coverage is asked. */
+const NOT_ABSENCES: readonly number[] = [REASON.missingEntry, REASON.missingExit, REASON.scheduleChange];
+const isWholeDayAbsence = (r: ManagedRequestRecord): boolean =>
+  !NOT_ABSENCES.includes(Number(r.idgstf)) && r.gdalle === '00:00' && r.galle === '00:00';
 
 /**
  * The level a waiting request waits for, when it has passed the approver's
@@ -58,6 +66,13 @@ export class HomeSorvanManagerequestPage {
 
   /** Only the newest list reply is shown; until it arrives the list shown is marked as not updated. */
   period = new PeriodLoad();
+
+  /** The days each whole-day absence shown leaves its department short, by request id. */
+  Copertura: Record<string, string[]> = {};
+  /** Only the coverage of the newest list is shown. */
+  coverageSeq = 0;
+  /** The coverage asked for the list shown, by person and days. */
+  coverageAsked = new Map<string, Promise<string[]>>();
 
   constructor(readonly ctx: PageContext) {
     const p = ctx.params;
@@ -93,11 +108,48 @@ export class HomeSorvanManagerequestPage {
         idapp: this.IDAPPROVATORE as Num | null,
         ...manageCondition(filter, mm),
       });
-      if (this.period.arrived(current)) this.ListRequestToManage = reply;
+      if (!this.period.arrived(current)) return;
+      this.ListRequestToManage = reply;
+      this.coverageSeq++;
+      this.Copertura = {};
+      this.coverageAsked = new Map();
     } catch (e) {
       this.period.failed(current);
       quiet(e);
     }
+  }
+
+  /**
+   * A row has come into view: for a whole-day absence, the days it leaves the department short,
+   * asked once per person and days of the list shown.
+   */
+  async RowShown(r: ManagedRequestRecord): Promise<void> {
+    const id = text(r.reqid);
+    if (!isWholeDayAbsence(r) || id in this.Copertura) return;
+    const seq = this.coverageSeq;
+    const query = { idanag: r.anaid, dal: ymdOfIso(text(r.dal).slice(0, 10)), al: ymdOfIso(text(r.al).slice(0, 10)) };
+    const key = `${text(query.idanag)}|${query.dal}|${query.al}`;
+    let asked = this.coverageAsked.get(key);
+    if (!asked) {
+      asked = this.ctx.api.records(scCopertura, query).then(coverageLines);
+      this.coverageAsked.set(key, asked);
+    }
+    try {
+      const lines = await asked;
+      if (seq === this.coverageSeq) this.Copertura = { ...this.Copertura, [id]: lines };
+    } catch (e) {
+      quiet(e);
+    }
+  }
+
+  /** The month of the department of the request's person: who is away which day. */
+  TeamMonth(r: ManagedRequestRecord): Promise<void> {
+    return this.ctx.nav.push('HomeSorvanTeamPage', {
+      idanag: r.anaid,
+      nominativo: r.nominativo,
+      mese: this.periodoMM,
+      anno: this.periodoAA,
+    });
   }
 
   DetailRequest(r: ManagedRequestRecord): void {

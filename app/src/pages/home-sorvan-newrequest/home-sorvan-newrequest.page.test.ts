@@ -102,6 +102,9 @@ describe('HomeSorvanNewrequestPage: the absence form', () => {
     const day = (k: string) =>
       `GET demo/ScInsertWfRichiesteInPreCasuali.php?keycalendario=40${k}&idgstf=1&reqdalle=0000&reqalle=0000&allday=1&idwf=345`;
     d.expectSent([
+      // Ticking "Tutto il giorno" asks the balance and the coverage of the whole days.
+      'GET demo/ScSaldoPrevisto.php?idanag=40&idgstf=1&dal=20240528&al=20240602&dalle=0000&alle=0000&allday=1',
+      'GET demo/ScCopertura.php?idanag=40&dal=20240528&al=20240602',
       ...chain(
         40,
         'idgstf=1&idana=40&datainsert=20240520&orainsert=0030&reqdal=20240528&reqal=20240602&reqdalle=0000&reqalle=0000&reqstato=app&nextlvl=0&reqnote=mare&idor=0',
@@ -332,5 +335,90 @@ describe('HomeSorvanNewrequestPage: the schedule change', () => {
     expect(d.world.service.sent().at(-1)).toContain('reqstato=att&nextlvl=1&reqnote=&idor=31');
     expect(alerts(d).map((a) => a.title)).toEqual(['Orario']);
     d.expectStack(['HomePage', 'HomeSorvanPage']);
+  });
+});
+
+describe('HomeSorvanNewrequestPage: the balance and the coverage before filing', () => {
+  const saldo = (q: string) => `GET demo/ScSaldoPrevisto.php?idanag=40&${q}`;
+  const copertura = (q: string) => `GET demo/ScCopertura.php?idanag=40&${q}`;
+  const SHORT = [
+    { giorno: '20240528', reparto: 'Produzione', presenti: 3, minimo: 4 },
+    { giorno: '20240529', reparto: 'Produzione', presenti: 2, minimo: 4 },
+  ];
+
+  it('asks once the reason, the days and the whole day make a request, and shows the lines', async () => {
+    const d = await form(1);
+    await d.tap((p) => p.DalChange('2024-05-27'));
+    await d.tap((p) => p.AllDayChk(true));
+    await d.tap((p) => p.CausaleChange('1'));
+    d.expectSent([]);
+    await d.tap((p) => p.AlChange('2024-05-29'));
+    d.expectSent([
+      saldo('idgstf=1&dal=20240527&al=20240529&dalle=0000&alle=0000&allday=1'),
+      copertura('dal=20240527&al=20240529'),
+    ]);
+    await d.reply('ScSaldoPrevisto.php', [{ saldo: '6.50', dopo: '3.50', unita: 'gg', consentita: 1 }]);
+    await d.reply('ScCopertura.php', SHORT);
+    expect(d.page.Saldo).toEqual({ text: 'Saldo al 29/05/2024: 6,50 gg → dopo la richiesta 3,50 gg', negative: false });
+    expect(d.page.Copertura).toEqual([
+      'Produzione: 3 presenti il 28/05, minimo 4',
+      'Produzione: 2 presenti il 29/05, minimo 4',
+    ]);
+  });
+
+  it('hours: the times go with the balance, no coverage is asked, below zero is red', async () => {
+    const d = await form(1);
+    await d.tap((p) => p.CausaleChange('2'));
+    await d.tap((p) => p.DalleChange('09:00'));
+    d.expectSent([]);
+    await d.tap((p) => p.AlleChange('11:30'));
+    d.expectSent([saldo('idgstf=2&dal=20240520&al=20240520&dalle=0900&alle=1130&allday=0')]);
+    await d.reply('ScSaldoPrevisto.php', [{ saldo: '1.50', dopo: '-1.00', unita: 'h', consentita: 0 }]);
+    expect(d.page.Saldo).toEqual({ text: 'Saldo al 20/05/2024: 1,50 h → dopo la richiesta -1,00 h', negative: true });
+    expect(d.page.Copertura).toEqual([]);
+  });
+
+  it('times out of order ask nothing and clear what was shown', async () => {
+    const d = await form(1);
+    await d.tap((p) => p.CausaleChange('2'));
+    await d.tap((p) => p.DalleChange('09:00'));
+    await d.tap((p) => p.AlleChange('10:00'));
+    await d.reply('ScSaldoPrevisto.php', [{ saldo: '1.50', dopo: '0.50', unita: 'h', consentita: 1 }]);
+    expect(d.page.Saldo).not.toBeNull();
+    await d.tap((p) => p.DalleChange('10:30'));
+    expect(d.page.Saldo).toBeNull();
+    d.expectSent([saldo('idgstf=2&dal=20240520&al=20240520&dalle=0900&alle=1000&allday=0')]);
+  });
+
+  it('a reason without an entitlement shows no balance; only the newest replies are shown', async () => {
+    const d = await form(1);
+    await d.tap((p) => p.AllDayChk(true));
+    await d.tap((p) => p.CausaleChange('1'));
+    await d.tap((p) => p.CausaleChange('2'));
+    await d.reply('ScSaldoPrevisto.php', [{ saldo: '9.00', dopo: '8.00', unita: 'gg', consentita: 1 }]);
+    await d.reply('ScCopertura.php', SHORT);
+    expect([d.page.Saldo, d.page.Copertura]).toEqual([null, []]);
+    await d.reply('ScSaldoPrevisto.php', [{ saldo: '0.00', dopo: '0.00', unita: 'h', consentita: 1 }]);
+    await d.reply('ScCopertura.php', []);
+    expect([d.page.Saldo, d.page.Copertura]).toEqual([null, []]);
+  });
+
+  it('a failed check shows nothing and the filing chain is as before', async () => {
+    const d = await form(1);
+    await d.tap((p) => p.AllDayChk(true));
+    await d.tap((p) => p.CausaleChange('1'));
+    await d.fail('ScSaldoPrevisto.php');
+    await d.reply('ScCopertura.php', SHORT);
+    expect(d.page.Saldo).toBeNull();
+    expect(d.page.Copertura).toHaveLength(2);
+    d.world.service.requests.length = 0;
+    await d.tap((p) => p.SendRequestSc());
+    await answerChain(d, 'att');
+    d.expectSent(
+      chain(
+        40,
+        'idgstf=1&idana=40&datainsert=20240520&orainsert=0030&reqdal=20240520&reqal=20240520&reqdalle=0000&reqalle=0000&reqstato=att&nextlvl=1&reqnote=&idor=0',
+      ),
+    );
   });
 });

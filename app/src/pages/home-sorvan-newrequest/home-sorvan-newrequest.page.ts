@@ -8,12 +8,14 @@ import {
   REQUEST_STATE,
   scCambioOrarioPrev,
   scChkStructurePreInsert,
+  scCopertura,
   scInsertWfRichieste,
   scInsertWfRichiesteInPreCasuali,
   scInsertWfRichiesteInPreTransiti,
   scListAnomalie,
   scListCausali,
   scListOrari,
+  scSaldoPrevisto,
   scStatusRequestPreInsert,
   scUpdateWfRichiesteInTurCalendario,
   ymd,
@@ -25,6 +27,7 @@ import {
 } from '@orbeta/protocol';
 import type { PageContext } from '../../app/context';
 import { selectedId, type SelectOption } from '../../shared/select-options/options';
+import { balanceLine, coverageLines, type BalanceLine } from '../../shared/requests/leave';
 import { quiet } from '../../shared/values';
 import { writingActions } from '../../shared/writes/one-at-a-time';
 
@@ -112,6 +115,13 @@ export class HomeSorvanNewrequestPage {
 
   /** Only the newest current-schedule reply is shown. */
   scheduleSeq = 0;
+
+  /** The balance the absence leaves, under the dates; null until known or without an entitlement. */
+  Saldo: BalanceLine | null = null;
+  /** The days the absence leaves the department short. */
+  Copertura: string[] = [];
+  /** Only the newest balance and coverage replies are shown. */
+  leaveSeq = 0;
 
   constructor(readonly ctx: PageContext) {
     const p = ctx.params;
@@ -220,9 +230,73 @@ export class HomeSorvanNewrequestPage {
   }
 
   /** "Tutto il giorno": the time pickers are off while it is ticked. */
-  AllDayChk(checked: boolean): void {
+  AllDayChk(checked: boolean): Promise<void> {
     this.chkBoxAllDay = checked;
     this.enableHH = checked;
+    return this.LeaveCheck();
+  }
+
+  // -------------------------------------------------------------------------
+  // The balance and the coverage, asked whenever the reason, the days or the times change.
+
+  CausaleChange(value: string): Promise<void> {
+    this.CausaleSel = value;
+    return this.LeaveCheck();
+  }
+
+  DalChange(date: string): Promise<void> {
+    this.DataCausaleSelectedDal = date;
+    return this.LeaveCheck();
+  }
+
+  AlChange(date: string): Promise<void> {
+    this.DataCausaleSelectedAl = date;
+    return this.LeaveCheck();
+  }
+
+  DalleChange(time: string): Promise<void> {
+    this.QtaCausaleSelectedDalle = time;
+    return this.LeaveCheck();
+  }
+
+  AlleChange(time: string): Promise<void> {
+    this.QtaCausaleSelectedAlle = time;
+    return this.LeaveCheck();
+  }
+
+  /**
+   * The balance of the chosen reason at the last day before and after the absence, and for a
+   * whole-day absence the days it leaves the department short. Nothing is asked until the
+   * reason, the days and (without "Tutto il giorno") the times make a request.
+   */
+  async LeaveCheck(): Promise<void> {
+    const seq = ++this.leaveSeq;
+    const reason = selectedId(this.CausaleSel);
+    const [dal, al] = [this.DataCausaleSelectedDal, this.DataCausaleSelectedAl];
+    const allDay = this.chkBoxAllDay;
+    const [from, to] = [this.QtaCausaleSelectedDalle, this.QtaCausaleSelectedAlle];
+    this.Saldo = null;
+    this.Copertura = [];
+    if (reason === '0' || dal > al || (!allDay && (from === undefined || to === undefined || from > to))) return;
+    const person = this.person as Num | null;
+    const { api } = this.ctx;
+    const [balance, coverage] = await Promise.allSettled([
+      api.records(scSaldoPrevisto, {
+        idanag: person,
+        idgstf: reason,
+        dal: ymdOfIso(dal),
+        al: ymdOfIso(al),
+        dalle: allDay ? '0000' : noColon(from!),
+        alle: allDay ? '0000' : noColon(to!),
+        allday: allDay ? 1 : 0,
+      }),
+      allDay ? api.records(scCopertura, { idanag: person, dal: ymdOfIso(dal), al: ymdOfIso(al) }) : [],
+    ]);
+    if (seq !== this.leaveSeq) return;
+    if (balance.status === 'fulfilled') this.Saldo = balanceLine(balance.value, al);
+    else quiet(balance.reason);
+    if (coverage.status === 'fulfilled') this.Copertura = coverageLines(coverage.value);
+    else quiet(coverage.reason);
   }
 
   /** Entry and exit act as one choice. */

@@ -14,6 +14,9 @@ import * as sites from './2026-12-27T11-sites.js';
 import * as office from './2026-12-26T00-office.js';
 import * as requestRejection from './2026-12-26T01-request-rejection.js';
 import * as deviceChains from './2026-12-26T02-device-chains.js';
+import * as dayChanges from './2026-12-26T03-day-changes.js';
+import * as balanceCheck from './2026-12-26T20-balance-check.js';
+import * as coverage from './2026-12-26T21-coverage.js';
 
 /** Every migration, by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -27,9 +30,12 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24T05-documents': documents,
   '2026-12-24T08-day-list': dayList,
   '2026-12-24T09-reply-state': replyState,
-  '2026-12-27T10-clocking-trust': clockingTrust,
-  '2026-12-27T11-sites': sites,
   '2026-12-26T00-office': office,
   '2026-12-26T01-request-rejection': requestRejection,
   '2026-12-26T02-device-chains': deviceChains,
+  '2026-12-26T03-day-changes': dayChanges,
+  '2026-12-26T20-balance-check': balanceCheck,
+  '2026-12-26T21-coverage': coverage,
+  '2026-12-27T10-clocking-trust': clockingTrust,
+  '2026-12-27T11-sites': sites,
 };

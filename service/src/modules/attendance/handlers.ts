@@ -42,6 +42,7 @@ import {
   reasonById,
   reasonsOfKind,
   recompute,
+  type ListRow,
 } from './queries.js';
 import { changeDay } from './service.js';
 import {
@@ -72,7 +73,7 @@ const wireTime = (time: string | null): string | null => (time === null ? null :
 const sheet = <E extends EndpointDef>(
   def: E,
   run: (ctx: HandlerContext, query: ParsedQuery<E>) => Promise<Reply<E>>,
-  { cacheKey }: HandlerOptions<E> = {},
+  { cacheKey, keptDay }: HandlerOptions<E> = {},
 ) => {
   const allowed =
     <R>(step: (ctx: HandlerContext, query: ParsedQuery<E>) => R) =>
@@ -80,7 +81,7 @@ const sheet = <E extends EndpointDef>(
       requirePermission(ctx.account, 'perm_fogliopresenze');
       return step(ctx, query);
     };
-  return handler(def, allowed(run), cacheKey ? { cacheKey: allowed(cacheKey) } : {});
+  return handler(def, allowed(run), cacheKey ? { cacheKey: allowed(cacheKey), ...(keptDay ? { keptDay } : {}) } : {});
 };
 
 /** The day list's condition of each request: its cache key and the list itself read it once. */
@@ -107,6 +108,15 @@ async function visibleDay(ctx: HandlerContext, key: string): Promise<{ personId:
   return { personId: parsed.personId, date: toIso(parsed.date) };
 }
 
+const dayListRecord = (r: ListRow) => ({
+  idAna: r.id,
+  ...personCard(r),
+  oreordinarie: hoursText(r.day.worked_minutes),
+  oreassenza: hoursText(r.day.absence_minutes),
+  orestraordinarie: hoursText(r.day.overtime_minutes),
+  oreteoriche: hoursText(r.day.planned_minutes),
+});
+
 export const attendanceHandlers = [
   // -------------------------------------------------------------------------
   // The day list.
@@ -118,19 +128,20 @@ export const attendanceHandlers = [
 
   sheet(
     fpListaDipendenti,
-    async (ctx, { data, filterdip }) => {
-      const rows = await dayList(ctx.db, isoOfYmd(data), await listCondition(ctx, filterdip));
-      return rows.map((r) => ({
-        idAna: r.id,
-        ...personCard(r),
-        oreordinarie: hoursText(r.day.worked_minutes),
-        oreassenza: hoursText(r.day.absence_minutes),
-        orestraordinarie: hoursText(r.day.overtime_minutes),
-        oreteoriche: hoursText(r.day.planned_minutes),
-      }));
+    async (ctx, { data, filterdip }) =>
+      (await dayList(ctx.db, isoOfYmd(data), await listCondition(ctx, filterdip))).map(dayListRecord),
+    {
+      // The list depends on the day and on whom it shows, not on who asks: managers who see the same people share it.
+      cacheKey: async (ctx, { data, filterdip }) => JSON.stringify([data, await listCondition(ctx, filterdip)]),
+      keptDay: {
+        date: ({ data }) => isoOfYmd(data),
+        records: async (ctx, { data, filterdip }, people) =>
+          (await dayList(ctx.db, isoOfYmd(data), await listCondition(ctx, filterdip), people)).map((r) => [
+            r.id,
+            dayListRecord(r),
+          ]),
+      },
     },
-    // The list depends on the day and on whom it shows, not on who asks: managers who see the same people share it.
-    { cacheKey: async (ctx, { data, filterdip }) => JSON.stringify([data, await listCondition(ctx, filterdip)]) },
   ),
 
   handler(dayDetail, async ({ db }, { giorno }) => {

@@ -12,7 +12,9 @@ export {
 } from './rules.js';
 export {
   accountVisibility,
+  counterEntries,
   counterMoves,
+  daysBetween,
   employeesMatching,
   counterReasonUnits,
   isVisible,

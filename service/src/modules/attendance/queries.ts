@@ -125,7 +125,11 @@ export async function requestableReasons(db: Db) {
 }
 
 export async function reasonFacts(db: Db, id: number) {
-  return db.selectFrom('reasons').select(['id', 'kind', 'unit', 'requestable']).where('id', '=', id).executeTakeFirst();
+  return db
+    .selectFrom('reasons')
+    .select(['id', 'description', 'kind', 'unit', 'counter', 'requestable'])
+    .where('id', '=', id)
+    .executeTakeFirst();
 }
 
 /** The units of the reasons of each counter. */
@@ -344,13 +348,20 @@ export interface ListRow {
 /**
  * Every employee in service on `date` that the condition lets through, by name, with the day's figures.
  * The patterns in force are found for everyone at once, and of each only the schedule of the date's
- * weekday is read.
+ * weekday is read. With `only`, the rows of those people alone.
  */
-export async function dayList(db: Db, date: string, condition: Condition): Promise<ListRow[]> {
+export async function dayList(
+  db: Db,
+  date: string,
+  condition: Condition,
+  only?: readonly number[],
+): Promise<ListRow[]> {
+  if (only?.length === 0) return [];
   const [rows, schedules, stored, planner] = await Promise.all([
     db
       .selectFrom('employees as e')
       .where(inServiceOn(date, 'e'))
+      .$if(only !== undefined, (q) => q.where('e.id', 'in', only!))
       .leftJoin('job_titles as j', 'j.id', 'e.job_title_id')
       .select(['e.id', 'e.first_name', 'e.last_name', 'e.fiscal_code', 'e.part_time', 'j.name as job_title'])
       .select((eb) => eb.case().when('e.photo', 'is not', null).then(1).else(0).end().as('has_photo'))
@@ -359,12 +370,13 @@ export async function dayList(db: Db, date: string, condition: Condition): Promi
       .orderBy('e.first_name')
       .orderBy('e.id')
       .execute(),
-    schedulesOn(db, date),
+    schedulesOn(db, date, only),
     // The stored days of the date: one range of the day-figures index, whatever the history.
     db
       .selectFrom('calendar_days')
       .select(['employee_id', ...DAY_COLUMNS])
       .where('date', '=', date)
+      .$if(only !== undefined, (q) => q.where('employee_id', 'in', only!))
       .execute(),
     plannerOn(db, date),
   ]);
@@ -392,6 +404,9 @@ export function monthRange(year: number, month: number): { from: string; to: str
   return { from, to: dates[dates.length - 1]!, dates };
 }
 
+/** The most people whose ids one statement binds. */
+const PEOPLE_PER_READ = 10_000;
+
 /** Every day of a month of one employee, stored or planned, with its entries. */
 export async function monthDays(db: Db, personId: number, year: number, month: number): Promise<MonthDay[]> {
   return (await monthDaysOf(db, [personId], year, month)).get(personId) ?? [];
@@ -399,7 +414,7 @@ export async function monthDays(db: Db, personId: number, year: number, month: n
 
 /**
  * Every day of a month of each of `people` (those with a schedule pattern or
- * a stored day), up to `lastDay` when given, stored or planned, with their
+ * a stored day), from `firstDay` and up to `lastDay` when given, stored or planned, with their
  * entries: a fixed number of range reads, whatever the number of people or days.
  */
 export async function monthDaysOf(
@@ -408,13 +423,23 @@ export async function monthDaysOf(
   year: number,
   month: number,
   lastDay?: string,
+  firstDay?: string,
 ): Promise<Map<number, MonthDay[]>> {
   const range = monthRange(year, month);
-  const from = range.from;
+  const from = firstDay !== undefined && firstDay > range.from ? firstDay : range.from;
   const to = lastDay !== undefined && lastDay < range.to ? lastDay : range.to;
-  const dates = range.dates.filter((d) => d <= to);
+  const dates = range.dates.filter((d) => d >= from && d <= to);
   const result = new Map<number, MonthDay[]>();
   if (Array.isArray(people) && people.length === 0) return result;
+  if (Array.isArray(people) && people.length > PEOPLE_PER_READ) {
+    // Every id is a bound value: a large staff is read in parts, within the database's limit.
+    const list = people as readonly number[];
+    for (let i = 0; i < list.length; i += PEOPLE_PER_READ) {
+      const part = await monthDaysOf(db, list.slice(i, i + PEOPLE_PER_READ), year, month, lastDay);
+      for (const [id, days] of part) result.set(id, days);
+    }
+    return result;
+  }
   const [stored, entries, companyDays, patterns, minutes, reasons] = await Promise.all([
     db
       .selectFrom('calendar_days')
@@ -480,6 +505,16 @@ export async function monthDaysOf(
   return result;
 }
 
+/** Every day from `from` to `to` (ISO, at most a year and a day apart) of each of `people`, as `monthDaysOf` reads them. */
+export async function daysBetween(db: Db, people: People, from: string, to: string): Promise<Map<number, MonthDay[]>> {
+  const result = new Map<number, MonthDay[]>();
+  for (let first = `${from.slice(0, 7)}-01`; first <= to; first = addDaysIso(first, 32).slice(0, 7) + '-01') {
+    const month = await monthDaysOf(db, people, Number(first.slice(0, 4)), Number(first.slice(5, 7)), to, from);
+    for (const [id, days] of month) result.set(id, [...(result.get(id) ?? []), ...days]);
+  }
+  return result;
+}
+
 // ---------------------------------------------------------------------------
 // Everyone's day.
 
@@ -518,6 +553,21 @@ export async function staffMinutesOn(db: Db, date: string): Promise<Map<number, 
 
 // ---------------------------------------------------------------------------
 // Counters.
+
+/** A person's entries of the reasons of one counter from `from` to `to`, per day and reason. */
+export async function counterEntries(db: Db, personId: number, counter: string, from: string, to: string) {
+  const rows = await db
+    .selectFrom('day_entries as e')
+    .innerJoin('reasons as r', 'r.id', 'e.reason_id')
+    .select(['e.date', 'e.reason_id', 'r.kind', (eb) => eb.fn.sum<number>('e.minutes').as('minutes')])
+    .where('e.employee_id', '=', personId)
+    .where('e.date', '>=', from)
+    .where('e.date', '<=', to)
+    .where('r.counter', '=', counter)
+    .groupBy(['e.date', 'e.reason_id', 'r.kind'])
+    .execute();
+  return rows.map((r) => ({ date: r.date, reasonId: r.reason_id, kind: r.kind, minutes: Number(r.minutes) }));
+}
 
 /** The minutes of a person's entries from `from` to `to` that move a counter, by counter and reason kind. */
 export async function counterMoves(db: Db, personId: number, from: string, to: string) {

@@ -1,4 +1,4 @@
-import type { Db } from '../../db/index.js';
+import { recordDay, type Db } from '../../db/index.js';
 import {
   HOLIDAY_REASON,
   PRESENCE_REASON,
@@ -51,16 +51,19 @@ export async function changeDay(
   date: string,
   write: (day: DayWrite) => Promise<void>,
 ): Promise<DayTotals> {
-  await materialise(db, personId, date);
-  await write({
-    read: () => readDay(db, personId, date),
-    add: (entry) => addEntry(db, personId, date, entry),
-    remove: (reasonId) => deleteEntries(db, personId, date, reasonId),
-    setSchedule: (scheduleId, minutes) => setSchedule(db, personId, date, scheduleId, minutes),
-    restorePlannedSchedule: () => restorePlannedSchedule(db, personId, date),
-    plannedEntry: () => plannedEntryOfDay(db, personId, date),
+  // The kept day lists recompute this person's row of the date, nothing else.
+  return recordDay(db, personId, date, async () => {
+    await materialise(db, personId, date);
+    await write({
+      read: () => readDay(db, personId, date),
+      add: (entry) => addEntry(db, personId, date, entry),
+      remove: (reasonId) => deleteEntries(db, personId, date, reasonId),
+      setSchedule: (scheduleId, minutes) => setSchedule(db, personId, date, scheduleId, minutes),
+      restorePlannedSchedule: () => restorePlannedSchedule(db, personId, date),
+      plannedEntry: () => plannedEntryOfDay(db, personId, date),
+    });
+    return recompute(db, personId, date);
   });
-  return recompute(db, personId, date);
 }
 
 /**

@@ -22,14 +22,16 @@ export function inServiceOn(date: string, table = 'employees'): RawBuilder<SqlBo
 /**
  * The schedule that each employee's pattern in force on `date` gives the date's weekday, by employee
  * (absent: no pattern yet). One pass over the patterns, whatever the number of people; the newest
- * pattern is picked here rather than joined, which keeps the cost linear in the staff.
+ * pattern is picked here rather than joined, which keeps the cost linear in the staff. With `only`, of
+ * those people alone.
  */
-export async function schedulesOn(db: Db, date: string): Promise<Map<number, number>> {
+export async function schedulesOn(db: Db, date: string, only?: readonly number[]): Promise<Map<number, number>> {
   const column = DAY_COLUMNS[weekday(date)]!;
   const rows = await db
     .selectFrom('schedule_patterns')
     .select(['employee_id', 'valid_from', sql.ref<number>(column).as('schedule_id')])
     .where('valid_from', '<=', date)
+    .$if(only !== undefined, (q) => q.where('employee_id', 'in', only!))
     .execute();
   const since = new Map<number, string>();
   const result = new Map<number, number>();

@@ -1,4 +1,4 @@
-import { plain } from '../../http/replies.js';
+import { plain, sendBytes } from '../../http/replies.js';
 import type { ModuleRoutes } from '../routes.js';
 import { documentFile } from './handlers.js';
 
@@ -8,10 +8,15 @@ export const documentRoutes: ModuleRoutes = (app, { stores }) => {
     const { env, name } = request.params as { env: string; name: string };
     const file = await stores.read(env, (db) => documentFile(db, request.account!, name));
     if (!file) return plain(reply, 404, 'non trovato');
-    return reply
+    // A viewer may ask for the parts it shows first (Range): 206 with those bytes.
+    reply
       .type(file.contentType)
       .header('content-disposition', `inline; filename="${file.fileName}"`)
-      .header('cache-control', 'no-store')
-      .send(Buffer.from(file.content.buffer, file.content.byteOffset, file.content.byteLength));
+      .header('cache-control', 'no-store');
+    return sendBytes(
+      request,
+      reply,
+      Buffer.from(file.content.buffer, file.content.byteOffset, file.content.byteLength),
+    );
   });
 };

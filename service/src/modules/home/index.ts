@@ -1,2 +1,13 @@
 // The home page: who is in today, the counters, the account's kind.
-export { counterBalances } from './queries.js';
+export { allowancesOf, counterBalances, refusesNegativeBalance } from './queries.js';
+export {
+  balanceFigure,
+  counterUnit,
+  forecastBalance,
+  unitName,
+  type BalanceForecast,
+  type CounterMove,
+  type RequestDraw,
+  type YearAllowance,
+} from './rules.js';
+export { setBalanceRefusal } from './commands.js';

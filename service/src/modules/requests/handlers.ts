@@ -10,6 +10,7 @@ import {
   scListCausali,
   scManageRequest,
   scRiepilogoCausali,
+  scSaldoPrevisto,
   scStatusRequestPreInsert,
   scUpdateRequest,
   scUpdateWfRichiesteInTurCalendario,
@@ -28,6 +29,7 @@ import {
   requestableReasons,
 } from '../attendance/index.js';
 import { requireMonth, scheduleOf } from '../calendar/index.js';
+import { balanceFigure, refusesNegativeBalance, unitName } from '../home/index.js';
 import {
   approverLevel,
   groupExists,
@@ -49,7 +51,7 @@ import {
   requestsOnDay,
 } from './queries.js';
 import { hasClocking } from '../clocking/index.js';
-import { applyApproved } from './service.js';
+import { absenceForecast, applyApproved } from './service.js';
 import {
   CLOCKING_PRESENT,
   MISSING_ENTRY,
@@ -173,6 +175,10 @@ export const requestHandlers = [
     if (q.reqstato !== state) throw conflict('Lo stato della richiesta non corrisponde a quello del gruppo.');
     if (q.nextlvl !== expectedNextLevel(state, await isApprover(db, filer)))
       throw conflict('Il livello della richiesta non corrisponde a quello del gruppo.');
+    if (reason && (await refusesNegativeBalance(db, person))) {
+      const forecast = await absenceForecast(db, person, reason, filed.span);
+      if (forecast?.belowZero) throw conflict(`Saldo insufficiente per ${reason.description}.`);
+    }
     const at = now.getTime();
     const request = {
       employee_id: person,
@@ -193,6 +199,33 @@ export const requestHandlers = [
     const id = await insertRequest(db, request, account.id, at);
     if (state === REQUEST_STATE.approved) await applyApproved(db, { id, ...request }, account.id, at);
     return id;
+  }),
+
+  // The balance an absence leaves, asked before filing it.
+  handler(scSaldoPrevisto, async ({ db, account }, q) => {
+    const person = await requireMayFileFor(db, account, q.idanag);
+    if (kindOf(q.idgstf) !== 'absence') throw badRequest('causale non richiedibile');
+    const reason = await reasonFacts(db, q.idgstf);
+    const time = (hhmm: string) => (q.allday === 1 ? '0000' : hhmm);
+    const filed = filedSpan(
+      { idgstf: q.idgstf, reqdal: q.dal, reqal: q.al, reqdalle: time(q.dalle), reqalle: time(q.alle), idor: 0 },
+      { reason, scheduleKnown: false },
+    );
+    if (!filed.ok) throw badRequest(filed.reason);
+    const forecast = await absenceForecast(db, person, reason!, filed.span);
+    if (forecast === null || forecast.before === null || forecast.after === null) {
+      const unit = forecast?.unit ?? reason!.unit;
+      return [{ saldo: balanceFigure(0, unit), dopo: balanceFigure(0, unit), unita: unitName(unit), consentita: 1 }];
+    }
+    const refused = forecast.belowZero && (await refusesNegativeBalance(db, person));
+    return [
+      {
+        saldo: balanceFigure(forecast.before, forecast.unit),
+        dopo: balanceFigure(forecast.after, forecast.unit),
+        unita: unitName(forecast.unit),
+        consentita: refused ? 0 : 1,
+      },
+    ];
   }),
 
   handler(scInsertWfRichiesteInPreCasuali, async (ctx, { keycalendario, idgstf, reqdalle, reqalle, allday, idwf }) => {

@@ -1,5 +1,5 @@
 // Requests (absences, missing clockings, schedule changes) and their history.
-export { MISSING_ENTRY, MISSING_EXIT, SCHEDULE_CHANGE } from './rules.js';
+export { MAX_SPAN_DAYS, MISSING_ENTRY, MISSING_EXIT, SCHEDULE_CHANGE, isAbsenceReason, spanDays } from './rules.js';
 export { waitingRequestsIn } from './queries.js';
 export { applyApproved } from './service.js';
 export { listRequests, showHistory } from './commands.js';

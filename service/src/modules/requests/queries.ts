@@ -159,3 +159,18 @@ export async function waitingRequestsIn(db: Db, people: People, from: string, to
     .where('last_day', '>=', from)
     .execute();
 }
+
+/** A person's waiting requests for the reasons of one counter that touch a range of days, in filing order. */
+export async function waitingOfCounter(db: Db, personId: number, counter: string, from: string, to: string) {
+  return db
+    .selectFrom('requests as r')
+    .innerJoin('reasons as rs', 'rs.id', 'r.reason_id')
+    .select(['r.id', 'r.reason_id', 'r.first_day', 'r.last_day', 'r.from_time', 'r.to_time'])
+    .where('r.employee_id', '=', personId)
+    .where('r.state', '=', 'att')
+    .where('rs.counter', '=', counter)
+    .where('r.first_day', '<=', to)
+    .where('r.last_day', '>=', from)
+    .orderBy('r.id')
+    .execute();
+}

@@ -24,6 +24,8 @@ export function kindOf(reasonId: number): RequestKind {
   return 'absence';
 }
 
+export const isAbsenceReason = (reasonId: number): boolean => kindOf(reasonId) === 'absence';
+
 /** "I" for a missing clock-in, "U" for a missing clock-out. */
 /** An approved-at-once missing clocking that the day already holds. */
 export const CLOCKING_PRESENT = 'Timbratura già presente.';
@@ -122,6 +124,22 @@ export const isWholeDay = (r: { from_time: string | null; to_time: string | null
 /** Minutes of a partial absence. */
 export const spanMinutes = (from: string, to: string): number =>
   Number(to.slice(0, 2)) * 60 + Number(to.slice(3, 5)) - (Number(from.slice(0, 2)) * 60 + Number(from.slice(3, 5)));
+
+/**
+ * The minutes an absence writes on each day of its span when approved: the
+ * day's planned minutes for a whole day, its times otherwise; nothing on a day
+ * not planned for work (as the approval writes it).
+ */
+export function absenceDays(
+  span: { first_day: string; last_day: string; from_time: string | null; to_time: string | null },
+  plannedMinutes: (date: string) => number,
+): { date: string; minutes: number }[] {
+  const partial = isWholeDay(span) ? null : spanMinutes(span.from_time!, span.to_time!);
+  return spanDays(span.first_day, span.last_day).flatMap((date) => {
+    const planned = plannedMinutes(date);
+    return planned > 0 ? [{ date, minutes: partial ?? planned }] : [];
+  });
+}
 
 /**
  * The state a new request takes: approved at once when the filer approves the

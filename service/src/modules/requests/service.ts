@@ -1,9 +1,19 @@
 import type { Db } from '../../db/index.js';
 import type { Request } from '../../db/schema.js';
-import { applyAbsence, changeSchedule, readDay, reasonFacts } from '../attendance/index.js';
+import {
+  applyAbsence,
+  changeSchedule,
+  counterEntries,
+  counterReasonUnits,
+  daysBetween,
+  readDay,
+  reasonFacts,
+} from '../attendance/index.js';
 import { scheduleOf } from '../calendar/index.js';
 import { addClocking } from '../clocking/index.js';
-import { directionOf, isWholeDay, kindOf, spanDays, spanMinutes } from './rules.js';
+import { allowancesOf, counterUnit, forecastBalance, type BalanceForecast } from '../home/index.js';
+import { waitingOfCounter } from './queries.js';
+import { absenceDays, directionOf, isWholeDay, kindOf, spanDays, spanMinutes, type FiledSpan } from './rules.js';
 
 /**
  * Writes what an approved request means into the attendance data: an absence
@@ -43,4 +53,47 @@ export async function applyApproved(db: Db, request: Request, accountId: number,
       return;
     }
   }
+}
+
+export interface CounterForecast extends BalanceForecast {
+  /** 1 hours, 2 days. */
+  unit: number;
+}
+
+/**
+ * The balance of the counter a reason draws from at the last day of an
+ * absence, before and after it; null for a reason that draws from none.
+ */
+export async function absenceForecast(
+  db: Db,
+  personId: number,
+  reason: { id: number; counter: string | null },
+  span: FiledSpan,
+): Promise<CounterForecast | null> {
+  const counter = reason.counter;
+  if (counter === null) return null;
+  const from = `${span.first_day.slice(0, 4)}-01-01`;
+  const to = span.last_day;
+  const [allowances, moves, waiting, units, days] = await Promise.all([
+    allowancesOf(db, personId, counter, Number(from.slice(0, 4)), Number(to.slice(0, 4))),
+    counterEntries(db, personId, counter, from, to),
+    waitingOfCounter(db, personId, counter, from, to),
+    counterReasonUnits(db),
+    daysBetween(db, [personId], from, to),
+  ]);
+  const planned = new Map((days.get(personId) ?? []).map((d) => [d.date, d.planned_minutes]));
+  const plannedOn = (date: string) => planned.get(date) ?? 0;
+  const draw = (r: Parameters<typeof absenceDays>[0], reasonId: number) => ({
+    reasonId,
+    days: absenceDays(r, plannedOn),
+  });
+  const forecast = forecastBalance({
+    first: span.first_day,
+    last: span.last_day,
+    allowances,
+    moves,
+    waiting: waiting.map((w) => draw(w, w.reason_id)),
+    request: draw(span, reason.id),
+  });
+  return { ...forecast, unit: counterUnit(units.filter((u) => u.counter === counter).map((u) => u.unit)) };
 }
