@@ -34,6 +34,10 @@ export default defineConfig({
           environment: 'happy-dom',
         },
       },
+      {
+        extends: true,
+        test: { name: 'office', include: ['office/src/**/*.test.ts'], environment: 'happy-dom' },
+      },
     ],
   },
 });

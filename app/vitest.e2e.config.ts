@@ -13,8 +13,14 @@ const phone = (name: string) => ({
   },
 });
 
+// The office's journeys, at a desk (1280×800), over the same service and support.
+const desk = {
+  // Its phone, where a journey needs one, is the Android one.
+  test: { ...phone('android').test, name: 'office', include: ['../office/e2e/**/*.e2e.ts'] },
+};
+
 export default defineConfig({
   test: {
-    projects: [phone('android'), phone('iphone')],
+    projects: [phone('android'), phone('iphone'), desk],
   },
 });

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { readdirSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import type { Plugin, ResolvedConfig } from 'vite';
+import { OPEN_MESSAGE } from '../src/platform/push';
 
 function listFiles(dir: string): string[] {
   const out: string[] = [];
@@ -50,7 +51,7 @@ export function shellWorker(): Plugin {
   };
 }
 
-function workerSource(version: string, shell: string[], base: string): string {
+export function workerSource(version: string, shell: string[], base: string): string {
   return `// Orbeta app shell worker (generated at build time).
 const CACHE = 'orbeta-shell-${version}';
 const SHELL = ${JSON.stringify(shell)};
@@ -82,6 +83,71 @@ self.addEventListener('fetch', (event) => {
   }
   if (!SHELL_SET.has(path)) return;
   event.respondWith(caches.match(path).then((hit) => hit || fetch(request)));
+});
+
+// A notification of the service: its text, its id as the tag (a copy sent twice shows once), the record it opens.
+self.addEventListener('push', (event) => {
+  let data = {};
+  try {
+    data = (event.data && event.data.json()) || {};
+  } catch (e) {
+    data = {};
+  }
+  const title = typeof data.title === 'string' && data.title ? data.title : 'Orbeta';
+  const options = {
+    body: typeof data.body === 'string' ? data.body : '',
+    data: { apri: typeof data.apri === 'string' ? data.apri : '' },
+  };
+  if (typeof data.tag === 'string' && data.tag) options.tag = data.tag;
+  // A request to decide: its actions, where the platform shows them, send the token back to this origin.
+  const decide = typeof data.decidi === 'string' && data.decidi.startsWith(self.location.origin + '/');
+  if (decide && typeof data.gettone === 'string' && Array.isArray(data.azioni)) {
+    options.actions = data.azioni
+      .filter((a) => a && (a.azione === 'approva' || a.azione === 'respingi') && typeof a.titolo === 'string')
+      .map((a) => ({ action: a.azione, title: a.titolo }));
+    options.data.gettone = data.gettone;
+    options.data.decidi = data.decidi;
+  }
+  event.waitUntil(self.registration.showNotification(title, options));
+});
+
+// An action: the decision goes with the token and this device's subscription; what the service
+// answers shows as a notice of its own.
+function decideFrom(data, action) {
+  return self.registration.pushManager
+    .getSubscription()
+    .then((subscription) =>
+      fetch(data.decidi, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ gettone: data.gettone, endpoint: subscription ? subscription.endpoint : '', azione: action }),
+        credentials: 'omit',
+      }),
+    )
+    .then((res) => res.text().then((text) => (res.ok ? text : text || 'Decisione non registrata')))
+    .catch(() => 'Nessuna connessione: apri Orbeta per decidere')
+    .then((text) => self.registration.showNotification('Orbeta', { body: text, tag: 'decisione' }));
+}
+
+// A tap: an action decides; elsewhere the open window shows the record, or the app opens.
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  const data = event.notification.data || {};
+  if ((event.action === 'approva' || event.action === 'respingi') && data.gettone && data.decidi) {
+    event.waitUntil(decideFrom(data, event.action));
+    return;
+  }
+  const apri = data.apri || '';
+  event.waitUntil(
+    self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((windows) => {
+      const open = windows.find((w) => new URL(w.url).origin === self.location.origin);
+      if (open) {
+        open.postMessage({ type: ${JSON.stringify(OPEN_MESSAGE)}, apri });
+        return open.focus();
+      }
+      return self.clients.openWindow(INDEX);
+    }),
+  );
 });
 `;
 }

@@ -6,7 +6,13 @@ import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildApp, buildService, serviceMain, startServiceProcess } from '../../scripts/lib.mjs';
+import {
+  buildApp,
+  buildOfficeWhenChanged,
+  buildService,
+  serviceMain,
+  startServiceProcess,
+} from '../../scripts/lib.mjs';
 
 const appDir = fileURLToPath(new URL('..', import.meta.url));
 const required = process.env.ORBETA_REQUIRE_BROWSER === '1';
@@ -36,8 +42,9 @@ function skip(reason) {
 const chromium = findChromium();
 if (!chromium) skip('no Chromium found (set CHROME_PATH)');
 
-// The app and the service, built when their sources changed.
+// The app, the office and the service, built when their sources changed.
 buildApp();
+buildOfficeWhenChanged();
 buildService();
 
 /** The real service on a free port with a new data folder (seeded on start). */
@@ -52,9 +59,11 @@ async function startService() {
   return { ...service, password };
 }
 
-// One phone project after the other, each against its own service and data.
+// One phone project after the other, then the office's desk, each against its own service and data.
 let code = 0;
-for (const project of ['android', 'iphone']) {
+// ORBETA_E2E_PROJECTS=office runs only some of them.
+const projects = (process.env.ORBETA_E2E_PROJECTS ?? 'android,iphone,office').split(',');
+for (const project of projects) {
   let service;
   try {
     service = await startService();

@@ -22,6 +22,7 @@ import { webDevice, webImmersive, webSplash, webStatusBar } from './platform/dev
 import { isNativeShell } from './platform/native/shell';
 import { webBackHistory } from './platform/history';
 import { webNetwork } from './platform/network';
+import { webPush } from './platform/push';
 import { ionicDialogs } from './platform/ionic/dialogs';
 import { ionicMenu } from './platform/ionic/menu';
 import type { StoredFile } from './platform/files';
@@ -69,6 +70,7 @@ const platform = markRaw({
   timers: webTimers,
   history: webBackHistory(ionicOpenDialogs()),
   network: webNetwork(),
+  push: webPush(),
   ...native,
 }) as Omit<PlatformServices, SignedInService> as PlatformServices;
 const signedInScreens = async () => {
@@ -130,6 +132,11 @@ setupIonic({ innerHTMLTemplatesEnabled: false, swipeBackEnabled: false, hardware
 createApp(App, { app: shell, presenter }).provide('photos', photos).mount('#app');
 
 void shell.start();
+
+// A tapped notification, with the app open: its record in the inbox.
+platform.push.onOpen((apri) => {
+  if (session.getidutentelogin() != null) void nav.push('HomeNotifichePage', { apri });
+});
 
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {
   window.addEventListener('load', () => {

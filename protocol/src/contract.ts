@@ -23,8 +23,8 @@ export const INT_MAX = 2 ** 31 - 1;
 
 export type Params = Readonly<Record<string, ValueKind>>;
 
-/** How a reply is read: an array of records, a bare id text, or not at all. */
-export type ReplyKind = 'records' | 'id' | 'unread';
+/** How a reply is read: an array of records, a bare id text, a plain text, or not at all. */
+export type ReplyKind = 'records' | 'id' | 'text' | 'unread';
 
 /** No optional keys. */
 export type NoKeys = Readonly<Record<never, ValueKind>>;
@@ -51,6 +51,8 @@ export interface EndpointDef<
   readonly login?: boolean;
   /** Multipart POST of one file part named "file"; no query keys. */
   readonly upload?: boolean;
+  /** POST of one JSON object as the body; no query keys. */
+  readonly json?: boolean;
   /** Phantom: the record type of a `records` reply. */
   readonly __record?: R;
 }
@@ -99,6 +101,23 @@ export const withOptional = <P extends Params, R, K extends ReplyKind, const O e
   def: EndpointDef<P, R, K>,
   optional: O,
 ): EndpointDef<P, R, K, O> => ({ ...def, optional });
+
+/** A read endpoint answering with a plain text. */
+export const readsText = <const P extends Params>(file: string, params: P): EndpointDef<P, never, 'text'> => ({
+  file,
+  params,
+  reply: 'text',
+  write: false,
+});
+
+/** A POST of one JSON object (`json: true`), reply not read. */
+export const postsJson = (file: string): EndpointDef<Record<never, ValueKind>, never, 'unread'> => ({
+  file,
+  params: {},
+  reply: 'unread',
+  write: true,
+  json: true,
+});
 
 export const keysOf = (def: EndpointDef): readonly string[] => Object.keys(def.params);
 

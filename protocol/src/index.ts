@@ -2,6 +2,7 @@ import type { EndpointDef } from './contract.js';
 import * as docs from './endpoints/docs.js';
 import * as fp from './endpoints/fp.js';
 import * as home from './endpoints/home.js';
+import * as notifiche from './endpoints/notifiche.js';
 import * as ns from './endpoints/ns.js';
 import * as sc from './endpoints/sc.js';
 import * as terminals from './endpoints/terminals.js';
@@ -19,6 +20,7 @@ export * from './wire.js';
 export * from './endpoints/docs.js';
 export * from './endpoints/fp.js';
 export * from './endpoints/home.js';
+export * from './endpoints/notifiche.js';
 export * from './endpoints/ns.js';
 export * from './endpoints/sc.js';
 export * from './endpoints/terminals.js';
@@ -38,6 +40,7 @@ export const ENDPOINTS: readonly EndpointDef[] = /* @__PURE__ */ [
   ns,
   tra,
   docs,
+  notifiche,
 ].flatMap((module) => Object.values(module as Record<string, unknown>).filter(isEndpoint));
 
 let byFile: Map<string, EndpointDef> | undefined;

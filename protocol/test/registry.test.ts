@@ -12,6 +12,7 @@ const line = (e: EndpointDef): string =>
     ...(e.write ? ['write'] : []),
     ...(e.login ? ['login'] : []),
     ...(e.upload ? ['upload'] : []),
+    ...(e.json ? ['json'] : []),
     '|',
     ...Object.entries(e.params).map(([key, kind]) => `${key}:${kind}`),
     ...Object.entries(e.optional ?? {}).map(([key, kind]) => `[${key}:${kind}]`),
@@ -50,8 +51,8 @@ describe('the endpoint registry', () => {
     }
   });
 
-  it('reads with every list and writes with every create and unread endpoint', () => {
-    for (const e of ENDPOINTS) expect(e.write, e.file).toBe(e.reply !== 'records');
+  it('reads with every list and text and writes with every create and unread endpoint', () => {
+    for (const e of ENDPOINTS) expect(e.write, e.file).toBe(e.reply !== 'records' && e.reply !== 'text');
   });
 
   it('exports each endpoint under the lower-camel name of its file', () => {
@@ -66,6 +67,11 @@ describe('the endpoint registry', () => {
     expect(ENDPOINTS.filter((e) => e.login).map((e) => e.file)).toEqual(['login.php']);
     expect(ENDPOINTS.filter((e) => e.upload).map((e) => e.file)).toEqual(['uploadrimborsi.php']);
     expect(keysOf(def('uploadrimborsi.php'))).toEqual([]);
+  });
+
+  it('marks only the push subscription as a JSON body, without query keys', () => {
+    expect(ENDPOINTS.filter((e) => e.json).map((e) => e.file)).toEqual(['HomePushIscrizione.php']);
+    expect(keysOf(def('HomePushIscrizione.php'))).toEqual([]);
   });
 });
 

@@ -2,6 +2,11 @@ import { existsSync, readFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import {
+  loadNotificationSettings,
+  NotificationSettingsError,
+  type NotificationSettings,
+} from './modules/notifications/index.js';
 
 export interface Config {
   port: number;
@@ -65,6 +70,7 @@ export interface Config {
   dbPoolSize: number;
   /** Room for replies kept in memory, in MB per service process; 0: none kept. */
   replyCacheMb: number;
+  notifications: NotificationSettings;
 }
 
 /** The machine's cores, at most 8: beyond that the database, not the processes, sets the pace. */
@@ -93,6 +99,15 @@ function readable(name: string, file: string): Buffer {
 
 const defaultAppDir = fileURLToPath(new URL('../../app/dist', import.meta.url));
 const defaultOfficeDir = fileURLToPath(new URL('../../office/dist', import.meta.url));
+
+function notificationSettings(env: Env): NotificationSettings {
+  try {
+    return loadNotificationSettings(env);
+  } catch (error) {
+    if (error instanceof NotificationSettingsError) throw new ConfigError(error.message);
+    throw error;
+  }
+}
 
 /** Reads and checks every setting once; a bad one throws a ConfigError naming it. */
 export function loadConfig(env: Env = process.env): Config {
@@ -185,6 +200,7 @@ export function loadConfig(env: Env = process.env): Config {
     loginQueue: integer(env, 'ORBETA_LOGIN_QUEUE', 32, 1, 10_000),
     hashConcurrency: integer(env, 'ORBETA_HASH_CONCURRENCY', 2, 1, 64),
     replyCacheMb: integer(env, 'ORBETA_REPLY_CACHE_MB', 64, 0, 16_384),
+    notifications: notificationSettings(env),
     port,
     host,
     dataDir: path.resolve(env.ORBETA_DATA_DIR || 'data'),

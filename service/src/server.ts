@@ -6,13 +6,14 @@ import type { LogStream } from './log.js';
 import { appFiles, clockPage } from './http/app-files.js';
 import type { HttpDeps } from './http/deps.js';
 import { environments } from './http/environments.js';
-import { eraseRegularly } from './modules/clocking/index.js';
 import { errorReplies, purgeRegularly, readOnlyWrites, refuseWhileClosing, requestLog } from './http/lifecycle.js';
 import { observe } from './http/observability.js';
 import { serverOptions } from './http/options.js';
 import { cors, securityHeaders } from './http/security.js';
 import { Sessions } from './http/session.js';
 import { multipart } from './http/uploads.js';
+import { startSender, startTimed, type SenderDeps, type TimedDeps } from './modules/notifications/index.js';
+import { timedJobs } from './modules/index.js';
 import { officeApi } from './office/plugin.js';
 
 export { appCacheControl } from './http/app-files.js';
@@ -28,6 +29,10 @@ export interface ServerOptions {
   purgeEveryMs?: number;
   /** A worker process: its figures go to the primary, which serves them all (`/metrics`). */
   metricsInPrimary?: boolean;
+  /** The notifications' push and mail senders in place of the configured ones; null: none. */
+  senders?: Pick<SenderDeps, 'push' | 'mail' | 'everyMs'>;
+  /** The timed work's pace and this process's name in its lease. */
+  timed?: Pick<TimedDeps, 'holder' | 'everyMs' | 'leaseMs'>;
 }
 
 export async function buildServer({
@@ -37,6 +42,8 @@ export async function buildServer({
   logStream,
   purgeEveryMs = 10 * 60_000,
   metricsInPrimary = false,
+  senders,
+  timed,
 }: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify(serverOptions(config, logStream));
   app.server.maxConnections = config.maxConnections;
@@ -46,8 +53,27 @@ export async function buildServer({
 
   refuseWhileClosing(app);
   purgeRegularly(app, { stores, config, now, policy, everyMs: purgeEveryMs });
-  eraseRegularly(app, { stores, now, everyMs: 60 * 60_000 });
   const metrics = observe(app, { config, stores, now, idleMs: policy.idleMs, inPrimary: metricsInPrimary });
+  // The notifications' outbox, sent from every process.
+  const stopSender = startSender({
+    stores,
+    config,
+    now,
+    ...senders,
+    ...(metrics ? { onResult: (channel, kind, result) => metrics.notifications.inc({ channel, kind, result }) } : {}),
+    onError: (error) => app.log.warn({ err: error }, 'notification sending failed'),
+  });
+  app.addHook('onClose', async () => stopSender());
+  // The timed work, run by one process at a time.
+  const stopTimed = startTimed({
+    stores,
+    config,
+    now,
+    jobs: timedJobs,
+    ...timed,
+    onError: (error) => app.log.warn({ err: error }, 'timed work failed'),
+  });
+  app.addHook('onClose', async () => stopTimed());
   readOnlyWrites(app, config);
   requestLog(app, config);
   cors(app, config);

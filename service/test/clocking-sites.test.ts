@@ -2,7 +2,8 @@ import { insertTMBfromTPR, insertTMBfromTPRoriginali, utcStamp } from '@orbeta/p
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addCompanySite, bindPersonToSite, refuseOutside } from '../src/modules/clocking/commands.js';
-import { erasePositions, retentionRound, takeLease } from '../src/modules/clocking/retention.js';
+import { erasePositions } from '../src/modules/clocking/retention.js';
+import { timedJobs } from '../src/modules/index.js';
 import { distanceM, judgeAgainst, judgePosition, outsideText, type Site } from '../src/modules/clocking/sites.js';
 import { DIALECTS, startService, type TestService } from './harness.js';
 
@@ -135,17 +136,10 @@ describe.each(DIALECTS)('sites and positions on $name', ({ databaseUrl }) => {
     for (const def of [insertTMBfromTPR, insertTMBfromTPRoriginali]) {
       await s.send(def, { ...q, idkey: '304022025', idtmb: recent } as never, token.lbianchi);
     }
-    // Another process holds the job's lease: this round does nothing.
-    expect(await s.stores.transact(s.env, (db) => takeLease(db, 'position-retention', 'altro', NOW, 7_200_000))).toBe(
-      true,
-    );
-    expect(await s.stores.transact(s.env, (db) => retentionRound(db, 'questo', NOW, 3_600_000))).toBeNull();
-    expect((await row(old))?.latitude).not.toBeNull();
-
-    // Its lease runs out; this holder takes it and erases.
-    expect(await s.stores.transact(s.env, (db) => retentionRound(db, 'questo', NOW + 3 * 3_600_000, 3_600_000))).toBe(
-      2,
-    );
+    expect((await row(old, 'clocking_originals'))?.latitude).not.toBeNull();
+    // With the timed work of the service, run by one process at a time.
+    const job = timedJobs.at(-1)!;
+    await s.stores.transact(s.env, (db) => job(db, '2025-02-04', NOW));
     for (const table of ['clockings', 'clocking_originals'] as const) {
       expect(await row(old, table)).toMatchObject({
         latitude: null,

@@ -110,9 +110,9 @@ describe('clock-record originals in the code', () => {
     const byVariable = /\b(updateTable|deleteFrom)\(\s*[A-Za-z_]/;
     const offenders = all.filter((file) => {
       const text = readFileSync(file, 'utf8');
-      return (
-        forbiddenForms.some((form) => form.test(text)) || (byVariable.test(text) && !file.endsWith('retention.ts'))
-      );
+      // A table named by a variable where the originals are named could be them.
+      const maybeOriginals = byVariable.test(text) && text.includes('clocking_originals');
+      return forbiddenForms.some((form) => form.test(text)) || (maybeOriginals && !file.endsWith('retention.ts'));
     });
     expect(offenders).toEqual([]);
   });

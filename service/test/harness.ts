@@ -18,7 +18,7 @@ import { loadConfig, type Config } from '../src/config.js';
 import { Stores, type Db } from '../src/db/index.js';
 import type { AccountsTable } from '../src/db/schema.js';
 import { seedDemo } from '../src/seed/demo.js';
-import { buildServer } from '../src/server.js';
+import { buildServer, type ServerOptions } from '../src/server.js';
 
 export const PASSWORD = 'prova-password-1';
 
@@ -58,6 +58,8 @@ export interface ServiceOptions {
   /** Log lines (the level is then "info"). */
   logStream?: { write(line: string): void };
   purgeEveryMs?: number;
+  /** The timed work's pace and this service's name in its lease. */
+  timed?: ServerOptions['timed'];
 }
 
 let counter = 0;
@@ -91,6 +93,7 @@ export async function startService(options: ServiceOptions): Promise<TestService
     now: () => now,
     ...(options.logStream ? { logStream: options.logStream } : {}),
     ...(options.purgeEveryMs ? { purgeEveryMs: options.purgeEveryMs } : {}),
+    ...(options.timed ? { timed: options.timed } : {}),
   });
   await app.ready();
   const inject = (url: string, token: string | null) =>

@@ -227,6 +227,49 @@ for (const dialect of DIALECTS) {
       ).toHaveLength(1);
     });
 
+    it('decides a leg on its own, apart from its expenses, and audits it', async () => {
+      const leg = (await waiting()).righe.find((r: { tipo: string }) => r.tipo === 'tratta');
+      expect(leg.statoTratta).toBe('att');
+      const [note] = (await api('GET', '/cassa/spese?stato=res', cassa)).json().righe;
+      expect([note.tipo, note.statoTratta]).toEqual(['nota', null]);
+      const notALeg = await api('POST', `/cassa/tratte/${note.id}/decisione`, cassa, { esito: 'approva' });
+      expect([notALeg.statusCode, notALeg.json()]).toEqual([404, { errore: `Nessuna tratta con id ${note.id}` }]);
+      const reason = await api('POST', `/cassa/tratte/${leg.id}/decisione`, cassa, { esito: 'approva', motivo: 'x' });
+      expect([reason.statusCode, reason.json()]).toEqual([400, { errore: 'Campo non previsto: motivo.' }]);
+
+      svc.setNow(new Date(2026, 5, 15, 11, 5));
+      const done = await api('POST', `/cassa/tratte/${leg.id}/decisione`, cassa, { esito: 'approva' });
+      expect([done.statusCode, done.json()]).toEqual([200, { esito: `Tratta ${leg.id}: approvata.` }]);
+      const again = await api('POST', `/cassa/tratte/${leg.id}/decisione`, ufficio, { esito: 'respingi' });
+      expect([again.statusCode, again.json()]).toEqual([409, { errore: `La tratta ${leg.id} è già approvata` }]);
+      const shown = (await api('GET', `/cassa/spese/${leg.id}`, cassa)).json();
+      expect([shown.statoTratta, shown.stato]).toEqual(['app', 'att']);
+
+      const audit = await svc.db((db) =>
+        db
+          .selectFrom('audit_log')
+          .select(['actor', 'entity', 'action', 'changes', 'at'])
+          .where('entity', '=', 'tratta')
+          .execute(),
+      );
+      expect(audit.map((a) => ({ ...a, at: Number(a.at) }))).toEqual([
+        {
+          actor: 'cassa',
+          entity: 'tratta',
+          action: 'approva',
+          changes: JSON.stringify({ stato: ['att', 'app'] }),
+          at: new Date(2026, 5, 15, 11, 5).getTime(),
+        },
+      ]);
+      // The owner's app reads the leg approved.
+      const mine = await svc.login('lbianchi');
+      const trip = await svc.db((db) =>
+        db.selectFrom('trip_legs').select('trip_id').where('owner_id', '=', leg.id).executeTakeFirstOrThrow(),
+      );
+      const steps = (await svc.get('TraListaTrasferteSteps.php', { idmain: trip.trip_id }, mine)).json();
+      expect(steps.find((l: { id: number }) => l.id === leg.id)).toMatchObject({ stato: 'app', statorimborso: 'att' });
+    });
+
     it('keeps a clerk limited to another company away from these people', async () => {
       const id = await svc.db(async (db) => {
         const account = await addAccount(db, {

@@ -288,6 +288,70 @@ describe('metrics', () => {
   });
 });
 
+describe('the notifications outbox in the metrics', () => {
+  it('shows the age of the oldest delivery still waiting, and 0 once none waits', async () => {
+    const now = new Date(Date.UTC(2026, 2, 10, 8, 0));
+    const s = await startService({ databaseUrl: null, now, settings: { ORBETA_METRICS_ADDRESS: '127.0.0.1:0' } });
+    try {
+      await s.app.listen({ port: 0, host: '127.0.0.1' });
+      const metricsServer = (s.app as unknown as { metricsServer(): import('node:http').Server | null }).metricsServer;
+      // The figures' own address opens just after the service's.
+      while (!metricsServer()) await new Promise((r) => setTimeout(r, 10));
+      const { port } = metricsServer()!.address() as AddressInfo;
+      const gauge = async () => {
+        const text = await (await fetch(`http://127.0.0.1:${port}/metrics`)).text();
+        return /orbeta_notification_outbox_age_seconds\{env="([^"]+)"\} ([\d.]+)/.exec(text)?.slice(1);
+      };
+      // The figures are of the environments this process has opened.
+      await s.login('mrossi');
+      expect(await gauge()).toEqual([s.env, '0']);
+      // Two deliveries written 90 s and 30 s ago, due later: the sender leaves them waiting.
+      await s.db(async (db) => {
+        const account = await db
+          .selectFrom('accounts')
+          .select('id')
+          .where('username', '=', 'lbianchi')
+          .executeTakeFirstOrThrow();
+        for (const [event, ago] of [
+          ['a', 90_000],
+          ['b', 30_000],
+        ] as const) {
+          const { id } = await db
+            .insertInto('notifications')
+            .values({
+              account_id: account.id,
+              kind: 'documento',
+              event,
+              text: 't',
+              open: 'documento/1',
+              created_at: now.getTime() - ago,
+              read_at: null,
+            })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          await db
+            .insertInto('notification_deliveries')
+            .values({
+              notification_id: id,
+              channel: 'push',
+              state: 'waiting',
+              due_at: now.getTime() + 3_600_000,
+              lease_until: null,
+              created_at: now.getTime() - ago,
+              sent_at: null,
+            })
+            .execute();
+        }
+      });
+      expect(await gauge()).toEqual([s.env, '90']);
+      await s.db((db) => db.updateTable('notification_deliveries').set({ state: 'sent' }).execute());
+      expect(await gauge()).toEqual([s.env, '0']);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
 const pgUrl = process.env.DATABASE_URL;
 describe.skipIf(!pgUrl)('moving the demo between databases', () => {
   it('copies SQLite → PostgreSQL → SQLite with every table equal, and the copy serves', async () => {

@@ -63,7 +63,11 @@ export class Recorder {
   /** The credential each account's last automatic sign-in spent. */
   private readonly spent = new Map<string, string>();
 
-  constructor(private readonly service: TestService) {}
+  /** `masks`: texts of a run (made afresh each time) and what the recording shows in their place. */
+  constructor(
+    private readonly service: TestService,
+    private readonly masks: Record<string, string> = {},
+  ) {}
 
   /** Moves the service's clock. */
   setNow(date: Date): void {
@@ -75,7 +79,9 @@ export class Recorder {
   }
 
   private placeholder(text: string): string {
-    return text.replaceAll(this.service.env, '{env}');
+    let masked = text.replaceAll(this.service.env, '{env}');
+    for (const [found, shown] of Object.entries(this.masks)) masked = masked.replaceAll(found, shown);
+    return masked;
   }
 
   private keep(as: string, method: Reply['method'], url: string, res: LightMyRequestResponse, sent?: string): Reply {

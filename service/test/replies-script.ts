@@ -637,6 +637,56 @@ async function writes(r: Recorder, callers: Record<AccountName, Caller>): Promis
   }
 }
 
+/** The inboxes after the day's writes, read and marked; a device's push subscription kept and forgotten. */
+async function notifications(r: Recorder, callers: Record<AccountName, Caller>): Promise<void> {
+  for (const as of ACCOUNTS) await r.call(as, p.homeNotifiche, {});
+  const [first] = await r.records('gverdi', p.homeNotifiche, {});
+  if (!first) throw new ScriptError('gverdi has no notification');
+  await r.call('lbianchi', p.homeNotificheLette, { id: Number(first.id) });
+  await r.call('gverdi', p.homeNotificheLette, { id: Number(first.id) });
+  await r.call('gverdi', p.homeNotifiche, {});
+  await r.call('gverdi', p.homeNotificheLette, { id: 0 });
+  await r.call('gverdi', p.homeNotifiche, {});
+  await r.call('gverdi', p.homeNotificheLette, { id: -1 });
+
+  const luca = callers.lbianchi;
+  await r.call(luca.as, p.homePushChiave, {});
+  const address = `/ambienti/${r.env}/${p.homePushIscrizione.file}`;
+  const endpoint = 'https://fcm.googleapis.com/fcm/send/dispositivo-di-prova';
+  const keys = {
+    p256dh: 'BOr8d0kN2m9Xq0lHkK7j3hZQv2a5c8e1f4g7h0i3j6k9m2n5p8q1r4s7t0u3v6w9x2y5z8A1B4C7D0E3F6G9H2J5',
+    auth: 'a2V5LWRpLXByb3Zh',
+  };
+  const json = { 'content-type': 'application/json' };
+  for (const subscription of [
+    { endpoint, keys },
+    { endpoint: 'https://push.esempio.test/invio/1', keys },
+    { endpoint, keys: { p256dh: keys.p256dh } },
+  ]) {
+    const body = JSON.stringify(subscription);
+    await r.raw(luca.as, 'POST', address, { headers: json, payload: Buffer.from(body), sent: body });
+  }
+  await r.raw(luca.as, 'POST', address, { headers: json, payload: Buffer.from('[1,2]'), sent: '[1,2]' });
+  await r.raw(luca.as, 'POST', address, { headers: form(), payload: Buffer.from('a=1'), sent: 'a=1' });
+  await r.raw(luca.as, 'GET', address);
+  await r.raw('(nessuno)', 'POST', address, { headers: json, payload: Buffer.from('{}'), sent: '{}' });
+  await r.call(luca.as, p.homePushCancella, { endpoint });
+
+  // The profile's choices: a channel of a kind off, quiet hours over midnight.
+  await r.call(luca.as, p.homeNotificheScelte, {});
+  await r.call(luca.as, p.homeNotificheScelta, { tipo: 'documento', canale: 'email', attivo: 0 });
+  await r.call(luca.as, p.homeNotificheScelta, { tipo: 'bonifico', canale: 'email', attivo: 0 });
+  await r.call(luca.as, p.homeNotificheScelta, { tipo: 'documento', canale: 'sms', attivo: 0 });
+  await r.call(luca.as, p.homeNotificheScelte, {});
+  await r.call(luca.as, p.homeNotificheSilenzio, {});
+  await r.call(luca.as, p.homeNotificheSilenzioImposta, { dalle: '2200', alle: '0700' });
+  await r.call(luca.as, p.homeNotificheSilenzioImposta, { dalle: '2200', alle: null });
+  await r.call(luca.as, p.homeNotificheSilenzio, {});
+  await r.call('gverdi', p.homeNotificheSilenzio, {});
+}
+
+const form = () => ({ 'content-type': 'application/x-www-form-urlencoded' });
+
 /** Stray requests: no session, unknown file, sign-in by GET, a malformed query, a refused sign-in. */
 async function strays(r: Recorder): Promise<void> {
   await r.login('mrossi', 'password-sbagliata');
@@ -746,6 +796,7 @@ export async function runScript(r: Recorder): Promise<void> {
   await r.raw('lbianchi', 'GET', `/ambienti/${r.env}/HomeContatori.php?idanag=3&data=2026-06`);
   await writes(r, callers);
   for (const as of ACCOUNTS) await reads(r, callers[as]);
+  await notifications(r, callers);
   for (const as of ACCOUNTS) {
     await r.call(as, p.logout, {});
     await r.call(as, p.scUserType, { idanag: callers[as].person });

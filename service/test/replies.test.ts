@@ -12,6 +12,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ENDPOINTS } from '@orbeta/protocol';
+import { generateVAPIDKeys } from 'web-push';
 import { DIALECTS, startService, type TestService } from './harness.js';
 import { describeReply, differences, formatReplies, Recorder, type Reply } from './replies-recorder.js';
 import { NOW, runScript } from './replies-script.js';
@@ -30,8 +31,14 @@ describe.each(DIALECTS)('replies on $name', ({ databaseUrl }) => {
   });
 
   it('are those of the recording', async () => {
-    service = await startService({ databaseUrl, now: NOW });
-    const recorder = new Recorder(service);
+    // The push key pair is made for the run; the recording shows its public half by name.
+    const vapid = generateVAPIDKeys();
+    service = await startService({
+      databaseUrl,
+      now: NOW,
+      settings: { ORBETA_VAPID_PUBLIC_KEY: vapid.publicKey, ORBETA_VAPID_PRIVATE_KEY: vapid.privateKey },
+    });
+    const recorder = new Recorder(service, { [vapid.publicKey]: '{chiave-push}' });
     await runScript(recorder);
     const replies = recorder.replies;
 

@@ -31,6 +31,8 @@ const GVERDI = 2;
 const CLIENT = 901;
 const PROJECT = 902;
 const PERIOD = 903;
+const CLERK = { kind: 'cli', name: 'contabile' } as const;
+const AT = new Date(Date.UTC(2026, 11, 22, 9, 30));
 
 const ZERO = Object.fromEntries(HOUR_KEYS.map((k) => [k, '00:00'])) as Record<string, string>;
 
@@ -424,7 +426,7 @@ describe.each(DIALECTS)('trips on $name', ({ databaseUrl }) => {
       ).toBe(400);
       expect((await get(traUpdateTrasfertaData, updateQuery(id), other)).statusCode).toBe(403);
 
-      await write((db) => decideLeg(db, id, 'approva'));
+      await write((db) => decideLeg(db, id, 'approva', CLERK, AT));
       const locked = await get(traUpdateTrasfertaData, updateQuery(id, { itinerario: 'Genova' }));
       expect(locked.statusCode).toBe(409);
       expect((await legs(trip))[0]).toMatchObject({ stato: 'app', itinerario: 'Torino' });
@@ -520,11 +522,35 @@ describe.each(DIALECTS)('trips on $name', ({ databaseUrl }) => {
       expect(await write(waitingLegs)).toEqual([
         `${id}\ttrasferta 1/2026\tlbianchi\t22/12/2026\tAcme S.p.A.\tMilano - Torino`,
       ]);
-      expect(await write((db) => decideLeg(db, id, 'respingi'))).toEqual([`Tratta ${id}: respinta.`]);
+      expect(await write((db) => decideLeg(db, id, 'respingi', CLERK, AT))).toEqual([`Tratta ${id}: respinta.`]);
+      await expect(write((db) => decideLeg(db, id, 'respingi', CLERK, AT))).rejects.toThrow(
+        `La tratta ${id} è già respinta`,
+      );
+      const audit = await write((db) =>
+        db
+          .selectFrom('audit_log')
+          .select(['actor_kind', 'actor', 'entity', 'entity_id', 'action', 'changes', 'at'])
+          .where('entity', '=', 'tratta')
+          .where('entity_id', '=', String(id))
+          .execute(),
+      );
+      expect(audit.map((a) => ({ ...a, at: Number(a.at) }))).toEqual([
+        {
+          actor_kind: 'cli',
+          actor: 'contabile',
+          entity: 'tratta',
+          entity_id: String(id),
+          action: 'respingi',
+          changes: JSON.stringify({ stato: ['att', 'res'] }),
+          at: AT.getTime(),
+        },
+      ]);
       expect(await write(waitingLegs)).toEqual(['Nessuna tratta in attesa.']);
-      expect(await write((db) => decideLeg(db, id, 'approva'))).toEqual([`Tratta ${id}: approvata.`]);
-      await expect(write((db) => decideLeg(db, id, 'respingi'))).rejects.toThrow(CommandError);
-      await expect(write((db) => decideLeg(db, 424242, 'approva'))).rejects.toThrow('Nessuna tratta con id 424242');
+      expect(await write((db) => decideLeg(db, id, 'approva', CLERK, AT))).toEqual([`Tratta ${id}: approvata.`]);
+      await expect(write((db) => decideLeg(db, id, 'respingi', CLERK, AT))).rejects.toThrow(CommandError);
+      await expect(write((db) => decideLeg(db, 424242, 'approva', CLERK, AT))).rejects.toThrow(
+        'Nessuna tratta con id 424242',
+      );
       await expect(write((db) => addTripActivity(db, '  '))).rejects.toThrow('Descrizione mancante');
       expect((await legs(trip))[0]?.stato).toBe('app');
     });

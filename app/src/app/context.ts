@@ -14,6 +14,7 @@ import type { Nav, NavParams } from '../platform/nav';
 import type { PdfRenderer } from '../platform/pdf';
 import type { Dialer, Mailer } from '../platform/phone';
 import type { PositionService } from '../platform/position';
+import type { PushService } from '../platform/push';
 import type { Timers } from '../platform/timer';
 import type { GlobalVarProvider } from '../providers/global-var/global-var.provider';
 import type { PhotoSource } from '../providers/global-var/photos';
@@ -56,6 +57,8 @@ export interface PlatformServices {
   camera: Camera;
   /** Whether the device has a connection. */
   network: Network;
+  /** The device's notifications. */
+  push: PushService;
 }
 
 /** Everything a screen controller may use. */

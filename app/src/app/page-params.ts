@@ -31,7 +31,8 @@ export type PageName =
   | 'InterventiPage'
   | 'InterventiDettaglioPage'
   | 'NoteSpesePage'
-  | 'NoteSpeseRimborsiPage';
+  | 'NoteSpeseRimborsiPage'
+  | 'HomeNotifichePage';
 
 /** The sheet's three kinds of change: absence, overtime, shift. */
 export type EntryKindParam = 'A' | 'S' | 'O';

@@ -40,4 +40,5 @@ export const pages = {
   InterventiDettaglioPage: page(() => import('../pages/interventi-dettaglio')),
   NoteSpesePage: page(() => import('../pages/note-spese')),
   NoteSpeseRimborsiPage: page(() => import('../pages/note-spese-rimborsi')),
+  HomeNotifichePage: page(() => import('../pages/home-notifiche')),
 } satisfies Record<PageName, Loader>;

@@ -20,6 +20,7 @@ import {
   FakeMailer,
   FakeMap,
   FakeNetwork,
+  FakePush,
   FakePdf,
   FakeTimers,
   FakeViewer,
@@ -275,6 +276,7 @@ export function makeWorld(options: { now?: Date; platform?: DevicePlatform } = {
     mailer: new FakeMailer(),
     history: new FakeHistory(),
     network: new FakeNetwork(),
+    push: new FakePush(),
     menu: {
       open: () => (menuCalls.push('menu open'), Promise.resolve()),
       close: () => (menuCalls.push('menu close'), Promise.resolve()),

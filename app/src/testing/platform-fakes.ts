@@ -1,3 +1,4 @@
+import type { PushPermission, PushService, PushSubscriptionData } from '../platform/push';
 import type { DocumentViewer, StoredFile } from '../platform/files';
 import type { Camera, PictureOptions } from '../platform/camera';
 import type { BackHistory } from '../platform/history';
@@ -149,5 +150,40 @@ export class FakeNetwork implements Network {
   set(online: boolean): void {
     this.online = online;
     for (const l of this.listeners) l(online);
+  }
+}
+
+/** The device's notifications: not possible until a test says otherwise. */
+export class FakePush implements PushService {
+  state: PushPermission = 'unsupported';
+  /** What the person answers when asked. */
+  answer: PushPermission = 'granted';
+  asked = 0;
+  /** The keys the device subscribed with. */
+  readonly subscribedWith: string[] = [];
+  subscription: PushSubscriptionData | null = {
+    endpoint: 'https://push.test/dispositivo/1',
+    keys: { p256dh: 'BPchiave', auth: 'segreto' },
+  };
+  private listeners: ((apri: string) => void)[] = [];
+
+  permission(): PushPermission {
+    return this.state;
+  }
+  ask(): Promise<PushPermission> {
+    this.asked++;
+    this.state = this.answer;
+    return Promise.resolve(this.state);
+  }
+  subscribe(publicKey: string): Promise<PushSubscriptionData | null> {
+    this.subscribedWith.push(publicKey);
+    return Promise.resolve(this.state === 'granted' ? this.subscription : null);
+  }
+  onOpen(listener: (apri: string) => void): () => void {
+    this.listeners.push(listener);
+    return () => (this.listeners = this.listeners.filter((l) => l !== listener));
+  }
+  tap(apri: string): void {
+    for (const l of this.listeners) l(apri);
   }
 }

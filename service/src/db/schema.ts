@@ -15,6 +15,8 @@ export interface CompaniesTable {
   max_accuracy_m: Generated<number>;
   /** Coordinates of clockings are erased after this many days. */
   position_retention_days: Generated<number>;
+  /** 1: no longer offered for new choices. */
+  retired: Generated<Flag>;
   /** 1: a request that would leave a balance below zero is refused. */
   refuse_negative_balance: Generated<Flag>;
 }
@@ -23,6 +25,11 @@ export interface CompaniesTable {
 export interface CodeTable {
   code: string;
   name: string;
+}
+
+/** A code table the office retires rather than deletes. */
+export interface RetirableCodeTable extends CodeTable {
+  retired: Generated<Flag>;
 }
 
 export interface NamedTable {
@@ -58,6 +65,11 @@ export interface EmployeesTable {
   /** 1: the number is left out of the directory. */
   phone_private: Generated<Flag>;
   mobile_private: Generated<Flag>;
+  /** ISO date. */
+  birth_date: string | null;
+  /** The company's own number for the person (unique per company). */
+  employee_number: string | null;
+  email_private: Generated<Flag>;
 }
 
 export const PERMISSIONS = [
@@ -270,13 +282,6 @@ export interface EmployeeSitesTable {
   site_id: number;
 }
 
-/** Who runs a timed job of the environment, until when (epoch ms). */
-export interface TimedLeasesTable {
-  name: string;
-  holder: string;
-  expires_at: number;
-}
-
 /** The environment's one row of settings. */
 export interface EnvironmentSettingsTable {
   id: number;
@@ -353,6 +358,8 @@ export interface RequestHistoryTable {
   from_state: RequestState | null;
   to_state: RequestState;
   level: number;
+  /** "notifica" for a decision given from a notification's action; null in the app. */
+  via: string | null;
 }
 
 export interface ClientsTable {
@@ -558,15 +565,87 @@ export interface AuditLogTable {
   changes: string;
 }
 
+/** One notification of an account: the inbox row, which the other channels copy. */
+export interface NotificationsTable {
+  id: Generated<number>;
+  account_id: number;
+  kind: string;
+  /** What caused it (e.g. "richiesta:45:att:1"): one row per event and account. */
+  event: string;
+  text: string;
+  /** The screen a tap opens and its record, as the protocol's `apri`. */
+  open: string;
+  created_at: number;
+  read_at: number | null;
+}
+
+export type DeliveryState = 'waiting' | 'sent' | 'off' | 'failed';
+
+/** A notification still to be sent, or sent, on one channel ("push", "mail"). */
+export interface NotificationDeliveriesTable {
+  notification_id: number;
+  channel: string;
+  state: DeliveryState;
+  attempts: Generated<number>;
+  due_at: number;
+  /** While a sender holds it. */
+  lease_until: number | null;
+  created_at: number;
+  sent_at: number | null;
+}
+
+export interface PushSubscriptionsTable {
+  id: Generated<number>;
+  account_id: number;
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+  created_at: number;
+}
+
+export interface NotificationChoicesTable {
+  account_id: number;
+  kind: string;
+  channel: string;
+  enabled: Flag;
+}
+
+export interface NotificationQuietHoursTable {
+  account_id: number;
+  /** Minutes of the day in the environment's time. */
+  from_minute: number;
+  to_minute: number;
+}
+
+export interface NotificationActionTokensTable {
+  /** SHA-256 of the token, hex; the token itself is never stored. */
+  token_hash: string;
+  request_id: number;
+  account_id: number;
+  level: number;
+  state: string;
+  /** The push subscription the token was sent to. */
+  endpoint: string;
+  expires_at: number;
+  used_at: number | null;
+}
+
+export interface TimedLeasesTable {
+  name: string;
+  holder: string;
+  /** Epoch milliseconds; past it another process may take the lease. */
+  until: number;
+}
+
 export interface Database {
   reply_state: ReplyStateTable;
   day_changes: DayChangesTable;
   audit_log: AuditLogTable;
   companies: CompaniesTable;
-  branches: CodeTable;
+  branches: RetirableCodeTable;
   entities: CodeTable;
-  cost_centres: CodeTable;
-  departments: CodeTable;
+  cost_centres: RetirableCodeTable;
+  departments: RetirableCodeTable;
   department_minimums: DepartmentMinimumsTable;
   job_orders: CodeTable;
   activities: CodeTable;
@@ -589,7 +668,6 @@ export interface Database {
   environment_settings: EnvironmentSettingsTable;
   sites: SitesTable;
   employee_sites: EmployeeSitesTable;
-  timed_leases: TimedLeasesTable;
   clocking_originals: ClockingOriginalsTable;
   allowances: AllowancesTable;
   workflow_groups: WorkflowGroupsTable;
@@ -613,6 +691,13 @@ export interface Database {
   trips: TripsTable;
   trip_activities: TripActivitiesTable;
   trip_legs: TripLegsTable;
+  notifications: NotificationsTable;
+  notification_deliveries: NotificationDeliveriesTable;
+  push_subscriptions: PushSubscriptionsTable;
+  notification_choices: NotificationChoicesTable;
+  notification_quiet_hours: NotificationQuietHoursTable;
+  notification_action_tokens: NotificationActionTokensTable;
+  timed_leases: TimedLeasesTable;
 }
 
 export type Account = Selectable<AccountsTable>;

@@ -74,6 +74,10 @@ export function endpointRoutes(app: FastifyInstance, deps: HttpDeps): void {
             void plain(reply, 404, 'servizio sconosciuto');
             return false;
           }
+          if (def.json) {
+            void plain(reply.header('allow', 'POST'), 405, 'invio con POST e corpo JSON');
+            return false;
+          }
           // HEAD is a look without effect: a write runs only on GET.
           if (request.method === 'HEAD' && def.write) {
             void plain(reply.header('allow', 'GET'), 405, 'metodo non ammesso');
@@ -123,6 +127,7 @@ export function endpointRoutes(app: FastifyInstance, deps: HttpDeps): void {
           case 'records':
             return sendJson(request, reply, Buffer.from(JSON.stringify(result ?? [])));
           case 'id':
+          case 'text':
             return reply.type('text/plain; charset=utf-8').send(String(result));
           case 'unread':
             return reply.type('text/plain; charset=utf-8').send('');

@@ -4,6 +4,7 @@ import type { Account } from '../db/schema.js';
 import { fileRoutes } from '../modules/index.js';
 import type { HttpDeps } from './deps.js';
 import { endpointRoutes } from './endpoints.js';
+import { jsonPostRoutes } from './json-posts.js';
 import { signInRoutes } from './login.js';
 import { bearer, plain } from './replies.js';
 import { uploadRoutes } from './uploads.js';
@@ -56,7 +57,7 @@ function guard({ stores, sessions }: HttpDeps, route: RouteOptions): preHandlerH
   };
 }
 
-/** Everything below /ambienti: the sign-in, the endpoints, the uploads and the modules' own files. */
+/** Everything below /ambienti: the sign-in, the endpoints, the uploads, the JSON posts and the modules' own files. */
 export function environments(app: FastifyInstance, deps: HttpDeps): void {
   app.decorateRequest('account', null);
   app.addHook('onRoute', (route) => {
@@ -66,5 +67,6 @@ export function environments(app: FastifyInstance, deps: HttpDeps): void {
   signInRoutes(app, deps);
   endpointRoutes(app, deps);
   uploadRoutes(app, deps);
+  jsonPostRoutes(app, deps);
   for (const routes of fileRoutes) routes(app, deps);
 }

@@ -11,13 +11,17 @@ export interface HandlerContext {
   account: Account;
   now: Date;
   config: Config;
+  /** The JSON body of an endpoint that takes one. */
+  body?: unknown;
 }
 
 export type Reply<E extends EndpointDef> = E['reply'] extends 'records'
   ? RecordOf<E>[]
   : E['reply'] extends 'id'
     ? string | number
-    : void;
+    : E['reply'] extends 'text'
+      ? string
+      : void;
 
 export interface HandlerOptions<E extends EndpointDef = EndpointDef> {
   /**

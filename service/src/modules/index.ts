@@ -1,5 +1,6 @@
 import type { Handler, UploadHandler } from './handler.js';
 import { clockingCommands } from './clocking/commands.js';
+import { erasePositions } from './clocking/retention.js';
 import { clockingHandlers } from './clocking/handlers.js';
 import { attendanceHandlers } from './attendance/handlers.js';
 import { homeHandlers } from './home/handlers.js';
@@ -12,10 +13,14 @@ import { requestHandlers } from './requests/handlers.js';
 import { expenseHandlers } from './expenses/handlers.js';
 import { receiptUpload } from './expenses/receipts.js';
 import { tripsHandlers } from './trips/handlers.js';
+import { notificationHandlers } from './notifications/handlers.js';
 import { staffingHandlers } from './staffing/handlers.js';
 import { photoRoutes } from './directory/routes.js';
 import { documentRoutes } from './documents/routes.js';
 import { receiptRoutes } from './expenses/routes.js';
+import { requestRoutes } from './requests/routes.js';
+import { anomalyNudges } from './anomalies/index.js';
+import type { TimedJob } from './notifications/index.js';
 import type { ModuleRoutes } from './routes.js';
 import type { Command } from '../commands/command.js';
 import { requestCommands } from './requests/commands.js';
@@ -40,14 +45,15 @@ export const handlers: Handler[] = [
   ...requestHandlers,
   ...expenseHandlers,
   ...tripsHandlers,
+  ...notificationHandlers,
   ...staffingHandlers,
 ];
 
 /** Every multipart upload of the service. */
 export const uploadHandlers: UploadHandler[] = [receiptUpload];
 
-/** The modules' own routes below /ambienti: photos, documents, receipts. */
-export const fileRoutes: ModuleRoutes[] = [photoRoutes, documentRoutes, receiptRoutes];
+/** The modules' own routes below /ambienti: photos, documents, receipts, decisions from a push. */
+export const fileRoutes: ModuleRoutes[] = [photoRoutes, documentRoutes, receiptRoutes, requestRoutes];
 
 /** The modules' entries of the command line. */
 export const moduleCommands: Command[] = [
@@ -61,3 +67,6 @@ export const moduleCommands: Command[] = [
   ...balanceCommands,
   ...staffingCommands,
 ];
+
+/** The modules' timed work, run by one process at a time (coordinates past their retention among it). */
+export const timedJobs: TimedJob[] = [anomalyNudges, (db, _today, at) => erasePositions(db, at).then(() => undefined)];

@@ -27,6 +27,7 @@ declare module 'fastify' {
 
 export interface RouteDeps {
   stores: Stores;
+  now: () => Date;
 }
 
 /** A module's own routes below /ambienti (paths start with "/:env/", or name their folder). */

@@ -13,6 +13,7 @@ import {
   receiptWithOwner,
   type CashRow,
 } from '../modules/expenses/index.js';
+import { decideLeg } from '../modules/trips/index.js';
 import type { Office } from './plugin.js';
 import { OfficeRefusal, OUTSIDE, peopleOf } from './context.js';
 import { toCsv, toXlsx, type Cell } from './export.js';
@@ -24,6 +25,7 @@ import {
   Done,
   IdParams,
   EnvParams,
+  LegDecisionBody,
   PaidQuery,
   PaymentBody,
   Refusal,
@@ -48,6 +50,7 @@ function rowOf(r: CashRow) {
     account: r.username,
     periodo: leg ? dmyOfIso(r.leg_date ?? '') : periodText(r.first_day ?? '', r.last_day ?? ''),
     stato: r.expense_state,
+    statoTratta: leg ? (r.leg_state ?? null) : null,
     totaleCentesimi: r.total_cents,
     motivo: r.decision_reason,
     decisoDa: r.decided_by,
@@ -184,6 +187,26 @@ export function cashRoutes(api: FastifyInstance, office: Office): void {
           by: who.actor,
           at,
         });
+        return { esito: lines.join(' ') };
+      }),
+  );
+
+  app.post(
+    '/cassa/tratte/:id/decisione',
+    {
+      config: { permission: CASH },
+      schema: {
+        tags: TAGS,
+        summary: 'Approva o respinge una tratta (le sue spese si decidono a parte)',
+        params: IdParams,
+        body: LegDecisionBody,
+        response: { 200: Done, ...refusals },
+      },
+    },
+    async (request) =>
+      office.write(request, async (db, who, at) => {
+        await requireWithin(db, request.params.id, who.account);
+        const lines = await decideLeg(db, request.params.id, request.body.esito, who.actor, at);
         return { esito: lines.join(' ') };
       }),
   );

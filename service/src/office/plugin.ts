@@ -11,6 +11,10 @@ import type { OfficePermission } from '../db/schema.js';
 import { appendAudit, purgeAudit } from '../modules/audit/index.js';
 import { CommandError } from '../commands/command.js';
 import { cashRoutes } from './cash.js';
+import { peopleRoutes } from './people.js';
+import { auditRoutes } from './audit.js';
+import { organisationRoutes } from './organisation.js';
+import { approverRoutes } from './approvers.js';
 import {
   EXPIRED,
   NOT_ALLOWED,
@@ -154,6 +158,10 @@ async function routes(scope: FastifyInstance, opts: OfficeOptions): Promise<void
   );
 
   cashRoutes(scope, office);
+  peopleRoutes(scope, office, now);
+  auditRoutes(scope, office);
+  organisationRoutes(scope, office, now);
+  approverRoutes(scope, office, now);
   staffingRoutes(scope, office);
 }
 

@@ -30,6 +30,7 @@ export const Me = Type.Object({
 
 const Day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$', description: 'AAAA-MM-GG' });
 const ExpenseState = Type.Union([Type.Literal('att'), Type.Literal('app'), Type.Literal('res')]);
+const LegState = Type.Union([Type.Literal('att'), Type.Literal('app'), Type.Literal('res')]);
 
 export const CashQuery = Type.Object({
   stato: Type.Optional(ExpenseState),
@@ -49,7 +50,9 @@ const CashRow = Type.Object({
   persona: Type.String(),
   account: Type.String(),
   periodo: Type.String(),
-  stato: Type.String(),
+  stato: Type.String({ description: 'Stato delle spese: att, app, res' }),
+  /** A leg's own approval, apart from its expenses. */
+  statoTratta: Type.Union([LegState, Type.Null()], { description: 'Stato della tratta (solo per le tratte)' }),
   totaleCentesimi: Type.Integer(),
   motivo: Type.Union([Type.String(), Type.Null()]),
   decisoDa: Type.Union([Type.String(), Type.Null()]),
@@ -85,6 +88,11 @@ export const DecisionBody = Type.Object(
   { additionalProperties: false },
 );
 
+export const LegDecisionBody = Type.Object(
+  { esito: Type.Union([Type.Literal('approva'), Type.Literal('respingi')]) },
+  { additionalProperties: false },
+);
+
 export const PaymentBody = Type.Object({ data: Day }, { additionalProperties: false });
 
 export const PaidQuery = Type.Object({
@@ -94,3 +102,204 @@ export const PaidQuery = Type.Object({
 });
 
 export const Done = Type.Object({ esito: Type.String() });
+
+// People.
+
+const Text = (max: number) => Type.Union([Type.String({ maxLength: max }), Type.Null()]);
+const Code = Type.Union([Type.String({ maxLength: 40 }), Type.Null()]);
+
+export const PeopleQuery = Type.Object({
+  testo: Type.Optional(
+    Type.String({ maxLength: 100, description: 'Parte del nome, o codice fiscale, badge, matricola' }),
+  ),
+  azienda: Type.Optional(Type.Integer({ minimum: 1, maximum: 2147483647 })),
+  filiale: Type.Optional(Type.String({ maxLength: 40 })),
+  reparto: Type.Optional(Type.String({ maxLength: 40 })),
+  centroCosto: Type.Optional(Type.String({ maxLength: 40 })),
+  inServizio: Type.Optional(Type.Boolean()),
+  ordine: Type.Optional(
+    Type.Union(
+      [
+        Type.Literal('nome'),
+        Type.Literal('codiceFiscale'),
+        Type.Literal('badge'),
+        Type.Literal('azienda'),
+        Type.Literal('assunzione'),
+      ],
+      { default: 'nome' },
+    ),
+  ),
+  verso: Type.Optional(Type.Union([Type.Literal('asc'), Type.Literal('desc')], { default: 'asc' })),
+  pagina: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000, default: 1 })),
+  righe: Type.Optional(Type.Integer({ minimum: 1, maximum: 200, default: 50 })),
+});
+
+const PersonRow = Type.Object({
+  id: Type.Integer(),
+  nome: Type.String(),
+  cognome: Type.String(),
+  codiceFiscale: Type.Union([Type.String(), Type.Null()]),
+  badge: Type.Union([Type.String(), Type.Null()]),
+  matricola: Type.Union([Type.String(), Type.Null()]),
+  azienda: Type.String(),
+  filiale: Type.Union([Type.String(), Type.Null()]),
+  reparto: Type.Union([Type.String(), Type.Null()]),
+  centroCosto: Type.Union([Type.String(), Type.Null()]),
+  inServizio: Type.Boolean(),
+});
+
+export const PeoplePage = Type.Object({ righe: Type.Array(PersonRow), totale: Type.Integer() });
+
+/** A person's fields, as the form sends them (every one, each time). */
+export const PersonBody = Type.Object(
+  {
+    nome: Type.String({ minLength: 1, maxLength: 100 }),
+    cognome: Type.String({ minLength: 1, maxLength: 100 }),
+    codiceFiscale: Text(20),
+    dataNascita: Type.Union([Day, Type.Null()]),
+    assunzione: Type.Union([Day, Type.Null()]),
+    fineRapporto: Type.Union([Day, Type.Null()]),
+    matricola: Text(40),
+    badge: Text(40),
+    azienda: Type.Integer({ minimum: 1, maximum: 2147483647 }),
+    filiale: Code,
+    reparto: Code,
+    centroCosto: Code,
+    telefono: Text(40),
+    telefonoPrivato: Type.Boolean(),
+    cellulare: Text(40),
+    cellularePrivato: Type.Boolean(),
+    email: Text(200),
+    emailPrivata: Type.Boolean(),
+  },
+  { additionalProperties: false },
+);
+export type PersonBody = Static<typeof PersonBody>;
+
+export const Person = Type.Object({
+  id: Type.Integer(),
+  ...PersonBody.properties,
+  foto: Type.Boolean(),
+});
+
+export const Saved = Type.Object({ id: Type.Integer(), esito: Type.String() });
+
+export const PhotoBody = Type.Object(
+  {
+    immagine: Type.Union([
+      Type.String({ maxLength: 14_000_000, contentEncoding: 'base64', description: 'PNG o JPEG in base64' }),
+      Type.Null(),
+    ]),
+  },
+  { additionalProperties: false },
+);
+
+const Choice = Type.Object({ codice: Type.String(), nome: Type.String() });
+export const PeopleChoices = Type.Object({
+  aziende: Type.Array(Type.Object({ id: Type.Integer(), nome: Type.String() })),
+  filiali: Type.Array(Choice),
+  reparti: Type.Array(Choice),
+  centriCosto: Type.Array(Choice),
+});
+
+// The audit.
+
+export const AuditQuery = Type.Object({
+  chi: Type.Optional(Type.String({ maxLength: 100, description: "Parte del nome dell'autore" })),
+  cosa: Type.Optional(Type.String({ maxLength: 40, description: 'Tipo di dato: persona, nota_spese, tratta, …' })),
+  id: Type.Optional(Type.String({ maxLength: 40 })),
+  dal: Type.Optional(Day),
+  al: Type.Optional(Day),
+  pagina: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000, default: 1 })),
+  righe: Type.Optional(Type.Integer({ minimum: 1, maximum: 200, default: 50 })),
+});
+
+const Change = Type.Union([
+  Type.Tuple([Type.Unknown(), Type.Unknown()], { description: 'Prima e dopo' }),
+  Type.Literal('modificato'),
+]);
+
+export const AuditPage = Type.Object({
+  righe: Type.Array(
+    Type.Object({
+      id: Type.Integer(),
+      quando: Type.String({ description: 'Data e ora ISO' }),
+      chi: Type.String(),
+      tipoAutore: Type.String({ description: 'account, cli (riga di comando), key (chiave API)' }),
+      cosa: Type.String(),
+      idOggetto: Type.String(),
+      azione: Type.String(),
+      modifiche: Type.Record(Type.String(), Change),
+    }),
+  ),
+  totale: Type.Integer(),
+});
+
+export const AuditCsvQuery = Type.Object({
+  chi: AuditQuery.properties.chi,
+  cosa: AuditQuery.properties.cosa,
+  id: AuditQuery.properties.id,
+  dal: AuditQuery.properties.dal,
+  al: AuditQuery.properties.al,
+});
+
+// The organisation.
+
+export const UnitKindParams = Type.Object({
+  env: Type.String({ pattern: '^[A-Za-z0-9_-]{1,64}$' }),
+  tipo: Type.Union([
+    Type.Literal('aziende'),
+    Type.Literal('filiali'),
+    Type.Literal('reparti'),
+    Type.Literal('centriCosto'),
+  ]),
+});
+export const UnitParams = Type.Object({
+  ...UnitKindParams.properties,
+  codice: Type.String({ minLength: 1, maxLength: 20 }),
+});
+
+export const Units = Type.Array(
+  Type.Object({
+    codice: Type.String({ description: "Per le aziende, l'id" }),
+    nome: Type.String(),
+    ritirato: Type.Boolean(),
+    persone: Type.Integer({ description: 'Persone in servizio che lo usano' }),
+  }),
+);
+
+export const UnitBody = Type.Object(
+  {
+    codice: Type.Optional(Type.String({ maxLength: 20, description: 'Non per le aziende: il loro è il prossimo id' })),
+    nome: Type.String({ minLength: 1, maxLength: 100 }),
+  },
+  { additionalProperties: false },
+);
+export const RenameBody = Type.Object(
+  { nome: Type.String({ minLength: 1, maxLength: 100 }) },
+  { additionalProperties: false },
+);
+
+// The approval groups.
+
+const PersonName = Type.Object({ id: Type.Integer(), nome: Type.String() });
+export const ApproverGroups = Type.Object({
+  gruppi: Type.Array(
+    Type.Object({
+      id: Type.Integer(),
+      nome: Type.String(),
+      membri: Type.Array(PersonName),
+      livelli: Type.Array(
+        Type.Object({
+          livello: Type.Integer(),
+          approvatori: Type.Array(Type.Object({ ...PersonName.properties, inserisciPerCollaboratori: Type.Boolean() })),
+        }),
+      ),
+    }),
+  ),
+  senzaGruppo: Type.Array(PersonName, { description: 'Non può inviare richieste: nessun gruppo' }),
+});
+export const GroupBody = Type.Object(
+  { gruppo: Type.Union([Type.Integer({ minimum: 1, maximum: 2147483647 }), Type.Null()]) },
+  { additionalProperties: false },
+);

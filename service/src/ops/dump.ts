@@ -3,8 +3,15 @@ import { sql, type Kysely } from 'kysely';
 import type { Db } from '../db/index.js';
 import { migrationLevel, tables, type TableInfo } from './catalog.js';
 
-/** Tables whose rows never leave their environment: sessions and sign-in state. */
-export const NOT_CARRIED = new Set(['sessions', 'login_failures', 'device_credentials', 'known_devices']);
+/** Tables whose rows never leave their environment: sessions, sign-in state, the devices' push subscriptions and the tokens sent to them. */
+export const NOT_CARRIED = new Set([
+  'sessions',
+  'login_failures',
+  'device_credentials',
+  'known_devices',
+  'push_subscriptions',
+  'notification_action_tokens',
+]);
 
 export interface DumpHeader {
   orbeta: 'backup';

@@ -1,5 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { FastifyInstance } from 'fastify';
+import { oldestWaiting } from '../modules/notifications/index.js';
 import { AggregatorRegistry, Counter, Gauge, Histogram, Registry } from 'prom-client';
 import { endpointByFile } from '@orbeta/protocol';
 import type { Stores } from '../db/index.js';
@@ -39,6 +40,13 @@ export class Metrics {
     labelNames: ['result'] as const,
     registers: [this.registry],
   });
+  /** Notifications handed to a channel ("sent"), given up ("failed") or to be tried again ("retry"). */
+  readonly notifications = new Counter({
+    name: 'orbeta_notifications_total',
+    help: 'Notification deliveries by channel, kind and result: sent, failed or retry',
+    labelNames: ['channel', 'kind', 'result'] as const,
+    registers: [this.registry],
+  });
   readonly databaseErrors = new Counter({
     name: 'orbeta_database_errors_total',
     help: 'Requests that failed in the database',
@@ -46,6 +54,20 @@ export class Metrics {
   });
 
   constructor(stores: Stores, now: () => Date, idleMs: number) {
+    new Gauge({
+      name: 'orbeta_notification_outbox_age_seconds',
+      help: 'Age of the oldest notification delivery still waiting, per environment (0 when none waits)',
+      labelNames: ['env'] as const,
+      registers: [this.registry],
+      aggregator: 'max',
+      async collect() {
+        this.reset();
+        for (const env of stores.opened()) {
+          const oldest = await stores.read(env, (db) => oldestWaiting(db));
+          this.set({ env }, oldest === null ? 0 : Math.max(0, (now().getTime() - oldest) / 1000));
+        }
+      },
+    });
     new Gauge({
       name: 'orbeta_open_sessions',
       help: 'Live sessions per environment (environments opened by this process)',

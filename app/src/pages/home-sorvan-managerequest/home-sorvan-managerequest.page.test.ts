@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { drive, type Driver } from '../../testing/driver';
 import { alerts, managed, sorvanWorld } from '../../shared/requests/testing';
+import { resetPushOffer } from '../../shared/notifications/offer-push';
+import type { FakePush } from '../../testing/platform-fakes';
 import type { ManagedRequestRecord } from '@orbeta/protocol';
 import { awaitedLevel, HomeSorvanManagerequestPage, stateCell } from './home-sorvan-managerequest.page';
 
@@ -269,5 +271,40 @@ describe("HomeSorvanManagerequestPage: the department's month", () => {
       name: 'HomeSorvanTeamPage',
       params: { idanag: 41, nominativo: 'Verdi Anna', mese: 4, anno: 2024 },
     });
+  });
+});
+
+describe('HomeSorvanManagerequestPage: notifications offered after a decision', () => {
+  it('asks only after the first decision, then sends the device’s subscription for the service’s key', async () => {
+    resetPushOffer();
+    const d = await opened();
+    const push = d.world.platform.push as FakePush;
+    push.state = 'prompt';
+    expect(push.asked).toBe(0);
+    await d.tap((p) => p.presentActionSheet(managed()));
+    await d.tap(() => tapSheet(d, 'Respingi'));
+    await d.reply('ScUpdateRequest.php', '');
+    expect(push.asked).toBe(0);
+    await d.reply('ScManageRequest.php', [managed()]);
+    expect(push.asked).toBe(1);
+    await d.reply('HomePushChiave.php', 'BChiavePubblica\n');
+    expect(push.subscribedWith).toEqual(['BChiavePubblica']);
+    d.expectSent([
+      'GET demo/ScUpdateRequest.php?idreq=77&stato=res&liv=1',
+      list('05'),
+      'GET demo/HomePushChiave.php',
+      'POST demo/HomePushIscrizione.php',
+    ]);
+    const posted = d.world.service.requests.at(-1)!;
+    expect(posted.headers['content-type']).toBe('application/json');
+    expect(JSON.parse(posted.body!)).toEqual(push.subscription);
+    await d.reply('HomePushIscrizione.php', '');
+    // A second decision asks nothing more.
+    await d.tap((p) => p.presentActionSheet(managed()));
+    await d.tap(() => tapSheet(d, 'Respingi'));
+    await d.reply('ScUpdateRequest.php', '');
+    await d.reply('ScManageRequest.php', [managed()]);
+    expect(push.asked).toBe(1);
+    expect(d.world.service.open()).toEqual([]);
   });
 });

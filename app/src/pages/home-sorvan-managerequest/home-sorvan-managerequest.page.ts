@@ -20,6 +20,7 @@ import {
   type RequestState,
 } from '@orbeta/protocol';
 import type { PageContext } from '../../app/context';
+import { offerPush } from '../../shared/notifications/offer-push';
 import { PeriodLoad } from '../../shared/period/period-load';
 import { coverageLines } from '../../shared/requests/leave';
 import { manageCondition, showRequestDetail, type RequestFilter } from '../../shared/requests/requests';
@@ -247,6 +248,7 @@ export class HomeSorvanManagerequestPage {
       buttons: [{ text: 'OK' }],
     });
     await this.LoadingRequest(0, 0, 'tutte');
+    await offerPush(this.ctx);
   }
 }
 

@@ -26,6 +26,7 @@ import {
   type ScheduleRecord,
 } from '@orbeta/protocol';
 import type { PageContext } from '../../app/context';
+import { offerPush } from '../../shared/notifications/offer-push';
 import { selectedId, type SelectOption } from '../../shared/select-options/options';
 import { balanceLine, coverageLines, type BalanceLine } from '../../shared/requests/leave';
 import { quiet } from '../../shared/values';
@@ -408,6 +409,8 @@ export class HomeSorvanNewrequestPage {
       reqnote: this.Note ?? '',
       idor: kind.idor,
     });
+    // Asked only now that the person has something to hear about; the filing goes on meanwhile.
+    void offerPush(this.ctx);
     return { id: id.trim(), state: this.ScStatus };
   }
 

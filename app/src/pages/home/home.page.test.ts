@@ -11,12 +11,22 @@ function world(now: Date, ...person: unknown[]) {
   return w;
 }
 
+/**
+ * The dashboard as loaded by the stack, without the bell: its count, asked each time the dashboard
+ * shows, is checked on its own below.
+ */
+async function dashboard(options: { world: ReturnType<typeof world>; params: Record<string, unknown> }) {
+  const d = await drive(HomePage, { ...options, load: false });
+  await d.tap((p) => p.ionViewDidLoad());
+  return d;
+}
+
 const presence = { Gpa: 1, TR: 1, NS: 1, PJ: 1 };
 const counters = { Gpa: 0, TR: 1, NS: 1, PJ: 1 };
 
 describe('HomePage loading', () => {
   it("presence mode loads today's presence counts; the last record stays", async () => {
-    const d = await drive(HomePage, { world: world(new Date(2024, 2, 5, 23, 59)), params: presence });
+    const d = await dashboard({ world: world(new Date(2024, 2, 5, 23, 59)), params: presence });
     d.expectSent(['GET demo/HomePresentiAssenti.php?data=20240305']);
     expect([d.page.Gad_PreAss_Tutti, d.page.Gad_PreAss_Presenti, d.page.Gad_PreAss_Assenti]).toEqual([
       undefined,
@@ -33,7 +43,7 @@ describe('HomePage loading', () => {
   });
 
   it("counters mode loads the month's counters for the person, in the order received", async () => {
-    const d = await drive(HomePage, { world: world(new Date(2024, 0, 9)), params: counters });
+    const d = await dashboard({ world: world(new Date(2024, 0, 9)), params: counters });
     d.expectSent(['GET demo/HomeContatori.php?data=2024-01&idanag=12']);
     const list = [
       { CNT: 'Ferie', RESIDUO: '12.5' },
@@ -58,7 +68,7 @@ describe('HomePage loading', () => {
   });
 
   it('a failed load leaves the figures as they were, marked as not updated until a day loads', async () => {
-    const d = await drive(HomePage, { world: world(new Date(2024, 2, 5)), params: presence });
+    const d = await dashboard({ world: world(new Date(2024, 2, 5)), params: presence });
     await d.reply('HomePresentiAssenti.php', [{ TUTTI: 5, PRESENTI: 4, ASSENTI: 1 }]);
     expect([d.page.period.stale, d.page.period.lost]).toEqual([false, false]);
     await d.tap((p) => p.DateTop('right'));
@@ -85,7 +95,7 @@ describe('HomePage day stepping', () => {
     ['back from 1 January', new Date(2024, 0, 1), 'left', '31/12/2023', 'data=20231231'],
     ['on with any other direction', new Date(2024, 4, 9), 'up', '10/05/2024', 'data=20240510'],
   ])('presence mode: %s', async (_case, start, dir, shown, query) => {
-    const d = await drive(HomePage, { world: world(start), params: presence });
+    const d = await dashboard({ world: world(start), params: presence });
     await d.reply('HomePresentiAssenti.php', []);
     await d.tap((p) => p.DateTop(dir));
     expect(d.page.dateSelected).toBe(shown);
@@ -93,7 +103,7 @@ describe('HomePage day stepping', () => {
   });
 
   it('counters mode reloads on every step, the new month after a month end', async () => {
-    const d = await drive(HomePage, { world: world(new Date(2024, 0, 30)), params: counters });
+    const d = await dashboard({ world: world(new Date(2024, 0, 30)), params: counters });
     await d.tap((p) => p.DateTop('right'));
     await d.tap((p) => p.DateTop('right'));
     d.expectSent([
@@ -105,12 +115,12 @@ describe('HomePage day stepping', () => {
   });
 
   it('sends a missing person id as "null"', async () => {
-    const d = await drive(HomePage, { world: world(new Date(2024, 0, 30), null), params: counters });
+    const d = await dashboard({ world: world(new Date(2024, 0, 30), null), params: counters });
     d.expectSent(['GET demo/HomeContatori.php?data=2024-01&idanag=null']);
   });
 
   it('never applies the reply of an earlier step that arrives last', async () => {
-    const d = await drive(HomePage, { world: world(new Date(2024, 2, 5)), params: presence });
+    const d = await dashboard({ world: world(new Date(2024, 2, 5)), params: presence });
     await d.tap((p) => p.DateTop('right'));
     await d.tap((p) => p.DateTop('right'));
     expect(d.page.dateSelected).toBe('07/03/2024');
@@ -129,7 +139,7 @@ describe('HomePage day stepping', () => {
   });
 
   it('counters of an earlier step are not applied either', async () => {
-    const d = await drive(HomePage, { world: world(new Date(2024, 0, 31)), params: counters });
+    const d = await dashboard({ world: world(new Date(2024, 0, 31)), params: counters });
     await d.tap((p) => p.DateTop('right'));
     await d.reply('HomeContatori.php', [{ CNT: 'Gennaio', RESIDUO: '1' }]);
     expect(d.page.ListContatori).toEqual([]);
@@ -145,7 +155,7 @@ describe('HomePage tiles', () => {
     ['GoToSorvan', 'HomeSorvanPage'],
     ['GoToTimbrature', 'HomeTimbraturePage'],
   ] as const)('%s asks the user type and opens %s for each record', async (action, page) => {
-    const d = await drive(HomePage, { world: world(new Date(2024, 2, 5)), params: presence });
+    const d = await dashboard({ world: world(new Date(2024, 2, 5)), params: presence });
     await d.reply('HomePresentiAssenti.php', []);
     await d.tap((p) => p.DateTop('left'));
     await d.tap((p) => p[action]());
@@ -158,7 +168,7 @@ describe('HomePage tiles', () => {
   });
 
   it('an empty user-type reply opens nothing; a failed one shows nothing', async () => {
-    const d = await drive(HomePage, { world: world(new Date(2024, 2, 5)), params: presence });
+    const d = await dashboard({ world: world(new Date(2024, 2, 5)), params: presence });
     await d.tap((p) => p.GoToDoc());
     await d.reply('ScUserType.php', []);
     await d.tap((p) => p.GoToTimbrature());
@@ -170,7 +180,7 @@ describe('HomePage tiles', () => {
   it.each([null, 'null', undefined])(
     'schedules, documents, self-service and clock records refuse a person id %j',
     async (id) => {
-      const d = await drive(HomePage, { world: world(new Date(2024, 2, 5), id), params: presence });
+      const d = await dashboard({ world: world(new Date(2024, 2, 5), id), params: presence });
       await d.tap((p) => p.GotoTurni());
       await d.tap((p) => p.GoToDoc());
       await d.tap((p) => p.GoToSorvan());
@@ -182,7 +192,7 @@ describe('HomePage tiles', () => {
   );
 
   it('every user-type record opens its screen', async () => {
-    const d = await drive(HomePage, { world: world(new Date(2024, 2, 5)), params: presence });
+    const d = await dashboard({ world: world(new Date(2024, 2, 5)), params: presence });
     await d.tap((p) => p.GoToTimbrature());
     await d.reply('ScUserType.php', [{ Approvatore: 'no' }, { Approvatore: 'si' }]);
     d.expectStack(['HomePage', 'HomeTimbraturePage', 'HomeTimbraturePage']);
@@ -205,7 +215,7 @@ describe('HomePage tiles', () => {
       const params: Record<string, unknown> = { ...presence };
       if (value === undefined) delete params[flag];
       else params[flag] = value;
-      const d = await drive(HomePage, { world: w, params });
+      const d = await dashboard({ world: w, params });
       await d.tap((p) => p[action]());
       expect(w.nav.names(), `${flag}=${String(value)}`).toEqual(opens ? ['HomePage', page] : ['HomePage']);
       expect(w.dialogs.messages()).toEqual(opens ? [] : ['Attenzione / Modulo non abilitato. (error)']);
@@ -217,7 +227,7 @@ describe('HomePage tiles', () => {
     ['GoToScadenze', 'HomeScadenzePage'],
     ['GoToRubrica', 'HomeRubricaPage'],
   ] as const)('%s opens %s without parameters', async (action, page) => {
-    const d = await drive(HomePage, { world: world(new Date(2024, 2, 5)), params: presence });
+    const d = await dashboard({ world: world(new Date(2024, 2, 5)), params: presence });
     await d.tap((p) => p[action]());
     d.expectStack(['HomePage', page]);
     expect(d.world.nav.top()!.params).toEqual({});
@@ -228,7 +238,7 @@ describe('HomePage tiles', () => {
     const signIn = w.api.login('demo', 'mrossi', { password: 'pw' });
     await w.service.reply('login.php', [{ ute_id: 1 }], { headers: { 'x-orbeta-token': 'tok' } });
     await signIn;
-    const d = await drive(HomePage, { world: w, params: presence });
+    const d = await dashboard({ world: w, params: presence });
     await d.tap((p) => p.Exit());
     d.expectSent(['POST demo/login.php', 'GET demo/HomePresentiAssenti.php?data=20240305', 'GET demo/logout.php']);
     expect(w.service.requests[2]!.headers.authorization).toBe('Bearer tok');
@@ -236,5 +246,57 @@ describe('HomePage tiles', () => {
     expect(w.nav.top()!.params).toEqual({ autologin: 1 });
     // The session state stays until the next sign-in.
     expect(w.session.getAziendalogin()).toBe('demo');
+  });
+});
+
+describe('HomePage bell', () => {
+  const inbox = [
+    {
+      id: 9,
+      tipo: 'richiesta',
+      testo: 'Nuova richiesta di Luca Bianchi da approvare',
+      data: '10/03/2026 09:15',
+      letta: 0,
+      apri: 'richiesta/4/20260316',
+    },
+    {
+      id: 8,
+      tipo: 'esito',
+      testo: 'La tua richiesta del 12/01 è stata approvata',
+      data: '09/03/2026 18:00',
+      letta: '1',
+      apri: 'esito/3/20260112',
+    },
+    {
+      id: 7,
+      tipo: 'documento',
+      testo: 'Nuovo documento disponibile in Buste Paga',
+      data: '09/03/2026 08:00',
+      letta: '0',
+      apri: 'documento/5',
+    },
+  ];
+
+  it('counts the unread notifications each time the dashboard shows, after its figures', async () => {
+    const d = await drive(HomePage, { world: world(new Date(2024, 2, 5)), params: presence });
+    d.expectSent(['GET demo/HomePresentiAssenti.php?data=20240305', 'GET demo/HomeNotifiche.php']);
+    expect(d.page.NotificheNonLette).toBe(0);
+    await d.reply('HomeNotifiche.php', inbox);
+    expect(d.page.NotificheNonLette).toBe(2);
+    await d.tap((p) => p.ionViewDidEnter());
+    await d.fail('HomeNotifiche.php');
+    expect(d.page.NotificheNonLette).toBe(2);
+    await d.tap((p) => p.ionViewDidEnter());
+    await d.reply(
+      'HomeNotifiche.php',
+      inbox.map((n) => ({ ...n, letta: 1 })),
+    );
+    expect(d.page.NotificheNonLette).toBe(0);
+  });
+
+  it('opens the inbox on top of the dashboard', async () => {
+    const d = await dashboard({ world: world(new Date(2024, 2, 5)), params: presence });
+    await d.tap((p) => p.GoToNotifiche());
+    d.expectStack(['HomePage', 'HomeNotifichePage']);
   });
 });

@@ -2,6 +2,7 @@ import {
   addDays,
   dmySlash,
   homeContatori,
+  homeNotifiche,
   homePresentiAssenti,
   isZero,
   pad2,
@@ -36,6 +37,8 @@ export class HomePage {
   ListContatori: CounterRecord[] = [];
   /** The figures of the day shown: marked while they belong to another day. */
   period = new PeriodLoad();
+  /** Unread notifications, on the bell; 0 shows none. */
+  NotificheNonLette = 0;
 
   constructor(readonly ctx: PageContext) {
     const today = ctx.clock.now();
@@ -53,6 +56,20 @@ export class HomePage {
 
   ionViewDidLoad(): Promise<void> {
     return this.load();
+  }
+
+  /** The bell counts again each time the dashboard shows: the inbox may have been read meanwhile. */
+  async ionViewDidEnter(): Promise<void> {
+    try {
+      const inbox = await this.ctx.api.records(homeNotifiche, {});
+      this.NotificheNonLette = inbox.filter((n) => Number(n.letta) === 0).length;
+    } catch {
+      // the count stays as it was
+    }
+  }
+
+  GoToNotifiche(): Promise<void> {
+    return this.ctx.nav.push('HomeNotifichePage');
   }
 
   async load(): Promise<void> {

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { drive } from '../../testing/driver';
+import { makeWorld } from '../../testing/fakes';
 import { UserDetailPage } from './user-detail.page';
 
 describe('UserDetailPage', () => {
-  it('shows the eight profile rows in order and calls nothing', async () => {
+  it('shows the eight profile rows in order; the only calls load the notification choices', async () => {
     const d = await drive(UserDetailPage, {
       params: {
         ute: 'Informazioni',
@@ -29,6 +30,80 @@ describe('UserDetailPage', () => {
       'Assunzione=01/01/2020',
       'Cod. Fiscale=CF',
     ]);
-    d.expectSent([]);
+    // No environment signed in here: the address has none.
+    d.expectSent(['GET /HomeNotificheScelte.php', 'GET /HomeNotificheSilenzio.php']);
+  });
+});
+
+const CHOICES = [
+  { tipo: 'richiesta', nome: 'Richieste da approvare', push: 1, email: 1 },
+  { tipo: 'documento', nome: 'Documenti', push: 1, email: 0 },
+];
+const LOADS = ['GET demo/HomeNotificheScelte.php', 'GET demo/HomeNotificheSilenzio.php'];
+
+async function profile(quietHours: { dalle: string | null; alle: string | null } = { dalle: null, alle: null }) {
+  const world = makeWorld();
+  world.session.setAziendalogin('demo');
+  const d = await drive(UserDetailPage, { world, params: { ute: 'Informazioni' } });
+  await d.reply(
+    'HomeNotificheScelte.php',
+    CHOICES.map((c) => ({ ...c })),
+  );
+  await d.reply('HomeNotificheSilenzio.php', [quietHours]);
+  return d;
+}
+
+describe('UserDetailPage: notification choices', () => {
+  it('shows each kind with its channels and the quiet hours as HH:mm', async () => {
+    const d = await profile({ dalle: '2230', alle: '0700' });
+    d.expectSent(LOADS);
+    expect(d.page.Scelte).toEqual(CHOICES);
+    expect([d.page.SilenzioDalle, d.page.SilenzioAlle]).toEqual(['22:30', '07:00']);
+  });
+
+  it('turns a channel off and on at once, and back when the service refuses', async () => {
+    const d = await profile();
+    await d.tap((p) => p.Cambia(p.Scelte[0]!, 'push'));
+    expect(d.page.Scelte[0]!.push).toBe(0);
+    await d.reply('HomeNotificheScelta.php', '');
+    await d.tap((p) => p.Cambia(p.Scelte[1]!, 'email'));
+    expect(d.page.Scelte[1]!.email).toBe(1);
+    await d.reply('HomeNotificheScelta.php', 'canale sconosciuto', { status: 400 });
+    expect(d.page.Scelte[1]!.email).toBe(0);
+    d.expectSent([
+      ...LOADS,
+      'GET demo/HomeNotificheScelta.php?tipo=richiesta&canale=push&attivo=0',
+      'GET demo/HomeNotificheScelta.php?tipo=documento&canale=email&attivo=1',
+    ]);
+  });
+
+  it('sends quiet hours once both ends are set, refuses equal ends, and removes them', async () => {
+    const d = await profile();
+    await d.tap((p) => p.ImpostaSilenzio('dalle', '22:00'));
+    d.expectSent(LOADS);
+    await d.tap((p) => p.ImpostaSilenzio('alle', '22:00'));
+    expect(d.world.dialogs.shown).toEqual([
+      { kind: 'messageBox', title: 'Attenzione', text: "L'inizio e la fine devono essere diversi.", icon: 'warning' },
+    ]);
+    d.expectSent(LOADS);
+    await d.tap((p) => p.ImpostaSilenzio('alle', '07:00'));
+    await d.reply('HomeNotificheSilenzioImposta.php', '');
+    await d.tap((p) => p.TogliSilenzio());
+    await d.reply('HomeNotificheSilenzioImposta.php', '');
+    d.expectSent([
+      ...LOADS,
+      'GET demo/HomeNotificheSilenzioImposta.php?dalle=2200&alle=0700',
+      'GET demo/HomeNotificheSilenzioImposta.php?dalle=null&alle=null',
+    ]);
+    expect([d.page.SilenzioDalle, d.page.SilenzioAlle]).toEqual(['', '']);
+  });
+
+  it('loads the hours again when setting them fails', async () => {
+    const d = await profile({ dalle: '2200', alle: '0700' });
+    await d.tap((p) => p.ImpostaSilenzio('dalle', '23:00'));
+    await d.fail('HomeNotificheSilenzioImposta.php');
+    await d.reply('HomeNotificheScelte.php', CHOICES);
+    await d.reply('HomeNotificheSilenzio.php', [{ dalle: '2200', alle: '0700' }]);
+    expect(d.page.SilenzioDalle).toBe('22:00');
   });
 });

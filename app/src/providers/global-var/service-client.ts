@@ -71,6 +71,8 @@ export interface Api {
   text<E extends EndpointDef>(def: E, query: QueryOf<E>, options?: WriteOptions): Promise<string>;
   /** Resolves when the reply has arrived; its body is not read. */
   send<E extends EndpointDef>(def: E, query: QueryOf<E>, options?: WriteOptions): Promise<void>;
+  /** POST of one JSON object to an endpoint that takes one; its reply is not read. */
+  postJson<E extends EndpointDef>(def: E, value: object): Promise<void>;
   /** Multipart POST of one file part; resolves with the reply text. */
   upload<E extends EndpointDef>(
     def: E,
@@ -166,6 +168,14 @@ export class ServiceClient implements Api {
 
   async send<E extends EndpointDef>(def: E, query: QueryOf<E>, options?: WriteOptions): Promise<void> {
     await this.get(def, query, options);
+  }
+
+  async postJson<E extends EndpointDef>(def: E, value: object): Promise<void> {
+    await this.call(this.address(def, {}), {
+      method: 'POST',
+      headers: { ...this.auth(), 'Content-Type': 'application/json' },
+      body: JSON.stringify(value),
+    });
   }
 
   async upload<E extends EndpointDef>(

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { reasonOf } from '../../api/client';
 import type { paths } from '../../api/schema';
-import { api } from '../../session';
+import { session } from '../../platform/browser';
 
 export type DepartmentMinimums =
   paths['/reparti/copertura']['get']['responses'][200]['content']['application/json'][number];
@@ -12,12 +12,12 @@ export const WEEKDAYS = ['Lunedì', 'Martedì', 'Mercoledì', 'Giovedì', 'Vener
 export function coverageScreen() {
   const state = reactive({ departments: [] as DepartmentMinimums[], error: '', done: '' });
   async function load() {
-    const { data, error } = await api().GET('/reparti/copertura');
+    const { data, error } = await session.api().GET('/reparti/copertura');
     state.departments = data ?? [];
     state.error = data ? '' : reasonOf(error);
   }
   async function save(reparto: string, giorno: number, minimo: number) {
-    const { data, error } = await api().PUT('/reparti/{reparto}/copertura/{giorno}', {
+    const { data, error } = await session.api().PUT('/reparti/{reparto}/copertura/{giorno}', {
       params: { path: { reparto, giorno } },
       body: { minimo },
     });

@@ -5,7 +5,7 @@ import { PostgresAdapter, sql, type Kysely } from 'kysely';
 /**
  * Sites with a geofence (centre and radius) per company, the people bound to them, each company's
  * settings for judging positions (refuse outside clockings, the largest accuracy that counts, how
- * long coordinates are kept), the judgement of each clocking, and a lease row per timed job.
+ * long coordinates are kept) and the judgement of each clocking.
  */
 export async function up(db: Kysely<any>): Promise<void> {
   const pg = db.getExecutor().adapter instanceof PostgresAdapter;
@@ -44,16 +44,9 @@ export async function up(db: Kysely<any>): Promise<void> {
     await db.schema.alterTable(table).addColumn('geofence', 'text').execute();
     await db.schema.alterTable(table).addColumn('distance_m', 'integer').execute();
   }
-  await db.schema
-    .createTable('timed_leases')
-    .addColumn('name', 'text', (c) => c.primaryKey())
-    .addColumn('holder', 'text', (c) => c.notNull())
-    .addColumn('expires_at', 'bigint', (c) => c.notNull())
-    .execute();
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
-  await db.schema.dropTable('timed_leases').execute();
   for (const table of ['clockings', 'clocking_originals']) {
     for (const column of ['site_id', 'geofence', 'distance_m']) {
       await db.schema.alterTable(table).dropColumn(column).execute();

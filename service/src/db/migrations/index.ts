@@ -15,8 +15,14 @@ import * as office from './2026-12-26T00-office.js';
 import * as requestRejection from './2026-12-26T01-request-rejection.js';
 import * as deviceChains from './2026-12-26T02-device-chains.js';
 import * as dayChanges from './2026-12-26T03-day-changes.js';
+import * as notifications from './2026-12-26T10-notifications.js';
+import * as quietHours from './2026-12-26T11-quiet-hours.js';
+import * as notificationActions from './2026-12-26T12-notification-actions.js';
+import * as timedLeases from './2026-12-26T13-timed-leases.js';
 import * as balanceCheck from './2026-12-26T20-balance-check.js';
 import * as coverage from './2026-12-26T21-coverage.js';
+import * as people from './2026-12-26T22-people.js';
+import * as organisation from './2026-12-26T23-organisation.js';
 
 /** Every migration, by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -34,8 +40,14 @@ export const migrations: Record<string, Migration> = {
   '2026-12-26T01-request-rejection': requestRejection,
   '2026-12-26T02-device-chains': deviceChains,
   '2026-12-26T03-day-changes': dayChanges,
+  '2026-12-26T10-notifications': notifications,
+  '2026-12-26T11-quiet-hours': quietHours,
+  '2026-12-26T12-notification-actions': notificationActions,
+  '2026-12-26T13-timed-leases': timedLeases,
   '2026-12-26T20-balance-check': balanceCheck,
   '2026-12-26T21-coverage': coverage,
+  '2026-12-26T22-people': people,
+  '2026-12-26T23-organisation': organisation,
   '2026-12-27T10-clocking-trust': clockingTrust,
   '2026-12-27T11-sites': sites,
 };

@@ -8,4 +8,4 @@ export {
   hasClocking,
   type NewClocking,
 } from './queries.js';
-export { eraseRegularly } from './retention.js';
+export { erasePositions } from './retention.js';

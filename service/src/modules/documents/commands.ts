@@ -11,9 +11,11 @@ import {
 } from '../../commands/command.js';
 import type { Db } from '../../db/index.js';
 import { isPdf } from '../../files/pdf.js';
+import { documentAdded } from '../notifications/index.js';
 import {
   areaNamed,
   categoryNamed,
+  documentReaders,
   insertDocuments,
   listDocuments,
   removeDocument,
@@ -68,6 +70,8 @@ export async function addDocument(db: Db, doc: AddDocument): Promise<{ id: numbe
       audience: doc.audience,
     },
   ]);
+  const readers = await documentReaders(db, id!, doc.now.toISOString().slice(0, 10));
+  await documentAdded(db, { id: id!, area }, readers, doc.now.getTime());
   return { id: id!, address: documentAddress(id!, fileName) };
 }
 

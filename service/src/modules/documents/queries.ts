@@ -228,3 +228,29 @@ export async function removeDocument(db: Db, id: number): Promise<boolean> {
   }
   return true;
 }
+
+/** The people in service who see a document, by id. */
+export async function documentReaders(db: Db, documentId: number, today: string): Promise<number[]> {
+  const rows = await db
+    .selectFrom('documents as d')
+    .innerJoin('employees as e', (join) =>
+      join
+        .on((eb) => eb.or([eb('d.for_employee_id', 'is', null), eb('d.for_employee_id', '=', eb.ref('e.id'))]))
+        .on((eb) => eb.or([eb('d.for_company_id', 'is', null), eb('d.for_company_id', '=', eb.ref('e.company_id'))]))
+        .on((eb) =>
+          eb.or([
+            eb('d.for_department_code', 'is', null),
+            eb('d.for_department_code', '=', eb.ref('e.department_code')),
+          ]),
+        )
+        .on((eb) =>
+          eb.or([eb('d.for_branch_code', 'is', null), eb('d.for_branch_code', '=', eb.ref('e.branch_code'))]),
+        ),
+    )
+    .select('e.id')
+    .where('d.id', '=', documentId)
+    .where((eb) => eb.or([eb('e.left_on', 'is', null), eb('e.left_on', '>=', today)]))
+    .orderBy('e.id')
+    .execute();
+  return rows.map((r) => r.id);
+}

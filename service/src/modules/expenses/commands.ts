@@ -17,9 +17,11 @@ import {
   lockedOwner,
   notesInState,
   ownerItems,
+  ownerNaming,
   setKmRate,
   setPaidOn,
 } from './queries.js';
+import { expensesChanged } from '../notifications/index.js';
 import { centsText, DECISIONS, decidedText, dmyOfIso, noteNumber, periodText, SCALE, toScaled } from './rules.js';
 
 // The cash office's operations: plain functions over the module's queries, for the command line
@@ -86,7 +88,28 @@ export async function decideExpenses(db: Db, ownerId: number, d: Decision): Prom
       ...(reason ? { motivo: [owner.decision_reason, reason] as [string | null, string] } : {}),
     },
   });
+  await tellOwner(db, owner, state, reason, d.at);
   return [`Nota ${ownerId}: ${state === EXPENSE_STATE.approved ? 'approvata' : 'respinta'}.`];
+}
+
+/** The owner hears of a decision or a payment, in the same transaction. */
+async function tellOwner(
+  db: Db,
+  owner: { id: number; kind: 'note' | 'leg'; account_id: number },
+  outcome: 'app' | 'res' | 'pagata',
+  reason: string | null,
+  at: Date,
+): Promise<void> {
+  const naming = await ownerNaming(db, owner.id);
+  const label =
+    owner.kind === 'note'
+      ? naming?.number != null && naming.year != null
+        ? noteNumber(naming.number, naming.year)
+        : String(owner.id)
+      : naming?.date
+        ? dmyOfIso(naming.date)
+        : String(owner.id);
+  await expensesChanged(db, { ...owner, label }, outcome, reason, at.getTime());
 }
 
 /** Records the day approved expenses were paid; the state the app reads stays "app". */
@@ -104,6 +127,7 @@ export async function markPaid(db: Db, ownerId: number, day: string, by: Actor, 
     action: 'pagata',
     changes: { pagata_il: [null, day] },
   });
+  await tellOwner(db, owner, 'pagata', null, at);
   return [`Nota ${ownerId}: pagata il ${dmyOfIso(day)}.`];
 }
 

@@ -311,25 +311,30 @@ export interface CashFilter {
   people?: PeopleQuery;
 }
 
-function cashOwners(db: Db, f: CashFilter) {
+/**
+ * The owners a filter selects, with only the joins it needs: notes and legs for their days,
+ * the account and the person for a name or the clerk's limits.
+ */
+function selectedOwners(db: Db, f: CashFilter) {
   let q = db
     .selectFrom('expense_owners as o')
-    .innerJoin('accounts as a', 'a.id', 'o.account_id')
-    .leftJoin('employees as e', 'e.id', 'a.employee_id')
     .leftJoin('expense_notes as n', 'n.owner_id', 'o.id')
     .leftJoin('trip_legs as l', 'l.owner_id', 'o.id')
-    .leftJoin('trips as t', 't.id', 'l.trip_id')
     .where('o.expense_state', '=', f.state);
-  if (f.people) q = q.where('a.employee_id', 'in', f.people);
-  if (f.person) {
-    const pattern = likePattern(f.person);
-    q = q.where((eb) =>
-      eb.or([
-        eb(sql`lower(a.username)`, 'like', pattern),
-        eb(sql`lower(e.last_name || ' ' || e.first_name)`, 'like', pattern),
-        eb(sql`lower(e.first_name || ' ' || e.last_name)`, 'like', pattern),
-      ]),
-    );
+  if (f.people || f.person) {
+    let named = db.selectFrom('accounts as a').leftJoin('employees as e', 'e.id', 'a.employee_id').select('a.id');
+    if (f.people) named = named.where('a.employee_id', 'in', f.people);
+    if (f.person) {
+      const pattern = likePattern(f.person);
+      named = named.where((eb) =>
+        eb.or([
+          eb(sql`lower(a.username)`, 'like', pattern),
+          eb(sql`lower(e.last_name || ' ' || e.first_name)`, 'like', pattern),
+          eb(sql`lower(e.first_name || ' ' || e.last_name)`, 'like', pattern),
+        ]),
+      );
+    }
+    q = q.where('o.account_id', 'in', named);
   }
   if (f.from && f.to) {
     const [from, to] = [f.from, f.to];
@@ -344,6 +349,17 @@ function cashOwners(db: Db, f: CashFilter) {
   if (f.paidFrom) q = q.where('o.paid_on', '>=', f.paidFrom);
   if (f.paidTo) q = q.where('o.paid_on', '<=', f.paidTo);
   return q;
+}
+
+/** An owner with everything the cash office shows of it. */
+function cashOwners(db: Db) {
+  return db
+    .selectFrom('expense_owners as o')
+    .innerJoin('accounts as a', 'a.id', 'o.account_id')
+    .leftJoin('employees as e', 'e.id', 'a.employee_id')
+    .leftJoin('expense_notes as n', 'n.owner_id', 'o.id')
+    .leftJoin('trip_legs as l', 'l.owner_id', 'o.id')
+    .leftJoin('trips as t', 't.id', 'l.trip_id');
 }
 
 const itemsTotal = (eb: ExpressionBuilder<Database & { o: ExpenseOwnersTable }, 'o'>) =>
@@ -370,30 +386,42 @@ const CASH_COLUMNS = [
   'n.last_day',
   'l.date as leg_date',
   'l.number as leg_number',
+  'l.state as leg_state',
   't.year as trip_year',
   't.number as trip_number',
 ] as const;
 
 /** A page of owners for the cash office, newest first, with each one's total; and the count and sum of all. */
 export async function cashPage(db: Db, f: CashFilter, page: { offset: number; limit: number }) {
-  const rows = await cashOwners(db, f)
-    .select(CASH_COLUMNS)
-    .select((eb) => itemsTotal(eb as never).as('total_cents'))
-    .orderBy(sql`coalesce(n.first_day, l.date)`, 'desc')
+  // The page is chosen on the few columns its order needs; only its rows are then read in full.
+  const day = sql<string>`coalesce(n.first_day, l.date)`;
+  const chosen = selectedOwners(db, f)
+    .select(['o.id as pick', day.as('day')])
+    .orderBy(day, 'desc')
     .orderBy('o.id', 'desc')
     .offset(page.offset)
-    .limit(page.limit)
+    .limit(page.limit);
+  const rows = await cashOwners(db)
+    .innerJoin(chosen.as('p'), 'p.pick', 'o.id')
+    .select(CASH_COLUMNS)
+    .select((eb) => itemsTotal(eb as never).as('total_cents'))
+    .orderBy('p.day', 'desc')
+    .orderBy('o.id', 'desc')
     .execute();
-  const all = await cashOwners(db, f)
-    .select((eb) => [
-      eb.fn.countAll<number>().as('n'),
-      eb.fn.coalesce(eb.fn.sum<number>(itemsTotal(eb as never)), sql<number>`0`).as('s'),
-    ])
+  const ids = selectedOwners(db, f).select('o.id');
+  const { n } = await db
+    .selectFrom(ids.as('x'))
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  const { s: sum } = await db
+    .selectFrom('expense_items as i')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('i.total_cents'), sql<number>`0`).as('s'))
+    .where('i.owner_id', 'in', ids)
     .executeTakeFirstOrThrow();
   return {
     rows: rows.map((r) => ({ ...r, total_cents: Number(r.total_cents ?? 0) })),
-    total: Number(all.n),
-    sumCents: Number(all.s),
+    total: Number(n),
+    sumCents: Number(sum),
   };
 }
 
@@ -440,6 +468,17 @@ export async function lockedOwner(db: Db, ownerId: number) {
     .selectFrom('expense_owners')
     .select(['id', 'kind', 'account_id', 'expense_state', 'decision_reason', 'decided_by', 'decided_at', 'paid_on'])
     .where('id', '=', ownerId)
+    .executeTakeFirst();
+}
+
+/** What names an owner to its account: the note's number and year, or the leg's day. */
+export async function ownerNaming(db: Db, ownerId: number) {
+  return db
+    .selectFrom('expense_owners as o')
+    .leftJoin('expense_notes as n', 'n.owner_id', 'o.id')
+    .leftJoin('trip_legs as l', 'l.owner_id', 'o.id')
+    .select(['n.number', 'n.year', 'l.date'])
+    .where('o.id', '=', ownerId)
     .executeTakeFirst();
 }
 

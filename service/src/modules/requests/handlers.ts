@@ -40,18 +40,11 @@ import {
   requireOwnOrCollaborator,
   topLevel,
 } from '../workflow/index.js';
+import { requestChanged } from '../notifications/index.js';
 import { Refusal, badRequest, forbidden, handler, requireOwnPerson, type HandlerContext } from '../handler.js';
-import {
-  approverRequests,
-  changeState,
-  insertRequest,
-  lockRequest,
-  personRequests,
-  requestById,
-  requestsOnDay,
-} from './queries.js';
+import { approverRequests, insertRequest, lockRequest, personRequests, requestById, requestsOnDay } from './queries.js';
 import { hasClocking } from '../clocking/index.js';
-import { absenceForecast, applyApproved } from './service.js';
+import { absenceForecast, applyApproved, decideRequest } from './service.js';
 import {
   CLOCKING_PRESENT,
   MISSING_ENTRY,
@@ -69,7 +62,6 @@ import {
   periodText,
   summaryFilter,
   timeText,
-  transition,
 } from './rules.js';
 
 const conflict = (reason: string): Refusal => new Refusal(409, reason);
@@ -198,6 +190,7 @@ export const requestHandlers = [
     }
     const id = await insertRequest(db, request, account.id, at);
     if (state === REQUEST_STATE.approved) await applyApproved(db, { id, ...request }, account.id, at);
+    await requestChanged(db, { id, ...request }, account.id, at);
     return id;
   }),
 
@@ -289,12 +282,8 @@ export const requestHandlers = [
     const request = await lockRequest(db, idreq);
     if (!request) throw new Refusal(404, 'richiesta sconosciuta');
     if (request.employee_id === own) throw forbidden('Non puoi decidere una tua richiesta.');
-    const [level, top] = await Promise.all([approverLevel(db, own, request.group_id), topLevel(db, request.group_id)]);
-    const next = transition(request, top ?? 0, level, stato);
+    const next = await decideRequest(db, request, { accountId: account.id, personId: own }, stato, now.getTime());
     if (!next.ok) throw new Refusal(next.status, next.reason);
-    const at = now.getTime();
-    await changeState(db, request, next, account.id, at);
-    if (next.state === REQUEST_STATE.approved) await applyApproved(db, { ...request, ...next }, account.id, at);
   }),
 
   // -------------------------------------------------------------------------

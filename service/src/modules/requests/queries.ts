@@ -40,6 +40,7 @@ export async function changeState(
   change: { state: RequestState; level: number; rejected_level?: number | null },
   accountId: number | null,
   at: number,
+  via: string | null = null,
 ): Promise<void> {
   await db
     .updateTable('requests')
@@ -55,6 +56,7 @@ export async function changeState(
       from_state: request.state,
       to_state: change.state,
       level: change.level,
+      via,
     })
     .execute();
 }
@@ -158,6 +160,19 @@ export async function waitingRequestsIn(db: Db, people: People, from: string, to
     .where('first_day', '<=', to)
     .where('last_day', '>=', from)
     .execute();
+}
+
+/** Who made the request's last change, for "già decisa da". */
+export async function lastActorName(db: Db, requestId: number) {
+  return db
+    .selectFrom('request_history as h')
+    .innerJoin('accounts as a', 'a.id', 'h.account_id')
+    .leftJoin('employees as e', 'e.id', 'a.employee_id')
+    .select(['e.first_name', 'e.last_name', 'a.username'])
+    .where('h.request_id', '=', requestId)
+    .orderBy('h.id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
 }
 
 /** A person's waiting requests for the reasons of one counter that touch a range of days, in filing order. */

@@ -1,5 +1,10 @@
+import { REQUEST_STATE } from '@orbeta/protocol';
 import type { Db } from '../../db/index.js';
 import type { Request } from '../../db/schema.js';
+import { requestChanged } from '../notifications/index.js';
+import { approverLevel, topLevel } from '../workflow/index.js';
+import { changeState } from './queries.js';
+import { transition, type Transition } from './rules.js';
 import {
   applyAbsence,
   changeSchedule,
@@ -53,6 +58,31 @@ export async function applyApproved(db: Db, request: Request, accountId: number,
       return;
     }
   }
+}
+
+/**
+ * An approver's decision on a locked request, with the rules of the approval list: the state and
+ * level it moves to, its history line, what an approval means, and who hears of it. A refusal
+ * changes nothing and is answered as it is.
+ */
+export async function decideRequest(
+  db: Db,
+  request: Request,
+  approver: { accountId: number; personId: number },
+  wanted: string | ((level: number | null, top: number) => string),
+  at: number,
+  via: string | null = null,
+): Promise<Transition> {
+  const [level, top] = await Promise.all([
+    approverLevel(db, approver.personId, request.group_id),
+    topLevel(db, request.group_id),
+  ]);
+  const next = transition(request, top ?? 0, level, typeof wanted === 'string' ? wanted : wanted(level, top ?? 0));
+  if (!next.ok) return next;
+  await changeState(db, request, next, approver.accountId, at, via);
+  if (next.state === REQUEST_STATE.approved) await applyApproved(db, { ...request, ...next }, approver.accountId, at);
+  await requestChanged(db, { ...request, ...next }, approver.accountId, at);
+  return next;
 }
 
 export interface CounterForecast extends BalanceForecast {

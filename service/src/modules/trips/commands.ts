@@ -7,13 +7,16 @@ import {
   usageError,
   type Command,
 } from '../../commands/command.js';
+import { userInfo } from 'node:os';
 import type { Db } from '../../db/index.js';
+import { appendAudit, type Actor } from '../audit/index.js';
 import { dmyOfIso, noteNumber } from '../expenses/index.js';
+import { legChanged } from '../notifications/index.js';
 import { addActivity, findLeg, legsInState, lockTrip, setLegState } from './queries.js';
 import { LEG_DECISIONS } from './rules.js';
 
 // The office's operations on trips: plain functions over the module's queries, for the command
-// line and any later back office. Each returns the lines to show, or throws a CommandError.
+// line and the office. Each returns the lines to show, or throws a CommandError.
 
 /** The legs waiting for approval. */
 export async function waitingLegs(db: Db): Promise<string[]> {
@@ -32,14 +35,28 @@ export async function waitingLegs(db: Db): Promise<string[]> {
 }
 
 /** Approves or rejects a leg; an approved leg stays as it is. */
-export async function decideLeg(db: Db, legId: number, decision: keyof typeof LEG_DECISIONS): Promise<string[]> {
+export async function decideLeg(
+  db: Db,
+  legId: number,
+  decision: keyof typeof LEG_DECISIONS,
+  by: Actor,
+  at: Date,
+): Promise<string[]> {
   const found = await findLeg(db, legId);
-  if (!found) throw new CommandError(`Nessuna tratta con id ${legId}`);
+  if (!found) throw new CommandError(`Nessuna tratta con id ${legId}`, 404);
   await lockTrip(db, found.trip_id);
   const leg = (await findLeg(db, legId))!;
-  if (leg.state === LEG_STATE.approved) throw new CommandError(`La tratta ${legId} è già approvata`);
+  if (leg.state === LEG_STATE.approved) throw new CommandError(`La tratta ${legId} è già approvata`, 409);
   const state = LEG_DECISIONS[decision];
+  if (leg.state === state) throw new CommandError(`La tratta ${legId} è già respinta`, 409);
   await setLegState(db, legId, state);
+  await appendAudit(db, by, at, {
+    entity: 'tratta',
+    entityId: legId,
+    action: decision,
+    changes: { stato: [leg.state, state] },
+  });
+  await legChanged(db, { id: legId, account_id: leg.account_id, date: leg.date }, state, at.getTime());
   return [`Tratta ${legId}: ${state === LEG_STATE.approved ? 'approvata' : 'respinta'}.`];
 }
 
@@ -58,7 +75,8 @@ const legDecision = (name: keyof typeof LEG_DECISIONS, help: string): Command =>
   run: async ([envName, id], ctx) => {
     const env = await existingEnv(ctx.stores, envName);
     const leg = numberArg(id);
-    await printTransacted(ctx, env, (db) => decideLeg(db, leg, name));
+    const by = { kind: 'cli', name: userInfo().username } as const;
+    await printTransacted(ctx, env, (db) => decideLeg(db, leg, name, by, new Date()));
   },
 });
 

@@ -104,7 +104,7 @@ export async function findLeg(db: Db, ownerId: number) {
   return db
     .selectFrom('trip_legs as l')
     .innerJoin('trips as t', 't.id', 'l.trip_id')
-    .select(['l.owner_id', 'l.trip_id', 'l.state', 'l.date', 't.first_day', 't.last_day'])
+    .select(['l.owner_id', 'l.trip_id', 'l.state', 'l.date', 't.first_day', 't.last_day', 't.account_id'])
     .where('l.owner_id', '=', ownerId)
     .executeTakeFirst();
 }

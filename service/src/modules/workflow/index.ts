@@ -7,6 +7,8 @@ export {
   collaboratorsOf,
   groupExists,
   groupOf,
+  groupsOverview,
+  peopleWithoutGroup,
   isApprover,
   isMember,
   mayFileOf,
@@ -14,6 +16,8 @@ export {
   setMayFile,
   topLevel,
   topLevelOf,
+  waitingApprovers,
   type Collaborator,
 } from './queries.js';
 export { requireMayFileFor, requireOwnOrCollaborator } from './access.js';
+export { putInGroup } from './commands.js';

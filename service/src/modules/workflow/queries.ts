@@ -43,6 +43,24 @@ export async function approverLevel(db: Db, approverId: number, groupId: number)
   return row?.level === null || row?.level === undefined ? null : Number(row.level);
 }
 
+/** The approvers of the level a request of a group waits on once `reached` is done: the lowest level above it. */
+export async function waitingApprovers(db: Db, groupId: number, reached: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('approvers')
+    .select('employee_id')
+    .where('group_id', '=', groupId)
+    .where('level', '=', (eb) =>
+      eb
+        .selectFrom('approvers as next')
+        .select((n) => n.fn.min('next.level').as('level'))
+        .where('next.group_id', '=', groupId)
+        .where('next.level', '>', reached),
+    )
+    .orderBy('employee_id')
+    .execute();
+  return [...new Set(rows.map((r) => r.employee_id))];
+}
+
 export async function isMember(db: Db, groupId: number, personId: number): Promise<boolean> {
   const row = await db
     .selectFrom('workflow_members')
@@ -162,4 +180,53 @@ export async function setMayFile(db: Db, groupId: number, employeeId: number, ma
     .where('employee_id', '=', employeeId)
     .executeTakeFirst();
   return Number(updated.numUpdatedRows) > 0;
+}
+
+// The office's view of the groups.
+
+/** The groups with their members and their approvers by level. */
+export async function groupsOverview(db: Db) {
+  const groups = await db.selectFrom('workflow_groups').select(['id', 'name']).orderBy('name').orderBy('id').execute();
+  const members = await db
+    .selectFrom('workflow_members as m')
+    .innerJoin('employees as e', 'e.id', 'm.employee_id')
+    .select(['m.group_id', 'e.id', 'e.first_name', 'e.last_name'])
+    .orderBy('e.last_name')
+    .orderBy('e.first_name')
+    .execute();
+  const approvers = await db
+    .selectFrom('approvers as a')
+    .innerJoin('employees as e', 'e.id', 'a.employee_id')
+    .select(['a.group_id', 'a.level', 'a.may_file', 'e.id', 'e.first_name', 'e.last_name'])
+    .orderBy('a.level')
+    .orderBy('e.last_name')
+    .execute();
+  return groups.map((g) => ({
+    ...g,
+    members: members.filter((m) => m.group_id === g.id),
+    approvers: approvers.filter((a) => a.group_id === g.id),
+  }));
+}
+
+/** The people in service on `today` who are in no group. */
+export async function peopleWithoutGroup(db: Db, today: string) {
+  return db
+    .selectFrom('employees as e')
+    .select(['e.id', 'e.first_name', 'e.last_name'])
+    .where((eb) =>
+      eb.not(
+        eb.exists(eb.selectFrom('workflow_members as m').select('m.group_id').whereRef('m.employee_id', '=', 'e.id')),
+      ),
+    )
+    .where((eb) => eb.or([eb('e.left_on', 'is', null), eb('e.left_on', '>=', today)]))
+    .orderBy('e.last_name')
+    .orderBy('e.first_name')
+    .execute();
+}
+
+/** Puts a person in one group (out of any other), or in none. */
+export async function setGroup(db: Db, personId: number, groupId: number | null): Promise<void> {
+  await db.deleteFrom('workflow_members').where('employee_id', '=', personId).execute();
+  if (groupId !== null)
+    await db.insertInto('workflow_members').values({ group_id: groupId, employee_id: personId }).execute();
 }

@@ -1,0 +1,73 @@
+import type { Db, Stores } from '../../db/index.js';
+import { purgeActionTokens } from './actions.js';
+import { notifyAccounts } from './service.js';
+import { addIsoDays, DEADLINE_DAYS, deadlineNear, isoDateIn } from './rules.js';
+
+const LEASE = 'timed-work';
+
+/**
+ * Takes or renews the lease of the timed work: a row naming its holder until a time. A holder
+ * keeps it by renewing before it ends; another process takes it only once it has. Answers
+ * whether `holder` holds it now. No session lock: a pooler in transaction mode keeps none.
+ */
+export async function holdLease(db: Db, holder: string, at: number, leaseMs: number): Promise<boolean> {
+  await db
+    .insertInto('timed_leases')
+    .values({ name: LEASE, holder, until: at + leaseMs })
+    .onConflict((oc) => oc.column('name').doNothing())
+    .execute();
+  const taken = await db
+    .updateTable('timed_leases')
+    .set({ holder, until: at + leaseMs })
+    .where('name', '=', LEASE)
+    .where((eb) => eb.or([eb('holder', '=', holder), eb('until', '<', at)]))
+    .executeTakeFirst();
+  return Number(taken.numUpdatedRows) === 1;
+}
+
+/** Gives the lease up, so that another process need not wait for it to end. */
+export async function releaseLease(db: Db, holder: string): Promise<void> {
+  await db
+    .updateTable('timed_leases')
+    .set({ until: 0 })
+    .where('name', '=', LEASE)
+    .where('holder', '=', holder)
+    .execute();
+}
+
+/** A month, a week and the day before each open deadline, its person hears of it once. */
+export async function deadlineNotices(db: Db, today: string, at: number): Promise<void> {
+  const days = DEADLINE_DAYS.map((n) => addIsoDays(today, n));
+  const due = await db
+    .selectFrom('deadlines')
+    .select(['id', 'account_id', 'title', 'due_on'])
+    .where('done', '=', 0)
+    .where('due_on', 'in', days)
+    .execute();
+  for (const d of due) {
+    const n = DEADLINE_DAYS[days.indexOf(d.due_on)]!;
+    await notifyAccounts(db, [d.account_id], deadlineNear(d, n), at);
+  }
+}
+
+/** A piece of timed work: run by the lease's holder, in one transaction, with the day in the environment's zone. */
+export type TimedJob = (db: Db, today: string, at: number) => Promise<void>;
+
+export interface TimedOptions {
+  holder: string;
+  /** The work of the other modules, after the deadlines'. */
+  jobs: readonly TimedJob[];
+  timeZone: string;
+  leaseMs: number;
+}
+
+/** One round in one environment: only the lease's holder works; what it writes is once per event. */
+export async function timedRound(stores: Stores, env: string, at: number, o: TimedOptions): Promise<boolean> {
+  const leader = await stores.transact(env, (db) => holdLease(db, o.holder, at, o.leaseMs), { signInOnly: true });
+  if (!leader) return false;
+  const today = isoDateIn(at, o.timeZone);
+  // Spent decisions' tokens past their time go too.
+  const own: TimedJob[] = [deadlineNotices, (db, _today, now) => purgeActionTokens(db, now)];
+  for (const job of [...own, ...o.jobs]) await stores.transact(env, (db) => job(db, today, at), { signInOnly: true });
+  return true;
+}
