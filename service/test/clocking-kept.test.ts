@@ -92,7 +92,10 @@ describe.each(DIALECTS)('clockings kept on a device, on $name', ({ databaseUrl }
 
   beforeAll(async () => {
     s = await startService({ databaseUrl, employees: 8, now: new Date(NOW) });
-    for (const user of ['lbianchi', 'gverdi', 'terminale']) token[user] = (await s.login(user))!;
+    for (const user of ['lbianchi', 'gverdi', 'terminale']) {
+      token[user] = (await s.login(user))!;
+      expect(token[user], user).toBeTruthy();
+    }
   });
   afterAll(async () => {
     await s?.close();

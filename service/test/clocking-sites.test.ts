@@ -76,7 +76,10 @@ describe.each(DIALECTS)('sites and positions on $name', ({ databaseUrl }) => {
 
   beforeAll(async () => {
     s = await startService({ databaseUrl, employees: 8, now: new Date(NOW) });
-    for (const user of ['lbianchi', 'gverdi']) token[user] = (await s.login(user))!;
+    for (const user of ['lbianchi', 'gverdi']) {
+      token[user] = (await s.login(user))!;
+      expect(token[user], user).toBeTruthy();
+    }
     await s.stores.transact(s.env, async (db) => {
       const [line] = await addCompanySite(db, { company_id: 1, name: 'Sede Milano', ...CENTRE, radius_m: 100 });
       siteId = Number(/^Sede (\d+):/.exec(line!)![1]);
