@@ -22,8 +22,9 @@ export default defineConfig({
           // Services the suites start run as one process, on a host whose clock is UTC (the
           // environments' own time zone is another).
           env: { ORBETA_PROCESSES: '1', TZ: 'UTC' },
-          testTimeout: 30000,
-          hookTimeout: 60000,
+          // Suites that start processes or fill environments share the machine with every other suite.
+          testTimeout: 60000,
+          hookTimeout: 120000,
         },
       },
       {

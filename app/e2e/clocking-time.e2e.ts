@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEVICE, URL_, messageBox, office, openFromMenu, phonePerTest, signIn, visible } from './support';
+import {
+  DEVICE,
+  URL_,
+  messageBox,
+  officeCommand as office,
+  openFromMenu,
+  phonePerTest,
+  signIn,
+  visible,
+} from './support';
 
 const phone = phonePerTest(async (context) => {
   await context.grantPermissions(['geolocation'], { origin: new URL(URL_).origin });

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import {
   DEVICE,
   look,
-  office,
+  officeCommand,
   visible,
   phonePerFile,
   signInToDashboard,
@@ -16,6 +16,8 @@ const phone = phonePerFile();
 const screen = () => visible(phone.page);
 const title = () => screen().locator('ion-title').textContent();
 const errors = () => (phone.page as Page & { errors?: string[] }).errors;
+
+const office = officeCommand;
 
 const expectMessage = (heading: string, text: string) => expectShown(phone.page, heading, text);
 

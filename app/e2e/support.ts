@@ -333,8 +333,8 @@ export async function unreadableSegments(page: Page): Promise<string[]> {
   });
 }
 
-/** The service's command line on the journey's own data. */
-export function office(...args: string[]): string {
+/** The service's command line on the journey's own data, as the office uses it. */
+export function officeCommand(...args: string[]): string {
   return execFileSync(process.execPath, [process.env.ORBETA_E2E_SERVICE!, ...args], {
     env: {
       ...process.env,

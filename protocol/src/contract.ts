@@ -26,23 +26,17 @@ export type Params = Readonly<Record<string, ValueKind>>;
 /** How a reply is read: an array of records, a bare id text, a plain text, or not at all. */
 export type ReplyKind = 'records' | 'id' | 'text' | 'unread';
 
-/** No optional keys. */
-export type NoKeys = Readonly<Record<never, ValueKind>>;
-
 export interface EndpointDef<
   P extends Params = Params,
   R = unknown,
   K extends ReplyKind = ReplyKind,
-  O extends Params = NoKeys,
+  O extends Params = Params,
 > {
   /** File name below the environment, e.g. `HomeContatori.php`. */
   readonly file: string;
   /** Query keys in their wire order, each with its value kind. */
   readonly params: P;
-  /**
-   * Keys that may be left out: each is absent or present once, and when present it follows the
-   * keys of `params`, in this order. A request without them is exactly a request of `params`.
-   */
+  /** Keys that may follow the fixed ones, in this order, each sent only when it has a value. */
   readonly optional?: O;
   readonly reply: K;
   /** Changes stored data: the service runs it in one write transaction. */
@@ -72,17 +66,27 @@ export const records =
   });
 
 /** A create endpoint answering with the new id as plain text. */
-export const createsId = <const P extends Params>(file: string, params: P): EndpointDef<P, never, 'id'> => ({
+export const createsId = <const P extends Params, const O extends Params = Record<never, ValueKind>>(
+  file: string,
+  params: P,
+  optional?: O,
+): EndpointDef<P, never, 'id', O> => ({
   file,
   params,
+  ...(optional ? { optional } : {}),
   reply: 'id',
   write: true,
 });
 
 /** A write endpoint whose reply is not read. */
-export const unread = <const P extends Params>(file: string, params: P): EndpointDef<P, never, 'unread'> => ({
+export const unread = <const P extends Params, const O extends Params = Record<never, ValueKind>>(
+  file: string,
+  params: P,
+  optional?: O,
+): EndpointDef<P, never, 'unread', O> => ({
   file,
   params,
+  ...(optional ? { optional } : {}),
   reply: 'unread',
   write: true,
 });
@@ -95,12 +99,6 @@ export const uploadsFile = (file: string): EndpointDef<Record<never, ValueKind>,
   write: true,
   upload: true,
 });
-
-/** The same endpoint, taking `optional` keys as well. */
-export const withOptional = <P extends Params, R, K extends ReplyKind, const O extends Params>(
-  def: EndpointDef<P, R, K>,
-  optional: O,
-): EndpointDef<P, R, K, O> => ({ ...def, optional });
 
 /** A read endpoint answering with a plain text. */
 export const readsText = <const P extends Params>(file: string, params: P): EndpointDef<P, never, 'text'> => ({
@@ -121,15 +119,15 @@ export const postsJson = (file: string): EndpointDef<Record<never, ValueKind>, n
 
 export const keysOf = (def: EndpointDef): readonly string[] => Object.keys(def.params);
 
-/** The keys a request sends: every key of `params`, then the optional keys given a value. */
-export const wireKeys = (def: EndpointDef, values: Readonly<Record<string, unknown>>): readonly string[] => [
+/** The keys a request sends: the fixed ones, then each optional key that has a value. */
+export const sentKeysOf = (def: EndpointDef, values: Readonly<Record<string, unknown>>): readonly string[] => [
   ...keysOf(def),
   ...Object.keys(def.optional ?? {}).filter((key) => values[key] !== undefined),
 ];
 
-type OptionalOf<E extends EndpointDef> = NonNullable<E['optional']>;
+type OptionalOf<E extends EndpointDef> = E extends EndpointDef<Params, unknown, ReplyKind, infer O> ? O : never;
 
-/** What the app hands to the client for an endpoint: one value per key, optional keys left out or given. */
+/** What the app hands to the client for an endpoint: one value per key; the optional keys may be left out. */
 export type QueryOf<E extends EndpointDef> = { readonly [K in keyof E['params']]: WireValue } & {
   readonly [K in keyof OptionalOf<E>]?: WireValue;
 };
@@ -144,9 +142,9 @@ type Parsed<V extends ValueKind> = V extends `${infer B extends BaseKind}?`
     : never;
 type ParsedBase<B extends BaseKind> = B extends 'int' | 'num' | 'flag' ? number : string;
 
-/** The typed query that a handler receives once the service has parsed it; an absent optional key is undefined. */
+/** The typed query that a handler receives once the service has parsed it; an optional key not sent is undefined. */
 export type ParsedQuery<E extends EndpointDef> = { readonly [K in keyof E['params']]: Parsed<E['params'][K]> } & {
-  readonly [K in keyof OptionalOf<E>]?: OptionalOf<E>[K] extends ValueKind ? Parsed<OptionalOf<E>[K]> : never;
+  readonly [K in keyof OptionalOf<E>]?: Parsed<OptionalOf<E>[K]>;
 };
 
 /** A reply value that may come as a number or as its text. */

@@ -1,4 +1,4 @@
-import { INT_MAX, INT_MIN, type BaseKind, type EndpointDef, type Params, type ValueKind } from './contract.js';
+import { INT_MAX, INT_MIN, type BaseKind, type EndpointDef, type ValueKind } from './contract.js';
 import { parseDayKey, parseDmy, parseHhmm, parseYmd } from './dates.js';
 
 export type ParseResult = { ok: true; value: string | number | null } | { ok: false; reason: string };
@@ -50,7 +50,7 @@ export function parseParam(kind: ValueKind, raw: string): ParseResult {
 }
 
 /**
- * Parses a whole query against an endpoint's keys: every key present exactly
+ * Parses a whole query against an endpoint's keys: every fixed key present exactly
  * once, each optional key at most once, no other key, every value of its kind.
  */
 export function parseQuery(
@@ -59,12 +59,11 @@ export function parseQuery(
 ): { ok: true; query: Record<string, string | number | null> } | { ok: false; reason: string } {
   const query: Record<string, string | number | null> = {};
   const seen = new Set<string>();
-  const optional: Params = def.optional ?? {};
   for (const [key, raw] of entries) {
     const kind = Object.hasOwn(def.params, key)
       ? def.params[key]
-      : Object.hasOwn(optional, key)
-        ? optional[key]
+      : def.optional && Object.hasOwn(def.optional, key)
+        ? def.optional[key]
         : undefined;
     if (kind === undefined) return { ok: false, reason: `unknown key ${key}` };
     if (seen.has(key)) return { ok: false, reason: `repeated key ${key}` };

@@ -2,11 +2,11 @@ import { describe, expect, it } from 'vitest';
 import {
   fpInsertCausale,
   fpListaDipendenti,
-  insertTMBfromTPR,
   listTmbToday,
   parseParam,
   parseQuery,
   scListOrari,
+  unread,
   type ValueKind,
 } from '../src/index.js';
 
@@ -150,43 +150,26 @@ describe('a whole query', () => {
     ).toEqual({ ok: true, query: { data: '20240305', ambiente: 'demo', filterdip: '' } });
   });
 
-  describe('optional keys', () => {
-    const clocking: [string, string][] = [
-      ['idkey', '701022025'],
-      ['transito', '0905'],
-      ['verso', 'I'],
-      ['gps', '45;9'],
+  describe('optional keys after the fixed ones', () => {
+    const fixed: [string, string][] = [
+      ['format', 'jpg'],
+      ['idupd', '7'],
     ];
-    const query = { idkey: '701022025', transito: '0905', verso: 'I', gps: '45;9' };
+    const def = unread('Prova.php', { format: 'text', idupd: 'int' }, { valuta: 'text', data: 'ymd' });
 
-    it.each<[string, [string, string][], object]>([
-      ['none of them', clocking, query],
-      ['some of them', [...clocking, ['idtmb', 'ab'], ['trel', '1500']], { ...query, idtmb: 'ab', trel: 1500 }],
-      ['before the required keys', [['gpsacc', '12.5'], ...clocking], { ...query, gpsacc: 12.5 }],
-    ])('are taken with %s', (_name, entries, expected) => {
-      expect(parseQuery(insertTMBfromTPR, entries)).toEqual({ ok: true, query: expected });
-    });
-
-    it.each<[string, [string, string][], string]>([
-      ['twice', [...clocking, ['idtmb', 'a'], ['idtmb', 'b']], 'repeated key idtmb'],
-      ['with a bad value', [...clocking, ['trel', '1.5']], 'trel: not a int'],
-      ['of another endpoint', [...clocking, ['utente', 'x']], 'unknown key utente'],
-      ['in place of a required key', [...clocking.slice(1), ['idtmb', 'a']], 'missing key idkey'],
-    ])('are refused %s', (_name, entries, reason) => {
-      expect(parseQuery(insertTMBfromTPR, entries)).toEqual({ ok: false, reason });
-    });
-
-    it('are none of an endpoint that has none', () => {
-      expect(
-        parseQuery(listTmbToday, [
-          ['anagrafica', '1'],
-          ['data', '20240305'],
-          ['idtmb', 'a'],
-        ]),
-      ).toEqual({
-        ok: false,
-        reason: 'unknown key idtmb',
-      });
+    it.each<[string, [string, string][], ReturnType<typeof parseQuery>]>([
+      ['left out', fixed, { ok: true, query: { format: 'jpg', idupd: 7 } }],
+      ['one sent', [...fixed, ['valuta', 'USD']], { ok: true, query: { format: 'jpg', idupd: 7, valuta: 'USD' } }],
+      [
+        'both sent',
+        [...fixed, ['valuta', 'USD'], ['data', '20270203']],
+        { ok: true, query: { format: 'jpg', idupd: 7, valuta: 'USD', data: '20270203' } },
+      ],
+      ['repeated', [...fixed, ['valuta', 'USD'], ['valuta', 'CHF']], { ok: false, reason: 'repeated key valuta' }],
+      ['of a bad value', [...fixed, ['data', '20270231']], { ok: false, reason: 'data: not a ymd' }],
+      ['without the fixed ones', [['valuta', 'USD']], { ok: false, reason: 'missing key format' }],
+    ])('%s', (_name, entries, result) => {
+      expect(parseQuery(def, entries)).toEqual(result);
     });
   });
 

@@ -8,9 +8,10 @@ import {
   fpInsertCausale,
   insertTMBfromTAZ,
   keysOf,
-  wireKeys,
   parseQuery,
   percentEncode,
+  sentKeysOf,
+  unread,
   photoUrl,
   scListOrari,
   valueText,
@@ -113,15 +114,17 @@ describe('request address', () => {
     expect(url).toBe(`${ROOT}demo/InsertTMBfromTAZ.php?idkey=5603102024&transito=0758&verso=I&utente=TAZ%20-%20term1`);
   });
 
-  it('sends optional keys given a value after the others, in their own order, and leaves the rest out', () => {
-    const base = { idkey: '5603102024', transito: '0758', verso: 'I', utente: 'T' };
-    const url = (values: Record<string, string | number | null | undefined>) =>
-      endpointUrl(ROOT, 'demo', insertTMBfromTAZ.file, wireKeys(insertTMBfromTAZ, values), values);
-    const plain = `${ROOT}demo/InsertTMBfromTAZ.php?idkey=5603102024&transito=0758&verso=I&utente=T`;
-    expect(url(base)).toBe(plain);
-    expect(url({ ...base, tdev: undefined })).toBe(plain);
-    expect(url({ tdev: '20241003055800', ...base, idtmb: 'ab' })).toBe(`${plain}&idtmb=ab&tdev=20241003055800`);
-    expect(url({ ...base, trel: null })).toBe(`${plain}&trel=null`);
+  it('sends an optional key after the fixed ones only when it has a value', () => {
+    const def = unread('Prova.php', { idupd: 'int' }, { valuta: 'text', data: 'ymd' });
+    const address = (values: Record<string, string | number | undefined>) =>
+      endpointUrl(ROOT, 'demo', def.file, sentKeysOf(def, values), values);
+    expect(address({ idupd: 7 })).toBe(`${ROOT}demo/Prova.php?idupd=7`);
+    expect(address({ data: '20270203', idupd: 7, valuta: 'USD' })).toBe(
+      `${ROOT}demo/Prova.php?idupd=7&valuta=USD&data=20270203`,
+    );
+    expect(address({ idupd: 7, valuta: undefined, data: '20270203' })).toBe(
+      `${ROOT}demo/Prova.php?idupd=7&data=20270203`,
+    );
   });
 
   it('sends "null" for a missing or null value', () => {

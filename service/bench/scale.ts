@@ -8,7 +8,7 @@ import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { buildFilterText, buildQuery, TOKEN_HEADER, CREDENTIAL_FIELD, CREDENTIAL_HEADER } from '@orbeta/protocol';
-import { loadConfig } from '../src/config.js';
+import { defaultProcesses, loadConfig } from '../src/config.js';
 import { Stores } from '../src/db/index.js';
 import { createSession } from '../src/auth/sessions.js';
 import { issueDeviceCredential, newFamily } from '../src/auth/device-credentials.js';
@@ -192,20 +192,33 @@ const r = new Rounds();
 const failures = new Map<string, number>();
 const opts = { seconds: SECONDS, connections: CONNECTIONS, threads: THREADS };
 
-/** A pair measured in alternating order; records both rates and their ratio. */
-async function pair(round: number, name: string, service: () => Promise<number>, bare: () => Promise<number>) {
-  let s: number;
-  let b: number;
-  if (round % 2 === 0) {
-    b = await bare();
-    s = await service();
-  } else {
-    s = await service();
-    b = await bare();
-  }
+/**
+ * The service against the bare server, measured in alternating order (and, when given, against the
+ * bare server as a cluster of the service's size); records the rates and the ratios.
+ */
+async function pair(
+  round: number,
+  name: string,
+  service: () => Promise<number>,
+  bare: () => Promise<number>,
+  bareCluster?: () => Promise<number>,
+) {
+  const steps: [string, () => Promise<number>][] = [
+    ['service', service],
+    ['bare', bare],
+    ...(bareCluster ? ([['cluster', bareCluster]] as [string, () => Promise<number>][]) : []),
+  ];
+  if (round % 2 === 0) steps.reverse();
+  const rates = new Map<string, number>();
+  for (const [kind, step] of steps) rates.set(kind, await step());
+  const s = rates.get('service')!;
   r.add(`${name} service`, s);
-  r.add(`${name} bare`, b);
-  r.add(`${name} ratio`, s / b);
+  r.add(`${name} bare`, rates.get('bare')!);
+  r.add(`${name} ratio`, s / rates.get('bare')!);
+  if (rates.has('cluster')) {
+    r.add(`${name} cluster`, rates.get('cluster')!);
+    r.add(`${name} cluster ratio`, s / rates.get('cluster')!);
+  }
   return s;
 }
 
@@ -356,6 +369,13 @@ try {
   };
   const bare = await startBare(replies, path.join(dataDir, 'bare.json'));
   running.push(bare);
+  // The bare server as a cluster of as many processes as the service runs.
+  const bareCluster = await startBare(
+    replies,
+    path.join(dataDir, 'bare.json'),
+    Number(PROCESSES) || defaultProcesses(),
+  );
+  running.push(bareCluster);
   const bareTargets = (name: string, c: Company) => c.tokens.map((t) => ({ path: `/r/${name}`, headers: bearer(t) }));
   const linesBefore = service.lines();
   const staticPath = largestAsset();
@@ -453,6 +473,7 @@ try {
               r.add(`${row} bare p99`, res.p99);
               return res.rate;
             },
+            async () => (await load(bareCluster.url, bareTargets(`${name}-plain`, company), opts)).rate,
           );
         }
       }
@@ -572,6 +593,12 @@ try {
         r.text(`${key} ratio`, 3),
         `≥ ${target}`,
         r.median(`${key} ratio`) >= target,
+      );
+      row(
+        `  vs Fastify nudo in cluster (tanti processi quanti il servizio)`,
+        r.text(`${key} cluster ratio`, 3),
+        '',
+        null,
       );
       row(`  liste al secondo, servizio`, r.text(`${key} service`, 0), '', null);
       row(

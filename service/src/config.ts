@@ -64,6 +64,8 @@ export interface Config {
   readOnly: boolean;
   /** Largest receipt photo accepted, in bytes. */
   receiptMaxBytes: number;
+  /** Receipts are read for the user when Tesseract is installed; off never reads them. */
+  receiptReading: boolean;
   /** Service processes sharing the port (`start`). */
   processes: number;
   /** PostgreSQL: request connections of the whole service, shared out among its processes. */
@@ -179,6 +181,9 @@ export function loadConfig(env: Env = process.env): Config {
   const officeDir = officeDirSetting === '' ? null : path.resolve(officeDirSetting ?? defaultOfficeDir);
   const publicApiDocs = env.ORBETA_PUBLIC_API_DOCS || '0';
   if (publicApiDocs !== '0' && publicApiDocs !== '1') throw new ConfigError('ORBETA_PUBLIC_API_DOCS must be 0 or 1');
+  const receiptReading = env.ORBETA_RECEIPT_READING || 'auto';
+  if (receiptReading !== 'auto' && receiptReading !== 'off')
+    throw new ConfigError('ORBETA_RECEIPT_READING must be auto or off');
   const readOnly = env.ORBETA_READ_ONLY || '0';
   if (readOnly !== '0' && readOnly !== '1') throw new ConfigError('ORBETA_READ_ONLY must be 0 or 1');
   return {
@@ -186,6 +191,7 @@ export function loadConfig(env: Env = process.env): Config {
       ? { host: metricsMatch[1]!.replace(/^\[(.*)\]$/, '$1'), port: Number(metricsMatch[2]) }
       : null,
     readOnly: readOnly === '1',
+    receiptReading: receiptReading === 'auto',
     corsOrigins,
     trustedProxies,
     headersTimeoutSeconds,

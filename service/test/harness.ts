@@ -6,8 +6,7 @@ import type { Insertable } from 'kysely';
 import {
   buildQuery,
   endpointUrl,
-  keysOf,
-  wireKeys,
+  sentKeysOf,
   TOKEN_HEADER,
   type EndpointDef,
   type QueryOf,
@@ -70,6 +69,8 @@ export async function startService(options: ServiceOptions): Promise<TestService
     ORBETA_DATA_DIR: dataDir,
     ORBETA_LOG_LEVEL: options.logStream ? 'info' : 'silent',
     ORBETA_APP_DIR: '',
+    // Receipts are read only where a suite asks for it.
+    ORBETA_RECEIPT_READING: 'off',
     ...(options.databaseUrl ? { DATABASE_URL: options.databaseUrl } : {}),
     ...options.settings,
   });
@@ -100,13 +101,12 @@ export async function startService(options: ServiceOptions): Promise<TestService
     app.inject({ method: 'GET', url, headers: token ? { authorization: `Bearer ${token}` } : {} });
   const send = <E extends EndpointDef>(def: E, query: QueryOf<E>, token: string | null = null) => {
     // A table typed loosely could hold a malformed query; those go through get().
-    const keys = keysOf(def);
-    const optional = Object.keys(def.optional ?? {});
-    const given = Object.keys(query);
-    if (keys.some((k) => !given.includes(k)) || given.some((k) => !keys.includes(k) && !optional.includes(k))) {
+    const keys = sentKeysOf(def, query);
+    const given = Object.keys(query).filter((k) => query[k as keyof typeof query] !== undefined);
+    if (given.length !== keys.length || given.some((k) => !keys.includes(k))) {
       throw new Error(`${def.file} takes ${keys.join(', ') || 'no keys'}, not ${given.join(', ')}`);
     }
-    return inject(endpointUrl('/ambienti/', env, def.file, wireKeys(def, query), query), token);
+    return inject(endpointUrl('/ambienti/', env, def.file, sentKeysOf(def, query), query), token);
   };
   return {
     app,

@@ -212,9 +212,9 @@ for (const dialect of DIALECTS) {
         .replace(/^\uFEFF/, '')
         .trim()
         .split('\r\n');
-      expect(lines[0]).toBe('Persona;Codice fiscale;Nota;Voci;Totale (€);Pagata il');
+      expect(lines[0]).toBe('Persona;Codice fiscale;Nota;Voci;Totale (€);Imponibile (€);Pagata il');
       expect(lines.slice(1)).toEqual([
-        'Bianchi Luca;BNCLCU76R28H501W;1/2026;Pasto (Pranzo con il cliente), Parcheggio (Parcheggio stazione);32,50;20/06/2026',
+        'Bianchi Luca;BNCLCU76R28H501W;1/2026;Pasto (Pranzo con il cliente), Parcheggio (Parcheggio stazione);32,50;0,00;20/06/2026',
       ]);
       const xlsx = await api('GET', '/cassa/pagate?dal=2026-06-01&al=2026-06-30&formato=xlsx', cassa);
       expect(xlsx.rawPayload.subarray(0, 2).toString()).toBe('PK');

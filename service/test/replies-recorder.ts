@@ -5,7 +5,7 @@ import {
   buildQuery,
   CREDENTIAL_FIELD,
   CREDENTIAL_HEADER,
-  wireKeys,
+  sentKeysOf,
   TOKEN_HEADER,
   type EndpointDef,
   type QueryOf,
@@ -165,7 +165,7 @@ export class Recorder {
 
   /** GET of an endpoint as the app sends it: the definition's keys in their order, then the optional ones given. */
   async call<E extends EndpointDef>(as: string, def: E, query: QueryOf<E>): Promise<Reply> {
-    const keys = wireKeys(def, query);
+    const keys = sentKeysOf(def, query);
     const url = `/ambienti/${this.env}/${def.file}${keys.length ? `?${buildQuery(keys, query as Record<string, WireValue>)}` : ''}`;
     return this.raw(as, 'GET', url);
   }

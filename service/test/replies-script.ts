@@ -797,6 +797,10 @@ export async function runScript(r: Recorder): Promise<void> {
   await writes(r, callers);
   for (const as of ACCOUNTS) await reads(r, callers[as]);
   await notifications(r, callers);
+  // What the company pays for a note's expenses: its own, and another's refused.
+  for (const as of ACCOUNTS) await r.call(as, p.riepilogoRimborsi, { idowner: 1 });
+  // What was read off a receipt: nothing while reading is off.
+  for (const as of ACCOUNTS) await r.call(as, p.nsLetturaScontrino, { idrimborso: 1 });
   for (const as of ACCOUNTS) {
     await r.call(as, p.logout, {});
     await r.call(as, p.scUserType, { idanag: callers[as].person });

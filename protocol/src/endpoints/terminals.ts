@@ -1,4 +1,4 @@
-import { records, unread, withOptional, type Num, type Text } from '../contract.js';
+import { records, unread, type Num, type Text } from '../contract.js';
 
 /** One clocking of the day (`ListTmbToday.php`). */
 export interface DayClockRecord {
@@ -33,28 +33,23 @@ const evidence = { idtmb: 'text', tsrv: 'text', trel: 'int', tdev: 'text' } as c
 const personalClocking = { idkey: 'daykey', transito: 'hhmm', verso: 'text', gps: 'text' } as const;
 const personalOptional = { ...evidence, gpsacc: 'num' } as const;
 
-export const insertTMBfromTPR = withOptional(unread('InsertTMBfromTPR.php', personalClocking), personalOptional);
-export const insertTMBfromTPRoriginali = withOptional(
-  unread('InsertTMBfromTPRoriginali.php', personalClocking),
-  personalOptional,
-);
+export const insertTMBfromTPR = unread('InsertTMBfromTPR.php', personalClocking, personalOptional);
+export const insertTMBfromTPRoriginali = unread('InsertTMBfromTPRoriginali.php', personalClocking, personalOptional);
 export const listTmbToday = records<DayClockRecord>()('ListTmbToday.php', { anagrafica: 'int?', data: 'ymd' });
 
 // The shared terminals: `utente` is the terminal's mark ("TAZ - " or "TACC - " + account name).
 const terminalClocking = { idkey: 'daykey', transito: 'hhmm', verso: 'text', utente: 'text' } as const;
 
 export const chkbadge = records<BadgeRecord>()('chkbadge.php', { badge: 'text' });
-export const insertTMBfromTAZ = withOptional(unread('InsertTMBfromTAZ.php', terminalClocking), evidence);
-export const insertTMBfromTAZoriginali = withOptional(
-  unread('InsertTMBfromTAZoriginali.php', terminalClocking),
-  evidence,
-);
+export const insertTMBfromTAZ = unread('InsertTMBfromTAZ.php', terminalClocking, evidence);
+export const insertTMBfromTAZoriginali = unread('InsertTMBfromTAZoriginali.php', terminalClocking, evidence);
 
 /**
  * A shared terminal's clocking kept on the device by badge, sent later: the service finds the
  * badge's holder and stores the clocking and its original together. `utente` is the terminal's mark.
  */
-export const insertTMBdaBadge = withOptional(
-  unread('InsertTMBdaBadge.php', { badge: 'text', verso: 'text', idtmb: 'text', utente: 'text' }),
+export const insertTMBdaBadge = unread(
+  'InsertTMBdaBadge.php',
+  { badge: 'text', verso: 'text', idtmb: 'text', utente: 'text' },
   { tsrv: 'text', trel: 'int', tdev: 'text' },
 );

@@ -47,6 +47,10 @@ export interface TripLegRecord {
   ovr_dalle: Text;
   ovr_alle: Text;
   ovr_tot: Text;
+  /** ISO 3166 country of the leg; only when it is not "IT". */
+  paese?: Text;
+  /** 1 when the leg lies inside the comune of the workplace; only then. */
+  comune?: Num;
 }
 
 export interface ActivityRecord {
@@ -100,32 +104,43 @@ const hourRows = {
   ovr_tot: 'text',
 } as const;
 
+/** Where a leg takes place, when not in Italy outside the workplace's comune: `paese` (ISO 3166, default "IT"), `comune` (1 inside). */
+const legPlace = { paese: 'text', comune: 'flag' } as const;
+
 /** Answers the new leg's id; ids 0 when not chosen. */
-export const traInsertTrasfertaData = createsId('TraInsertTrasfertaData.php', {
-  utente: 'int',
-  data: 'ymd',
-  note: 'text',
-  proj: 'int',
-  cli: 'int',
-  commessa: 'int',
-  idmain: 'int',
-  itinerario: 'text',
-  interlocutore: 'text',
-  riferimenti: 'text',
-  opsupporto: 'text',
-  ...hourRows,
-});
-export const traUpdateTrasfertaData = unread('TraUpdateTrasfertaData.php', {
-  data: 'ymd',
-  note: 'text',
-  proj: 'int',
-  cli: 'int',
-  commessa: 'int',
-  itinerario: 'text',
-  interlocutore: 'text',
-  riferimenti: 'text',
-  opsupporto: 'text',
-  ...hourRows,
-  id: 'int',
-});
+export const traInsertTrasfertaData = createsId(
+  'TraInsertTrasfertaData.php',
+  {
+    utente: 'int',
+    data: 'ymd',
+    note: 'text',
+    proj: 'int',
+    cli: 'int',
+    commessa: 'int',
+    idmain: 'int',
+    itinerario: 'text',
+    interlocutore: 'text',
+    riferimenti: 'text',
+    opsupporto: 'text',
+    ...hourRows,
+  },
+  legPlace,
+);
+export const traUpdateTrasfertaData = unread(
+  'TraUpdateTrasfertaData.php',
+  {
+    data: 'ymd',
+    note: 'text',
+    proj: 'int',
+    cli: 'int',
+    commessa: 'int',
+    itinerario: 'text',
+    interlocutore: 'text',
+    riferimenti: 'text',
+    opsupporto: 'text',
+    ...hourRows,
+    id: 'int',
+  },
+  legPlace,
+);
 export const listaAttivita = records<ActivityRecord>()('ListaAttivita.php', {});

@@ -110,7 +110,7 @@ export function get(url: string, headers: Record<string, string> = {}): Promise<
  * The bare server: Fastify with one route per reply, answering the bytes and
  * the headers the service sent (without the ones of the connection).
  */
-export async function startBare(replies: Record<string, Reply>, file: string): Promise<Running> {
+export async function startBare(replies: Record<string, Reply>, file: string, processes = 1): Promise<Running> {
   const skip = new Set(['date', 'connection', 'keep-alive', 'content-length', 'transfer-encoding']);
   const routes = Object.fromEntries(
     Object.entries(replies).map(([name, r]) => [
@@ -122,7 +122,11 @@ export async function startBare(replies: Record<string, Reply>, file: string): P
     ]),
   );
   writeFileSync(file, JSON.stringify(routes));
-  return startNode([path.join(root, 'service', 'bench', 'lib', 'bare.mjs'), file], {}, '/health');
+  return startNode(
+    [path.join(root, 'service', 'bench', 'lib', 'bare.mjs'), file],
+    { BARE_PROCESSES: String(processes) },
+    '/health',
+  );
 }
 
 export interface Target {

@@ -380,6 +380,72 @@ export interface KmRatesTable {
   rate_e4: number;
 }
 
+export interface PaymentMethodsTable extends DescribedTable {
+  /** 0 for a method that leaves no trace (cash). */
+  traceable: Generated<Flag>;
+}
+
+export interface CurrencyRatesTable {
+  currency: string;
+  /** ISO date. */
+  day: string;
+  /** Units of the currency for one euro × 10^6. */
+  rate_e6: number;
+}
+
+export interface VehiclesTable {
+  employee_id: number;
+  make: string;
+  model: string;
+  fuel: string;
+}
+
+/** The yearly cost per km of a vehicle, euros × 10^4. */
+export interface KmTableTable {
+  year: number;
+  make: string;
+  model: string;
+  fuel: string;
+  rate_e4: number;
+}
+
+export interface MoneySettingsTable {
+  id: number;
+  per_diem_method: string;
+}
+
+/** Cents paid per trip day to a role. */
+export interface RoleAmountsTable {
+  role_id: number;
+  italy_cents: number;
+  abroad_cents: number;
+  extra_italy_cents: number;
+  extra_abroad_cents: number;
+}
+
+export interface ExpenseCapsTable {
+  role_id: number;
+  category: number;
+  cap_cents: number;
+}
+
+/** What was read off an item's receipt picture. */
+export interface ReceiptReadingsTable {
+  item_id: number;
+  /** "in corso", "pronta" or "nessuna". */
+  state: string;
+  /** ISO date. */
+  day: string | null;
+  total_cents: number | null;
+  vat_cents: number | null;
+  vat_number: string | null;
+  /** 64-bit difference hash of the picture, hex. */
+  picture_hash: string | null;
+  /** Another item of the person with the same receipt. */
+  duplicate_of: number | null;
+  read_at: number | null;
+}
+
 export type { ExpenseState };
 /** What holds expense items: an expense note or a trip leg. */
 export type ExpenseOwnerKind = 'note' | 'leg';
@@ -430,6 +496,13 @@ export interface ExpenseItemsTable {
   attach: Flag;
   /** "jpg" with a photo, else empty. */
   format: string;
+  /** ISO 4217; with another currency than EUR, the amount in it (× 100), the rate (× 10^6) and its day. */
+  currency: Generated<string>;
+  currency_amount_e2: number | null;
+  currency_rate_e6: number | null;
+  currency_rate_day: string | null;
+  /** ISO date the expense was made, when sent. */
+  spent_on: string | null;
 }
 
 export interface ExpenseItemPhotosTable {
@@ -522,6 +595,10 @@ export type TripLegsTable = {
   support_operator: string;
   description: string;
   state: Generated<LegState>;
+  /** ISO 3166. */
+  country: Generated<string>;
+  /** 1: inside the comune of the workplace. */
+  inside_comune: Generated<Flag>;
 } & HourRowColumns;
 
 /** The fewest people of a department at work on a weekday. */
@@ -682,7 +759,14 @@ export interface Database {
   clients: ClientsTable;
   projects: DescribedTable;
   reference_periods: DescribedTable;
-  payment_methods: DescribedTable;
+  payment_methods: PaymentMethodsTable;
+  currency_rates: CurrencyRatesTable;
+  vehicles: VehiclesTable;
+  km_table: KmTableTable;
+  money_settings: MoneySettingsTable;
+  role_amounts: RoleAmountsTable;
+  expense_caps: ExpenseCapsTable;
+  receipt_readings: ReceiptReadingsTable;
   km_rates: KmRatesTable;
   expense_owners: ExpenseOwnersTable;
   expense_notes: ExpenseNotesTable;

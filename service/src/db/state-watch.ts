@@ -87,7 +87,7 @@ export class StateWatch {
    * A notice marked `mark` about to be sent: `heard` resolves when it has come back (by `timeoutMs`
    * at the latest, or at once when not listening), `cancel` when it will not be sent.
    */
-  expect(mark: string, timeoutMs = 1000): { heard: () => Promise<void>; cancel: () => void } {
+  expect(mark: string, timeoutMs = 100): { heard: () => Promise<void>; cancel: () => void } {
     let done: () => void = () => undefined;
     const came = new Promise<void>((resolve) => (done = resolve));
     this.awaited.set(mark, done);

@@ -54,6 +54,7 @@ export function uploadRoutes(app: FastifyInstance, { config, stores, now }: Http
         const bytes = await first.value.toBuffer();
         if (!(await parts.next()).done) return plain(reply, 400, 'una sola parte ammessa');
         await stores.transact(env, (db) => upload.store(context(db), fileName, bytes));
+        upload.stored?.(stores, config, env, fileName);
         return reply.type('text/plain; charset=utf-8').send('');
       } catch (error) {
         const refused = uploadRefusal(error);

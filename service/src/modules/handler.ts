@@ -1,6 +1,6 @@
 import type { EndpointDef, ParsedQuery, RecordOf } from '@orbeta/protocol';
 import type { Config } from '../config.js';
-import type { Db } from '../db/index.js';
+import type { Db, Stores } from '../db/index.js';
 import type { Account, Permission } from '../db/schema.js';
 
 export interface HandlerContext {
@@ -79,6 +79,8 @@ export interface UploadHandler {
   def: EndpointDef;
   admit(ctx: HandlerContext, fileName: string): Promise<void>;
   store(ctx: HandlerContext, fileName: string, bytes: Buffer): Promise<void>;
+  /** After the write transaction has committed: work that must not hold up the reply. */
+  stored?(stores: Stores, config: Config, env: string, fileName: string): void;
 }
 
 export const uploadHandler = (def: EndpointDef, steps: Omit<UploadHandler, 'def'>): UploadHandler => ({

@@ -5,11 +5,15 @@ import { decideExpenses, markPaid } from '../modules/expenses/commands.js';
 import {
   cashOwner,
   cashPage,
+  categoryName,
   dmyOfIso,
   monthRange,
   noteNumber,
   ownerItems,
+  ownerDuplicates,
+  ownerMoney,
   periodText,
+  PER_DIEM_CATEGORY,
   receiptWithOwner,
   type CashRow,
 } from '../modules/expenses/index.js';
@@ -57,21 +61,6 @@ function rowOf(r: CashRow) {
     pagataIl: r.paid_on,
   };
 }
-
-const CATEGORY_NAMES = [
-  'Aereo',
-  'Albergo',
-  'Anticipo',
-  'Automobile',
-  'Carburante',
-  'Mezzi Pubblici',
-  'Parcheggio',
-  'Pasto',
-  'Pedaggio',
-  'Taxi',
-] as const;
-/** The category's name; 11 and above are "Varie". */
-const categoryName = (code: number): string => CATEGORY_NAMES[code - 1] ?? 'Varie';
 
 /** The cash office: expenses waiting, decided, to be paid and paid. */
 export function cashRoutes(api: FastifyInstance, office: Office): void {
@@ -126,17 +115,44 @@ export function cashRoutes(api: FastifyInstance, office: Office): void {
         const owner = await cashOwner(db, request.params.id, await peopleOf(db, who.account));
         if (!owner) throw new OfficeRefusal(404, 'Nota sconosciuta o fuori dai limiti di questo account.');
         const items = await ownerItems(db, owner.id);
+        const money = await ownerMoney(db, owner.id);
+        const repeats = await ownerDuplicates(
+          db,
+          owner.account_id,
+          items.map((i) => i.id),
+        );
+        const perDiem = money.categories.find((c) => c.category === PER_DIEM_CATEGORY);
         return {
           ...rowOf(owner),
           codiceFiscale: owner.fiscal_code,
           note: owner.kind === 'leg' ? (owner.itinerary ?? '') : (owner.note ?? ''),
-          voci: items.map((i) => ({
-            id: i.id,
-            categoria: categoryName(i.category),
-            note: i.note,
-            totaleCentesimi: i.total_cents,
-            ricevuta: i.attach === 1,
-          })),
+          voci: items.map((i) => {
+            const m = money.items.get(i.id);
+            return {
+              id: i.id,
+              categoria: categoryName(i.category),
+              note: i.note,
+              totaleCentesimi: i.total_cents,
+              ricevuta: i.attach === 1,
+              esenteCentesimi: m?.exempt ?? 0,
+              imponibileCentesimi: m?.taxable ?? 0,
+              fuoriTetto: m?.overCap ?? false,
+              nonTracciabile: m?.untraceable ?? false,
+              valuta: i.currency,
+              importoValutaCentesimi: i.currency_amount_e2,
+              scontrinoRipetuto: repeats.get(i.id) ?? null,
+            };
+          }),
+          rimborsabileCentesimi: money.reimbursable,
+          esenteCentesimi: money.exempt,
+          imponibileCentesimi: money.taxable,
+          diaria: perDiem
+            ? {
+                rimborsabileCentesimi: perDiem.reimbursable,
+                esenteCentesimi: perDiem.exempt,
+                imponibileCentesimi: perDiem.taxable,
+              }
+            : null,
         };
       }),
   );
@@ -260,6 +276,7 @@ export function cashRoutes(api: FastifyInstance, office: Office): void {
           );
           for (const o of owners) {
             const items = await ownerItems(db, o.id);
+            const money = await ownerMoney(db, o.id);
             const r = rowOf(o);
             rows.push([
               r.persona,
@@ -267,6 +284,7 @@ export function cashRoutes(api: FastifyInstance, office: Office): void {
               r.numero,
               items.map((i) => `${categoryName(i.category)}${i.note ? ` (${i.note})` : ''}`).join(', '),
               { cents: o.total_cents },
+              { cents: money.taxable },
               dmyOfIso(o.paid_on ?? ''),
             ]);
           }
@@ -274,7 +292,7 @@ export function cashRoutes(api: FastifyInstance, office: Office): void {
         }
         return rows;
       });
-      const header = ['Persona', 'Codice fiscale', 'Nota', 'Voci', 'Totale (€)', 'Pagata il'];
+      const header = ['Persona', 'Codice fiscale', 'Nota', 'Voci', 'Totale (€)', 'Imponibile (€)', 'Pagata il'];
       const name = `spese-pagate-${dal}-${al}`;
       const file = formato === 'csv' ? toCsv(header, table) : await toXlsx('Spese pagate', header, table);
       return reply

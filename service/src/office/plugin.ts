@@ -15,6 +15,7 @@ import { peopleRoutes } from './people.js';
 import { auditRoutes } from './audit.js';
 import { organisationRoutes } from './organisation.js';
 import { approverRoutes } from './approvers.js';
+import { moneyRoutes } from './money.js';
 import {
   EXPIRED,
   NOT_ALLOWED,
@@ -163,6 +164,7 @@ async function routes(scope: FastifyInstance, opts: OfficeOptions): Promise<void
   organisationRoutes(scope, office, now);
   approverRoutes(scope, office, now);
   staffingRoutes(scope, office);
+  moneyRoutes(scope, office);
 }
 
 export const DOCS_COOKIE = 'orbeta_docs';

@@ -76,8 +76,31 @@ export const CashDetail = Type.Object({
       note: Type.String(),
       totaleCentesimi: Type.Integer(),
       ricevuta: Type.Boolean(),
+      esenteCentesimi: Type.Integer(),
+      imponibileCentesimi: Type.Integer(),
+      /** Over the cap of the person's role for its category. */
+      fuoriTetto: Type.Boolean(),
+      /** Taxed because paid by a method that leaves no trace. */
+      nonTracciabile: Type.Boolean(),
+      /** ISO 4217; another currency than the euro, with its amount. */
+      valuta: Type.String(),
+      importoValutaCentesimi: Type.Union([Type.Integer(), Type.Null()]),
+      /** The receipt was already used on another item of the person ("Scontrino già usato nella nota n/aaaa"). */
+      scontrinoRipetuto: Type.Union([Type.String(), Type.Null()]),
     }),
   ),
+  /** What the company pays (the per-diem included, advances taken off), what is exempt and what payroll taxes. */
+  rimborsabileCentesimi: Type.Integer(),
+  esenteCentesimi: Type.Integer(),
+  imponibileCentesimi: Type.Integer(),
+  diaria: Type.Union([
+    Type.Object({
+      rimborsabileCentesimi: Type.Integer(),
+      esenteCentesimi: Type.Integer(),
+      imponibileCentesimi: Type.Integer(),
+    }),
+    Type.Null(),
+  ]),
 });
 
 export const DecisionBody = Type.Object(
@@ -303,3 +326,51 @@ export const GroupBody = Type.Object(
   { gruppo: Type.Union([Type.Integer({ minimum: 1, maximum: 2147483647 }), Type.Null()]) },
   { additionalProperties: false },
 );
+
+// Money settings of the cash office.
+
+const Cents = Type.Integer({ minimum: 0, maximum: 99999999 });
+const PerDiemMethod = Type.Union([Type.Literal('forfettario'), Type.Literal('misto'), Type.Literal('analitico')]);
+
+export const MoneySettings = Type.Object({
+  metodoDiaria: Type.Union([PerDiemMethod, Type.Null()]),
+  ruoli: Type.Array(
+    Type.Object({
+      ruolo: Type.Integer(),
+      italiaCentesimi: Type.Integer(),
+      esteroCentesimi: Type.Integer(),
+      nonDocItaliaCentesimi: Type.Integer(),
+      nonDocEsteroCentesimi: Type.Integer(),
+    }),
+  ),
+  tetti: Type.Array(Type.Object({ ruolo: Type.Integer(), categoria: Type.Integer(), centesimi: Type.Integer() })),
+  pagamenti: Type.Array(Type.Object({ id: Type.Integer(), descrizione: Type.String(), tracciabile: Type.Boolean() })),
+});
+
+export const PerDiemBody = Type.Object({ metodo: PerDiemMethod }, { additionalProperties: false });
+export const RoleMoneyBody = Type.Object(
+  { italiaCentesimi: Cents, esteroCentesimi: Cents, nonDocItaliaCentesimi: Cents, nonDocEsteroCentesimi: Cents },
+  { additionalProperties: false },
+);
+export const CapBody = Type.Object(
+  { centesimi: Type.Union([Cents, Type.Null()], { description: 'null toglie il tetto' }) },
+  { additionalProperties: false },
+);
+export const TraceableBody = Type.Object({ tracciabile: Type.Boolean() }, { additionalProperties: false });
+const Name = Type.String({ minLength: 1, maxLength: 100 });
+export const VehicleBody = Type.Object(
+  {
+    veicolo: Type.Union([
+      Type.Object({ marca: Name, modello: Name, alimentazione: Name }, { additionalProperties: false }),
+      Type.Null(),
+    ]),
+  },
+  { additionalProperties: false },
+);
+const Id = Type.Integer({ minimum: 1, maximum: 2147483647 });
+export const RoleParams = Type.Object({ env: EnvParams.properties.env, ruolo: Id });
+export const CapParams = Type.Object({
+  env: EnvParams.properties.env,
+  ruolo: Id,
+  categoria: Type.Integer({ minimum: 1, maximum: 11 }),
+});

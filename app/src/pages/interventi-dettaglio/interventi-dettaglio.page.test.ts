@@ -241,7 +241,11 @@ describe('InterventiDettaglioPage: an existing leg', () => {
     expect(d.page.PageController).toBe('spese');
     await d.reply('NsListaRimborsibyNota.php', []);
     await answerOptions(d);
-    d.expectSent(['GET demo/NsListaRimborsibyNota.php?trasferta=91', ...OPTION_LOADS]);
+    d.expectSent([
+      'GET demo/NsListaRimborsibyNota.php?trasferta=91',
+      'GET demo/RiepilogoRimborsi.php?idowner=91',
+      ...OPTION_LOADS,
+    ]);
     expect(d.page.TotaleCostiSpeseinSelTra).toBe(0);
   });
 
@@ -249,7 +253,7 @@ describe('InterventiDettaglioPage: an existing leg', () => {
     const d = await existingLeg();
     await d.tap((p) => p.ionViewDidEnter());
     await d.reply('NsListaRimborsibyNota.php', [item({ tot: 44.5 })]);
-    d.expectSent(['GET demo/NsListaRimborsibyNota.php?trasferta=91']);
+    d.expectSent(['GET demo/NsListaRimborsibyNota.php?trasferta=91', 'GET demo/RiepilogoRimborsi.php?idowner=91']);
     expect(d.page.TotaleCostiSpeseinSelTra).toBe(44.5);
   });
 
@@ -259,7 +263,11 @@ describe('InterventiDettaglioPage: an existing leg', () => {
     await d.reply('NsDeleteRimborso.php', '');
     d.expectMessages([['Eliminazione', SUCCESS, 'success']]);
     await d.reply('NsListaRimborsibyNota.php', []);
-    d.expectSent(['GET demo/NsDeleteRimborso.php?idrimborso=500', 'GET demo/NsListaRimborsibyNota.php?trasferta=91']);
+    d.expectSent([
+      'GET demo/NsDeleteRimborso.php?idrimborso=500',
+      'GET demo/NsListaRimborsibyNota.php?trasferta=91',
+      'GET demo/RiepilogoRimborsi.php?idowner=91',
+    ]);
     expect(d.page.ListaRimborsiByTrattaSpesaSelezionata).toEqual([]);
   });
 
@@ -331,4 +339,79 @@ describe('InterventiDettaglioPage: an existing leg', () => {
       expect(d.world.nav.top()?.params.saverefound).toBe(1);
     },
   );
+});
+
+describe('InterventiDettaglioPage: what the leg pays', () => {
+  const FIGURES = { rimborsabile: '140.00', esente: '124.95', imponibile: '15.05' };
+  const SUMMARY = [
+    FIGURES,
+    { idcategoria: 0, categoria: 'Diaria', rimborsabile: '90.00', esente: '77.47', imponibile: '12.53' },
+  ];
+
+  it('shows the three figures of its expenses and per-diem once they arrive', async () => {
+    const d = await existingLeg();
+    expect(d.page.Riepilogo).toBeUndefined();
+    await d.reply('RiepilogoRimborsi.php', SUMMARY);
+    expect(d.page.Riepilogo).toEqual(FIGURES);
+  });
+
+  it('keeps the figures of the newest load of the items', async () => {
+    const d = await existingLeg();
+    await d.tap((p) => p.ionViewDidEnter());
+    await d.reply('NsListaRimborsibyNota.php', [item()]);
+    d.expectSent(['GET demo/NsListaRimborsibyNota.php?trasferta=91', 'GET demo/RiepilogoRimborsi.php?idowner=91']);
+    await d.reply('RiepilogoRimborsi.php', [{ rimborsabile: '1.00', esente: '1.00', imponibile: '0.00' }]);
+    expect(d.page.Riepilogo).toBeUndefined();
+    await d.reply('RiepilogoRimborsi.php', SUMMARY);
+    expect(d.page.Riepilogo).toEqual(FIGURES);
+  });
+
+  it('shows none when they cannot be had', async () => {
+    const d = await existingLeg();
+    await d.fail('RiepilogoRimborsi.php');
+    expect(d.page.Riepilogo).toBeUndefined();
+    d.expectMessages([]);
+  });
+});
+
+describe('InterventiDettaglioPage: where the leg takes place', () => {
+  const NEW_QUERY =
+    'GET demo/TraInsertTrasfertaData.php?utente=7&data=20240305&note=&proj=0&cli=0&commessa=0&idmain=40' +
+    `&itinerario=&interlocutore=&riferimenti=&opsupporto=&${hourQuery(ZERO)}`;
+
+  it.each<[string, Partial<InterventiDettaglioPage>, string]>([
+    ['in Italy, outside the comune: the form of before', {}, ''],
+    ['abroad', { PaeseSel: 'ch' }, '&paese=CH'],
+    ['inside the comune', { ComuneSel: true }, '&comune=1'],
+  ])('a new leg %s', async (_case, fields, keys) => {
+    const d = await newLeg();
+    Object.assign(d.page, { DataTrattaSel: '2024-03-05', ...fields });
+    await d.tap((p) => p.SalvaAggiornaTratta());
+    d.expectSent([NEW_QUERY + keys]);
+  });
+
+  it.each<[string, Parameters<typeof leg>[0], Partial<InterventiDettaglioPage>, RegExp]>([
+    ['keeps sending the country of a leg abroad', { paese: 'FR' }, {}, /&id=91&paese=FR$/],
+    ['sends Italy once a leg abroad comes back home', { paese: 'FR' }, { PaeseSel: 'IT' }, /&id=91&paese=IT$/],
+    ['sends the comune flag taken off', { comune: 1 }, { ComuneSel: false }, /&id=91&comune=0$/],
+    ['sends nothing more for a leg at home', {}, {}, /&id=91$/],
+  ])('an existing leg %s', async (_case, over, fields, query) => {
+    const d = await existingLeg(over);
+    Object.assign(d.page, fields);
+    await d.tap((p) => p.SalvaAggiornaTratta());
+    expect(d.world.service.sent()[0]).toMatch(query);
+  });
+
+  it('refuses a country that is not a two-letter code', async () => {
+    const d = await newLeg();
+    Object.assign(d.page, { DataTrattaSel: '2024-03-05', PaeseSel: 'Svizzera' });
+    await d.tap((p) => p.SalvaAggiornaTratta());
+    d.expectSent([]).expectMessages([['Attenzione', 'Paese non valido (codice di due lettere, es. IT).', 'warning']]);
+  });
+
+  it('opens with the place of the leg record', () => {
+    const range = { id: 40, dal: RANGE.rangedal, al: RANGE.rangeal };
+    expect(existingLegParams(leg({ paese: 'CH', comune: 1 }), range)).toMatchObject({ paese: 'CH', comune: 1 });
+    expect(existingLegParams(leg(), range)).not.toHaveProperty('paese');
+  });
 });

@@ -34,7 +34,9 @@ import {
   confirmSend,
   editItemParams,
   itemsTotal,
+  moneyFigures,
   newItemParams,
+  type MoneyFigures,
 } from '../../shared/expense-items/expense-items';
 import { APPROVED_TEXT, LOCK_TITLE } from '../../shared/trips/legs';
 import { quiet, text as sent } from '../../shared/values';
@@ -56,6 +58,8 @@ const SUCCESS = 'Operazione Effettuata con Successo!';
 
 /** A parameter's text; unset stays unset. */
 const given = (v: unknown): string | undefined => (v === undefined || v === null ? undefined : String(v));
+
+const ITALY = 'IT';
 
 /** One leg of a trip: its date, client, texts and hour rows, and its expense items. */
 export class InterventiDettaglioPage {
@@ -79,6 +83,12 @@ export class InterventiDettaglioPage {
   InserUpdateCAN: 0 | 1 = 0;
   ListaRimborsiByTrattaSpesaSelezionata: ExpenseItemRecord[] = [];
   TotaleCostiSpeseinSelTra: unknown = undefined;
+  /** The leg's country (ISO 3166) and whether it lies inside the comune of the workplace. */
+  PaeseSel: string;
+  ComuneSel: boolean;
+  private readonly placeLoaded: { paese: string; comune: boolean };
+  /** What the leg pays, what is exempt and what is taxed (under the total). */
+  Riepilogo: MoneyFigures | undefined = undefined;
   ListClienti: ClientRecord[] = [];
   ListProgetti: ProjectRecord[] = [];
   ListAttivita: ActivityRecord[] = [];
@@ -111,6 +121,12 @@ export class InterventiDettaglioPage {
     this.opsupportoSel = given(p.opsupporto);
     this.DescrizioneAttivitaSel = given(p.note);
     this.hours = Object.fromEntries(HOUR_KEYS.map((k) => [k, given(p[k]) ?? '00:00'])) as HourValues;
+    this.placeLoaded = {
+      paese: typeof p.paese === 'string' && p.paese ? p.paese : ITALY,
+      comune: Number(p.comune) === 1,
+    };
+    this.PaeseSel = this.placeLoaded.paese;
+    this.ComuneSel = this.placeLoaded.comune;
     this.NotaspesaSelDal = localIso(ctx.clock.now());
     this.AziendaLogin = ctx.session.getAziendalogin();
     this.idutente = ctx.session.getidutentelogin();
@@ -183,6 +199,12 @@ export class InterventiDettaglioPage {
     if (newest()) this.optionsLoading = false;
   }
 
+  /** The leg's three money figures (its per-diem included), requested beside the chain of its loads. */
+  private async loadFigures(seq: number): Promise<void> {
+    const figures = await moneyFigures(this.ctx.api, this.TrattaSelNum);
+    if (seq === this.itemsSeq) this.Riepilogo = figures;
+  }
+
   /** The leg's items and their total; true once they have arrived. */
   async RefreshRimborsi(): Promise<boolean> {
     const seq = ++this.itemsSeq;
@@ -191,6 +213,7 @@ export class InterventiDettaglioPage {
       if (seq === this.itemsSeq) {
         this.ListaRimborsiByTrattaSpesaSelezionata = items;
         this.TotaleCostiSpeseinSelTra = itemsTotal(items);
+        void this.loadFigures(seq);
       }
       return true;
     } catch (e) {
@@ -253,11 +276,20 @@ export class InterventiDettaglioPage {
       riferimenti: sent(this.riferimentiSel),
       opsupporto: sent(this.opsupportoSel),
     };
+    const paese = String(this.PaeseSel ?? '')
+      .trim()
+      .toUpperCase();
+    if (!/^[A-Z]{2}$/.test(paese)) {
+      dialogs.messageBox('Attenzione', 'Paese non valido (codice di due lettere, es. IT).', 'warning');
+      return;
+    }
+    this.PaeseSel = paese;
+    const place = this.placeKeys(paese);
     try {
       if (!this.saved) {
         const id = await api.text(
           traInsertTrasfertaData,
-          { utente: this.idutente as number, ...fields, idmain: this.IDMAIN as number, ...texts, ...values },
+          { utente: this.idutente as number, ...fields, idmain: this.IDMAIN as number, ...texts, ...values, ...place },
           EXPLAINS_CONFLICT,
         );
         this.TrattaSelNum = id.trim();
@@ -265,7 +297,7 @@ export class InterventiDettaglioPage {
       } else {
         await api.send(
           traUpdateTrasfertaData,
-          { ...fields, ...texts, ...values, id: this.TrattaSelNum as number },
+          { ...fields, ...texts, ...values, id: this.TrattaSelNum as number, ...place },
           EXPLAINS_CONFLICT,
         );
         dialogs.messageBox('Aggiornamento Data Trasferta', SUCCESS, 'success');
@@ -275,6 +307,15 @@ export class InterventiDettaglioPage {
       if (isServiceFailure(e) && e.status === 409) dialogs.messageBox(LOCK_TITLE, APPROVED_TEXT, 'warning');
       else quiet(e);
     }
+  }
+
+  /** The place keys of a save: sent when they are not Italy outside the comune, or when they changed. */
+  private placeKeys(paese: string): { paese?: string; comune?: number } {
+    const loaded = this.placeLoaded;
+    return {
+      ...(paese !== ITALY || paese !== loaded.paese ? { paese } : {}),
+      ...(this.ComuneSel || this.ComuneSel !== loaded.comune ? { comune: this.ComuneSel ? 1 : 0 } : {}),
+    };
   }
 
   // ---------------------------------------------------------------------------

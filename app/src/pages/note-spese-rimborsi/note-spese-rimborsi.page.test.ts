@@ -5,7 +5,17 @@ import { drive } from '../../testing/driver';
 import { makeWorld, type World } from '../../testing/fakes';
 import type { FakeCamera } from '../../testing/platform-fakes';
 import placeholder from '../../assets/images/NsFoto.svg';
-import { categoryRules, NoteSpeseRimborsiPage } from './note-spese-rimborsi.page';
+import { editItemParams } from '../../shared/expense-items/expense-items';
+import { expenseItem } from '../../shared/expense-items/testing';
+import type { AlertOptions } from '../../platform/dialogs';
+import type { FakeTimers } from '../../testing/platform-fakes';
+import {
+  categoryRules,
+  NoteSpeseRimborsiPage,
+  READING_RETRY_MS,
+  readingText,
+  UNTRACEABLE_TEXT,
+} from './note-spese-rimborsi.page';
 
 const SUCCESS = 'Operazione Effettuata con Successo!';
 const LOCKED = 'Lo stato del rimborso è in fase di valutazione e/o approvato, pertanto non modificabile.';
@@ -344,5 +354,226 @@ describe('NoteSpeseRimborsiPage: the date field', () => {
   it('shows the weekday, two blanks and the day', () => {
     expect(dateFieldText('2024-03-04', 'weekday-day')).toBe('Lunedì  04/03/2024');
     expect(dateFieldText('2024-03-10T09:30:00', 'weekday-day')).toBe('Domenica  10/03/2024');
+  });
+});
+
+const METHODS = [
+  { id: 1, descrizione: 'Contanti', tracciabile: 0 },
+  { id: 2, descrizione: 'Carta aziendale' },
+];
+
+/** A new item of a category with its amounts filled and computed; the methods of the list above. */
+async function filled(category: string, fields: Partial<NoteSpeseRimborsiPage> = {}) {
+  const d = await drive(NoteSpeseRimborsiPage, { params: NEW, world: world() });
+  await d.reply('ListaMetodiPagamento.php', METHODS);
+  await d.reply('ListaRimborsoKmAziendale.php', []);
+  d.world.service.requests.length = 0;
+  d.page.CategoriaSel(category);
+  Object.assign(d.page, { Rimb_qta: '1', Rimb_prezzo: '25', Rimb_iva: '0', ...fields });
+  d.page.CalcoloRimborso();
+  return d;
+}
+
+const alertsOf = (w: World): AlertOptions[] => w.dialogs.shown.flatMap((s) => (s.kind === 'alert' ? [s.options] : []));
+const INSERT = (category: number, method: number) =>
+  `GET demo/NsInsertRimborso.php?idtrasferta=31&idcategoria=${category}&qta=1&prezzo=25&iva=0&prezzoiva=25&km=0&rimkm=0&totale=25&note=&allegato=0&allegatoformat=&idmetodopagamento=${method}`;
+
+describe('NoteSpeseRimborsiPage: a payment that leaves no trace', () => {
+  it('warns before saving a cash taxi; "Annulla" sends nothing, "Salva" saves it', async () => {
+    const d = await filled('Taxi', { MetodoPagSel: '1' });
+    await d.tap((p) => p.SalvaRimborso());
+    d.expectSent([]);
+    const [alert] = alertsOf(d.world);
+    expect(alert).toMatchObject({ title: 'Attenzione', message: UNTRACEABLE_TEXT });
+    expect(alert!.buttons.map((b) => b.text)).toEqual(['Annulla', 'Salva']);
+    expect(UNTRACEABLE_TEXT).toBe('Pagamento non tracciabile: il rimborso sarà tassato.');
+    await d.tap(() => alert!.buttons[1]!.handler?.());
+    d.expectSent([INSERT(10, 1)]);
+    await d.reply('NsInsertRimborso.php', '600');
+    d.expectMessages([['Nuovo Rimborso', SUCCESS, 'success']]);
+  });
+
+  it.each([
+    ['a cash parking ticket', 'Parcheggio', '1', 7, 1],
+    ['a taxi paid by card', 'Taxi', '2', 10, 2],
+    ['a taxi with no method chosen', 'Taxi', '0', 10, 0],
+  ])('saves %s at once', async (_case, category, method, code, sent) => {
+    const d = await filled(category, { MetodoPagSel: method });
+    await d.tap((p) => p.SalvaRimborso());
+    expect(alertsOf(d.world)).toEqual([]);
+    d.expectSent([INSERT(code, sent)]);
+  });
+
+  it('warns for a cash meal opened again from its note', async () => {
+    const d = await drive(NoteSpeseRimborsiPage, { params: existing({ idmetodopagamento: 1 }), world: world() });
+    await d.reply('ListaMetodiPagamento.php', METHODS);
+    await d.reply('ListaRimborsoKmAziendale.php', []);
+    await d.tap((p) => p.SalvaRimborso());
+    expect(alertsOf(d.world).map((a) => a.message)).toEqual([UNTRACEABLE_TEXT]);
+    d.expectSent(['GET demo/ListaMetodiPagamento.php', 'GET demo/ListaRimborsoKmAziendale.php?idana=12']);
+  });
+});
+
+describe('NoteSpeseRimborsiPage: another currency', () => {
+  it('sends the currency, and the day the user picked, after the keys of the euro form', async () => {
+    const d = await filled('Pasto', { MetodoPagSel: '2', Valuta: 'usd' });
+    await d.tap((p) => p.SalvaRimborso());
+    d.expectSent([`${INSERT(8, 2)}&valuta=USD`]);
+    await d.reply('NsInsertRimborso.php', '601');
+    d.page.DataRimborso = '2024-03-06T10:00:00';
+    await d.tap((p) => p.SalvaRimborso());
+    expect(d.world.service.sent()[1]).toMatch(/&idmetodopagamento=2&idupd=601&valuta=USD&data=20240306$/);
+  });
+
+  it.each([
+    ['EUR', 'Totale €'],
+    ['usd', 'Totale USD'],
+  ])('labels the total of %s "%s"', async (currency, label) => {
+    const d = await filled('Pasto', { Valuta: currency });
+    expect(d.page.totalLabel).toBe(label);
+  });
+
+  it('a cash meal in Swiss francs is not warned about', async () => {
+    const d = await filled('Pasto', { MetodoPagSel: '1', Valuta: 'CHF' });
+    await d.tap((p) => p.SalvaRimborso());
+    expect(alertsOf(d.world)).toEqual([]);
+    d.expectSent([`${INSERT(8, 1)}&valuta=CHF`]);
+  });
+
+  it.each([
+    ['a code that is not three letters', 'Pasto', 'US'],
+    ['a car in dollars', 'Automobile', 'USD'],
+  ])('refuses %s', async (_case, category, currency) => {
+    const d = await filled(category, { Valuta: currency, Rimb_numKm: '10' });
+    await d.tap((p) => p.SalvaRimborso());
+    d.expectSent([]).expectMessages([['Attenzione', 'Valuta non valida.', 'warning']]);
+  });
+
+  it('says when the service has no rate for the day', async () => {
+    const d = await filled('Albergo', { MetodoPagSel: '2', Valuta: 'USD' });
+    await d.tap((p) => p.SalvaRimborso());
+    await d.reply('NsInsertRimborso.php', 'Cambio USD del 04/03/2024 non disponibile.', { status: 409 });
+    d.expectMessages([['Attenzione', 'Cambio USD non disponibile per la data.', 'warning']]);
+    expect(d.page.InsertUpdateRimborso).toBe(0);
+  });
+
+  it('opens an item in dollars with its amounts and total in dollars; a new category goes back to euros', async () => {
+    const usd = expenseItem({ qta: 1, prezzo: 100, iva: 0, totale: '92.17', valuta: 'USD', importovaluta: '100.00' });
+    const params = { ...editItemParams(usd, { ownerId: 31, date: '2024-03-04', locked: false }) };
+    expect(params).toMatchObject({ valuta: 'USD', totale: '100.00' });
+    const d = await editor(params);
+    expect([d.page.Valuta, d.page.Rimb_totale]).toEqual(['USD', '100.00']);
+    await d.tap((p) => p.SalvaRimborso());
+    expect(d.world.service.sent()[0]).toMatch(/&idupd=500&valuta=USD$/);
+    d.page.CategoriaSel('Taxi');
+    expect(d.page.Valuta).toBe('EUR');
+  });
+
+  it('keeps the euro form byte for byte for an item in euros', () => {
+    expect(editItemParams(expenseItem(), { ownerId: 31, date: '2024-03-04', locked: false })).not.toHaveProperty(
+      'valuta',
+    );
+  });
+});
+
+describe('NoteSpeseRimborsiPage: the receipt read for you', () => {
+  const READY = { stato: 'pronta', data: '20270203', totale: '12.50', iva: '1.14', piva: '01234567890' };
+  const RUNNING = { stato: 'in corso', data: '', totale: '', iva: '', piva: '' };
+  const NONE = { stato: 'nessuna', data: '', totale: '', iva: '', piva: '' };
+  const timers = (w: World) => w.platform.timers as FakeTimers;
+
+  /** An item whose photo has just been uploaded and recorded; nothing recorded. */
+  async function uploaded() {
+    const d = await editor(existing());
+    camera(d.world).answers.push(btoa('\xff\xd8\xff'));
+    await d.tap((p) => p.Scatto());
+    await d.reply('uploadrimborsi.php', '');
+    await d.reply('NsUpdateRimborsoRefreshFoto.php', '');
+    return d;
+  }
+
+  it.each([
+    ['a ready reading', READY, 'Letto dallo scontrino: 12,50 € del 03/02'],
+    ['one without a day', { ...READY, data: '' }, 'Letto dallo scontrino: 12,50 €'],
+    ['one without a total', { ...READY, totale: '' }, null],
+    ['one under way', RUNNING, null],
+    ['none', NONE, null],
+  ])('proposes %s as %j', (_case, reading, text) => {
+    expect(readingText(reading)).toBe(text);
+  });
+
+  it('asks after the upload, again while it is under way, and "Usa" puts the total and day into the fields', async () => {
+    const d = await uploaded();
+    expect(d.world.service.sent().slice(2)).toEqual(['GET demo/NsLetturaScontrino.php?idrimborso=500']);
+    await d.reply('NsLetturaScontrino.php', [RUNNING]);
+    expect(d.page.proposta).toBeNull();
+    await d.tap(() => timers(d.world).advance(READING_RETRY_MS));
+    await d.reply('NsLetturaScontrino.php', [READY]);
+    expect(d.page.proposta).toBe('Letto dallo scontrino: 12,50 € del 03/02');
+    expect(d.world.service.sent()).toHaveLength(4);
+    d.page.Usa();
+    expect(d.page).toMatchObject({
+      Rimb_qta: 1,
+      Rimb_prezzo: 12.5,
+      Rimb_iva: 0,
+      Rimb_totale: 12.5,
+      DataRimborso: '2027-02-03',
+    });
+    expect(d.page.proposta).toBeNull();
+    expect(d.world.service.sent()).toHaveLength(4);
+    await d.tap((p) => p.SalvaRimborso());
+    expect(d.world.service.sent()[4]).toBe(
+      'GET demo/NsUpdateRimborso.php?qta=1&prezzo=12.5&iva=0&prezzoiva=12.5&km=0&rimKm=0.42&totale=12.5&note=Pranzo&allegato=1&format=jpg&idmetodopagamento=2&idupd=500',
+    );
+  });
+
+  it('changes nothing without "Usa"', async () => {
+    const d = await uploaded();
+    await d.reply('NsLetturaScontrino.php', [READY]);
+    expect(d.page).toMatchObject({ Rimb_qta: 3, Rimb_prezzo: 12.2, Rimb_totale: '44.65', DataRimborso: '2024-03-04' });
+  });
+
+  it('gives up asking after ten tries', async () => {
+    const d = await uploaded();
+    for (let i = 0; i < 12; i++) {
+      if (d.world.service.open().length) await d.reply('NsLetturaScontrino.php', [RUNNING]);
+      await d.tap(() => timers(d.world).advance(READING_RETRY_MS));
+    }
+    expect(d.world.service.sent().filter((r) => r.includes('NsLetturaScontrino'))).toHaveLength(10);
+  });
+
+  it('says at the upload that the receipt was used on another item', async () => {
+    const d = await uploaded();
+    await d.reply('NsLetturaScontrino.php', [{ ...RUNNING, duplicato: 'Scontrino già usato nella nota 2/2027' }]);
+    expect(d.world.dialogs.messages().at(-1)).toBe('Attenzione / Scontrino già usato nella nota 2/2027 (warning)');
+  });
+
+  it('shows the proposal of an item opened again with its photo, and says nothing without one', async () => {
+    const d = await drive(NoteSpeseRimborsiPage, { params: existing({ attach: 1, format: 'jpg' }), world: world() });
+    await d.reply('ListaMetodiPagamento.php', []);
+    await d.reply('ListaRimborsoKmAziendale.php', []);
+    d.expectSent([
+      'GET demo/ListaMetodiPagamento.php',
+      'GET demo/ListaRimborsoKmAziendale.php?idana=12',
+      'GET demo/NsLetturaScontrino.php?idrimborso=500',
+    ]);
+    await d.reply('NsLetturaScontrino.php', [{ ...READY, duplicato: 'Scontrino già usato nella nota 2/2027' }]);
+    expect(d.page.proposta).toBe('Letto dallo scontrino: 12,50 € del 03/02');
+    d.expectMessages([]);
+
+    const off = await drive(NoteSpeseRimborsiPage, { params: existing({ attach: 1, format: 'jpg' }), world: world() });
+    await off.reply('ListaMetodiPagamento.php', []);
+    await off.reply('ListaRimborsoKmAziendale.php', []);
+    await off.reply('NsLetturaScontrino.php', [NONE]);
+    expect(off.page.proposta).toBeNull();
+    off.expectMessages([]);
+    expect(timers(off.world).waiting).toBe(0);
+  });
+
+  it('asks nothing for an item without a photo', async () => {
+    const d = await drive(NoteSpeseRimborsiPage, { params: existing(), world: world() });
+    await d.reply('ListaMetodiPagamento.php', []);
+    await d.reply('ListaRimborsoKmAziendale.php', []);
+    expect(d.world.service.sent().some((r) => r.includes('NsLetturaScontrino'))).toBe(false);
   });
 });

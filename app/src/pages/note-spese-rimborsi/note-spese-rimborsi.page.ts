@@ -6,9 +6,12 @@ import {
   listaRimborsoKmAziendale,
   nsInsertRimborso,
   nsUpdateRimborso,
+  nsLetturaScontrino,
   nsUpdateRimborsoRefreshFoto,
   uploadrimborsi,
+  ymdOfIso,
   type PaymentMethodRecord,
+  type ReceiptReadingRecord,
 } from '@orbeta/protocol';
 import type { PageContext } from '../../app/context';
 import { jpegBlob, type PictureOptions } from '../../platform/camera';
@@ -58,6 +61,23 @@ export function categoryRules(name: unknown): CategoryRules {
   return { code: category.code, hint: HINTS[category.name]!, km: category.code === CAR_CATEGORY };
 }
 
+/** The currency of an amount when none is chosen. */
+export const EURO = 'EUR';
+/** Categories whose reimbursement in Italy is taxed when paid by a method that leaves no trace. */
+const TRACED_CATEGORIES: readonly number[] = [1, 2, 6, 8, 10];
+export const UNTRACEABLE_TEXT = 'Pagamento non tracciabile: il rimborso sarà tassato.';
+
+/** How often, and how many times, the editor asks again for a reading still under way. */
+export const READING_RETRY_MS = 2000;
+const READING_TRIES = 10;
+
+/** "Letto dallo scontrino: 12,50 € del 03/02" of a ready reading with a total; null otherwise. */
+export function readingText(r: ReceiptReadingRecord | undefined): string | null {
+  if (r?.stato !== 'pronta' || !r.totale) return null;
+  const day = /^\d{8}$/.test(r.data ?? '') ? ` del ${r.data!.slice(6, 8)}/${r.data!.slice(4, 6)}` : '';
+  return `Letto dallo scontrino: ${r.totale.replace('.', ',')} €${day}`;
+}
+
 /** A field that holds nothing counts (and shows) as 0. */
 const orZero = (v: unknown): unknown => (v === undefined || v === null || v === '' ? 0 : v);
 const isSet = (v: unknown): boolean => v !== undefined && v !== null && v !== 'null';
@@ -89,6 +109,11 @@ export class NoteSpeseRimborsiPage {
   /** Changes with every new upload, so the shown photo is read again. */
   fotoVersion = 0;
   DataRimborso: unknown;
+  /** What was read off the receipt, proposed until "Usa" puts it into the fields. */
+  Lettura: ReceiptReadingRecord | undefined = undefined;
+  private readingCancel: (() => void) | undefined;
+  /** The currency of the amounts (ISO 4217); the service keeps the item in euros at the rate of the date. */
+  Valuta: string;
   AziendaLogin: string | undefined;
   idanagrafica: unknown;
   readonly placeholder = placeholder;
@@ -112,6 +137,7 @@ export class NoteSpeseRimborsiPage {
     this.MetodoPagSel = isSet(p.idmetodopagamento) ? String(p.idmetodopagamento) : undefined;
     this.AttachOrNot = p.attach;
     this.DataRimborso = p.datans;
+    this.Valuta = typeof p.valuta === 'string' && p.valuta ? p.valuta : EURO;
     this.AziendaLogin = ctx.session.getAziendalogin();
     this.idanagrafica = ctx.session.getidAnagrafica();
     if (Number(p.attach) === 1 && !isNew) this.fotoRimborso = this.photoAddress();
@@ -132,6 +158,56 @@ export class NoteSpeseRimborsiPage {
     } catch (e) {
       quiet(e);
     }
+    if (this.InsertUpdateRimborso === 1 && Number(this.AttachOrNot) === 1) await this.loadReading(false);
+  }
+
+  /** "Totale €", or the total's currency when it is another. */
+  get totalLabel(): string {
+    const currency = String(this.Valuta ?? '').toUpperCase();
+    return currency === EURO ? 'Totale €' : `Totale ${currency}`;
+  }
+
+  /** The proposal of the receipt's reading, shown over the amounts. */
+  get proposta(): string | null {
+    return readingText(this.Lettura);
+  }
+
+  /**
+   * Asks what was read off the receipt; while the reading is under way, again a little later.
+   * After an upload, a receipt already used on another item is said at once.
+   */
+  private async loadReading(uploaded: boolean, tries = READING_TRIES): Promise<void> {
+    this.readingCancel?.();
+    const item = this.rimborsoID;
+    let reading: ReceiptReadingRecord | undefined;
+    try {
+      [reading] = await this.ctx.api.records(nsLetturaScontrino, { idrimborso: item as number });
+    } catch (e) {
+      return quiet(e);
+    }
+    if (item !== this.rimborsoID || !reading) return;
+    if (uploaded && reading.duplicato) this.ctx.dialogs.messageBox('Attenzione', reading.duplicato, 'warning');
+    if (reading.stato === 'in corso' && tries > 1) {
+      this.readingCancel = this.ctx.platform.timers.after(
+        READING_RETRY_MS,
+        () => void this.loadReading(false, tries - 1),
+      );
+      return;
+    }
+    this.Lettura = readingText(reading) ? reading : undefined;
+  }
+
+  /** "Usa": the read total and day go into the fields, for the user to save. */
+  Usa(): void {
+    const r = this.Lettura;
+    if (!r?.totale) return;
+    this.Rimb_qta = 1;
+    this.Rimb_prezzo = Number(r.totale);
+    this.Rimb_iva = 0;
+    this.Rimb_totale = Number(r.totale);
+    if (/^\d{8}$/.test(r.data ?? ''))
+      this.DataRimborso = `${r.data!.slice(0, 4)}-${r.data!.slice(4, 6)}-${r.data!.slice(6, 8)}`;
+    this.Lettura = undefined;
   }
 
   private applyCategory(): void {
@@ -166,8 +242,10 @@ export class NoteSpeseRimborsiPage {
     this.Rimb_numKm = 0;
     this.Rimb_totale = 0;
     this.MetodoPagSel = '0';
+    this.Valuta = EURO;
     this.AttachOrNot = 0;
     this.fotoRimborso = null;
+    this.Lettura = undefined;
     this.applyCategory();
   }
 
@@ -233,6 +311,52 @@ export class NoteSpeseRimborsiPage {
       this.ctx.dialogs.messageBox('Attenzione', checked.refusal, 'warning');
       return;
     }
+    const currency = String(this.Valuta ?? '')
+      .trim()
+      .toUpperCase();
+    if (!/^[A-Z]{3}$/.test(currency) || (currency !== EURO && !this.RimborsoCostoStandard_YES)) {
+      this.ctx.dialogs.messageBox('Attenzione', 'Valuta non valida.', 'warning');
+      return;
+    }
+    this.Valuta = currency;
+    if (this.untraceable()) {
+      this.ctx.dialogs.alert({
+        title: 'Attenzione',
+        message: UNTRACEABLE_TEXT,
+        buttons: [
+          { text: 'Annulla', role: 'cancel' },
+          { text: 'Salva', handler: () => void this.sendItem() },
+        ],
+      });
+      return;
+    }
+    await this.sendItem();
+  }
+
+  /** A meal, lodging, travel or taxi in euros paid by a method marked as leaving no trace. */
+  private untraceable(): boolean {
+    const method = this.ListMetodiPagamento.find((m) => String(m.id) === String(selectedId(this.MetodoPagSel)));
+    const category = this.CategorySel;
+    return (
+      method !== undefined &&
+      Number(method.tracciabile ?? 1) === 0 &&
+      this.Valuta === EURO &&
+      TRACED_CATEGORIES.includes(category)
+    );
+  }
+
+  /**
+   * The currency keys of a write: only for amounts in another currency, with the day of the rate
+   * when the user picked one (the service takes the owner's day otherwise).
+   */
+  private currencyKeys(): { valuta?: string; data?: string } {
+    if (this.Valuta === EURO) return {};
+    const picked = this.DataRimborso !== this.ctx.params.datans && typeof this.DataRimborso === 'string';
+    const day = picked ? ymdOfIso(this.DataRimborso as string) : '';
+    return { valuta: this.Valuta, ...(/^\d{8}$/.test(day) ? { data: day } : {}) };
+  }
+
+  private async sendItem(): Promise<void> {
     const note = this.NoteRimborso === undefined || this.NoteRimborso === null ? '' : String(this.NoteRimborso);
     const payment = selectedId(this.MetodoPagSel);
     const attached = Number(this.AttachOrNot) === 1;
@@ -255,6 +379,7 @@ export class NoteSpeseRimborsiPage {
             allegato: attached ? 1 : 0,
             allegatoformat: attached ? 'jpg' : '',
             idmetodopagamento: payment,
+            ...this.currencyKeys(),
           },
           OWN_TEXTS,
         );
@@ -277,6 +402,7 @@ export class NoteSpeseRimborsiPage {
             format: attached ? 'jpg' : '',
             idmetodopagamento: payment,
             idupd: this.rimborsoID as number,
+            ...this.currencyKeys(),
           },
           OWN_TEXTS,
         );
@@ -285,7 +411,9 @@ export class NoteSpeseRimborsiPage {
     } catch (e) {
       if (!isServiceFailure(e)) throw e;
       // The service refuses what the checks above should have caught.
-      if (e.status === 409) this.ctx.dialogs.messageBox(ITEMS_LOCKED_TITLE, ITEMS_LOCKED_TEXT, 'warning');
+      if (e.status === 409 && this.Valuta !== EURO)
+        this.ctx.dialogs.messageBox('Attenzione', `Cambio ${this.Valuta} non disponibile per la data.`, 'warning');
+      else if (e.status === 409) this.ctx.dialogs.messageBox(ITEMS_LOCKED_TITLE, ITEMS_LOCKED_TEXT, 'warning');
       else if (e.status === 400) this.ctx.dialogs.messageBox('Attenzione', ITEM_AMOUNTS_INVALID, 'warning');
     }
   }
@@ -367,6 +495,7 @@ export class NoteSpeseRimborsiPage {
     this.ctx.photos.forget(address);
     this.fotoRimborso = address;
     this.fotoVersion++;
+    await this.loadReading(true);
   }
 }
 

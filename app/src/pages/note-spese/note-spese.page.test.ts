@@ -132,7 +132,11 @@ describe('NoteSpesePage: one note', () => {
     d.expectSent(['GET demo/NsListaRimborsibyNota.php?trasferta=31']);
     await d.reply('NsListaRimborsibyNota.php', [item(), item({ id: 501, category: 0, tot: '60.00' })]);
     await answerOptions(d);
-    d.expectSent(['GET demo/NsListaRimborsibyNota.php?trasferta=31', ...OPTION_LOADS]);
+    d.expectSent([
+      'GET demo/NsListaRimborsibyNota.php?trasferta=31',
+      'GET demo/RiepilogoRimborsi.php?idowner=31',
+      ...OPTION_LOADS,
+    ]);
     expect(d.page).toMatchObject({
       PageController: 'dettaglio',
       NsEditOrNot: 0,
@@ -277,7 +281,11 @@ describe('NoteSpesePage: one note', () => {
     await d.reply('NsDeleteRimborso.php', '');
     d.expectMessages([['Eliminazione', SUCCESS, 'success']]);
     await d.reply('NsListaRimborsibyNota.php', [item({ id: 501 })]);
-    d.expectSent(['GET demo/NsDeleteRimborso.php?idrimborso=500', 'GET demo/NsListaRimborsibyNota.php?trasferta=31']);
+    d.expectSent([
+      'GET demo/NsDeleteRimborso.php?idrimborso=500',
+      'GET demo/NsListaRimborsibyNota.php?trasferta=31',
+      'GET demo/RiepilogoRimborsi.php?idowner=31',
+    ]);
     expect(d.page.ListaRimborsiByNotaSpesaSelezionata.map((i) => i.id)).toEqual([501]);
     expect(d.page.TotaleCostiSpeseinSelNs).toBe('44.65');
   });
@@ -286,7 +294,7 @@ describe('NoteSpesePage: one note', () => {
     const d = await opened();
     await d.tap((p) => p.ionViewDidEnter());
     await d.reply('NsListaRimborsibyNota.php', [item({ tot: '50.00' })]);
-    d.expectSent(['GET demo/NsListaRimborsibyNota.php?trasferta=31']);
+    d.expectSent(['GET demo/NsListaRimborsibyNota.php?trasferta=31', 'GET demo/RiepilogoRimborsi.php?idowner=31']);
     expect(d.page.TotaleCostiSpeseinSelNs).toBe('50.00');
     const locked = await opened({ statorimborso: 'att' });
     await locked.tap((p) => p.ionViewDidEnter());
@@ -338,5 +346,31 @@ describe('NoteSpesePage: one note', () => {
     await d.fail('NsDeleteRimborso.php');
     d.expectMessages([]);
     expect(d.page.ListaRimborsiByNotaSpesaSelezionata).toHaveLength(1);
+  });
+});
+
+describe('NoteSpesePage: what the note pays', () => {
+  const FIGURES = { rimborsabile: '66.15', esente: '44.65', imponibile: '21.50' };
+
+  it('shows the three figures under the total once they arrive', async () => {
+    const d = await opened();
+    await d.reply('RiepilogoRimborsi.php', [FIGURES, { idcategoria: 10, categoria: 'Taxi', ...FIGURES }]);
+    expect(d.page.Riepilogo).toEqual(FIGURES);
+  });
+
+  it('shows no figures of another note: a new one and a note opened after clear them, late ones are dropped', async () => {
+    const d = await screen([note(), note({ id: 32 })]);
+    await d.tap((p) => p.DetailNotaSpesaSelected(p.ListNOteSpeseMain[0]!));
+    await d.reply('NsListaRimborsibyNota.php', [item()]);
+    await d.reply('RiepilogoRimborsi.php', [FIGURES]);
+    expect(d.page.Riepilogo).toEqual(FIGURES);
+    await d.tap((p) => p.NuovaNotaSpesa());
+    expect(d.page.Riepilogo).toBeUndefined();
+    await d.tap((p) => p.DetailNotaSpesaSelected(p.ListNOteSpeseMain[0]!));
+    await d.reply('NsListaRimborsibyNota.php', [item()]);
+    await d.tap((p) => p.DetailNotaSpesaSelected(p.ListNOteSpeseMain[1]!));
+    expect(d.page.Riepilogo).toBeUndefined();
+    await d.reply('RiepilogoRimborsi.php', [FIGURES]);
+    expect(d.page.Riepilogo).toBeUndefined();
   });
 });

@@ -23,7 +23,14 @@ import {
 } from '@orbeta/protocol';
 import type { PageContext } from '../../app/context';
 import { EXPLAINS_CONFLICT, isServiceFailure } from '../../providers/global-var/service-client';
-import { confirmSend, editItemParams, itemsTotal, newItemParams } from '../../shared/expense-items/expense-items';
+import {
+  confirmSend,
+  editItemParams,
+  itemsTotal,
+  moneyFigures,
+  newItemParams,
+  type MoneyFigures,
+} from '../../shared/expense-items/expense-items';
 import { recordOptions, selectedId, type SelectOption } from '../../shared/select-options/options';
 import { quiet } from '../../shared/values';
 import { writingActions } from '../../shared/writes/one-at-a-time';
@@ -69,6 +76,8 @@ export class NoteSpesePage {
   InterventoSelPeriodoRif: unknown = undefined;
   ListaRimborsiByNotaSpesaSelezionata: ExpenseItemRecord[] = [];
   TotaleCostiSpeseinSelNs: unknown = undefined;
+  /** What the open note pays, what is exempt and what is taxed (under the total). */
+  Riepilogo: MoneyFigures | undefined = undefined;
   ListClienti: ClientRecord[] = [];
   ListProgetti: ProjectRecord[] = [];
   ListaPeridoRif: ReferencePeriodRecord[] = [];
@@ -179,11 +188,18 @@ export class NoteSpesePage {
       if (owner !== this.NotaspesaSelNum) return false;
       this.ListaRimborsiByNotaSpesaSelezionata = items;
       this.TotaleCostiSpeseinSelNs = itemsTotal(items);
+      void this.loadFigures(owner);
       return true;
     } catch (e) {
       quiet(e);
       return false;
     }
+  }
+
+  /** The open note's three money figures, requested beside the chain of its loads. */
+  private async loadFigures(owner: unknown): Promise<void> {
+    const figures = await moneyFigures(this.ctx.api, owner);
+    if (owner === this.NotaspesaSelNum) this.Riepilogo = figures;
   }
 
   /** The edit icon of a note row. */
@@ -194,6 +210,7 @@ export class NoteSpesePage {
     this.NotaspesaSelDal = isoDay(note.dal);
     this.NotaspesaSelAl = isoDay(note.al);
     this.NotaspesaSelNum = note.id;
+    this.Riepilogo = undefined;
     this.NotaspesaSelNote = note.note;
     this.ClienteSel = optionValue(note.idcliente);
     this.ProgettoSel = optionValue(note.idprogetto);
@@ -214,6 +231,7 @@ export class NoteSpesePage {
     this.InterventoSelPeriodoRif = '0';
     this.ListaRimborsiByNotaSpesaSelezionata = [];
     this.TotaleCostiSpeseinSelNs = 0;
+    this.Riepilogo = undefined;
     this.PageController = 'dettaglio';
     return this.loadOptions();
   }

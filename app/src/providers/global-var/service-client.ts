@@ -7,7 +7,7 @@ import {
   buildQuery,
   endpointUrl,
   keysOf,
-  wireKeys,
+  sentKeysOf,
   login,
   logout,
   type EndpointDef,
@@ -228,7 +228,13 @@ export class ServiceClient implements Api {
 
   private address(def: EndpointDef, query: Readonly<Record<string, unknown>>): string {
     const env = this.options.environment() ?? '';
-    return endpointUrl(this.root, env, def.file, wireKeys(def, query), query as Record<string, string | number | null>);
+    return endpointUrl(
+      this.root,
+      env,
+      def.file,
+      sentKeysOf(def, query),
+      query as Record<string, string | number | null>,
+    );
   }
 
   private get(

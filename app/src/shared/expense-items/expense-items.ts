@@ -1,5 +1,7 @@
 // The expense items of an owner (an expense note or a trip leg): their rows, total and editor parameters.
-import type { ExpenseItemRecord } from '@orbeta/protocol';
+import { riepilogoRimborsi, type ExpenseItemRecord } from '@orbeta/protocol';
+import type { Api } from '../../providers/global-var/service-client';
+import { quiet } from '../values';
 import type { Dialogs } from '../../platform/dialogs';
 import type { NavParams } from '../../platform/nav';
 import aereo from '../../assets/images/NSAereo.svg';
@@ -83,6 +85,8 @@ export function editItemParams(
     attach: item.attach,
     format: item.format,
     idmetodopagamento: item.idmetodopagamento,
+    // An item in another currency: its amounts and total in it.
+    ...(item.valuta ? { valuta: item.valuta, totale: item.importovaluta } : {}),
   };
 }
 
@@ -104,4 +108,22 @@ export function confirmSend(dialogs: Dialogs, send: () => Promise<void>): void {
       { text: 'Invia', handler: () => void send() },
     ],
   });
+}
+
+/** What the company pays for an owner's expenses, what is exempt and what payroll taxes, as received. */
+export interface MoneyFigures {
+  rimborsabile: unknown;
+  esente: unknown;
+  imponibile: unknown;
+}
+
+/** The three figures of an owner's expenses (`RiepilogoRimborsi.php`); undefined when they did not arrive. */
+export async function moneyFigures(api: Pick<Api, 'records'>, ownerId: unknown): Promise<MoneyFigures | undefined> {
+  try {
+    const [all] = await api.records(riepilogoRimborsi, { idowner: ownerId as number });
+    return all ? { rimborsabile: all.rimborsabile, esente: all.esente, imponibile: all.imponibile } : undefined;
+  } catch (e) {
+    quiet(e);
+    return undefined;
+  }
 }

@@ -47,5 +47,8 @@ export function existingLegParams(leg: TripLegRecord, trip: { id: unknown; dal: 
     ...hours,
     rangedal: trip.dal,
     rangeal: trip.al,
+    // Only a leg abroad or inside the workplace's comune carries its place.
+    ...(leg.paese ? { paese: leg.paese } : {}),
+    ...(Number(leg.comune) === 1 ? { comune: 1 } : {}),
   };
 }

@@ -2,6 +2,17 @@ import { describe, expect, it } from 'vitest';
 import { fakeContext, settle } from '../../testing/fake-service';
 import { CashNoteScreen, REASON_NEEDED, type CashDetail } from './cash-note';
 
+/** The money marks of an item paid by card, in euros, under its cap. */
+const money = (cents: number) => ({
+  esenteCentesimi: cents,
+  imponibileCentesimi: 0,
+  fuoriTetto: false,
+  nonTracciabile: false,
+  valuta: 'EUR',
+  importoValutaCentesimi: null,
+  scontrinoRipetuto: null,
+});
+
 const note = (over: Partial<CashDetail> = {}): CashDetail => ({
   id: 7,
   tipo: 'nota',
@@ -18,9 +29,13 @@ const note = (over: Partial<CashDetail> = {}): CashDetail => ({
   codiceFiscale: 'BNCLCU76R28H501W',
   note: 'Corso a Milano',
   voci: [
-    { id: 71, categoria: 'Albergo', note: 'Una notte', totaleCentesimi: 11900, ricevuta: true },
-    { id: 72, categoria: 'Pasto', note: '', totaleCentesimi: 2300, ricevuta: false },
+    { id: 71, categoria: 'Albergo', note: 'Una notte', totaleCentesimi: 11900, ricevuta: true, ...money(11900) },
+    { id: 72, categoria: 'Pasto', note: '', totaleCentesimi: 2300, ricevuta: false, ...money(2300) },
   ],
+  rimborsabileCentesimi: 14200,
+  esenteCentesimi: 14200,
+  imponibileCentesimi: 0,
+  diaria: null,
   ...over,
 });
 const JPEG = () => new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' });

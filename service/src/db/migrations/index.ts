@@ -23,6 +23,8 @@ import * as balanceCheck from './2026-12-26T20-balance-check.js';
 import * as coverage from './2026-12-26T21-coverage.js';
 import * as people from './2026-12-26T22-people.js';
 import * as organisation from './2026-12-26T23-organisation.js';
+import * as money from './2026-12-27T00-money.js';
+import * as receiptReadings from './2026-12-27T01-receipt-readings.js';
 
 /** Every migration, by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -48,6 +50,8 @@ export const migrations: Record<string, Migration> = {
   '2026-12-26T21-coverage': coverage,
   '2026-12-26T22-people': people,
   '2026-12-26T23-organisation': organisation,
+  '2026-12-27T00-money': money,
+  '2026-12-27T01-receipt-readings': receiptReadings,
   '2026-12-27T10-clocking-trust': clockingTrust,
   '2026-12-27T11-sites': sites,
 };

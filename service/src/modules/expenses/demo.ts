@@ -32,10 +32,10 @@ export async function seedExpenses(db: Db, employeeIds: readonly number[]): Prom
   await db
     .insertInto('payment_methods')
     .values([
-      { id: 1, description: 'Contanti' },
-      { id: 2, description: 'Carta aziendale' },
-      { id: 3, description: 'Carta personale' },
-      { id: 4, description: 'Bonifico' },
+      { id: 1, description: 'Contanti', traceable: 0 },
+      { id: 2, description: 'Carta aziendale', traceable: 1 },
+      { id: 3, description: 'Carta personale', traceable: 1 },
+      { id: 4, description: 'Bonifico', traceable: 1 },
     ])
     .execute();
   // 0.42 €/km for the three demo people, 0.3815 for the rest.

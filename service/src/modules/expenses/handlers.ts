@@ -1,4 +1,5 @@
 import {
+  localIso,
   listaClienti,
   listaMetodiPagamento,
   listaPeriodoRif,
@@ -14,6 +15,9 @@ import {
   nsUpdateNotaSpesaStatoRimborso,
   nsUpdateRimborso,
   nsUpdateRimborsoRefreshFoto,
+  nsLetturaScontrino,
+  riepilogoRimborsi,
+  ymdOfIso,
   traDeleteInterventoMainstep,
 } from '@orbeta/protocol';
 import type { Db } from '../../db/index.js';
@@ -36,6 +40,8 @@ import {
   requireChangeable,
   sentPeriod,
 } from './owners.js';
+import { appliedRate, itemCurrency, ownerDay, ownerMoney } from './money.js';
+import { duplicateText, READING, readingState } from './reading.js';
 import {
   addItem,
   addNote,
@@ -43,8 +49,9 @@ import {
   described,
   findItem,
   hasPhoto,
-  kmRate,
   notesOverlapping,
+  readingOf,
+  untraceableMethods,
   removeItem,
   removeOwner,
   setOwnerState,
@@ -55,10 +62,11 @@ import {
 } from './queries.js';
 import {
   CAR_CATEGORY,
+  categoryName,
+  centsText,
   fromScaled,
   isCategory,
   itemAmountsRefusal,
-  itemTotalCents,
   monthRange,
   noteNumber,
   periodText,
@@ -122,30 +130,34 @@ interface AmountQuery {
   prezzoiva: number;
   note: string;
   idmetodopagamento: number;
+  valuta?: string;
+  data?: string;
 }
 
 /**
- * The rate per km of a car item: the owner's stored rate (0 when none is
- * stored), never the one sent; other categories carry none.
+ * The rate per km of an owner's car item: the vehicle's table rate of the owner's day, else
+ * the person's stored rate (0 when neither is known), never the one sent.
  */
-async function itemRate(db: Db, account: Account, category: number): Promise<number> {
-  if (category !== CAR_CATEGORY || account.employee_id === null) return 0;
-  return (await kmRate(db, account.employee_id)) ?? 0;
+async function itemRate(ctx: HandlerContext, ownerId: number, category: number): Promise<number> {
+  if (category !== CAR_CATEGORY) return 0;
+  return (await appliedRate(ctx.db, ctx.account.employee_id, await ownerDay(ctx.db, ownerId))) ?? 0;
 }
 
-/** The stored amounts of an item; the total is computed here, exactly, from them. */
+/** The stored amounts of an item; the total is computed here, exactly, from them (in euros, at the day's rate). */
 async function itemFields(
-  db: Db,
-  account: Account,
+  ctx: HandlerContext,
+  ownerId: number,
   category: number,
   q: AmountQuery,
 ): Promise<Omit<ItemFields, 'category' | 'attach' | 'format'>> {
+  const db = ctx.db;
+  const rate = await itemRate(ctx, ownerId, category);
   const amounts = {
     quantity_e2: toScaled(q.qta, SCALE.quantity),
     price_e4: toScaled(q.prezzo, SCALE.price),
     vat_e2: toScaled(q.iva, SCALE.vat),
     km_e2: toScaled(q.km, SCALE.km),
-    rate_per_km_e4: await itemRate(db, account, category),
+    rate_per_km_e4: rate,
   };
   // The received totals must be amounts too, though the stored one is recomputed.
   if (
@@ -158,9 +170,9 @@ async function itemFields(
   const exact = amounts as { [K in keyof typeof amounts]: number };
   const tooHigh = itemAmountsRefusal(category, exact);
   if (tooHigh) throw new Refusal(409, tooHigh);
-  const total = itemTotalCents(category, exact);
+  const money = await itemCurrency(db, ownerId, category, exact, q);
   const payment = await knownLookup(db, 'payment_methods', q.idmetodopagamento, 'metodo di pagamento sconosciuto');
-  return { ...exact, price_with_vat_cents: total, total_cents: total, note: q.note, payment_method_id: payment };
+  return { ...exact, ...money, note: q.note, payment_method_id: payment };
 }
 
 /** The caller's own item, with its owner; 403 otherwise. */
@@ -246,21 +258,57 @@ export const expenseHandlers = [
 
   handler(listaMetodiPagamento, async ({ db, account }) => {
     requireExpenses(account);
-    return (await described(db, 'payment_methods')).map((r) => ({ id: r.id, descrizione: r.description }));
+    const untraceable = await untraceableMethods(db);
+    return (await described(db, 'payment_methods')).map((r) => ({
+      id: r.id,
+      descrizione: r.description,
+      ...(untraceable.has(r.id) ? { tracciabile: 0 } : {}),
+    }));
   }),
 
-  handler(listaRimborsoKmAziendale, async ({ db, account }, { idana }) => {
+  handler(listaRimborsoKmAziendale, async ({ db, account, now }, { idana }) => {
     requireExpenses(account);
     requireOwnPerson(account, idana);
-    const rate = await kmRate(db, idana);
+    const rate = await appliedRate(db, idana, localIso(now));
     return rate === null ? [] : [{ rimKm: fromScaled(rate, SCALE.rate) }];
+  }),
+
+  handler(nsLetturaScontrino, async (ctx, { idrimborso }) => {
+    const { item } = await ownedItem(ctx, idrimborso);
+    const r = await readingOf(ctx.db, item.id);
+    const ready = r?.state === READING.ready;
+    const duplicate = await duplicateText(ctx.db, ctx.account.id, item.id);
+    return [
+      {
+        stato: await readingState(ctx.db, item.id, r?.state, ctx.now),
+        data: ready && r.day ? ymdOfIso(r.day) : '',
+        totale: ready && r.total_cents !== null ? centsText(r.total_cents) : '',
+        iva: ready && r.vat_cents !== null ? centsText(r.vat_cents) : '',
+        piva: ready ? (r.vat_number ?? '') : '',
+        ...(duplicate ? { duplicato: duplicate } : {}),
+      },
+    ];
+  }),
+
+  handler(riepilogoRimborsi, async (ctx, { idowner }) => {
+    const owner = await ownedOwner(ctx, idowner);
+    const money = await ownerMoney(ctx.db, owner.id);
+    const figures = (m: { reimbursable: number; exempt: number; taxable: number }) => ({
+      rimborsabile: centsText(m.reimbursable),
+      esente: centsText(m.exempt),
+      imponibile: centsText(m.taxable),
+    });
+    return [
+      figures(money),
+      ...money.categories.map((c) => ({ idcategoria: c.category, categoria: categoryName(c.category), ...figures(c) })),
+    ];
   }),
 
   handler(nsInsertRimborso, async (ctx, q) => {
     const owner = await ownedOwner(ctx, q.idtrasferta);
     requireChangeable(owner);
     if (!isCategory(q.idcategoria)) throw badRequest('categoria non valida');
-    const fields = await itemFields(ctx.db, ctx.account, q.idcategoria, q);
+    const fields = await itemFields(ctx, owner.id, q.idcategoria, q);
     // A new item has no photo yet, whatever the flag says.
     return addItem(ctx.db, owner.id, { category: q.idcategoria, ...fields, attach: 0, format: '' });
   }),
@@ -268,7 +316,7 @@ export const expenseHandlers = [
   handler(nsUpdateRimborso, async (ctx, q) => {
     const { item, owner } = await ownedItem(ctx, q.idupd);
     requireChangeable(owner);
-    const fields = await itemFields(ctx.db, ctx.account, item.category, q);
+    const fields = await itemFields(ctx, owner.id, item.category, q);
     // The flag follows the stored photo: a failed later upload does not hide an earlier one.
     const photo = await hasPhoto(ctx.db, item.id);
     await updateItem(ctx.db, item.id, { ...fields, attach: photo ? 1 : 0, format: photo ? 'jpg' : '' });

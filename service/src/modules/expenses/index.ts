@@ -24,3 +24,16 @@ export {
 } from './queries.js';
 export { dmyOfIso, isChangeable, monthRange, noteNumber, optionalId, periodText, yearRange } from './rules.js';
 export { seedCashOffice, seedExpenses } from './demo.js';
+export { ownerMoney, registerOwnerPlace, type OwnerPlace } from './money.js';
+export { moneySettings, ownerCategories, ownerContext, perDiemMethod, roleAmounts } from './queries.js';
+export {
+  categoryName,
+  centsText,
+  EURO,
+  isCountry,
+  PER_DIEM_CATEGORY,
+  PER_DIEM_METHODS,
+  type PerDiemMethod,
+  type SummaryLine,
+} from './rules.js';
+export { ownerDuplicates } from './reading.js';

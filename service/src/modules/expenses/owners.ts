@@ -3,6 +3,7 @@ import type { Db } from '../../db/index.js';
 import type { ExpenseOwnerKind } from '../../db/schema.js';
 import { badRequest, forbidden, Refusal, requirePermission, type HandlerContext } from '../handler.js';
 import { centsText, fromScaled, isChangeable, optionalId, SCALE } from './rules.js';
+import { currencyKeys } from './money.js';
 import { findOwner, lookupExists, ownerItems, type OwnerRow } from './queries.js';
 
 /** Which permission opens the items of each kind of owner. */
@@ -62,6 +63,7 @@ export async function itemRecords(db: Db, ownerId: number) {
     format: r.format,
     idmetodopagamento: r.payment_method_id ?? 0,
     tot,
+    ...currencyKeys(r),
   }));
 }
 

@@ -1,4 +1,4 @@
-import { sql, type ExpressionBuilder, type Insertable, type SelectQueryBuilder } from 'kysely';
+import { sql, type ExpressionBuilder, type Insertable, type SelectQueryBuilder, type Updateable } from 'kysely';
 import type { Db } from '../../db/index.js';
 import { likePattern } from '../audit/index.js';
 import type {
@@ -9,6 +9,8 @@ import type {
   ExpenseOwnerKind,
   ExpenseState,
   KmRatesTable,
+  ReceiptReadingsTable,
+  RoleAmountsTable,
 } from '../../db/schema.js';
 
 // Owners: expense notes and trip legs.
@@ -44,6 +46,7 @@ export async function setOwnerState(db: Db, ownerId: number, state: ExpenseState
 /** Deletes an owner; its note (or leg), items and photos go with it. */
 export async function removeOwner(db: Db, ownerId: number): Promise<void> {
   const items = db.selectFrom('expense_items').select('id').where('owner_id', '=', ownerId);
+  await db.deleteFrom('receipt_readings').where('item_id', 'in', items).execute();
   await db.deleteFrom('expense_item_photos').where('item_id', 'in', items).execute();
   await db.deleteFrom('expense_items').where('owner_id', '=', ownerId).execute();
   await db.deleteFrom('expense_notes').where('owner_id', '=', ownerId).execute();
@@ -165,6 +168,11 @@ const ITEM_COLUMNS = [
   'payment_method_id',
   'attach',
   'format',
+  'currency',
+  'currency_amount_e2',
+  'currency_rate_e6',
+  'currency_rate_day',
+  'spent_on',
 ] as const;
 
 export async function ownerItems(db: Db, ownerId: number) {
@@ -196,6 +204,7 @@ export async function updateItem(db: Db, itemId: number, fields: Partial<ItemFie
 }
 
 export async function removeItem(db: Db, itemId: number): Promise<void> {
+  await db.deleteFrom('receipt_readings').where('item_id', '=', itemId).execute();
   await db.deleteFrom('expense_item_photos').where('item_id', '=', itemId).execute();
   await db.deleteFrom('expense_items').where('id', '=', itemId).execute();
 }
@@ -437,7 +446,7 @@ export async function cashOwner(db: Db, ownerId: number, people?: CashFilter['pe
     .leftJoin('trip_legs as l', 'l.owner_id', 'o.id')
     .leftJoin('trips as t', 't.id', 'l.trip_id')
     .select(CASH_COLUMNS)
-    .select(['n.note', 'l.itinerary', 'a.employee_id'])
+    .select(['n.note', 'l.itinerary', 'a.employee_id', 'o.account_id'])
     .select((eb) => itemsTotal(eb as never).as('total_cents'))
     .where('o.id', '=', ownerId);
   if (people) q = q.where('a.employee_id', 'in', people);
@@ -490,4 +499,238 @@ export async function receiptWithOwner(db: Db, itemId: number) {
     .select(['p.bytes', 'i.owner_id'])
     .where('p.item_id', '=', itemId)
     .executeTakeFirst();
+}
+
+// Money settings: currency rates, vehicles and their yearly km table, per-diem method and role amounts, caps.
+
+/** The rate of a currency on a day, or the nearest previous day that has one. */
+export async function rateOnOrBefore(db: Db, currency: string, day: string) {
+  return db
+    .selectFrom('currency_rates')
+    .select(['day', 'rate_e6'])
+    .where('currency', '=', currency)
+    .where('day', '<=', day)
+    .orderBy('day', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+}
+
+/** Stores rates, replacing those of the same currency and day; answers how many. */
+export async function storeRates(
+  db: Db,
+  rates: readonly { currency: string; day: string; rate_e6: number }[],
+): Promise<number> {
+  for (let i = 0; i < rates.length; i += 500) {
+    await db
+      .insertInto('currency_rates')
+      .values(rates.slice(i, i + 500))
+      .onConflict((oc) =>
+        oc.columns(['currency', 'day']).doUpdateSet((eb) => ({ rate_e6: eb.ref('excluded.rate_e6') })),
+      )
+      .execute();
+  }
+  return rates.length;
+}
+
+export async function vehicleOf(db: Db, employeeId: number) {
+  return db
+    .selectFrom('vehicles')
+    .select(['make', 'model', 'fuel'])
+    .where('employee_id', '=', employeeId)
+    .executeTakeFirst();
+}
+
+export async function setVehicle(
+  db: Db,
+  employeeId: number,
+  v: { make: string; model: string; fuel: string } | null,
+): Promise<void> {
+  await db.deleteFrom('vehicles').where('employee_id', '=', employeeId).execute();
+  if (v)
+    await db
+      .insertInto('vehicles')
+      .values({ employee_id: employeeId, ...v })
+      .execute();
+}
+
+/** A vehicle's cost per km from the table of the year, or of the latest year before it. */
+export async function tableRate(
+  db: Db,
+  v: { make: string; model: string; fuel: string },
+  year: number,
+): Promise<number | null> {
+  const row = await db
+    .selectFrom('km_table')
+    .select('rate_e4')
+    .where('make', '=', v.make)
+    .where('model', '=', v.model)
+    .where('fuel', '=', v.fuel)
+    .where('year', '<=', year)
+    .orderBy('year', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  return row ? row.rate_e4 : null;
+}
+
+/** Replaces a year's km table; answers how many rows it had. */
+export async function replaceKmTable(
+  db: Db,
+  year: number,
+  rows: readonly { make: string; model: string; fuel: string; rate_e4: number }[],
+): Promise<number> {
+  const gone = await db.deleteFrom('km_table').where('year', '=', year).executeTakeFirst();
+  for (let i = 0; i < rows.length; i += 500) {
+    await db
+      .insertInto('km_table')
+      .values(rows.slice(i, i + 500).map((r) => ({ year, ...r })))
+      .execute();
+  }
+  return Number(gone.numDeletedRows);
+}
+
+export async function perDiemMethod(db: Db): Promise<string | null> {
+  const row = await db.selectFrom('money_settings').select('per_diem_method').where('id', '=', 1).executeTakeFirst();
+  return row?.per_diem_method ?? null;
+}
+
+export async function setPerDiemMethod(db: Db, method: string): Promise<void> {
+  await db
+    .insertInto('money_settings')
+    .values({ id: 1, per_diem_method: method })
+    .onConflict((oc) => oc.column('id').doUpdateSet({ per_diem_method: method }))
+    .execute();
+}
+
+export async function roleAmounts(db: Db, roleId: number) {
+  return db
+    .selectFrom('role_amounts')
+    .select(['italy_cents', 'abroad_cents', 'extra_italy_cents', 'extra_abroad_cents'])
+    .where('role_id', '=', roleId)
+    .executeTakeFirst();
+}
+
+export async function setRoleAmounts(db: Db, row: Insertable<RoleAmountsTable>): Promise<void> {
+  const { role_id: _role, ...amounts } = row;
+  await db
+    .insertInto('role_amounts')
+    .values(row)
+    .onConflict((oc) => oc.column('role_id').doUpdateSet(amounts))
+    .execute();
+}
+
+/** The caps of a role, by category. */
+export async function roleCaps(db: Db, roleId: number): Promise<Map<number, number>> {
+  const rows = await db
+    .selectFrom('expense_caps')
+    .select(['category', 'cap_cents'])
+    .where('role_id', '=', roleId)
+    .execute();
+  return new Map(rows.map((r) => [r.category, r.cap_cents]));
+}
+
+export async function setCap(db: Db, roleId: number, category: number, capCents: number | null): Promise<void> {
+  await db.deleteFrom('expense_caps').where('role_id', '=', roleId).where('category', '=', category).execute();
+  if (capCents !== null)
+    await db.insertInto('expense_caps').values({ role_id: roleId, category, cap_cents: capCents }).execute();
+}
+
+/** The payment methods that leave no trace. */
+export async function untraceableMethods(db: Db): Promise<Set<number>> {
+  const rows = await db.selectFrom('payment_methods').select('id').where('traceable', '=', 0).execute();
+  return new Set(rows.map((r) => r.id));
+}
+
+export async function setTraceable(db: Db, methodId: number, traceable: boolean): Promise<boolean> {
+  const r = await db
+    .updateTable('payment_methods')
+    .set({ traceable: traceable ? 1 : 0 })
+    .where('id', '=', methodId)
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) > 0;
+}
+
+/** The role and person of an owner's account, and the owner's own day (a note's first day; a leg's date). */
+export async function ownerContext(db: Db, ownerId: number) {
+  return db
+    .selectFrom('expense_owners as o')
+    .innerJoin('accounts as a', 'a.id', 'o.account_id')
+    .leftJoin('expense_notes as n', 'n.owner_id', 'o.id')
+    .leftJoin('trip_legs as l', 'l.owner_id', 'o.id')
+    .select(['o.id', 'o.kind', 'a.role_id', 'a.employee_id', 'n.first_day', 'l.date as leg_date'])
+    .where('o.id', '=', ownerId)
+    .executeTakeFirst();
+}
+
+/** The categories of the items of some owners, by owner. */
+export async function ownerCategories(db: Db, ownerIds: readonly number[]): Promise<Map<number, number[]>> {
+  const by = new Map<number, number[]>(ownerIds.map((id) => [id, []]));
+  if (ownerIds.length === 0) return by;
+  const rows = await db
+    .selectFrom('expense_items')
+    .select(['owner_id', 'category'])
+    .where('owner_id', 'in', [...ownerIds])
+    .execute();
+  for (const r of rows) by.get(r.owner_id)?.push(r.category);
+  return by;
+}
+
+/** Every money setting, for the office. */
+export async function moneySettings(db: Db) {
+  return {
+    method: await perDiemMethod(db),
+    roles: await db.selectFrom('role_amounts').selectAll().orderBy('role_id').execute(),
+    caps: await db.selectFrom('expense_caps').selectAll().orderBy('role_id').orderBy('category').execute(),
+    methods: await db.selectFrom('payment_methods').select(['id', 'description', 'traceable']).orderBy('id').execute(),
+  };
+}
+
+// Receipt readings.
+
+export async function readingOf(db: Db, itemId: number) {
+  return db.selectFrom('receipt_readings').selectAll().where('item_id', '=', itemId).executeTakeFirst();
+}
+
+export async function storeReading(db: Db, row: Insertable<ReceiptReadingsTable>): Promise<void> {
+  await db.deleteFrom('receipt_readings').where('item_id', '=', row.item_id).execute();
+  await db.insertInto('receipt_readings').values(row).execute();
+}
+
+export async function updateReading(db: Db, itemId: number, fields: Updateable<ReceiptReadingsTable>): Promise<void> {
+  await db.updateTable('receipt_readings').set(fields).where('item_id', '=', itemId).execute();
+}
+
+/** The readings of the other items of an account, with their owner's number for the message. */
+export async function accountReadings(db: Db, accountId: number, exceptItem: number) {
+  return db
+    .selectFrom('receipt_readings as r')
+    .innerJoin('expense_items as i', 'i.id', 'r.item_id')
+    .innerJoin('expense_owners as o', 'o.id', 'i.owner_id')
+    .leftJoin('expense_notes as n', 'n.owner_id', 'o.id')
+    .leftJoin('trip_legs as l', 'l.owner_id', 'o.id')
+    .leftJoin('trips as t', 't.id', 'l.trip_id')
+    .select([
+      'r.item_id',
+      'r.picture_hash',
+      'r.day',
+      'r.total_cents',
+      'r.vat_number',
+      'n.number as note_number',
+      'n.year as note_year',
+      't.number as trip_number',
+      't.year as trip_year',
+    ])
+    .where('o.account_id', '=', accountId)
+    .where('r.item_id', '!=', exceptItem)
+    .orderBy('r.item_id')
+    .execute();
+}
+
+/** When an item's photo was uploaded (epoch ms), or null. */
+export async function photoUploadedAt(db: Db, itemId: number): Promise<number | null> {
+  const row = await db
+    .selectFrom('expense_item_photos')
+    .select('uploaded_at')
+    .where('item_id', '=', itemId)
+    .executeTakeFirst();
+  return row ? Number(row.uploaded_at) : null;
 }

@@ -5,6 +5,7 @@ import { badRequest, forbidden, uploadHandler, type HandlerContext } from '../ha
 import { ownedOwner } from './owners.js';
 import { checkReceiptPhoto } from './photos.js';
 import { findItem, photoOf, storePhoto } from './queries.js';
+import { readerAvailable, readerKnown, readings, receiptStored } from './reading.js';
 
 /** The item id of a receipt file name "<item id>.jpg"; null for any other name. */
 export function receiptItemId(fileName: string): number | null {
@@ -31,6 +32,14 @@ export const receiptUpload = uploadHandler(uploadrimborsi, {
     const checked = await checkReceiptPhoto(bytes);
     if (!checked.ok) throw badRequest(checked.reason);
     await storePhoto(ctx.db, id, checked.jpeg, ctx.now.getTime());
+    const reading = ctx.config.receiptReading && (await readerAvailable());
+    await receiptStored(ctx.db, ctx.account.id, id, checked.jpeg, reading);
+  },
+  stored: (stores, config, env, fileName) => {
+    const id = receiptItemId(fileName);
+    if (id === null || !config.receiptReading) return;
+    // The store step has asked already: the reading is queued before the reply goes.
+    if (readerKnown) readings.enqueue(stores, env, id);
   },
 });
 

@@ -16,8 +16,10 @@ import {
 import type { Db } from '../../db/index.js';
 import type { Account } from '../../db/schema.js';
 import { badRequest, forbidden, handler, Refusal, requirePermission, type HandlerContext } from '../handler.js';
+import './money.js';
 import {
   createOwner,
+  isCountry,
   knownLookup,
   ownedOwner,
   registerOwnerDeletion,
@@ -105,6 +107,8 @@ function legRecord(l: LegRow): TripLegRecord {
     opsupporto: l.support_operator,
     note: l.description,
     ...hourValues(l),
+    ...(l.country !== 'IT' ? { paese: l.country } : {}),
+    ...(l.inside_comune === 1 ? { comune: 1 } : {}),
   };
 }
 
@@ -125,6 +129,17 @@ interface LegQuery extends Readonly<Record<HourKey, string>> {
   interlocutore: string;
   riferimenti: string;
   opsupporto: string;
+  paese?: string;
+  comune?: number;
+}
+
+/** Where a leg takes place, as sent: the keys left out keep what is stored (a new leg: Italy, outside the comune). */
+function legPlaceFields(q: LegQuery): Partial<Pick<LegFields, 'country' | 'inside_comune'>> {
+  if (q.paese !== undefined && !isCountry(q.paese)) throw badRequest('paese non valido');
+  return {
+    ...(q.paese !== undefined ? { country: q.paese } : {}),
+    ...(q.comune !== undefined ? { inside_comune: q.comune } : {}),
+  };
 }
 
 /** A leg as sent, checked against its trip's days, with its hour totals computed here. */
@@ -148,6 +163,7 @@ async function legFields(db: Db, trip: { first_day: string; last_day: string }, 
     support_operator: q.opsupporto,
     description: q.note,
     ...hourColumns(q),
+    ...legPlaceFields(q),
   };
 }
 

@@ -164,3 +164,13 @@ export async function addActivity(db: Db, description: string): Promise<number> 
   const row = await db.insertInto('trip_activities').values({ description }).returning('id').executeTakeFirstOrThrow();
   return row.id;
 }
+
+/** The trip of a leg and where each of its legs took place. */
+export async function tripPlaces(db: Db, legId: number) {
+  return db
+    .selectFrom('trip_legs as l')
+    .innerJoin('trip_legs as s', 's.trip_id', 'l.trip_id')
+    .select(['s.owner_id as id', 's.date', 's.country', 's.inside_comune'])
+    .where('l.owner_id', '=', legId)
+    .execute();
+}
