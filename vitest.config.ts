@@ -19,8 +19,9 @@ export default defineConfig({
           name: 'service',
           include: ['service/test/**/*.test.ts', 'service/src/**/*.test.ts'],
           environment: 'node',
-          // Services the suites start run as one process.
-          env: { ORBETA_PROCESSES: '1' },
+          // Services the suites start run as one process, on a host whose clock is UTC (the
+          // environments' own time zone is another).
+          env: { ORBETA_PROCESSES: '1', TZ: 'UTC' },
           // Suites that start processes or fill environments share the machine with every other suite.
           testTimeout: 60000,
           hookTimeout: 120000,

@@ -29,6 +29,10 @@ import type { StoredFile } from './platform/files';
 import { ionicOpenDialogs } from './platform/ionic/open-dialogs';
 import { NavStack } from './platform/nav';
 import { webTimers } from './platform/timer';
+import { IdbClockingStore } from './platform/clocking-store';
+import { newClockingId, onResume, webMonotonic } from './platform/monotonic';
+import { ClockingOutbox } from './shared/terminal/outbox';
+import { TimeAnchor } from './shared/terminal/time-evidence';
 import loginPage from './pages/login';
 import { setupIonic } from './ui/ionic/setup';
 import { GlobalVarProvider } from './providers/global-var/global-var.provider';
@@ -37,10 +41,13 @@ import { ServiceClient } from './providers/global-var/service-client';
 
 const settings = readSettings(import.meta.env, window.location.origin);
 const session = markRaw(new GlobalVarProvider());
+// The service's time as its last reply gave it: kept clockings are dated by it.
+const anchor = new TimeAnchor(webMonotonic());
 const api = markRaw(
   new ServiceClient({
     root: settings.serviceRoot,
     environment: () => session.getAziendalogin(),
+    onReplyDate: (date) => anchor.note(date),
     onRefusal: (text) => ionicDialogs.messageBox('Attenzione', text, 'warning'),
   }),
 );
@@ -74,6 +81,19 @@ const signedInScreens = async () => {
   return pages;
 };
 
+const clockings = markRaw(
+  new ClockingOutbox({
+    store: new IdbClockingStore(),
+    api,
+    timers: webTimers,
+    network: platform.network,
+    anchor,
+    newId: newClockingId,
+    onResume,
+  }),
+);
+clockings.start();
+
 let signalReady: () => void = () => undefined;
 const shellReady = new Promise<void>((resolve) => (signalReady = resolve));
 const presenter = new StackPresenter();
@@ -94,6 +114,7 @@ const nav: NavStack<PageName, PageContext> = new NavStack<PageName, PageContext>
       clock: systemClock,
       platform,
       settings,
+      clockings,
       shellReady,
     }),
   wrap: (controller) => reactive(controller) as typeof controller,

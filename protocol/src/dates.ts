@@ -21,6 +21,21 @@ export const WEEKDAY_NAMES = ['Domenica', 'Lunedì', 'Martedì', 'Mercoledì', '
 export const pad2 = (n: number): string => String(n).padStart(2, '0');
 const pad4 = (n: number): string => String(n).padStart(4, '0');
 
+/** YYYYMMDDHHmmss of a UTC moment (the time evidence of a kept clocking). */
+export function utcStamp(ms: number): string {
+  const d = new Date(ms);
+  const date = `${pad4(d.getUTCFullYear())}${pad2(d.getUTCMonth() + 1)}${pad2(d.getUTCDate())}`;
+  return `${date}${pad2(d.getUTCHours())}${pad2(d.getUTCMinutes())}${pad2(d.getUTCSeconds())}`;
+}
+
+/** Epoch milliseconds of a YYYYMMDDHHmmss UTC time; null when malformed or not a real time. */
+export function parseUtcStamp(text: string): number | null {
+  const m = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})$/.exec(text);
+  if (!m) return null;
+  const ms = Date.UTC(+m[1]!, +m[2]! - 1, +m[3]!, +m[4]!, +m[5]!, +m[6]!);
+  return utcStamp(ms) === text ? ms : null;
+}
+
 /** YYYYMMDD of a local date. */
 export const ymd = (d: Date): string => `${pad4(d.getFullYear())}${pad2(d.getMonth() + 1)}${pad2(d.getDate())}`;
 /** DDMMYYYY of a local date. */

@@ -13,10 +13,12 @@ import {
   parseDayKey,
   parseDmy,
   parseHhmm,
+  parseUtcStamp,
   parseYmd,
   stepMonth,
   toIso,
   toLocalDate,
+  utcStamp,
   WEEKDAY_NAMES,
   yearMonth,
   ymd,
@@ -243,4 +245,22 @@ describe('calendar dates', () => {
     expect(fromIso('2019-12-31')).toEqual({ year: 2019, month: 12, day: 31 });
     expect(ymd(toLocalDate(fromIso('2024-02-29')))).toBe('20240229');
   });
+});
+
+describe('UTC stamps of the time evidence', () => {
+  it.each([
+    ['20250204090000', Date.UTC(2025, 1, 4, 9, 0)],
+    ['20240229235959', Date.UTC(2024, 1, 29, 23, 59, 59)],
+    ['19991231235900', Date.UTC(1999, 11, 31, 23, 59)],
+  ])('%s is %d and back', (text, ms) => {
+    expect(parseUtcStamp(text)).toBe(ms);
+    expect(utcStamp(ms)).toBe(text);
+  });
+
+  it.each(['20250229000000', '20250204240000', '20250204096000', '2025020409000', '2025-02-04T09', ''])(
+    'refuses %j',
+    (text) => {
+      expect(parseUtcStamp(text)).toBeNull();
+    },
+  );
 });

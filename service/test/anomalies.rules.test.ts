@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   anomalyRecord,
+  unverifiedClockings,
   covers,
   dayAnomalies,
   openAnomalies,
@@ -34,6 +35,16 @@ const short = (d: DayFacts) =>
 describe('the anomalies of a day', () => {
   it.each<[string, Partial<DayFacts>, unknown[]]>([
     ['a day clocked on time', {}, []],
+    [
+      'a clock record of unverified time, first of all',
+      { clockings: [...clocks('07:55 E', '12:30 U', '13:30 E'), { time: '17:40', direction: 'U', unverified: true }] },
+      [['unverified', '17:40', '17:40', false, 'U']],
+    ],
+    [
+      'a clock record of unverified time on a day off, which shows nothing else',
+      { working: false, clockings: [{ time: '09:00', direction: 'I', unverified: true }] },
+      [['unverified', '09:00', '09:00', false, 'I']],
+    ],
     ['no clock record: an absence of the whole day', { clockings: [] }, [['absence', '08:00', '17:00', true, null]]],
     ['no clock record but a whole-day absence', { clockings: [], wholeDayAbsence: true }, []],
     ['no clock record but absences of the planned hours', { clockings: [], absenceMinutes: 480 }, []],
@@ -157,5 +168,15 @@ describe('waiting requests and open anomalies', () => {
     expect(anomalyRecord(late)).toMatchObject({ gstfdip: 'Ritardo', dalle: '08:00', alle: '09:00', allday: 0 });
     const early = dayAnomalies(day({ clockings: clocks('08:00 E', '16:00 U') }), TOLERANCE)[0]!;
     expect(anomalyRecord(early)).toMatchObject({ gstfdip: 'Uscita anticipata', dalle: '16:00', alle: '17:00' });
+    const [unverified] = unverifiedClockings(day({ clockings: [{ time: '07:10', direction: 'I', unverified: true }] }));
+    expect(anomalyRecord(unverified!)).toEqual({
+      gstfdip: 'ora non verificata',
+      datadip: '10/03/2026',
+      dalle: '07:10',
+      alle: '07:10',
+      typerequest: 'tmb',
+      dataanomaliacalc: '2026-03-10',
+      allday: 0,
+    });
   });
 });

@@ -106,11 +106,25 @@ describe('clock-record originals in the code', () => {
       /\b(update|delete\s+from|truncate(\s+table)?|replace\s+into)\s+["`]?clocking_originals\b/i,
       /insertInto\(\s*['"`]clocking_originals['"`]\s*\)[\s\S]{0,200}?\.onConflict\(/,
     ];
+    // A table named by a variable could be the originals: only the position retention does it.
+    const byVariable = /\b(updateTable|deleteFrom)\(\s*[A-Za-z_]/;
     const offenders = all.filter((file) => {
       const text = readFileSync(file, 'utf8');
-      return forbiddenForms.some((form) => form.test(text));
+      // A table named by a variable where the originals are named could be them.
+      const maybeOriginals = byVariable.test(text) && text.includes('clocking_originals');
+      return forbiddenForms.some((form) => form.test(text)) || (maybeOriginals && !file.endsWith('retention.ts'));
     });
     expect(offenders).toEqual([]);
+  });
+
+  it('are changed by the position retention alone, on their coordinates alone', () => {
+    const text = readFileSync(path.join(src, 'modules/clocking/retention.ts'), 'utf8');
+    const updates = [...text.matchAll(/\.updateTable\(\s*(\w+)\s*\)\s*\.set\(\{([^}]*)\}\)/g)].map((m) => [
+      m[1],
+      m[2]!.trim(),
+    ]);
+    expect(updates).toEqual([['table', 'latitude: null, longitude: null']]);
+    expect(text).not.toMatch(/deleteFrom\(/);
   });
 });
 
@@ -188,16 +202,22 @@ describe.each(DIALECTS)('clocking on $name', ({ databaseUrl }) => {
       const before = await counts();
       const query = personal('302022025', '0905', 'I', '45.4642;-9.19');
       await ok('lbianchi', insertTMBfromTPR, query);
+      // The host's clock is UTC; the environment's time zone, Rome, is an hour ahead in February.
       const expected = {
         employee_id: 3,
         date: '2025-02-02',
-        time: '09:05',
+        time: '10:05',
         direction: 'I',
         latitude: 45.4642,
         longitude: -9.19,
         source: 'TPR',
         account_id: accountId.lbianchi,
         received_at: SUNDAY.getTime(),
+        claimed_date: '2025-02-02',
+        claimed_time: '09:05',
+        time_unverified: 0,
+        sent_late: 0,
+        idtmb: null,
       };
       expect(await counts()).toEqual({ clockings: before.clockings + 1, originals: before.originals });
       expect((await rows('clockings')).at(-1)).toMatchObject(expected);
@@ -232,7 +252,8 @@ describe.each(DIALECTS)('clocking on $name', ({ databaseUrl }) => {
       const expected = {
         employee_id: 3,
         date: '2025-02-02',
-        time: '07:58',
+        time: '10:05',
+        claimed_time: '07:58',
         direction: verso,
         latitude: null,
         longitude: null,
@@ -246,29 +267,48 @@ describe.each(DIALECTS)('clocking on $name', ({ databaseUrl }) => {
       expect(after.slice(before.length)).toMatchObject([expected]);
     });
 
-    it('takes the day from the key, not from the service clock', async () => {
-      // Sent just after midnight for the evening before.
-      s.setNow(new Date(2025, 0, 1, 0, 5));
+    it('takes the day and time from the service clock in the environment’s zone, keeping the device’s beside', async () => {
+      // 23:05 UTC on 31 December is five past midnight in Rome; the device claims the evening before.
+      s.setNow(new Date(Date.UTC(2024, 11, 31, 23, 5)));
       try {
         await ok('terminale', insertTMBfromTAZ, terminal('431122024', '2350', 'U', 'TAZ - terminale'));
       } finally {
         s.setNow(SUNDAY);
       }
-      expect((await rows('clockings')).at(-1)).toMatchObject({ employee_id: 4, date: '2024-12-31', time: '23:50' });
+      expect((await rows('clockings')).at(-1)).toMatchObject({
+        employee_id: 4,
+        date: '2025-01-01',
+        time: '00:05',
+        claimed_date: '2024-12-31',
+        claimed_time: '23:50',
+      });
     });
   });
 
   describe('ListTmbToday.php', () => {
     it('lists the person’s records of the day in time order with verso, tmb and gps', async () => {
       // Monday 3 February 2025, sent out of order and from every source.
-      await asOf(new Date(2025, 1, 3, 18, 0), ['lbianchi', 'terminale', 'gverdi']);
+      // Each at its time in Rome (UTC+1), the service's clock moved to it, with sessions of that time.
+      const at = (hhmm: string, day = 3) =>
+        asOf(new Date(Date.UTC(2025, 1, day, Number(hhmm.slice(0, 2)) - 1, Number(hhmm.slice(2)))), [
+          'lbianchi',
+          'terminale',
+          'gverdi',
+        ]);
+      await at('1215');
       await ok('lbianchi', insertTMBfromTPR, personal('303022025', '1215', 'U', '45.5;-9.25'));
+      await at('1730');
       await ok('terminale', insertTMBfromTAZ, terminal('303022025', '1730', 'U', 'TAZ - terminale'));
+      await at('0800');
       await ok('terminale', insertTMBfromTAZ, terminal('303022025', '0800', 'I', 'TACC - terminale'));
+      await at('1215');
       await ok('lbianchi', insertTMBfromTPR, personal('303022025', '1215', 'I', '45.5;9.25'));
       // Not listed: an original alone, another person, another day.
+      await at('0600');
       await ok('lbianchi', insertTMBfromTPRoriginali, personal('303022025', '0600', 'I', '45;9'));
+      await at('0700');
       await ok('gverdi', insertTMBfromTPR, personal('203022025', '0700', 'I', '45;9'));
+      await at('0700', 4);
       await ok('lbianchi', insertTMBfromTPR, personal('304022025', '0700', 'I', '45;9'));
 
       const res = await ok('lbianchi', listTmbToday, { anagrafica: 3, data: '20250203' });

@@ -415,7 +415,7 @@ describe('calls from a native build', () => {
       });
       expect(login.headers['access-control-allow-origin']).toBe('https://localhost');
       expect(login.headers['access-control-expose-headers']).toBe(
-        `${TOKEN_HEADER}, ${CREDENTIAL_HEADER}, ${DEVICE_HEADER}`,
+        `${TOKEN_HEADER}, ${CREDENTIAL_HEADER}, ${DEVICE_HEADER}, Date`,
       );
       const foreign = await t.app.inject({
         method: 'OPTIONS',

@@ -110,7 +110,7 @@ export async function startService(options: ServiceOptions): Promise<TestService
     if (given.length !== keys.length || given.some((k) => !keys.includes(k))) {
       throw new Error(`${def.file} takes ${keys.join(', ') || 'no keys'}, not ${given.join(', ')}`);
     }
-    return inject(endpointUrl('/ambienti/', env, def.file, keys, query), token);
+    return inject(endpointUrl('/ambienti/', env, def.file, sentKeysOf(def, query), query), token);
   };
   return {
     app,

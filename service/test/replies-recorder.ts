@@ -5,7 +5,7 @@ import {
   buildQuery,
   CREDENTIAL_FIELD,
   CREDENTIAL_HEADER,
-  keysOf,
+  sentKeysOf,
   TOKEN_HEADER,
   type EndpointDef,
   type QueryOf,
@@ -163,9 +163,9 @@ export class Recorder {
     return this.keep(as, 'POST', url, res, `utente=${as}&${field}=${shown}`);
   }
 
-  /** GET of an endpoint as the app sends it: the definition's keys in their order. */
+  /** GET of an endpoint as the app sends it: the definition's keys in their order, then the optional ones given. */
   async call<E extends EndpointDef>(as: string, def: E, query: QueryOf<E>): Promise<Reply> {
-    const keys = keysOf(def);
+    const keys = sentKeysOf(def, query);
     const url = `/ambienti/${this.env}/${def.file}${keys.length ? `?${buildQuery(keys, query as Record<string, WireValue>)}` : ''}`;
     return this.raw(as, 'GET', url);
   }

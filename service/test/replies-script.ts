@@ -220,6 +220,19 @@ async function writes(r: Recorder, callers: Record<AccountName, Caller>): Promis
     verso: 'I',
     utente: 'TAZ - lbianchi',
   });
+  // A clocking kept on the company terminal while offline, sent twice: stored once, at the time it was made.
+  for (let i = 0; i < 2; i++) {
+    await r.call(terminal.as, p.insertTMBdaBadge, {
+      badge: '1001',
+      verso: 'U',
+      idtmb: '0123456789abcdef0123456789abcdef',
+      utente: 'TAZ - terminale',
+      tsrv: '20260617063000',
+      trel: 120_000,
+      tdev: '20260617063200',
+    });
+  }
+  await r.call(luca.as, p.listTmbToday, { anagrafica: LUCA, data: TODAY });
   await r.call(mario.as, p.homePresentiAssenti, { data: TODAY });
   await r.call(mario.as, p.homeTimbrature, { ana: SOMEONE, mm: 6, aaaa: 2026 });
 

@@ -19,6 +19,7 @@ import type { Timers } from '../platform/timer';
 import type { GlobalVarProvider } from '../providers/global-var/global-var.provider';
 import type { PhotoSource } from '../providers/global-var/photos';
 import type { Api } from '../providers/global-var/service-client';
+import type { ClockingOutbox } from '../shared/terminal/outbox';
 import type { PageName, PageParams } from './page-params';
 
 export interface AppSettings {
@@ -72,6 +73,8 @@ export interface PageContext {
   clock: Clock;
   platform: PlatformServices;
   settings: AppSettings;
+  /** The clockings kept on the device until the service has them. */
+  clockings: ClockingOutbox;
   /** Resolves once the shell listens to the login's events. */
   shellReady: Promise<void>;
 }

@@ -9,6 +9,10 @@ import { GlobalVarProvider } from '../providers/global-var/global-var.provider';
 import { PhotoSource } from '../providers/global-var/photos';
 import { ServiceClient } from '../providers/global-var/service-client';
 import { MemoryFileStore, serviceDownloader } from '../platform/files';
+import { MemoryClockingStore } from '../platform/clocking-store';
+import type { MonotonicClock } from '../platform/monotonic';
+import { ClockingOutbox } from '../shared/terminal/outbox';
+import { TimeAnchor } from '../shared/terminal/time-evidence';
 import {
   FakeCamera,
   FakeDialer,
@@ -191,6 +195,25 @@ export const SETTINGS: AppSettings = {
   googleUrl: 'https://google.test/orbeta',
 };
 
+/** A monotonic clock the test moves by hand; `restart()` is a new boot. */
+export class FakeMonotonic implements MonotonicClock {
+  boot = 'boot-1';
+  ms = 1000;
+  now(): number {
+    return this.ms;
+  }
+  restart(): void {
+    this.boot = `boot-${Number(this.boot.slice(5)) + 1}`;
+    this.ms = 0;
+  }
+}
+
+/** Ids of kept clockings in the order made: 000…001, 000…002, … */
+export const clockingIds = (): (() => string) => {
+  let n = 0;
+  return () => (++n).toString(16).padStart(32, '0');
+};
+
 export interface World {
   service: FakeService;
   session: GlobalVarProvider;
@@ -204,18 +227,25 @@ export interface World {
   opened: string[];
   menuCalls: string[];
   now: Date;
+  monotonic: FakeMonotonic;
+  store: MemoryClockingStore;
+  clockings: ClockingOutbox;
   context(params?: NavParams): PageContext;
 }
 
 export function makeWorld(options: { now?: Date; platform?: DevicePlatform } = {}): World {
   const service = new FakeService();
   const session = new GlobalVarProvider();
+  const monotonic = new FakeMonotonic();
+  // The device's clock is the world's `now`, read when asked.
+  const anchor = new TimeAnchor(monotonic, () => world.now.getTime());
   const dialogs = new FakeDialogs();
   const api = new ServiceClient({
     root: ROOT,
     environment: () => session.getAziendalogin(),
     fetch: service.fetch,
     onRefusal: (text) => dialogs.messageBox('Attenzione', text, 'warning'),
+    onReplyDate: (date) => anchor.note(date),
   });
   const photos = new PhotoSource(api, { create: () => 'blob:photo', revoke: () => undefined });
   const nav = new FakeNav();
@@ -252,7 +282,19 @@ export function makeWorld(options: { now?: Date; platform?: DevicePlatform } = {
       close: () => (menuCalls.push('menu close'), Promise.resolve()),
     },
   };
+  const store = new MemoryClockingStore();
+  const clockings = new ClockingOutbox({
+    store,
+    api,
+    timers: platform.timers,
+    network: platform.network,
+    anchor,
+    newId: clockingIds(),
+  });
   const world: World = {
+    monotonic,
+    store,
+    clockings,
     service,
     session,
     api,
@@ -276,6 +318,7 @@ export function makeWorld(options: { now?: Date; platform?: DevicePlatform } = {
       clock: { now: () => new Date(world.now.getTime()) },
       platform,
       settings: SETTINGS,
+      clockings,
       shellReady: Promise.resolve(),
     }),
   };

@@ -16,16 +16,40 @@ export interface BadgeRecord {
   dipendente: Text;
 }
 
-// The personal terminal: `gps` is "lat;lon" in decimal text, `verso` "I" or "U".
-const personalClocking = { idkey: 'daykey', transito: 'hhmm', verso: 'text', gps: 'text' } as const;
+/**
+ * What a clocking may add, each key left out when unknown:
+ * - `idtmb`: the clocking's own id, made on the device (32 lowercase hex digits); a clocking and
+ *   its original are stored once per id, a repeat changes nothing;
+ * - the time evidence of a clocking kept on the device while it could not be sent: `tsrv` the
+ *   service's time of its last reply before the tap (its `Date` header, UTC, YYYYMMDDHHmmss),
+ *   `trel` the milliseconds from that reply to the tap on the device's monotonic clock, `tdev` the
+ *   device's own time at the tap (UTC, YYYYMMDDHHmmss). Without `tsrv` and `trel` the service takes
+ *   its own time, or, with `tdev` alone, the device's time marked as not verified.
+ */
+const evidence = { idtmb: 'text', tsrv: 'text', trel: 'int', tdev: 'text' } as const;
 
-export const insertTMBfromTPR = unread('InsertTMBfromTPR.php', personalClocking);
-export const insertTMBfromTPRoriginali = unread('InsertTMBfromTPRoriginali.php', personalClocking);
+// The personal terminal: `gps` is "lat;lon" in decimal text, `verso` "I" or "U"; `gpsacc` is the
+// position's accuracy in metres.
+const personalClocking = { idkey: 'daykey', transito: 'hhmm', verso: 'text', gps: 'text' } as const;
+const personalOptional = { ...evidence, gpsacc: 'num' } as const;
+
+export const insertTMBfromTPR = unread('InsertTMBfromTPR.php', personalClocking, personalOptional);
+export const insertTMBfromTPRoriginali = unread('InsertTMBfromTPRoriginali.php', personalClocking, personalOptional);
 export const listTmbToday = records<DayClockRecord>()('ListTmbToday.php', { anagrafica: 'int?', data: 'ymd' });
 
 // The shared terminals: `utente` is the terminal's mark ("TAZ - " or "TACC - " + account name).
 const terminalClocking = { idkey: 'daykey', transito: 'hhmm', verso: 'text', utente: 'text' } as const;
 
 export const chkbadge = records<BadgeRecord>()('chkbadge.php', { badge: 'text' });
-export const insertTMBfromTAZ = unread('InsertTMBfromTAZ.php', terminalClocking);
-export const insertTMBfromTAZoriginali = unread('InsertTMBfromTAZoriginali.php', terminalClocking);
+export const insertTMBfromTAZ = unread('InsertTMBfromTAZ.php', terminalClocking, evidence);
+export const insertTMBfromTAZoriginali = unread('InsertTMBfromTAZoriginali.php', terminalClocking, evidence);
+
+/**
+ * A shared terminal's clocking kept on the device by badge, sent later: the service finds the
+ * badge's holder and stores the clocking and its original together. `utente` is the terminal's mark.
+ */
+export const insertTMBdaBadge = unread(
+  'InsertTMBdaBadge.php',
+  { badge: 'text', verso: 'text', idtmb: 'text', utente: 'text' },
+  { tsrv: 'text', trel: 'int', tdev: 'text' },
+);

@@ -9,6 +9,12 @@ export interface CompaniesTable {
   name: string;
   /** Minutes of lateness or early leave let pass before a day shows an anomaly. */
   anomaly_tolerance_minutes: Generated<number>;
+  /** 1: a clocking online outside every site of the person is refused. */
+  refuse_outside: Generated<number>;
+  /** A position less accurate than this (metres) is judged uncertain. */
+  max_accuracy_m: Generated<number>;
+  /** Coordinates of clockings are erased after this many days. */
+  position_retention_days: Generated<number>;
   /** 1: no longer offered for new choices. */
   retired: Generated<Flag>;
   /** 1: a request that would leave a balance below zero is refused. */
@@ -269,6 +275,46 @@ export interface ClockingsTable {
   account_id: number | null;
   /** Epoch milliseconds at which the service received it. */
   received_at: number;
+  /** The device's own id of the clocking; stored once per table. */
+  idtmb: string | null;
+  /** The device's claim: ISO date of its day key and HH:MM of its `transito`. */
+  claimed_date: string | null;
+  claimed_time: string | null;
+  /** The device's own time at the tap, ISO date and HH:MM:SS in the environment's time zone. */
+  device_time: string | null;
+  /** 1: stored with the device's time, which nothing could verify ("ora non verificata"). */
+  time_unverified: Generated<Flag>;
+  /** 1: kept on the device and sent later. */
+  sent_late: Generated<Flag>;
+  /** Accuracy of the position in metres. */
+  accuracy: number | null;
+  /** The site the position was judged against, the judgement and the distance from its centre. */
+  site_id: number | null;
+  geofence: 'dentro' | 'incerto' | 'fuori' | null;
+  distance_m: number | null;
+}
+
+/** A place of work with its geofence. */
+export interface SitesTable {
+  id: Generated<number>;
+  company_id: number;
+  name: string;
+  latitude: number;
+  longitude: number;
+  radius_m: number;
+}
+
+/** The sites a person may clock at; none: anywhere. */
+export interface EmployeeSitesTable {
+  employee_id: number;
+  site_id: number;
+}
+
+/** The environment's one row of settings. */
+export interface EnvironmentSettingsTable {
+  id: number;
+  /** IANA time zone of every "today" and "now" of the environment. */
+  time_zone: string;
 }
 
 /** Append-only copy of every clocking as received. */
@@ -780,6 +826,9 @@ export interface Database {
   calendar_days: CalendarDaysTable;
   day_entries: DayEntriesTable;
   clockings: ClockingsTable;
+  environment_settings: EnvironmentSettingsTable;
+  sites: SitesTable;
+  employee_sites: EmployeeSitesTable;
   clocking_originals: ClockingOriginalsTable;
   allowances: AllowancesTable;
   workflow_groups: WorkflowGroupsTable;

@@ -68,7 +68,8 @@ export function cors(app: FastifyInstance, config: Config): void {
     if (origin && corsOrigins.has(origin) && request.url.startsWith('/ambienti/')) {
       reply.header('access-control-allow-origin', origin);
       reply.header('vary', 'Origin');
-      reply.header('access-control-expose-headers', `${TOKEN_HEADER}, ${CREDENTIAL_HEADER}, ${DEVICE_HEADER}`);
+      // The Date header dates the clockings a native build keeps while offline.
+      reply.header('access-control-expose-headers', `${TOKEN_HEADER}, ${CREDENTIAL_HEADER}, ${DEVICE_HEADER}, Date`);
       if (request.method === 'OPTIONS') {
         reply
           .header('access-control-allow-methods', 'GET, POST')

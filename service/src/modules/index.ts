@@ -1,4 +1,6 @@
 import type { Handler, UploadHandler } from './handler.js';
+import { clockingCommands } from './clocking/commands.js';
+import { erasePositions } from './clocking/retention.js';
 import { clockingHandlers } from './clocking/handlers.js';
 import { attendanceHandlers } from './attendance/handlers.js';
 import { homeHandlers } from './home/handlers.js';
@@ -55,6 +57,7 @@ export const fileRoutes: ModuleRoutes[] = [photoRoutes, documentRoutes, receiptR
 
 /** The modules' entries of the command line. */
 export const moduleCommands: Command[] = [
+  ...clockingCommands,
   ...requestCommands,
   ...expenseCommands,
   ...tripCommands,
@@ -66,5 +69,5 @@ export const moduleCommands: Command[] = [
   ...staffingCommands,
 ];
 
-/** The modules' timed work, run by one process at a time. */
-export const timedJobs: TimedJob[] = [anomalyNudges];
+/** The modules' timed work, run by one process at a time (coordinates past their retention among it). */
+export const timedJobs: TimedJob[] = [anomalyNudges, (db, _today, at) => erasePositions(db, at).then(() => undefined)];

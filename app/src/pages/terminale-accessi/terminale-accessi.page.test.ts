@@ -5,7 +5,8 @@ import { TerminaleAccessiPage } from './terminale-accessi.page';
 // 07:58 on 3 October 2024, on a terminal signed in as term1.
 const NOW = new Date(2024, 9, 3, 7, 58);
 const HOLDER = { anaID: 56, dipendente: 'Luca Bianchi' };
-const insert = (file: string) => `GET demo/${file}?idkey=5603102024&transito=0758&verso=I&utente=TACC%20-%20term1`;
+const insert = (file: string) =>
+  `GET demo/${file}?idkey=5603102024&transito=0758&verso=I&utente=TACC%20-%20term1&idtmb=${'0'.repeat(31)}1`;
 
 async function terminal(badge?: string) {
   const world = terminalWorld(NOW, { account: 'term1' });
@@ -72,7 +73,7 @@ describe('TerminaleAccessiPage', () => {
     ['the lookup', 1],
     ['the first write', 2],
     ['the original', 3],
-  ])('stops silently and keeps the badge when %s fails', async (_step, failing) => {
+  ])('keeps the entry by badge and says so when %s cannot be sent', async (_step, failing) => {
     const d = await terminal('1001');
     await d.tap((p) => p.Enter());
     const steps = ['chkbadge.php', 'InsertTMBfromTAZ.php', 'InsertTMBfromTAZoriginali.php'];
@@ -80,7 +81,23 @@ describe('TerminaleAccessiPage', () => {
     for (let i = 0; i < failing - 1; i++) await d.reply(steps[i]!, bodies[i]);
     await d.reply(steps[failing - 1]!, 'errore', { status: 500 });
     expect(d.world.service.sent()).toHaveLength(failing);
-    expect(d.world.dialogs.shown).toEqual([]);
+    d.expectMessages([
+      ['Accesso', 'Timbratura registrata sul dispositivo: verrà inviata appena possibile.', 'warning'],
+    ]);
+    expect(d.world.store.items).toMatchObject([
+      { kind: 'badge', query: { badge: '1001', verso: 'I', utente: 'TACC - term1' } },
+    ]);
+    expect(d.page.NumBadge).toBe('');
+    expect(d.page.waitingText).toBe('In attesa di invio: 1');
+  });
+
+  it('tells the refusal and keeps the badge when the service refuses the entry', async () => {
+    const d = await terminal('1001');
+    await d.tap((p) => p.Enter());
+    await d.reply('chkbadge.php', [HOLDER]);
+    await d.reply('InsertTMBfromTAZ.php', 'verso non valido', { status: 400 });
+    d.expectMessages([['Attenzione', 'Dati non validi.', 'warning']]);
+    expect(d.world.store.items).toEqual([]);
     expect(d.page.NumBadge).toBe('1001');
   });
 });

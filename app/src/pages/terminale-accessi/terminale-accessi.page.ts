@@ -1,7 +1,9 @@
 import type { Num } from '@orbeta/protocol';
 import type { PageContext } from '../../app/context';
+import type { KeptClocking } from '../../platform/clocking-store';
 import { accountName, clockByBadge, noBadge } from '../../shared/terminal/badge-clocking';
 import { clockPageUrl } from '../../shared/terminal/clock-page';
+import { followKept, KEPT_TEXT, waitingText } from '../../shared/terminal/outbox';
 
 /** The badge field keeps digits only. */
 export const digitsOnly = (text: string): string => text.replace(/\D+/g, '');
@@ -13,10 +15,21 @@ export class TerminaleAccessiPage {
   anaID: Num | undefined = undefined;
   readonly clockUrl: string;
 
+  /** The account's clockings kept on the device, oldest first. */
+  Waiting: KeptClocking[] = [];
+
   constructor(readonly ctx: PageContext) {
     this.AziendaLogin = ctx.session.getAziendalogin();
     this.UtenteLogin = ctx.session.getnomeutenteloginAccesso();
     this.clockUrl = clockPageUrl(ctx.settings.serviceRoot);
+  }
+
+  ionViewDidLoad(): void {
+    followKept(this);
+  }
+
+  get waitingText(): string {
+    return waitingText(this.Waiting);
   }
 
   /** Typing in the badge field; returns the text the field keeps. */
@@ -36,6 +49,11 @@ export class TerminaleAccessiPage {
       this.anaID = h.anaID;
     });
     if (result.outcome === 'failed') return;
+    if (result.outcome === 'kept') {
+      dialogs.messageBox('Accesso', KEPT_TEXT, 'warning');
+      this.NumBadge = '';
+      return;
+    }
     if (result.outcome === 'unknown') {
       dialogs.messageBox('Attenzione', 'Codice non esitente.', 'error');
       this.NumBadge = '';

@@ -17,8 +17,9 @@ async function terminal(badge?: string): Promise<D> {
   return d;
 }
 
-const insert = (file: string, verso: string) =>
-  `GET demo/${file}?idkey=5603102024&transito=0758&verso=${verso}&utente=TAZ%20-%20term1`;
+const ID1 = '0'.repeat(31) + '1';
+const insert = (file: string, verso: string, id = ID1) =>
+  `GET demo/${file}?idkey=5603102024&transito=0758&verso=${verso}&utente=TAZ%20-%20term1&idtmb=${id}`;
 
 function alerts(d: D): { options: AlertOptions; closed: boolean }[] {
   return d.world.dialogs.shown.flatMap((r) => (r.kind === 'alert' ? [r] : []));
@@ -150,16 +151,42 @@ describe('TerminaleAziendalePage refusals and failures', () => {
     ['the lookup', 1],
     ['the first write', 2],
     ['the original', 3],
-  ])('stops silently and keeps the badge when %s fails', async (_step, failing) => {
+  ])('keeps the clocking by badge, without a name, when %s cannot be sent', async (_step, failing) => {
     const d = await terminal('1001');
-    await d.tap((p) => p.Enter());
+    await d.tap((p) => p.Exit());
     const steps = ['chkbadge.php', 'InsertTMBfromTAZ.php', 'InsertTMBfromTAZoriginali.php'];
     const bodies: unknown[] = [[HOLDER], '', ''];
     for (let i = 0; i < failing - 1; i++) await d.reply(steps[i]!, bodies[i]);
     await d.fail(steps[failing - 1]!);
     expect(d.world.service.sent()).toHaveLength(failing);
     expect(d.world.service.open()).toEqual([]);
-    expect(d.world.dialogs.shown).toEqual([]);
+    expect(alerts(d).map((a) => a.options)).toMatchObject([
+      {
+        title: 'Timbratura registrata sul dispositivo',
+        subTitle: 'Alle Ore: 07:58\n\nVerso: Uscita',
+        message: 'Timbratura registrata sul dispositivo: verrà inviata appena possibile.',
+      },
+    ]);
+    // The terminal keeps the badge, never the holder's name.
+    expect(d.world.store.items).toMatchObject([
+      { idtmb: ID1, kind: 'badge', query: { badge: '1001', verso: 'U', utente: 'TAZ - term1', idtmb: ID1 } },
+    ]);
+    expect(JSON.stringify(d.world.store.items)).not.toContain('Bianchi');
+    expect(d.page.NumBadge).toBe('');
+    expect(d.page.waitingText).toBe('In attesa di invio: 1');
+    // It closes by itself, as the confirmation does.
+    d.world.timers.advance(CONFIRMATION_MS);
+    expect(alerts(d)[0]!.closed).toBe(true);
+  });
+
+  it('tells the refusal, keeps nothing and keeps the badge when the service refuses the clocking', async () => {
+    const d = await terminal('1001');
+    await d.tap((p) => p.Enter());
+    await d.reply('chkbadge.php', [HOLDER]);
+    await d.reply('InsertTMBfromTAZ.php', 'accesso negato', { status: 403 });
+    d.expectMessages([['Attenzione', 'accesso negato', 'warning']]);
+    expect(alerts(d)).toEqual([]);
+    expect(d.world.store.items).toEqual([]);
     expect(d.page.NumBadge).toBe('1001');
   });
 });

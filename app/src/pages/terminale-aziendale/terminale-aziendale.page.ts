@@ -1,7 +1,9 @@
 import { pad2 } from '@orbeta/protocol';
 import type { PageContext } from '../../app/context';
+import type { KeptClocking } from '../../platform/clocking-store';
 import type { DialogHandle } from '../../platform/dialogs';
 import { clockPageUrl } from '../../shared/terminal/clock-page';
+import { followKept, KEPT_TEXT, KEPT_TITLE, waitingText } from '../../shared/terminal/outbox';
 import { accountName, clockByBadge, noBadge, type Verso } from '../../shared/terminal/badge-clocking';
 
 /** How long the confirmation stays unless "OK" closes it. */
@@ -19,10 +21,21 @@ export class TerminaleAziendalePage {
   TmbTime: string | undefined = undefined;
   readonly clockUrl: string;
 
+  /** The account's clockings kept on the device, oldest first. */
+  Waiting: KeptClocking[] = [];
+
   constructor(readonly ctx: PageContext) {
     this.AziendaLogin = ctx.session.getAziendalogin();
     this.UtenteLogin = ctx.session.getnomeutenteloginAccesso();
     this.clockUrl = clockPageUrl(ctx.settings.serviceRoot);
+  }
+
+  ionViewDidLoad(): void {
+    followKept(this);
+  }
+
+  get waitingText(): string {
+    return waitingText(this.Waiting);
   }
 
   Enter(): Promise<void> {
@@ -44,6 +57,13 @@ export class TerminaleAziendalePage {
       this.DipendenteTmb = h.dipendente;
     });
     if (result.outcome === 'failed') return;
+    if (result.outcome === 'kept') {
+      this.TmbTime = hoursMinutes(this.ctx.clock.now());
+      this.confirm(verso, null);
+      this.ChkAllDay = false;
+      this.NumBadge = '';
+      return;
+    }
     if (result.outcome === 'unknown') {
       dialogs.messageBox('Attenzione', 'Codice non esistente.', 'error');
       this.NumBadge = '';
@@ -55,17 +75,18 @@ export class TerminaleAziendalePage {
     this.NumBadge = '';
   }
 
-  /** The confirmation, closed by "OK" or by itself after a while. */
-  private confirm(verso: Verso, holder: string): DialogHandle {
+  /** The confirmation, closed by "OK" or by itself after a while; without a holder, of a kept clocking. */
+  private confirm(verso: Verso, holder: string | null): DialogHandle {
     const entry = verso === 'I';
+    const when = [`Alle Ore: ${this.TmbTime ?? ''}`, `Verso: ${entry ? 'Ingresso' : 'Uscita'}`];
     let cancelTimer: () => void = () => undefined;
     const handle = this.ctx.dialogs.alert({
-      title: `${entry ? 'Ciao' : 'Arrivederci'}\n${holder}`,
-      subTitle: [
-        'Operazione Effettuata',
-        `Alle Ore: ${this.TmbTime ?? ''}`,
-        `Verso: ${entry ? 'Ingresso' : 'Uscita'}`,
-      ].join('\n\n'),
+      ...(holder === null
+        ? { title: KEPT_TITLE, subTitle: when.join('\n\n'), message: KEPT_TEXT }
+        : {
+            title: `${entry ? 'Ciao' : 'Arrivederci'}\n${holder}`,
+            subTitle: ['Operazione Effettuata', ...when].join('\n\n'),
+          }),
       buttons: [{ text: 'OK', handler: () => cancelTimer() }],
     });
     cancelTimer = this.ctx.platform.timers.after(CONFIRMATION_MS, () => handle.dismiss());

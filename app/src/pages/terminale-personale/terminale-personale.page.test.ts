@@ -2,10 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { mapAddress } from '../../platform/map';
 import { PLAIN_READING, browserOptions } from '../../platform/position';
 import { driveTerminal, terminalWorld } from '../../shared/terminal/testing';
+import { settle } from '../../testing/fakes';
+import type { FakeNetwork } from '../../testing/platform-fakes';
 import { TerminalePersonalePage } from './terminale-personale.page';
 
 // Person 7, 09:05 on 1 February 2025.
 const NOW = new Date(2025, 1, 1, 9, 5, 40);
+
+type Drv = Awaited<ReturnType<typeof personal>>;
 
 async function personal(...person: [unknown?]) {
   const world = terminalWorld(NOW, { person: person.length > 0 ? person[0] : 7 });
@@ -14,6 +18,14 @@ async function personal(...person: [unknown?]) {
 
 const TPR = 'GET demo/InsertTMBfromTPR.php?idkey=701022025&transito=0905';
 const TPR_ORIG = 'GET demo/InsertTMBfromTPRoriginali.php?idkey=701022025&transito=0905';
+// The ids the world gives its clockings, in order.
+const ID1 = '0'.repeat(31) + '1';
+const ID2 = '0'.repeat(31) + '2';
+const KEPT: [string, string, 'warning'] = [
+  'Timbratura',
+  'Timbratura registrata sul dispositivo: verrà inviata appena possibile.',
+  'warning',
+];
 
 describe('TerminalePersonalePage clocking', () => {
   it.each([
@@ -23,7 +35,7 @@ describe('TerminalePersonalePage clocking', () => {
     const d = await personal();
     d.world.position = { latitude: 45.4642, longitude: -9.19 };
     await d.tap((p) => p[action]());
-    const query = `verso=${verso}&gps=45.4642%3B-9.19`;
+    const query = `verso=${verso}&gps=45.4642%3B-9.19&idtmb=${ID1}`;
 
     expect(d.world.readings).toEqual([PLAIN_READING]);
     expect(d.world.dialogs.openLoadings()).toEqual([]);
@@ -62,28 +74,79 @@ describe('TerminalePersonalePage clocking', () => {
     },
   );
 
-  it('stops silently when the first write fails', async () => {
+  it.each([
+    ['the service fails', (d: Drv) => d.reply('InsertTMBfromTPR.php', 'errore', { status: 500 })],
+    ['the service is away', (d: Drv) => d.reply('InsertTMBfromTPR.php', 'manutenzione', { status: 503 })],
+    ['there is no connection', (d: Drv) => d.fail('InsertTMBfromTPR.php')],
+    [
+      'the original cannot be sent',
+      async (d: Drv) => {
+        await d.reply('InsertTMBfromTPR.php', '');
+        await d.fail('InsertTMBfromTPRoriginali.php');
+      },
+    ],
+  ])('keeps the clocking on the device and says so when %s', async (_name, failure) => {
     const d = await personal();
     await d.tap((p) => p.Enter());
-    await d.reply('InsertTMBfromTPR.php', 'errore', { status: 500 });
-    d.expectSent([`${TPR}&verso=I&gps=45.4642%3B9.19`]);
-    d.expectMessages([]);
+    await failure(d);
+    d.expectMessages([KEPT]);
+    expect(d.world.store.items).toMatchObject([
+      {
+        idtmb: ID1,
+        kind: 'personal',
+        madeAt: NOW.getTime(),
+        query: { idkey: '701022025', transito: '0905', verso: 'I', gps: '45.4642;9.19', idtmb: ID1 },
+      },
+    ]);
+    expect(d.page.waitingText).toBe('In attesa di invio: 1');
   });
 
-  it('shows nothing when the original fails after the first write', async () => {
+  it('keeps the clocking when no reply comes within 20 seconds', async () => {
     const d = await personal();
     await d.tap((p) => p.Enter());
-    await d.reply('InsertTMBfromTPR.php', '');
-    await d.fail('InsertTMBfromTPRoriginali.php');
-    expect(d.world.service.sent()).toHaveLength(2);
+    d.world.timers.advance(19_999);
+    await settle();
     d.expectMessages([]);
+    d.world.timers.advance(1);
+    await settle();
+    d.expectMessages([KEPT]);
+    expect(d.world.store.items).toHaveLength(1);
+  });
+
+  it('keeps it without trying when the device is offline', async () => {
+    const d = await personal();
+    (d.world.platform.network as FakeNetwork).online = false;
+    await d.tap((p) => p.Exit());
+    d.expectSent([]);
+    d.expectMessages([KEPT]);
+    expect(d.world.store.items.map((c) => c.query.verso)).toEqual(['U']);
+  });
+
+  it.each([
+    [400, 'Dati non validi.'],
+    [403, 'accesso negato'],
+    [409, 'timbratura già registrata da un altro utente'],
+  ])('tells the refusal and keeps nothing when the service refuses with %d', async (status, text) => {
+    const d = await personal();
+    await d.tap((p) => p.Enter());
+    await d.reply('InsertTMBfromTPR.php', status === 400 ? 'idtmb non valido' : text, { status });
+    d.expectSent([`${TPR}&verso=I&gps=45.4642%3B9.19&idtmb=${ID1}`]);
+    d.expectMessages([['Attenzione', text, 'warning']]);
+    expect(d.world.store.items).toEqual([]);
+  });
+
+  it('sends the position’s accuracy in whole metres', async () => {
+    const d = await personal();
+    d.world.position = { latitude: 45.4642, longitude: 9.19, accuracy: 14.6 };
+    await d.tap((p) => p.Enter());
+    d.expectSent([`${TPR}&verso=I&gps=45.4642%3B9.19&idtmb=${ID1}&gpsacc=15`]);
   });
 
   it('makes a second clocking when tapped again during the writes', async () => {
     const d = await personal();
     await d.tap((p) => p.Enter());
     await d.tap((p) => p.Exit());
-    d.expectSent([`${TPR}&verso=I&gps=45.4642%3B9.19`, `${TPR}&verso=U&gps=45.4642%3B9.19`]);
+    d.expectSent([`${TPR}&verso=I&gps=45.4642%3B9.19&idtmb=${ID1}`, `${TPR}&verso=U&gps=45.4642%3B9.19&idtmb=${ID2}`]);
   });
 });
 
@@ -121,6 +184,25 @@ describe('TerminalePersonalePage day list', () => {
     await d.tap((p) => p.ListTmb());
     await d.reply('ListTmbToday.php', '<html>');
     expect(d.page.ListTmbArray).toEqual(RECORDS);
+  });
+
+  it('shows today’s kept clockings after the stored ones, marked as waiting', async () => {
+    const d = await personal();
+    (d.world.platform.network as FakeNetwork).online = false;
+    await d.tap((p) => p.Exit());
+    // One of yesterday and one of the company terminal are not in the day of this person.
+    const other = { account: d.world.api.account()!, query: { verso: 'I', gps: '1;2' } };
+    await d.world.clockings.keep({
+      ...other,
+      idtmb: 'a'.repeat(32),
+      kind: 'personal',
+      madeAt: NOW.getTime() - 86_400_000,
+    });
+    await d.world.clockings.keep({ ...other, idtmb: 'b'.repeat(32), kind: 'badge', madeAt: NOW.getTime() });
+    await d.tap((p) => p.SelectSegment('riepilogo'));
+    await d.reply('ListTmbToday.php', RECORDS);
+    expect(d.page.rows).toEqual([...RECORDS, { verso: 'Uscita', tmb: '09:05', gps: '45.4642;9.19', waiting: true }]);
+    expect(d.page.waitingText).toBe('In attesa di invio: 3');
   });
 
   it('sends a missing person id as "null"', async () => {

@@ -6,13 +6,16 @@ import {
   insertTMBfromTPRoriginali,
   isZero,
   listTmbToday,
+  pad2,
   ymd,
   type DayClockRecord,
   type Num,
 } from '@orbeta/protocol';
 import type { PageContext } from '../../app/context';
+import type { KeptClocking } from '../../platform/clocking-store';
 import { PLAIN_READING } from '../../platform/position';
 import { clockPageUrl } from '../../shared/terminal/clock-page';
+import { followKept, KEPT_TEXT, waitingText } from '../../shared/terminal/outbox';
 
 export type Segment = 'terminale' | 'riepilogo';
 export type Verso = 'I' | 'U';
@@ -21,6 +24,9 @@ export type Verso = 'I' | 'U';
 export function noPerson(id: unknown): boolean {
   return id === undefined || id === null || isZero(id);
 }
+
+/** A row of the day's list: a stored clocking, or one kept on the device (`waiting`). */
+export type DayRow = DayClockRecord & { waiting?: true };
 
 export class TerminalePersonalePage {
   PageController: Segment = 'terminale';
@@ -37,6 +43,31 @@ export class TerminalePersonalePage {
     this.AziendaLogin = ctx.session.getAziendalogin();
     this.idAnagrafica = ctx.session.getidAnagrafica();
     this.clockUrl = clockPageUrl(ctx.settings.serviceRoot);
+  }
+
+  /** The account's clockings kept on the device, oldest first. */
+  Waiting: KeptClocking[] = [];
+
+  ionViewDidLoad(): void {
+    followKept(this);
+  }
+
+  get waitingText(): string {
+    return waitingText(this.Waiting);
+  }
+
+  /** The day's list as shown: the stored clockings, then the person's kept ones of today, marked. */
+  get rows(): DayRow[] {
+    const today = ymd(this.ctx.clock.now());
+    const kept = this.Waiting.flatMap((c): DayRow[] => {
+      const made = new Date(c.madeAt);
+      if (c.kind !== 'personal' || ymd(made) !== today) return [];
+      const time = `${pad2(made.getHours())}:${pad2(made.getMinutes())}`;
+      return [
+        { verso: c.query.verso === 'U' ? 'Uscita' : 'Entrata', tmb: time, gps: String(c.query.gps), waiting: true },
+      ];
+    });
+    return [...this.ListTmbArray, ...kept];
   }
 
   /** A tap on a segment; "Riepilogo" reloads the day's list each time. */
@@ -82,9 +113,11 @@ export class TerminalePersonalePage {
     const { dialogs, platform, api, clock } = this.ctx;
     const overlay = dialogs.loading('Sto Ottenendo la posizione...');
     let gps: string;
+    let accuracy: number | undefined;
     try {
       const position = await platform.position.current(PLAIN_READING);
       gps = `${formatNumber(position.latitude)};${formatNumber(position.longitude)}`;
+      accuracy = position.accuracy;
     } catch {
       overlay.dismiss();
       dialogs.messageBox('Attenzione', 'Abilitare la posizione per procedere', 'warning');
@@ -100,14 +133,29 @@ export class TerminalePersonalePage {
     }
 
     const now = clock.now();
-    const query = { idkey: dayKey(person as Num, now), transito: hhmm(now), verso, gps };
+    const query = {
+      idkey: dayKey(person as Num, now),
+      transito: hhmm(now),
+      verso,
+      gps,
+      ...(accuracy === undefined ? {} : { gpsacc: Math.round(accuracy) }),
+    };
     this.IN_idkey = query.idkey;
     this.IN_transito = query.transito;
     this.IN_verso = verso;
-    try {
-      await api.send(insertTMBfromTPR, query);
-      await api.send(insertTMBfromTPRoriginali, query);
-    } catch {
+    const { clockings } = this.ctx;
+    const result = await clockings.submit({
+      kind: 'personal',
+      madeAt: now.getTime(),
+      kept: query,
+      live: async (idtmb) => {
+        await clockings.timed(api.send(insertTMBfromTPR, { ...query, idtmb }));
+        await clockings.timed(api.send(insertTMBfromTPRoriginali, { ...query, idtmb }));
+      },
+    });
+    if (result.outcome === 'refused') return;
+    if (result.outcome === 'kept') {
+      dialogs.messageBox('Timbratura', KEPT_TEXT, 'warning');
       return;
     }
     dialogs.messageBox('Timbratura', 'Operazione effettuata con successo!', 'success');

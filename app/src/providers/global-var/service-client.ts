@@ -87,6 +87,8 @@ export interface Api {
   endSession(): void;
   /** Called whenever the session token changes. */
   onSessionChange(listener: () => void): () => void;
+  /** Environment and user name of the session, as signed in ("env|user"); null without one. */
+  account(): string | null;
 }
 
 export interface ServiceClientOptions {
@@ -94,6 +96,8 @@ export interface ServiceClientOptions {
   /** The session's environment, for every request but the sign-in. */
   environment: () => string | undefined;
   fetch?: typeof fetch;
+  /** Sees the `Date` header of every reply of the service (the time evidence of kept clockings). */
+  onReplyDate?: (date: string | null) => void;
   /**
    * Told the text to show when the service refuses a write (403, 409, 400);
    * the write's chain then stops as on any failure.
@@ -117,6 +121,7 @@ export function refusalText(failure: ServiceFailure): string | null {
 export class ServiceClient implements Api {
   readonly root: string;
   private token: string | null = null;
+  private signedInAs: string | null = null;
   private readonly listeners = new Set<() => void>();
   private readonly fetchFn: typeof fetch;
 
@@ -141,7 +146,10 @@ export class ServiceClient implements Api {
     });
     const records = await readRecords<LoginRecord>(res);
     const token = res.headers.get(TOKEN_HEADER);
-    if (records.length > 0 && token) this.setToken(token);
+    if (records.length > 0 && token) {
+      this.signedInAs = `${environment}|${utente}`;
+      this.setToken(token);
+    }
     const signedIn = records.length > 0;
     return {
       records,
@@ -204,8 +212,13 @@ export class ServiceClient implements Api {
     return () => this.listeners.delete(listener);
   }
 
+  account(): string | null {
+    return this.token === null ? null : this.signedInAs;
+  }
+
   private setToken(token: string | null): void {
     this.token = token;
+    if (token === null) this.signedInAs = null;
     for (const listener of this.listeners) listener();
   }
 
@@ -259,6 +272,7 @@ export class ServiceClient implements Api {
     } catch {
       throw new ServiceFailure('network', null, `${url}: no connection`);
     }
+    this.options.onReplyDate?.(res.headers.get('date'));
     if (!res.ok) {
       const reason = res.status >= 400 && res.status < 500 ? await res.text().catch(() => null) : null;
       throw new ServiceFailure('status', res.status, `${url}: status ${res.status}`, reason);

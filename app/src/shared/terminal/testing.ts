@@ -1,4 +1,5 @@
 // A signed-in world for the terminal screens' tests, with typed platform fakes.
+import { TOKEN_HEADER } from '@orbeta/protocol';
 import type { PageContext } from '../../app/context';
 import type { Coordinates, ReadingOptions } from '../../platform/position';
 import { drive, type Driver } from '../../testing/driver';
@@ -24,11 +25,11 @@ export function terminalWorld(
   base.session.setnomeutenteloginAccesso(session.account as never);
   const world = base as TerminalWorld;
   world.map = new FakeMap();
-  world.timers = new FakeTimers();
+  // The world's own timers, which its clockings' outbox uses too.
+  world.timers = world.platform.timers as FakeTimers;
   world.readings = [];
   world.position = { latitude: 45.4642, longitude: 9.19 };
   world.platform.map = world.map;
-  world.platform.timers = world.timers;
   world.platform.position = {
     current: (options) => {
       world.readings.push(options);
@@ -39,10 +40,25 @@ export function terminalWorld(
   return world;
 }
 
-/** Builds a terminal screen in a terminal world. */
+/** Signs the world's client in as the session's account, and forgets the sign-in's request. */
+export async function signInClient(world: World): Promise<void> {
+  const env = world.session.getAziendalogin() ?? 'demo';
+  const user = String(world.session.getnomeutenteloginAccesso() ?? 'user');
+  const done = world.api.login(env, user, { password: 'x' });
+  await world.service.reply('login.php', [{ idutente: 1 }], { headers: { [TOKEN_HEADER]: 'token-1' } });
+  await done;
+  const requests = world.service.requests;
+  requests.splice(
+    requests.findIndex((r) => r.url.endsWith('/login.php')),
+    1,
+  );
+}
+
+/** Builds a terminal screen in a terminal world, its client signed in. */
 export async function driveTerminal<P>(
   Page: new (ctx: PageContext) => P,
   world: TerminalWorld,
 ): Promise<Driver<P> & { world: TerminalWorld }> {
+  await signInClient(world);
   return (await drive(Page, { world })) as Driver<P> & { world: TerminalWorld };
 }

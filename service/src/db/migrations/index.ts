@@ -9,6 +9,8 @@ import * as deviceCredentials from './2026-12-24T07-device-credentials.js';
 import * as documents from './2026-12-24T05-documents.js';
 import * as dayList from './2026-12-24T08-day-list.js';
 import * as replyState from './2026-12-24T09-reply-state.js';
+import * as clockingTrust from './2026-12-27T10-clocking-trust.js';
+import * as sites from './2026-12-27T11-sites.js';
 import * as office from './2026-12-26T00-office.js';
 import * as requestRejection from './2026-12-26T01-request-rejection.js';
 import * as deviceChains from './2026-12-26T02-device-chains.js';
@@ -60,4 +62,6 @@ export const migrations: Record<string, Migration> = {
   '2026-12-27T11-payslip-batches': payslipBatches,
   '2026-12-27T12-reason-retired': reasonRetired,
   '2026-12-27T13-deadline-sets': deadlineSets,
+  '2026-12-27T10-clocking-trust': clockingTrust,
+  '2026-12-27T11-sites': sites,
 };

@@ -6,7 +6,7 @@ import {
   SCHEDULE_CHANGE as SCHEDULE_CHANGE_REASON,
 } from '../requests/index.js';
 
-export type AnomalyKind = 'absence' | 'missing' | 'late' | 'early';
+export type AnomalyKind = 'absence' | 'missing' | 'late' | 'early' | 'unverified';
 
 /** The description of each kind, as the list shows it. */
 export const ANOMALY_TEXTS: Record<AnomalyKind, string> = {
@@ -14,6 +14,7 @@ export const ANOMALY_TEXTS: Record<AnomalyKind, string> = {
   missing: 'Timbratura mancante',
   late: 'Ritardo',
   early: 'Uscita anticipata',
+  unverified: 'ora non verificata',
 };
 
 export interface ClockFact {
@@ -21,6 +22,8 @@ export interface ClockFact {
   time: string;
   /** "I" in, "U" out. */
   direction: string;
+  /** Stored with the device's time, which nothing could verify. */
+  unverified?: true;
 }
 
 /** What the rules need to know of one day of a person. */
@@ -121,7 +124,8 @@ export function unpairedClockings(day: DayFacts): Anomaly[] {
 }
 
 /**
- * The anomalies of one past day, before any request: none on a day off or a
+ * The anomalies of one past day, before any request: each clock record whose time could not be
+ * verified; then none on a day off or a
  * day of whole-day absence; a day without clock records is an absence to
  * justify; records without their pair are missing clockings; an entry later
  * or an exit earlier than the schedule by more than `tolerance` minutes, not
@@ -129,6 +133,24 @@ export function unpairedClockings(day: DayFacts): Anomaly[] {
  * the uncovered interval. The absence minutes cover the late entry first.
  */
 export function dayAnomalies(day: DayFacts, tolerance: number): Anomaly[] {
+  return [...unverifiedClockings(day), ...scheduleAnomalies(day, tolerance)];
+}
+
+/** Clock records stored with the device's time, any day: an approver looks at each. */
+export function unverifiedClockings(day: DayFacts): Anomaly[] {
+  return day.clockings
+    .filter((c) => c.unverified)
+    .map((c) => ({
+      date: day.date,
+      kind: 'unverified' as const,
+      from: c.time,
+      to: c.time,
+      allDay: false,
+      direction: c.direction === 'U' ? ('U' as const) : ('I' as const),
+    }));
+}
+
+function scheduleAnomalies(day: DayFacts, tolerance: number): Anomaly[] {
   if (!day.working || day.wholeDayAbsence) return [];
   if (day.plannedMinutes > 0 && day.absenceMinutes >= day.plannedMinutes) return [];
   if (day.clockings.length === 0) {
@@ -158,7 +180,7 @@ const isAbsenceRequest = (r: WaitingRequest): boolean =>
 /** Whether a waiting request, once approved, would solve the anomaly. */
 export function covers(request: WaitingRequest, anomaly: Anomaly): boolean {
   if (anomaly.date < request.from || anomaly.date > request.to) return false;
-  if (anomaly.kind === 'missing') {
+  if (anomaly.kind === 'missing' || anomaly.kind === 'unverified') {
     return request.reasonId === (anomaly.direction === 'I' ? MISSING_ENTRY_REASON : MISSING_EXIT_REASON);
   }
   if (!isAbsenceRequest(request)) return false;
@@ -188,7 +210,7 @@ export function anomalyRecord(a: Anomaly): AnomalyRecord {
     datadip: `${a.date.slice(8, 10)}/${a.date.slice(5, 7)}/${a.date.slice(0, 4)}`,
     dalle: a.from,
     alle: a.to,
-    typerequest: a.kind === 'missing' ? 'tmb' : 'gstf',
+    typerequest: a.kind === 'missing' || a.kind === 'unverified' ? 'tmb' : 'gstf',
     dataanomaliacalc: a.date,
     allday: a.allDay ? 1 : 0,
   };

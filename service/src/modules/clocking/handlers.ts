@@ -1,59 +1,214 @@
 import {
   chkbadge,
+  insertTMBdaBadge,
   insertTMBfromTAZ,
   insertTMBfromTAZoriginali,
   insertTMBfromTPR,
   insertTMBfromTPRoriginali,
-  isoDate,
   isoOfYmd,
   listTmbToday,
+  parseUtcStamp,
 } from '@orbeta/protocol';
-import type { Db } from '../../db/index.js';
 import type { Account } from '../../db/schema.js';
 import {
   badRequest,
   forbidden,
   handler,
+  Refusal,
   requireOwnPerson,
   requirePermission,
   type HandlerContext,
 } from '../handler.js';
 import { employeesInService } from '../calendar/index.js';
-import { addClocking, appendOriginal, badgeHolders, dayClockings, type NewClocking } from './queries.js';
+import { timeZoneOf, wallTime, type WallTime } from '../environment/index.js';
+import {
+  badgeHolders,
+  byIdtmb,
+  dayClockings,
+  geofenceOf,
+  insertInto,
+  type ClockingTable,
+  type NewClocking,
+} from './queries.js';
+import { judgePosition, outsideText, type SiteJudgement } from './sites.js';
 import {
   clockingMoment,
   dayRecord,
-  nearToday,
-  type ClockingMoment,
   holderName,
+  judgeTime,
+  nearToday,
   parseDirection,
+  parseIdtmb,
   parsePosition,
   parseTerminalMark,
   PERSONAL_MARK,
   TERMINAL_KINDS,
+  type Direction,
+  type TimeEvidence,
 } from './rules.js';
-
-type Write = (db: Db, clocking: NewClocking) => Promise<void>;
 
 function requireTerminal(account: Account): void {
   if (account.perm_terminaleaziendale !== 1 && account.perm_terminaaccessi !== 1) throw forbidden();
 }
 
-/** A terminal's clocking: dated about today, for a person employed on that day. */
-async function requireRecent(db: Db, moment: ClockingMoment, now: Date): Promise<void> {
-  if (!nearToday(moment.date, isoDate(now))) throw badRequest('data della timbratura non plausibile');
-  if ((await employeesInService(db, moment.date, [moment.employeeId])).length === 0) throw forbidden();
+/** The optional keys every clocking may carry. */
+interface EvidenceQuery {
+  idtmb?: string | null | undefined;
+  tsrv?: string | null | undefined;
+  trel?: number | null | undefined;
+  tdev?: string | null | undefined;
 }
 
-interface PersonalQuery {
+const stamp = (key: string, text: string | null | undefined): number | undefined => {
+  if (text === undefined) return undefined;
+  const ms = text === null ? null : parseUtcStamp(text);
+  if (ms === null) throw badRequest(`${key} non valido`);
+  return ms;
+};
+
+function evidenceOf(q: EvidenceQuery): TimeEvidence {
+  if (q.trel === null) throw badRequest('trel non valido');
+  return { serviceTime: stamp('tsrv', q.tsrv), elapsed: q.trel, deviceTime: stamp('tdev', q.tdev) };
+}
+
+function idtmbOf(q: EvidenceQuery): string | null {
+  if (q.idtmb === undefined) return null;
+  const id = q.idtmb === null ? null : parseIdtmb(q.idtmb);
+  if (id === null) throw badRequest('idtmb non valido');
+  return id;
+}
+
+/** The moment a clocking stands for, on the environment's wall clock, with its marks. */
+interface Moment {
+  wall: WallTime;
+  device: WallTime | null;
+  unverified: boolean;
+  late: boolean;
+}
+
+async function momentOf({ db, now }: HandlerContext, evidence: TimeEvidence): Promise<Moment> {
+  const judged = judgeTime(now.getTime(), evidence);
+  if (!judged.ok) {
+    throw badRequest(judged.reason === 'too old' ? 'timbratura di oltre sette giorni fa' : 'tsrv e trel vanno insieme');
+  }
+  const zone = await timeZoneOf(db);
+  return {
+    wall: wallTime(judged.at, zone),
+    device: evidence.deviceTime === undefined ? null : wallTime(evidence.deviceTime, zone),
+    unverified: judged.unverified,
+    late: judged.late,
+  };
+}
+
+/** What a clocking request claims, before the service dates it. */
+interface Claim {
+  employeeId: number;
+  /** The device's day (ISO) and time (HH:MM). */
+  date: string;
+  time: string;
+  direction: Direction;
+  latitude: number | null;
+  longitude: number | null;
+  accuracy: number | null;
+  source: string;
+  /** The judgement of the position against the person's sites (none: not bound to any). */
+  judgement?: SiteJudgement | null;
+}
+
+/** The person must be in service on the clocking's day, which the device's day may miss by one at most. */
+async function requirePlausible(ctx: HandlerContext, claim: Claim, moment: Moment): Promise<void> {
+  if (!nearToday(claim.date, moment.wall.date)) throw badRequest('data della timbratura non plausibile');
+  if ((await employeesInService(ctx.db, moment.wall.date, [claim.employeeId])).length === 0) throw forbidden();
+}
+
+/**
+ * Stores a clocking in one table, once per device id: a repeat of the same clocking changes nothing,
+ * and the second table of a clocking takes the time the first one stored.
+ */
+async function storeOnce(
+  ctx: HandlerContext,
+  table: ClockingTable,
+  claim: Claim,
+  idtmb: string | null,
+  moment: Moment,
+): Promise<void> {
+  const { db, account, now } = ctx;
+  let dated = moment;
+  if (idtmb !== null) {
+    const stored = await byIdtmb(db, table, idtmb);
+    if (stored) {
+      if (stored.account_id !== account.id || stored.employee_id !== claim.employeeId) {
+        throw new Refusal(409, 'timbratura già registrata da un altro utente');
+      }
+      return;
+    }
+    const twin = await byIdtmb(db, table === 'clockings' ? 'clocking_originals' : 'clockings', idtmb);
+    if (twin && twin.account_id === account.id && twin.employee_id === claim.employeeId) {
+      dated = {
+        wall: { date: twin.date, time: twin.time, seconds: `${twin.time}:00` },
+        device: moment.device,
+        unverified: twin.time_unverified === 1,
+        late: twin.sent_late === 1,
+      };
+    }
+  }
+  const row: NewClocking = {
+    employee_id: claim.employeeId,
+    date: dated.wall.date,
+    time: dated.unverified && dated.device ? dated.device.time : dated.wall.time,
+    direction: claim.direction,
+    latitude: claim.latitude,
+    longitude: claim.longitude,
+    source: claim.source,
+    account_id: account.id,
+    received_at: now.getTime(),
+    idtmb,
+    claimed_date: claim.date,
+    claimed_time: claim.time,
+    device_time: dated.device ? `${dated.device.date} ${dated.device.seconds}` : null,
+    time_unverified: dated.unverified ? 1 : 0,
+    sent_late: dated.late ? 1 : 0,
+    accuracy: claim.accuracy,
+    site_id: claim.judgement?.site.id ?? null,
+    geofence: claim.judgement?.geofence ?? null,
+    distance_m: claim.judgement ? Math.round(claim.judgement.distance) : null,
+  };
+  await insertInto(db, table, row);
+}
+
+/**
+ * Judges a position against the person's sites. Outside every site, a clocking made online is
+ * refused when the company says so; one kept on the device is never refused, only marked.
+ */
+async function judged(ctx: HandlerContext, claim: Claim, kept: boolean): Promise<Claim> {
+  if (claim.latitude === null || claim.longitude === null) return claim;
+  const fence = await geofenceOf(ctx.db, claim.employeeId);
+  const position = { latitude: claim.latitude, longitude: claim.longitude };
+  const judgement = judgePosition(position, claim.accuracy, fence.sites, fence.maxAccuracy);
+  if (judgement?.geofence === 'fuori' && fence.refuseOutside && !kept) throw new Refusal(409, outsideText(judgement));
+  return { ...claim, judgement };
+}
+
+/** Dates a claim and stores it in one table. */
+async function clocking(ctx: HandlerContext, table: ClockingTable, claim: Claim, q: EvidenceQuery): Promise<void> {
+  const idtmb = idtmbOf(q);
+  const evidence = evidenceOf(q);
+  const moment = await momentOf(ctx, evidence);
+  await requirePlausible(ctx, claim, moment);
+  const kept = evidence.deviceTime !== undefined || evidence.serviceTime !== undefined;
+  await storeOnce(ctx, table, await judged(ctx, claim, kept), idtmb, moment);
+}
+
+interface PersonalQuery extends EvidenceQuery {
   idkey: string;
   transito: string;
   verso: string;
   gps: string;
+  gpsacc?: number | null | undefined;
 }
 
 /** A clocking of the personal terminal: the caller's own person, with its position. */
-async function personalClocking({ db, account, now }: HandlerContext, q: PersonalQuery, write: Write): Promise<void> {
+function personalClaim({ account }: HandlerContext, q: PersonalQuery): Claim {
   requirePermission(account, 'perm_terminalepersonale');
   const moment = clockingMoment(q.idkey, q.transito);
   const direction = parseDirection(q.verso);
@@ -61,22 +216,32 @@ async function personalClocking({ db, account, now }: HandlerContext, q: Persona
   if (!moment) throw badRequest('idkey o transito non validi');
   if (!direction) throw badRequest('verso non valido');
   if (!position) throw badRequest('gps non valido');
+  if (q.gpsacc === null || (q.gpsacc !== undefined && !(q.gpsacc >= 0 && q.gpsacc <= 1e6))) {
+    throw badRequest('gpsacc non valido');
+  }
   requireOwnPerson(account, moment.employeeId);
-  await requireRecent(db, moment, now);
-  await write(db, {
-    employee_id: moment.employeeId,
+  return {
+    employeeId: moment.employeeId,
     date: moment.date,
     time: moment.time,
     direction,
     latitude: position.latitude,
     longitude: position.longitude,
+    accuracy: q.gpsacc ?? null,
     source: PERSONAL_MARK,
-    account_id: account.id,
-    received_at: now.getTime(),
-  });
+  };
 }
 
-interface TerminalQuery {
+/** The terminal's mark, which must name the caller's own account and a terminal it may run. */
+function terminalMark(account: Account, utente: string): string {
+  const mark = parseTerminalMark(utente);
+  if (!mark) throw badRequest('utente non valido');
+  if (mark.username !== account.username) throw forbidden();
+  requirePermission(account, TERMINAL_KINDS[mark.kind].permission);
+  return utente;
+}
+
+interface TerminalQuery extends EvidenceQuery {
   idkey: string;
   transito: string;
   verso: string;
@@ -84,33 +249,28 @@ interface TerminalQuery {
 }
 
 /** A clocking of a shared terminal: any employee in service, marked with the terminal's own account. */
-async function terminalClocking({ db, account, now }: HandlerContext, q: TerminalQuery, write: Write): Promise<void> {
+function terminalClaim({ account }: HandlerContext, q: TerminalQuery): Claim {
   requireTerminal(account);
   const moment = clockingMoment(q.idkey, q.transito);
   const direction = parseDirection(q.verso);
-  const mark = parseTerminalMark(q.utente);
   if (!moment) throw badRequest('idkey o transito non validi');
   if (!direction) throw badRequest('verso non valido');
-  if (!mark) throw badRequest('utente non valido');
-  if (mark.username !== account.username) throw forbidden();
-  requirePermission(account, TERMINAL_KINDS[mark.kind].permission);
-  await requireRecent(db, moment, now);
-  await write(db, {
-    employee_id: moment.employeeId,
+  const source = terminalMark(account, q.utente);
+  return {
+    employeeId: moment.employeeId,
     date: moment.date,
     time: moment.time,
     direction,
     latitude: null,
     longitude: null,
-    source: q.utente,
-    account_id: account.id,
-    received_at: now.getTime(),
-  });
+    accuracy: null,
+    source,
+  };
 }
 
 export const clockingHandlers = [
-  handler(insertTMBfromTPR, (ctx, q) => personalClocking(ctx, q, addClocking)),
-  handler(insertTMBfromTPRoriginali, (ctx, q) => personalClocking(ctx, q, appendOriginal)),
+  handler(insertTMBfromTPR, (ctx, q) => clocking(ctx, 'clockings', personalClaim(ctx, q), q)),
+  handler(insertTMBfromTPRoriginali, (ctx, q) => clocking(ctx, 'clocking_originals', personalClaim(ctx, q), q)),
 
   handler(listTmbToday, async ({ db, account }, { anagrafica, data }) => {
     requirePermission(account, 'perm_terminalepersonale');
@@ -123,10 +283,35 @@ export const clockingHandlers = [
   handler(chkbadge, async ({ db, account, now }, { badge }) => {
     requireTerminal(account);
     if (badge === '') return [];
-    const holders = await badgeHolders(db, badge, isoDate(now));
+    const holders = await badgeHolders(db, badge, wallTime(now.getTime(), await timeZoneOf(db)).date);
     return holders.map((e) => ({ anaID: e.id, dipendente: holderName(e) }));
   }),
 
-  handler(insertTMBfromTAZ, (ctx, q) => terminalClocking(ctx, q, addClocking)),
-  handler(insertTMBfromTAZoriginali, (ctx, q) => terminalClocking(ctx, q, appendOriginal)),
+  handler(insertTMBfromTAZ, (ctx, q) => clocking(ctx, 'clockings', terminalClaim(ctx, q), q)),
+  handler(insertTMBfromTAZoriginali, (ctx, q) => clocking(ctx, 'clocking_originals', terminalClaim(ctx, q), q)),
+
+  // A badge clocking kept on the terminal: the holder is found on the clocking's day.
+  handler(insertTMBdaBadge, async (ctx, q) => {
+    requireTerminal(ctx.account);
+    const direction = parseDirection(q.verso);
+    if (!direction) throw badRequest('verso non valido');
+    const source = terminalMark(ctx.account, q.utente);
+    const idtmb = idtmbOf(q);
+    const moment = await momentOf(ctx, evidenceOf(q));
+    const holder = (await badgeHolders(ctx.db, q.badge, moment.wall.date)).at(-1);
+    if (!holder || q.badge === '') throw new Refusal(409, 'Codice non esistente.');
+    const claim: Claim = {
+      employeeId: holder.id,
+      date: moment.wall.date,
+      time: moment.wall.time,
+      direction,
+      latitude: null,
+      longitude: null,
+      accuracy: null,
+      source,
+    };
+    for (const table of ['clockings', 'clocking_originals'] as const) {
+      await storeOnce(ctx, table, claim, idtmb, moment);
+    }
+  }),
 ];

@@ -1,2 +1,11 @@
 // Clock records and their append-only originals.
-export { addClocking, addReceived, clockedInOn, clockingsOf, hasClocking, type NewClocking } from './queries.js';
+export {
+  addClocking,
+  addReceived,
+  clockedInOn,
+  clockingsOf,
+  confirmClockingTime,
+  hasClocking,
+  type NewClocking,
+} from './queries.js';
+export { erasePositions } from './retention.js';

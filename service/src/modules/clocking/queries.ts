@@ -40,6 +40,23 @@ export async function appendOriginal(db: Db, clocking: NewClocking): Promise<voi
   await db.insertInto('clocking_originals').values(clocking).execute();
 }
 
+export type ClockingTable = 'clockings' | 'clocking_originals';
+
+/** The row of a table stored under a device's id of the clocking, if any. */
+export async function byIdtmb(db: Db, table: ClockingTable, idtmb: string) {
+  return db
+    .selectFrom(table)
+    .select(['employee_id', 'account_id', 'date', 'time', 'device_time', 'time_unverified', 'sent_late'])
+    .where('idtmb', '=', idtmb)
+    .executeTakeFirst();
+}
+
+/** Appends a clocking to the records or to the originals. */
+export async function insertInto(db: Db, table: ClockingTable, clocking: NewClocking): Promise<void> {
+  if (table === 'clockings') await addClocking(db, clocking);
+  else await appendOriginal(db, clocking);
+}
+
 /** The person's clock records of a day, in time order (equal times in the order received). */
 export async function dayClockings(db: Db, employeeId: number, date: string) {
   return db
@@ -69,10 +86,10 @@ export async function clockingsOf(
   people: People,
   from: string,
   to: string,
-): Promise<Map<string, { time: string; direction: string }[]>> {
+): Promise<Map<string, { time: string; direction: string; unverified?: true }[]>> {
   const rows = await db
     .selectFrom('clockings')
-    .select(['id', 'employee_id', 'date', 'time', 'direction'])
+    .select(['id', 'employee_id', 'date', 'time', 'direction', 'time_unverified'])
     .where('employee_id', 'in', people)
     .where('date', '>=', from)
     .where('date', '<=', to)
@@ -85,12 +102,16 @@ export async function clockingsOf(
     else byDay.set(key, [r]);
   }
   // Each day in time order, equal times in the order received: a few rows to sort, not the month's.
-  const result = new Map<string, { time: string; direction: string }[]>();
+  const result = new Map<string, { time: string; direction: string; unverified?: true }[]>();
   for (const [key, list] of byDay) {
     list.sort((a, b) => (a.time < b.time ? -1 : a.time > b.time ? 1 : a.id - b.id));
     result.set(
       key,
-      list.map((r) => ({ time: r.time, direction: r.direction })),
+      list.map((r) =>
+        r.time_unverified === 1
+          ? { time: r.time, direction: r.direction, unverified: true as const }
+          : { time: r.time, direction: r.direction },
+      ),
     );
   }
   return result;
@@ -106,4 +127,62 @@ export async function clockedInOn(db: Db, date: string): Promise<Set<number>> {
     .where('direction', '=', 'I')
     .execute();
   return new Set(rows.map((r) => r.employee_id));
+}
+
+/** An approver confirms the time of a clocking stored as not verified; false when there is no such clocking. */
+export async function confirmClockingTime(db: Db, clockingId: number): Promise<boolean> {
+  const done = await db
+    .updateTable('clockings')
+    .set({ time_unverified: 0 })
+    .where('id', '=', clockingId)
+    .where('time_unverified', '=', 1)
+    .executeTakeFirst();
+  return Number(done.numUpdatedRows) > 0;
+}
+
+/** The sites a person is bound to, and the settings of the person's company for judging a position. */
+export async function geofenceOf(db: Db, employeeId: number) {
+  const [sites, company] = await Promise.all([
+    db
+      .selectFrom('employee_sites as es')
+      .innerJoin('sites as s', 's.id', 'es.site_id')
+      .select(['s.id', 's.name', 's.latitude', 's.longitude', 's.radius_m'])
+      .where('es.employee_id', '=', employeeId)
+      .orderBy('s.id')
+      .execute(),
+    db
+      .selectFrom('employees as e')
+      .innerJoin('companies as c', 'c.id', 'e.company_id')
+      .select(['c.refuse_outside', 'c.max_accuracy_m'])
+      .where('e.id', '=', employeeId)
+      .executeTakeFirst(),
+  ]);
+  return { sites, refuseOutside: company?.refuse_outside === 1, maxAccuracy: company?.max_accuracy_m ?? 100 };
+}
+
+export async function addSite(
+  db: Db,
+  site: { company_id: number; name: string; latitude: number; longitude: number; radius_m: number },
+): Promise<number> {
+  const row = await db.insertInto('sites').values(site).returning('id').executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function bindSite(db: Db, employeeId: number, siteId: number): Promise<void> {
+  const bound = await db
+    .selectFrom('employee_sites')
+    .select('site_id')
+    .where('employee_id', '=', employeeId)
+    .where('site_id', '=', siteId)
+    .executeTakeFirst();
+  if (!bound) await db.insertInto('employee_sites').values({ employee_id: employeeId, site_id: siteId }).execute();
+}
+
+export async function setRefuseOutside(db: Db, companyId: number, refuse: boolean): Promise<boolean> {
+  const done = await db
+    .updateTable('companies')
+    .set({ refuse_outside: refuse ? 1 : 0 })
+    .where('id', '=', companyId)
+    .executeTakeFirst();
+  return Number(done.numUpdatedRows) > 0;
 }

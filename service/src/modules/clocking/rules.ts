@@ -95,3 +95,51 @@ const dayNumber = (iso: string): number =>
  * (a device's clock may be off, or its time zone, but not by years).
  */
 export const nearToday = (date: string, today: string): boolean => Math.abs(dayNumber(date) - dayNumber(today)) <= 1;
+
+/** A device's own id of a clocking: 32 lowercase hex digits. */
+export const parseIdtmb = (text: string): string | null => (/^[0-9a-f]{32}$/.test(text) ? text : null);
+
+/** How far the device's evidence may stray before the time counts as not verified. */
+export const TIME_TOLERANCE_MS = 2 * 60_000;
+/** The oldest clocking a device may still send. */
+export const MAX_DELAY_MS = 7 * 86_400_000;
+
+/** What a request says about when it was made. */
+export interface TimeEvidence {
+  /** The service's time of its last reply before the tap, epoch ms. */
+  serviceTime?: number | undefined;
+  /** Milliseconds from that reply to the tap on the device's monotonic clock. */
+  elapsed?: number | undefined;
+  /** The device's own time at the tap, epoch ms. */
+  deviceTime?: number | undefined;
+}
+
+export type TimeJudgement =
+  { ok: true; at: number; unverified: boolean; late: boolean } | { ok: false; reason: 'incomplete' | 'too old' };
+
+/**
+ * When a clocking was made. Without evidence: now, by the service's clock. With the service's time
+ * of a reply and the monotonic time since, their sum, unless it lies ahead of now. Otherwise the
+ * device's own time, never ahead of now, marked as not verified. Older than a week: refused.
+ */
+export function judgeTime(now: number, e: TimeEvidence): TimeJudgement {
+  const linked = e.serviceTime !== undefined || e.elapsed !== undefined;
+  if (linked && (e.serviceTime === undefined || e.elapsed === undefined || e.elapsed < 0)) {
+    return { ok: false, reason: 'incomplete' };
+  }
+  let at: number;
+  let unverified = false;
+  if (linked && e.serviceTime! + e.elapsed! <= now + TIME_TOLERANCE_MS) {
+    at = Math.min(now, e.serviceTime! + e.elapsed!);
+  } else if (e.deviceTime !== undefined) {
+    at = Math.min(now, e.deviceTime);
+    unverified = true;
+  } else if (linked) {
+    at = now;
+    unverified = true;
+  } else {
+    at = now;
+  }
+  if (now - at > MAX_DELAY_MS) return { ok: false, reason: 'too old' };
+  return { ok: true, at, unverified, late: now - at > TIME_TOLERANCE_MS };
+}
