@@ -23,8 +23,8 @@ import {
 } from '@orbeta/protocol';
 import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DIALECTS, startService, type TestService, byFile } from './harness.js';
-import { storedCounts } from './attendance-helpers.js';
+import { DIALECTS, startService, type TestService, byFile } from './support/harness.js';
+import { storedCounts } from './modules/attendance/attendance-helpers.js';
 
 const BIG = '2147483648';
 const BIG_KEY = `${BIG}05032026`;

@@ -11,7 +11,7 @@ import { Stores } from '../src/db/index.js';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { pdfDocument } from '../src/files/pdf.js';
 import { seedDemo } from '../src/seed/demo.js';
-import { DIALECTS, PASSWORD, startService, type TestService } from './harness.js';
+import { DIALECTS, PASSWORD, startService, type TestService } from './support/harness.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 

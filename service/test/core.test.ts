@@ -13,7 +13,7 @@ import {
   type EndpointDef,
   type QueryOf,
 } from '@orbeta/protocol';
-import { DIALECTS, PASSWORD, startService, type TestService, byFile } from './harness.js';
+import { DIALECTS, PASSWORD, startService, type TestService, byFile } from './support/harness.js';
 
 describe.each(DIALECTS)('service core on $name', ({ databaseUrl }) => {
   let s: TestService;

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appCacheControl } from '../src/server.js';
-import { startService, type TestService } from './harness.js';
+import { startService, type TestService } from './support/harness.js';
 
 const INDEX = `<!doctype html><title>Orbeta</title>${'<!-- padding -->'.repeat(40)}`;
 const SCRIPT = `console.log(${JSON.stringify('x'.repeat(2000))});`;

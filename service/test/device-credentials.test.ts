@@ -4,7 +4,7 @@ import { buildQuery, CREDENTIAL_HEADER, logout, scUserType, TOKEN_HEADER } from 
 import { updateAccount } from '../src/auth/accounts.js';
 import { purgeDeviceCredentials } from '../src/auth/device-credentials.js';
 import { hashPassword } from '../src/auth/passwords.js';
-import { DIALECTS, PASSWORD, startService, type TestService } from './harness.js';
+import { DIALECTS, PASSWORD, startService, type TestService } from './support/harness.js';
 
 interface SignIn {
   status: number;

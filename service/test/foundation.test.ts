@@ -10,7 +10,7 @@ import { ConfigError, loadConfig } from '../src/config.js';
 import { Stores } from '../src/db/index.js';
 import { seedDemo } from '../src/seed/demo.js';
 import { fiscalCode } from '../src/seed/fiscal-code.js';
-import { DIALECTS } from './harness.js';
+import { DIALECTS } from './support/harness.js';
 
 describe('settings', () => {
   it('has working defaults', () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WireValue } from '@orbeta/protocol';
-import { DIALECTS, startService, type TestService } from './harness.js';
+import { DIALECTS, startService, type TestService } from './support/harness.js';
 import { setBalanceRefusal } from '../src/modules/home/index.js';
 import { setCoverageMinimum } from '../src/modules/staffing/index.js';
 import { findCommand, type CommandContext } from '../src/commands/command.js';

@@ -9,7 +9,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished } 
 import { DataFolderBusy, lockDataFolder } from '../src/db/lock.js';
 import { Stores } from '../src/db/index.js';
 import { migrations } from '../src/db/migrations/index.js';
-import { DIALECTS, startService } from './harness.js';
+import { DIALECTS, startService } from './support/harness.js';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const main = path.join(root, 'service/src/main.ts');

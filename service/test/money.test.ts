@@ -29,7 +29,7 @@ import {
   setPersonVehicle,
   setRoleMoney,
 } from '../src/modules/expenses/commands.js';
-import { DIALECTS, startService, type TestService } from './harness.js';
+import { DIALECTS, startService, type TestService } from './support/harness.js';
 
 // Demo: lbianchi is account 3, person 3, role 3; gverdi account 2. Payment method 1 is cash, 2 a company card.
 const LBIANCHI = 3;

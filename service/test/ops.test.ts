@@ -15,7 +15,7 @@ import { backup, copyEnvironment, restore, verifyBackup } from '../src/ops/comma
 import { dumpEnvironment, type TableSum } from '../src/ops/dump.js';
 import { seedDemo } from '../src/seed/demo.js';
 import { buildServer } from '../src/server.js';
-import { DIALECTS, PASSWORD, startService, type TestService } from './harness.js';
+import { DIALECTS, PASSWORD, startService, type TestService } from './support/harness.js';
 
 const sums = (stores: Stores, env: string): Promise<TableSum[]> =>
   stores.snapshot(env, (db) =>

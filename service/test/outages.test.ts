@@ -13,8 +13,8 @@ import { readdirSync, rmSync } from 'node:fs';
 import { DISK_HOLD_MS, WriteHealth, writeProbe } from '../src/ops/health.js';
 import { readDay } from '../src/modules/attendance/queries.js';
 import { dayTotals } from '../src/modules/attendance/rules.js';
-import { DIALECTS, startService, type TestService } from './harness.js';
-import { startProxy, type TcpProxy } from './tcp-proxy.js';
+import { DIALECTS, startService, type TestService } from './support/harness.js';
+import { startProxy, type TcpProxy } from './support/tcp-proxy.js';
 
 const pgUrl = process.env.DATABASE_URL ?? null;
 

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { nsInsertNotaSpesa, nsInsertRimborso, nsLetturaScontrino } from '@orbeta/protocol';
 import { readerAvailable, readings } from '../src/modules/expenses/reading.js';
-import { multipart } from './expenses-helpers.js';
-import { DIALECTS, startService, type TestService } from './harness.js';
+import { multipart } from './modules/expenses/expenses-helpers.js';
+import { DIALECTS, startService, type TestService } from './support/harness.js';
 import { receiptLines, receiptPicture } from './receipt-pictures.js';
 
 // Demo: lbianchi is account 3; gverdi another account.

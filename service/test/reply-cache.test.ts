@@ -15,8 +15,8 @@ import { Stores } from '../src/db/index.js';
 import { changeDay } from '../src/modules/attendance/index.js';
 import { hoursText } from '../src/modules/calendar/index.js';
 import { ReplyCache } from '../src/reply-cache.js';
-import { addAccount, DIALECTS, startService, type TestService } from './harness.js';
-import { loadList } from './attendance-helpers.js';
+import { addAccount, DIALECTS, startService, type TestService } from './support/harness.js';
+import { loadList } from './modules/attendance/attendance-helpers.js';
 
 const NO_HOURS = { worked_minutes: 0, absence_minutes: 0, overtime_minutes: 0 };
 

@@ -9,7 +9,7 @@ import {
 } from '@orbeta/protocol';
 import { updateAccount } from '../src/auth/accounts.js';
 import * as passwords from '../src/auth/passwords.js';
-import { DIALECTS, PASSWORD, startService, type TestService } from './harness.js';
+import { DIALECTS, PASSWORD, startService, type TestService } from './support/harness.js';
 
 // Counts the password checks the service makes.
 vi.mock('../src/auth/passwords.js', async (importOriginal) => {

@@ -14,7 +14,7 @@ import { negotiate } from '../src/compress.js';
 import { plannedDays } from '../src/modules/calendar/queries.js';
 import { dayList } from '../src/modules/attendance/queries.js';
 import { addStaff } from '../src/seed/demo.js';
-import { DIALECTS, startService, type TestService } from './harness.js';
+import { DIALECTS, startService, type TestService } from './support/harness.js';
 
 describe('password checks on threads of their own', () => {
   it('derive the same keys as libuv’s scrypt, on at most the threads given', async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Stores } from '../src/db/index.js';
-import { startService, type TestService } from './harness.js';
+import { startService, type TestService } from './support/harness.js';
 
 describe('a write waiting for another process’s writer on SQLite', () => {
   let s: TestService;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DIALECTS, startService, type TestService } from './harness.js';
+import { DIALECTS, startService, type TestService } from './support/harness.js';
 
 // Every route below /ambienti passes one check: the environment, then what the route itself checks
 // (the endpoint and its query), then the session. Each refusal says which step failed.

@@ -4,7 +4,7 @@ import { fpListaDipendenti, type EmployeeDayRecord } from '@orbeta/protocol';
 import { KEPT_READS, recordDay, replyStateOf, Stores, type Db, type ReplyState } from '../src/db/index.js';
 import { dayList } from '../src/modules/attendance/queries.js';
 import { intersect } from '../src/modules/attendance/rules.js';
-import { DIALECTS, startService, type TestService } from './harness.js';
+import { DIALECTS, startService, type TestService } from './support/harness.js';
 
 const DAY = '2026-03-02';
 

@@ -1,0 +1,236 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { nsInsertNotaSpesa, nsInsertRimborso, nsUpdateNotaSpesaStatoRimborso, type QueryOf } from '@orbeta/protocol';
+import { seedDemo } from '../../src/seed/demo.js';
+import { jpegWithMetadata, multipart } from '../modules/expenses/expenses-helpers.js';
+import { receiptLines, receiptPicture } from '../receipt-pictures.js';
+import { DIALECTS, PASSWORD, startService, type TestService } from '../support/harness.js';
+
+const TODAY = new Date(2027, 1, 15, 10, 0);
+// Demo: lbianchi is account 3, person 3, role 3; payment method 1 is cash, 2 a company card.
+const ROLE = 3;
+
+type ItemQuery = QueryOf<typeof nsInsertRimborso>;
+
+for (const dialect of DIALECTS) {
+  describe(`office money settings (${dialect.name})`, () => {
+    let svc: TestService;
+    let cassa: string;
+    let luca: string;
+    const api = (method: 'GET' | 'PUT', path: string, token: string | null, payload?: unknown) =>
+      svc.app.inject({
+        method,
+        url: `/ambienti/${svc.env}/ufficio/v1${path}`,
+        headers: token ? { authorization: `Bearer ${token}` } : {},
+        ...(payload !== undefined ? { payload: payload as object } : {}),
+      });
+
+    beforeAll(async () => {
+      svc = await startService({
+        databaseUrl: dialect.databaseUrl,
+        now: TODAY,
+        seed: (db) =>
+          seedDemo(db, {
+            password: PASSWORD,
+            scryptLogN: 17,
+            employees: 8,
+            photos: false,
+            today: TODAY,
+            cashOffice: true,
+          }),
+      });
+      cassa = (await svc.login('cassa'))!;
+      luca = (await svc.login('lbianchi'))!;
+    });
+    afterAll(() => svc.close());
+
+    async function sentNote(items: Partial<ItemQuery>[]): Promise<number> {
+      const created = await svc.send(
+        nsInsertNotaSpesa,
+        { utente: 3, dal: '20270210', al: '20270210', note: '', progetto: 0, cliente: 0, periodorif: 0 },
+        luca,
+      );
+      const note = Number(created.body);
+      for (const over of items) {
+        const res = await svc.send(
+          nsInsertRimborso,
+          {
+            idtrasferta: note,
+            idcategoria: 8,
+            qta: 1,
+            prezzo: 10,
+            iva: 0,
+            prezzoiva: 10,
+            km: 0,
+            rimkm: 0,
+            totale: 10,
+            note: '',
+            allegato: 0,
+            allegatoformat: '',
+            idmetodopagamento: 2,
+            ...over,
+          },
+          luca,
+        );
+        expect(res.statusCode, res.body).toBe(200);
+      }
+      await svc.send(nsUpdateNotaSpesaStatoRimborso, { idnota: note, stato: 'att' }, luca);
+      return note;
+    }
+
+    it('sets caps and traceable methods, audited; the note page shows the marks and the taxable part', async () => {
+      const cap = await api('PUT', `/cassa/impostazioni/tetti/${ROLE}/8`, cassa, { centesimi: 3000 });
+      expect([cap.statusCode, cap.json()]).toEqual([200, { esito: 'Ruolo 3, Pasto: tetto 30.00 €.' }]);
+      const card = await api('PUT', '/cassa/impostazioni/pagamenti/3', cassa, { tracciabile: false });
+      expect(card.statusCode).toBe(200);
+      const settings = (await api('GET', '/cassa/impostazioni', cassa)).json();
+      expect(settings.tetti).toEqual([{ ruolo: 3, categoria: 8, centesimi: 3000 }]);
+      expect(settings.pagamenti.map((p: { id: number; tracciabile: boolean }) => [p.id, p.tracciabile])).toEqual([
+        [1, false],
+        [2, true],
+        [3, false],
+        [4, true],
+      ]);
+
+      const note = await sentNote([
+        { idcategoria: 8, prezzo: 34.5, idmetodopagamento: 2 },
+        { idcategoria: 10, prezzo: 22, idmetodopagamento: 1 },
+        { idcategoria: 7, prezzo: 4, idmetodopagamento: 1 },
+      ]);
+      const page = (await api('GET', `/cassa/spese/${note}`, cassa)).json();
+      expect(
+        page.voci.map((v: Record<string, unknown>) => [
+          v.categoria,
+          v.totaleCentesimi,
+          v.esenteCentesimi,
+          v.imponibileCentesimi,
+          v.fuoriTetto,
+          v.nonTracciabile,
+        ]),
+      ).toEqual([
+        ['Pasto', 3450, 3450, 0, true, false],
+        ['Taxi', 2200, 0, 2200, false, true],
+        ['Parcheggio', 400, 400, 0, false, false],
+      ]);
+      expect([page.rimborsabileCentesimi, page.esenteCentesimi, page.imponibileCentesimi, page.diaria]).toEqual([
+        6050,
+        3850,
+        2200,
+        null,
+      ]);
+
+      const audit = await svc.db((db) =>
+        db.selectFrom('audit_log').select(['entity', 'entity_id', 'actor', 'changes']).orderBy('id').execute(),
+      );
+      expect(audit).toEqual([
+        { entity: 'tetto_spesa', entity_id: '3/8', actor: 'cassa', changes: '{"tetto_centesimi":[null,3000]}' },
+        { entity: 'metodo_pagamento', entity_id: '3', actor: 'cassa', changes: '{"tracciabile":[true,false]}' },
+      ]);
+    });
+
+    it('marks a receipt already used on another item of the person, not two pictures of one colour', async () => {
+      const picture = await receiptPicture(
+        receiptLines('taxi', { day: '2027-02-10', total_cents: 1800, vat_cents: 0, vat_number: '04512300587' }),
+      );
+      const blank = await jpegWithMetadata(1, 64, 48);
+      const items = async (note: number) =>
+        svc.db((db) => db.selectFrom('expense_items').select('id').where('owner_id', '=', note).execute());
+      const upload = async (item: number, bytes = picture) => {
+        const body = multipart([{ name: 'file', fileName: `${item}.jpg`, type: 'image/jpeg', bytes }]);
+        const res = await svc.app.inject({
+          method: 'POST',
+          url: `/ambienti/${svc.env}/uploadrimborsi.php`,
+          payload: body.payload,
+          headers: { ...body.headers, authorization: `Bearer ${luca}` },
+        });
+        expect(res.statusCode, res.body).toBe(200);
+      };
+      const first = await sentNote([{}]);
+      const [firstItem] = await items(first);
+      const second = await sentNote([{}, { idcategoria: 7 }]);
+      const [again, other] = await items(second);
+      await upload(firstItem!.id);
+      await upload(again!.id);
+      const third = await sentNote([{}, {}]);
+      const blanks = await items(third);
+      for (const b of blanks) await upload(b.id, blank);
+      const number = await svc.db((db) =>
+        db
+          .selectFrom('expense_notes')
+          .select(['number', 'year'])
+          .where('owner_id', '=', first)
+          .executeTakeFirstOrThrow(),
+      );
+      const page = (await api('GET', `/cassa/spese/${second}`, cassa)).json();
+      expect(
+        page.voci.map((v: { id: number; scontrinoRipetuto: string | null }) => [v.id, v.scontrinoRipetuto]),
+      ).toEqual([
+        [again!.id, `Scontrino già usato nella nota ${number.number}/${number.year}`],
+        [other!.id, null],
+      ]);
+      const blankPage = (await api('GET', `/cassa/spese/${third}`, cassa)).json();
+      expect(blankPage.voci.map((v: { scontrinoRipetuto: string | null }) => v.scontrinoRipetuto)).toEqual([
+        null,
+        null,
+      ]);
+    });
+
+    it.each([
+      ['an unknown method', '/cassa/impostazioni/diaria', { metodo: 'giornaliero' }, 400],
+      [
+        'a negative amount',
+        `/cassa/impostazioni/ruoli/${ROLE}`,
+        { italiaCentesimi: -1, esteroCentesimi: 0, nonDocItaliaCentesimi: 0, nonDocEsteroCentesimi: 0 },
+        400,
+      ],
+      ['a category outside the grid', `/cassa/impostazioni/tetti/${ROLE}/12`, { centesimi: 100 }, 400],
+      ['an unknown payment method', '/cassa/impostazioni/pagamenti/99', { tracciabile: true }, 404],
+      [
+        'an unknown person',
+        '/cassa/veicoli/9999',
+        { veicolo: { marca: 'Fiat', modello: 'Tipo', alimentazione: 'Diesel' } },
+        404,
+      ],
+    ])('refuses %s and changes nothing', async (_case, path, body, status) => {
+      const before = await svc.db((db) => db.selectFrom('audit_log').select('id').execute());
+      const res = await api('PUT', path, cassa, body);
+      expect(res.statusCode).toBe(status);
+      expect(res.json().errore).toEqual(expect.any(String));
+      expect(await svc.db((db) => db.selectFrom('audit_log').select('id').execute())).toEqual(before);
+    });
+
+    it('keeps the settings to the cash office', async () => {
+      const res = await api('PUT', '/cassa/impostazioni/diaria', luca, { metodo: 'misto' });
+      expect(res.statusCode).toBe(403);
+      expect((await api('GET', '/cassa/impostazioni', cassa)).json().metodoDiaria).toBeNull();
+    });
+
+    it('sets the per-diem of a role and a person’s vehicle', async () => {
+      const method = await api('PUT', '/cassa/impostazioni/diaria', cassa, { metodo: 'misto' });
+      expect(method.json()).toEqual({ esito: 'Metodo della diaria: misto.' });
+      const role = await api('PUT', `/cassa/impostazioni/ruoli/${ROLE}`, cassa, {
+        italiaCentesimi: 4648,
+        esteroCentesimi: 7747,
+        nonDocItaliaCentesimi: 0,
+        nonDocEsteroCentesimi: 0,
+      });
+      expect(role.statusCode).toBe(200);
+      const vehicle = await api('PUT', '/cassa/veicoli/3', cassa, {
+        veicolo: { marca: 'Fiat', modello: 'Panda 1.2', alimentazione: 'Benzina' },
+      });
+      expect(vehicle.json()).toEqual({ esito: 'Dipendente 3: FIAT PANDA 1.2 BENZINA.' });
+      const settings = (await api('GET', '/cassa/impostazioni', cassa)).json();
+      expect([settings.metodoDiaria, settings.ruoli]).toEqual([
+        'misto',
+        [
+          {
+            ruolo: 3,
+            italiaCentesimi: 4648,
+            esteroCentesimi: 7747,
+            nonDocItaliaCentesimi: 0,
+            nonDocEsteroCentesimi: 0,
+          },
+        ],
+      ]);
+    });
+  });
+}
