@@ -1,7 +1,13 @@
 import { homeDocumentiArea, homeDocumentiCategorie, homeDocumentiFile } from '@orbeta/protocol';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { groupPages, matchPage, pagesText, payslipTitle, type PayslipPerson } from '../../src/modules/documents/rules.js';
+import {
+  groupPages,
+  matchPage,
+  pagesText,
+  payslipTitle,
+  type PayslipPerson,
+} from '../../src/modules/documents/rules.js';
 import { readPages } from '../../src/modules/documents/service.js';
 import { addAccount, DIALECTS, startService, type TestService } from '../support/harness.js';
 import { storedZip } from '../zip-writer.js';
