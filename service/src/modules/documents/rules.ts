@@ -1,4 +1,4 @@
-import { parseId } from '@orbeta/protocol';
+import { MONTH_NAMES, parseId } from '@orbeta/protocol';
 /** Largest document the service takes. */
 export const MAX_DOCUMENT_BYTES = 25 * 1024 * 1024;
 
@@ -60,21 +60,6 @@ export function audienceText(a: Audience, chosen = a.employeeIds ? new Set(a.emp
 /** Largest payslip upload, and most pages read from it. */
 export const MAX_PAYSLIP_BYTES = 50 * 1024 * 1024;
 export const MAX_PAYSLIP_PAGES = 2000;
-
-export const MONTH_NAMES = [
-  'Gennaio',
-  'Febbraio',
-  'Marzo',
-  'Aprile',
-  'Maggio',
-  'Giugno',
-  'Luglio',
-  'Agosto',
-  'Settembre',
-  'Ottobre',
-  'Novembre',
-  'Dicembre',
-] as const;
 
 /** "Cedolino Novembre 2026" for "2026-11". */
 export const payslipTitle = (month: string): string =>

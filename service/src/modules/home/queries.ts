@@ -113,45 +113,36 @@ export const allowanceOf = (db: Db, employeeId: number, year: number, counter: s
     .where('counter', '=', counter)
     .executeTakeFirst();
 
-/** Sets a year's entitlement (and the carry-over, when given) of a counter; the row is made when missing. */
-export async function putAllowance(
-  db: Db,
-  row: { employeeId: number; year: number; counter: string; minutes: number; carried?: number },
-): Promise<void> {
+interface AllowanceRow {
+  employeeId: number;
+  year: number;
+  counter: string;
+  minutes: number;
+  carried: number;
+}
+
+/** Makes a counter's row for a year with both figures, or sets only `column` on the row there. */
+async function upsertAllowance(db: Db, row: AllowanceRow, column: 'minutes' | 'carried_minutes'): Promise<void> {
+  const values = {
+    employee_id: row.employeeId,
+    year: row.year,
+    counter: row.counter,
+    minutes: row.minutes,
+    carried_minutes: row.carried,
+  };
   await db
     .insertInto('allowances')
-    .values({
-      employee_id: row.employeeId,
-      year: row.year,
-      counter: row.counter,
-      minutes: row.minutes,
-      carried_minutes: row.carried ?? 0,
-    })
-    .onConflict((oc) =>
-      oc
-        .columns(['employee_id', 'year', 'counter'])
-        .doUpdateSet({ minutes: row.minutes, ...(row.carried !== undefined ? { carried_minutes: row.carried } : {}) }),
-    )
+    .values(values)
+    .onConflict((oc) => oc.columns(['employee_id', 'year', 'counter']).doUpdateSet({ [column]: values[column] }))
     .execute();
 }
 
+/** Sets a year's entitlement of a counter; a new row carries nothing over. */
+export const putAllowance = (db: Db, row: Omit<AllowanceRow, 'carried'>) =>
+  upsertAllowance(db, { ...row, carried: 0 }, 'minutes');
+
 /** Sets the carry-over into a year; the year's entitlement stays, or is `minutes` when the row is new. */
-export async function putCarried(
-  db: Db,
-  row: { employeeId: number; year: number; counter: string; minutes: number; carried: number },
-): Promise<void> {
-  await db
-    .insertInto('allowances')
-    .values({
-      employee_id: row.employeeId,
-      year: row.year,
-      counter: row.counter,
-      minutes: row.minutes,
-      carried_minutes: row.carried,
-    })
-    .onConflict((oc) => oc.columns(['employee_id', 'year', 'counter']).doUpdateSet({ carried_minutes: row.carried }))
-    .execute();
-}
+export const putCarried = (db: Db, row: AllowanceRow) => upsertAllowance(db, row, 'carried_minutes');
 
 /** People by fiscal code (in capitals). */
 export async function peopleByFiscalCode(db: Db, codes: readonly string[]) {
