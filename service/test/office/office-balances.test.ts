@@ -233,4 +233,15 @@ describe.each(DIALECTS)('office balances on $name', ({ databaseUrl }) => {
       ]);
     }
   });
+
+  it('keeps the carry-over when the entitlement is set, and the entitlement when carrying over again', async () => {
+    const set = await call('PUT', '/saldi', { persona: 3, anno: 2032, contatore: 'Ferie', spettante: '170' });
+    expect(set.statusCode, set.body).toBe(200);
+    const ferie = async () =>
+      (await balances(2032)).filter((r) => r.contatore === 'Ferie').map((r) => [r.spettante, r.riportato, r.residuo]);
+    expect(await ferie()).toEqual([['170.00', '148.00', '318.00']]);
+    const res = await call('POST', '/saldi/riporto', { anno: 2031 });
+    expect(res.statusCode, res.body).toBe(200);
+    expect(await ferie()).toEqual([['170.00', '148.00', '318.00']]);
+  });
 });
