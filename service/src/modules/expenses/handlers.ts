@@ -277,7 +277,7 @@ export const expenseHandlers = [
     const { item } = await ownedItem(ctx, idrimborso);
     const r = await readingOf(ctx.db, item.id);
     const ready = r?.state === READING.ready;
-    const duplicate = await duplicateText(ctx.db, ctx.account.id, item.id);
+    const duplicate = await duplicateText(ctx.db, ctx.account.id, item.id, r?.duplicate_of);
     return [
       {
         stato: await readingState(ctx.db, item.id, r?.state, ctx.now),

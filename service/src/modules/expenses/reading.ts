@@ -154,11 +154,15 @@ export async function readingDone(db: Db, itemId: number, fields: ReceiptFields 
   });
 }
 
-/** The message of a receipt repeating another one's, or null. */
-export async function duplicateText(db: Db, accountId: number, itemId: number): Promise<string | null> {
-  const reading = await readingOf(db, itemId);
-  if (reading?.duplicate_of == null) return null;
-  return (await repeated(db, accountId, itemId, (r) => r.item_id === reading.duplicate_of))?.text ?? null;
+/** The message of a receipt whose reading names the item it repeats (`duplicateOf`), or null. */
+export async function duplicateText(
+  db: Db,
+  accountId: number,
+  itemId: number,
+  duplicateOf: number | null | undefined,
+): Promise<string | null> {
+  if (duplicateOf == null) return null;
+  return (await repeated(db, accountId, itemId, (r) => r.item_id === duplicateOf))?.text ?? null;
 }
 
 /**
@@ -219,7 +223,7 @@ export async function ownerDuplicates(
 ): Promise<Map<number, string>> {
   const found = new Map<number, string>();
   for (const id of itemIds) {
-    const text = await duplicateText(db, accountId, id);
+    const text = await duplicateText(db, accountId, id, (await readingOf(db, id))?.duplicate_of);
     if (text) found.set(id, text);
   }
   return found;
