@@ -212,6 +212,16 @@ describe.each(DIALECTS)('operations on $name', ({ databaseUrl }) => {
       ]);
       const upload = await ro.inject({ method: 'POST', url: `/ambienti/${s.env}/uploadrimborsi.php`, headers: auth });
       expect(upload.statusCode).toBe(503);
+      const subscribe = await ro.inject({
+        method: 'POST',
+        url: `/ambienti/${s.env}/HomePushIscrizione.php`,
+        headers: { ...auth, 'content-type': 'application/json' },
+        payload: { endpoint: 'https://push.example/1', keys: { p256dh: 'x', auth: 'y' } },
+      });
+      expect([subscribe.statusCode, subscribe.body]).toEqual([
+        503,
+        'Servizio in sola lettura per manutenzione: riprova più tardi.',
+      ]);
     } finally {
       await ro.close();
     }
