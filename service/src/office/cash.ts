@@ -10,7 +10,6 @@ import {
   dmyOfIso,
   monthRange,
   noteNumber,
-  ownerItems,
   ownerDuplicates,
   ownerMoney,
   periodText,
@@ -125,8 +124,8 @@ export function cashRoutes(api: FastifyInstance, office: Office): void {
       office.read(request, async (db, who) => {
         const owner = await cashOwner(db, request.params.id, await peopleOf(db, who.account));
         if (!owner) throw new OfficeRefusal(404, 'Nota sconosciuta o fuori dai limiti di questo account.');
-        const items = await ownerItems(db, owner.id);
         const money = await ownerMoney(db, owner.id);
+        const items = money.rows;
         const repeats = await ownerDuplicates(
           db,
           owner.account_id,
@@ -280,8 +279,8 @@ export function cashRoutes(api: FastifyInstance, office: Office): void {
             { offset: page * 500, limit: 500 },
           );
           for (const o of owners) {
-            const items = await ownerItems(db, o.id);
             const money = await ownerMoney(db, o.id);
+            const items = money.rows;
             const r = rowOf(o);
             rows.push([
               r.persona,

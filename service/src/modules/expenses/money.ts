@@ -132,6 +132,8 @@ export function registerOwnerPlace(kind: ExpenseOwnerKind, placeOf: PlaceOf): vo
 }
 
 export interface OwnerMoney extends Summary {
+  /** The owner's items, in their order. */
+  rows: ItemRow[];
   /** The money of each item, by item id. */
   items: Map<number, ItemMoney>;
 }
@@ -139,7 +141,7 @@ export interface OwnerMoney extends Summary {
 /** The money of an owner's items and of its per-diem, under today's settings. */
 export async function ownerMoney(db: Db, ownerId: number): Promise<OwnerMoney> {
   const owner = await ownerContext(db, ownerId);
-  if (!owner) return { ...summarize([]), items: new Map() };
+  if (!owner) return { ...summarize([]), rows: [], items: new Map() };
   const place = (await places.get(owner.kind)?.(db, ownerId)) ?? { italy: true, lines: [] };
   const rows = await ownerItems(db, ownerId);
   const caps = owner.role_id === null ? new Map<number, number>() : await roleCaps(db, owner.role_id);
@@ -164,5 +166,5 @@ export async function ownerMoney(db: Db, ownerId: number): Promise<OwnerMoney> {
     items.set(r.id, money);
     lines.push({ category: r.category >= 11 ? 11 : r.category, ...money });
   }
-  return { ...summarize(lines), items };
+  return { ...summarize(lines), rows, items };
 }
