@@ -39,7 +39,9 @@ describe.skipIf(!pgUrl)('PostgreSQL state kept inside transactions', () => {
     expect(snap.rows[0]?.statement_timeout).toBe('300ms');
   });
 
-  it('bounds a statement outside a transaction too', async () => {
+  // Through a transaction pooler the session's setting may sit on another server connection: there
+  // the pooler's own query timeout bounds such statements.
+  it.skipIf(process.env.ORBETA_TEST_POOLER === '1')('bounds a statement outside a transaction too', async () => {
     await expect(stores.read(env, (db) => sql`select pg_sleep(1)`.execute(db))).rejects.toThrow(/statement timeout/);
   });
 

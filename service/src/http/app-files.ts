@@ -19,22 +19,34 @@ export function clockPage(app: FastifyInstance, config: Config): void {
   });
 }
 
-/** The built app: its brotli and gzip copies are sent as they are; hashed assets never change. */
-export async function appFiles(app: FastifyInstance, config: Config): Promise<void> {
-  const appDir = config.appDir;
-  if (!appDir) return;
+/**
+ * A built front end under `prefix`: its brotli and gzip copies are sent as they are; hashed assets never change.
+ * `varied` names the files whose encoding depends on the request's Accept-Encoding.
+ */
+export async function builtFiles(
+  app: FastifyInstance,
+  root: string,
+  prefix: string,
+  varied: RegExp,
+  decorateReply = true,
+): Promise<void> {
   await app.register(fastifyStatic, {
-    root: appDir,
-    prefix: '/',
+    root,
+    prefix,
+    decorateReply,
     wildcard: true,
     index: ['index.html'],
     preCompressed: true,
     cacheControl: false,
     setHeaders: (res, filePath) => {
       const file = filePath.replace(/\.(?:br|gz)$/, '');
-      res.setHeader('cache-control', appCacheControl(path.relative(appDir, file)));
-      if (file !== filePath || /\.(?:js|css|html|svg|json|webmanifest)$/.test(file))
-        res.setHeader('vary', 'Accept-Encoding');
+      res.setHeader('cache-control', appCacheControl(path.relative(root, file)));
+      if (file !== filePath || varied.test(file)) res.setHeader('vary', 'Accept-Encoding');
     },
   });
+}
+
+/** The built app, at the root. */
+export async function appFiles(app: FastifyInstance, config: Config): Promise<void> {
+  if (config.appDir) await builtFiles(app, config.appDir, '/', /\.(?:js|css|html|svg|json|webmanifest)$/);
 }

@@ -18,9 +18,9 @@ import { hashPassword } from '../auth/passwords.js';
 import { CommandError } from '../commands/command.js';
 import type { Config } from '../config.js';
 import type { Db, Stores } from '../db/index.js';
-import { OFFICE_PERMISSIONS, PERMISSIONS, type Account, type OfficePermission } from '../db/schema.js';
+import { OFFICE_PERMISSIONS, PERMISSIONS, type OfficePermission } from '../db/schema.js';
 import type { Office } from './plugin.js';
-import { NOT_ALLOWED, OfficeRefusal, OUTSIDE, peopleOf, refuse, type OfficeRequest } from './context.js';
+import { NOT_ALLOWED, OfficeRefusal, refuse, requireUnlimited, type OfficeRequest } from './context.js';
 import { Done, EnvParams, IdParams, Refusal } from './schemas.js';
 
 const ADMIN = 'perm_ufficio_amministrazione' as const;
@@ -75,11 +75,6 @@ const SignInParams = Type.Object({
 });
 
 const parseList = (json: string | null): unknown[] | null => (json === null ? null : (JSON.parse(json) as unknown[]));
-
-/** Administration of accounts is for clerks without limits: a limited one could grant past its own. */
-async function unlimited(db: Db, account: Account): Promise<void> {
-  if (await peopleOf(db, account)) throw new OfficeRefusal(403, OUTSIDE);
-}
 
 async function accountRows(db: Db, id?: number) {
   let query = db
@@ -155,7 +150,7 @@ export function accountRoutes(api: FastifyInstance, office: Office, config: Conf
     },
     async (request) =>
       office.read(request, async (db, who) => {
-        await unlimited(db, who.account);
+        await requireUnlimited(db, who.account);
         return accountRows(db);
       }),
   );
@@ -174,7 +169,7 @@ export function accountRoutes(api: FastifyInstance, office: Office, config: Conf
     },
     async (request) =>
       office.write(request, async (db, who, at) => {
-        await unlimited(db, who.account);
+        await requireUnlimited(db, who.account);
         const { utente, persona, permessi, limiti } = request.body;
         const id = await createAccount(
           db,
@@ -206,7 +201,7 @@ export function accountRoutes(api: FastifyInstance, office: Office, config: Conf
     },
     async (request) =>
       office.write(request, async (db, who, at) => {
-        await unlimited(db, who.account);
+        await requireUnlimited(db, who.account);
         const { permessi, limiti, disattivato } = request.body;
         if (request.params.id === who.account.id && (disattivato === true || (permessi && !permessi.includes(ADMIN))))
           throw new OfficeRefusal(409, "Non puoi togliere a te stesso l'amministrazione né disattivarti.");
@@ -248,7 +243,7 @@ export function accountRoutes(api: FastifyInstance, office: Office, config: Conf
     },
     async (request) =>
       office.read(request, async (db, who) => {
-        await unlimited(db, who.account);
+        await requireUnlimited(db, who.account);
         if (!(await accountRows(db, request.params.id)).length)
           throw new CommandError(`Nessun account con id ${request.params.id}`, 404);
         return (await savedSignIns(db, request.params.id, now().getTime())).map((s) => ({
@@ -273,7 +268,7 @@ export function accountRoutes(api: FastifyInstance, office: Office, config: Conf
     },
     async (request) =>
       office.write(request, async (db, who, at) => {
-        await unlimited(db, who.account);
+        await requireUnlimited(db, who.account);
         await revokeSavedSignIn(db, request.params.id, request.params.accesso, who.actor, at);
         return { esito: 'Accesso salvato revocato.' };
       }),
@@ -296,7 +291,7 @@ export function accountRoutes(api: FastifyInstance, office: Office, config: Conf
     },
     async (request, reply) => {
       const result = await office.write(request, async (db, who, at) => {
-        await unlimited(db, who.account);
+        await requireUnlimited(db, who.account);
         const token = await issuePasswordLink(db, who.env, request.params.id, who.actor, at);
         return { link: `/password/#${token}`, scade: at.getTime() + PASSWORD_LINK_MS };
       });
@@ -420,7 +415,7 @@ export function apiKeyRoutes(api: FastifyInstance, office: Office): void {
     async (request) =>
       office.read(request, async (db, who) => {
         byPerson(who);
-        await unlimited(db, who.account);
+        await requireUnlimited(db, who.account);
         const rows = await db.selectFrom('api_keys').selectAll().orderBy('name').execute();
         return rows.map((k) => ({
           id: k.id,
@@ -454,7 +449,7 @@ export function apiKeyRoutes(api: FastifyInstance, office: Office): void {
     async (request, reply) => {
       const made = await office.write(request, async (db, who, at) => {
         byPerson(who);
-        await unlimited(db, who.account);
+        await requireUnlimited(db, who.account);
         const { nome, permessi, solaLettura } = request.body;
         return addApiKey(db, { name: nome.trim(), permissions: permessi, readOnly: solaLettura }, who.actor, at);
       });
@@ -476,7 +471,7 @@ export function apiKeyRoutes(api: FastifyInstance, office: Office): void {
     async (request) =>
       office.write(request, async (db, who, at) => {
         byPerson(who);
-        await unlimited(db, who.account);
+        await requireUnlimited(db, who.account);
         await revokeApiKey(db, request.params.id, who.actor, at);
         return { esito: 'Chiave revocata.' };
       }),

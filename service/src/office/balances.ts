@@ -4,7 +4,7 @@ import { isoDate } from '@orbeta/protocol';
 import { isVisible, accountVisibility } from '../modules/attendance/index.js';
 import { balanceCsv, balanceFigure, carryOver, setEntitlement, yearBalances } from '../modules/home/index.js';
 import type { Office } from './plugin.js';
-import { OfficeRefusal, OUTSIDE, peopleOf } from './context.js';
+import { OfficeRefusal, OUTSIDE, peopleOf, requireUnlimited } from './context.js';
 import {
   BalanceCsvQuery,
   BalanceCsvReply,
@@ -152,7 +152,7 @@ export function balanceRoutes(api: FastifyInstance, office: Office): void {
     },
     async (request) =>
       office.write(request, async (db, who, at) => {
-        if (await peopleOf(db, who.account)) throw new OfficeRefusal(403, OUTSIDE);
+        await requireUnlimited(db, who.account);
         const count = await carryOver(db, request.body.anno, who.actor, at);
         return { esito: `${count} saldi del ${request.body.anno} riportati nel ${request.body.anno + 1}.` };
       }),

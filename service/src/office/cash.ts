@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Db } from '../db/index.js';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { decideExpenses, markPaid } from '../modules/expenses/commands.js';
@@ -19,7 +20,7 @@ import {
 } from '../modules/expenses/index.js';
 import { decideLeg } from '../modules/trips/index.js';
 import type { Office } from './plugin.js';
-import { OfficeRefusal, OUTSIDE, peopleOf } from './context.js';
+import { OfficeRefusal, OUTSIDE, peopleOf, type OfficeRequest } from './context.js';
 import { toCsv, toXlsx, type Cell } from './export.js';
 import {
   CashDetail,
@@ -65,6 +66,16 @@ function rowOf(r: CashRow) {
 /** The cash office: expenses waiting, decided, to be paid and paid. */
 export function cashRoutes(api: FastifyInstance, office: Office): void {
   const app = api.withTypeProvider<TypeBoxTypeProvider>();
+  // A decision or payment on a note or leg the account may see, in one transaction.
+  const decided = (
+    request: FastifyRequest,
+    id: number,
+    act: (db: Db, who: OfficeRequest, at: Date) => Promise<string[]>,
+  ) =>
+    office.write(request, async (db, who, at) => {
+      await requireWithin(db, id, who.account);
+      return { esito: (await act(db, who, at)).join(' ') };
+    });
 
   app.get(
     '/cassa/spese',
@@ -195,16 +206,14 @@ export function cashRoutes(api: FastifyInstance, office: Office): void {
       },
     },
     async (request) =>
-      office.write(request, async (db, who, at) => {
-        await requireWithin(db, request.params.id, who.account);
-        const lines = await decideExpenses(db, request.params.id, {
+      decided(request, request.params.id, (db, who, at) =>
+        decideExpenses(db, request.params.id, {
           decision: request.body.esito,
           ...(request.body.motivo !== undefined ? { reason: request.body.motivo } : {}),
           by: who.actor,
           at,
-        });
-        return { esito: lines.join(' ') };
-      }),
+        }),
+      ),
   );
 
   app.post(
@@ -220,11 +229,9 @@ export function cashRoutes(api: FastifyInstance, office: Office): void {
       },
     },
     async (request) =>
-      office.write(request, async (db, who, at) => {
-        await requireWithin(db, request.params.id, who.account);
-        const lines = await decideLeg(db, request.params.id, request.body.esito, who.actor, at);
-        return { esito: lines.join(' ') };
-      }),
+      decided(request, request.params.id, (db, who, at) =>
+        decideLeg(db, request.params.id, request.body.esito, who.actor, at),
+      ),
   );
 
   app.post(
@@ -240,11 +247,9 @@ export function cashRoutes(api: FastifyInstance, office: Office): void {
       },
     },
     async (request) =>
-      office.write(request, async (db, who, at) => {
-        await requireWithin(db, request.params.id, who.account);
-        const lines = await markPaid(db, request.params.id, request.body.data, who.actor, at);
-        return { esito: lines.join(' ') };
-      }),
+      decided(request, request.params.id, (db, who, at) =>
+        markPaid(db, request.params.id, request.body.data, who.actor, at),
+      ),
   );
 
   app.get(

@@ -46,6 +46,11 @@ export async function peopleOf(db: Db, account: Account): Promise<PeopleQuery | 
   return Object.keys(condition).length === 0 ? undefined : employeesMatching(db, condition);
 }
 
+/** Refuses an account with limits where what follows could reach past them (granting accounts, say). */
+export async function requireUnlimited(db: Db, account: Account): Promise<void> {
+  if (await peopleOf(db, account)) throw new OfficeRefusal(403, OUTSIDE);
+}
+
 export const refuse = (reply: FastifyReply, status: number, text: string) =>
   reply.code(status).header('cache-control', 'no-store').send({ errore: text });
 

@@ -10,7 +10,7 @@ import {
   withdrawDeadline,
 } from '../modules/deadlines/index.js';
 import type { Office } from './plugin.js';
-import { OfficeRefusal, OUTSIDE, peopleOf } from './context.js';
+import { peopleOf, requireUnlimited } from './context.js';
 import { audienceOf, requireAudienceWithin } from './audience.js';
 import {
   DeadlineBody,
@@ -134,7 +134,7 @@ export function deadlineRoutes(api: FastifyInstance, office: Office): void {
     },
     async (request) =>
       office.write(request, async (db, who, at) => {
-        if (await peopleOf(db, who.account)) throw new OfficeRefusal(403, OUTSIDE);
+        await requireUnlimited(db, who.account);
         const b = request.body;
         await editDeadline(
           db,
@@ -160,7 +160,7 @@ export function deadlineRoutes(api: FastifyInstance, office: Office): void {
     },
     async (request) =>
       office.write(request, async (db, who, at) => {
-        if (await peopleOf(db, who.account)) throw new OfficeRefusal(403, OUTSIDE);
+        await requireUnlimited(db, who.account);
         await withdrawDeadline(db, request.params.id, who.actor, at);
         return { esito: 'Scadenza ritirata.' };
       }),

@@ -4,6 +4,7 @@ import { Type } from 'typebox';
 import type { Db } from '../db/index.js';
 import type { Account } from '../db/schema.js';
 import { peoplePage, personById, photoOf, savePerson, savePhoto, type PersonFields } from '../modules/people/index.js';
+import type { PeopleQuery as Limits } from '../modules/expenses/index.js';
 import { units, type UnitKind } from '../modules/organisation/index.js';
 import type { Office } from './plugin.js';
 import { isoDay, OfficeRefusal, OUTSIDE, peopleOf, type OfficeRequest } from './context.js';
@@ -49,7 +50,10 @@ const fieldsOf = (b: PersonBody): PersonFields => ({
 
 /** A person inside the account's limits, or the refusal: 403 outside them, 404 unknown. */
 export async function within(db: Db, account: Account, id: number) {
-  const people = await peopleOf(db, account);
+  return withinLimits(db, await peopleOf(db, account), id);
+}
+
+async function withinLimits(db: Db, people: Limits | undefined, id: number) {
   const person = await personById(db, id, people);
   if (person) return person;
   if (people && (await personById(db, id))) throw new OfficeRefusal(403, OUTSIDE);
@@ -177,9 +181,9 @@ export function peopleRoutes(api: FastifyInstance, office: Office, now: () => Da
 
   // A new or changed person must stay inside the account's limits: checked in the same transaction.
   const save = (id: number | null) => async (db: Db, who: OfficeRequest, at: Date, body: PersonBody) => {
-    if (id !== null) await within(db, who.account, id);
-    const saved = await savePerson(db, id, fieldsOf(body), who.actor, at);
     const people = await peopleOf(db, who.account);
+    if (id !== null) await withinLimits(db, people, id);
+    const saved = await savePerson(db, id, fieldsOf(body), who.actor, at);
     if (people && !(await personById(db, saved.id, people))) throw new OfficeRefusal(403, OUTSIDE);
     return { id: saved.id, esito: saved.lines.join(' ') };
   };

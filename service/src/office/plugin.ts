@@ -1,12 +1,10 @@
 import { readFile } from 'node:fs/promises';
-import path from 'node:path';
 import { Ajv } from 'ajv';
-import fastifyStatic from '@fastify/static';
 import fastifySwagger from '@fastify/swagger';
 import scalar from '@scalar/fastify-api-reference';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { appCacheControl } from '../http/app-files.js';
+import { builtFiles } from '../http/app-files.js';
 import type { Db } from '../db/index.js';
 import { OFFICE_PERMISSIONS, PERMISSIONS, type Account, type OfficePermission } from '../db/schema.js';
 import { apiKeyGrant, isApiKey, recordApiKeyCall, type ApiKeyGrant } from '../auth/commands.js';
@@ -277,23 +275,7 @@ export async function officeApi(app: FastifyInstance, opts: OfficeOptions): Prom
     return reply.type('application/json; charset=utf-8').send(text);
   });
 
-  if (config.officeDir) {
-    const root = config.officeDir;
-    await app.register(fastifyStatic, {
-      root,
-      prefix: '/ufficio/',
-      decorateReply: false,
-      wildcard: true,
-      index: ['index.html'],
-      preCompressed: true,
-      cacheControl: false,
-      setHeaders: (res, filePath) => {
-        const file = filePath.replace(/\.(?:br|gz)$/, '');
-        res.setHeader('cache-control', appCacheControl(path.relative(root, file)));
-        if (file !== filePath || /\.(?:js|css|html|svg|json)$/.test(file)) res.setHeader('vary', 'Accept-Encoding');
-      },
-    });
-  }
+  if (config.officeDir) await builtFiles(app, config.officeDir, '/ufficio/', /\.(?:js|css|html|svg|json)$/, false);
 
   // The audit is kept for its retention and no longer.
   const sweep = async () => {

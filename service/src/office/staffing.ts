@@ -3,7 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { coverageMinimums, setCoverageMinimum } from '../modules/staffing/index.js';
 import type { Office } from './plugin.js';
-import { OfficeRefusal, OUTSIDE, peopleOf } from './context.js';
+import { requireUnlimited } from './context.js';
 import { Done, EnvParams, Refusal } from './schemas.js';
 
 const PEOPLE = 'perm_ufficio_personale' as const;
@@ -65,7 +65,7 @@ export function staffingRoutes(api: FastifyInstance, office: Office): void {
     async (request) =>
       office.write(request, async (db, who, at) => {
         // A department spans companies and branches: an account limited to some of them may not set it.
-        if (await peopleOf(db, who.account)) throw new OfficeRefusal(403, OUTSIDE);
+        await requireUnlimited(db, who.account);
         const { reparto, giorno } = request.params;
         const lines = await setCoverageMinimum(db, reparto, String(giorno), String(request.body.minimo), who.actor, at);
         return { esito: lines.join(' ') };

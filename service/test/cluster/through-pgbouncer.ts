@@ -14,6 +14,7 @@ export async function throughPgBouncer(target: string, command: string[]): Promi
         DATABASE_URL: bouncer.url,
         // LISTEN needs a session of its own: straight to the database.
         ORBETA_DATABASE_LISTEN_URL: target,
+        ORBETA_TEST_POOLER: '1',
       },
     });
     return await new Promise<number>((resolve) => child.on('exit', (code) => resolve(code ?? 1)));

@@ -1,6 +1,7 @@
 import { attempt, reasonOf } from '../../api/client';
 import type { paths } from '../../api/schema';
 import type { OfficeContext } from '../../shell/context';
+import { writeAndReload } from '../../shell/writes';
 
 type Json<P extends keyof paths, M extends 'get' | 'post'> = paths[P][M] extends {
   responses: { 200: { content: { 'application/json': infer T } } };
@@ -98,20 +99,8 @@ export class AccountsScreen {
   }
 
   /** Runs a write; on success shows its outcome and reloads. */
-  private async write<T extends object>(call: () => Promise<{ data?: T; error?: unknown }>): Promise<T | null> {
-    if (this.busy) return null;
-    this.busy = true;
-    const { data, error } = await attempt(call());
-    this.busy = false;
-    if (!data) {
-      this.error = reasonOf(error);
-      this.done = '';
-      return null;
-    }
-    this.error = '';
-    if ('esito' in data) this.done = String(data.esito);
-    await this.load();
-    return data;
+  private write<T extends object>(call: () => Promise<{ data?: T; error?: unknown }>): Promise<T | null> {
+    return writeAndReload(this, call);
   }
 
   async create(): Promise<void> {

@@ -1,6 +1,7 @@
 import { attempt, reasonOf } from '../../api/client';
 import type { paths } from '../../api/schema';
 import type { OfficeContext } from '../../shell/context';
+import { writeAndReload } from '../../shell/writes';
 
 export type ApiKey = paths['/chiavi']['get']['responses'][200]['content']['application/json'][number];
 type OfficePermission = ApiKey['permessi'][number];
@@ -37,18 +38,8 @@ export class ApiKeysScreen {
 
   private async write<T extends { esito: string }>(call: () => Promise<{ data?: T; error?: unknown }>) {
     if (this.busy) return null;
-    this.busy = true;
     this.shown = '';
-    const { data, error } = await attempt(call());
-    this.busy = false;
-    if (!data) {
-      this.error = reasonOf(error);
-      this.done = '';
-      return null;
-    }
-    Object.assign(this, { error: '', done: data.esito });
-    await this.load();
-    return data;
+    return writeAndReload(this, call);
   }
 
   async create(): Promise<void> {

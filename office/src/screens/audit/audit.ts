@@ -1,12 +1,11 @@
 import { attempt, reasonOf } from '../../api/client';
 import type { paths } from '../../api/schema';
 import type { OfficeContext } from '../../shell/context';
+import { PAGE_SIZE, Paged } from '../../shell/paged';
 
 type Page = paths['/registro']['get']['responses'][200]['content']['application/json'];
 export type AuditRow = Page['righe'][number];
 type Filters = NonNullable<paths['/registro/csv']['get']['parameters']['query']>;
-
-export const PAGE_SIZE = 50;
 
 /** The kinds of record the audit names, as the clerk reads them. */
 export const KINDS: Record<string, string> = {
@@ -27,21 +26,17 @@ export function changeText(modifiche: AuditRow['modifiche']): string {
 }
 
 /** The audit for administration: filters, a page, and the CSV of what the filters select. */
-export class AuditScreen {
+export class AuditScreen extends Paged {
   chi = '';
   cosa = '';
   dal = '';
   al = '';
-  pagina = 1;
   righe: AuditRow[] = [];
-  totale = 0;
   error = '';
   private sequence = 0;
 
-  constructor(private readonly ctx: OfficeContext) {}
-
-  get pages(): number {
-    return Math.max(1, Math.ceil(this.totale / PAGE_SIZE));
+  constructor(private readonly ctx: OfficeContext) {
+    super();
   }
 
   private filters(): Filters {
@@ -73,18 +68,6 @@ export class AuditScreen {
 
   search(): Promise<void> {
     this.pagina = 1;
-    return this.load();
-  }
-
-  next(): Promise<void> {
-    if (this.pagina >= this.pages) return Promise.resolve();
-    this.pagina++;
-    return this.load();
-  }
-
-  previous(): Promise<void> {
-    if (this.pagina <= 1) return Promise.resolve();
-    this.pagina--;
     return this.load();
   }
 

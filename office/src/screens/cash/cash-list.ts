@@ -1,6 +1,7 @@
 import { attempt, reasonOf } from '../../api/client';
 import type { paths } from '../../api/schema';
 import { dmy, type OfficeContext } from '../../shell/context';
+import { PAGE_SIZE, Paged } from '../../shell/paged';
 
 type Page = paths['/cassa/spese']['get']['responses'][200]['content']['application/json'];
 export type CashRow = Page['righe'][number];
@@ -30,17 +31,13 @@ export function stateText(r: Pick<CashRow, 'stato' | 'statoTratta' | 'pagataIl'>
   return r.statoTratta ? `Spese: ${expenses} · Tratta: ${STATES[r.statoTratta]}` : expenses;
 }
 
-export const PAGE_SIZE = 50;
-
 /** The cash office's list: filters, a page of rows, the selection's count and sum; payments and the export. */
-export class CashListScreen {
+export class CashListScreen extends Paged {
   view: CashView = 'att';
   persona = '';
   /** "YYYY-MM" or empty. */
   mese = '';
-  pagina = 1;
   righe: CashRow[] = [];
-  totale = 0;
   totaleCentesimi = 0;
   loaded = false;
   error = '';
@@ -54,13 +51,10 @@ export class CashListScreen {
   private sequence = 0;
 
   constructor(private readonly ctx: OfficeContext) {
+    super();
     this.payDay = ctx.today();
     this.exportFrom = `${ctx.today().slice(0, 7)}-01`;
     this.exportTo = ctx.today();
-  }
-
-  get pages(): number {
-    return Math.max(1, Math.ceil(this.totale / PAGE_SIZE));
   }
 
   async load(): Promise<void> {
@@ -96,18 +90,6 @@ export class CashListScreen {
   show(view: CashView): Promise<void> {
     this.view = view;
     return this.search();
-  }
-
-  next(): Promise<void> {
-    if (this.pagina >= this.pages) return Promise.resolve();
-    this.pagina++;
-    return this.load();
-  }
-
-  previous(): Promise<void> {
-    if (this.pagina <= 1) return Promise.resolve();
-    this.pagina--;
-    return this.load();
   }
 
   open(row: CashRow): void {

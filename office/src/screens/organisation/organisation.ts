@@ -1,6 +1,7 @@
 import { attempt, reasonOf } from '../../api/client';
 import type { paths } from '../../api/schema';
 import type { OfficeContext } from '../../shell/context';
+import { writeAndReload } from '../../shell/writes';
 
 export type Unit = paths['/organizzazione/{tipo}']['get']['responses'][200]['content']['application/json'][number];
 export type UnitKind = paths['/organizzazione/{tipo}']['get']['parameters']['path']['tipo'];
@@ -46,19 +47,7 @@ export class OrganisationScreen {
 
   /** Runs a write; on success shows its outcome and reloads. */
   private async write(call: () => Promise<{ data?: { esito: string }; error?: unknown }>): Promise<boolean> {
-    if (this.busy) return false;
-    this.busy = true;
-    const { data, error } = await attempt(call());
-    this.busy = false;
-    if (!data) {
-      this.error = reasonOf(error);
-      this.done = '';
-      return false;
-    }
-    this.error = '';
-    this.done = data.esito;
-    await this.load();
-    return true;
+    return (await writeAndReload(this, call)) !== null;
   }
 
   async add(): Promise<void> {

@@ -1,6 +1,7 @@
 import { attempt, reasonOf } from '../../api/client';
 import type { paths } from '../../api/schema';
 import type { OfficeContext } from '../../shell/context';
+import { PAGE_SIZE, Paged } from '../../shell/paged';
 
 type Page = paths['/persone']['get']['responses'][200]['content']['application/json'];
 export type PersonRow = Page['righe'][number];
@@ -8,7 +9,6 @@ type Query = NonNullable<paths['/persone']['get']['parameters']['query']>;
 export type Choices = paths['/persone/scelte']['get']['responses'][200]['content']['application/json'];
 export type SortKey = NonNullable<Query['ordine']>;
 
-export const PAGE_SIZE = 50;
 const NO_CHOICES: Choices = { aziende: [], filiali: [], reparti: [], centriCosto: [] };
 
 /** Loads the companies and code tables the filters and the form choose from. */
@@ -18,7 +18,7 @@ export async function loadChoices(ctx: OfficeContext): Promise<Choices | string>
 }
 
 /** HR's people: the search, filters and order go to the service, which answers one page. */
-export class PeopleListScreen {
+export class PeopleListScreen extends Paged {
   testo = '';
   azienda: number | null = null;
   filiale = '';
@@ -27,18 +27,14 @@ export class PeopleListScreen {
   inServizio: '' | 'si' | 'no' = 'si';
   ordine: SortKey = 'nome';
   verso: 'asc' | 'desc' = 'asc';
-  pagina = 1;
   righe: PersonRow[] = [];
-  totale = 0;
   choices: Choices = NO_CHOICES;
   error = '';
   loaded = false;
   private sequence = 0;
 
-  constructor(private readonly ctx: OfficeContext) {}
-
-  get pages(): number {
-    return Math.max(1, Math.ceil(this.totale / PAGE_SIZE));
+  constructor(private readonly ctx: OfficeContext) {
+    super();
   }
 
   async open(): Promise<void> {
@@ -87,18 +83,6 @@ export class PeopleListScreen {
 
   sortState(key: SortKey): 'ascending' | 'descending' | 'none' {
     return this.ordine !== key ? 'none' : this.verso === 'asc' ? 'ascending' : 'descending';
-  }
-
-  next(): Promise<void> {
-    if (this.pagina >= this.pages) return Promise.resolve();
-    this.pagina++;
-    return this.load();
-  }
-
-  previous(): Promise<void> {
-    if (this.pagina <= 1) return Promise.resolve();
-    this.pagina--;
-    return this.load();
   }
 
   edit(row: PersonRow): void {

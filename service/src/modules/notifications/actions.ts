@@ -1,10 +1,9 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
+import { hashToken } from '../../auth/sessions.js';
 import type { Db } from '../../db/index.js';
 
 /** How long a decision offered in a push may be taken. */
 export const ACTION_TOKEN_MS = 48 * 3_600_000;
-
-const hashOf = (token: string): string => createHash('sha256').update(token).digest('hex');
 
 export interface ActionBinding {
   request_id: number;
@@ -23,7 +22,7 @@ export async function mintActionToken(db: Db, binding: ActionBinding, at: number
   const token = randomBytes(32).toString('base64url');
   await db
     .insertInto('notification_action_tokens')
-    .values({ token_hash: hashOf(token), ...binding, expires_at: at + ACTION_TOKEN_MS, used_at: null })
+    .values({ token_hash: hashToken(token), ...binding, expires_at: at + ACTION_TOKEN_MS, used_at: null })
     .execute();
   return token;
 }
@@ -37,7 +36,7 @@ export type Redeemed =
  */
 export async function redeemActionToken(db: Db, token: string, endpoint: string, at: number): Promise<Redeemed> {
   if (!/^[A-Za-z0-9_-]{43}$/.test(token)) return { ok: false, status: 403, reason: 'gettone non valido' };
-  const hash = hashOf(token);
+  const hash = hashToken(token);
   const row = await db
     .selectFrom('notification_action_tokens')
     .select(['request_id', 'account_id', 'level', 'state', 'endpoint', 'expires_at', 'used_at'])

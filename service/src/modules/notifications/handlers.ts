@@ -9,6 +9,7 @@ import {
   homeNotificheSilenzio,
   homeNotificheSilenzioImposta,
 } from '@orbeta/protocol';
+import { timeZoneOf } from '../environment/index.js';
 import { badRequest, handler, Refusal } from '../handler.js';
 import { vapidKeys } from './keys.js';
 import {
@@ -28,16 +29,17 @@ import { pushEndpointAllowed } from './settings.js';
 const INBOX_SIZE = 100;
 
 export const notificationHandlers = [
-  handler(homeNotifiche, async ({ db, account, config }) =>
-    (await inbox(db, account.id, INBOX_SIZE)).map((n) => ({
+  handler(homeNotifiche, async ({ db, account }) => {
+    const [rows, zone] = await Promise.all([inbox(db, account.id, INBOX_SIZE), timeZoneOf(db)]);
+    return rows.map((n) => ({
       id: n.id,
       tipo: n.kind,
       testo: n.text,
-      data: stampText(Number(n.created_at), config.notifications.timeZone),
+      data: stampText(Number(n.created_at), zone),
       letta: n.read_at === null ? 0 : 1,
       apri: n.open,
-    })),
-  ),
+    }));
+  }),
 
   handler(homeNotificheLette, async ({ db, account, now }, { id }) => {
     if (id < 0) throw badRequest('id non valido');

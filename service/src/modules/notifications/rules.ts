@@ -1,6 +1,9 @@
 // What a notification says and where a tap on it leads. The texts go outside the app too (lock
 // screen, e-mail): they never name an absence's reason nor hold a document's content.
 
+import { ymdOfIso } from '@orbeta/protocol';
+import { wallTime } from '../environment/index.js';
+
 export const KINDS = ['richiesta', 'esito', 'nota', 'tratta', 'documento', 'scadenza', 'anomalia'] as const;
 export type Kind = (typeof KINDS)[number];
 export const isKind = (value: string): value is Kind => (KINDS as readonly string[]).includes(value);
@@ -19,7 +22,6 @@ export interface Notice {
 }
 
 const dayMonth = (iso: string): string => `${iso.slice(8, 10)}/${iso.slice(5, 7)}`;
-const ymdOf = (iso: string): string => iso.slice(0, 10).replaceAll('-', '');
 const fullName = (first: string, last: string): string => `${first} ${last}`.trim();
 
 export interface RequestFacts {
@@ -33,7 +35,7 @@ export const requestWaiting = (r: RequestFacts, first: string, last: string, lev
   kind: 'richiesta',
   event: `richiesta:${r.id}:${level}:${at}`,
   text: `Nuova richiesta di ${fullName(first, last)} da approvare`,
-  open: `richiesta/${r.id}/${ymdOf(r.first_day)}`,
+  open: `richiesta/${r.id}/${ymdOfIso(r.first_day)}`,
 });
 
 const REQUEST_OUTCOME = { app: 'approvata', res: 'respinta', can: 'cancellata' } as const;
@@ -45,7 +47,7 @@ export const requestDecided = (r: RequestFacts, state: RequestOutcome, at: numbe
   kind: 'esito',
   event: `esito:${r.id}:${state}:${at}`,
   text: `La tua richiesta del ${dayMonth(r.first_day)} è stata ${REQUEST_OUTCOME[state]}`,
-  open: `esito/${r.id}/${ymdOf(r.first_day)}`,
+  open: `esito/${r.id}/${ymdOfIso(r.first_day)}`,
 });
 
 export type ExpenseOutcome = 'app' | 'res' | 'pagata';
@@ -88,20 +90,8 @@ export const documentPublished = (doc: { id: number; area: string }): Notice => 
 
 /** "DD/MM/YYYY HH:MM" of an instant in a time zone. */
 export function stampText(at: number, timeZone: string): string {
-  const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('it-IT', {
-      timeZone,
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      hourCycle: 'h23',
-    })
-      .formatToParts(new Date(at))
-      .map((p) => [p.type, p.value]),
-  );
-  return `${parts.day}/${parts.month}/${parts.year} ${parts.hour}:${parts.minute}`;
+  const { date, time } = wallTime(at, timeZone);
+  return `${dayMonth(date)}/${date.slice(0, 4)} ${time}`;
 }
 
 /** A push subscription as the browser gives it; null when it is not one. */
@@ -196,15 +186,9 @@ export const hhmmOf = (minutes: number): string =>
   `${String(Math.floor(minutes / 60)).padStart(2, '0')}${String(minutes % 60).padStart(2, '0')}`;
 
 /** The minute of the day at `at` in the zone. */
-export function minuteOfDay(at: number, timeZone: string): number {
-  const parts = new Intl.DateTimeFormat('en-GB', {
-    timeZone,
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  }).formatToParts(new Date(at));
-  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value ?? 0);
-  return part('hour') * 60 + part('minute');
+function minuteOfDay(at: number, timeZone: string): number {
+  const { time } = wallTime(at, timeZone);
+  return Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5));
 }
 
 /** When a push of `kind` due at `at` may go: then, or at the minute the person's quiet hours end. */
@@ -230,16 +214,3 @@ export const deadlineNear = (d: { id: number; title: string }, days: number): No
   text: days === 0 ? `Scadenza oggi: ${d.title}` : `Scadenza tra ${days} giorni: ${d.title}`,
   open: `scadenza/${d.id}`,
 });
-
-/** The ISO date at `at` in the zone. */
-export const isoDateIn = (at: number, timeZone: string): string =>
-  new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(
-    new Date(at),
-  );
-
-/** The ISO date `days` after an ISO date. */
-export function addIsoDays(iso: string, days: number): string {
-  const d = new Date(`${iso}T00:00:00Z`);
-  d.setUTCDate(d.getUTCDate() + days);
-  return d.toISOString().slice(0, 10);
-}

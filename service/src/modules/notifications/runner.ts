@@ -40,7 +40,6 @@ export function startSender(deps: SenderDeps): () => Promise<void> {
     push,
     mail,
     ttlSeconds: deps.config.notifications.pushTtlSeconds,
-    timeZone: deps.config.notifications.timeZone,
     appUrl: `${deps.config.publicUrl}/`,
     ...(deps.onResult ? { onResult: deps.onResult } : {}),
   };
@@ -87,7 +86,6 @@ export function startTimed(deps: TimedDeps): () => Promise<void> {
   const everyMs = deps.everyMs ?? 60_000;
   const options = {
     holder: deps.holder ?? `${hostname()}:${process.pid}:${randomBytes(4).toString('hex')}`,
-    timeZone: deps.config.notifications.timeZone,
     jobs: deps.jobs ?? [],
     // Renewed every round: it outlives a missed round or two, not a stopped process.
     leaseMs: deps.leaseMs ?? Math.max(3 * everyMs, 1000),

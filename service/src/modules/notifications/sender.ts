@@ -1,4 +1,5 @@
 import type { Db, Stores } from '../../db/index.js';
+import { timeZoneOf } from '../environment/index.js';
 import type { MailSender, PushSender } from './channels.js';
 import {
   claimDue,
@@ -17,8 +18,6 @@ export interface SenderOptions {
   push: PushSender | null;
   mail: MailSender | null;
   ttlSeconds: number;
-  /** The environment's time zone, for quiet hours. */
-  timeZone: string;
   /** The app's address, for the link in an e-mail. */
   appUrl: string;
   /** How long a claimed delivery is held before another sender may take it again. */
@@ -36,11 +35,18 @@ export interface SenderOptions {
  */
 export async function sendDue(stores: Stores, env: string, now: () => number, o: SenderOptions): Promise<number> {
   const at = now();
-  const claimed = await stores.transact(env, (db) => claimDue(db, at, at + (o.leaseMs ?? 60_000), o.batch ?? 200), {
-    signInOnly: true,
-  });
-  if (claimed.length === 0) return 0;
-  const outcomes = await Promise.all(claimed.map((d) => sendOne(stores, env, d, now, o)));
+  // With the batch, the environment's time zone: quiet hours are hours of its clock.
+  const batch = await stores.transact(
+    env,
+    async (db) => {
+      const claimed = await claimDue(db, at, at + (o.leaseMs ?? 60_000), o.batch ?? 200);
+      return claimed.length ? { claimed, zone: await timeZoneOf(db) } : null;
+    },
+    { signInOnly: true },
+  );
+  if (!batch) return 0;
+  const { claimed, zone } = batch;
+  const outcomes = await Promise.all(claimed.map((d) => sendOne(stores, env, d, now, zone, o)));
   // What became of the batch, marked in one transaction; until then the leases hold.
   await stores.transact(
     env,
@@ -68,6 +74,7 @@ async function sendOne(
   env: string,
   d: Delivery,
   now: () => number,
+  zone: string,
   o: SenderOptions,
 ): Promise<{ d: Delivery; kind: string | null; outcome: Outcome }> {
   // What the delivery needs, in one transaction: the notification, for a push the devices and
@@ -82,7 +89,7 @@ async function sendOne(
         subscriptionsOf(db, facts.account_id),
       ]);
       const waiting = facts.kind === 'richiesta' ? waitingOf(facts.event) : null;
-      const held = pushDueAt(now(), facts.kind, quiet, o.timeZone) > now();
+      const held = pushDueAt(now(), facts.kind, quiet, zone) > now();
       const payloads: string[] = [];
       for (const t of held ? [] : targets) {
         if (!waiting) {
@@ -111,7 +118,7 @@ async function sendOne(
     if (d.channel === 'push') {
       if (!o.push) return done({ state: 'off' });
       // Inside the person's quiet hours it waits for their end, without counting as an attempt.
-      const due = pushDueAt(now(), facts.kind, quiet, o.timeZone);
+      const due = pushDueAt(now(), facts.kind, quiet, zone);
       if (due > now()) return done({ at: due, attempts: d.attempts });
       if (targets.length === 0) return done({ state: 'off' });
       const results = await Promise.all(

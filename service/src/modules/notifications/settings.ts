@@ -3,8 +3,6 @@
 export class NotificationSettingsError extends Error {}
 
 export interface NotificationSettings {
-  /** The environment's time zone: every "today" and every time shown. */
-  timeZone: string;
   /** Both or neither; unset on SQLite: a pair made once and kept in the data folder. */
   vapid: { publicKey: string; privateKey: string } | null;
   /** Who runs the service, for the push services ("mailto:…" or an https address). */
@@ -26,12 +24,6 @@ const DEFAULT_PUSH_HOSTS = ['.googleapis.com', '.push.services.mozilla.com', '.p
 const BASE64URL = /^[A-Za-z0-9_-]+$/;
 
 export function loadNotificationSettings(env: Env): NotificationSettings {
-  const timeZone = env.ORBETA_TIME_ZONE || 'Europe/Rome';
-  try {
-    new Intl.DateTimeFormat('it-IT', { timeZone });
-  } catch {
-    throw new NotificationSettingsError(`ORBETA_TIME_ZONE: "${timeZone}" is not a time zone`);
-  }
   const publicKey = env.ORBETA_VAPID_PUBLIC_KEY || '';
   const privateKey = env.ORBETA_VAPID_PRIVATE_KEY || '';
   if (Boolean(publicKey) !== Boolean(privateKey)) {
@@ -59,7 +51,6 @@ export function loadNotificationSettings(env: Env): NotificationSettings {
   }
   const mailFrom = env.ORBETA_MAIL_FROM || 'Orbeta <noreply@localhost>';
   return {
-    timeZone,
     vapid: publicKey ? { publicKey, privateKey } : null,
     vapidSubject,
     pushHosts: hosts.length ? hosts : DEFAULT_PUSH_HOSTS,

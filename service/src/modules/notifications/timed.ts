@@ -1,7 +1,9 @@
 import type { Db, Stores } from '../../db/index.js';
+import { addDaysIso } from '../calendar/index.js';
+import { timeZoneOf, wallTime } from '../environment/index.js';
 import { purgeActionTokens } from './actions.js';
 import { notifyAccounts } from './service.js';
-import { addIsoDays, DEADLINE_DAYS, deadlineNear, isoDateIn } from './rules.js';
+import { DEADLINE_DAYS, deadlineNear } from './rules.js';
 
 const LEASE = 'timed-work';
 
@@ -37,7 +39,7 @@ export async function releaseLease(db: Db, holder: string): Promise<void> {
 
 /** A month, a week and the day before each open deadline, its person hears of it once. */
 export async function deadlineNotices(db: Db, today: string, at: number): Promise<void> {
-  const days = DEADLINE_DAYS.map((n) => addIsoDays(today, n));
+  const days = DEADLINE_DAYS.map((n) => addDaysIso(today, n));
   const due = await db
     .selectFrom('deadlines')
     .select(['id', 'account_id', 'title', 'due_on'])
@@ -57,15 +59,19 @@ export interface TimedOptions {
   holder: string;
   /** The work of the other modules, after the deadlines'. */
   jobs: readonly TimedJob[];
-  timeZone: string;
   leaseMs: number;
 }
 
 /** One round in one environment: only the lease's holder works; what it writes is once per event. */
 export async function timedRound(stores: Stores, env: string, at: number, o: TimedOptions): Promise<boolean> {
-  const leader = await stores.transact(env, (db) => holdLease(db, o.holder, at, o.leaseMs), { signInOnly: true });
-  if (!leader) return false;
-  const today = isoDateIn(at, o.timeZone);
+  // The holder reads the environment's zone with the lease: its "today" is the environment's.
+  const zone = await stores.transact(
+    env,
+    async (db) => ((await holdLease(db, o.holder, at, o.leaseMs)) ? timeZoneOf(db) : null),
+    { signInOnly: true },
+  );
+  if (zone === null) return false;
+  const today = wallTime(at, zone).date;
   // Spent decisions' tokens past their time go too.
   const own: TimedJob[] = [deadlineNotices, (db, _today, now) => purgeActionTokens(db, now)];
   for (const job of [...own, ...o.jobs]) await stores.transact(env, (db) => job(db, today, at), { signInOnly: true });

@@ -7,6 +7,7 @@ import { simpleParser, type ParsedMail } from 'mailparser';
 import { SMTPServer } from 'smtp-server';
 import { generateVAPIDKeys } from 'web-push';
 import { DIALECTS, startService, type TestService } from '../../support/harness.js';
+import { setTimeZone } from '../../../src/modules/environment/index.js';
 import { notifyAccounts } from '../../../src/modules/notifications/index.js';
 import { claimDue } from '../../../src/modules/notifications/queries.js';
 
@@ -354,6 +355,56 @@ describe.each(DIALECTS)('sending notifications on $name', ({ databaseUrl }) => {
     expect(received('documento')).toBeUndefined();
     s.setNow(new Date(Date.UTC(2026, 2, 10, 21, 0)));
     expect((await until(() => received('documento'))).payload.body).toBe('Nuovo documento disponibile in Buste Paga');
+  });
+
+  it("keeps quiet hours on the environment's clock, whatever the host's", async () => {
+    const device = push.subscription('/mario-quiet');
+    // 16:00 in New York; quiet from 16:00 to 17:00 there.
+    const at = Date.UTC(2026, 2, 10, 20, 0);
+    s.setNow(new Date(at));
+    await s.db((db) => setTimeZone(db, 'America/New_York'));
+    const account = await s.db((db) =>
+      db.selectFrom('accounts').select('id').where('username', '=', 'mrossi').executeTakeFirstOrThrow(),
+    );
+    try {
+      const token = (await s.login('mrossi'))!;
+      await subscribe(token, device);
+      expect((await s.get('HomeNotificheSilenzioImposta.php', { dalle: '1600', alle: '1700' }, token)).statusCode).toBe(
+        200,
+      );
+      await s.db((db) =>
+        notifyAccounts(
+          db,
+          [account.id],
+          {
+            kind: 'documento',
+            event: 'prova:quiete-fuso',
+            text: 'Nuovo documento disponibile in Buste Paga',
+            open: 'documento/1',
+          },
+          at,
+        ),
+      );
+      const held = await until(async () => {
+        const d = await s.db((db) =>
+          db
+            .selectFrom('notification_deliveries as d')
+            .innerJoin('notifications as n', 'n.id', 'd.notification_id')
+            .select(['d.due_at', 'd.state'])
+            .where('n.event', '=', 'prova:quiete-fuso')
+            .where('d.channel', '=', 'push')
+            .executeTakeFirst(),
+        );
+        return d && Number(d.due_at) > at ? d : undefined;
+      });
+      expect([Number(held.due_at), held.state]).toEqual([Date.UTC(2026, 2, 10, 21, 0), 'waiting']);
+    } finally {
+      await s.db(async (db) => {
+        await setTimeZone(db, 'Europe/Rome');
+        await db.deleteFrom('notification_quiet_hours').where('account_id', '=', account.id).execute();
+        await db.deleteFrom('push_subscriptions').where('endpoint', '=', device.endpoint).execute();
+      });
+    }
   });
 
   describe('deciding from the notification', () => {

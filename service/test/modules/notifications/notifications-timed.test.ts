@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Stores } from '../../../src/db/index.js';
 import { anomalyNudges } from '../../../src/modules/anomalies/index.js';
 import { addClocking } from '../../../src/modules/clocking/index.js';
+import { setTimeZone } from '../../../src/modules/environment/index.js';
 import { timedRound } from '../../../src/modules/notifications/timed.js';
 import { seedDemo } from '../../../src/seed/demo.js';
 import { buildServer } from '../../../src/server.js';
@@ -138,6 +139,41 @@ describe.each(DIALECTS)('timed work on $name', ({ databaseUrl }) => {
     expect(lease.holder).toBe(first === 'primo' ? 'secondo' : 'primo');
   });
 
+  it("counts a deadline's days on the environment's clock: 09:15 in Rome is still the 9th in Pago Pago", async () => {
+    s = await startService({
+      databaseUrl,
+      now: NOW,
+      seed: async (db) => {
+        await seedDemo(db, { password: PASSWORD, scryptLogN: 17, employees: 8, today: NOW });
+        await db.deleteFrom('deadlines').execute();
+        await setTimeZone(db, 'Pacific/Pago_Pago');
+      },
+    });
+    const service = s;
+    await service.db(async (db) => {
+      const account = await db
+        .selectFrom('accounts')
+        .select('id')
+        .where('username', '=', 'lbianchi')
+        .executeTakeFirstOrThrow();
+      for (const [title, due_on] of [
+        ['Visita periodica', '2026-03-09'],
+        ['Consegna badge', '2026-03-10'],
+      ])
+        await db
+          .insertInto('deadlines')
+          .values({ account_id: account.id, title: title!, body: '', due_on: due_on!, done: 0, done_at: null })
+          .execute();
+    });
+    expect(
+      await timedRound(service.stores, service.env, NOW.getTime(), { holder: 'solo', leaseMs: 1000, jobs: [] }),
+    ).toBe(true);
+    const told = await service.db((db) =>
+      db.selectFrom('notifications').select('text').where('kind', '=', 'scadenza').execute(),
+    );
+    expect(told.map((n) => n.text)).toEqual(['Scadenza oggi: Visita periodica']);
+  });
+
   it('removes the tokens of decisions past their time, and keeps the others', async () => {
     s = await startService({ databaseUrl, now: NOW });
     const service = s;
@@ -167,7 +203,7 @@ describe.each(DIALECTS)('timed work on $name', ({ databaseUrl }) => {
           .execute();
       }
     });
-    const round = { holder: 'solo', timeZone: 'Europe/Rome', leaseMs: 1000, jobs: [] };
+    const round = { holder: 'solo', leaseMs: 1000, jobs: [] };
     expect(await timedRound(service.stores, service.env, NOW.getTime(), round)).toBe(true);
     const left = await service.db((db) => db.selectFrom('notification_action_tokens').select('token_hash').execute());
     expect(left.map((t) => t.token_hash)).toEqual(['valido']);

@@ -9,6 +9,7 @@ import { decideLeg } from '../../../src/modules/trips/commands.js';
 import { addDocument } from '../../../src/modules/documents/commands.js';
 import { notifyAccounts, requestChanged } from '../../../src/modules/notifications/index.js';
 import { minutesOf, pushDueAt } from '../../../src/modules/notifications/rules.js';
+import { setTimeZone } from '../../../src/modules/environment/index.js';
 
 // Demo company of 8. Group 1 (everybody but Mario Rossi): Giulia Verdi level 1, Mario Rossi level 2.
 const LUCA = 3;
@@ -79,8 +80,9 @@ describe.each(DIALECTS)('notifications on $name', ({ databaseUrl }) => {
         await seedDemo(db, { password: PASSWORD, scryptLogN: 17, employees: 8, today: now, cashOffice: true });
         // A leg still waiting for the office.
         await db.updateTable('trip_legs').set({ state: 'att' }).execute();
+        await setTimeZone(db, 'Europe/Rome');
       },
-      settings: { ORBETA_TIME_ZONE: 'Europe/Rome', ORBETA_PUSH_HOSTS: '127.0.0.1,.push.example.net' },
+      settings: { ORBETA_PUSH_HOSTS: '127.0.0.1,.push.example.net' },
     });
     [mario, giulia, luca] = (await Promise.all(['mrossi', 'gverdi', 'lbianchi'].map((u) => s.login(u)))) as [
       string,
@@ -141,6 +143,17 @@ describe.each(DIALECTS)('notifications on $name', ({ databaseUrl }) => {
       expect(res.statusCode).toBe(403);
       expect(await count('notifications')).toBe(before);
     });
+  });
+
+  it("shows each notification's time on the environment's clock, whatever the host's", async () => {
+    const [newest] = await inbox(giulia);
+    expect(newest!.data).toBe('10/03/2026 09:15');
+    await s.db((db) => setTimeZone(db, 'America/New_York'));
+    try {
+      expect((await inbox(giulia))[0]).toEqual({ ...newest, data: '10/03/2026 04:15' });
+    } finally {
+      await s.db((db) => setTimeZone(db, 'Europe/Rome'));
+    }
   });
 
   it('writes nothing when the write that caused it rolls back', async () => {
