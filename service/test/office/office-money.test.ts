@@ -1,14 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { nsInsertNotaSpesa, nsInsertRimborso, nsUpdateNotaSpesaStatoRimborso, type QueryOf } from '@orbeta/protocol';
-import { jpegWithMetadata, multipart } from '../modules/expenses/expenses-helpers.js';
+import { nsInsertNotaSpesa, nsInsertRimborso, nsUpdateNotaSpesaStatoRimborso } from '@orbeta/protocol';
+import { expenseItem, jpegWithMetadata, multipart, type ItemQuery } from '../modules/expenses/expenses-helpers.js';
 import { receiptLines, receiptPicture } from '../receipt-pictures.js';
 import { DIALECTS, startService, type TestService } from '../support/harness.js';
 
 const TODAY = new Date(2027, 1, 15, 10, 0);
 // Demo: lbianchi is account 3, person 3, role 3; payment method 1 is cash, 2 a company card.
 const ROLE = 3;
-
-type ItemQuery = QueryOf<typeof nsInsertRimborso>;
 
 for (const dialect of DIALECTS) {
   describe(`office money settings (${dialect.name})`, () => {
@@ -37,26 +35,7 @@ for (const dialect of DIALECTS) {
       );
       const note = Number(created.body);
       for (const over of items) {
-        const res = await svc.send(
-          nsInsertRimborso,
-          {
-            idtrasferta: note,
-            idcategoria: 8,
-            qta: 1,
-            prezzo: 10,
-            iva: 0,
-            prezzoiva: 10,
-            km: 0,
-            rimkm: 0,
-            totale: 10,
-            note: '',
-            allegato: 0,
-            allegatoformat: '',
-            idmetodopagamento: 2,
-            ...over,
-          },
-          luca,
-        );
+        const res = await svc.send(nsInsertRimborso, expenseItem(note, over), luca);
         expect(res.statusCode, res.body).toBe(200);
       }
       await svc.send(nsUpdateNotaSpesaStatoRimborso, { idnota: note, stato: 'att' }, luca);
