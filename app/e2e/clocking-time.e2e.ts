@@ -9,6 +9,7 @@ import {
   phonePerTest,
   signIn,
   visible,
+  clockTap,
 } from './support';
 
 const phone = phonePerTest(async (context) => {
@@ -33,16 +34,6 @@ function romeMinutes(ms: number): number {
   return h! * 60 + m!;
 }
 const minutesOf = (hhmm: string) => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3, 5));
-
-async function tap(page: Page, label: 'ENTRA' | 'ESCI'): Promise<string> {
-  await visible(page).getByText(label, { exact: true }).click();
-  const text = messageBox(page).locator('.alert-message');
-  await expect.poll(() => text.count(), { timeout: 15000 }).toBe(1);
-  const shown = (await text.textContent()) ?? '';
-  await messageBox(page).getByText('OK', { exact: true }).click();
-  await expect.poll(() => messageBox(page).count()).toBe(0);
-  return shown;
-}
 
 /** The stored times of the day's list, in its order. */
 async function storedTimes(page: Page): Promise<string[]> {
@@ -74,13 +65,13 @@ describe(`the time of a clocking (${DEVICE})`, () => {
     // A reply of the service with the clock already moved.
     const before = await storedTimes(page);
 
-    expect(await tap(page, 'ENTRA')).toBe('Operazione effettuata con successo!');
+    expect(await clockTap(page, 'ENTRA')).toBe('Operazione effettuata con successo!');
     const online = await storedTimes(page);
     expect(online).toHaveLength(before.length + 1);
     expect(near(online, romeMinutes(Date.now())), online.join(' ')).toBe(true);
 
     await context.setOffline(true);
-    expect(await tap(page, 'ESCI')).toMatch(/^Timbratura registrata sul dispositivo/);
+    expect(await clockTap(page, 'ESCI')).toMatch(/^Timbratura registrata sul dispositivo/);
     await page.waitForTimeout(1500);
     await context.setOffline(false);
     await waitingGone(page);
@@ -99,7 +90,7 @@ describe(`the time of a clocking (${DEVICE})`, () => {
     await context.setOffline(true);
     await page.clock.setSystemTime(new Date(Date.now() - HOURS_2));
     const tappedAt = Date.now();
-    expect(await tap(page, 'ENTRA')).toMatch(/^Timbratura registrata sul dispositivo/);
+    expect(await clockTap(page, 'ENTRA')).toMatch(/^Timbratura registrata sul dispositivo/);
     await context.setOffline(false);
     await waitingGone(page);
     const after = await storedTimes(page);
@@ -133,7 +124,7 @@ describe(`the time of a clocking (${DEVICE})`, () => {
       expect(await storedTimes(page)).toEqual(before);
 
       await context.setOffline(true);
-      expect(await tap(page, 'ENTRA')).toMatch(/^Timbratura registrata sul dispositivo/);
+      expect(await clockTap(page, 'ENTRA')).toMatch(/^Timbratura registrata sul dispositivo/);
       await context.setOffline(false);
       await waitingGone(page);
       expect(await storedTimes(page)).toHaveLength(before.length + 1);

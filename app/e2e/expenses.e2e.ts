@@ -9,6 +9,7 @@ import {
   phonePerFile,
   signInToDashboard,
   expectMessage as expectShown,
+  pickToday,
 } from './support';
 
 const phone = phonePerFile();
@@ -21,15 +22,6 @@ const office = officeCommand;
 
 const expectMessage = (heading: string, text: string) => expectShown(phone.page, heading, text);
 
-async function pickToday(testid: string): Promise<void> {
-  await screen().getByTestId(testid).click();
-  const sheet = phone.page.locator('ion-modal.picker-modal.show-modal');
-  await expect.poll(() => sheet.count()).toBe(1);
-  await phone.page.waitForTimeout(300);
-  await sheet.getByText('CONFERMA', { exact: true }).click();
-  await expect.poll(() => phone.page.locator('ion-modal.picker-modal.show-modal').count()).toBe(0);
-}
-
 describe(`expense notes (${DEVICE})`, () => {
   it('lbianchi records a meal with its receipt and sends the note; the cash office approves it', async () => {
     await signInToDashboard(phone.page, 'demo', 'lbianchi');
@@ -41,8 +33,8 @@ describe(`expense notes (${DEVICE})`, () => {
     await screen().getByTestId('ns-nuova').click();
     await expect.poll(() => screen().getByTestId('ns-dettaglio').count()).toBe(1);
     await look(phone.page, 'note-spese-nuova');
-    await pickToday('ns-dal');
-    await pickToday('ns-al');
+    await pickToday(phone.page, 'ns-dal');
+    await pickToday(phone.page, 'ns-al');
     await screen().getByTestId('ns-salva').click();
     await expectMessage('Creazione Nota Spesa', 'Operazione Effettuata con Successo!');
     const id = (await screen().locator('[data-testid=ns-numero] input').inputValue()).trim();

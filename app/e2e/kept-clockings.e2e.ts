@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { DEVICE, URL_, messageBox, openFromMenu, phonePerTest, signIn, visible } from './support';
+import { DEVICE, URL_, clockTap, openFromMenu, phonePerTest, signIn, visible } from './support';
 
 const phone = phonePerTest(async (context) => {
   await context.grantPermissions(['geolocation'], { origin: new URL(URL_).origin });
@@ -9,17 +9,6 @@ const phone = phonePerTest(async (context) => {
 
 const KEPT = 'Timbratura registrata sul dispositivo: verrà inviata appena possibile.';
 const errors = () => (phone.page as Page & { errors?: string[] }).errors;
-
-/** One tap of ENTRA or ESCI on the personal terminal, its message read and closed. */
-async function clock(page: Page, label: 'ENTRA' | 'ESCI'): Promise<string> {
-  await visible(page).getByText(label, { exact: true }).click();
-  const text = messageBox(page).locator('.alert-message');
-  await expect.poll(() => text.count(), { timeout: 15000 }).toBe(1);
-  const shown = (await text.textContent()) ?? '';
-  await messageBox(page).getByText('OK', { exact: true }).click();
-  await expect.poll(() => messageBox(page).count()).toBe(0);
-  return shown;
-}
 
 /** The rows of "Riepilogo", as "verso time" with " in attesa" for a kept one. */
 async function dayRows(page: Page): Promise<string[]> {
@@ -47,7 +36,7 @@ describe(`clockings kept on the device (${DEVICE})`, () => {
     const before = await dayRows(page);
 
     await context.setOffline(true);
-    for (let i = 0; i < 20; i++) expect(await clock(page, i % 2 ? 'ESCI' : 'ENTRA')).toBe(KEPT);
+    for (let i = 0; i < 20; i++) expect(await clockTap(page, i % 2 ? 'ESCI' : 'ENTRA')).toBe(KEPT);
     await expect.poll(() => waitingCount(page).textContent()).toBe('In attesa di invio: 20');
     const offline = await dayRows(page);
     expect(offline.slice(0, before.length)).toEqual(before);

@@ -4,7 +4,17 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { receiptLines, receiptPicture } from '../../service/test/receipt-pictures';
-import { DEVICE, look, messageBox, officeCommand, phonePerFile, pick, signInToDashboard, visible } from './support';
+import {
+  DEVICE,
+  look,
+  officeCommand,
+  phonePerFile,
+  pick,
+  signInToDashboard,
+  visible,
+  expectMessage as expectShown,
+  pickToday,
+} from './support';
 
 const phone = phonePerFile();
 
@@ -12,23 +22,7 @@ const screen = () => visible(phone.page);
 const title = () => screen().locator('ion-title').textContent();
 const errors = () => (phone.page as Page & { errors?: string[] }).errors;
 
-async function expectMessage(heading: string, text: string): Promise<void> {
-  await expect
-    .poll(() => messageBox(phone.page).locator('.alert-message').textContent(), { timeout: 15000 })
-    .toBe(text);
-  expect(await messageBox(phone.page).locator('.alert-title').textContent()).toBe(heading);
-  await messageBox(phone.page).getByText('OK', { exact: true }).click();
-  await expect.poll(() => messageBox(phone.page).count()).toBe(0);
-}
-
-async function pickToday(testid: string): Promise<void> {
-  await screen().getByTestId(testid).click();
-  const sheet = phone.page.locator('ion-modal.picker-modal.show-modal');
-  await expect.poll(() => sheet.count()).toBe(1);
-  await phone.page.waitForTimeout(300);
-  await sheet.getByText('CONFERMA', { exact: true }).click();
-  await expect.poll(() => phone.page.locator('ion-modal.picker-modal.show-modal').count()).toBe(0);
-}
+const expectMessage = (heading: string, text: string) => expectShown(phone.page, heading, text);
 
 const figures = async () =>
   Promise.all(
@@ -52,8 +46,8 @@ describe(`money of the expenses (${DEVICE})`, () => {
     await screen().locator('.tile', { hasText: 'Note Spese' }).click();
     await expect.poll(title).toBe('Note Spese');
     await screen().getByTestId('ns-nuova').click();
-    await pickToday('ns-dal');
-    await pickToday('ns-al');
+    await pickToday(phone.page, 'ns-dal');
+    await pickToday(phone.page, 'ns-al');
     await screen().getByTestId('ns-salva').click();
     await expectMessage('Creazione Nota Spesa', 'Operazione Effettuata con Successo!');
 

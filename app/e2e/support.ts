@@ -150,6 +150,27 @@ export async function expectMessage(page: Page, heading: string, text: string): 
   await expect.poll(() => messageBox(page).count()).toBe(0);
 }
 
+/** Opens a date field's picker and confirms the day it offers, today. */
+export async function pickToday(page: Page, testid: string): Promise<void> {
+  await visible(page).getByTestId(testid).click();
+  const sheet = page.locator('ion-modal.picker-modal.show-modal');
+  await expect.poll(() => sheet.count()).toBe(1);
+  await page.waitForTimeout(300);
+  await sheet.getByText('CONFERMA', { exact: true }).click();
+  await expect.poll(() => page.locator('ion-modal.picker-modal.show-modal').count()).toBe(0);
+}
+
+/** One tap of ENTRA or ESCI on the personal terminal; the text of its message, then closed. */
+export async function clockTap(page: Page, label: 'ENTRA' | 'ESCI'): Promise<string> {
+  await visible(page).getByText(label, { exact: true }).click();
+  const text = messageBox(page).locator('.alert-message');
+  await expect.poll(() => text.count(), { timeout: 15000 }).toBe(1);
+  const shown = (await text.textContent()) ?? '';
+  await messageBox(page).getByText('OK', { exact: true }).click();
+  await expect.poll(() => messageBox(page).count()).toBe(0);
+  return shown;
+}
+
 /** Opens a selector that offers its options in an alert, chooses the first one with `text` and confirms. */
 export async function chooseInAlert(page: Page, field: Locator, text: string): Promise<void> {
   await field.click();

@@ -29,6 +29,7 @@ import {
   setPersonVehicle,
   setRoleMoney,
 } from '../src/modules/expenses/commands.js';
+import { expenseItem, type ItemQuery } from './modules/expenses/expenses-helpers.js';
 import { DIALECTS, startService, type TestService } from './support/harness.js';
 
 // Demo: lbianchi is account 3, person 3, role 3; gverdi account 2. Payment method 1 is cash, 2 a company card.
@@ -55,24 +56,6 @@ const KM_TABLE = [
 ].join('\n');
 
 const ZERO = Object.fromEntries(HOUR_KEYS.map((k) => [k, '00:00'])) as Record<(typeof HOUR_KEYS)[number], string>;
-
-type ItemQuery = QueryOf<typeof nsInsertRimborso>;
-const item = (owner: number, over: Partial<ItemQuery> = {}): ItemQuery => ({
-  idtrasferta: owner,
-  idcategoria: 8,
-  qta: 1,
-  prezzo: 10,
-  iva: 0,
-  prezzoiva: 10,
-  km: 0,
-  rimkm: 0,
-  totale: 10,
-  note: '',
-  allegato: 0,
-  allegatoformat: '',
-  idmetodopagamento: CARD,
-  ...over,
-});
 
 describe.each(DIALECTS)('money of the expenses on $name', ({ databaseUrl }) => {
   let s: TestService;
@@ -261,9 +244,9 @@ describe.each(DIALECTS)('money of the expenses on $name', ({ databaseUrl }) => {
 
     it('is stored in euros at the rate of its day, with its amount, rate and day in its record', async () => {
       const note = await newNote();
-      await newItem(item(note, { prezzo: 100, valuta: 'USD', data: '20261223' }));
-      await newItem(item(note, { qta: 2, prezzo: 25, valuta: 'CHF', data: '20261225', idcategoria: 2 }));
-      await newItem(item(note, { prezzo: 12.5 }));
+      await newItem(expenseItem(note, { prezzo: 100, valuta: 'USD', data: '20261223' }));
+      await newItem(expenseItem(note, { qta: 2, prezzo: 25, valuta: 'CHF', data: '20261225', idcategoria: 2 }));
+      await newItem(expenseItem(note, { prezzo: 12.5 }));
       const [usd, chf, eur] = await items(note);
       expect(usd).toMatchObject({ totale: '92.17', valuta: 'USD', importovaluta: '100.00', cambio: '1.085' });
       expect(usd!.datacambio).toBe('20261223');
@@ -277,10 +260,10 @@ describe.each(DIALECTS)('money of the expenses on $name', ({ databaseUrl }) => {
 
     it('takes the note’s first day without a day, and is refused without a rate on or before it', async () => {
       const note = await newNote('20261220', '20261231');
-      const res = await s.send(nsInsertRimborso, item(note, { prezzo: 100, valuta: 'USD' }), mine);
+      const res = await s.send(nsInsertRimborso, expenseItem(note, { prezzo: 100, valuta: 'USD' }), mine);
       expect([res.statusCode, res.body]).toEqual([409, 'Cambio USD del 20/12/2026 non disponibile.']);
       const later = await newNote('20261228', '20261231');
-      await newItem(item(later, { prezzo: 100, valuta: 'USD' }));
+      await newItem(expenseItem(later, { prezzo: 100, valuta: 'USD' }));
       expect((await items(later))[0]).toMatchObject({ totale: '91.73', datacambio: '20261228' });
       expect(await count('expense_items')).toBe(1);
     });
@@ -290,15 +273,15 @@ describe.each(DIALECTS)('money of the expenses on $name', ({ databaseUrl }) => {
       ['a code that is no currency', { valuta: 'usd' }],
     ])('is refused for %s', async (_case, over) => {
       const note = await newNote();
-      const res = await s.send(nsInsertRimborso, item(note, over), mine);
+      const res = await s.send(nsInsertRimborso, expenseItem(note, over), mine);
       expect(res.statusCode).toBe(400);
       expect(await count('expense_items')).toBe(0);
     });
 
     it('goes back to euros when changed without a currency', async () => {
       const note = await newNote();
-      const id = await newItem(item(note, { prezzo: 100, valuta: 'USD', data: '20261223' }));
-      const { idtrasferta: _o, idcategoria: _c, rimkm, allegatoformat, ...rest } = item(note, { prezzo: 20 });
+      const id = await newItem(expenseItem(note, { prezzo: 100, valuta: 'USD', data: '20261223' }));
+      const { idtrasferta: _o, idcategoria: _c, rimkm, allegatoformat, ...rest } = expenseItem(note, { prezzo: 20 });
       const res = await s.send(nsUpdateRimborso, { ...rest, rimKm: rimkm, format: allegatoformat, idupd: id }, mine);
       expect(res.statusCode, res.body).toBe(200);
       const [changed] = await items(note);
@@ -355,7 +338,7 @@ describe.each(DIALECTS)('money of the expenses on $name', ({ databaseUrl }) => {
       const trip = await newTrip('20270301', '20270302');
       const first = await newLeg(trip, '20270301');
       const second = await newLeg(trip, '20270302', { paese: 'CH' });
-      await newItem(item(first, { idcategoria: 10, prezzo: 25, idmetodopagamento: CASH }));
+      await newItem(expenseItem(first, { idcategoria: 10, prezzo: 25, idmetodopagamento: CASH }));
       expect(figures(await summary(first))).toEqual([
         ['', '75.00', '46.48', '28.52'],
         ['Diaria', '50.00', '46.48', '3.52'],
@@ -366,7 +349,7 @@ describe.each(DIALECTS)('money of the expenses on $name', ({ databaseUrl }) => {
         ['Diaria', '90.00', '77.47', '12.53'],
       ]);
       // Lodging reimbursed on the Swiss day takes a third off its exempt per-diem; abroad no traceability is asked.
-      await newItem(item(second, { idcategoria: 2, prezzo: 120, idmetodopagamento: CASH }));
+      await newItem(expenseItem(second, { idcategoria: 2, prezzo: 120, idmetodopagamento: CASH }));
       expect(figures(await summary(second))).toEqual([
         ['', '210.00', '171.65', '38.35'],
         ['Diaria', '90.00', '51.65', '38.35'],
@@ -376,7 +359,7 @@ describe.each(DIALECTS)('money of the expenses on $name', ({ databaseUrl }) => {
 
     it('follow the traceable flag of the payment method as the office sets it', async () => {
       const note = await newNote();
-      await newItem(item(note, { idcategoria: 8, prezzo: 18.5, idmetodopagamento: CARD }));
+      await newItem(expenseItem(note, { idcategoria: 8, prezzo: 18.5, idmetodopagamento: CARD }));
       expect(figures(await summary(note))[0]).toEqual(['', '18.50', '18.50', '0.00']);
       await write((db) => setMethodTraceable(db, CARD, false, by, at));
       expect(figures(await summary(note))[0]).toEqual(['', '18.50', '0.00', '18.50']);
@@ -385,8 +368,8 @@ describe.each(DIALECTS)('money of the expenses on $name', ({ databaseUrl }) => {
 
     it('take an advance off what is paid', async () => {
       const note = await newNote();
-      await newItem(item(note, { idcategoria: 2, prezzo: 80 }));
-      await newItem(item(note, { idcategoria: 3, prezzo: 50 }));
+      await newItem(expenseItem(note, { idcategoria: 2, prezzo: 80 }));
+      await newItem(expenseItem(note, { idcategoria: 3, prezzo: 50 }));
       expect(figures(await summary(note))).toEqual([
         ['', '30.00', '80.00', '0.00'],
         ['Albergo', '80.00', '80.00', '0.00'],
@@ -405,7 +388,7 @@ describe.each(DIALECTS)('money of the expenses on $name', ({ databaseUrl }) => {
     it('is the vehicle’s from the table of the year, else the stored one, whatever the app sends', async () => {
       await write((db) => setPersonKmRate(db, PERSON, '0.42'));
       const note = await newNote('20270105', '20270105');
-      await newItem(item(note, { idcategoria: 4, km: 250, rimkm: 0.99, prezzo: 0 }));
+      await newItem(expenseItem(note, { idcategoria: 4, km: 250, rimkm: 0.99, prezzo: 0 }));
       expect(await s.records(listaRimborsoKmAziendale, { idana: PERSON }, mine)).toEqual([{ rimKm: 0.42 }]);
       await write(async (db) => {
         await loadKmTable(db, 2026, KM_TABLE, by, at);
@@ -413,7 +396,7 @@ describe.each(DIALECTS)('money of the expenses on $name', ({ databaseUrl }) => {
       });
       // The 2026 table serves 2027 until that year's is loaded.
       expect(await s.records(listaRimborsoKmAziendale, { idana: PERSON }, mine)).toEqual([{ rimKm: 0.3815 }]);
-      await newItem(item(note, { idcategoria: 4, km: 250, rimkm: 0.99, prezzo: 0 }));
+      await newItem(expenseItem(note, { idcategoria: 4, km: 250, rimkm: 0.99, prezzo: 0 }));
       const [before, after] = await items(note);
       expect([before!.rimkm, before!.totale, after!.rimkm, after!.totale]).toEqual([0.42, '105.00', 0.3815, '95.38']);
       // The item paid at the stored rate is exempt up to the table's.

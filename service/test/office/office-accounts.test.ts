@@ -2,7 +2,6 @@ import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CREDENTIAL_HEADER, TOKEN_HEADER } from '@orbeta/protocol';
 import { OFFICE_PERMISSIONS, PERMISSIONS } from '../../src/db/schema.js';
-import { seedDemo } from '../../src/seed/demo.js';
 import { addAccount, DIALECTS, PASSWORD, startService, type TestService } from '../support/harness.js';
 
 const TODAY = new Date(2026, 5, 15, 10, 0);
@@ -13,12 +12,7 @@ for (const dialect of DIALECTS) {
     let svc: TestService;
     let admin: string;
     const api = (method: 'GET' | 'POST' | 'PATCH' | 'DELETE', path: string, payload?: unknown, token = admin) =>
-      svc.app.inject({
-        method,
-        url: `/ambienti/${svc.env}/ufficio/v1${path}`,
-        headers: { authorization: `Bearer ${token}` },
-        ...(payload !== undefined ? { payload: payload as object } : {}),
-      });
+      svc.office(method, path, token, payload);
     const signIn = (utente: string, password = PASSWORD, agent = PHONE) =>
       svc.app.inject({
         method: 'POST',
@@ -57,7 +51,7 @@ for (const dialect of DIALECTS) {
       svc = await startService({
         databaseUrl: dialect.databaseUrl,
         now: TODAY,
-        seed: (db) => seedDemo(db, { password: PASSWORD, scryptLogN: 17, employees: 8, photos: false, today: TODAY }),
+        demo: { scryptLogN: 17, photos: false },
       });
       admin = (await svc.login('ufficio'))!;
     });

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedDemo } from '../../src/seed/demo.js';
-import { DIALECTS, PASSWORD, startService, type TestService } from '../support/harness.js';
+import { DIALECTS, startService, type TestService } from '../support/harness.js';
 
 const TODAY = new Date(2026, 5, 15, 10, 0);
 const LBIANCHI = 3;
@@ -20,19 +19,14 @@ for (const dialect of DIALECTS) {
     let svc: TestService;
     let hr: string;
     const api = (method: 'GET' | 'PUT' | 'POST', path: string, payload?: unknown) =>
-      svc.app.inject({
-        method,
-        url: `/ambienti/${svc.env}/ufficio/v1${path}`,
-        headers: { authorization: `Bearer ${hr}` },
-        ...(payload !== undefined ? { payload: payload as object } : {}),
-      });
+      svc.office(method, path, hr, payload);
     const groups = async () => (await api('GET', '/approvatori')).json() as Groups;
 
     beforeAll(async () => {
       svc = await startService({
         databaseUrl: dialect.databaseUrl,
         now: TODAY,
-        seed: (db) => seedDemo(db, { password: PASSWORD, scryptLogN: 17, employees: 8, photos: false, today: TODAY }),
+        demo: { scryptLogN: 17, photos: false },
       });
       hr = (await svc.login('ufficio'))!;
     });

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decideExpenses } from '../../src/modules/expenses/commands.js';
-import { seedDemo } from '../../src/seed/demo.js';
-import { DIALECTS, PASSWORD, startService, type TestService } from '../support/harness.js';
+import { DIALECTS, startService, type TestService } from '../support/harness.js';
 
 const TODAY = new Date(2026, 5, 15, 10, 0);
 
@@ -9,34 +8,17 @@ for (const dialect of DIALECTS) {
   describe(`office audit API (${dialect.name})`, () => {
     let svc: TestService;
     let admin: string;
-    const get = (path: string, token: string | null = admin) =>
-      svc.app.inject({
-        method: 'GET',
-        url: `/ambienti/${svc.env}/ufficio/v1${path}`,
-        headers: token ? { authorization: `Bearer ${token}` } : {},
-      });
+    const get = (path: string, token: string | null = admin) => svc.office('GET', path, token);
 
     beforeAll(async () => {
       svc = await startService({
         databaseUrl: dialect.databaseUrl,
         now: TODAY,
-        seed: (db) =>
-          seedDemo(db, {
-            password: PASSWORD,
-            scryptLogN: 17,
-            employees: 8,
-            photos: false,
-            today: TODAY,
-            cashOffice: true,
-          }),
+        demo: { scryptLogN: 17, photos: false, cashOffice: true },
       });
       admin = (await svc.login('ufficio'))!;
       const cassa = (await svc.login('cassa'))!;
-      await svc.app.inject({
-        method: 'POST',
-        url: `/ambienti/${svc.env}/ufficio/v1/sessione`,
-        headers: { authorization: `Bearer ${cassa}` },
-      });
+      await svc.office('POST', '/sessione', cassa);
       // Yesterday, from the command line; today, from the office.
       const [first, second] = (await get('/cassa/spese', cassa)).json().righe;
       await svc.db((db) =>
@@ -48,12 +30,7 @@ for (const dialect of DIALECTS) {
         }),
       );
       svc.setNow(new Date(2026, 5, 15, 10, 30));
-      await svc.app.inject({
-        method: 'POST',
-        url: `/ambienti/${svc.env}/ufficio/v1/cassa/spese/${second.id}/decisione`,
-        headers: { authorization: `Bearer ${cassa}` },
-        payload: { esito: 'approva' },
-      });
+      await svc.office('POST', `/cassa/spese/${second.id}/decisione`, cassa, { esito: 'approva' });
     });
     afterAll(() => svc.close());
 

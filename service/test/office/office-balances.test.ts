@@ -35,12 +35,7 @@ describe.each(DIALECTS)('office balances on $name', ({ databaseUrl }) => {
   let s: TestService;
   const tokens: Record<string, string> = {};
   const call = (method: 'GET' | 'PUT' | 'POST', path: string, payload?: unknown, who = 'hr', type?: string) =>
-    s.app.inject({
-      method,
-      url: `/ambienti/${s.env}/ufficio/v1${path}`,
-      headers: { authorization: `Bearer ${tokens[who]}`, ...(type ? { 'content-type': type } : {}) },
-      ...(payload !== undefined ? { payload: payload as string } : {}),
-    });
+    s.office(method, path, tokens[who], payload, type);
   const balances = async (year: number, person = 3) => {
     const res = await call('GET', `/saldi?anno=${year}&persona=${person}`);
     expect(res.statusCode, res.body).toBe(200);

@@ -10,12 +10,7 @@ describe.each(DIALECTS)('office deadlines on $name', ({ databaseUrl }) => {
   const tokens: Record<string, string> = {};
   const accountIds: Record<string, number> = {};
   const call = (method: 'GET' | 'PUT' | 'POST', path: string, payload?: object, who = 'hr') =>
-    s.app.inject({
-      method,
-      url: `/ambienti/${s.env}/ufficio/v1${path}`,
-      headers: { authorization: `Bearer ${tokens[who]}` },
-      ...(payload !== undefined ? { payload } : {}),
-    });
+    s.office(method, path, tokens[who], payload);
   const create = async (body: object) => {
     const res = await call('POST', '/scadenze', body);
     expect(res.statusCode, res.body).toBe(200);

@@ -14,19 +14,10 @@ describe.each(DIALECTS)('office documents on $name', ({ databaseUrl }) => {
   const publish = (query: Record<string, string | number | (string | number)[]>, who = 'hr', body: Buffer = PDF) => {
     const search = new URLSearchParams();
     for (const [k, v] of Object.entries(query)) for (const one of [v].flat()) search.append(k, String(one));
-    return s.app.inject({
-      method: 'POST',
-      url: `/ambienti/${s.env}/ufficio/v1/documenti?${search}`,
-      headers: { authorization: `Bearer ${tokens[who]}`, 'content-type': 'application/pdf' },
-      payload: body,
-    });
+    return s.office('POST', `/documenti?${search}`, tokens[who], body, 'application/pdf');
   };
   const readers = async (id: number, unopened = false, who = 'hr') => {
-    const res = await s.app.inject({
-      method: 'GET',
-      url: `/ambienti/${s.env}/ufficio/v1/documenti/${id}/lettori${unopened ? '?nonAperti=true' : ''}`,
-      headers: { authorization: `Bearer ${tokens[who]}` },
-    });
+    const res = await s.office('GET', `/documenti/${id}/lettori${unopened ? '?nonAperti=true' : ''}`, tokens[who]);
     expect(res.statusCode, res.body).toBe(200);
     return res.json() as {
       righe: { id: number; stato: string; primoDownload: string | null; ultimoDownload: string | null }[];
@@ -232,11 +223,7 @@ describe.each(DIALECTS)('office documents on $name', ({ databaseUrl }) => {
       'hrcom',
     );
     expect(res.statusCode, res.body).toBe(200);
-    const missing = await s.app.inject({
-      method: 'GET',
-      url: `/ambienti/${s.env}/ufficio/v1/documenti/999999/lettori`,
-      headers: { authorization: `Bearer ${tokens.hr}` },
-    });
+    const missing = await s.office('GET', '/documenti/999999/lettori', tokens.hr);
     expect([missing.statusCode, missing.json()]).toEqual([404, { errore: 'documento sconosciuto: 999999' }]);
   });
 });

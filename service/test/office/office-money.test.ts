@@ -1,15 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { nsInsertNotaSpesa, nsInsertRimborso, nsUpdateNotaSpesaStatoRimborso, type QueryOf } from '@orbeta/protocol';
-import { seedDemo } from '../../src/seed/demo.js';
-import { jpegWithMetadata, multipart } from '../modules/expenses/expenses-helpers.js';
+import { nsInsertNotaSpesa, nsInsertRimborso, nsUpdateNotaSpesaStatoRimborso } from '@orbeta/protocol';
+import { expenseItem, jpegWithMetadata, multipart, type ItemQuery } from '../modules/expenses/expenses-helpers.js';
 import { receiptLines, receiptPicture } from '../receipt-pictures.js';
-import { DIALECTS, PASSWORD, startService, type TestService } from '../support/harness.js';
+import { DIALECTS, startService, type TestService } from '../support/harness.js';
 
 const TODAY = new Date(2027, 1, 15, 10, 0);
 // Demo: lbianchi is account 3, person 3, role 3; payment method 1 is cash, 2 a company card.
 const ROLE = 3;
-
-type ItemQuery = QueryOf<typeof nsInsertRimborso>;
 
 for (const dialect of DIALECTS) {
   describe(`office money settings (${dialect.name})`, () => {
@@ -17,26 +14,13 @@ for (const dialect of DIALECTS) {
     let cassa: string;
     let luca: string;
     const api = (method: 'GET' | 'PUT', path: string, token: string | null, payload?: unknown) =>
-      svc.app.inject({
-        method,
-        url: `/ambienti/${svc.env}/ufficio/v1${path}`,
-        headers: token ? { authorization: `Bearer ${token}` } : {},
-        ...(payload !== undefined ? { payload: payload as object } : {}),
-      });
+      svc.office(method, path, token, payload);
 
     beforeAll(async () => {
       svc = await startService({
         databaseUrl: dialect.databaseUrl,
         now: TODAY,
-        seed: (db) =>
-          seedDemo(db, {
-            password: PASSWORD,
-            scryptLogN: 17,
-            employees: 8,
-            photos: false,
-            today: TODAY,
-            cashOffice: true,
-          }),
+        demo: { scryptLogN: 17, photos: false, cashOffice: true },
       });
       cassa = (await svc.login('cassa'))!;
       luca = (await svc.login('lbianchi'))!;
@@ -51,26 +35,7 @@ for (const dialect of DIALECTS) {
       );
       const note = Number(created.body);
       for (const over of items) {
-        const res = await svc.send(
-          nsInsertRimborso,
-          {
-            idtrasferta: note,
-            idcategoria: 8,
-            qta: 1,
-            prezzo: 10,
-            iva: 0,
-            prezzoiva: 10,
-            km: 0,
-            rimkm: 0,
-            totale: 10,
-            note: '',
-            allegato: 0,
-            allegatoformat: '',
-            idmetodopagamento: 2,
-            ...over,
-          },
-          luca,
-        );
+        const res = await svc.send(nsInsertRimborso, expenseItem(note, over), luca);
         expect(res.statusCode, res.body).toBe(200);
       }
       await svc.send(nsUpdateNotaSpesaStatoRimborso, { idnota: note, stato: 'att' }, luca);

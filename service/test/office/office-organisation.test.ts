@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedDemo } from '../../src/seed/demo.js';
-import { DIALECTS, PASSWORD, startService, type TestService } from '../support/harness.js';
+import { DIALECTS, startService, type TestService } from '../support/harness.js';
 
 const TODAY = new Date(2026, 5, 15, 10, 0);
 
@@ -9,12 +8,7 @@ for (const dialect of DIALECTS) {
     let svc: TestService;
     let hr: string;
     const api = (method: 'GET' | 'POST' | 'PUT', path: string, payload?: unknown, token = hr) =>
-      svc.app.inject({
-        method,
-        url: `/ambienti/${svc.env}/ufficio/v1${path}`,
-        headers: { authorization: `Bearer ${token}` },
-        ...(payload !== undefined ? { payload: payload as object } : {}),
-      });
+      svc.office(method, path, token, payload);
     const audit = () =>
       svc.db((db) =>
         db
@@ -29,7 +23,7 @@ for (const dialect of DIALECTS) {
       svc = await startService({
         databaseUrl: dialect.databaseUrl,
         now: TODAY,
-        seed: (db) => seedDemo(db, { password: PASSWORD, scryptLogN: 17, employees: 8, photos: false, today: TODAY }),
+        demo: { scryptLogN: 17, photos: false },
       });
       hr = (await svc.login('ufficio'))!;
     });

@@ -106,15 +106,8 @@ describe('payslip pages', () => {
 describe.each(DIALECTS)('office payslips on $name', ({ databaseUrl }) => {
   let s: TestService;
   const tokens: Record<string, string> = {};
-  const url = (path: string) => `/ambienti/${s.env}/ufficio/v1${path}`;
-
   const upload = (body: Buffer, type = 'application/pdf', query = 'mese=2026-11&nome=cedolini.pdf', who = 'hr') =>
-    s.app.inject({
-      method: 'POST',
-      url: url(`/cedolini?${query}`),
-      headers: { authorization: `Bearer ${tokens[who]}`, 'content-type': type },
-      payload: body,
-    });
+    s.office('POST', `/cedolini?${query}`, tokens[who], body, type);
   type Batch = {
     stato: string;
     pagineLette: number;
@@ -126,11 +119,7 @@ describe.each(DIALECTS)('office payslips on $name', ({ databaseUrl }) => {
   /** The batch once its reading has ended. */
   const readBatch = async (id: number, who = 'hr'): Promise<Batch> => {
     for (let i = 0; i < 200; i++) {
-      const res = await s.app.inject({
-        method: 'GET',
-        url: url(`/cedolini/${id}`),
-        headers: { authorization: `Bearer ${tokens[who]}` },
-      });
+      const res = await s.office('GET', `/cedolini/${id}`, tokens[who]);
       expect(res.statusCode, res.body).toBe(200);
       const batch = res.json() as Batch;
       if (batch.stato !== 'lettura') return batch;
@@ -139,12 +128,7 @@ describe.each(DIALECTS)('office payslips on $name', ({ databaseUrl }) => {
     throw new Error('still reading');
   };
   const publish = (id: number, body: object, who = 'hr') =>
-    s.app.inject({
-      method: 'POST',
-      url: url(`/cedolini/${id}/pubblica`),
-      headers: { authorization: `Bearer ${tokens[who]}` },
-      payload: body,
-    });
+    s.office('POST', `/cedolini/${id}/pubblica`, tokens[who], body);
   const uploaded = async (body: Buffer, type?: string) => {
     const res = await upload(body, type);
     expect(res.statusCode, res.body).toBe(200);

@@ -1,7 +1,6 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedDemo } from '../../src/seed/demo.js';
-import { addAccount, DIALECTS, PASSWORD, startService, type TestService } from '../support/harness.js';
+import { addAccount, DIALECTS, startService, type TestService } from '../support/harness.js';
 
 const TODAY = new Date(2026, 5, 15, 10, 0);
 
@@ -33,12 +32,7 @@ for (const dialect of DIALECTS) {
     let svc: TestService;
     let hr: string;
     const api = (method: 'GET' | 'POST' | 'PUT', path: string, token: string | null, payload?: unknown) =>
-      svc.app.inject({
-        method,
-        url: `/ambienti/${svc.env}/ufficio/v1${path}`,
-        headers: token ? { authorization: `Bearer ${token}` } : {},
-        ...(payload !== undefined ? { payload: payload as object } : {}),
-      });
+      svc.office(method, path, token, payload);
     const audit = (id: number) =>
       svc.db((db) =>
         db
@@ -54,15 +48,7 @@ for (const dialect of DIALECTS) {
       svc = await startService({
         databaseUrl: dialect.databaseUrl,
         now: TODAY,
-        seed: (db) =>
-          seedDemo(db, {
-            password: PASSWORD,
-            scryptLogN: 17,
-            employees: 8,
-            photos: false,
-            today: TODAY,
-            cashOffice: true,
-          }),
+        demo: { scryptLogN: 17, photos: false, cashOffice: true },
       });
       hr = (await svc.login('ufficio'))!;
     });

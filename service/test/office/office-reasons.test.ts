@@ -9,12 +9,7 @@ describe.each(DIALECTS)('office reasons on $name', ({ databaseUrl }) => {
   let s: TestService;
   const tokens: Record<string, string> = {};
   const call = (method: 'GET' | 'PUT' | 'POST' | 'DELETE', path: string, payload?: object, who = 'hr') =>
-    s.app.inject({
-      method,
-      url: `/ambienti/${s.env}/ufficio/v1${path}`,
-      headers: { authorization: `Bearer ${tokens[who]}` },
-      ...(payload !== undefined ? { payload } : {}),
-    });
+    s.office(method, path, tokens[who], payload);
   const reasons = () => s.db((db) => db.selectFrom('reasons').selectAll().orderBy('id').execute());
   const smart = { codice: 'smw', descrizione: 'LAVORO AGILE', tipo: 1, unita: 1, contatore: null, richiedibile: false };
 

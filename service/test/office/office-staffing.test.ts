@@ -7,12 +7,7 @@ describe.each(DIALECTS)("office: the departments' minimum at work ($name)", ({ d
   let cassa: string;
   let limited: string;
   const api = (method: 'GET' | 'PUT', path: string, token: string, payload?: object) =>
-    s.app.inject({
-      method,
-      url: `/ambienti/${s.env}/ufficio/v1${path}`,
-      headers: { authorization: `Bearer ${token}` },
-      ...(payload ? { payload } : {}),
-    });
+    s.office(method, path, token, payload);
 
   beforeAll(async () => {
     s = await startService({ databaseUrl, employees: 8, now: new Date(2026, 2, 10, 9, 0) });

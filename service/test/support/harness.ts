@@ -16,7 +16,7 @@ import {
 import { loadConfig, type Config } from '../../src/config.js';
 import { Stores, type Db } from '../../src/db/index.js';
 import type { AccountsTable } from '../../src/db/schema.js';
-import { seedDemo } from '../../src/seed/demo.js';
+import { seedDemo, type SeedOptions } from '../../src/seed/demo.js';
 import { buildServer, type ServerOptions } from '../../src/server.js';
 
 export const PASSWORD = 'prova-password-1';
@@ -42,6 +42,14 @@ export interface TestService {
   send<E extends EndpointDef>(def: E, query: QueryOf<E>, token?: string | null): Promise<LightMyRequestResponse>;
   /** The records of a list endpoint; throws unless it answers 200. */
   records<E extends EndpointDef>(def: E, query: QueryOf<E>, token?: string | null): Promise<RecordOf<E>[]>;
+  /** A call to the office API (path after /ufficio/v1); a JSON payload unless a content type is given. */
+  office(
+    method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE',
+    path: string,
+    token: string | null | undefined,
+    payload?: unknown,
+    contentType?: string,
+  ): Promise<LightMyRequestResponse>;
   /** Reads the environment's database directly. */
   db<T>(fn: (db: Db) => Promise<T>): Promise<T>;
   close(): Promise<void>;
@@ -52,6 +60,8 @@ export interface ServiceOptions {
   /** Fills the new environment; the demo company of `employees` people by default. */
   seed?: (db: Db) => Promise<void>;
   employees?: number;
+  /** Options of the default demo seed beside the company size and today, e.g. `{ photos: false }`. */
+  demo?: Partial<SeedOptions>;
   now?: Date;
   settings?: Record<string, string>;
   /** Log lines (the level is then "info"). */
@@ -90,6 +100,7 @@ export async function startService(options: ServiceOptions): Promise<TestService
           employees: options.employees ?? 8,
           photos: true,
           today: now,
+          ...options.demo,
         }),
   );
   const app = await buildServer({
@@ -139,6 +150,17 @@ export async function startService(options: ServiceOptions): Promise<TestService
       const res = await send(def, query, token);
       if (res.statusCode !== 200) throw new Error(`${def.file}: ${res.statusCode} ${res.body}`);
       return res.json();
+    },
+    office(method, url, token, payload, contentType) {
+      return app.inject({
+        method,
+        url: `/ambienti/${env}/ufficio/v1${url}`,
+        headers: {
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+          ...(contentType ? { 'content-type': contentType } : {}),
+        },
+        ...(payload !== undefined ? { payload: payload as string | Buffer | object } : {}),
+      });
     },
     db(fn) {
       return stores.read(env, fn);

@@ -361,25 +361,29 @@ export class NoteSpeseRimborsiPage {
     const payment = selectedId(this.MetodoPagSel);
     const attached = Number(this.AttachOrNot) === 1;
     const total = this.Rimb_totale as number;
+    // What adding and changing an item both send; each request puts its keys in its own order.
+    const figures = {
+      qta: this.Rimb_qta as number,
+      prezzo: this.Rimb_prezzo as number,
+      iva: this.Rimb_iva as number,
+      prezzoiva: total,
+      km: this.Rimb_numKm as number,
+      totale: total,
+      note,
+      allegato: attached ? 1 : 0,
+      idmetodopagamento: payment,
+      ...this.currencyKeys(),
+    };
     try {
       if (this.InsertUpdateRimborso === 0) {
         const id = await this.ctx.api.text(
           nsInsertRimborso,
           {
+            ...figures,
             idtrasferta: this.NotaspesaSelNum as number,
             idcategoria: this.CategorySel,
-            qta: this.Rimb_qta as number,
-            prezzo: this.Rimb_prezzo as number,
-            iva: this.Rimb_iva as number,
-            prezzoiva: total,
-            km: this.Rimb_numKm as number,
             rimkm: this.RimborsoKmAziendale as number,
-            totale: total,
-            note,
-            allegato: attached ? 1 : 0,
             allegatoformat: attached ? 'jpg' : '',
-            idmetodopagamento: payment,
-            ...this.currencyKeys(),
           },
           OWN_TEXTS,
         );
@@ -390,19 +394,10 @@ export class NoteSpeseRimborsiPage {
         await this.ctx.api.send(
           nsUpdateRimborso,
           {
-            qta: this.Rimb_qta as number,
-            prezzo: this.Rimb_prezzo as number,
-            iva: this.Rimb_iva as number,
-            prezzoiva: total,
-            km: this.Rimb_numKm as number,
+            ...figures,
             rimKm: this.RimborsoKmAziendale as number,
-            totale: total,
-            note,
-            allegato: attached ? 1 : 0,
             format: attached ? 'jpg' : '',
-            idmetodopagamento: payment,
             idupd: this.rimborsoID as number,
-            ...this.currencyKeys(),
           },
           OWN_TEXTS,
         );

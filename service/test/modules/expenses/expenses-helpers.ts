@@ -1,4 +1,25 @@
 import sharp from 'sharp';
+import { nsInsertRimborso, type QueryOf } from '@orbeta/protocol';
+
+export type ItemQuery = QueryOf<typeof nsInsertRimborso>;
+
+/** An item of 10 € paid with the company card (payment method 2) in category 8, for an expense note or trip. */
+export const expenseItem = (owner: number, over: Partial<ItemQuery> = {}): ItemQuery => ({
+  idtrasferta: owner,
+  idcategoria: 8,
+  qta: 1,
+  prezzo: 10,
+  iva: 0,
+  prezzoiva: 10,
+  km: 0,
+  rimkm: 0,
+  totale: 10,
+  note: '',
+  allegato: 0,
+  allegatoformat: '',
+  idmetodopagamento: 2,
+  ...over,
+});
 
 /** A small JPEG that carries a GPS position, XMP, a comment and the given orientation. */
 export async function jpegWithMetadata(orientation = 1, width = 40, height = 30): Promise<Buffer> {
