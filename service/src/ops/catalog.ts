@@ -16,7 +16,7 @@ const BOOKKEEPING = new Set([
   'kysely_migration_lock',
   'reply_state',
   'day_changes',
-  'timed_leases',
+  'leases',
 ]);
 
 /**
