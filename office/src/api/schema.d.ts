@@ -5865,6 +5865,10 @@ export interface paths {
                                 descrizione: string;
                                 tracciabile: boolean;
                             }[];
+                            categorie: {
+                                id: number;
+                                nome: string;
+                            }[];
                         };
                     };
                 };

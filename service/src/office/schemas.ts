@@ -345,6 +345,8 @@ export const MoneySettings = Type.Object({
   ),
   tetti: Type.Array(Type.Object({ ruolo: Type.Integer(), categoria: Type.Integer(), centesimi: Type.Integer() })),
   pagamenti: Type.Array(Type.Object({ id: Type.Integer(), descrizione: Type.String(), tracciabile: Type.Boolean() })),
+  /** The expense categories a cap may be set for. */
+  categorie: Type.Array(Type.Object({ id: Type.Integer(), nome: Type.String() })),
 });
 
 export const PerDiemBody = Type.Object({ metodo: PerDiemMethod }, { additionalProperties: false });

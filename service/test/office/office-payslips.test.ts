@@ -370,6 +370,8 @@ describe.each(DIALECTS)('office payslips on $name', ({ databaseUrl }) => {
     const id = await uploaded(body, 'application/zip');
     const batch = await readBatch(id);
     expect([batch.stato, batch.errore]).toEqual(['errore', error]);
+    // A refused file is not read again.
+    expect(batch.lavoro).toMatchObject({ stato: 'errore', errore: error, tentativi: 1 });
     const res = await publish(id, { area: 'Cedolini', categoria: '2026' });
     expect([res.statusCode, res.json()]).toEqual([409, { errore: error }]);
   });
@@ -415,6 +417,30 @@ describe.each(DIALECTS)('office payslips on $name', ({ databaseUrl }) => {
     await new Promise((r) => setTimeout(r, 300));
     const res = await s.office('GET', `/cedolini/${id}`, tokens.hr);
     expect(res.json()).toMatchObject({ stato: 'lettura', pagineLette: 2, lavoro: { stato: 'in corso', fatti: 2 } });
+  });
+
+  it('lists the jobs with their progress, without what they read, and knows no other id', async () => {
+    const id = await uploaded(await SIX());
+    const batch = await readBatch(id);
+    const list = await s.office('GET', '/lavori?tipo=cedolini', tokens.hr);
+    expect(list.statusCode, list.body).toBe(200);
+    const [latest] = list.json().righe;
+    expect(latest).toEqual({
+      id: expect.any(Number),
+      tipo: 'cedolini',
+      descrizione: 'Lettura dei cedolini',
+      stato: 'fatto',
+      fatti: 6,
+      totali: 6,
+      tentativi: 1,
+      errore: null,
+      creatoIl: NOW.toISOString(),
+      finitoIl: NOW.toISOString(),
+    });
+    expect((await s.office('GET', `/lavori/${latest.id}`, tokens.hr)).json()).toEqual(batch.lavoro);
+    const unknown = await s.office('GET', '/lavori/999999', tokens.hr);
+    expect([unknown.statusCode, unknown.json()]).toEqual([404, { errore: 'Lavoro sconosciuto.' }]);
+    expect((await s.office('GET', '/lavori', tokens.mrossi)).statusCode).toBe(403);
   });
 
   it('refuses the upload to an employee', async () => {
