@@ -601,8 +601,8 @@ export interface PayslipBatchesTable {
   state: PayslipBatchState;
   pages_read: Generated<number>;
   pages_total: Generated<number>;
-  /** ISO timestamp until which a reader holds it. */
-  lease_until: string | null;
+  /** The job that reads it. */
+  job_id: number | null;
   /** The preview, as JSON. */
   result: string | null;
   error: string | null;
@@ -789,11 +789,36 @@ export interface NotificationActionTokensTable {
   used_at: number | null;
 }
 
-export interface TimedLeasesTable {
+export interface LeasesTable {
   name: string;
   holder: string;
   /** Epoch milliseconds; past it another process may take the lease. */
   until: number;
+}
+
+export type JobState = 'attesa' | 'in corso' | 'fatto' | 'errore';
+
+export interface JobsTable {
+  id: Generated<number>;
+  kind: string;
+  /** JSON. */
+  payload: string;
+  state: JobState;
+  /** Times a worker has taken it. */
+  attempts: Generated<number>;
+  max_attempts: number;
+  /** Epoch milliseconds from which it may be taken (a retry waits). */
+  due_at: number;
+  holder: string | null;
+  /** Epoch milliseconds; past it another worker may take the job. */
+  lease_until: number | null;
+  progress_done: Generated<number>;
+  progress_total: Generated<number>;
+  /** JSON. */
+  result: string | null;
+  error: string | null;
+  created_at: number;
+  finished_at: number | null;
 }
 
 export interface Database {
@@ -869,7 +894,8 @@ export interface Database {
   notification_choices: NotificationChoicesTable;
   notification_quiet_hours: NotificationQuietHoursTable;
   notification_action_tokens: NotificationActionTokensTable;
-  timed_leases: TimedLeasesTable;
+  leases: LeasesTable;
+  jobs: JobsTable;
 }
 
 export type Account = Selectable<AccountsTable>;
