@@ -11,7 +11,14 @@ export interface TableInfo {
 }
 
 /** Tables that are the store's own bookkeeping, never data (a copy gets a state token of its own). */
-const BOOKKEEPING = new Set(['kysely_migration', 'kysely_migration_lock', 'reply_state', 'day_changes', 'leases']);
+const BOOKKEEPING = new Set([
+  'kysely_migration',
+  'kysely_migration_lock',
+  'reply_state',
+  'day_changes',
+  'leases',
+  'timed_leases',
+]);
 
 /**
  * The environment's tables with their columns, each after the tables its

@@ -40,11 +40,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .columns(['name', 'holder', 'until'])
     .expression(db.selectFrom('timed_leases').select(['name', 'holder', 'until']))
     .execute();
-  await db.schema.dropTable('timed_leases').execute();
+  // `timed_leases` and `payslip_batches.lease_until` stay while the previous release may run beside
+  // this one on the same schema; a later release drops them.
 
   // A payslip upload is read by a job now, which holds the lease.
   await db.schema.alterTable('payslip_batches').addColumn('job_id', 'integer').execute();
-  await db.schema.alterTable('payslip_batches').dropColumn('lease_until').execute();
 }
 
 export async function down(): Promise<void> {
