@@ -186,3 +186,46 @@ export async function setRefuseOutside(db: Db, companyId: number, refuse: boolea
     .executeTakeFirst();
   return Number(done.numUpdatedRows) > 0;
 }
+
+/** The kiosk terminal of an account, with its sealed secret. */
+export async function kioskTerminalOfAccount(db: Db, accountId: number) {
+  return db
+    .selectFrom('kiosk_terminals')
+    .select(['id', 'name', 'secret_sealed'])
+    .where('account_id', '=', accountId)
+    .executeTakeFirst();
+}
+
+export async function kioskTerminal(db: Db, id: number) {
+  return db
+    .selectFrom('kiosk_terminals')
+    .select(['id', 'name', 'account_id', 'secret_sealed'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+}
+
+/** The kiosk terminals with their accounts, never their secrets. */
+export async function kioskTerminals(db: Db) {
+  return db
+    .selectFrom('kiosk_terminals as k')
+    .innerJoin('accounts as a', 'a.id', 'k.account_id')
+    .select(['k.id', 'k.name', 'a.username'])
+    .orderBy('k.id')
+    .execute();
+}
+
+export async function insertKioskTerminal(
+  db: Db,
+  t: { account_id: number; name: string; secret_sealed: string },
+): Promise<number> {
+  const row = await db.insertInto('kiosk_terminals').values(t).returning('id').executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function updateKioskTerminal(
+  db: Db,
+  id: number,
+  set: { name?: string; secret_sealed?: string },
+): Promise<void> {
+  await db.updateTable('kiosk_terminals').set(set).where('id', '=', id).execute();
+}
