@@ -1,4 +1,4 @@
-import { insertTMBfromTPR, insertTMBfromTPRoriginali, terminalCode, utcStamp } from '@orbeta/protocol';
+import { homeTimbrature, insertTMBfromTPR, insertTMBfromTPRoriginali, terminalCode, utcStamp } from '@orbeta/protocol';
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CommandError } from '../../../src/commands/command.js';
@@ -177,6 +177,15 @@ describe.each(DIALECTS)('clocking at a kiosk terminal on $name', ({ databaseUrl 
     const q = query({});
     expect((await s.send(insertTMBfromTPR, q as never, token.lbianchi)).statusCode).toBe(200);
     expect(await row(q.idtmb)).toMatchObject({ kiosk_terminal_id: null, kiosk_valid: null });
+  });
+
+  it('shows the marks in the month viewer, beside each clocking of the day', async () => {
+    const rows = await s.records(homeTimbrature, { ana: 3, mm: 2, aaaa: 2025 }, token.lbianchi);
+    const day = rows.find((r) => r.giorno === 4)!.TMB.split(' · ');
+    expect(day).toContain('10:00 E (presso il terminale Ingresso nord)');
+    expect(day).toContain('09:40 E (presso il terminale Ingresso nord, inviata in ritardo)');
+    expect(day).toContain('09:40 E (codice del terminale non valido, inviata in ritardo)');
+    expect(day).toContain('10:00 E');
   });
 
   it('refuses a second terminal on one account, an account that is no terminal and an unknown one', async () => {
