@@ -57,9 +57,12 @@ describe(`a kiosk code scanned from the company terminal (${DEVICE})`, () => {
       await visible(page).locator('.tile', { hasText: 'Timbrature' }).click();
       const days = visible(page).getByTestId('mv-day').locator('.mv-detail');
       await expect
-        .poll(async () => (await days.allInnerTexts()).some((t) => t.includes('E (presso il terminale Ingresso nord)')), {
-          timeout: 15000,
-        })
+        .poll(
+          async () => (await days.allInnerTexts()).some((t) => t.includes('E (presso il terminale Ingresso nord)')),
+          {
+            timeout: 15000,
+          },
+        )
         .toBe(true);
       await shot(page, 'timbrature-presso-terminale');
       expect(errors(page)).toEqual([]);
