@@ -181,7 +181,7 @@ describe.each(DIALECTS)('clocking at a kiosk terminal on $name', ({ databaseUrl 
 
   it('shows the marks in the month viewer, beside each clocking of the day', async () => {
     const rows = await s.records(homeTimbrature, { ana: 3, mm: 2, aaaa: 2025 }, token.lbianchi);
-    const day = rows.find((r) => r.giorno === 4)!.TMB.split(' · ');
+    const day = String(rows.find((r) => r.giorno === 4)!.TMB).split(' · ');
     expect(day).toContain('10:00 E (presso il terminale Ingresso nord)');
     expect(day).toContain('09:40 E (presso il terminale Ingresso nord, inviata in ritardo)');
     expect(day).toContain('09:40 E (codice del terminale non valido, inviata in ritardo)');
@@ -206,7 +206,7 @@ describe.each(DIALECTS)('clocking at a kiosk terminal on $name', ({ databaseUrl 
     expect(res.statusCode).toBe(409);
     const [record] = await s.records(terminalCode, {}, token.terminale);
     expect(record!.codice).not.toBe(before);
-    const q = query({ kiosk: record!.codice });
+    const q = query({ kiosk: String(record!.codice) });
     expect((await s.send(insertTMBfromTPR, q as never, token.lbianchi)).statusCode).toBe(200);
     const audit = await s.db((db) =>
       db.selectFrom('audit_log').select('action').where('entity', '=', 'terminale').orderBy('id').execute(),
