@@ -292,6 +292,11 @@ export interface ClockingsTable {
   site_id: number | null;
   geofence: 'dentro' | 'incerto' | 'fuori' | null;
   distance_m: number | null;
+  /** The kiosk terminal whose code the clocking carried, and 1 when the code held at its time. */
+  kiosk_terminal_id: number | null;
+  kiosk_valid: Flag | null;
+  /** 1: the device said its position was simulated. */
+  position_simulated: Generated<Flag>;
 }
 
 /** A place of work with its geofence. */
@@ -302,6 +307,16 @@ export interface SitesTable {
   latitude: number;
   longitude: number;
   radius_m: number;
+  /** The branch of the company the site serves; null: the whole company. */
+  branch_code: string | null;
+}
+
+/** A company terminal that shows a time-based code; its secret is kept sealed. */
+export interface KioskTerminalsTable {
+  id: Generated<number>;
+  account_id: number;
+  name: string;
+  secret_sealed: string;
 }
 
 /** The sites a person may clock at; none: anywhere. */
@@ -854,6 +869,7 @@ export interface Database {
   environment_settings: EnvironmentSettingsTable;
   sites: SitesTable;
   employee_sites: EmployeeSitesTable;
+  kiosk_terminals: KioskTerminalsTable;
   clocking_originals: ClockingOriginalsTable;
   allowances: AllowancesTable;
   workflow_groups: WorkflowGroupsTable;
