@@ -3,7 +3,7 @@ import {
   HOLIDAY_REASON,
   PRESENCE_REASON,
   REST_DAY_REASON,
-  companyDayType,
+  personDayType,
   type PlannedEntry,
 } from '../calendar/index.js';
 import {
@@ -98,7 +98,7 @@ export async function changeSchedule(
 ): Promise<void> {
   await changeDay(db, personId, date, async (day) => {
     await day.setSchedule(schedule.id, schedule.total_minutes);
-    const entry = entryForSchedule(schedule.id, schedule.total_minutes, await companyDayType(db, date));
+    const entry = entryForSchedule(schedule.id, schedule.total_minutes, await personDayType(db, personId, date));
     for (const reason of [PRESENCE_REASON, REST_DAY_REASON, HOLIDAY_REASON]) await day.remove(reason);
     await day.add(entry);
   });
