@@ -43,8 +43,15 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('description', 'text')
     .addPrimaryKeyConstraint('company_days_scope_pk', ['date', 'company_id', 'branch_code'])
     .execute();
-  await sql`insert into company_days_scoped (date, company_id, branch_code, type, description)
-    select date, 0, '', type, description from company_days`.execute(db);
+  await db
+    .insertInto('company_days_scoped')
+    .columns(['date', 'company_id', 'branch_code', 'type', 'description'])
+    .expression(
+      db
+        .selectFrom('company_days')
+        .select(['date', sql<number>`0`.as('company_id'), sql<string>`''`.as('branch_code'), 'type', 'description']),
+    )
+    .execute();
   await db.schema.dropTable('company_days').execute();
   await db.schema.alterTable('company_days_scoped').renameTo('company_days').execute();
 }

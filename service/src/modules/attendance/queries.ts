@@ -685,3 +685,17 @@ export async function updateReason(db: Db, id: number, values: Updateable<Reason
 export async function removeReason(db: Db, id: number): Promise<void> {
   await db.deleteFrom('reasons').where('id', '=', id).execute();
 }
+
+/** The stored days of `people` from `from` (and up to `to`), with the schedule they keep. */
+export async function storedDaysFrom(db: Db, people: readonly number[], from: string, to?: string) {
+  if (people.length === 0) return [];
+  return db
+    .selectFrom('calendar_days')
+    .select(['employee_id', 'date', 'schedule_id', 'planned_minutes'])
+    .where('employee_id', 'in', people)
+    .where('date', '>=', from)
+    .$if(to !== undefined, (q) => q.where('date', '<=', to!))
+    .orderBy('employee_id')
+    .orderBy('date')
+    .execute();
+}

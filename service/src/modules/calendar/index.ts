@@ -25,6 +25,7 @@ export {
   type ScopedDay,
   EVERYONE,
   dayOfScope,
+  DAY_COLUMNS,
 } from './rules.js';
 export {
   addCompanyDay,
@@ -51,4 +52,12 @@ export {
   schedulesById,
   schedulesOn,
   type People,
+  insertSchedule,
+  personPatterns,
+  putPattern,
+  scheduleInUse,
+  scheduleRows,
+  updateSchedule,
+  type ScheduleFields,
+  type WeekDays,
 } from './queries.js';

@@ -1,6 +1,7 @@
 import { sql, type RawBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import type { Db } from '../../db/index.js';
-import type { Database } from '../../db/schema.js';
+import type { Insertable } from 'kysely';
+import type { Database, SchedulesTable } from '../../db/schema.js';
 import {
   DAY_COLUMNS,
   EVERYONE,
@@ -290,4 +291,81 @@ export async function companyDaysOfYear(db: Db, year: number, company: number): 
 export async function personDayType(db: Db, personId: number | null, date: string): Promise<DayType> {
   if (personId === null) return companyDayType(db, date);
   return companyDayType(db, date, (await scopesOf(db, [personId]))(personId));
+}
+
+// ---------------------------------------------------------------------------
+// Schedules and patterns, as the office edits them.
+
+/** Every schedule with all its fields, by id. */
+export async function scheduleRows(db: Db) {
+  return db
+    .selectFrom('schedules')
+    .select(['id', 'code', 'description', 'entry1', 'exit1', 'entry2', 'exit2', 'total_minutes', 'retired'])
+    .orderBy('id')
+    .execute();
+}
+
+export type ScheduleFields = Omit<Insertable<SchedulesTable>, 'id'>;
+
+/** A new schedule, under the next free id; its id. */
+export async function insertSchedule(db: Db, values: ScheduleFields): Promise<number> {
+  const { top } = await db
+    .selectFrom('schedules')
+    .select((eb) => eb.fn.max('id').as('top'))
+    .executeTakeFirstOrThrow();
+  const id = Number(top ?? 0) + 1;
+  await db
+    .insertInto('schedules')
+    .values({ id, ...values })
+    .execute();
+  return id;
+}
+
+export async function updateSchedule(db: Db, id: number, values: Partial<ScheduleFields>): Promise<void> {
+  await db.updateTable('schedules').set(values).where('id', '=', id).execute();
+}
+
+/** Whether any pattern or stored day uses the schedule. */
+export async function scheduleInUse(db: Db, id: number): Promise<boolean> {
+  const pattern = await db
+    .selectFrom('schedule_patterns')
+    .select('id')
+    .where((eb) => eb.or(DAY_COLUMNS.map((c) => eb(c, '=', id))))
+    .limit(1)
+    .executeTakeFirst();
+  if (pattern) return true;
+  const day = await db
+    .selectFrom('calendar_days')
+    .select('employee_id')
+    .where('schedule_id', '=', id)
+    .limit(1)
+    .executeTakeFirst();
+  return day !== undefined;
+}
+
+/** The patterns of a person, oldest first. */
+export async function personPatterns(db: Db, personId: number) {
+  return db
+    .selectFrom('schedule_patterns')
+    .selectAll()
+    .where('employee_id', '=', personId)
+    .orderBy('valid_from')
+    .execute();
+}
+
+export type WeekDays = Pick<Pattern, 'mon' | 'tue' | 'wed' | 'thu' | 'fri' | 'sat' | 'sun'>;
+
+/** Gives a person `days` from `from`, replacing a pattern that starts the same day. */
+export async function putPattern(
+  db: Db,
+  personId: number,
+  from: string,
+  days: WeekDays,
+  weeklyPatternId: number | null,
+): Promise<void> {
+  await db.deleteFrom('schedule_patterns').where('employee_id', '=', personId).where('valid_from', '=', from).execute();
+  await db
+    .insertInto('schedule_patterns')
+    .values({ employee_id: personId, valid_from: from, ...days, weekly_pattern_id: weeklyPatternId })
+    .execute();
 }
