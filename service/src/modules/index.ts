@@ -31,6 +31,7 @@ import { documentCommands, payslipCommands } from './documents/commands.js';
 import { deadlineCommands } from './deadlines/commands.js';
 import { balanceCommands } from './home/commands.js';
 import { staffingCommands } from './staffing/commands.js';
+import { payrollCommands } from './payroll/commands.js';
 
 /** Every endpoint handler of the service; a module adds its list here. */
 export const handlers: Handler[] = [
@@ -67,6 +68,7 @@ export const moduleCommands: Command[] = [
   ...deadlineCommands,
   ...balanceCommands,
   ...staffingCommands,
+  ...payrollCommands,
 ];
 
 /** The modules' timed work, run by one process at a time (coordinates past their retention among it). */

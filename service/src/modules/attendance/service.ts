@@ -18,6 +18,7 @@ import {
   type DayEntry,
   type DayState,
 } from './queries.js';
+import { requireOpenDays } from '../periods/index.js';
 import { entryForSchedule, type DayTotals } from './rules.js';
 
 export interface NewEntry {
@@ -44,6 +45,7 @@ export interface DayWrite {
 /**
  * Every write of a person's day: stores the day first when never touched (holding its row until the
  * transaction ends), applies `write`, and brings the day's totals up to date with its entries.
+ * A day of a closed payroll period is refused (409).
  */
 export async function changeDay(
   db: Db,
@@ -51,6 +53,7 @@ export async function changeDay(
   date: string,
   write: (day: DayWrite) => Promise<void>,
 ): Promise<DayTotals> {
+  await requireOpenDays(db, personId, date);
   // The kept day lists recompute this person's row of the date, nothing else.
   return recordDay(db, personId, date, async () => {
     await materialise(db, personId, date);
