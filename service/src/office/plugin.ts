@@ -22,6 +22,7 @@ import { balanceRoutes } from './balances.js';
 import { deadlineRoutes } from './deadlines.js';
 import { documentRoutes } from './documents.js';
 import { reasonRoutes } from './reasons.js';
+import { payrollRoutes } from './payroll.js';
 import {
   EXPIRED,
   NOT_ALLOWED,
@@ -206,6 +207,7 @@ async function routes(scope: FastifyInstance, opts: OfficeOptions): Promise<void
   accountRoutes(scope, office, config, now);
   apiKeyRoutes(scope, office);
   moneyRoutes(scope, office);
+  payrollRoutes(scope, office);
 }
 
 export const DOCS_COOKIE = 'orbeta_docs';

@@ -26,6 +26,7 @@ import {
 } from '../periods/index.js';
 import { exportFiles, type ExportFiles } from './files.js';
 import {
+  companiesWithCloses,
   companyExists,
   companyIds,
   insertProfile,
@@ -443,3 +444,6 @@ export const payrollCommands: Command[] = [
     },
   },
 ];
+
+export const payrollCompanies = companiesWithCloses;
+export { closeBlockers };

@@ -1,6 +1,7 @@
 import ExcelJS from 'exceljs';
 import { stringify } from 'csv-stringify/sync';
 import { CommandError } from '../../commands/command.js';
+import { safeCell } from '../../office/export.js';
 import {
   ROW_FIELDS,
   TOTAL_FIELDS,
@@ -18,9 +19,13 @@ export interface ExportFiles {
   totals: Buffer;
 }
 
+/** Text a spreadsheet would run as a formula is neutralised; numbers stay numbers. */
+const safe = <R extends object>(record: R): R =>
+  Object.fromEntries(Object.entries(record).map(([k, v]) => [k, typeof v === 'string' ? safeCell(v) : v])) as R;
+
 const csv = (records: readonly Record<string, string | number>[], columns: readonly string[], delimiter: string) =>
   Buffer.from(
-    stringify(records as Record<string, unknown>[], {
+    stringify(records.map(safe) as Record<string, unknown>[], {
       header: true,
       columns: [...columns],
       delimiter,
@@ -40,7 +45,7 @@ async function workbook(
   book.modified = at;
   const ws = book.addWorksheet(sheet);
   ws.columns = columns.map((c) => ({ header: c, key: c }));
-  for (const r of records) ws.addRow(r);
+  for (const r of records) ws.addRow(safe(r));
   return Buffer.from(await book.xlsx.writeBuffer());
 }
 

@@ -94,3 +94,15 @@ export const companyIds = async (db: Db): Promise<number[]> =>
 
 export const companyExists = async (db: Db, companyId: number): Promise<boolean> =>
   (await db.selectFrom('companies').select('id').where('id', '=', companyId).executeTakeFirst()) !== undefined;
+
+/** The companies with their first day of the period and their closed periods, newest first. */
+export async function companiesWithCloses(db: Db) {
+  const [companies, closes] = await Promise.all([
+    db.selectFrom('companies').select(['id', 'name', 'payroll_start_day', 'retired']).orderBy('name').execute(),
+    db.selectFrom('payroll_closes').selectAll().orderBy('period', 'desc').execute(),
+  ]);
+  return companies.map((c) => ({
+    ...c,
+    closes: closes.filter((p) => p.company_id === c.id),
+  }));
+}
