@@ -108,6 +108,7 @@ export interface ExportRow {
 
 export type TotalRow = Record<Exclude<TotalField, 'giorni_lavorati'>, string | number> & { giorni_lavorati: number };
 
+const PRESENCE = 1;
 const ABSENCE = 2;
 const OVERTIME = 3;
 
@@ -140,7 +141,8 @@ export function exportRows(
       worked += day.workedMinutes;
       if (day.workedMinutes > 0) workedDays += 1;
       for (const e of day.entries) {
-        const minutes = e.allDay ? day.plannedMinutes : e.minutes;
+        // The presence counts the hours worked: the schedule's less the day's absences.
+        const minutes = e.kind === PRESENCE ? day.workedMinutes : e.allDay ? day.plannedMinutes : e.minutes;
         if (minutes <= 0) continue;
         if (e.kind === ABSENCE) absence += minutes;
         if (e.kind === OVERTIME) overtime += minutes;
