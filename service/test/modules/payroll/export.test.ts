@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import ExcelJS from 'exceljs';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CommandError } from '../../../src/commands/command.js';
-import { addProfile, payrollExport, setPayrollCode, type ProfileLine } from '../../../src/modules/payroll/commands.js';
+import { addProfile, payrollExport, setPayrollCode } from '../../../src/modules/payroll/commands.js';
 import type { Profile } from '../../../src/modules/payroll/index.js';
 import { DIALECTS, startService, type TestService } from '../../support/harness.js';
 import { CLOSED_AT, seedPayrollFixture } from './fixture.js';
@@ -133,5 +133,3 @@ describe.each(DIALECTS)('payroll export of a closed period on $name', ({ databas
     expect(names.map((n) => n.name)).not.toContain('altro');
   });
 });
-
-export type { ProfileLine };
