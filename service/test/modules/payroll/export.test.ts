@@ -1,8 +1,11 @@
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import ExcelJS from 'exceljs';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { CommandError } from '../../../src/commands/command.js';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { CommandError, findCommand, type CommandContext } from '../../../src/commands/command.js';
+import { COMMANDS } from '../../../src/commands/table.js';
 import { addProfile, payrollExport, setPayrollCode } from '../../../src/modules/payroll/commands.js';
 import type { Profile } from '../../../src/modules/payroll/index.js';
 import { DIALECTS, startService, type TestService } from '../../support/harness.js';
@@ -131,5 +134,55 @@ describe.each(DIALECTS)('payroll export of a closed period on $name', ({ databas
     await expect(write((db) => addProfile(db, { ...FIXED, name: 'altro', ...change }, by, NOW))).rejects.toThrow(text);
     const names = await s.db((db) => db.selectFrom('payroll_profiles').select('name').execute());
     expect(names.map((n) => n.name)).not.toContain('altro');
+  });
+
+  describe('on the command line', () => {
+    async function run(...argv: string[]): Promise<string[]> {
+      const found = findCommand(COMMANDS, argv)!;
+      const out: string[] = [];
+      const ctx: CommandContext = {
+        stores: s.stores,
+        config: s.config,
+        print: (line) => out.push(line),
+        reportPoolErrors: () => undefined,
+      };
+      await found.command.run(found.args, ctx, found.words);
+      return out;
+    }
+    let dir: string;
+    beforeAll(() => {
+      dir = mkdtempSync(path.join(tmpdir(), 'orbeta-paghe-'));
+    });
+    afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+    it('export paghe writes the rows and the totals beside them, as the office has them', async () => {
+      const out = path.join(dir, 'paghe.csv');
+      expect(await run('export', 'paghe', s.env, '2026-11', '--profilo', 'csv', '--out', out)).toEqual([
+        `Azienda 1: ${out} e ${path.join(dir, 'paghe-totali.csv')} scritti.`,
+      ]);
+      golden('csv-righe.csv', readFileSync(out));
+      golden('csv-totali.csv', readFileSync(path.join(dir, 'paghe-totali.csv')));
+    });
+
+    it('mese riapri wants a reason; mese chiudi lists what stands in the way', async () => {
+      await expect(run('mese', 'riapri', s.env, '2026-11')).rejects.toThrow(
+        'Indicare il motivo della riapertura (--motivo).',
+      );
+      expect(await run('mese', 'riapri', s.env, '2026-11', '--motivo', 'Correzione')).toEqual([
+        "Periodo 2026-11 dell'azienda 1 riaperto.",
+      ]);
+      await expect(
+        run('export', 'paghe', s.env, '2026-11', '--profilo', 'csv', '--out', path.join(dir, 'x.csv')),
+      ).rejects.toThrow("Il periodo 2026-11 dell'azienda 1 non è chiuso.");
+      // The fixture has no clockings: every day worked is an absence to justify.
+      vi.useFakeTimers({ toFake: ['Date'], now: NOW });
+      const refusal = await run('mese', 'chiudi', s.env, '2026-11').catch((e: unknown) => e);
+      vi.useRealTimers();
+      expect(refusal).toBeInstanceOf(CommandError);
+      expect((refusal as CommandError).message).toMatch(
+        /^Il periodo 2026-11 non si può chiudere: D'Angelo Piero; "Pio": Assenza non giustificata il 23\/11\/2026; /,
+      );
+      await expect(run('mese', 'chiudi', s.env, '2026-13')).rejects.toThrow('Periodo non valido: 2026-13 (AAAA-MM)');
+    });
   });
 });
