@@ -26,6 +26,8 @@ export const AREAS = [
   { screen: 'organizzazione', label: 'Organizzazione', permission: 'perm_ufficio_personale' },
   { screen: 'approvatori', label: 'Approvatori', permission: 'perm_ufficio_personale' },
   { screen: 'reparti', label: 'Reparti', permission: 'perm_ufficio_personale' },
+  { screen: 'chiusura', label: 'Chiusura mese', permission: 'perm_ufficio_personale' },
+  { screen: 'paghe', label: 'Export paghe', permission: 'perm_ufficio_personale' },
   { screen: 'cassa', label: 'Cassa', permission: 'perm_ufficio_cassa' },
   { screen: 'account', label: 'Account', permission: 'perm_ufficio_amministrazione' },
   { screen: 'chiavi', label: 'Chiavi API', permission: 'perm_ufficio_amministrazione' },
