@@ -6714,6 +6714,10 @@ export interface paths {
                                 il: number;
                             } | null;
                             bloccanti: string[];
+                            causaliAssenza: {
+                                id: number;
+                                descrizione: string;
+                            }[];
                             righe: {
                                 persona: number;
                                 nominativo: string;

@@ -4,6 +4,7 @@ import { Type, type Static } from 'typebox';
 import {
   addProfile,
   changeProfile,
+  absenceReasons,
   closeBlockers,
   closeMonth,
   codeList,
@@ -69,6 +70,8 @@ const Review = Type.Object(
     chiuso: Type.Union([Type.Object({ da: Type.String(), il: Type.Integer() }), Type.Null()]),
     /** What keeps the period from closing, one line each. */
     bloccanti: Type.Array(Type.String()),
+    /** The reasons an absence found in the review may be set with. */
+    causaliAssenza: Type.Array(Type.Object({ id: Type.Integer(), descrizione: Type.String() })),
     righe: Type.Array(
       Type.Object({
         persona: Type.Integer(),
@@ -315,6 +318,7 @@ export function payrollRoutes(api: FastifyInstance, office: Office): void {
           al: review.to,
           chiuso: review.closed ? { da: review.closed.closed_by, il: review.closed.closed_at } : null,
           bloccanti: closeBlockers(review),
+          causaliAssenza: (await absenceReasons(db)).map((r) => ({ id: r.id, descrizione: r.description })),
           righe: review.people.map((p) => ({
             persona: p.id,
             nominativo: p.name,

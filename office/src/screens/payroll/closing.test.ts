@@ -13,30 +13,6 @@ const CSV = {
   tracciato: [],
 };
 const FIXED = { ...CSV, id: 4, predefinito: false, nome: 'tracciato', formato: 'fixed' };
-const REASONS = {
-  righe: [
-    {
-      id: 3,
-      codice: 'MAL',
-      descrizione: 'MALATTIA',
-      tipo: 2,
-      unita: 1,
-      contatore: null,
-      richiedibile: false,
-      ritirata: false,
-    },
-    {
-      id: 11,
-      codice: 'STR',
-      descrizione: 'STRAORDINARIO',
-      tipo: 3,
-      unita: 1,
-      contatore: null,
-      richiedibile: false,
-      ritirata: false,
-    },
-  ],
-};
 const row = (over: Partial<Review['righe'][number]> = {}): Review['righe'][number] => ({
   persona: 3,
   nominativo: 'Bianchi Luca',
@@ -77,6 +53,7 @@ const review = (over: Partial<Review> = {}): Review => ({
   dal: '2026-05-01',
   al: '2026-05-31',
   chiuso: null,
+  causaliAssenza: [{ id: 3, descrizione: 'MALATTIA' }],
   bloccanti: [
     'Bianchi Luca: Timbratura mancante il 29/05/2026',
     'Bianchi Luca: Assenza non giustificata il 28/05/2026',
@@ -90,10 +67,9 @@ async function opened(first = review()) {
   const screen = new ClosingScreen(world.context);
   void screen.open();
   await settle();
-  world.service.expectSent(['GET /paghe/aziende', 'GET /paghe/profili', 'GET /causali']);
+  world.service.expectSent(['GET /paghe/aziende', 'GET /paghe/profili']);
   await world.service.reply('GET /paghe/aziende', [COMPANY]);
   await world.service.reply('GET /paghe/profili', [CSV, FIXED]);
-  await world.service.reply('GET /causali', REASONS);
   world.service.expectSent(['GET /paghe/aziende/1/periodi/2026-05']);
   await world.service.reply('GET /paghe/aziende/1/periodi/2026-05', first);
   return { ...world, screen };

@@ -39,8 +39,6 @@ export class ClosingScreen {
   review: Review | null = null;
   profiles: ProfileRow[] = [];
   profile = 'csv';
-  /** The absence reasons one may set on a day. */
-  absences: { id: number; descrizione: string }[] = [];
   /** For each anomaly being solved: the time of the clocking, or the reason of the absence. */
   times: Record<string, string> = {};
   reasons: Record<string, number> = {};
@@ -54,22 +52,18 @@ export class ClosingScreen {
     this.period = monthBefore(ctx.today());
   }
 
-  /** The companies, profiles and reasons once, then the review of the period chosen. */
+  /** The companies and profiles once, then the review of the period chosen. */
   async open(): Promise<void> {
-    const [companies, profiles, reasons] = await Promise.all([
+    const [companies, profiles] = await Promise.all([
       attempt(this.ctx.api.GET('/paghe/aziende')),
       attempt(this.ctx.api.GET('/paghe/profili')),
-      attempt(this.ctx.api.GET('/causali')),
     ]);
-    if (!companies.data || !profiles.data || !reasons.data) {
-      this.error = reasonOf(companies.error ?? profiles.error ?? reasons.error);
+    if (!companies.data || !profiles.data) {
+      this.error = reasonOf(companies.error ?? profiles.error);
       return;
     }
     this.companies = companies.data.filter((c) => !c.ritirata);
     this.profiles = profiles.data;
-    this.absences = reasons.data.righe
-      .filter((r) => r.tipo === 2 && !r.ritirata)
-      .map((r) => ({ id: r.id, descrizione: r.descrizione }));
     this.companyId = this.companies[0]?.id ?? 0;
     await this.load();
   }
@@ -91,7 +85,7 @@ export class ClosingScreen {
       for (const a of row.anomalie) {
         const key = anomalyKey(row.persona, a);
         if (a.tipo === 'missing') this.times[key] ??= a.alle;
-        else this.reasons[key] ??= this.absences[0]?.id ?? 0;
+        else this.reasons[key] ??= data.causaliAssenza[0]?.id ?? 0;
       }
   }
 

@@ -13,7 +13,7 @@ import {
 } from '../../commands/command.js';
 import type { Db } from '../../db/index.js';
 import { appendAudit, changesOf, type Actor } from '../audit/index.js';
-import { applyAbsence, reasonFacts, reasonList } from '../attendance/index.js';
+import { applyAbsence, isMarkerReason, reasonFacts, reasonList } from '../attendance/index.js';
 import { addClocking, hasClocking } from '../clocking/index.js';
 import {
   MAX_START_DAY,
@@ -170,7 +170,8 @@ export async function solveAnomaly(db: Db, personId: number, fix: AnomalyFix, by
     return `Timbratura ${fix.direction === 'I' ? 'di entrata' : 'di uscita'} delle ${fix.time} aggiunta.`;
   }
   const reason = await reasonFacts(db, fix.reasonId);
-  if (!reason || reason.kind !== 2) throw new CommandError('Causale di assenza sconosciuta.', 404);
+  if (!reason || reason.kind !== 2 || isMarkerReason(reason.id))
+    throw new CommandError('Causale di assenza sconosciuta.', 404);
   if (fix.minutes !== 'day' && (!Number.isInteger(fix.minutes) || fix.minutes <= 0 || fix.minutes > 24 * 60))
     throw new CommandError('Durata non valida.');
   await applyAbsence(db, personId, fix.date, { reason_id: reason.id, unit: reason.unit, minutes: fix.minutes });
@@ -181,6 +182,11 @@ export async function solveAnomaly(db: Db, personId: number, fix: AnomalyFix, by
     changes: changesOf(null, { causale: reason.id, minuti: fix.minutes === 'day' ? 'giorno' : fix.minutes }),
   });
   return `Assenza ${reason.description} registrata il ${dateText(fix.date)}.`;
+}
+
+/** The absence reasons a day found in the review may be given: neither retired nor the day marks. */
+export async function absenceReasons(db: Db) {
+  return (await reasonList(db)).filter((r) => r.kind === 2 && !r.retired && !isMarkerReason(r.id));
 }
 
 // ---------------------------------------------------------------------------
