@@ -944,7 +944,6 @@ export interface Database {
   notification_choices: NotificationChoicesTable;
   notification_quiet_hours: NotificationQuietHoursTable;
   notification_action_tokens: NotificationActionTokensTable;
-  timed_leases: TimedLeasesTable;
   payroll_closes: PayrollClosesTable;
   payroll_profiles: PayrollProfilesTable;
   payroll_codes: PayrollCodesTable;
