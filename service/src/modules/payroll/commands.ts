@@ -1,7 +1,6 @@
 import { writeFile } from 'node:fs/promises';
 import { userInfo } from 'node:os';
 import path from 'node:path';
-import { isoDate } from '@orbeta/protocol';
 import {
   CommandError,
   existingEnv,
@@ -15,6 +14,7 @@ import type { Db } from '../../db/index.js';
 import { appendAudit, changesOf, type Actor } from '../audit/index.js';
 import { applyAbsence, isMarkerReason, reasonFacts, reasonList } from '../attendance/index.js';
 import { addClocking, hasClocking } from '../clocking/index.js';
+import { todayOf } from '../environment/index.js';
 import {
   MAX_START_DAY,
   closedPeriod,
@@ -54,7 +54,7 @@ async function requireCompany(db: Db, companyId: number): Promise<void> {
 
 /** The review of a company's period; 404 for no such company. */
 export async function reviewOf(db: Db, companyId: number, period: string, at: Date): Promise<PeriodReview> {
-  const review = await periodReview(db, companyId, periodArg(period), isoDate(at));
+  const review = await periodReview(db, companyId, periodArg(period), await todayOf(db, at));
   if (!review) throw new CommandError(`Azienda sconosciuta: ${companyId}`, 404);
   return review;
 }
@@ -87,7 +87,7 @@ export async function setPeriodStart(db: Db, companyId: number, day: number, by:
 export async function closeMonth(db: Db, companyId: number, period: string, by: Actor, at: Date): Promise<string[]> {
   const review = await reviewOf(db, companyId, period, at);
   if (review.closed) throw new CommandError(`Il periodo ${period} dell'azienda ${companyId} è già chiuso.`, 409);
-  if (review.to >= isoDate(at))
+  if (review.to >= (await todayOf(db, at)))
     throw new CommandError(`Il periodo ${period} non è ancora finito: termina il ${dateText(review.to)}.`, 409);
   const blockers = closeBlockers(review);
   if (blockers.length > 0)
@@ -143,7 +143,7 @@ export type AnomalyFix =
 export async function solveAnomaly(db: Db, personId: number, fix: AnomalyFix, by: Actor, at: Date): Promise<string> {
   const person = await db.selectFrom('employees').select('id').where('id', '=', personId).executeTakeFirst();
   if (!person) throw new CommandError(`Persona sconosciuta: ${personId}`, 404);
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(fix.date) || fix.date >= isoDate(at))
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(fix.date) || fix.date >= (await todayOf(db, at)))
     throw new CommandError('Data non valida: un giorno già passato.');
   await requireOpenDays(db, personId, fix.date);
   if (fix.kind === 'clocking') {
