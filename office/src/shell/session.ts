@@ -28,6 +28,8 @@ export const AREAS = [
   { screen: 'reparti', label: 'Reparti', permission: 'perm_ufficio_personale' },
   { screen: 'orari', label: 'Orari', permission: 'perm_ufficio_personale' },
   { screen: 'calendario', label: 'Calendario', permission: 'perm_ufficio_personale' },
+  { screen: 'chiusura', label: 'Chiusura mese', permission: 'perm_ufficio_personale' },
+  { screen: 'paghe', label: 'Export paghe', permission: 'perm_ufficio_personale' },
   { screen: 'cassa', label: 'Cassa', permission: 'perm_ufficio_cassa' },
   { screen: 'impostazioni-cassa', label: 'Impostazioni della cassa', permission: 'perm_ufficio_cassa' },
   { screen: 'lavori', label: 'Lavori', permission: 'perm_ufficio_personale' },

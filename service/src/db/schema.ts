@@ -19,6 +19,8 @@ export interface CompaniesTable {
   retired: Generated<Flag>;
   /** 1: a request that would leave a balance below zero is refused. */
   refuse_negative_balance: Generated<Flag>;
+  /** Day of the month the payroll period starts (26: from the 26th to the 25th); 1 the calendar month. */
+  payroll_start_day: Generated<number>;
 }
 
 /** Code tables of the organisation: branches, entities, cost centres, departments, job orders, activities. */
@@ -839,6 +841,38 @@ export interface LeasesTable {
   until: number;
 }
 
+/** A company's payroll period once closed: its days take no more changes. */
+export interface PayrollClosesTable {
+  company_id: number;
+  /** YYYY-MM: the month the period ends in. */
+  period: string;
+  /** ISO dates, inclusive, as they were at the close. */
+  first_day: string;
+  last_day: string;
+  /** Epoch milliseconds. */
+  closed_at: number;
+  closed_by: string;
+}
+
+/** A layout of the payroll export. */
+export interface PayrollProfilesTable {
+  id: Generated<number>;
+  name: string;
+  format: 'csv' | 'xlsx' | 'fixed';
+  /** 1: whole-day quantities in days rather than hours. */
+  in_days: Generated<Flag>;
+  /** The CSV's field separator. */
+  delimiter: Generated<string>;
+  /** The fixed-width fields as JSON: [{ field, start, length, pad }]. */
+  layout: Generated<string>;
+}
+
+/** The payroll provider's code of a reason. */
+export interface PayrollCodesTable {
+  reason_id: number;
+  code: string;
+}
+
 export type JobState = 'attesa' | 'in corso' | 'fatto' | 'errore';
 
 export interface JobsTable {
@@ -939,6 +973,9 @@ export interface Database {
   notification_choices: NotificationChoicesTable;
   notification_quiet_hours: NotificationQuietHoursTable;
   notification_action_tokens: NotificationActionTokensTable;
+  payroll_closes: PayrollClosesTable;
+  payroll_profiles: PayrollProfilesTable;
+  payroll_codes: PayrollCodesTable;
   leases: LeasesTable;
   jobs: JobsTable;
 }

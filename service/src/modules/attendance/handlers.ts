@@ -52,6 +52,7 @@ import {
   recompute,
   type ListRow,
 } from './queries.js';
+import { requireOpenDays } from '../periods/index.js';
 import { changeDay } from './service.js';
 import {
   ABSENCE_KIND,
@@ -226,6 +227,7 @@ export const attendanceHandlers = [
 
   sheet(fpUpdateAllCalendario, async (ctx, { keycalendario }) => {
     const { personId, date } = await visibleDay(ctx, keycalendario);
+    await requireOpenDays(ctx.db, personId, date);
     await recompute(ctx.db, personId, date);
   }),
 

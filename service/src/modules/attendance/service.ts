@@ -21,6 +21,7 @@ import {
   type DayState,
 } from './queries.js';
 import { ABSENCE_KIND, entryForSchedule, type DayTotals } from './rules.js';
+import { requireOpenDays } from '../periods/index.js';
 
 export interface NewEntry {
   reason_id: number;
@@ -46,6 +47,7 @@ export interface DayWrite {
 /**
  * Every write of a person's day: stores the day first when never touched (holding its row until the
  * transaction ends), applies `write`, and brings the day's totals up to date with its entries.
+ * A day of a closed payroll period is refused (409).
  */
 export async function changeDay(
   db: Db,
@@ -53,6 +55,7 @@ export async function changeDay(
   date: string,
   write: (day: DayWrite) => Promise<void>,
 ): Promise<DayTotals> {
+  await requireOpenDays(db, personId, date);
   // The kept day lists recompute this person's row of the date, nothing else.
   return recordDay(db, personId, date, async () => {
     await materialise(db, personId, date);
