@@ -77,7 +77,8 @@ const signedInScreens = async () => {
   const [{ pages }, { signedInServices }] = await Promise.all([import('./app/pages'), import('./app/services')]);
   const file = (path: string) => api.file(path);
   const show = (file: StoredFile) => nav.push('DocumentViewerPage', { file });
-  Object.assign(platform, signedInServices({ device, file, show, native }));
+  const showAddress = (path: string) => nav.push('DocumentViewerPage', { path });
+  Object.assign(platform, signedInServices({ device, file, show, showAddress, native }));
   return pages;
 };
 
