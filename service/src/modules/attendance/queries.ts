@@ -379,7 +379,7 @@ export async function dayList(
       .$if(only !== undefined, (q) => q.where('e.id', 'in', only!))
       .leftJoin('job_titles as j', 'j.id', 'e.job_title_id')
       .select(['e.id', 'e.first_name', 'e.last_name', 'e.fiscal_code', 'e.part_time', 'j.name as job_title'])
-      .select((eb) => eb.case().when('e.photo', 'is not', null).then(1).else(0).end().as('has_photo'))
+      .select('e.has_photo')
       .where(matching(condition))
       .orderBy('e.last_name')
       .orderBy('e.first_name')
