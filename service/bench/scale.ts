@@ -29,6 +29,8 @@ const TOKENS = 500;
 /** Automatic sign-ins asked for per second, over this many devices at once. */
 const SIGNIN_RATE = Number(process.env.BENCH_SIGNIN_RATE ?? 250);
 const CHAINS = 32;
+/** Connections loading the large day list anew beside the other company's requests. */
+const ISOLATION_CONNECTIONS = Number(process.env.BENCH_ISOLATION_CONNECTIONS ?? 8);
 const PASSWORD = 'bench-password';
 const SIZES = SMALL ? { mid: 500, large: 2500, huge: 5000 } : { mid: 2000, large: 10000, huge: 50000 };
 
@@ -486,7 +488,7 @@ try {
       const heavy = load(
         service.url,
         targets(large!, () => paths.large, FRESH),
-        { seconds: SECONDS + 1, connections: 2, threads: 1 },
+        { seconds: SECONDS + 1, connections: ISOLATION_CONNECTIONS, threads: 2 },
       );
       await new Promise((res) => setTimeout(res, 300));
       const busy = await probe(service.url, probeTarget, { seconds: SECONDS });
@@ -611,12 +613,18 @@ try {
       row(`  p99 delle scritture (ms)`, r.text(`${key} write p99`, 1), '', null);
     }
   }
+  row(
+    `altra azienda mentre ${ISOLATION_CONNECTIONS} connessioni ricalcolano FpListaDipendenti.php ${SIZES.large} dip.`,
+    '',
+    '',
+    null,
+  );
   row('altra azienda ScUserType.php p50 a riposo (ms)', r.text('isolation idle p50', 3), '', null);
   row('altra azienda ScUserType.php p50 sotto carico (ms)', r.text('isolation busy p50', 3), '', null);
   row('  rapporto p50', r.text('isolation p50 ratio'), '≤ 3', r.median('isolation p50 ratio') <= 3);
   row('altra azienda ScUserType.php p99 a riposo (ms)', r.text('isolation idle p99', 3), '', null);
   row('altra azienda ScUserType.php p99 sotto carico (ms)', r.text('isolation busy p99', 3), '', null);
-  row('  rapporto p99', r.text('isolation p99 ratio'), '≤ 10', r.median('isolation p99 ratio') <= 10);
+  row('  rapporto p99', r.text('isolation p99 ratio'), '≤ 3', r.median('isolation p99 ratio') <= 3);
   row(
     `accessi automatici al secondo (chiesti ${SIGNIN_RATE})`,
     r.text('signin automatic/s', 0),

@@ -6,6 +6,7 @@ import { logWrites, replyStateOf, type ReplyState } from './changes.js';
 import { STATE_CHANNEL, StateWatch } from './state-watch.js';
 import { migrations } from './migrations/index.js';
 import { PgStore } from './postgres.js';
+import { ReadThreads } from './read-threads.js';
 import { SqliteStore } from './sqlite.js';
 import {
   isValidEnvName,
@@ -41,6 +42,8 @@ export interface StoreOptions {
    * the writes of every instance, so that the state of the data is kept in memory; none: read each time.
    */
   databaseListenUrl?: string | null;
+  /** SQLite: threads with read connections of their own for the reads of large replies (none when 0 or unset). */
+  readThreads?: number;
 }
 
 /**
@@ -53,6 +56,8 @@ export class Stores {
   private readonly store: EnvironmentStore;
   private readonly provider: MigrationProvider;
   private readonly watch: StateWatch | null;
+  private readonly threads: ReadThreads | null;
+  private readonly threadDbs = new Map<string, Kysely<Database>>();
 
   constructor(options: StoreOptions) {
     const list = options.migrations ?? migrations;
@@ -66,6 +71,25 @@ export class Stores {
         ? new StateWatch(options.databaseListenUrl, options.onPoolError)
         : null;
     void this.watch?.start();
+    this.threads =
+      this.store instanceof SqliteStore && (options.readThreads ?? 0) > 0
+        ? new ReadThreads(options.readThreads!)
+        : null;
+  }
+
+  /**
+   * For the reads of a large reply of an environment already open: on SQLite with read threads, a
+   * database whose statements run there (the event loop stays free meanwhile); otherwise null.
+   * It only reads.
+   */
+  largeReads(env: string): Db | null {
+    if (!this.threads || !(this.store instanceof SqliteStore) || !this.open.has(env)) return null;
+    let db = this.threadDbs.get(env);
+    if (!db) {
+      db = this.threads.database(this.store.file(env));
+      this.threadDbs.set(env, db);
+    }
+    return db;
   }
 
   /** The state of the environment's data as `db` sees it, from memory while the writes are heard. */
@@ -182,6 +206,7 @@ export class Stores {
   private forget(env: string): Promise<Kysely<Database>> | undefined {
     const db = this.open.get(env);
     this.open.delete(env);
+    if (this.threadDbs.delete(env) && this.store instanceof SqliteStore) this.threads?.forget(this.store.file(env));
     return db;
   }
 
@@ -274,6 +299,8 @@ export class Stores {
 
   async close(): Promise<void> {
     await this.watch?.close();
+    this.threadDbs.clear();
+    await this.threads?.close();
     const open = [...this.open.values()];
     this.open.clear();
     await this.store.close(open);
