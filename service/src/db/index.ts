@@ -97,6 +97,14 @@ export class Stores {
     return this.watch ? this.watch.stateOf(env, () => replyStateOf(db)) : replyStateOf(db);
   }
 
+  /**
+   * While the writes of every instance are heard (PostgreSQL, listening): a mark that changes with
+   * every write that may end sessions of the environment; otherwise null.
+   */
+  sessionGeneration(env: string): string | null {
+    return this.watch?.sessionGeneration(env) ?? null;
+  }
+
   /** Whether the state of the data is kept in memory now (PostgreSQL, listening). */
   get listening(): boolean {
     return this.watch?.listening ?? false;
@@ -111,6 +119,7 @@ export class Stores {
   private async announce(env: string): Promise<void> {
     if (this.dialect !== 'postgres') return;
     this.watch?.changed(env);
+    this.watch?.sessionsChanged(env);
     await this.store.announce?.(STATE_CHANNEL, `${env} -`);
   }
 
@@ -175,30 +184,36 @@ export class Stores {
   async transact<T>(env: string, fn: (trx: Db) => Promise<T>, { signInOnly = false } = {}): Promise<T> {
     const db = await this.db(env);
     let changed = false;
+    let endsSessions = false;
     const mark = this.watch?.listening ? randomBytes(9).toString('base64url') : null;
     const notice = mark ? this.watch!.expect(mark) : null;
+    const told = (local: () => void) => {
+      if (changed) this.watch?.changed(env);
+      if (endsSessions) this.watch?.sessionsChanged(env);
+      local();
+    };
     try {
       const result = await db.transaction().execute(async (trx) => {
-        // Sessions, saved sign-ins and failed sign-ins are read by no kept reply: the data's state stays.
-        if (signInOnly) return fn(trx);
         const writes = logWrites(trx);
         const out = await fn(writes.trx);
-        changed = await writes.finish(trx);
-        // Delivered at the commit, to every instance listening.
-        if (changed && this.dialect === 'postgres') {
-          await sql`select pg_notify(${STATE_CHANNEL}, ${`${env} ${mark ?? '-'}`})`.execute(trx);
+        // Sessions, saved sign-ins and failed sign-ins are read by no kept reply: the data's state stays.
+        if (!signInOnly) changed = await writes.finish(trx);
+        endsSessions = writes.endsSessions();
+        // Delivered at the commit, to every instance listening: "d" the data changed, "s" sessions may have ended.
+        if ((changed || endsSessions) && this.dialect === 'postgres') {
+          const what = `${changed ? 'd' : ''}${endsSessions ? 's' : ''}`;
+          await sql`select pg_notify(${STATE_CHANNEL}, ${`${env} ${mark ?? '-'} ${what}`})`.execute(trx);
         }
         return out;
       });
       // The write's reply leaves once its notice has gone round the instances (this one at once).
-      if (changed) {
-        this.watch?.changed(env);
+      if (changed || endsSessions) {
+        told(() => undefined);
         await notice?.heard();
       }
       return result;
     } finally {
-      if (changed) this.watch?.changed(env);
-      notice?.cancel();
+      told(() => notice?.cancel());
     }
   }
 
