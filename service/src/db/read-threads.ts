@@ -191,7 +191,6 @@ class ThreadDriver implements Driver {
       async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
         return { rows: withBuffers(await threads.all(file, query.sql, query.parameters)) as R[] };
       },
-      // eslint-disable-next-line require-yield
       async *streamQuery<R>(): AsyncIterableIterator<QueryResult<R>> {
         throw new Error('no streaming from read threads');
       },
