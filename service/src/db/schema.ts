@@ -62,8 +62,8 @@ export interface EmployeesTable {
   phone: string | null;
   mobile: string | null;
   email: string | null;
-  /** PNG bytes. */
-  photo: Uint8Array | null;
+  /** 1: the person has a photo (in `employee_photos`). */
+  has_photo: Generated<Flag>;
   /** 1: the number is left out of the directory. */
   phone_private: Generated<Flag>;
   mobile_private: Generated<Flag>;
@@ -72,6 +72,13 @@ export interface EmployeesTable {
   /** The company's own number for the person (unique per company). */
   employee_number: string | null;
   email_private: Generated<Flag>;
+}
+
+/** A person's photo, apart from the row that lists read. */
+export interface EmployeePhotosTable {
+  employee_id: number;
+  /** PNG bytes. */
+  photo: Uint8Array;
 }
 
 export const PERMISSIONS = [
@@ -913,6 +920,7 @@ export interface Database {
   job_titles: NamedTable;
   grades: NamedTable;
   employees: EmployeesTable;
+  employee_photos: EmployeePhotosTable;
   accounts: AccountsTable;
   sessions: SessionsTable;
   device_credentials: DeviceCredentialsTable;

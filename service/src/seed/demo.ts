@@ -415,7 +415,7 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<void> {
       phone: `02 ${String(5550000 + id * 17).slice(0, 7)}`,
       mobile: `3${String(40 + (id % 9))} ${String(1000000 + id * 7919).slice(0, 7)}`,
       email: `${mail}@${domain}`,
-      photo: options.photos === false ? null : silhouette(96, PALETTE[i % PALETTE.length]!),
+      has_photo: options.photos === false ? 0 : 1,
     };
   });
   // Badges: Mario Rossi 0901, Giulia Verdi 0902, Luca Bianchi 1001, then 1002, 1003, …
@@ -424,6 +424,17 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<void> {
       .insertInto('employees')
       .values(employees.slice(i, i + 200))
       .execute();
+  }
+  if (options.photos !== false) {
+    const photos = employees.map((e, i) => ({
+      employee_id: e.id,
+      photo: silhouette(96, PALETTE[i % PALETTE.length]!),
+    }));
+    for (let i = 0; i < photos.length; i += 200)
+      await db
+        .insertInto('employee_photos')
+        .values(photos.slice(i, i + 200))
+        .execute();
   }
 
   const patterns = employees.map((e) => {

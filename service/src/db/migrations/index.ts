@@ -34,6 +34,7 @@ import * as deadlineSets from './2026-12-27T13-deadline-sets.js';
 import * as schedules from './2026-12-28T00-schedules.js';
 import * as payroll from './2026-12-29T00-payroll.js';
 import * as jobs from './2026-12-31T00-jobs.js';
+import * as employeePhotos from './2027-01-04T00-employee-photos.js';
 
 /** Every migration, by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -72,4 +73,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-29T00-payroll': payroll,
   '2026-12-31T00-jobs': jobs,
   '2027-01-02T00-kiosk': kiosk,
+  '2027-01-04T00-employee-photos': employeePhotos,
 };
