@@ -19,6 +19,8 @@ import { root, startNode, type Running } from './lib/load.js';
 
 const ROUNDS = Number(process.env.BENCH_PHONE_ROUNDS ?? 3);
 const EMPLOYEES = Number(process.env.BENCH_PHONE_EMPLOYEES ?? 2000);
+/** `manager` or `document`: only those rows. */
+const ONLY = process.env.BENCH_PHONE_ONLY ?? '';
 const CHROME = process.env.CHROME_PATH || '/usr/bin/chromium';
 const PASSWORD = 'bench-phone-password';
 const ENV = 'demo';
@@ -244,6 +246,9 @@ async function documentToFirstPage(phone: Phone): Promise<number> {
   await settled(page);
   await slowNetwork(phone, true);
   const start = Date.now();
+  if (process.env.BENCH_PHONE_DEBUG)
+    for (const event of ['request', 'requestfinished', 'requestfailed'] as const)
+      page.on(event, (r) => console.log(event, Date.now() - start, r.url().slice(-40), r.headers()['range'] ?? ''));
   await file.click();
   // Asked from here: the app's content policy refuses the page a text to run.
   const deadline = start + 120_000;
@@ -259,6 +264,7 @@ async function documentToFirstPage(phone: Phone): Promise<number> {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 function row(name: string, xs: number[], unit: string, target: number, higherIsBetter = false, digits = 0): void {
+  if (!xs.length) return;
   const m = median(xs);
   const met = higherIsBetter ? m >= target : m <= target;
   const f = (x: number) => x.toFixed(digits);
@@ -302,17 +308,20 @@ try {
   const scrolls: Scrolling[] = [];
   for (let r = 0; r < ROUNDS; r++) {
     // The manager who sees everyone: sign-in, the menu, the day list.
-    const manager = await newPhone(browser, `${service.url}/`);
-    try {
-      await slowNetwork(manager, true);
-      figures.signIn.push(await signIn(manager, 'mrossi'));
-      figures.menu.push(await menuToCalendar(manager));
-      await slowNetwork(manager, false);
-      scrolls.push(await scrollDayList(manager));
-    } finally {
-      await manager.close();
+    if (ONLY !== 'document') {
+      const manager = await newPhone(browser, `${service.url}/`);
+      try {
+        await slowNetwork(manager, true);
+        figures.signIn.push(await signIn(manager, 'mrossi'));
+        figures.menu.push(await menuToCalendar(manager));
+        await slowNetwork(manager, false);
+        scrolls.push(await scrollDayList(manager));
+      } finally {
+        await manager.close();
+      }
     }
     // The employee who reads the document.
+    if (ONLY === 'manager') continue;
     const reader = await newPhone(browser, `${service.url}/`);
     try {
       await signIn(reader, 'lbianchi');
@@ -324,13 +333,14 @@ try {
   console.log(
     `Telefono 390×844, CPU rallentata ${CPU_SLOWDOWN}×; rete ${NETWORK.latency} ms, ${(NETWORK.downloadThroughput * 8) / 1e6} Mbit/s dove detto; mediana di ${ROUNDS} giri [min-max]:`,
   );
-  row(
-    `scorrere la lista del giorno (${EMPLOYEES} persone): fps`,
-    scrolls.map((s) => s.fps),
-    'fps',
-    50,
-    true,
-  );
+  if (scrolls.length)
+    row(
+      `scorrere la lista del giorno (${EMPLOYEES} persone): fps`,
+      scrolls.map((s) => s.fps),
+      'fps',
+      50,
+      true,
+    );
   row(
     '  attività lunghe (> 50 ms) durante lo scorrimento',
     scrolls.map((s) => s.longTasks),
