@@ -4,7 +4,8 @@
 // to its first page drawn over 150 ms and 1.6 Mbit/s, the menu's "Foglio Presenze" to its calendar
 // and sign-in to the dashboard (both over the same network). Each figure is the median of
 // BENCH_PHONE_ROUNDS rounds (default 3) with the lowest and highest in brackets.
-// CHROME_PATH (default /usr/bin/chromium); without it the rows are skipped.
+// CHROME_PATH (default /usr/bin/chromium); without it the rows are skipped. BENCH_PHONE_ONLY=manager|document
+// runs some rows only; BENCH_PHONE_DEBUG=1 prints the requests of the document with their times.
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
