@@ -122,6 +122,7 @@ export async function removeSubstitute(
 
 /** A group's reminder times, or the defaults. */
 export async function reminderTimesOf(db: Db, groupId: number): Promise<ReminderTimes> {
+  if (!(await groupExists(db, groupId))) throw new CommandError(`Gruppo sconosciuto: ${groupId}.`, 404);
   return (await reminderTimes(db)).get(groupId) ?? DEFAULT_REMINDER_TIMES;
 }
 
@@ -133,7 +134,6 @@ export async function changeReminderTimes(
   by: Actor,
   at: Date,
 ): Promise<ReminderTimes> {
-  if (!(await groupExists(db, groupId))) throw new CommandError(`Gruppo sconosciuto: ${groupId}.`, 404);
   const hours = (m: number) => Number.isInteger(m) && m >= 60 && m <= 400 * 60 && m % 60 === 0;
   if (!hours(t.remindMinutes) || !hours(t.escalateMinutes)) throw new CommandError('Ore non valide.', 400);
   if (t.escalateMinutes <= t.remindMinutes) throw new CommandError("L'escalation deve venire dopo il promemoria.", 400);
