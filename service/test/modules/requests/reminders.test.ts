@@ -96,7 +96,7 @@ describe.each(DIALECTS)('reminders and escalation on $name', ({ databaseUrl }) =
         .where('employee_id', 'in', [GIULIA, MARIO])
         .execute(),
     );
-    luca = await s.login('lbianchi');
+    luca = (await s.login('lbianchi'))!;
   });
   afterAll(() => s.close());
 

@@ -198,7 +198,7 @@ describe.each(DIALECTS)('substitutes on $name', ({ databaseUrl }) => {
     const id = await filed(luca, LUCA, '20260319');
     s.setNow(new Date(Date.UTC(2026, 2, 13, 8, 0)));
     try {
-      const [anna, giulia] = await Promise.all([s.login('aneri'), s.login('gverdi')]);
+      const [anna, giulia] = (await Promise.all([s.login('aneri'), s.login('gverdi')])) as [string, string];
       expect(await s.records(scGetLvlApprovatore, { gruppowf: 1, idapp: ANNA }, anna)).toEqual([]);
       const listed = await s.records(
         scManageRequest,
