@@ -266,6 +266,7 @@ export const requestHandlers = [
       liv: r.level,
       NUMMAXLVL: r.top_level === null ? null : Number(r.top_level),
       LVLAPP: levelOf(r),
+      LVLATTESA: r.state === REQUEST_STATE.waiting && r.waiting_level !== null ? Number(r.waiting_level) : null,
       GRUPPO: r.group_id,
       idgstf: r.reason_id,
       keycal: dayKeyOf(r.employee_id, r.first_day),

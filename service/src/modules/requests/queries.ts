@@ -124,6 +124,14 @@ export async function approverRequests(
     .select((eb) => topLevelOf(eb, eb.ref('r.group_id')).as('top_level'))
     .select((eb) => ownLevelOf(eb, eb.ref('r.group_id'), approverId).as('own_level'))
     .select((eb) => coveredLevelOf(eb, eb.ref('r.group_id'), approverId, today).as('covered_level'))
+    .select((eb) =>
+      eb
+        .selectFrom('approvers as w')
+        .select((w) => w.fn.min('w.level').as('level'))
+        .whereRef('w.group_id', '=', 'r.group_id')
+        .whereRef('w.level', '>', 'r.level')
+        .as('waiting_level'),
+    )
     .where((eb) =>
       eb.or([
         eb('r.group_id', 'in', approvedGroupIds(eb, approverId)),

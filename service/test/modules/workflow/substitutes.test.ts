@@ -143,9 +143,9 @@ describe.each(DIALECTS)('substitutes on $name', ({ databaseUrl }) => {
       { anno: 2026, mese: 3, idapp: ANNA, cond: MONTH_ALL, valuecond: '03' },
       anna,
     );
-    expect(listed.filter((r) => r.reqid === id).map((r) => [r.nominativo, r.LVLAPP, r.NUMMAXLVL])).toEqual([
-      ['Bianchi Luca', 1, 2],
-    ]);
+    const levels = (rows: typeof listed) =>
+      rows.filter((r) => r.reqid === id).map((r) => [r.nominativo, r.liv, r.LVLAPP, r.NUMMAXLVL, r.LVLATTESA]);
+    expect(levels(listed)).toEqual([['Bianchi Luca', 0, 1, 2, 1]]);
     // A substitute of the first level may not give the final approval.
     const final = await decide(anna, id, 'app');
     expect([final.statusCode, final.body]).toEqual([
@@ -156,6 +156,12 @@ describe.each(DIALECTS)('substitutes on $name', ({ databaseUrl }) => {
 
     expect((await decide(anna, id, 'att')).statusCode).toBe(200);
     expect(await state(id)).toEqual({ state: 'att', level: 1 });
+    const after = await s.records(
+      scManageRequest,
+      { anno: 2026, mese: 3, idapp: ANNA, cond: MONTH_ALL, valuecond: '03' },
+      anna,
+    );
+    expect(levels(after)).toEqual([['Bianchi Luca', 1, 1, 2, 2]]);
     expect(await texts(mario, id)).toEqual(['Nuova richiesta di Luca Bianchi da approvare']);
     const history = await s.db((db) => showHistory(db, id));
     expect(history![1]).toMatch(/\taneri\tAttesa -> Attesa\tlivello 1\tper conto di Giulia Verdi$/);
