@@ -16,7 +16,6 @@ import { addAccount, DIALECTS, startService, type TestService } from '../../supp
 // Demo company of 8, group 1: Giulia Verdi (2) level 1, Mario Rossi (1) level 2; Luca Bianchi (3)
 // and Anna (4) are members. Tuesday 10 March 2026, 09:15 in Rome.
 const NOW = new Date(Date.UTC(2026, 2, 10, 8, 15));
-const MARIO = 1;
 const GIULIA = 2;
 const LUCA = 3;
 const ANNA = 4;
