@@ -106,10 +106,22 @@ async function inbox(page: Page): Promise<string[]> {
   return (await rows.locator('.ntf-title').allInnerTexts()).map((t) => t.trim());
 }
 
+/** What the journey reads of the worker's scope. */
+interface WorkerScope {
+  registration: {
+    getNotifications(filter?: {
+      tag: string;
+    }): Promise<{ title: string; body: string; tag: string; actions: readonly { action: string }[] }[]>;
+    pushManager: object;
+  };
+  dispatchEvent(event: Event): boolean;
+  NotificationEvent: new (type: string, init: { notification: unknown; action: string }) => Event;
+}
+
 /** The notifications the app's worker shows. */
 const shown = (sw: Worker, tag?: string) =>
   sw.evaluate(async (t) => {
-    const scope = self as unknown as ServiceWorkerGlobalScope;
+    const scope = self as unknown as WorkerScope;
     const list = await scope.registration.getNotifications(t ? { tag: t } : undefined);
     return list.map((n) => ({ title: n.title, body: n.body, tag: n.tag, actions: n.actions.map((a) => a.action) }));
   }, tag);
@@ -169,13 +181,11 @@ describe(`notifications (${DEVICE})`, () => {
     // "Approva" on the notification: the worker's own handler sends the token from this device.
     await sw.evaluate(
       async ({ tag, endpoint }) => {
-        const scope = self as unknown as ServiceWorkerGlobalScope;
+        const scope = self as unknown as WorkerScope;
         // The device's subscription is the one the journey registered for it.
         Object.defineProperty(scope.registration.pushManager, 'getSubscription', { value: async () => ({ endpoint }) });
         const [notification] = await scope.registration.getNotifications({ tag });
-        scope.dispatchEvent(
-          new NotificationEvent('notificationclick', { notification: notification!, action: 'approva' }),
-        );
+        scope.dispatchEvent(new scope.NotificationEvent('notificationclick', { notification, action: 'approva' }));
       },
       { tag: `n${id}`, endpoint: subscription.endpoint },
     );
