@@ -1,4 +1,3 @@
-/// <reference path="../http-ece.d.ts" />
 import { createECDH, randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
