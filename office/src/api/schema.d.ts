@@ -2566,9 +2566,9 @@ export interface paths {
                                     id: number;
                                     nome: string;
                                 };
-                                /** Format: date */
+                                /** @description AAAA-MM-GG */
                                 dal: string;
-                                /** Format: date */
+                                /** @description AAAA-MM-GG */
                                 al: string;
                             }[];
                         };
@@ -2667,9 +2667,9 @@ export interface paths {
                 content: {
                     "application/json": {
                         sostituto: number;
-                        /** Format: date */
+                        /** @description AAAA-MM-GG */
                         dal: string;
-                        /** Format: date */
+                        /** @description AAAA-MM-GG */
                         al: string;
                     };
                 };

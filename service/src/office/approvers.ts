@@ -14,7 +14,7 @@ import {
 import type { Office } from './plugin.js';
 import { isoDay, peopleOf } from './context.js';
 import { within } from './people.js';
-import { ApproverGroups, Done, GroupBody, IdParams, EnvParams, Refusal } from './schemas.js';
+import { ApproverGroups, Day, Done, GroupBody, IdParams, EnvParams, Refusal } from './schemas.js';
 
 const STAFF = 'perm_ufficio_personale' as const;
 const TAGS = ['Approvatori'];
@@ -25,7 +25,6 @@ const nameOf = (p: { id: number; first_name: string; last_name: string }) => ({
   nome: `${p.last_name} ${p.first_name}`,
 });
 
-const Day = Type.String({ format: 'date', pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
 const Named = Type.Object({ id: Type.Integer(), nome: Type.String() });
 const Substitutes = Type.Object({
   sostituti: Type.Array(Type.Object({ id: Type.Integer(), approvatore: Named, sostituto: Named, dal: Day, al: Day })),
