@@ -84,6 +84,8 @@ export const requestReminders: TimedJob = async (db, today, at) => {
     const t = times.get(r.group_id) ?? DEFAULT_REMINDER_TIMES;
     const mark = (kind: string, approver: number) => `${r.id}:${r.since}:${kind}:${approver}`;
     if (told.has(mark(ESCALATE, 0))) continue;
+    // Working time never runs faster than the clock.
+    if (at - r.since < t.remindMinutes * 60_000) continue;
     const approvers = (await waitingApprovers(db, r.group_id, r.level)).filter((id) => id !== r.employee_id);
     if (approvers.length === 0) continue;
     let start = wallTime(r.since, zone);
