@@ -216,6 +216,28 @@ export interface SchedulesTable {
   /** HH:MM or null (rest day). */
   entry1: string | null;
   exit2: string | null;
+  /** Short code shown in the office ("ORD"); null for the schedules loaded before codes. */
+  code: Generated<string | null>;
+  /** The break of a two-band schedule: the first band ends at exit1, the second starts at entry2. */
+  exit1: Generated<string | null>;
+  entry2: Generated<string | null>;
+  /** 1: kept for the days and patterns that use it; offered for nothing new. */
+  retired: Generated<Flag>;
+}
+
+/** A named weekly pattern: a schedule per weekday, given to people from a date. */
+export interface WeeklyPatternsTable {
+  id: Generated<number>;
+  code: string;
+  description: string;
+  mon: number;
+  tue: number;
+  wed: number;
+  thu: number;
+  fri: number;
+  sat: number;
+  sun: number;
+  retired: Generated<Flag>;
 }
 
 /** Weekly pattern of schedules valid from a date until the next pattern of the employee. */
@@ -230,11 +252,17 @@ export interface SchedulePatternsTable {
   fri: number;
   sat: number;
   sun: number;
+  /** The named pattern it was given from, if any. */
+  weekly_pattern_id: Generated<number | null>;
 }
 
 /** Days of the company calendar that differ from the default (Sundays off, national holidays). */
 export interface CompanyDaysTable {
   date: string;
+  /** The company the day is of; 0 for every company. */
+  company_id: Generated<number>;
+  /** The branch the day is of; '' for the whole company. */
+  branch_code: Generated<string>;
   /** "Lavorativo" makes a Sunday or holiday a working day; any other text is a non-working type. */
   type: string;
   description: string | null;
@@ -893,6 +921,7 @@ export interface Database {
   schedules: SchedulesTable;
   schedule_patterns: SchedulePatternsTable;
   company_days: CompanyDaysTable;
+  weekly_patterns: WeeklyPatternsTable;
   calendar_days: CalendarDaysTable;
   day_entries: DayEntriesTable;
   clockings: ClockingsTable;
