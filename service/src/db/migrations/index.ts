@@ -35,6 +35,7 @@ import * as schedules from './2026-12-28T00-schedules.js';
 import * as payroll from './2026-12-29T00-payroll.js';
 import * as jobs from './2026-12-31T00-jobs.js';
 import * as employeePhotos from './2027-01-04T00-employee-photos.js';
+import * as substitutesReminders from './2027-01-01T00-substitutes-reminders.js';
 
 /** Every migration, by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -72,6 +73,7 @@ export const migrations: Record<string, Migration> = {
   '2026-12-28T00-schedules': schedules,
   '2026-12-29T00-payroll': payroll,
   '2026-12-31T00-jobs': jobs,
+  '2027-01-01T00-substitutes-reminders': substitutesReminders,
   '2027-01-02T00-kiosk': kiosk,
   '2027-01-04T00-employee-photos': employeePhotos,
 };
