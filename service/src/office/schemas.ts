@@ -101,6 +101,17 @@ export const CashDetail = Type.Object({
     }),
     Type.Null(),
   ]),
+  /** Where a leg took place and what was provided free on it; null for a note. */
+  luogo: Type.Union([
+    Type.Object({
+      /** ISO 3166. */
+      paese: Type.String(),
+      nelComune: Type.Boolean(),
+      vittoFornito: Type.Boolean(),
+      alloggioFornito: Type.Boolean(),
+    }),
+    Type.Null(),
+  ]),
 });
 
 export const DecisionBody = Type.Object(

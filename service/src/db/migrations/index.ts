@@ -31,6 +31,7 @@ import * as payslipBatches from './2026-12-27T11-payslip-batches.js';
 import * as reasonRetired from './2026-12-27T12-reason-retired.js';
 import * as deadlineSets from './2026-12-27T13-deadline-sets.js';
 import * as jobs from './2026-12-31T00-jobs.js';
+import * as legProvided from './2027-01-05T00-leg-provided.js';
 
 /** Every migration, by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -66,4 +67,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-27T10-clocking-trust': clockingTrust,
   '2026-12-27T11-sites': sites,
   '2026-12-31T00-jobs': jobs,
+  '2027-01-05T00-leg-provided': legProvided,
 };

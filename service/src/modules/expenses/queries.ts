@@ -447,6 +447,7 @@ export async function cashOwner(db: Db, ownerId: number, people?: CashFilter['pe
     .leftJoin('trips as t', 't.id', 'l.trip_id')
     .select(CASH_COLUMNS)
     .select(['n.note', 'l.itinerary', 'a.employee_id', 'o.account_id'])
+    .select(['l.country', 'l.inside_comune', 'l.meals_provided', 'l.lodging_provided'])
     .select((eb) => itemsTotal(eb as never).as('total_cents'))
     .where('o.id', '=', ownerId);
   if (people) q = q.where('a.employee_id', 'in', people);
