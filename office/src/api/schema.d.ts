@@ -344,6 +344,12 @@ export interface paths {
                                 esenteCentesimi: number;
                                 imponibileCentesimi: number;
                             } | null;
+                            luogo: {
+                                paese: string;
+                                nelComune: boolean;
+                                vittoFornito: boolean;
+                                alloggioFornito: boolean;
+                            } | null;
                         };
                     };
                 };
