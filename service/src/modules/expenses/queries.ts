@@ -573,6 +573,41 @@ export async function tableRate(
   return row ? row.rate_e4 : null;
 }
 
+/** The years of the km table loaded, newest first, with how many vehicles each has. */
+export async function kmTableYears(db: Db) {
+  const rows = await db
+    .selectFrom('km_table')
+    .select(['year', (eb) => eb.fn.countAll().as('vehicles')])
+    .groupBy('year')
+    .orderBy('year', 'desc')
+    .execute();
+  return rows.map((r) => ({ year: r.year, vehicles: Number(r.vehicles) }));
+}
+
+/** A year's km table, by make, model and fuel. */
+export const kmTableRows = (db: Db, year: number) =>
+  db
+    .selectFrom('km_table')
+    .select(['make', 'model', 'fuel', 'rate_e4'])
+    .where('year', '=', year)
+    .orderBy('make')
+    .orderBy('model')
+    .orderBy('fuel')
+    .execute();
+
+/** The people (those of `people` when given), by name, each with their vehicle if they have one. */
+export async function peopleVehicles(db: Db, people?: PeopleQuery) {
+  let q = db
+    .selectFrom('employees as e')
+    .leftJoin('vehicles as v', 'v.employee_id', 'e.id')
+    .select(['e.id', 'e.first_name', 'e.last_name', 'e.left_on', 'v.make', 'v.model', 'v.fuel'])
+    .orderBy('e.last_name')
+    .orderBy('e.first_name')
+    .orderBy('e.id');
+  if (people) q = q.where('e.id', 'in', people);
+  return q.execute();
+}
+
 /** Replaces a year's km table; answers how many rows it had. */
 export async function replaceKmTable(
   db: Db,
