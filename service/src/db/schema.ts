@@ -216,6 +216,28 @@ export interface SchedulesTable {
   /** HH:MM or null (rest day). */
   entry1: string | null;
   exit2: string | null;
+  /** Short code shown in the office ("ORD"); null for the schedules loaded before codes. */
+  code: Generated<string | null>;
+  /** The break of a two-band schedule: the first band ends at exit1, the second starts at entry2. */
+  exit1: Generated<string | null>;
+  entry2: Generated<string | null>;
+  /** 1: kept for the days and patterns that use it; offered for nothing new. */
+  retired: Generated<Flag>;
+}
+
+/** A named weekly pattern: a schedule per weekday, given to people from a date. */
+export interface WeeklyPatternsTable {
+  id: Generated<number>;
+  code: string;
+  description: string;
+  mon: number;
+  tue: number;
+  wed: number;
+  thu: number;
+  fri: number;
+  sat: number;
+  sun: number;
+  retired: Generated<Flag>;
 }
 
 /** Weekly pattern of schedules valid from a date until the next pattern of the employee. */
@@ -230,11 +252,17 @@ export interface SchedulePatternsTable {
   fri: number;
   sat: number;
   sun: number;
+  /** The named pattern it was given from, if any. */
+  weekly_pattern_id: Generated<number | null>;
 }
 
 /** Days of the company calendar that differ from the default (Sundays off, national holidays). */
 export interface CompanyDaysTable {
   date: string;
+  /** The company the day is of; 0 for every company. */
+  company_id: Generated<number>;
+  /** The branch the day is of; '' for the whole company. */
+  branch_code: Generated<string>;
   /** "Lavorativo" makes a Sunday or holiday a working day; any other text is a non-working type. */
   type: string;
   description: string | null;
@@ -292,6 +320,11 @@ export interface ClockingsTable {
   site_id: number | null;
   geofence: 'dentro' | 'incerto' | 'fuori' | null;
   distance_m: number | null;
+  /** The kiosk terminal whose code the clocking carried, and 1 when the code held at its time. */
+  kiosk_terminal_id: number | null;
+  kiosk_valid: Flag | null;
+  /** 1: the device said its position was simulated. */
+  position_simulated: Generated<Flag>;
 }
 
 /** A place of work with its geofence. */
@@ -302,6 +335,16 @@ export interface SitesTable {
   latitude: number;
   longitude: number;
   radius_m: number;
+  /** The branch of the company the site serves; null: the whole company. */
+  branch_code: string | null;
+}
+
+/** A company terminal that shows a time-based code; its secret is kept sealed. */
+export interface KioskTerminalsTable {
+  id: Generated<number>;
+  account_id: number;
+  name: string;
+  secret_sealed: string;
 }
 
 /** The sites a person may clock at; none: anywhere. */
@@ -852,12 +895,14 @@ export interface Database {
   schedules: SchedulesTable;
   schedule_patterns: SchedulePatternsTable;
   company_days: CompanyDaysTable;
+  weekly_patterns: WeeklyPatternsTable;
   calendar_days: CalendarDaysTable;
   day_entries: DayEntriesTable;
   clockings: ClockingsTable;
   environment_settings: EnvironmentSettingsTable;
   sites: SitesTable;
   employee_sites: EmployeeSitesTable;
+  kiosk_terminals: KioskTerminalsTable;
   clocking_originals: ClockingOriginalsTable;
   allowances: AllowancesTable;
   workflow_groups: WorkflowGroupsTable;

@@ -33,6 +33,7 @@ import {
 } from './context.js';
 import { officeDocument } from './openapi.js';
 import { staffingRoutes } from './staffing.js';
+import { scheduleRoutes } from './schedules.js';
 import { EnvParams, Me, Refusal } from './schemas.js';
 import { validationText } from './validation.js';
 
@@ -202,6 +203,7 @@ async function routes(scope: FastifyInstance, opts: OfficeOptions): Promise<void
   reasonRoutes(scope, office);
   deadlineRoutes(scope, office);
   staffingRoutes(scope, office);
+  scheduleRoutes(scope, office);
   accountRoutes(scope, office, config, now);
   apiKeyRoutes(scope, office);
   moneyRoutes(scope, office);

@@ -11,6 +11,7 @@ import * as dayList from './2026-12-24T08-day-list.js';
 import * as replyState from './2026-12-24T09-reply-state.js';
 import * as clockingTrust from './2026-12-27T10-clocking-trust.js';
 import * as sites from './2026-12-27T11-sites.js';
+import * as kiosk from './2027-01-02T00-kiosk.js';
 import * as office from './2026-12-26T00-office.js';
 import * as requestRejection from './2026-12-26T01-request-rejection.js';
 import * as deviceChains from './2026-12-26T02-device-chains.js';
@@ -30,6 +31,7 @@ import * as documentReaders from './2026-12-27T10-document-readers.js';
 import * as payslipBatches from './2026-12-27T11-payslip-batches.js';
 import * as reasonRetired from './2026-12-27T12-reason-retired.js';
 import * as deadlineSets from './2026-12-27T13-deadline-sets.js';
+import * as schedules from './2026-12-28T00-schedules.js';
 import * as jobs from './2026-12-31T00-jobs.js';
 import * as legProvided from './2027-01-05T00-leg-provided.js';
 
@@ -66,6 +68,8 @@ export const migrations: Record<string, Migration> = {
   '2026-12-27T13-deadline-sets': deadlineSets,
   '2026-12-27T10-clocking-trust': clockingTrust,
   '2026-12-27T11-sites': sites,
+  '2026-12-28T00-schedules': schedules,
   '2026-12-31T00-jobs': jobs,
+  '2027-01-02T00-kiosk': kiosk,
   '2027-01-05T00-leg-provided': legProvided,
 };

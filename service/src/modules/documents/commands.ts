@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { isoDate } from '@orbeta/protocol';
+import { todayOf } from '../environment/index.js';
 import { userInfo } from 'node:os';
 import {
   existingEnv,
@@ -149,7 +149,7 @@ export async function addDocument(db: Db, doc: AddDocument, by?: Actor): Promise
         ...(doc.audience.employeeIds ? { persone: [null, [...new Set(doc.audience.employeeIds)].join(',')] } : {}),
       },
     });
-  const readers = (await documentReaders(db, id!, doc.now.toISOString().slice(0, 10)))!.map((r) => r.id);
+  const readers = (await documentReaders(db, id!, await todayOf(db, doc.now)))!.map((r) => r.id);
   await documentAdded(db, { id: id!, area }, readers, doc.now.getTime());
   return { id: id!, address: documentAddress(id!, fileName) };
 }
@@ -282,9 +282,11 @@ export const documentCommands: Command[] = [
     run: async (args, ctx) => {
       const env = await existingEnv(ctx.stores, args[0]);
       const document = numberArg(args[1]);
-      const today = isoDate(new Date());
-      const readers = await ctx.stores.read(env, (db) =>
-        documentReadersOf(db, document, { today, unopened: args.includes('--unopened') }),
+      const readers = await ctx.stores.read(env, async (db) =>
+        documentReadersOf(db, document, {
+          today: await todayOf(db, new Date()),
+          unopened: args.includes('--unopened'),
+        }),
       );
       for (const r of readers)
         ctx.print([r.id, r.name, r.fiscalCode ?? '', r.firstAt ?? NOT_OPENED, r.lastAt ?? ''].join('\t'));
