@@ -763,6 +763,10 @@ export type TripLegsTable = {
   country: Generated<string>;
   /** 1: inside the comune of the workplace. */
   inside_comune: Generated<Flag>;
+  /** 1: meals provided free. */
+  meals_provided: Generated<Flag>;
+  /** 1: lodging provided free. */
+  lodging_provided: Generated<Flag>;
 } & HourRowColumns;
 
 /** The fewest people of a department at work on a weekday. */

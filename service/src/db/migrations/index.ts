@@ -36,6 +36,7 @@ import * as payroll from './2026-12-29T00-payroll.js';
 import * as jobs from './2026-12-31T00-jobs.js';
 import * as employeePhotos from './2027-01-04T00-employee-photos.js';
 import * as substitutesReminders from './2027-01-01T00-substitutes-reminders.js';
+import * as legProvided from './2027-01-05T00-leg-provided.js';
 
 /** Every migration, by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -76,4 +77,5 @@ export const migrations: Record<string, Migration> = {
   '2027-01-01T00-substitutes-reminders': substitutesReminders,
   '2027-01-02T00-kiosk': kiosk,
   '2027-01-04T00-employee-photos': employeePhotos,
+  '2027-01-05T00-leg-provided': legProvided,
 };
