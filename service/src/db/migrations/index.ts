@@ -30,6 +30,7 @@ import * as documentReaders from './2026-12-27T10-document-readers.js';
 import * as payslipBatches from './2026-12-27T11-payslip-batches.js';
 import * as reasonRetired from './2026-12-27T12-reason-retired.js';
 import * as deadlineSets from './2026-12-27T13-deadline-sets.js';
+import * as documentAreaOrder from './2026-12-30T10-document-area-order.js';
 
 /** Every migration, by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -64,4 +65,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-27T13-deadline-sets': deadlineSets,
   '2026-12-27T10-clocking-trust': clockingTrust,
   '2026-12-27T11-sites': sites,
+  '2026-12-30T10-document-area-order': documentAreaOrder,
 };
