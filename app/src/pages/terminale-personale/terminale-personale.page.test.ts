@@ -177,6 +177,18 @@ describe('TerminalePersonalePage day list', () => {
     expect(d.world.service.sent()).toHaveLength(2);
   });
 
+  it('asks for the service’s day when the device’s clock is set back past midnight', async () => {
+    const d = await personal();
+    await d.tap((p) => p.ListTmb());
+    // The service's reply is dated 00:30 of the next day; the device says 22:30 of the day before.
+    const serviceNow = new Date(2025, 1, 2, 0, 30);
+    await d.reply('ListTmbToday.php', RECORDS, { headers: { date: serviceNow.toUTCString() } });
+    d.world.now = new Date(2025, 1, 1, 22, 30);
+    d.world.monotonic.ms += 60_000;
+    await d.tap((p) => p.ListTmb());
+    expect(d.world.service.sent().at(-1)).toBe('GET demo/ListTmbToday.php?anagrafica=7&data=20250202');
+  });
+
   it('keeps the list when its request fails', async () => {
     const d = await personal();
     await d.tap((p) => p.ListTmb());

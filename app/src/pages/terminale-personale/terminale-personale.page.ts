@@ -88,7 +88,8 @@ export class TerminalePersonalePage {
     try {
       this.ListTmbArray = await this.ctx.api.records(listTmbToday, {
         anagrafica: this.idAnagrafica as Num | null | undefined,
-        data: ymd(this.ctx.clock.now()),
+        // The day the service stores the clockings in, whatever the device's clock says.
+        data: ymd(this.ctx.clockings.serviceNow()),
       });
     } catch {
       // the list stays as it was
