@@ -17,11 +17,12 @@ interface AreaRow {
 describe.each(DIALECTS)('office document areas on $name', ({ databaseUrl }) => {
   let s: TestService;
   const tokens: Record<string, string> = {};
-  const call = (method: string, url: string, body?: unknown, who = 'hr') =>
+  type Method = 'GET' | 'POST' | 'PUT';
+  const call = (method: Method, url: string, body?: unknown, who = 'hr') =>
     body === undefined
       ? s.office(method, url, tokens[who])
       : s.office(method, url, tokens[who], JSON.stringify(body), 'application/json');
-  const ok = async (method: string, url: string, body?: unknown) => {
+  const ok = async (method: Method, url: string, body?: unknown) => {
     const res = await call(method, url, body);
     expect(res.statusCode, res.body).toBe(200);
     return res.json() as { id?: number; esito: string };
@@ -159,7 +160,7 @@ describe.each(DIALECTS)('office document areas on $name', ({ databaseUrl }) => {
     await ok('POST', `/documenti/aree/${area}/categorie`, { nome: 'Permessi' });
     const retired = (await ok('POST', '/documenti/aree', { nome: 'Archivio' })).id!;
     await ok('POST', `/documenti/aree/${retired}/ritira`);
-    const cases: [string, string, unknown, string, number, string][] = [
+    const cases: [Method, string, unknown, string, number, string][] = [
       ['POST', '/documenti/aree', { nome: 'Moduli' }, 'hr', 409, "Esiste già un'area Moduli."],
       ['POST', '/documenti/aree', { nome: '   ' }, 'hr', 400, 'Il nome è obbligatorio.'],
       [
