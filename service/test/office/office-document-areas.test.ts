@@ -1,6 +1,7 @@
 import { homeDocumentiArea } from '@orbeta/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pdfDocument } from '../../src/files/pdf.js';
+import { deleteDocument } from '../../src/modules/documents/commands.js';
 import { addAccount, DIALECTS, startService, type TestService } from '../support/harness.js';
 
 const NOW = new Date(2026, 11, 23, 10, 0);
@@ -205,5 +206,17 @@ describe.each(DIALECTS)('office document areas on $name', ({ databaseUrl }) => {
         expect(await shape()).toEqual(before);
       }
     }
+  });
+
+  it('keeps an area and its category when their last document is removed', async () => {
+    const area = (await ok('POST', '/documenti/aree', { nome: 'Temporanea' })).id!;
+    await ok('POST', `/documenti/aree/${area}/categorie`, { nome: 'Unica' });
+    const res = await publish('Temporanea', 'Unica');
+    expect(res.statusCode, res.body).toBe(200);
+    await s.stores.transact(s.env, (db) => deleteDocument(db, (res.json() as { id: number }).id));
+    expect((await areas()).righe.find((a) => a.id === area)).toMatchObject({
+      documenti: 0,
+      categorie: [{ nome: 'Unica', documenti: 0 }],
+    });
   });
 });

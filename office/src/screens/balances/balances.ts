@@ -7,6 +7,9 @@ import { writeAndReload } from '../../shell/writes';
 export type Balance = paths['/saldi']['get']['responses'][200]['content']['application/json']['righe'][number];
 export type CsvRow = paths['/saldi/csv']['post']['responses'][200]['content']['application/json']['righe'][number];
 
+/** A figure of the service ("26.50") as the clerk reads it. */
+export const figure = (value: string): string => value.replace('.', ',');
+
 /** Balances of a year per person and counter: by hand, by CSV after a preview of every row, and the carry-over. */
 export class BalancesScreen {
   anno: number;
@@ -50,7 +53,7 @@ export class BalancesScreen {
 
   startEdit(r: Balance): void {
     this.editing = r;
-    this.entitlement = r.spettante.replace('.', ',');
+    this.entitlement = figure(r.spettante);
   }
 
   cancelEdit(): void {

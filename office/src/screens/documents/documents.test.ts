@@ -102,13 +102,18 @@ describe('DocumentsScreen: areas and categories', () => {
     service.expectSent(['POST /documenti/categorie/13/ritira']);
   });
 
-  it('offers to publish only to areas and categories in use', async () => {
+  it('offers to publish only to areas and categories in use, the first of each chosen', async () => {
     const { screen } = await opened();
-    screen.pubArea = 'Avvisi';
+    expect([screen.pubArea, screen.pubCategoria]).toEqual(['Avvisi', 'Generali']);
     expect([screen.openAreas.map((a) => a.nome), screen.openCategories.map((c) => c.nome)]).toEqual([
       ['Avvisi', 'Buste Paga'],
       ['Generali', 'Sicurezza'],
     ]);
+    screen.pubCategoria = 'Sicurezza';
+    screen.choosePubArea('Avvisi');
+    expect(screen.pubCategoria).toBe('Sicurezza');
+    screen.choosePubArea('Buste Paga');
+    expect([screen.pubArea, screen.pubCategoria]).toEqual(['Buste Paga', '']);
   });
 });
 

@@ -56,6 +56,14 @@ export class DocumentsScreen {
     }
     this.aree = data.righe;
     if (!this.aree.some((a) => a.id === this.area)) this.area = this.aree[0]?.id ?? null;
+    if (!this.openAreas.some((a) => a.nome === this.pubArea)) this.choosePubArea(this.openAreas[0]?.nome ?? '');
+  }
+
+  /** The area to publish to, and its first category in use unless the one chosen is in it. */
+  choosePubArea(nome: string): void {
+    this.pubArea = nome;
+    if (!this.openCategories.some((c) => c.nome === this.pubCategoria))
+      this.pubCategoria = this.openCategories[0]?.nome ?? '';
   }
 
   get shownArea(): Area | undefined {
