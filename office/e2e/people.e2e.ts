@@ -44,7 +44,8 @@ describe('people', () => {
     await page.getByRole('link', { name: 'Registro delle modifiche' }).click();
     const entries = page.getByTestId('registro-riga');
     await expect.poll(() => entries.count(), { timeout: 15000 }).toBeGreaterThan(0);
-    const added = entries.filter({ hasText: 'crea' });
+    // Other journeys on the same service add their own rows: only the people's creations count here.
+    const added = entries.filter({ hasText: /Persona \d+\s*crea/ });
     expect(await added.count()).toBe(1);
     expect(await added.innerText()).toMatch(/ufficio\s+Persona \d+\s+crea\s+.*badge: — → 3001/);
     await look(page, 'registro');
@@ -71,7 +72,8 @@ describe('people', () => {
     await look(page, 'organizzazione-ritiro');
     await page.keyboard.press('Enter');
     await expect.poll(() => page.getByRole('status').textContent(), { timeout: 15000 }).toBe('Filiale RM: ritirata.');
-    expect(await rows.filter({ hasText: 'Roma' }).innerText()).toContain('Ritirato');
+    // The outcome shows before the list is read again.
+    await expect.poll(() => rows.filter({ hasText: 'Roma' }).innerText(), { timeout: 15000 }).toContain('Ritirato');
     expect(desk.errors).toEqual([]);
   });
 

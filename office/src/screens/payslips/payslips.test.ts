@@ -65,6 +65,7 @@ async function uploaded(w: Awaited<ReturnType<typeof opened>>) {
   w.service.expectSent(['POST /cedolini?mese=2026-05&nome=cedolini.pdf %PDF-1.7 sei pagine']);
   expect(w.service.requests.at(-1)!.headers.get('content-type')).toBe('application/pdf');
   await w.service.reply('POST /cedolini', { id: 9 });
+  expect(w.went).toEqual(['cedolini/9']);
 }
 
 describe('PayslipsScreen', () => {
@@ -147,6 +148,17 @@ describe('PayslipsScreen', () => {
     expect(w.service.requests.at(-1)!.headers.get('content-type')).toBe('application/zip');
     await w.service.reply('POST /cedolini', { errore: 'Il file supera i 50 MB.' }, 413);
     expect([w.screen.error, w.service.waiting()]).toEqual(['Il file supera i 50 MB.', []]);
+  });
+
+  it('follows the batch named by the address when opened', async () => {
+    const world = fakeContext('2026-06-15');
+    const screen = new PayslipsScreen(world.context, () => new Promise(() => undefined));
+    void screen.open(9);
+    await settle();
+    await world.service.reply('GET /documenti/aree', { righe: AREAS });
+    world.service.expectSent(['GET /documenti/aree', 'GET /cedolini/9']);
+    await world.service.reply('GET /cedolini/9', READY);
+    expect([screen.batch?.file, screen.chosen]).toEqual(['cedolini.pdf', [1, 3, 4]]);
   });
 
   it('stops asking once the screen is left', async () => {

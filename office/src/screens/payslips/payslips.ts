@@ -41,10 +41,12 @@ export class PayslipsScreen {
     this.mese = previousMonth(ctx.today());
   }
 
-  async open(): Promise<void> {
+  /** Opens the screen; with a batch's id (from the address), follows that batch. */
+  async open(id?: number): Promise<void> {
     const { data } = await attempt(this.ctx.api.GET('/documenti/aree'));
     this.aree = (data?.righe ?? []).filter((a) => !a.ritirata);
     this.area = this.aree.find((a) => a.nome === PAYSLIP_AREA)?.nome ?? this.aree[0]?.nome ?? PAYSLIP_AREA;
+    if (id !== undefined) await this.follow(id);
   }
 
   /** Ends the following of a reading (the screen was left). */
@@ -81,6 +83,8 @@ export class PayslipsScreen {
       return;
     }
     this.error = '';
+    // The address keeps the batch: a reload or a return follows it again.
+    this.ctx.go(`cedolini/${data.id}`);
     await this.follow(data.id);
   }
 
