@@ -32,6 +32,8 @@ export const AREAS = [
   { screen: 'cedolini', label: 'Cedolini', permission: 'perm_ufficio_personale' },
   { screen: 'scadenze', label: 'Scadenze', permission: 'perm_ufficio_personale' },
   { screen: 'cassa', label: 'Cassa', permission: 'perm_ufficio_cassa' },
+  { screen: 'impostazioni-cassa', label: 'Impostazioni della cassa', permission: 'perm_ufficio_cassa' },
+  { screen: 'lavori', label: 'Lavori', permission: 'perm_ufficio_personale' },
   { screen: 'account', label: 'Account', permission: 'perm_ufficio_amministrazione' },
   { screen: 'chiavi', label: 'Chiavi API', permission: 'perm_ufficio_amministrazione' },
   { screen: 'registro', label: 'Registro delle modifiche', permission: 'perm_ufficio_amministrazione' },

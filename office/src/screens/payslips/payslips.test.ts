@@ -27,6 +27,19 @@ const READING: Batch = {
   pubblicatoIl: null,
   righe: [],
   nonAbbinate: [],
+  lavoro: null,
+};
+const JOB: NonNullable<Batch['lavoro']> = {
+  id: 30,
+  tipo: 'cedolini',
+  descrizione: 'Lettura dei cedolini',
+  stato: 'attesa',
+  fatti: 0,
+  totali: 0,
+  tentativi: 0,
+  errore: null,
+  creatoIl: '2026-06-15T08:00:00.000Z',
+  finitoIl: null,
 };
 const READY: Batch = {
   ...READING,
@@ -74,9 +87,14 @@ describe('PayslipsScreen', () => {
     expect([w.screen.mese, w.screen.area]).toEqual(['2026-05', 'Buste Paga']);
     await uploaded(w);
     w.service.expectSent(['GET /cedolini/9']);
-    await w.service.reply('GET /cedolini/9', { ...READING, pagineLette: 0, pagineTotali: 0 });
-    expect(w.screen.progress).toBe('Lettura in corso: il file sta per essere aperto.');
+    await w.service.reply('GET /cedolini/9', { ...READING, pagineLette: 0, pagineTotali: 0, lavoro: JOB });
+    expect(w.screen.progress).toBe('Lettura in coda: parte appena un lettore è libero.');
+    // Nothing more is asked until the pause ends.
     expect(w.service.take()).toEqual([]);
+    await w.tick();
+    const started = { ...READING, pagineLette: 0, pagineTotali: 0, lavoro: { ...JOB, stato: 'in corso' as const } };
+    await w.service.reply('GET /cedolini/9', started);
+    expect(w.screen.progress).toBe('Lettura in corso: il file sta per essere aperto.');
     await w.tick();
     await w.service.reply('GET /cedolini/9', READING);
     expect(w.screen.progress).toBe('Lettura in corso: 2 di 6 pagine.');

@@ -113,6 +113,7 @@ export class PayslipsScreen {
   get progress(): string {
     const b = this.batch;
     if (!b || b.stato !== 'lettura') return '';
+    if (b.lavoro?.stato === 'attesa') return 'Lettura in coda: parte appena un lettore è libero.';
     return b.pagineTotali > 0
       ? `Lettura in corso: ${b.pagineLette} di ${b.pagineTotali} pagine.`
       : 'Lettura in corso: il file sta per essere aperto.';

@@ -11,6 +11,7 @@ import * as dayList from './2026-12-24T08-day-list.js';
 import * as replyState from './2026-12-24T09-reply-state.js';
 import * as clockingTrust from './2026-12-27T10-clocking-trust.js';
 import * as sites from './2026-12-27T11-sites.js';
+import * as kiosk from './2027-01-02T00-kiosk.js';
 import * as office from './2026-12-26T00-office.js';
 import * as requestRejection from './2026-12-26T01-request-rejection.js';
 import * as deviceChains from './2026-12-26T02-device-chains.js';
@@ -31,6 +32,7 @@ import * as payslipBatches from './2026-12-27T11-payslip-batches.js';
 import * as reasonRetired from './2026-12-27T12-reason-retired.js';
 import * as deadlineSets from './2026-12-27T13-deadline-sets.js';
 import * as documentAreaOrder from './2026-12-30T10-document-area-order.js';
+import * as jobs from './2026-12-31T00-jobs.js';
 
 /** Every migration, by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -66,4 +68,6 @@ export const migrations: Record<string, Migration> = {
   '2026-12-27T10-clocking-trust': clockingTrust,
   '2026-12-27T11-sites': sites,
   '2026-12-30T10-document-area-order': documentAreaOrder,
+  '2026-12-31T00-jobs': jobs,
+  '2027-01-02T00-kiosk': kiosk,
 };
