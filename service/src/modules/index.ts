@@ -33,6 +33,7 @@ import type { JobKind } from './jobs/index.js';
 import { deadlineCommands } from './deadlines/commands.js';
 import { balanceCommands } from './home/commands.js';
 import { staffingCommands } from './staffing/commands.js';
+import { payrollCommands } from './payroll/commands.js';
 
 /** Every endpoint handler of the service; a module adds its list here. */
 export const handlers: Handler[] = [
@@ -69,6 +70,7 @@ export const moduleCommands: Command[] = [
   ...deadlineCommands,
   ...balanceCommands,
   ...staffingCommands,
+  ...payrollCommands,
 ];
 
 /** The modules' timed work, run by one process at a time (coordinates past their retention among it). */

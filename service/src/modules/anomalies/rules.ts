@@ -17,6 +17,18 @@ export const ANOMALY_TEXTS: Record<AnomalyKind, string> = {
   unverified: 'ora non verificata',
 };
 
+/**
+ * Whether a kind keeps a payroll period from closing: a missing clocking or an absence nobody
+ * justified changes the hours paid; lateness, early leave and an unverified time are looked at but do not.
+ */
+export const ANOMALY_CRITICAL: Record<AnomalyKind, boolean> = {
+  absence: true,
+  missing: true,
+  late: false,
+  early: false,
+  unverified: false,
+};
+
 export interface ClockFact {
   /** HH:MM */
   time: string;

@@ -44,6 +44,7 @@ import { requestChanged } from '../notifications/index.js';
 import { Refusal, badRequest, forbidden, handler, requireOwnPerson, type HandlerContext } from '../handler.js';
 import { approverRequests, insertRequest, lockRequest, personRequests, requestById, requestsOnDay } from './queries.js';
 import { hasClocking } from '../clocking/index.js';
+import { requireOpenDays } from '../periods/index.js';
 import { absenceForecast, applyApproved, decideRequest } from './service.js';
 import {
   CLOCKING_PRESENT,
@@ -161,6 +162,7 @@ export const requestHandlers = [
     ]);
     const filed = filedSpan(q, { reason, scheduleKnown: schedule !== undefined });
     if (!filed.ok) throw badRequest(filed.reason);
+    await requireOpenDays(db, person, filed.span.first_day, filed.span.last_day);
     const group = await groupOf(db, person);
     if (!group) throw conflict('Nessun approvatore configurato.');
     const { state, top } = await stateAtFiling(db, filer, group.group_id);
@@ -282,6 +284,7 @@ export const requestHandlers = [
     const request = await lockRequest(db, idreq);
     if (!request) throw new Refusal(404, 'richiesta sconosciuta');
     if (request.employee_id === own) throw forbidden('Non puoi decidere una tua richiesta.');
+    await requireOpenDays(db, request.employee_id, request.first_day, request.last_day);
     const next = await decideRequest(db, request, { accountId: account.id, personId: own }, stato, now.getTime());
     if (!next.ok) throw new Refusal(next.status, next.reason);
   }),

@@ -154,7 +154,7 @@ export async function requestHistory(db: Db, requestId: number) {
 export async function waitingRequestsIn(db: Db, people: People, from: string, to: string) {
   return db
     .selectFrom('requests')
-    .select(['employee_id', 'reason_id', 'first_day', 'last_day', 'from_time', 'to_time'])
+    .select(['id', 'employee_id', 'reason_id', 'first_day', 'last_day', 'from_time', 'to_time'])
     .where('employee_id', 'in', people)
     .where('state', '=', REQUEST_STATE.waiting)
     .where('first_day', '<=', to)
