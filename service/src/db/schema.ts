@@ -627,12 +627,18 @@ export interface ExpenseItemPhotosTable {
 export interface DocumentAreasTable {
   id: Generated<number>;
   name: string;
+  /** The office's order; then by name. */
+  position: Generated<number>;
+  /** 1: takes no new documents; those it has stay. */
+  retired: Generated<Flag>;
 }
 
 export interface DocumentCategoriesTable {
   id: Generated<number>;
   area_id: number;
   name: string;
+  position: Generated<number>;
+  retired: Generated<Flag>;
 }
 
 /** A stored file and who sees it: the people matching every audience column set (none: everyone). */

@@ -22,6 +22,7 @@ import { jobRoutes } from './jobs.js';
 import { balanceRoutes } from './balances.js';
 import { deadlineRoutes } from './deadlines.js';
 import { documentRoutes } from './documents.js';
+import { documentAreaRoutes } from './document-areas.js';
 import { reasonRoutes } from './reasons.js';
 import { payrollRoutes } from './payroll.js';
 import {
@@ -202,6 +203,7 @@ async function routes(scope: FastifyInstance, opts: OfficeOptions): Promise<void
   organisationRoutes(scope, office, now);
   approverRoutes(scope, office, now);
   documentRoutes(scope, office);
+  documentAreaRoutes(scope, office);
   balanceRoutes(scope, office);
   reasonRoutes(scope, office);
   deadlineRoutes(scope, office);

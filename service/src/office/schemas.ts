@@ -532,6 +532,31 @@ export const PayslipPublish = Type.Object(
 
 export const PayslipPublished = Type.Object({ documenti: Type.Integer() });
 
+const Category = Type.Object({
+  id: Type.Integer(),
+  nome: Type.String(),
+  ritirata: Type.Boolean(),
+  documenti: Type.Integer(),
+});
+export const DocumentAreas = Type.Object({
+  righe: Type.Array(Type.Object({ ...Category.properties, categorie: Type.Array(Category) })),
+});
+export const OrderBody = Type.Object(
+  { ordine: Type.Array(Id, { minItems: 1, maxItems: 1000, description: 'Gli id, tutti, nel nuovo ordine' }) },
+  { additionalProperties: false },
+);
+export const CategoryDocuments = Type.Object({
+  righe: Type.Array(
+    Type.Object({
+      id: Type.Integer(),
+      descrizione: Type.String(),
+      indirizzo: Type.String(),
+      /** ISO timestamp. */
+      pubblicatoIl: Type.String(),
+    }),
+  ),
+});
+
 const Year = Type.Integer({ minimum: 2000, maximum: 2100 });
 
 export const BalanceQuery = Type.Object({ anno: Year, persona: Type.Optional(Id) });
