@@ -22,6 +22,7 @@ import { balanceRoutes } from './balances.js';
 import { deadlineRoutes } from './deadlines.js';
 import { documentRoutes } from './documents.js';
 import { reasonRoutes } from './reasons.js';
+import { siteRoutes } from './sites.js';
 import {
   EXPIRED,
   NOT_ALLOWED,
@@ -206,6 +207,7 @@ async function routes(scope: FastifyInstance, opts: OfficeOptions): Promise<void
   apiKeyRoutes(scope, office);
   moneyRoutes(scope, office);
   jobRoutes(scope, office);
+  siteRoutes(scope, office, config);
 }
 
 export const DOCS_COOKIE = 'orbeta_docs';

@@ -9,3 +9,11 @@ export {
   type NewClocking,
 } from './queries.js';
 export { erasePositions } from './retention.js';
+export {
+  companiesClocking,
+  freeTerminalAccounts,
+  kioskTerminals,
+  siteById,
+  sitePeople,
+  sitesWithPeople,
+} from './queries.js';

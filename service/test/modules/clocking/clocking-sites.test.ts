@@ -8,6 +8,7 @@ import { distanceM, judgeAgainst, judgePosition, outsideText, type Site } from '
 import { DIALECTS, startService, type TestService } from '../../support/harness.js';
 
 const CENTRE = { latitude: 45.4642, longitude: 9.19 };
+const BY = { kind: 'cli', name: 'test' } as const;
 /** Degrees of latitude of `m` metres north. */
 const north = (m: number) => m / ((6_371_008.8 * Math.PI) / 180);
 
@@ -81,9 +82,14 @@ describe.each(DIALECTS)('sites and positions on $name', ({ databaseUrl }) => {
       expect(token[user], user).toBeTruthy();
     }
     await s.stores.transact(s.env, async (db) => {
-      const [line] = await addCompanySite(db, { company_id: 1, name: 'Sede Milano', ...CENTRE, radius_m: 100 });
+      const [line] = await addCompanySite(
+        db,
+        { company_id: 1, name: 'Sede Milano', ...CENTRE, radius_m: 100 },
+        BY,
+        new Date(NOW),
+      );
       siteId = Number(/^Sede (\d+):/.exec(line!)![1]);
-      await bindPersonToSite(db, 3, siteId);
+      await bindPersonToSite(db, 3, siteId, BY, new Date(NOW));
     });
   });
   afterAll(async () => {
@@ -109,7 +115,7 @@ describe.each(DIALECTS)('sites and positions on $name', ({ databaseUrl }) => {
   });
 
   it('refuses an online clocking outside when the company says so, and only marks a kept one', async () => {
-    await s.stores.transact(s.env, (db) => refuseOutside(db, 1, true));
+    await s.stores.transact(s.env, (db) => refuseOutside(db, 1, true, BY, new Date(NOW)));
     try {
       const online = newId();
       const res = await clock('lbianchi', 3, at(450), { idtmb: online, gpsacc: 10 });
@@ -122,7 +128,7 @@ describe.each(DIALECTS)('sites and positions on $name', ({ databaseUrl }) => {
       expect((await clock('lbianchi', 3, at(450), { idtmb: kept, gpsacc: 10, ...evidence })).statusCode).toBe(200);
       expect(await row(kept)).toMatchObject({ geofence: 'fuori', sent_late: 1 });
     } finally {
-      await s.stores.transact(s.env, (db) => refuseOutside(db, 1, false));
+      await s.stores.transact(s.env, (db) => refuseOutside(db, 1, false, BY, new Date(NOW)));
     }
   });
 
