@@ -26,6 +26,7 @@ export const AREAS = [
   { screen: 'organizzazione', label: 'Organizzazione', permission: 'perm_ufficio_personale' },
   { screen: 'approvatori', label: 'Approvatori', permission: 'perm_ufficio_personale' },
   { screen: 'reparti', label: 'Reparti', permission: 'perm_ufficio_personale' },
+  { screen: 'sedi', label: 'Sedi e terminali', permission: 'perm_ufficio_personale' },
   { screen: 'cassa', label: 'Cassa', permission: 'perm_ufficio_cassa' },
   { screen: 'impostazioni-cassa', label: 'Impostazioni della cassa', permission: 'perm_ufficio_cassa' },
   { screen: 'lavori', label: 'Lavori', permission: 'perm_ufficio_personale' },
