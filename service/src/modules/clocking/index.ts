@@ -17,3 +17,4 @@ export {
   sitePeople,
   sitesWithPeople,
 } from './queries.js';
+export { MARK_TEXTS } from './rules.js';

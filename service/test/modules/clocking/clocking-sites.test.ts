@@ -1,4 +1,4 @@
-import { insertTMBfromTPR, insertTMBfromTPRoriginali, utcStamp } from '@orbeta/protocol';
+import { insertTMBfromTPR, insertTMBfromTPRoriginali, scListAnomalie, utcStamp } from '@orbeta/protocol';
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addCompanySite, bindPersonToSite, refuseOutside } from '../../../src/modules/clocking/commands.js';
@@ -130,6 +130,22 @@ describe.each(DIALECTS)('sites and positions on $name', ({ databaseUrl }) => {
     } finally {
       await s.stores.transact(s.env, (db) => refuseOutside(db, 1, false, BY, new Date(NOW)));
     }
+  });
+
+  it("lists a marked clocking of a past day among the person's anomalies, with its marks", async () => {
+    const yesterday = NOW - 86_400_000;
+    const evidence = { tsrv: utcStamp(yesterday - 60_000), trel: 60_000, tdev: utcStamp(yesterday) };
+    expect((await clock('lbianchi', 3, at(500), { idtmb: newId(), gpsacc: 10, ...evidence })).statusCode).toBe(200);
+    const listed = await s.records(scListAnomalie, { anno: 2025, mese: 2, idana: 3 }, token.lbianchi!);
+    expect(listed).toContainEqual({
+      gstfdip: 'fuori sede, inviata in ritardo',
+      datadip: '03/02/2025',
+      dalle: '10:00',
+      alle: '10:00',
+      typerequest: 'tmb',
+      dataanomaliacalc: '2025-02-03',
+      allday: 0,
+    });
   });
 
   it('erases the coordinates past the retention from the records and the originals, keeping the judgement', async () => {
