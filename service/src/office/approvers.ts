@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { groupsOverview, peopleWithoutGroup, putInGroup } from '../modules/workflow/index.js';
 import type { Office } from './plugin.js';
-import { isoDay, peopleOf } from './context.js';
+import { todayOf } from '../modules/environment/index.js';
+import { peopleOf } from './context.js';
 import { within } from './people.js';
 import { ApproverGroups, Done, GroupBody, IdParams, EnvParams, Refusal } from './schemas.js';
 
@@ -52,7 +53,7 @@ export function approverRoutes(api: FastifyInstance, office: Office, now: () => 
               })),
             };
           }),
-          senzaGruppo: shown(await peopleWithoutGroup(db, isoDay(now()))).map(nameOf),
+          senzaGruppo: shown(await peopleWithoutGroup(db, await todayOf(db, now()))).map(nameOf),
         };
       }),
   );
