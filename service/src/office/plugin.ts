@@ -10,6 +10,7 @@ import { OFFICE_PERMISSIONS, PERMISSIONS, type Account, type OfficePermission } 
 import { apiKeyGrant, isApiKey, recordApiKeyCall, type ApiKeyGrant } from '../auth/commands.js';
 import { appendAudit, purgeAudit } from '../modules/audit/index.js';
 import { CommandError } from '../commands/command.js';
+import { Refusal as ModuleRefusal } from '../modules/handler.js';
 import { cashRoutes } from './cash.js';
 import { peopleRoutes } from './people.js';
 import { auditRoutes } from './audit.js';
@@ -23,6 +24,7 @@ import { deadlineRoutes } from './deadlines.js';
 import { documentRoutes } from './documents.js';
 import { reasonRoutes } from './reasons.js';
 import { siteRoutes } from './sites.js';
+import { payrollRoutes } from './payroll.js';
 import {
   EXPIRED,
   NOT_ALLOWED,
@@ -34,6 +36,7 @@ import {
 } from './context.js';
 import { officeDocument } from './openapi.js';
 import { staffingRoutes } from './staffing.js';
+import { scheduleRoutes } from './schedules.js';
 import { EnvParams, Me, Refusal } from './schemas.js';
 import { validationText } from './validation.js';
 
@@ -93,6 +96,7 @@ async function routes(scope: FastifyInstance, opts: OfficeOptions): Promise<void
       );
     if (error instanceof OfficeRefusal) return refuse(reply, error.status, error.message);
     if (error instanceof CommandError) return refuse(reply, error.status, error.message);
+    if (error instanceof ModuleRefusal) return refuse(reply, error.status, error.message);
     const status = (error as { statusCode?: number }).statusCode;
     if (status === 413) return refuse(reply, 413, 'File troppo grande.');
     if (status && status >= 400 && status < 500) return refuse(reply, status, 'Richiesta non valida.');
@@ -203,9 +207,11 @@ async function routes(scope: FastifyInstance, opts: OfficeOptions): Promise<void
   reasonRoutes(scope, office);
   deadlineRoutes(scope, office);
   staffingRoutes(scope, office);
+  scheduleRoutes(scope, office);
   accountRoutes(scope, office, config, now);
   apiKeyRoutes(scope, office);
   moneyRoutes(scope, office);
+  payrollRoutes(scope, office);
   jobRoutes(scope, office);
   siteRoutes(scope, office, config);
 }

@@ -28,7 +28,7 @@ export const Me = Type.Object({
   limited: Type.Boolean(),
 });
 
-const Day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$', description: 'AAAA-MM-GG' });
+export const Day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$', description: 'AAAA-MM-GG' });
 const ExpenseState = Type.Union([Type.Literal('att'), Type.Literal('app'), Type.Literal('res')]);
 const LegState = Type.Union([Type.Literal('att'), Type.Literal('app'), Type.Literal('res')]);
 

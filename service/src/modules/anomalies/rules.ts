@@ -30,6 +30,19 @@ const QUESTIONED: ReadonlySet<string> = new Set([
   MARK_TEXTS.badCode,
 ]);
 
+/**
+ * Whether a kind keeps a payroll period from closing: a missing clocking or an absence nobody
+ * justified changes the hours paid; lateness, early leave and an unverified time are looked at but do not.
+ */
+export const ANOMALY_CRITICAL: Record<AnomalyKind, boolean> = {
+  absence: true,
+  missing: true,
+  late: false,
+  early: false,
+  unverified: false,
+  marked: false,
+};
+
 export interface ClockFact {
   /** HH:MM */
   time: string;

@@ -4,6 +4,7 @@ export {
   addReceived,
   clockedInOn,
   clockingsOf,
+  clockingsReceivedAfter,
   confirmClockingTime,
   hasClocking,
   type NewClocking,

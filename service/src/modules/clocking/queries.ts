@@ -197,6 +197,21 @@ export async function bindSite(db: Db, employeeId: number, siteId: number): Prom
   if (!bound) await db.insertInto('employee_sites').values({ employee_id: employeeId, site_id: siteId }).execute();
 }
 
+/** The clock records of `people` from `from` to `to` (ISO) received after `after` (epoch ms), in date and time order. */
+export function clockingsReceivedAfter(db: Db, people: People, from: string, to: string, after: number) {
+  return db
+    .selectFrom('clockings')
+    .select(['id', 'employee_id', 'date', 'time', 'direction', 'source', 'received_at'])
+    .where('employee_id', 'in', people)
+    .where('date', '>=', from)
+    .where('date', '<=', to)
+    .where('received_at', '>', after)
+    .orderBy('date')
+    .orderBy('time')
+    .orderBy('id')
+    .execute();
+}
+
 /** The kiosk terminal of an account, with its sealed secret. */
 export async function kioskTerminalOfAccount(db: Db, accountId: number) {
   return db
