@@ -1,4 +1,4 @@
-import { sql, type Insertable, type SelectQueryBuilder } from 'kysely';
+import { sql, type Insertable } from 'kysely';
 import type { Db } from '../../db/index.js';
 import type { ClockingsTable } from '../../db/schema.js';
 import { likePattern } from '../audit/index.js';
@@ -321,7 +321,7 @@ export async function updateCompanyClocking(db: Db, companyId: number, set: Comp
 export async function sitePeople(
   db: Db,
   site: { id: number; company_id: number },
-  filter: { text?: string; people?: SelectQueryBuilder<any, any, { id: number }> },
+  filter: { text?: string; people?: People },
   limit: number,
 ) {
   let q = db

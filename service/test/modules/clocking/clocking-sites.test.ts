@@ -163,8 +163,7 @@ describe.each(DIALECTS)('sites and positions on $name', ({ databaseUrl }) => {
     }
     expect((await row(old, 'clocking_originals'))?.latitude).not.toBeNull();
     // With the timed work of the service, run by one process at a time.
-    const job = timedJobs.at(-1)!;
-    await s.stores.transact(s.env, (db) => job(db, '2025-02-04', NOW));
+    for (const job of timedJobs) await s.stores.transact(s.env, (db) => job(db, '2025-02-04', NOW));
     for (const table of ['clockings', 'clocking_originals'] as const) {
       expect(await row(old, table)).toMatchObject({
         latitude: null,
