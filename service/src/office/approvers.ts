@@ -9,8 +9,8 @@ import {
   reminderTimesOf,
   removeSubstitute,
   substitutesList,
-  todayOf,
 } from '../modules/workflow/index.js';
+import { todayOf } from '../modules/environment/index.js';
 import type { Office } from './plugin.js';
 import { peopleOf } from './context.js';
 import { within } from './people.js';
