@@ -402,6 +402,34 @@ export interface ApproversTable {
 
 export type { RequestState };
 
+/** An approver's substitute for a range of days (ISO dates, both included). */
+export interface ApproverSubstitutesTable {
+  id: Generated<number>;
+  approver_id: number;
+  substitute_id: number;
+  first_day: string;
+  last_day: string;
+  created_at: number;
+}
+
+/** A group's reminder and escalation times, in minutes of the approvers' planned working hours. */
+export interface GroupRemindersTable {
+  group_id: number;
+  remind_minutes: number;
+  escalate_minutes: number;
+  escalate: Flag;
+}
+
+/** A reminder (`kind` "promemoria", per approver) or escalation ("escalation", approver 0) already given. */
+export interface RequestRemindersTable {
+  request_id: number;
+  /** When the request began waiting on its level. */
+  since: number;
+  kind: string;
+  approver_id: number;
+  at: number;
+}
+
 /** A self-service request: an absence (its reason), a missing clock-in (49) or clock-out (50), a schedule change (33). */
 export interface RequestsTable {
   id: Generated<number>;
@@ -440,6 +468,8 @@ export interface RequestHistoryTable {
   level: number;
   /** "notifica" for a decision given from a notification's action; null in the app. */
   via: string | null;
+  /** The approver a substitute decided for; null otherwise. */
+  on_behalf_of: number | null;
 }
 
 export interface ClientsTable {
@@ -597,12 +627,18 @@ export interface ExpenseItemPhotosTable {
 export interface DocumentAreasTable {
   id: Generated<number>;
   name: string;
+  /** The office's order; then by name. */
+  position: Generated<number>;
+  /** 1: takes no new documents; those it has stay. */
+  retired: Generated<Flag>;
 }
 
 export interface DocumentCategoriesTable {
   id: Generated<number>;
   area_id: number;
   name: string;
+  position: Generated<number>;
+  retired: Generated<Flag>;
 }
 
 /** A stored file and who sees it: the people matching every audience column set (none: everyone). */
@@ -733,6 +769,10 @@ export type TripLegsTable = {
   country: Generated<string>;
   /** 1: inside the comune of the workplace. */
   inside_comune: Generated<Flag>;
+  /** 1: meals provided free. */
+  meals_provided: Generated<Flag>;
+  /** 1: lodging provided free. */
+  lodging_provided: Generated<Flag>;
 } & HourRowColumns;
 
 /** The fewest people of a department at work on a weekday. */
@@ -986,6 +1026,9 @@ export interface Database {
   payroll_codes: PayrollCodesTable;
   leases: LeasesTable;
   jobs: JobsTable;
+  approver_substitutes: ApproverSubstitutesTable;
+  group_reminders: GroupRemindersTable;
+  request_reminders: RequestRemindersTable;
 }
 
 export type Account = Selectable<AccountsTable>;
