@@ -5,8 +5,10 @@
 // and sign-in to the dashboard (both over the same network). Each figure is the median of
 // BENCH_PHONE_ROUNDS rounds (default 3) with the lowest and highest in brackets.
 // CHROME_PATH (default /usr/bin/chromium); without it the rows are skipped. BENCH_PHONE_ONLY=manager|document
-// runs some rows only; BENCH_PHONE_DEBUG=1 prints the requests of the document with their times.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+// runs some rows only; BENCH_PHONE_DEBUG=1 prints the requests of the document with their times;
+// BENCH_PHONE_PROFILE=<file> writes the CPU profile of the last scroll (for Chromium's DevTools) and prints
+// the functions that took the most time.
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
@@ -210,6 +212,16 @@ async function scrollDayList(phone: Phone): Promise<Scrolling> {
   const cards = shown(page).getByTestId('fp-card');
   await cards.first().waitFor({ timeout: 60000 });
   await page.waitForTimeout(1000);
+  const profile = process.env.BENCH_PHONE_PROFILE;
+  if (profile) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+    await page
+      .context()
+      .browser()!
+      .startTracing(page, { path: `${profile}.trace.json`, categories: ['devtools.timeline'] });
+  }
   await page.evaluate(RECORD_FRAMES);
   const started = Date.now();
   // Flings down the list as a thumb does: 1,500 px at 2,000 px/s, again and again.
@@ -224,6 +236,12 @@ async function scrollDayList(phone: Phone): Promise<Scrolling> {
   }
   const seconds = (Date.now() - started) / 1000;
   const { frames, longTasks, scrolled } = await page.evaluate<Recorded>(STOP_RECORDING);
+  if (profile) {
+    const { profile: taken } = await cdp.send('Profiler.stop');
+    writeFileSync(profile, JSON.stringify(taken));
+    await page.context().browser()!.stopTracing();
+    printHeaviest(taken);
+  }
   if (process.env.BENCH_PHONE_SHOT) await page.screenshot({ path: process.env.BENCH_PHONE_SHOT });
   if (scrolled < 3000) throw new Error(`the day list scrolled ${scrolled} px only`);
   const gaps = frames.slice(1).map((t, i) => t - frames[i]!);
@@ -233,6 +251,27 @@ async function scrollDayList(phone: Phone): Promise<Scrolling> {
     longTasks,
     p95: gaps[Math.floor(gaps.length * 0.95)] ?? 0,
   };
+}
+
+interface CpuProfile {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; hitCount?: number }[];
+  samples?: number[];
+  timeDeltas?: number[];
+}
+
+/** The functions where the profile's samples fell the most (own time), with their share. */
+function printHeaviest(profile: CpuProfile): void {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const own = new Map<string, number>();
+  const samples = profile.samples ?? [];
+  samples.forEach((id, i) => {
+    const { callFrame: f } = byId.get(id)!;
+    const name = `${f.functionName || '(anonima)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
+    own.set(name, (own.get(name) ?? 0) + (profile.timeDeltas?.[i] ?? 0));
+  });
+  const total = [...own.values()].reduce((a, b) => a + b, 0) || 1;
+  for (const [name, us] of [...own].sort((a, b) => b[1] - a[1]).slice(0, 25))
+    console.log(`  ${((us / total) * 100).toFixed(1).padStart(5)}%  ${(us / 1000).toFixed(0).padStart(6)} ms  ${name}`);
 }
 
 /** From the tap on the document to its first page drawn; ms. */
