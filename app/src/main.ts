@@ -79,7 +79,12 @@ const signedInScreens = async () => {
   const file = (path: string) => api.file(path);
   const show = (file: StoredFile) => nav.push('DocumentViewerPage', { file });
   const showAddress = (path: string) => nav.push('DocumentViewerPage', { path });
-  Object.assign(platform, signedInServices({ device, file, show, showAddress, native }));
+  // The viewer's screen first, then pdf.js, each when the page is idle.
+  const prepareViewer = (pdf: { prepare?(): void }) => {
+    prefetchScreens(['DocumentViewerPage']);
+    whenIdle(() => pdf.prepare?.());
+  };
+  Object.assign(platform, signedInServices({ device, file, show, showAddress, native, prepareViewer }));
   return pages;
 };
 
@@ -125,6 +130,7 @@ const nav: NavStack<PageName, PageContext> = new NavStack<PageName, PageContext>
   onChange: (entries) => shell?.navChanged(entries),
 });
 markRaw(nav);
+const prefetchScreens = idlePrefetcher((name: PageName) => registry[name](), whenIdle);
 
 shell = reactive(
   new MyApp({
@@ -135,7 +141,7 @@ shell = reactive(
     signalReady,
     frame: (fn) => requestAnimationFrame(() => fn()),
     // The code of the signed-in menu's screens, fetched while the dashboard is idle.
-    prefetch: idlePrefetcher((name: PageName) => registry[name](), whenIdle),
+    prefetch: prefetchScreens,
   }),
 ) as MyApp;
 

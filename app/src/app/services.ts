@@ -4,7 +4,7 @@ import type { Device } from '../platform/device';
 import { webCamera } from '../platform/camera';
 import { MemoryFileStore, inAppViewer, serviceDownloader, type StoredFile } from '../platform/files';
 import { webMap } from '../platform/map';
-import { pdfjsRenderer } from '../platform/pdf';
+import { pdfjsRenderer, type PdfRenderer } from '../platform/pdf';
 import { webDialer, webMailer } from '../platform/phone';
 import { webPosition } from '../platform/position';
 import { cameraScanner } from '../platform/scanner';
@@ -23,18 +23,21 @@ export interface SignedInDeps {
   showAddress: (path: string) => Promise<void>;
   /** What a native build puts in place of the web's own. */
   native: Partial<PlatformServices>;
+  /** Fetches the code of the app's own viewer and of its PDF library ahead of a first document. */
+  prepareViewer: (pdf: PdfRenderer) => void;
 }
 
 export function signedInServices(deps: SignedInDeps): Pick<PlatformServices, SignedInService> {
   const files = deps.native.files ?? new MemoryFileStore(deps.device.platform);
   const camera = deps.native.camera ?? webCamera;
+  const pdf = deps.native.pdf ?? pdfjsRenderer();
   return {
     position: deps.native.position ?? webPosition,
     map: deps.native.map ?? webMap(),
     files,
     downloader: deps.native.downloader ?? serviceDownloader(deps.file, files),
-    viewer: deps.native.viewer ?? inAppViewer(deps.show, deps.showAddress),
-    pdf: deps.native.pdf ?? pdfjsRenderer(),
+    viewer: deps.native.viewer ?? inAppViewer(deps.show, deps.showAddress, () => deps.prepareViewer(pdf)),
+    pdf,
     dialer: deps.native.dialer ?? webDialer(),
     mailer: deps.native.mailer ?? webMailer(),
     camera,

@@ -30,6 +30,8 @@ export interface DocumentViewer {
    * absent where documents are opened from the device's own folders.
    */
   openAddress?(path: string): Promise<void>;
+  /** Fetches what opening a first document by address needs (the viewer's code), while the user chooses one. */
+  prepare?(): void;
 }
 
 /** The folder a platform keeps documents in. */
@@ -79,6 +81,7 @@ export function serviceDownloader(file: (path: string) => Promise<Blob>, store: 
 export function inAppViewer(
   show: (file: StoredFile) => Promise<void>,
   showAddress: (path: string) => Promise<void>,
+  prepare?: () => void,
 ): DocumentViewer {
   return {
     open(file, mimeType) {
@@ -86,5 +89,6 @@ export function inAppViewer(
       return show(file);
     },
     openAddress: showAddress,
+    ...(prepare ? { prepare } : {}),
   };
 }

@@ -15,6 +15,8 @@ export interface PdfAddress {
 /** Draws PDF documents. */
 export interface PdfRenderer {
   open(source: Blob | PdfAddress): Promise<PdfHandle>;
+  /** Fetches the library ahead of the first document; a failure is left to `open` to meet again. */
+  prepare?(): void;
 }
 
 /** What pdf.js reads per request of a document read by address. */
@@ -25,14 +27,35 @@ export const PDF_CHUNK_BYTES = 65536;
  * too, since phones keep their browser for years. The handle closes over the
  * library's objects, so a reactive wrapper around it never reaches them.
  */
-export function pdfjsRenderer(): PdfRenderer {
+export function pdfjsRenderer(
+  fetchFile: (url: string) => Promise<unknown> = (url) => fetch(url, { credentials: 'same-origin' }),
+): PdfRenderer {
+  let loading: Promise<typeof import('pdfjs-dist/legacy/build/pdf.mjs')> | null = null;
+  // The library and the address of its worker's code, once; a failed load is tried again.
+  const library = () =>
+    (loading ??= Promise.all([
+      import('pdfjs-dist/legacy/build/pdf.mjs'),
+      import('pdfjs-dist/legacy/build/pdf.worker.min.mjs?url'),
+    ]).then(
+      ([pdfjs, worker]) => {
+        pdfjs.GlobalWorkerOptions.workerSrc = worker.default;
+        return pdfjs;
+      },
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    ));
   return {
+    prepare() {
+      // The worker's code into the browser's cache (its files are kept for good): the worker
+      // started by the first document finds it there.
+      library()
+        .then((pdfjs) => fetchFile(pdfjs.GlobalWorkerOptions.workerSrc))
+        .catch(() => undefined);
+    },
     async open(source) {
-      const [pdfjs, worker] = await Promise.all([
-        import('pdfjs-dist/legacy/build/pdf.mjs'),
-        import('pdfjs-dist/legacy/build/pdf.worker.min.mjs?url'),
-      ]);
-      pdfjs.GlobalWorkerOptions.workerSrc = worker.default;
+      const pdfjs = await library();
       // By address: only the parts the pages drawn need, in ranges (no whole download first).
       const task = pdfjs.getDocument(
         source instanceof Blob

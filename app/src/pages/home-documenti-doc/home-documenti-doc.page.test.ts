@@ -69,6 +69,26 @@ describe('HomeDocumentiDocPage', () => {
     expect(d.page.Opening).toEqual([]);
   });
 
+  it.each([
+    ['a list with documents', FILES, 1],
+    ['an empty list', [], 0],
+  ] as const)("with the app's own viewer, %s gets it ready once the list has come", async (_, files, times) => {
+    const world = makeWorld();
+    world.session.setAziendalogin('demo');
+    world.session.setidAnagrafica(3);
+    let prepared = 0;
+    world.platform.viewer = inAppViewer(
+      () => Promise.resolve(),
+      () => Promise.resolve(),
+      () => void prepared++,
+    );
+    const d = await drive(HomeDocumentiDocPage, { world, params: { catid: 2 } });
+    // Nothing before the list: the list's request has the network to itself.
+    expect(prepared).toBe(0);
+    await d.reply('HomeDocumentiFile.php', [...files]);
+    expect(prepared).toBe(times);
+  });
+
   it('replaces the previous download and opens each one as it completes', async () => {
     const { d, viewer } = await docs();
     await d.tap((p) => p.OpenDoc(FILES[0]!));

@@ -24,6 +24,8 @@ export class HomeDocumentiDocPage {
     } catch {
       // the list stays empty
     }
+    // While the user picks one, the viewer gets ready for it.
+    if (this.ListDocumenti.length > 0) this.ctx.platform.viewer.prepare?.();
   }
 
   /**
