@@ -150,6 +150,9 @@ setupIonic({ innerHTMLTemplatesEnabled: false, swipeBackEnabled: false, hardware
 createApp(App, { app: shell, presenter }).provide('photos', photos).mount('#app');
 
 void shell.start();
+// While the login is on screen, the code of what follows it: the dashboard, then the menu.
+prefetchScreens(['HomePage']);
+whenIdle(() => void import('./app/SideMenu.vue').catch(() => undefined));
 
 // A tapped notification, with the app open: its record in the inbox.
 platform.push.onOpen((apri) => {

@@ -133,6 +133,13 @@ const slowNetwork = (phone: Phone, on: boolean) =>
     on ? NETWORK : { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 },
   );
 
+/** Prints the page's requests from now on, with their times since `start`. */
+function logRequests(page: Page, start: number): void {
+  page.removeAllListeners('request').removeAllListeners('requestfinished').removeAllListeners('requestfailed');
+  for (const event of ['request', 'requestfinished', 'requestfailed'] as const)
+    page.on(event, (r) => console.log(event, Date.now() - start, r.url().slice(-40), r.headers()['range'] ?? ''));
+}
+
 /** From the tap on "Accedi" to the dashboard with its figures; ms. */
 async function signIn(phone: Phone, user: string): Promise<number> {
   const login = shown(phone.page);
@@ -140,6 +147,7 @@ async function signIn(phone: Phone, user: string): Promise<number> {
   await login.locator('input[name=utente]').fill(user);
   await login.locator('input[name=password]').fill(PASSWORD);
   const start = Date.now();
+  if (process.env.BENCH_PHONE_DEBUG) logRequests(phone.page, start);
   await login.getByText('Accedi', { exact: true }).click();
   await shown(phone.page).getByTestId('home-date').waitFor({ timeout: 60000 });
   await settled(phone.page);
@@ -286,9 +294,7 @@ async function documentToFirstPage(phone: Phone): Promise<number> {
   await settled(page);
   await slowNetwork(phone, true);
   const start = Date.now();
-  if (process.env.BENCH_PHONE_DEBUG)
-    for (const event of ['request', 'requestfinished', 'requestfailed'] as const)
-      page.on(event, (r) => console.log(event, Date.now() - start, r.url().slice(-40), r.headers()['range'] ?? ''));
+  if (process.env.BENCH_PHONE_DEBUG) logRequests(page, start);
   await file.click();
   // Asked from here: the app's content policy refuses the page a text to run.
   const deadline = start + 120_000;
