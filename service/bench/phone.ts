@@ -6,8 +6,8 @@
 // BENCH_PHONE_ROUNDS rounds (default 3) with the lowest and highest in brackets.
 // CHROME_PATH (default /usr/bin/chromium); without it the rows are skipped. BENCH_PHONE_ONLY=manager|document
 // runs some rows only; BENCH_PHONE_DEBUG=1 prints the requests of the document with their times;
-// BENCH_PHONE_PROFILE=<file> writes the CPU profile of the last scroll (for Chromium's DevTools) and prints
-// the functions that took the most time.
+// BENCH_PHONE_PROFILE=<file> writes the CPU profile of the last scroll (for Chromium's DevTools), the traces
+// of the last scroll and sign-in beside it, and prints the functions that took the most time in each.
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -146,12 +146,32 @@ async function signIn(phone: Phone, user: string): Promise<number> {
   await login.locator('input[name=azienda]').fill(ENV);
   await login.locator('input[name=utente]').fill(user);
   await login.locator('input[name=password]').fill(PASSWORD);
+  const profile = process.env.BENCH_PHONE_PROFILE;
+  if (profile) {
+    await phone.cdp.send('Profiler.enable');
+    await phone.cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await phone.cdp.send('Profiler.start');
+    await phone.page
+      .context()
+      .browser()!
+      .startTracing(phone.page, {
+        path: `${profile}.signin.json`,
+        categories: ['devtools.timeline', 'toplevel', 'v8.execute'],
+      });
+  }
   const start = Date.now();
   if (process.env.BENCH_PHONE_DEBUG) logRequests(phone.page, start);
   await login.getByText('Accedi', { exact: true }).click();
   await shown(phone.page).getByTestId('home-date').waitFor({ timeout: 60000 });
   await settled(phone.page);
-  return Date.now() - start;
+  const ms = Date.now() - start;
+  if (profile) {
+    const { profile: taken } = await phone.cdp.send('Profiler.stop');
+    await phone.page.context().browser()!.stopTracing();
+    console.log('accesso:');
+    printHeaviest(taken);
+  }
+  return ms;
 }
 
 /** From the tap on the menu's "Foglio Presenze" to the month's calendar; ms. */

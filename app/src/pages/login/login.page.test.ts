@@ -51,6 +51,16 @@ describe('LoginPage sign-in', () => {
     expect(d.world.dialogs.openLoadings()).toEqual(['Accesso in corso...']);
   });
 
+  it('sends the sign-in before it draws the overlay', async () => {
+    const d = await typed('demo', 'mrossi', 'pw');
+    const loading = d.world.dialogs.loading.bind(d.world.dialogs);
+    let sentBefore = -1;
+    d.world.dialogs.loading = (text) => ((sentBefore = d.world.service.requests.length), loading(text));
+    await d.tap((p) => p.Login());
+    expect(sentBefore).toBe(1);
+    expect(d.world.dialogs.openLoadings()).toEqual(['Accesso in corso...']);
+  });
+
   it('encodes the environment as one path segment', async () => {
     const d = await typed('de/mo?x', 'u', 'p');
     await d.tap((p) => p.Login());

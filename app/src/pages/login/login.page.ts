@@ -114,10 +114,12 @@ export class LoginPage {
 
   private async runSignIn(ambiente: string, utente: string, secret: LoginSecret): Promise<void> {
     const { api, dialogs } = this.ctx;
+    // The request leaves first: drawing the overlay takes a slow phone a moment.
+    const asked = api.login(ambiente, utente, secret);
     const loading = dialogs.loading('Accesso in corso...');
     let reply: SignIn;
     try {
-      reply = await api.login(ambiente, utente, secret);
+      reply = await asked;
     } catch {
       loading.dismiss();
       dialogs.messageBox('Attenzione', 'Azienda non corretta', 'error');
