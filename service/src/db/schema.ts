@@ -796,6 +796,12 @@ export interface TimedLeasesTable {
   until: number;
 }
 
+export interface SchemaReleaseTable {
+  id: number;
+  release: string;
+  runs_beside: string;
+}
+
 export interface Database {
   reply_state: ReplyStateTable;
   day_changes: DayChangesTable;
@@ -870,6 +876,7 @@ export interface Database {
   notification_quiet_hours: NotificationQuietHoursTable;
   notification_action_tokens: NotificationActionTokensTable;
   timed_leases: TimedLeasesTable;
+  schema_release: SchemaReleaseTable;
 }
 
 export type Account = Selectable<AccountsTable>;

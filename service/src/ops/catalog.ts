@@ -17,6 +17,7 @@ const BOOKKEEPING = new Set([
   'reply_state',
   'day_changes',
   'timed_leases',
+  'schema_release',
 ]);
 
 /**

@@ -9,6 +9,7 @@ import * as deviceCredentials from './2026-12-24T07-device-credentials.js';
 import * as documents from './2026-12-24T05-documents.js';
 import * as dayList from './2026-12-24T08-day-list.js';
 import * as replyState from './2026-12-24T09-reply-state.js';
+import * as schemaRelease from './2027-01-03T00-schema-release.js';
 import * as clockingTrust from './2026-12-27T10-clocking-trust.js';
 import * as sites from './2026-12-27T11-sites.js';
 import * as office from './2026-12-26T00-office.js';
@@ -64,4 +65,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-27T13-deadline-sets': deadlineSets,
   '2026-12-27T10-clocking-trust': clockingTrust,
   '2026-12-27T11-sites': sites,
+  '2027-01-03T00-schema-release': schemaRelease,
 };
