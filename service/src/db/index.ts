@@ -361,6 +361,35 @@ export class Stores {
   }
 }
 
+/**
+ * `fn` for each item, at most `limit` at once; the results in the items' order. Every item is tried;
+ * the first failure (in that order) is thrown once all have ended, with the results before it.
+ */
+export async function mapLimited<T, R>(
+  items: readonly T[],
+  limit: number,
+  fn: (item: T) => Promise<R>,
+): Promise<{ done: R[]; error: unknown }> {
+  const results: ({ ok: true; value: R } | { ok: false; error: unknown })[] = [];
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length) {
+      const i = next++;
+      results[i] = await fn(items[i]!).then(
+        (value) => ({ ok: true as const, value }),
+        (error: unknown) => ({ ok: false as const, error }),
+      );
+    }
+  };
+  await Promise.all(Array.from({ length: Math.max(1, Math.min(limit, items.length)) }, worker));
+  const done: R[] = [];
+  for (const r of results) {
+    if (!r.ok) return { done, error: r.error };
+    done.push(r.value);
+  }
+  return { done, error: null };
+}
+
 export class UnknownEnvironment extends Error {
   constructor(env: string) {
     super(`unknown environment ${env}`);
