@@ -158,7 +158,7 @@ export class Stores {
     try {
       return await this.clustered.move(env, to, copy, (name) => this.forget(name));
     } finally {
-      this.forget(env);
+      void this.forget(env);
       await this.announce(env);
     }
   }
@@ -193,13 +193,13 @@ export class Stores {
     }
     const place = isValidEnvName(env) ? await this.clustered.placeOf(env) : null;
     if (!place) {
-      this.forget(env);
+      void this.forget(env);
       throw new UnknownEnvironment(env);
     }
     if (open && this.openOn.get(env) === place.cluster) return { db: open, moving: place.moving };
     if (open) {
       // Moved: what is known of its data came from the other cluster.
-      this.forget(env);
+      void this.forget(env);
       this.watch?.changed(env);
     }
     this.openOn.set(env, place.cluster);
