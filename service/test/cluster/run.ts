@@ -53,11 +53,11 @@ const settings = (databaseUrl: string) => ({
 });
 
 /** Runs a command of the service's command line; its output. */
-function command(databaseUrl: string, args: string[]): Promise<string> {
+function command(databaseUrl: string, args: string[], extra: Record<string, string> = {}): Promise<string> {
   return new Promise((resolve, reject) => {
     const dataDir = mkdtempSync(path.join(tmpdir(), 'orbeta-cmd-'));
     const child = spawn(process.execPath, [main, ...args], {
-      env: { ...settings(databaseUrl), ORBETA_DATA_DIR: dataDir },
+      env: { ...settings(databaseUrl), ORBETA_DATA_DIR: dataDir, ...extra },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let out = '';
@@ -286,6 +286,8 @@ async function run(): Promise<void> {
     void refused;
   });
 
+  await check('two-clusters-move', () => twoClustersMove());
+
   await check('failover-promote', () => failover());
 
   await check('suite-through-pgbouncer', async () => {
@@ -293,6 +295,100 @@ async function run(): Promise<void> {
     expect(status === 0, `the service suites through PgBouncer ended with ${status}`);
   });
   console.log(`cluster checks: ${Math.round((Date.now() - started) / 1000)} s`);
+}
+
+/**
+ * Two clusters, two hosts knowing both: a company moved from main to eu2 while both hosts read it;
+ * every read answers, writes meanwhile answer 503, and after the move its data, its sessions and
+ * its sign-ins are there, served from eu2 by both hosts, and the old schema goes with `env drop-old`.
+ */
+async function twoClustersMove(): Promise<void> {
+  const eu2 = await startPostgres({ password: dbPassword });
+  parts.push(eu2);
+  const main = await startPostgres({ password: dbPassword });
+  parts.push(main);
+  const clusters = { ORBETA_CLUSTERS: `main=${main.url()},eu2=${eu2.url()}` };
+  await command(main.url(), ['seed', ENV, '--employees', '6'], clusters);
+  const hosts = [await startHost(main.url(), clusters), await startHost(main.url(), clusters)];
+  const token = (await signIn(hosts[0]!.url, 'mrossi'))!;
+  expect(token !== null, 'no session before the move');
+  const reason = await (async () => {
+    const db = new pg.Client({ connectionString: main.url() });
+    await db.connect();
+    try {
+      return await overtimeReason(db);
+    } finally {
+      await db.end();
+    }
+  })();
+  expect((await addEntry(hosts[1]!.url, token, 2, 3, reason)).status === 200, 'a write before the move failed');
+  const listBefore = await (await dayList(hosts[1]!.url, token)).text();
+
+  const statuses = new Map<string, number>();
+  let stop = false;
+  const tally = (key: string) => statuses.set(key, (statuses.get(key) ?? 0) + 1);
+  const reader = async (host: Host) => {
+    while (!stop) {
+      const res = await dayList(host.url, token).then(
+        (r) => r.text().then(() => r.status),
+        () => 0,
+      );
+      tally(`read ${res}`);
+    }
+  };
+  const writer = async () => {
+    for (let i = 0; !stop; i++) {
+      const res = await addEntry(hosts[i % 2]!.url, token, 4, 1 + (i % 20), reason).then(
+        (r) => r.text().then(() => `${r.status}${r.headers.get('retry-after') ? ' with Retry-After' : ''}`),
+        () => 'no answer',
+      );
+      tally(`write ${res}`);
+      await sleep(50);
+    }
+  };
+  const load = [reader(hosts[0]!), reader(hosts[1]!), writer()];
+  await sleep(500);
+  const moved = await command(main.url(), ['copy', ENV, '--to', 'eu2'], clusters);
+  // Both hosts follow the directory within a second.
+  await sleep(1200);
+  stop = true;
+  await Promise.all(load);
+  const seen = [...statuses].map(([k, n]) => `${n} × ${k}`).join(', ');
+  const bad = [...statuses.keys()].filter((k) => !['read 200', 'write 200', 'write 503 with Retry-After'].includes(k));
+  expect(moved.includes('spostato dal cluster main al cluster eu2'), `the move said: ${moved.trim()}`);
+  expect(bad.length === 0, `answers other than 200 to reads and 200 or 503 with Retry-After to writes: ${seen}`);
+  expect(statuses.has('write 503 with Retry-After'), `no write was refused during the move: ${seen}`);
+
+  const onEu2 = new pg.Client({ connectionString: eu2.url() });
+  await onEu2.connect();
+  parts.push({ stop: () => onEu2.end() });
+  const stored = async () =>
+    Number(
+      (await onEu2.query(`select count(*)::int as n from env_${ENV}.day_entries where reason_id = $1`, [reason]))
+        .rows[0].n,
+    );
+  const acknowledged = statuses.get('write 200') ?? 0;
+  const afterMove = await stored();
+  expect(afterMove >= 1 + acknowledged, `${1 + acknowledged} writes acknowledged, ${afterMove} on eu2`);
+  for (const host of hosts) {
+    const res = await dayList(host.url, token);
+    const body = await res.text();
+    expect(res.status === 200, `host on ${host.port} answered ${res.status} to the session of before the move`);
+    expect(body.length > 0 && body.split('\n').length === listBefore.split('\n').length, 'the day list changed shape');
+  }
+  const fresh = await signIn(hosts[1]!.url, 'lbianchi');
+  expect(fresh !== null, 'no sign-in after the move');
+  const after = await addEntry(hosts[0]!.url, token, 5, 2, reason);
+  expect(after.status === 200, `a write after the move answered ${after.status} ${await after.text()}`);
+  expect((await stored()) === afterMove + 1, 'the write after the move is not on eu2');
+  await command(main.url(), ['env', 'drop-old', ENV], clusters);
+  const onMain = new pg.Client({ connectionString: main.url() });
+  await onMain.connect();
+  const left = await onMain.query('select 1 from pg_namespace where nspname = $1', [`env_${ENV}`]);
+  await onMain.end();
+  expect(left.rowCount === 0, 'the old schema is still on main after env drop-old');
+  expect((await dayList(hosts[0]!.url, token)).status === 200, 'a read failed after env drop-old');
+  if (process.env.ORBETA_CLUSTER_VERBOSE) console.log(`  move: ${seen}`);
 }
 
 /**
