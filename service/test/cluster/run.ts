@@ -1,165 +1,27 @@
 // Several service hosts behind HAProxy over one PostgreSQL: what they share holds across them.
 // One line per case: `PASS <case>` or `FAIL <case>: <why>`; the exit status is 1 when any failed.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { fileURLToPath } from 'node:url';
 import pg from 'pg';
-import { freePort, promote, startHaproxy, startPostgres, type Part, type Postgres } from './parts.js';
+import {
+  addEntry,
+  check,
+  command,
+  dayList,
+  dbPassword,
+  ENV,
+  expect,
+  finish,
+  get,
+  harnessFailed,
+  MAX_FAILURES,
+  overtimeReason,
+  parts,
+  signIn,
+  startHost,
+  type Host,
+} from './hosts.js';
+import { promote, startHaproxy, startPostgres, type Postgres } from './parts.js';
 import { throughPgBouncer } from './through-pgbouncer.js';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
-const main = path.join(root, 'service/dist/main.js');
-const TOKEN = 'x-orbeta-token';
-const ENV = 'demo';
-// Made for this run: the demo accounts' password and the database role's.
-const password = randomBytes(12).toString('base64url');
-const dbPassword = randomBytes(12).toString('base64url');
-const MAX_FAILURES = 3;
-
-const parts: Part[] = [];
-let failed = 0;
-
-/** Cases to run (all when unset), e.g. `ORBETA_CLUSTER_CASES=failover-promote`. */
-const only = process.env.ORBETA_CLUSTER_CASES?.split(',').filter(Boolean);
-
-async function check(name: string, fn: () => Promise<void>): Promise<void> {
-  if (only && !only.includes(name)) return;
-  try {
-    await fn();
-    console.log(`PASS ${name}`);
-  } catch (error) {
-    failed++;
-    console.log(`FAIL ${name}: ${error instanceof Error ? error.message : String(error)}`);
-  }
-}
-
-function expect(ok: boolean, why: string): void {
-  if (!ok) throw new Error(why);
-}
-
-const settings = (databaseUrl: string) => ({
-  ...process.env,
-  DATABASE_URL: databaseUrl,
-  ORBETA_PROCESSES: '1',
-  ORBETA_APP_DIR: '',
-  ORBETA_OFFICE_DIR: '',
-  ORBETA_LOG_LEVEL: 'silent',
-  ORBETA_DEMO_PASSWORD: password,
-  ORBETA_LOGIN_MAX_FAILURES: String(MAX_FAILURES),
-});
-
-/** Runs a command of the service's command line; its output. */
-function command(databaseUrl: string, args: string[], extra: Record<string, string> = {}): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const dataDir = mkdtempSync(path.join(tmpdir(), 'orbeta-cmd-'));
-    const child = spawn(process.execPath, [main, ...args], {
-      env: { ...settings(databaseUrl), ORBETA_DATA_DIR: dataDir, ...extra },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let out = '';
-    child.stdout.on('data', (d: Buffer) => (out += d));
-    child.stderr.on('data', (d: Buffer) => (out += d));
-    child.on('exit', (code) => {
-      rmSync(dataDir, { recursive: true, force: true });
-      if (code === 0) resolve(out);
-      else reject(new Error(`${args.join(' ')}: exit ${code}: ${out.trim()}`));
-    });
-  });
-}
-
-interface Host {
-  port: number;
-  url: string;
-  process: ChildProcess;
-  kill(): void;
-}
-
-async function startHost(databaseUrl: string, extra: Record<string, string> = {}): Promise<Host> {
-  const port = await freePort();
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'orbeta-host-'));
-  const child = spawn(process.execPath, [main, 'start'], {
-    env: { ...settings(databaseUrl), PORT: String(port), ORBETA_DATA_DIR: dataDir, ...extra },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const host = {
-    port,
-    url: `http://127.0.0.1:${port}`,
-    process: child,
-    kill: () => void child.kill('SIGKILL'),
-  };
-  parts.push({
-    stop: async () => {
-      if (child.exitCode === null && child.signalCode === null) {
-        child.kill('SIGTERM');
-        await new Promise((resolve) => child.once('exit', resolve));
-      }
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  });
-  for (let i = 0; i < 200; i++) {
-    const ok = await fetch(`${host.url}/ready`).then(
-      (r) => r.ok,
-      () => false,
-    );
-    if (ok) return host;
-    if (child.exitCode !== null) throw new Error(`host on ${port} ended with ${child.exitCode}`);
-    await sleep(100);
-  }
-  throw new Error(`host on ${port} not ready`);
-}
-
-async function signIn(base: string, user: string, pass = password): Promise<string | null> {
-  const res = await fetch(`${base}/ambienti/${ENV}/login.php`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ utente: user, password: pass }).toString(),
-  });
-  await res.text();
-  return res.headers.get(TOKEN);
-}
-
-/** A query as the app builds it: keys in order, values percent-encoded. */
-const query = (fields: Record<string, string>) =>
-  Object.entries(fields)
-    .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
-    .join('&');
-
-const get = (base: string, file: string, token: string, query = '', headers: Record<string, string> = {}) =>
-  fetch(`${base}/ambienti/${ENV}/${file}${query ? `?${query}` : ''}`, {
-    headers: { authorization: `Bearer ${token}`, ...headers },
-  });
-
-// A day of the demo's current month and its key as the day lists and entries name it.
-const today = new Date();
-const ymd = `${today.getFullYear()}${String(today.getMonth() + 1).padStart(2, '0')}01`;
-const dayKey = (employee: number, day: number) =>
-  `${employee}${String(day).padStart(2, '0')}${String(today.getMonth() + 1).padStart(2, '0')}${today.getFullYear()}`;
-const dayList = (base: string, token: string, headers: Record<string, string> = {}) =>
-  get(
-    base,
-    'FpListaDipendenti.php',
-    token,
-    query({ data: ymd, ambiente: ENV, filterdip: ' AND a.idazienda in (1) ' }),
-    headers,
-  );
-
-/** Adds an entry of an hour of a reason to an employee's day. */
-const addEntry = (base: string, token: string, employee: number, day: number, reason: number) =>
-  get(
-    base,
-    'FpInsertCausale.php',
-    token,
-    query({ keycalendario: dayKey(employee, day), idgstf: String(reason), qtahm: '0100', qtahc: '01.00', allday: '0' }),
-  );
-
-async function overtimeReason(db: pg.Client): Promise<number> {
-  const r = await db.query(`select id from env_${ENV}.reasons where kind = 3 order by id limit 1`);
-  return r.rows[0].id as number;
-}
 
 async function run(): Promise<void> {
   const started = Date.now();
@@ -472,9 +334,6 @@ async function failover(): Promise<void> {
 try {
   await run();
 } catch (error) {
-  failed++;
-  console.log(`FAIL harness: ${error instanceof Error ? error.stack : String(error)}`);
-} finally {
-  for (const part of parts.reverse()) await part.stop().catch(() => undefined);
+  harnessFailed(error);
 }
-process.exit(failed ? 1 : 0);
+await finish();
