@@ -7,6 +7,7 @@ import {
   PostgresDriver,
   sql,
   type DatabaseConnection,
+  type DatabaseIntrospector,
   type DialectAdapter,
   type Driver,
   type PostgresDialectConfig,
@@ -348,6 +349,27 @@ class PgDialect extends PostgresDialect {
         await connection.executeQuery(CompiledQuery.raw(`${begin}; ${setLocal}`));
       }
     })(this.driverConfig);
+  }
+
+  /**
+   * The migrator asks the tables of every schema only to learn whether its own two exist: with a
+   * thousand environments that is hundreds of thousands of rows for each one migrated. Those two
+   * are named instead.
+   */
+  override createIntrospector(db: Kysely<any>): DatabaseIntrospector {
+    const full = super.createIntrospector(db);
+    return {
+      getSchemas: () => full.getSchemas(),
+      getMetadata: (options) => full.getMetadata(options),
+      async getTables(options) {
+        if (!options?.withInternalKyselyTables) return full.getTables(options);
+        const rows = await sql<{ schema: string; name: string }>`
+          select n.nspname as schema, c.relname as name from pg_class c
+          join pg_namespace n on n.oid = c.relnamespace
+          where c.relname in ('kysely_migration', 'kysely_migration_lock') and c.relkind in ('r', 'p')`.execute(db);
+        return rows.rows.map((r) => ({ ...r, isView: false, columns: [] }));
+      },
+    };
   }
 
   override createAdapter(): DialectAdapter {
