@@ -356,6 +356,7 @@ class PgDialect extends PostgresDialect {
    * thousand environments that is hundreds of thousands of rows for each one migrated. Those two
    * are named instead.
    */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the signature of the dialect
   override createIntrospector(db: Kysely<any>): DatabaseIntrospector {
     const full = super.createIntrospector(db);
     return {
