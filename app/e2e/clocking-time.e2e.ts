@@ -85,18 +85,20 @@ describe(`the time of a clocking (${DEVICE})`, () => {
     const { page, context } = phone;
     await signIn(page, 'demo', 'lbianchi');
     await openFromMenu(page, 'Timbratore Personale');
-    // The service's time, then the clock set two hours back offline: no link to trust.
+    // The service's time, then the clock set two hours away offline: no link to trust. Forward in the
+    // first hours of the day, so that the phone's time stays in today's list.
+    const shift = romeMinutes(Date.now()) >= 125 ? -HOURS_2 : HOURS_2;
     const before = await storedTimes(page);
     await context.setOffline(true);
-    await page.clock.setSystemTime(new Date(Date.now() - HOURS_2));
+    await page.clock.setSystemTime(new Date(Date.now() + shift));
     const tappedAt = Date.now();
     expect(await clockTap(page, 'ENTRA')).toMatch(/^Timbratura registrata sul dispositivo/);
     await context.setOffline(false);
     await waitingGone(page);
     const after = await storedTimes(page);
     expect(after).toHaveLength(before.length + 1);
-    // The phone's time, two hours back (within the minute of the tap).
-    const phoneMinutes = romeMinutes(tappedAt - HOURS_2);
+    // The phone's time, two hours away (within the minute of the tap).
+    const phoneMinutes = romeMinutes(tappedAt + shift);
     expect(
       after.some((t) => Math.abs(minutesOf(t) - phoneMinutes) <= 1),
       after.join(' '),

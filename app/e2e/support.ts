@@ -34,6 +34,8 @@ export async function phone(
     isMobile: true,
     hasTouch: true,
     locale: 'it-IT',
+    // The demo company's phones are in Italy, whatever the zone of the machine running the journeys.
+    timezoneId: 'Europe/Rome',
     serviceWorkers: options.serviceWorkers ?? 'block',
   });
   const page = await context.newPage();
@@ -72,8 +74,33 @@ function phoneOfFile(): Phone {
 /** One browser and one phone for all the tests of the file, in order. */
 export function phonePerFile(): Phone {
   const current = phoneOfFile();
-  beforeAll(() => current.renew());
+  beforeAll(async () => {
+    await clearOfMidnight();
+    await current.renew();
+  }, MIDNIGHT_WAIT_MS);
   return current;
+}
+
+/** Longest a journey's start waits for the company's day to turn. */
+const MIDNIGHT_WAIT_MS = 240_000;
+
+/**
+ * The journeys read "today's" records: one that starts in the company's last two minutes of a day would
+ * end in the next one. It waits for the day to turn instead.
+ */
+export async function clearOfMidnight(now = Date.now()): Promise<void> {
+  const [h, m, s] = new Intl.DateTimeFormat('en-GB', {
+    timeZone: 'Europe/Rome',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+    hourCycle: 'h23',
+  })
+    .format(new Date(now))
+    .split(':')
+    .map(Number);
+  const left = 86_400 - (h! * 3600 + m! * 60 + s!);
+  if (left <= 120) await new Promise((r) => setTimeout(r, (left + 3) * 1000));
 }
 
 /**
@@ -84,9 +111,10 @@ export function phonePerFile(): Phone {
 export function phonePerTest(setup?: (context: BrowserContext) => Promise<void>): Phone {
   const current = phoneOfFile();
   beforeEach(async () => {
+    await clearOfMidnight();
     await current.renew();
     await setup?.(current.context);
-  });
+  }, MIDNIGHT_WAIT_MS);
   return current;
 }
 

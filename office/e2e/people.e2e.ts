@@ -71,7 +71,8 @@ describe('people', () => {
     await look(page, 'organizzazione-ritiro');
     await page.keyboard.press('Enter');
     await expect.poll(() => page.getByRole('status').textContent(), { timeout: 15000 }).toBe('Filiale RM: ritirata.');
-    expect(await rows.filter({ hasText: 'Roma' }).innerText()).toContain('Ritirato');
+    // The list is read again after the status.
+    await expect.poll(() => rows.filter({ hasText: 'Roma' }).innerText(), { timeout: 15000 }).toContain('Ritirato');
     expect(desk.errors).toEqual([]);
   });
 

@@ -22,6 +22,7 @@ export function deskPerFile(): { page: Page; context: BrowserContext; browser: B
     current.context = await current.browser.newContext({
       viewport: { width: 1280, height: 800 },
       locale: 'it-IT',
+      timezoneId: 'Europe/Rome',
       acceptDownloads: true,
     });
     current.page = await current.context.newPage();

@@ -77,6 +77,8 @@ export interface Config {
   /** Room for replies kept in memory, in MB per service process; 0: none kept. */
   replyCacheMb: number;
   notifications: NotificationSettings;
+  /** The key that seals the kiosk terminals' secrets (32 bytes); null: made once in the data folder (SQLite only). */
+  kioskKey: Buffer | null;
 }
 
 /** The machine's cores, at most 8: beyond that the database, not the processes, sets the pace. */
@@ -217,7 +219,10 @@ export function loadConfig(env: Env = process.env): Config {
     throw new ConfigError('ORBETA_RECEIPT_READING must be auto or off');
   const readOnly = env.ORBETA_READ_ONLY || '0';
   if (readOnly !== '0' && readOnly !== '1') throw new ConfigError('ORBETA_READ_ONLY must be 0 or 1');
+  const kioskKey = env.ORBETA_KIOSK_KEY ? Buffer.from(env.ORBETA_KIOSK_KEY, 'base64') : null;
+  if (kioskKey && kioskKey.length !== 32) throw new ConfigError('ORBETA_KIOSK_KEY must be 32 bytes in base64');
   return {
+    kioskKey,
     metrics: metricsMatch
       ? { host: metricsMatch[1]!.replace(/^\[(.*)\]$/, '$1'), port: Number(metricsMatch[2]) }
       : null,

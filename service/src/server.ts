@@ -13,7 +13,8 @@ import { cors, securityHeaders } from './http/security.js';
 import { Sessions } from './http/session.js';
 import { multipart } from './http/uploads.js';
 import { startSender, startTimed, type SenderDeps, type TimedDeps } from './modules/notifications/index.js';
-import { timedJobs } from './modules/index.js';
+import { startJobs, type JobsDeps } from './modules/jobs/index.js';
+import { jobKinds, timedJobs } from './modules/index.js';
 import { officeApi } from './office/plugin.js';
 
 export { appCacheControl } from './http/app-files.js';
@@ -33,6 +34,8 @@ export interface ServerOptions {
   senders?: Pick<SenderDeps, 'push' | 'mail' | 'everyMs'>;
   /** The timed work's pace and this process's name in its lease. */
   timed?: Pick<TimedDeps, 'holder' | 'everyMs' | 'leaseMs'>;
+  /** The job workers' pace and this process's name in their leases. */
+  jobs?: Pick<JobsDeps, 'holder' | 'everyMs' | 'leaseMs' | 'concurrency'>;
 }
 
 export async function buildServer({
@@ -44,6 +47,7 @@ export async function buildServer({
   metricsInPrimary = false,
   senders,
   timed,
+  jobs,
 }: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify(serverOptions(config, logStream));
   app.server.maxConnections = config.maxConnections;
@@ -74,6 +78,15 @@ export async function buildServer({
     onError: (error) => app.log.warn({ err: error }, 'timed work failed'),
   });
   app.addHook('onClose', async () => stopTimed());
+  // The jobs, taken by every process; a job's lease keeps two from running it.
+  const worker = startJobs({
+    stores,
+    kinds: jobKinds,
+    now,
+    ...jobs,
+    onError: (error) => app.log.warn({ err: error }, 'job failed'),
+  });
+  app.addHook('onClose', async () => worker.stop());
   readOnlyWrites(app, config);
   requestLog(app, config);
   cors(app, config);

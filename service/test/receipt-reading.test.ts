@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { nsInsertNotaSpesa, nsInsertRimborso, nsLetturaScontrino } from '@orbeta/protocol';
-import { readerAvailable, readings } from '../src/modules/expenses/reading.js';
+import { runJobNow } from '../src/modules/jobs/index.js';
+import { queueReading, readerAvailable, receiptReadingKind } from '../src/modules/expenses/reading.js';
 import { multipart } from './modules/expenses/expenses-helpers.js';
 import { DIALECTS, startService, type TestService } from './support/harness.js';
 import { receiptLines, receiptPicture } from './receipt-pictures.js';
@@ -23,7 +24,6 @@ describe.each(DIALECTS)('receipts read for the user on $name', ({ databaseUrl })
     for (const s of [on, off]) tokens.set(s, { mine: (await s.login('lbianchi'))!, other: (await s.login('gverdi'))! });
   });
   afterAll(async () => {
-    await readings.idle;
     await on?.close();
     await off?.close();
   });
@@ -74,13 +74,27 @@ describe.each(DIALECTS)('receipts read for the user on $name', ({ databaseUrl })
 
   const reading = (s: TestService, item: number, token = tokens.get(s)!.mine) =>
     s.send(nsLetturaScontrino, { idrimborso: item }, token);
+  /** The reading once its job has ended. */
+  const readingDone = async (s: TestService, item: number) => {
+    for (let i = 0; i < 400; i++) {
+      const answer = (await reading(s, item)).json();
+      if (answer[0].stato !== 'in corso') return answer;
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    throw new Error('still reading');
+  };
+  /** The reading's job of an item, queued as an upload with reading on would. */
+  const queued = (s: TestService, item: number) =>
+    s.stores.transact(s.env, async (db) => {
+      await db.updateTable('receipt_readings').set({ state: 'in corso' }).where('item_id', '=', item).execute();
+      return queueReading(db, item, Date.now());
+    });
 
   it.skipIf(!TESSERACT)('proposes the date, total, VAT and seller of an uploaded receipt once read', async () => {
     const { item } = await itemOf(on);
     expect((await reading(on, item)).json()).toEqual([{ stato: 'nessuna', data: '', totale: '', iva: '', piva: '' }]);
     await upload(on, item, await receiptPicture(receiptLines('ristorante', MEAL)));
-    await readings.idle;
-    expect((await reading(on, item)).json()).toEqual([
+    expect(await readingDone(on, item)).toEqual([
       { stato: 'pronta', data: '20270115', totale: '38.50', iva: '3.50', piva: '09876543210' },
     ]);
   });
@@ -100,14 +114,13 @@ describe.each(DIALECTS)('receipts read for the user on $name', ({ databaseUrl })
     );
     const [answer] = (await reading(on, second.item)).json();
     expect(answer.duplicato).toBe(`Scontrino già usato nella nota ${number.number}/${number.year}`);
-    await readings.idle;
-    expect((await reading(on, first.item)).json()[0].duplicato).toBeUndefined();
+    expect((await readingDone(on, first.item))[0].duplicato).toBeUndefined();
   });
 
   it('reads nothing and says nothing while reading is off', async () => {
     const { item } = await itemOf(off);
     await upload(off, item, await receiptPicture(receiptLines('albergo', MEAL)));
-    await readings.idle;
+    expect(await off.db((db) => db.selectFrom('jobs').select('id').execute())).toEqual([]);
     expect((await reading(off, item)).json()).toEqual([{ stato: 'nessuna', data: '', totale: '', iva: '', piva: '' }]);
   });
 
@@ -126,6 +139,38 @@ describe.each(DIALECTS)('receipts read for the user on $name', ({ databaseUrl })
         .execute();
     });
     expect((await reading(off, item)).json()[0].stato).toBe(state);
+  });
+
+  it.each([
+    [
+      'proposes what its text says',
+      async () => receiptLines('carburante', MEAL).join('\n'),
+      { stato: 'pronta', data: '20270115', totale: '38.50', iva: '3.50', piva: '09876543210' },
+      'fatto',
+    ],
+    ['proposes nothing when the picture says nothing', async () => null, { stato: 'nessuna' }, 'fatto'],
+    [
+      'proposes nothing once its last attempt failed',
+      async () => {
+        throw new Error('lettura interrotta');
+      },
+      { stato: 'nessuna' },
+      'errore',
+    ],
+  ])('a receipt read through its job %s', async (_case, read, expected, state) => {
+    const { item } = await itemOf(off);
+    await upload(off, item, await receiptPicture(receiptLines('carburante', MEAL)));
+    const job = await queued(off, item);
+    expect((await reading(off, item)).json()[0].stato).toBe('in corso');
+    const kind = receiptReadingKind(read);
+    // Each attempt of a job that fails waits its turn: the next one is run at once here.
+    for (let i = 0; i < 3; i++)
+      await runJobNow(off.stores, off.env, job, [kind], () => new Date(Date.now() + i * 3_600_000));
+    expect((await reading(off, item)).json()[0]).toMatchObject(expected);
+    const row = await off.db((db) =>
+      db.selectFrom('jobs').select(['kind', 'state']).where('id', '=', job).executeTakeFirstOrThrow(),
+    );
+    expect(row).toEqual({ kind: 'scontrini', state });
   });
 
   it('answers only the item’s owner', async () => {

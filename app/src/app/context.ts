@@ -14,6 +14,7 @@ import type { Nav, NavParams } from '../platform/nav';
 import type { PdfRenderer } from '../platform/pdf';
 import type { Dialer, Mailer } from '../platform/phone';
 import type { PositionService } from '../platform/position';
+import type { CodeScanner } from '../platform/scanner';
 import type { PushService } from '../platform/push';
 import type { Timers } from '../platform/timer';
 import type { GlobalVarProvider } from '../providers/global-var/global-var.provider';
@@ -55,6 +56,8 @@ export interface PlatformServices {
   history: BackHistory;
   /** The camera and the photo library. */
   camera: Camera;
+  /** Reads a QR code through the camera. */
+  scanner: CodeScanner;
   /** Whether the device has a connection. */
   network: Network;
   /** The device's notifications. */

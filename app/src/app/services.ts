@@ -7,10 +7,11 @@ import { webMap } from '../platform/map';
 import { pdfjsRenderer } from '../platform/pdf';
 import { webDialer, webMailer } from '../platform/phone';
 import { webPosition } from '../platform/position';
+import { cameraScanner } from '../platform/scanner';
 import type { PlatformServices } from './context';
 
 export type SignedInService =
-  'position' | 'map' | 'files' | 'downloader' | 'viewer' | 'pdf' | 'dialer' | 'mailer' | 'camera';
+  'position' | 'map' | 'files' | 'downloader' | 'viewer' | 'pdf' | 'dialer' | 'mailer' | 'camera' | 'scanner';
 
 export interface SignedInDeps {
   device: Device;
@@ -24,6 +25,7 @@ export interface SignedInDeps {
 
 export function signedInServices(deps: SignedInDeps): Pick<PlatformServices, SignedInService> {
   const files = deps.native.files ?? new MemoryFileStore(deps.device.platform);
+  const camera = deps.native.camera ?? webCamera;
   return {
     position: deps.native.position ?? webPosition,
     map: deps.native.map ?? webMap(),
@@ -33,6 +35,7 @@ export function signedInServices(deps: SignedInDeps): Pick<PlatformServices, Sig
     pdf: deps.native.pdf ?? pdfjsRenderer(),
     dialer: deps.native.dialer ?? webDialer(),
     mailer: deps.native.mailer ?? webMailer(),
-    camera: deps.native.camera ?? webCamera,
+    camera,
+    scanner: deps.native.scanner ?? cameraScanner(camera),
   };
 }

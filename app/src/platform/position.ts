@@ -2,6 +2,8 @@ export interface Coordinates {
   latitude: number;
   longitude: number;
   accuracy?: number;
+  /** True where the platform says the position is simulated; a web browser cannot tell and leaves it out. */
+  simulated?: boolean;
 }
 
 /** How one reading is taken. */

@@ -15,6 +15,7 @@ import { ClockingOutbox } from '../shared/terminal/outbox';
 import { TimeAnchor } from '../shared/terminal/time-evidence';
 import {
   FakeCamera,
+  FakeScanner,
   FakeDialer,
   FakeHistory,
   FakeMailer,
@@ -267,6 +268,7 @@ export function makeWorld(options: { now?: Date; platform?: DevicePlatform } = {
     browser: { open: (url) => opened.push(url) },
     map: new FakeMap(),
     camera: new FakeCamera(),
+    scanner: new FakeScanner(),
     timers: new FakeTimers(),
     files,
     downloader: serviceDownloader((path) => api.file(path), files),

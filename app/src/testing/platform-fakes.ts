@@ -1,6 +1,7 @@
 import type { PushPermission, PushService, PushSubscriptionData } from '../platform/push';
 import type { DocumentViewer, StoredFile } from '../platform/files';
 import type { Camera, PictureOptions } from '../platform/camera';
+import type { CodeScanner } from '../platform/scanner';
 import type { BackHistory } from '../platform/history';
 import type { MapApplication } from '../platform/map';
 import type { Network } from '../platform/network';
@@ -134,6 +135,19 @@ export class FakeCamera implements Camera {
     this.calls.push(call);
     const next = this.answers.shift();
     if (next === undefined) return Promise.reject(new Error('no picture prepared'));
+    return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
+  }
+}
+
+/** The code scanner: each scan takes the next prepared answer (the code's text, null for a cancel, or an error). */
+export class FakeScanner implements CodeScanner {
+  scans = 0;
+  answers: (string | null | Error)[] = [];
+
+  scan(): Promise<string | null> {
+    this.scans++;
+    const next = this.answers.shift();
+    if (next === undefined) return Promise.reject(new Error('no code prepared'));
     return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
   }
 }

@@ -2949,6 +2949,21 @@ export interface paths {
                                 pagine: string;
                                 motivo: string;
                             }[];
+                            lavoro: {
+                                id: number;
+                                tipo: string;
+                                /** @description Il tipo di lavoro, in parole */
+                                descrizione: string;
+                                stato: "attesa" | "in corso" | "fatto" | "errore";
+                                /** @description Passi compiuti (per i cedolini: pagine lette) */
+                                fatti: number;
+                                /** @description Passi in tutto; 0 finché non si sa */
+                                totali: number;
+                                tentativi: number;
+                                errore: string | null;
+                                creatoIl: string;
+                                finitoIl: string | null;
+                            } | null;
                         };
                     };
                 };
@@ -5850,6 +5865,10 @@ export interface paths {
                                 descrizione: string;
                                 tracciabile: boolean;
                             }[];
+                            categorie: {
+                                id: number;
+                                nome: string;
+                            }[];
                         };
                     };
                 };
@@ -6453,6 +6472,208 @@ export interface paths {
                 };
             };
         };
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/lavori": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** Gli ultimi 50 lavori, i più recenti prima, con il loro avanzamento */
+        get: {
+            parameters: {
+                query?: {
+                    tipo?: string;
+                };
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            righe: {
+                                id: number;
+                                tipo: string;
+                                /** @description Il tipo di lavoro, in parole */
+                                descrizione: string;
+                                stato: "attesa" | "in corso" | "fatto" | "errore";
+                                /** @description Passi compiuti (per i cedolini: pagine lette) */
+                                fatti: number;
+                                /** @description Passi in tutto; 0 finché non si sa */
+                                totali: number;
+                                tentativi: number;
+                                errore: string | null;
+                                creatoIl: string;
+                                finitoIl: string | null;
+                            }[];
+                        };
+                    };
+                };
+                /** @description Default Response */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description Il motivo, in italiano */
+                            errore: string;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description Il motivo, in italiano */
+                            errore: string;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description Il motivo, in italiano */
+                            errore: string;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description Il motivo, in italiano */
+                            errore: string;
+                        };
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/lavori/{id}": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** Un lavoro e il suo avanzamento */
+        get: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    id: number;
+                };
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            id: number;
+                            tipo: string;
+                            /** @description Il tipo di lavoro, in parole */
+                            descrizione: string;
+                            stato: "attesa" | "in corso" | "fatto" | "errore";
+                            /** @description Passi compiuti (per i cedolini: pagine lette) */
+                            fatti: number;
+                            /** @description Passi in tutto; 0 finché non si sa */
+                            totali: number;
+                            tentativi: number;
+                            errore: string | null;
+                            creatoIl: string;
+                            finitoIl: string | null;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description Il motivo, in italiano */
+                            errore: string;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description Il motivo, in italiano */
+                            errore: string;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description Il motivo, in italiano */
+                            errore: string;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @description Il motivo, in italiano */
+                            errore: string;
+                        };
+                    };
+                };
+            };
+        };
+        put?: never;
         post?: never;
         delete?: never;
         options?: never;

@@ -27,6 +27,8 @@ export const AREAS = [
   { screen: 'approvatori', label: 'Approvatori', permission: 'perm_ufficio_personale' },
   { screen: 'reparti', label: 'Reparti', permission: 'perm_ufficio_personale' },
   { screen: 'cassa', label: 'Cassa', permission: 'perm_ufficio_cassa' },
+  { screen: 'impostazioni-cassa', label: 'Impostazioni della cassa', permission: 'perm_ufficio_cassa' },
+  { screen: 'lavori', label: 'Lavori', permission: 'perm_ufficio_personale' },
   { screen: 'account', label: 'Account', permission: 'perm_ufficio_amministrazione' },
   { screen: 'chiavi', label: 'Chiavi API', permission: 'perm_ufficio_amministrazione' },
   { screen: 'registro', label: 'Registro delle modifiche', permission: 'perm_ufficio_amministrazione' },

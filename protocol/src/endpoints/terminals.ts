@@ -29,9 +29,11 @@ export interface BadgeRecord {
 const evidence = { idtmb: 'text', tsrv: 'text', trel: 'int', tdev: 'text' } as const;
 
 // The personal terminal: `gps` is "lat;lon" in decimal text, `verso` "I" or "U"; `gpsacc` is the
-// position's accuracy in metres.
+// position's accuracy in metres; `gpssim` is 1 when the device says the position is simulated
+// (left out where the device cannot tell); `kiosk` is the text of a company terminal's QR code
+// scanned just before ("orbeta-terminale:<ambiente>:<terminale>:<codice>").
 const personalClocking = { idkey: 'daykey', transito: 'hhmm', verso: 'text', gps: 'text' } as const;
-const personalOptional = { ...evidence, gpsacc: 'num' } as const;
+const personalOptional = { ...evidence, gpsacc: 'num', gpssim: 'int', kiosk: 'text' } as const;
 
 export const insertTMBfromTPR = unread('InsertTMBfromTPR.php', personalClocking, personalOptional);
 export const insertTMBfromTPRoriginali = unread('InsertTMBfromTPRoriginali.php', personalClocking, personalOptional);
@@ -39,6 +41,19 @@ export const listTmbToday = records<DayClockRecord>()('ListTmbToday.php', { anag
 
 // The shared terminals: `utente` is the terminal's mark ("TAZ - " or "TACC - " + account name).
 const terminalClocking = { idkey: 'daykey', transito: 'hhmm', verso: 'text', utente: 'text' } as const;
+
+/** The company terminal's code of the moment (`TerminalCode.php`), to be shown as a QR code. */
+export interface KioskCodeRecord {
+  /** What the QR code says: "orbeta-terminale:<ambiente>:<terminale>:<codice>". */
+  codice: Text;
+  /** The terminal's name. */
+  terminale: Text;
+  /** Seconds until the code changes. */
+  validita: Num;
+}
+
+/** No record: the terminal has no code of its own. */
+export const terminalCode = records<KioskCodeRecord>()('TerminalCode.php', {});
 
 export const chkbadge = records<BadgeRecord>()('chkbadge.php', { badge: 'text' });
 export const insertTMBfromTAZ = unread('InsertTMBfromTAZ.php', terminalClocking, evidence);

@@ -292,6 +292,11 @@ export interface ClockingsTable {
   site_id: number | null;
   geofence: 'dentro' | 'incerto' | 'fuori' | null;
   distance_m: number | null;
+  /** The kiosk terminal whose code the clocking carried, and 1 when the code held at its time. */
+  kiosk_terminal_id: number | null;
+  kiosk_valid: Flag | null;
+  /** 1: the device said its position was simulated. */
+  position_simulated: Generated<Flag>;
 }
 
 /** A place of work with its geofence. */
@@ -302,6 +307,16 @@ export interface SitesTable {
   latitude: number;
   longitude: number;
   radius_m: number;
+  /** The branch of the company the site serves; null: the whole company. */
+  branch_code: string | null;
+}
+
+/** A company terminal that shows a time-based code; its secret is kept sealed. */
+export interface KioskTerminalsTable {
+  id: Generated<number>;
+  account_id: number;
+  name: string;
+  secret_sealed: string;
 }
 
 /** The sites a person may clock at; none: anywhere. */
@@ -601,8 +616,8 @@ export interface PayslipBatchesTable {
   state: PayslipBatchState;
   pages_read: Generated<number>;
   pages_total: Generated<number>;
-  /** ISO timestamp until which a reader holds it. */
-  lease_until: string | null;
+  /** The job that reads it. */
+  job_id: number | null;
   /** The preview, as JSON. */
   result: string | null;
   error: string | null;
@@ -789,7 +804,7 @@ export interface NotificationActionTokensTable {
   used_at: number | null;
 }
 
-export interface TimedLeasesTable {
+export interface LeasesTable {
   name: string;
   holder: string;
   /** Epoch milliseconds; past it another process may take the lease. */
@@ -800,6 +815,31 @@ export interface SchemaReleaseTable {
   id: number;
   release: string;
   runs_beside: string;
+}
+
+export type JobState = 'attesa' | 'in corso' | 'fatto' | 'errore';
+
+export interface JobsTable {
+  id: Generated<number>;
+  kind: string;
+  /** JSON. */
+  payload: string;
+  state: JobState;
+  /** Times a worker has taken it. */
+  attempts: Generated<number>;
+  max_attempts: number;
+  /** Epoch milliseconds from which it may be taken (a retry waits). */
+  due_at: number;
+  holder: string | null;
+  /** Epoch milliseconds; past it another worker may take the job. */
+  lease_until: number | null;
+  progress_done: Generated<number>;
+  progress_total: Generated<number>;
+  /** JSON. */
+  result: string | null;
+  error: string | null;
+  created_at: number;
+  finished_at: number | null;
 }
 
 export interface Database {
@@ -835,6 +875,7 @@ export interface Database {
   environment_settings: EnvironmentSettingsTable;
   sites: SitesTable;
   employee_sites: EmployeeSitesTable;
+  kiosk_terminals: KioskTerminalsTable;
   clocking_originals: ClockingOriginalsTable;
   allowances: AllowancesTable;
   workflow_groups: WorkflowGroupsTable;
@@ -875,8 +916,9 @@ export interface Database {
   notification_choices: NotificationChoicesTable;
   notification_quiet_hours: NotificationQuietHoursTable;
   notification_action_tokens: NotificationActionTokensTable;
-  timed_leases: TimedLeasesTable;
   schema_release: SchemaReleaseTable;
+  leases: LeasesTable;
+  jobs: JobsTable;
 }
 
 export type Account = Selectable<AccountsTable>;

@@ -27,7 +27,9 @@ import { requestCommands } from './requests/commands.js';
 import { expenseCommands } from './expenses/commands.js';
 import { tripCommands } from './trips/commands.js';
 import { viewerCommands } from './viewers/commands.js';
-import { documentCommands, payslipCommands } from './documents/commands.js';
+import { documentCommands, payslipCommands, payslipReading } from './documents/commands.js';
+import { receiptReadingKind } from './expenses/reading.js';
+import type { JobKind } from './jobs/index.js';
 import { deadlineCommands } from './deadlines/commands.js';
 import { balanceCommands } from './home/commands.js';
 import { staffingCommands } from './staffing/commands.js';
@@ -71,3 +73,6 @@ export const moduleCommands: Command[] = [
 
 /** The modules' timed work, run by one process at a time (coordinates past their retention among it). */
 export const timedJobs: TimedJob[] = [anomalyNudges, (db, _today, at) => erasePositions(db, at).then(() => undefined)];
+
+/** The kinds of job the workers run, off the request path. */
+export const jobKinds: JobKind[] = [payslipReading, receiptReadingKind()];

@@ -7,11 +7,11 @@ import {
   NOT_OPENED,
   payslipPreview,
   publishPayslips,
-  readPayslipBatch,
   uploadPayslips,
-  type EnvAccess,
 } from '../modules/documents/index.js';
+import { wakeJobs } from '../modules/jobs/index.js';
 import type { Office } from './plugin.js';
+import { jobReply } from './jobs.js';
 import { OfficeRefusal, peopleOf } from './context.js';
 import { audienceOf, requireAudienceWithin } from './audience.js';
 import {
@@ -45,20 +45,6 @@ export function documentRoutes(api: FastifyInstance, office: Office): void {
     { parseAs: 'buffer', bodyLimit: PAYSLIPS_BODY },
     (_request, body, done) => done(null, body),
   );
-  /** Reads a batch after the request that needs it, through the request's environment. */
-  const readLater = (request: Parameters<Office['read']>[0], id: number) => {
-    const access: EnvAccess = {
-      read: (fn) => office.read(request, (db) => fn(db)),
-      write: (fn) => office.write(request, (db) => fn(db)),
-      now: office.now,
-    };
-    setImmediate(() => {
-      readPayslipBatch(access, id).catch((error: unknown) =>
-        request.log.error({ err: error }, 'lettura dei cedolini non riuscita'),
-      );
-    });
-  };
-
   app.post(
     '/documenti',
     {
@@ -156,7 +142,8 @@ export function documentRoutes(api: FastifyInstance, office: Office): void {
           at,
         ),
       );
-      readLater(request, id);
+      // Committed: a worker of this process may take the reading now.
+      wakeJobs();
       return { id };
     },
   );
@@ -174,8 +161,6 @@ export function documentRoutes(api: FastifyInstance, office: Office): void {
     },
     async (request) => {
       const preview = await office.read(request, (db) => payslipPreview(db, request.params.id, office.now()));
-      // A reader that stopped (a process that ended) leaves the batch to the next one.
-      if (preview.orphaned) readLater(request, preview.id);
       return {
         id: preview.id,
         mese: preview.month,
@@ -192,6 +177,7 @@ export function documentRoutes(api: FastifyInstance, office: Office): void {
           pagine: r.pages,
         })),
         nonAbbinate: preview.unmatched.map((u) => ({ pagine: u.pages, motivo: u.reason })),
+        lavoro: preview.job && jobReply(preview.job),
       };
     },
   );

@@ -7,7 +7,7 @@ import {
   setPersonVehicle,
   setRoleMoney,
 } from '../modules/expenses/commands.js';
-import { centsText, moneySettings } from '../modules/expenses/index.js';
+import { categoryName, centsText, moneySettings } from '../modules/expenses/index.js';
 import type { Office } from './plugin.js';
 import {
   CapBody,
@@ -25,6 +25,8 @@ import {
 } from './schemas.js';
 
 const CASH = 'perm_ufficio_cassa' as const;
+/** Categories 1 to 11 ("Varie"). */
+const CAP_CATEGORIES = 11;
 const TAGS = ['Cassa'];
 const refusals = { 400: Refusal, 401: Refusal, 403: Refusal, 404: Refusal, 409: Refusal };
 
@@ -58,6 +60,7 @@ export function moneyRoutes(api: FastifyInstance, office: Office): void {
           })),
           tetti: s.caps.map((c) => ({ ruolo: c.role_id, categoria: c.category, centesimi: c.cap_cents })),
           pagamenti: s.methods.map((m) => ({ id: m.id, descrizione: m.description, tracciabile: m.traceable === 1 })),
+          categorie: Array.from({ length: CAP_CATEGORIES }, (_, i) => ({ id: i + 1, nome: categoryName(i + 1) })),
         };
       }),
   );

@@ -17,6 +17,7 @@ import { organisationRoutes } from './organisation.js';
 import { approverRoutes } from './approvers.js';
 import { accountRoutes, apiKeyRoutes, passwordPage } from './accounts.js';
 import { moneyRoutes } from './money.js';
+import { jobRoutes } from './jobs.js';
 import { balanceRoutes } from './balances.js';
 import { deadlineRoutes } from './deadlines.js';
 import { documentRoutes } from './documents.js';
@@ -204,6 +205,7 @@ async function routes(scope: FastifyInstance, opts: OfficeOptions): Promise<void
   accountRoutes(scope, office, config, now);
   apiKeyRoutes(scope, office);
   moneyRoutes(scope, office);
+  jobRoutes(scope, office);
 }
 
 export const DOCS_COOKIE = 'orbeta_docs';

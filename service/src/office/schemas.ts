@@ -345,6 +345,8 @@ export const MoneySettings = Type.Object({
   ),
   tetti: Type.Array(Type.Object({ ruolo: Type.Integer(), categoria: Type.Integer(), centesimi: Type.Integer() })),
   pagamenti: Type.Array(Type.Object({ id: Type.Integer(), descrizione: Type.String(), tracciabile: Type.Boolean() })),
+  /** The expense categories a cap may be set for. */
+  categorie: Type.Array(Type.Object({ id: Type.Integer(), nome: Type.String() })),
 });
 
 export const PerDiemBody = Type.Object({ metodo: PerDiemMethod }, { additionalProperties: false });
@@ -429,6 +431,26 @@ export const PayslipUploadQuery = Type.Object({
 
 export const PayslipUploaded = Type.Object({ id: Type.Integer() });
 
+/** A job run off the request path: its state and progress. */
+export const Job = Type.Object({
+  id: Type.Integer(),
+  tipo: Type.String(),
+  descrizione: Type.String({ description: 'Il tipo di lavoro, in parole' }),
+  stato: Type.Union([Type.Literal('attesa'), Type.Literal('in corso'), Type.Literal('fatto'), Type.Literal('errore')]),
+  fatti: Type.Integer({ description: 'Passi compiuti (per i cedolini: pagine lette)' }),
+  totali: Type.Integer({ description: 'Passi in tutto; 0 finché non si sa' }),
+  tentativi: Type.Integer(),
+  errore: Type.Union([Type.String(), Type.Null()]),
+  creatoIl: Type.String(),
+  finitoIl: Type.Union([Type.String(), Type.Null()]),
+});
+
+export const Jobs = Type.Object({ righe: Type.Array(Job) });
+
+export const JobsQuery = Type.Object({
+  tipo: Type.Optional(Type.String({ pattern: '^[a-z-]{1,40}$' })),
+});
+
 export const PayslipBatch = Type.Object({
   id: Type.Integer(),
   mese: Type.String(),
@@ -453,6 +475,8 @@ export const PayslipBatch = Type.Object({
     }),
   ),
   nonAbbinate: Type.Array(Type.Object({ pagine: Type.String(), motivo: Type.String() })),
+  /** The job that reads the file. */
+  lavoro: Type.Union([Job, Type.Null()]),
 });
 
 export const PayslipPublish = Type.Object(

@@ -16,6 +16,7 @@ const BOOKKEEPING = new Set([
   'kysely_migration_lock',
   'reply_state',
   'day_changes',
+  'leases',
   'timed_leases',
   'schema_release',
 ]);

@@ -46,6 +46,7 @@ async function reads(r: Recorder, c: Caller): Promise<void> {
   for (const data of [TODAY, YESTERDAY]) await r.call(as, p.listTmbToday, { anagrafica: person, data });
   await r.call(as, p.listTmbToday, { anagrafica: LUCA, data: YESTERDAY });
   for (const badge of ['1001', '0902', '9999', '']) await r.call(as, p.chkbadge, { badge });
+  await r.call(as, p.terminalCode, {});
 
   // Attendance sheet: the day list, a day, a month.
   const filters = await r.call(as, p.fpListaDipendentiFilter, { ute: user, ruo: role });

@@ -12,7 +12,10 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ENDPOINTS } from '@orbeta/protocol';
+import { randomBytes } from 'node:crypto';
 import { generateVAPIDKeys } from 'web-push';
+import { addKioskTerminal } from '../../src/modules/clocking/commands.js';
+import { kioskCode, kioskKey, kioskPayload, unsealSecret } from '../../src/modules/clocking/kiosk.js';
 import { DIALECTS, startService, type TestService } from '../support/harness.js';
 import { describeReply, differences, formatReplies, Recorder, type Reply } from './replies-recorder.js';
 import { NOW, runScript } from './replies-script.js';
@@ -36,9 +39,26 @@ describe.each(DIALECTS)('replies on $name', ({ databaseUrl }) => {
     service = await startService({
       databaseUrl,
       now: NOW,
-      settings: { ORBETA_VAPID_PUBLIC_KEY: vapid.publicKey, ORBETA_VAPID_PRIVATE_KEY: vapid.privateKey },
+      settings: {
+        ORBETA_VAPID_PUBLIC_KEY: vapid.publicKey,
+        ORBETA_VAPID_PRIVATE_KEY: vapid.privateKey,
+        ORBETA_KIOSK_KEY: randomBytes(32).toString('base64'),
+      },
     });
-    const recorder = new Recorder(service, { [vapid.publicKey]: '{chiave-push}' });
+    // The company terminal's code is made of a secret of the run; the recording shows it by name.
+    const s = service;
+    const by = { kind: 'cli', name: 'replies' } as const;
+    const kiosk = await s.stores.transact(s.env, (db) =>
+      addKioskTerminal(db, s.config, { username: 'terminale', name: 'Ingresso' }, by, NOW),
+    );
+    const sealed = await s.db((db) =>
+      db.selectFrom('kiosk_terminals').select('secret_sealed').where('id', '=', kiosk).executeTakeFirstOrThrow(),
+    );
+    const code = kioskCode(unsealSecret(kioskKey(s.config)!, sealed.secret_sealed)!, NOW.getTime());
+    const recorder = new Recorder(service, {
+      [vapid.publicKey]: '{chiave-push}',
+      [kioskPayload('{env}', kiosk, code)]: '{codice-terminale}',
+    });
     await runScript(recorder);
     const replies = recorder.replies;
 

@@ -49,6 +49,8 @@ for (const dialect of DIALECTS) {
       expect(card.statusCode).toBe(200);
       const settings = (await api('GET', '/cassa/impostazioni', cassa)).json();
       expect(settings.tetti).toEqual([{ ruolo: 3, categoria: 8, centesimi: 3000 }]);
+      expect(settings.categorie.slice(7, 8)).toEqual([{ id: 8, nome: 'Pasto' }]);
+      expect(settings.categorie.at(-1)).toEqual({ id: 11, nome: 'Varie' });
       expect(settings.pagamenti.map((p: { id: number; tracciabile: boolean }) => [p.id, p.tracciabile])).toEqual([
         [1, false],
         [2, true],

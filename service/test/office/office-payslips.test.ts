@@ -115,6 +115,7 @@ describe.each(DIALECTS)('office payslips on $name', ({ databaseUrl }) => {
     errore: string | null;
     righe: { persona: number; nome: string; codiceFiscale: string; pagine: string }[];
     nonAbbinate: { pagine: string; motivo: string }[];
+    lavoro: { stato: string; fatti: number; totali: number; tentativi: number; errore: string | null } | null;
   };
   /** The batch once its reading has ended. */
   const readBatch = async (id: number, who = 'hr'): Promise<Batch> => {
@@ -161,7 +162,7 @@ describe.each(DIALECTS)('office payslips on $name', ({ databaseUrl }) => {
     ]);
 
   beforeAll(async () => {
-    s = await startService({ databaseUrl, employees: 8, now: NOW });
+    s = await startService({ databaseUrl, employees: 8, now: NOW, jobs: { everyMs: 50 } });
     await s.stores.transact(s.env, async (db) => {
       for (let id = 1; id <= 8; id++)
         await db
@@ -190,6 +191,14 @@ describe.each(DIALECTS)('office payslips on $name', ({ databaseUrl }) => {
     const id = await uploaded(await SIX());
     const batch = await readBatch(id);
     expect(batch).toMatchObject({ stato: 'pronto', pagineLette: 6, pagineTotali: 6, errore: null, nonAbbinate: [] });
+    expect(batch.lavoro).toMatchObject({
+      tipo: 'cedolini',
+      descrizione: 'Lettura dei cedolini',
+      stato: 'fatto',
+      fatti: 6,
+      totali: 6,
+      tentativi: 1,
+    });
     expect(batch.righe.map((r) => [r.persona, r.codiceFiscale, r.pagine])).toEqual([
       [3, code(3), '1-2'],
       [1, code(1), '3-4'],
@@ -361,6 +370,8 @@ describe.each(DIALECTS)('office payslips on $name', ({ databaseUrl }) => {
     const id = await uploaded(body, 'application/zip');
     const batch = await readBatch(id);
     expect([batch.stato, batch.errore]).toEqual(['errore', error]);
+    // A refused file is not read again.
+    expect(batch.lavoro).toMatchObject({ stato: 'errore', errore: error, tentativi: 1 });
     const res = await publish(id, { area: 'Cedolini', categoria: '2026' });
     expect([res.statusCode, res.json()]).toEqual([409, { errore: error }]);
   });
@@ -368,21 +379,68 @@ describe.each(DIALECTS)('office payslips on $name', ({ databaseUrl }) => {
   it('takes over a batch whose reader stopped once its lease ran out', async () => {
     const id = await uploaded(await SIX());
     await readBatch(id);
-    // As a reader that died halfway would leave it.
-    await s.db((db) =>
-      db
+    // As a reader that died halfway would leave it: its job taken, its lease run out.
+    await s.db(async (db) => {
+      const { job_id } = await db
         .updateTable('payslip_batches')
-        .set({
-          state: 'lettura',
-          result: null,
-          pages_read: 2,
-          lease_until: new Date(NOW.getTime() - 1000).toISOString(),
-        })
+        .set({ state: 'lettura', result: null, pages_read: 2 })
         .where('id', '=', id)
-        .execute(),
-    );
+        .returning('job_id')
+        .executeTakeFirstOrThrow();
+      await db
+        .updateTable('jobs')
+        .set({ state: 'in corso', holder: 'fermo', lease_until: NOW.getTime() - 1000, progress_done: 2 })
+        .where('id', '=', job_id!)
+        .execute();
+    });
     const batch = await readBatch(id);
     expect([batch.stato, batch.pagineLette, batch.righe.length]).toEqual(['pronto', 6, 3]);
+    expect(batch.lavoro).toMatchObject({ stato: 'fatto', fatti: 6, totali: 6, tentativi: 2, errore: null });
+  });
+
+  it('leaves a batch held by a live reader to it', async () => {
+    const id = await uploaded(await SIX());
+    await readBatch(id);
+    await s.db(async (db) => {
+      const { job_id } = await db
+        .updateTable('payslip_batches')
+        .set({ state: 'lettura', result: null, pages_read: 2 })
+        .where('id', '=', id)
+        .returning('job_id')
+        .executeTakeFirstOrThrow();
+      await db
+        .updateTable('jobs')
+        .set({ state: 'in corso', holder: 'vivo', lease_until: NOW.getTime() + 30_000, progress_done: 2 })
+        .where('id', '=', job_id!)
+        .execute();
+    });
+    await new Promise((r) => setTimeout(r, 300));
+    const res = await s.office('GET', `/cedolini/${id}`, tokens.hr);
+    expect(res.json()).toMatchObject({ stato: 'lettura', pagineLette: 2, lavoro: { stato: 'in corso', fatti: 2 } });
+  });
+
+  it('lists the jobs with their progress, without what they read, and knows no other id', async () => {
+    const id = await uploaded(await SIX());
+    const batch = await readBatch(id);
+    const list = await s.office('GET', '/lavori?tipo=cedolini', tokens.hr);
+    expect(list.statusCode, list.body).toBe(200);
+    const [latest] = list.json().righe;
+    expect(latest).toEqual({
+      id: expect.any(Number),
+      tipo: 'cedolini',
+      descrizione: 'Lettura dei cedolini',
+      stato: 'fatto',
+      fatti: 6,
+      totali: 6,
+      tentativi: 1,
+      errore: null,
+      creatoIl: NOW.toISOString(),
+      finitoIl: NOW.toISOString(),
+    });
+    expect((await s.office('GET', `/lavori/${latest.id}`, tokens.hr)).json()).toEqual(batch.lavoro);
+    const unknown = await s.office('GET', '/lavori/999999', tokens.hr);
+    expect([unknown.statusCode, unknown.json()]).toEqual([404, { errore: 'Lavoro sconosciuto.' }]);
+    expect((await s.office('GET', '/lavori', tokens.mrossi)).statusCode).toBe(403);
   });
 
   it('refuses the upload to an employee', async () => {

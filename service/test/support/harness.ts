@@ -69,6 +69,8 @@ export interface ServiceOptions {
   purgeEveryMs?: number;
   /** The timed work's pace and this service's name in its lease. */
   timed?: ServerOptions['timed'];
+  /** The job workers' pace and this service's name in their leases. */
+  jobs?: ServerOptions['jobs'];
 }
 
 let counter = 0;
@@ -110,6 +112,7 @@ export async function startService(options: ServiceOptions): Promise<TestService
     ...(options.logStream ? { logStream: options.logStream } : {}),
     ...(options.purgeEveryMs ? { purgeEveryMs: options.purgeEveryMs } : {}),
     ...(options.timed ? { timed: options.timed } : {}),
+    ...(options.jobs ? { jobs: options.jobs } : {}),
   });
   await app.ready();
   const inject = (url: string, token: string | null) =>

@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { settle } from '../../testing/fakes';
+import { CODE_MARGIN_MS, CODE_RETRY_MS } from '../../shared/terminal/kiosk-code';
 import type { AlertOptions } from '../../platform/dialogs';
 import type { Driver } from '../../testing/driver';
 import { CONFIRMATION_MS, TerminaleAziendalePage } from './terminale-aziendale.page';
@@ -10,11 +12,22 @@ const HOLDER = { anaID: 56, dipendente: 'Luca Bianchi' };
 
 type D = Driver<TerminaleAziendalePage> & { world: TerminalWorld };
 
+/** The terminal, its request for a kiosk code answered with none and left out of what was sent. */
 async function terminal(badge?: string): Promise<D> {
-  const world = terminalWorld(NOW, { account: 'term1' });
-  const d = await driveTerminal(TerminaleAziendalePage, world);
+  const d = await kiosk();
+  await d.reply('TerminalCode.php', []);
+  const requests = d.world.service.requests;
+  requests.splice(
+    requests.findIndex((r) => r.url.includes('/TerminalCode.php')),
+    1,
+  );
   d.page.NumBadge = badge;
   return d;
+}
+
+async function kiosk(): Promise<D> {
+  const world = terminalWorld(NOW, { account: 'term1' });
+  return driveTerminal(TerminaleAziendalePage, world);
 }
 
 const ID1 = '0'.repeat(31) + '1';
@@ -188,5 +201,56 @@ describe('TerminaleAziendalePage refusals and failures', () => {
     expect(alerts(d)).toEqual([]);
     expect(d.world.store.items).toEqual([]);
     expect(d.page.NumBadge).toBe('1001');
+  });
+});
+
+describe('TerminaleAziendalePage kiosk code', () => {
+  const CODE = { codice: 'orbeta-terminale:demo:2:123456', terminale: 'Ingresso nord', validita: 12 };
+  const asked = (d: D) => d.world.service.sent().filter((r) => r === 'GET demo/TerminalCode.php');
+
+  it('shows the code of the moment as a QR image, and asks again when its step ends', async () => {
+    const d = await kiosk();
+    d.expectSent(['GET demo/TerminalCode.php']);
+    await d.reply('TerminalCode.php', [CODE]);
+    await vi.waitFor(() => expect(d.page.Kiosk.image).not.toBeNull());
+    const svg = decodeURIComponent(d.page.Kiosk.image!.replace('data:image/svg+xml;charset=utf-8,', ''));
+    expect(svg).toMatch(/^<svg[^>]*viewBox="0 0 \d+ \d+"/);
+    expect(d.page.Kiosk.name).toBe('Ingresso nord');
+
+    d.world.timers.advance(12_000);
+    await settle();
+    expect(asked(d)).toHaveLength(1);
+    d.world.timers.advance(CODE_MARGIN_MS);
+    await settle();
+    expect(asked(d)).toHaveLength(2);
+    await d.reply('TerminalCode.php', [{ ...CODE, codice: 'orbeta-terminale:demo:2:654321', validita: 30 }]);
+    await vi.waitFor(() => expect(d.page.Kiosk.image).not.toBe(svg));
+  });
+
+  it('hides the code while it cannot be had and asks again a minute on; a terminal without one shows none and stops', async () => {
+    const d = await kiosk();
+    await d.reply('TerminalCode.php', [CODE]);
+    await vi.waitFor(() => expect(d.page.Kiosk.image).not.toBeNull());
+    d.world.timers.advance(12_000 + CODE_MARGIN_MS);
+    await settle();
+    await d.fail('TerminalCode.php');
+    await settle();
+    expect(d.page.Kiosk.image).toBeNull();
+    d.world.timers.advance(CODE_RETRY_MS);
+    await settle();
+    expect(asked(d)).toHaveLength(3);
+    await d.reply('TerminalCode.php', []);
+    await settle();
+    expect([d.page.Kiosk.image, d.page.Kiosk.name]).toEqual([null, '']);
+    expect(d.world.timers.waiting).toBe(0);
+  });
+
+  it('stops asking once the service refuses the account the code', async () => {
+    const d = await kiosk();
+    await d.reply('TerminalCode.php', 'Permesso negato', { status: 403 });
+    await settle();
+    d.world.timers.advance(10 * CODE_RETRY_MS);
+    await settle();
+    expect(asked(d)).toHaveLength(1);
   });
 });

@@ -4,6 +4,7 @@ import type { KeptClocking } from '../../platform/clocking-store';
 import type { DialogHandle } from '../../platform/dialogs';
 import { clockPageUrl } from '../../shared/terminal/clock-page';
 import { followKept, KEPT_TEXT, KEPT_TITLE, waitingText } from '../../shared/terminal/outbox';
+import { followKioskCode, type KioskCodeView } from '../../shared/terminal/kiosk-code';
 import { accountName, clockByBadge, noBadge, type Verso } from '../../shared/terminal/badge-clocking';
 
 /** How long the confirmation stays unless "OK" closes it. */
@@ -24,6 +25,9 @@ export class TerminaleAziendalePage {
   /** The account's clockings kept on the device, oldest first. */
   Waiting: KeptClocking[] = [];
 
+  /** The QR code people scan with the personal terminal, while the terminal has one. */
+  Kiosk: KioskCodeView = { image: null, name: '' };
+
   constructor(readonly ctx: PageContext) {
     this.AziendaLogin = ctx.session.getAziendalogin();
     this.UtenteLogin = ctx.session.getnomeutenteloginAccesso();
@@ -32,6 +36,7 @@ export class TerminaleAziendalePage {
 
   ionViewDidLoad(): void {
     followKept(this);
+    followKioskCode({ api: this.ctx.api, timers: this.ctx.platform.timers }, this.Kiosk);
   }
 
   get waitingText(): string {

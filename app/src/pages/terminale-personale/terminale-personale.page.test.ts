@@ -3,7 +3,8 @@ import { mapAddress } from '../../platform/map';
 import { PLAIN_READING, browserOptions } from '../../platform/position';
 import { driveTerminal, terminalWorld } from '../../shared/terminal/testing';
 import { settle } from '../../testing/fakes';
-import type { FakeNetwork } from '../../testing/platform-fakes';
+import type { FakeNetwork, FakeScanner } from '../../testing/platform-fakes';
+import { NO_CODE } from '../../platform/scanner';
 import { TerminalePersonalePage } from './terminale-personale.page';
 
 // Person 7, 09:05 on 1 February 2025.
@@ -177,6 +178,18 @@ describe('TerminalePersonalePage day list', () => {
     expect(d.world.service.sent()).toHaveLength(2);
   });
 
+  it('asks for the service’s day when the device’s clock is set back past midnight', async () => {
+    const d = await personal();
+    await d.tap((p) => p.ListTmb());
+    // The service's reply is dated 00:30 of the next day; the device says 22:30 of the day before.
+    const serviceNow = new Date(2025, 1, 2, 0, 30);
+    await d.reply('ListTmbToday.php', RECORDS, { headers: { date: serviceNow.toUTCString() } });
+    d.world.now = new Date(2025, 1, 1, 22, 30);
+    d.world.monotonic.ms += 60_000;
+    await d.tap((p) => p.ListTmb());
+    expect(d.world.service.sent().at(-1)).toBe('GET demo/ListTmbToday.php?anagrafica=7&data=20250202');
+  });
+
   it('keeps the list when its request fails', async () => {
     const d = await personal();
     await d.tap((p) => p.ListTmb());
@@ -265,5 +278,80 @@ describe('TerminalePersonalePage clock page', () => {
   it('frames the service clock page below the root', async () => {
     const d = await personal();
     expect(d.page.clockUrl).toBe('https://svc.test/ambienti/comune/Clock.html');
+  });
+});
+
+describe('TerminalePersonalePage kiosk code', () => {
+  const CODE = 'orbeta-terminale:demo:2:123456';
+  const scanner = (d: Drv) => d.world.platform.scanner as FakeScanner;
+  const sentKiosk = `verso=I&gps=45.4642%3B9.19&idtmb=${ID1}&kiosk=orbeta-terminale%3Ademo%3A2%3A123456`;
+
+  it('sends a scanned code with the next clocking and its original, then forgets it', async () => {
+    const d = await personal();
+    scanner(d).answers = [CODE];
+    await d.tap((p) => p.ScanCode());
+    expect(d.page.kioskText).toBe('Codice del terminale letto: tocca ENTRA o ESCI.');
+    d.expectSent([]);
+    await d.tap((p) => p.Enter());
+    expect(d.page.kioskText).toBe('');
+    await d.reply('InsertTMBfromTPR.php', '');
+    await d.reply('InsertTMBfromTPRoriginali.php', '');
+    d.expectSent([`${TPR}&${sentKiosk}`, `${TPR_ORIG}&${sentKiosk}`]);
+    d.expectMessages([['Timbratura', 'Operazione effettuata con successo!', 'success']]);
+
+    await d.tap((p) => p.Exit());
+    expect(d.world.service.sent()[2]).toBe(`${TPR}&verso=U&gps=45.4642%3B9.19&idtmb=${ID2}`);
+  });
+
+  it('keeps the code with a clocking kept on the device', async () => {
+    const d = await personal();
+    (d.world.platform.network as FakeNetwork).online = false;
+    scanner(d).answers = [CODE];
+    await d.tap((p) => p.ScanCode());
+    await d.tap((p) => p.Enter());
+    expect(d.world.store.items.map((c) => c.query.kiosk)).toEqual([CODE]);
+    d.expectMessages([KEPT]);
+  });
+
+  it('tells the refusal of a stale code as the service gives it, and the code is gone', async () => {
+    const d = await personal();
+    scanner(d).answers = [CODE];
+    await d.tap((p) => p.ScanCode());
+    await d.tap((p) => p.Enter());
+    const reason = 'Codice del terminale scaduto: scansiona di nuovo il codice.';
+    await d.reply('InsertTMBfromTPR.php', reason, { status: 409 });
+    d.expectMessages([['Attenzione', reason, 'warning']]);
+    expect([d.page.KioskCode, d.world.store.items]).toEqual([null, []]);
+  });
+
+  it.each([
+    ['a code that is not a terminal’s', 'https://example.invalid/', 'Il codice letto non è quello di un terminale.'],
+    [
+      'a picture without a code',
+      new Error(NO_CODE),
+      'Nessun codice nella foto: inquadra il codice del terminale e riprova.',
+    ],
+    ['no camera', new Error('NotAllowedError'), 'Fotocamera non disponibile.'],
+  ])('warns of %s and keeps no code', async (_n, answer, text) => {
+    const d = await personal();
+    scanner(d).answers = [answer];
+    await d.tap((p) => p.ScanCode());
+    d.expectMessages([['Attenzione', text, 'warning']]);
+    expect(d.page.KioskCode).toBeNull();
+  });
+
+  it('says nothing when the scan is cancelled', async () => {
+    const d = await personal();
+    scanner(d).answers = [null];
+    await d.tap((p) => p.ScanCode());
+    d.expectMessages([]);
+    expect([scanner(d).scans, d.page.KioskCode]).toEqual([1, null]);
+  });
+
+  it('sends the position as simulated only where the device says so', async () => {
+    const d = await personal();
+    d.world.position = { latitude: 45.4642, longitude: 9.19, accuracy: 8, simulated: true };
+    await d.tap((p) => p.Enter());
+    d.expectSent([`${TPR}&verso=I&gps=45.4642%3B9.19&idtmb=${ID1}&gpsacc=8&gpssim=1`]);
   });
 });

@@ -14,6 +14,7 @@ import {
 import type { PageContext } from '../../app/context';
 import type { KeptClocking } from '../../platform/clocking-store';
 import { PLAIN_READING } from '../../platform/position';
+import { NO_CODE } from '../../platform/scanner';
 import { clockPageUrl } from '../../shared/terminal/clock-page';
 import { followKept, KEPT_TEXT, waitingText } from '../../shared/terminal/outbox';
 
@@ -24,6 +25,17 @@ export type Verso = 'I' | 'U';
 export function noPerson(id: unknown): boolean {
   return id === undefined || id === null || isZero(id);
 }
+
+/** The texts of scanning a company terminal's code. */
+export const KIOSK_TEXTS = {
+  read: 'Codice del terminale letto: tocca ENTRA o ESCI.',
+  notKiosk: 'Il codice letto non è quello di un terminale.',
+  noCode: 'Nessun codice nella foto: inquadra il codice del terminale e riprova.',
+  noCamera: 'Fotocamera non disponibile.',
+} as const;
+
+/** What a company terminal's QR code says begins so. */
+const KIOSK_PREFIX = 'orbeta-terminale:';
 
 /** A row of the day's list: a stored clocking, or one kept on the device (`waiting`). */
 export type DayRow = DayClockRecord & { waiting?: true };
@@ -37,6 +49,8 @@ export class TerminalePersonalePage {
   IN_idkey: string | undefined = undefined;
   IN_transito: string | undefined = undefined;
   IN_verso: Verso | undefined = undefined;
+  /** A company terminal's code scanned for the next clocking. */
+  KioskCode: string | null = null;
   readonly clockUrl: string;
 
   constructor(readonly ctx: PageContext) {
@@ -76,6 +90,29 @@ export class TerminalePersonalePage {
     return segment === 'riepilogo' ? this.ListTmb() : Promise.resolve();
   }
 
+  /** "Scansiona il codice del terminale": the code goes with the next clocking. */
+  async ScanCode(): Promise<void> {
+    const { dialogs, platform } = this.ctx;
+    let text: string | null;
+    try {
+      text = await platform.scanner.scan();
+    } catch (e) {
+      const noCode = e instanceof Error && e.message === NO_CODE;
+      dialogs.messageBox('Attenzione', noCode ? KIOSK_TEXTS.noCode : KIOSK_TEXTS.noCamera, 'warning');
+      return;
+    }
+    if (text === null) return;
+    if (!text.startsWith(KIOSK_PREFIX)) {
+      dialogs.messageBox('Attenzione', KIOSK_TEXTS.notKiosk, 'warning');
+      return;
+    }
+    this.KioskCode = text;
+  }
+
+  get kioskText(): string {
+    return this.KioskCode === null ? '' : KIOSK_TEXTS.read;
+  }
+
   Enter(): Promise<void> {
     return this.clockIn('I');
   }
@@ -88,7 +125,8 @@ export class TerminalePersonalePage {
     try {
       this.ListTmbArray = await this.ctx.api.records(listTmbToday, {
         anagrafica: this.idAnagrafica as Num | null | undefined,
-        data: ymd(this.ctx.clock.now()),
+        // The day the service stores the clockings in, whatever the device's clock says.
+        data: ymd(this.ctx.clockings.serviceNow()),
       });
     } catch {
       // the list stays as it was
@@ -114,10 +152,12 @@ export class TerminalePersonalePage {
     const overlay = dialogs.loading('Sto Ottenendo la posizione...');
     let gps: string;
     let accuracy: number | undefined;
+    let simulated = false;
     try {
       const position = await platform.position.current(PLAIN_READING);
       gps = `${formatNumber(position.latitude)};${formatNumber(position.longitude)}`;
       accuracy = position.accuracy;
+      simulated = position.simulated === true;
     } catch {
       overlay.dismiss();
       dialogs.messageBox('Attenzione', 'Abilitare la posizione per procedere', 'warning');
@@ -139,7 +179,11 @@ export class TerminalePersonalePage {
       verso,
       gps,
       ...(accuracy === undefined ? {} : { gpsacc: Math.round(accuracy) }),
+      ...(simulated ? { gpssim: 1 } : {}),
+      ...(this.KioskCode === null ? {} : { kiosk: this.KioskCode }),
     };
+    // A code goes with one clocking only.
+    this.KioskCode = null;
     this.IN_idkey = query.idkey;
     this.IN_transito = query.transito;
     this.IN_verso = verso;

@@ -78,6 +78,11 @@ export interface Submission<T> {
 export class ClockingOutbox {
   /** The signed-in account's kept clockings, oldest first. */
   waiting: KeptClocking[] = [];
+
+  /** The service's time now, which a device clock set wrong does not move. */
+  serviceNow(): Date {
+    return new Date(this.deps.anchor.now());
+  }
   private readonly listeners = new Set<() => void>();
   private sending: Promise<void> | null = null;
   private again = false;

@@ -32,6 +32,13 @@ export class TimeAnchor {
     this.last = { service, mono: this.mono.now(), boot: this.mono.boot, device: this.deviceNow() };
   }
 
+  /** The service's time now, as far as the device can tell; its own clock when nothing ties them. */
+  now(): number {
+    const a = this.last;
+    if (!a || a.boot !== this.mono.boot) return this.deviceNow();
+    return a.service + (this.mono.now() - a.mono);
+  }
+
   evidence(): TimeEvidence {
     const device = this.deviceNow();
     const tdev = utcStamp(device);

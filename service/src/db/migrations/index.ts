@@ -12,6 +12,7 @@ import * as replyState from './2026-12-24T09-reply-state.js';
 import * as schemaRelease from './2027-01-03T00-schema-release.js';
 import * as clockingTrust from './2026-12-27T10-clocking-trust.js';
 import * as sites from './2026-12-27T11-sites.js';
+import * as kiosk from './2027-01-02T00-kiosk.js';
 import * as office from './2026-12-26T00-office.js';
 import * as requestRejection from './2026-12-26T01-request-rejection.js';
 import * as deviceChains from './2026-12-26T02-device-chains.js';
@@ -31,6 +32,7 @@ import * as documentReaders from './2026-12-27T10-document-readers.js';
 import * as payslipBatches from './2026-12-27T11-payslip-batches.js';
 import * as reasonRetired from './2026-12-27T12-reason-retired.js';
 import * as deadlineSets from './2026-12-27T13-deadline-sets.js';
+import * as jobs from './2026-12-31T00-jobs.js';
 
 /** Every migration, by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -65,5 +67,7 @@ export const migrations: Record<string, Migration> = {
   '2026-12-27T13-deadline-sets': deadlineSets,
   '2026-12-27T10-clocking-trust': clockingTrust,
   '2026-12-27T11-sites': sites,
+  '2026-12-31T00-jobs': jobs,
+  '2027-01-02T00-kiosk': kiosk,
   '2027-01-03T00-schema-release': schemaRelease,
 };

@@ -1,4 +1,5 @@
-import { isoDate, scListAnomalie } from '@orbeta/protocol';
+import { scListAnomalie } from '@orbeta/protocol';
+import { todayOf } from '../environment/index.js';
 import { handler } from '../handler.js';
 import { requireMonth } from '../calendar/index.js';
 import { requireMayFileFor } from '../workflow/index.js';
@@ -11,6 +12,6 @@ export const anomaliesHandlers = [
     if (idana === null) return [];
     // The open anomalies are what one files against: the same right as filing.
     await requireMayFileFor(db, account, idana);
-    return (await openAnomaliesOf(db, idana, anno, mese, isoDate(now))).map(anomalyRecord);
+    return (await openAnomaliesOf(db, idana, anno, mese, await todayOf(db, now))).map(anomalyRecord);
   }),
 ];

@@ -6,9 +6,21 @@ import {
   usageError,
   type Command,
 } from '../../commands/command.js';
+import { userInfo } from 'node:os';
+import type { Config } from '../../config.js';
 import type { Db } from '../../db/index.js';
+import { appendAudit, changesOf, type Actor } from '../audit/index.js';
 import { isTimeZone, setTimeZone } from '../environment/index.js';
-import { addSite, bindSite, confirmClockingTime, setRefuseOutside } from './queries.js';
+import { kioskKey, newKioskSecret, sealSecret } from './kiosk.js';
+import {
+  addSite,
+  bindSite,
+  confirmClockingTime,
+  insertKioskTerminal,
+  kioskTerminal,
+  setRefuseOutside,
+  updateKioskTerminal,
+} from './queries.js';
 
 /** An approver confirms the time of a clocking stored as "ora non verificata". */
 export async function confirmTime(db: Db, clockingId: number): Promise<string[]> {
@@ -58,6 +70,74 @@ export async function refuseOutside(db: Db, companyId: number, refuse: boolean):
     throw new CommandError(`Azienda sconosciuta: ${companyId}`, 404);
   return [`Azienda ${companyId}: timbrature fuori sede ${refuse ? 'rifiutate' : 'accettate e segnalate'}`];
 }
+
+type KioskConfig = Pick<Config, 'kioskKey' | 'databaseUrl' | 'dataDir'>;
+
+function sealedNewSecret(config: KioskConfig): string {
+  const key = kioskKey(config);
+  if (!key) throw new CommandError('Codici del terminale non attivi: impostare ORBETA_KIOSK_KEY', 409);
+  return sealSecret(key, newKioskSecret());
+}
+
+/** A company terminal that shows a QR code: the terminal's account and a name the clockings will show. */
+export async function addKioskTerminal(
+  db: Db,
+  config: KioskConfig,
+  t: { username: string; name: string },
+  by: Actor,
+  at: Date,
+): Promise<number> {
+  const name = t.name.trim();
+  if (name === '' || name.length > 60) throw new CommandError('Indicare il nome del terminale (al più 60 caratteri)');
+  const account = await db
+    .selectFrom('accounts')
+    .select(['id', 'perm_terminaleaziendale'])
+    .where('username', '=', t.username)
+    .executeTakeFirst();
+  if (!account) throw new CommandError(`Utente sconosciuto: ${t.username}`, 404);
+  if (account.perm_terminaleaziendale !== 1) {
+    throw new CommandError(`L'utente ${t.username} non è un terminale aziendale`, 409);
+  }
+  const taken = await db
+    .selectFrom('kiosk_terminals')
+    .select('id')
+    .where('account_id', '=', account.id)
+    .executeTakeFirst();
+  if (taken) throw new CommandError(`L'utente ${t.username} ha già il terminale ${taken.id}`, 409);
+  const id = await insertKioskTerminal(db, { account_id: account.id, name, secret_sealed: sealedNewSecret(config) });
+  await appendAudit(db, by, at, {
+    entity: 'terminale',
+    entityId: id,
+    action: 'crea',
+    changes: changesOf(null, { nome: name, utente: t.username, chiave: 'nuova' }),
+  });
+  return id;
+}
+
+/** A terminal's new secret (the codes of the old one stop holding at once), or its new name. */
+export async function changeKioskTerminal(
+  db: Db,
+  config: KioskConfig,
+  id: number,
+  change: { name?: string; renew?: boolean },
+  by: Actor,
+  at: Date,
+): Promise<void> {
+  const before = await kioskTerminal(db, id);
+  if (!before) throw new CommandError(`Terminale sconosciuto: ${id}`, 404);
+  const name = change.name?.trim() ?? before.name;
+  if (name === '' || name.length > 60) throw new CommandError('Indicare il nome del terminale (al più 60 caratteri)');
+  const sealed = change.renew ? sealedNewSecret(config) : before.secret_sealed;
+  await updateKioskTerminal(db, id, { name, secret_sealed: sealed });
+  await appendAudit(db, by, at, {
+    entity: 'terminale',
+    entityId: id,
+    action: change.renew ? 'rinnova' : 'modifica',
+    changes: changesOf({ nome: before.name, chiave: before.secret_sealed }, { nome: name, chiave: sealed }),
+  });
+}
+
+const cli = (): Actor => ({ kind: 'cli', name: userInfo().username });
 
 const decimal = (text: string | undefined): number => {
   if (!text || !/^-?\d+(\.\d+)?$/.test(text)) throw usageError();
@@ -121,6 +201,32 @@ export const clockingCommands: Command[] = [
       if (flag !== 'si' && flag !== 'no') throw usageError();
       const companyId = numberArg(company);
       await printTransacted(ctx, env, (db) => refuseOutside(db, companyId, flag === 'si'));
+    },
+  },
+  {
+    name: 'terminale codice',
+    args: '<ambiente> <utente del terminale> <nome>',
+    help: 'il terminale aziendale mostra un codice QR che cambia ogni 30 secondi',
+    run: async ([envName, username, ...name], ctx) => {
+      const env = await existingEnv(ctx.stores, envName);
+      if (!username || name.length === 0) throw usageError();
+      await printTransacted(ctx, env, async (db) => {
+        const id = await addKioskTerminal(db, ctx.config, { username, name: name.join(' ') }, cli(), new Date());
+        return [`Terminale ${id}: ${name.join(' ')}`];
+      });
+    },
+  },
+  {
+    name: 'terminale rinnova',
+    args: '<ambiente> <id terminale>',
+    help: 'nuova chiave del terminale: i codici di prima non valgono più',
+    run: async ([envName, id], ctx) => {
+      const env = await existingEnv(ctx.stores, envName);
+      const terminalId = numberArg(id);
+      await printTransacted(ctx, env, async (db) => {
+        await changeKioskTerminal(db, ctx.config, terminalId, { renew: true }, cli(), new Date());
+        return [`Terminale ${terminalId}: chiave rinnovata`];
+      });
     },
   },
 ];

@@ -8,6 +8,7 @@ import {
   isoOfYmd,
   listTmbToday,
   parseUtcStamp,
+  terminalCode,
 } from '@orbeta/protocol';
 import type { Account } from '../../db/schema.js';
 import {
@@ -27,10 +28,21 @@ import {
   dayClockings,
   geofenceOf,
   insertInto,
+  kioskTerminal,
+  kioskTerminalOfAccount,
   type ClockingTable,
   type NewClocking,
 } from './queries.js';
 import { judgePosition, outsideText, type SiteJudgement } from './sites.js';
+import {
+  kioskCode,
+  kioskCodeHolds,
+  kioskKey,
+  kioskPayload,
+  parseKioskPayload,
+  stepLeftMs,
+  unsealSecret,
+} from './kiosk.js';
 import {
   clockingMoment,
   dayRecord,
@@ -80,6 +92,8 @@ function idtmbOf(q: EvidenceQuery): string | null {
 
 /** The moment a clocking stands for, on the environment's wall clock, with its marks. */
 interface Moment {
+  /** Epoch ms. */
+  at: number;
   wall: WallTime;
   device: WallTime | null;
   unverified: boolean;
@@ -93,6 +107,7 @@ async function momentOf({ db, now }: HandlerContext, evidence: TimeEvidence): Pr
   }
   const zone = await timeZoneOf(db);
   return {
+    at: judged.at,
     wall: wallTime(judged.at, zone),
     device: evidence.deviceTime === undefined ? null : wallTime(evidence.deviceTime, zone),
     unverified: judged.unverified,
@@ -113,6 +128,10 @@ interface Claim {
   source: string;
   /** The judgement of the position against the person's sites (none: not bound to any). */
   judgement?: SiteJudgement | null;
+  /** 1: the device called its position simulated. */
+  simulated?: boolean;
+  /** The kiosk terminal whose code the clocking carried, and whether the code held. */
+  kiosk?: { terminalId: number | null; valid: boolean } | null;
 }
 
 /** The person must be in service on the clocking's day, which the device's day may miss by one at most. */
@@ -145,6 +164,7 @@ async function storeOnce(
     const twin = await byIdtmb(db, table === 'clockings' ? 'clocking_originals' : 'clockings', idtmb);
     if (twin && twin.account_id === account.id && twin.employee_id === claim.employeeId) {
       dated = {
+        at: moment.at,
         wall: { date: twin.date, time: twin.time, seconds: `${twin.time}:00` },
         device: moment.device,
         unverified: twin.time_unverified === 1,
@@ -172,6 +192,9 @@ async function storeOnce(
     site_id: claim.judgement?.site.id ?? null,
     geofence: claim.judgement?.geofence ?? null,
     distance_m: claim.judgement ? Math.round(claim.judgement.distance) : null,
+    kiosk_terminal_id: claim.kiosk?.terminalId ?? null,
+    kiosk_valid: claim.kiosk ? (claim.kiosk.valid ? 1 : 0) : null,
+    position_simulated: claim.simulated ? 1 : 0,
   };
   await insertInto(db, table, row);
 }
@@ -189,14 +212,54 @@ async function judged(ctx: HandlerContext, claim: Claim, kept: boolean): Promise
   return { ...claim, judgement };
 }
 
+/** The refusals of a kiosk code sent online; a kept clocking is only marked. */
+export const KIOSK_TEXTS = {
+  invalid: 'Codice del terminale non valido: scansiona di nuovo il codice.',
+  expired: 'Codice del terminale scaduto: scansiona di nuovo il codice.',
+  otherEnvironment:
+    "Il codice è di un terminale di un'altra azienda: scansiona il codice del terminale di questa sede.",
+} as const;
+
+/**
+ * Checks a scanned kiosk code at the clocking's moment. Online, a code that does not hold is
+ * refused; a clocking kept on the device is stored all the same, marked with what the code gave.
+ */
+async function kioskOf(
+  ctx: HandlerContext,
+  text: string | null | undefined,
+  at: number,
+  kept: boolean,
+): Promise<Claim['kiosk']> {
+  if (text === undefined) return null;
+  const refuse = (reason: string, terminalId: number | null): Claim['kiosk'] => {
+    if (!kept) throw new Refusal(409, reason);
+    return { terminalId, valid: false };
+  };
+  const claim = text === null ? null : parseKioskPayload(text);
+  if (!claim) return refuse(KIOSK_TEXTS.invalid, null);
+  if (claim.env !== ctx.env) return refuse(KIOSK_TEXTS.otherEnvironment, null);
+  const terminal = await kioskTerminal(ctx.db, claim.terminalId);
+  const key = kioskKey(ctx.config);
+  const secret = terminal && key ? unsealSecret(key, terminal.secret_sealed) : null;
+  if (!terminal || !secret) return refuse(KIOSK_TEXTS.invalid, null);
+  if (!kioskCodeHolds(secret, claim.code, at)) return refuse(KIOSK_TEXTS.expired, terminal.id);
+  return { terminalId: terminal.id, valid: true };
+}
+
 /** Dates a claim and stores it in one table. */
-async function clocking(ctx: HandlerContext, table: ClockingTable, claim: Claim, q: EvidenceQuery): Promise<void> {
+async function clocking(
+  ctx: HandlerContext,
+  table: ClockingTable,
+  claim: Claim,
+  q: EvidenceQuery & { kiosk?: string | null | undefined },
+): Promise<void> {
   const idtmb = idtmbOf(q);
   const evidence = evidenceOf(q);
   const moment = await momentOf(ctx, evidence);
   await requirePlausible(ctx, claim, moment);
   const kept = evidence.deviceTime !== undefined || evidence.serviceTime !== undefined;
-  await storeOnce(ctx, table, await judged(ctx, claim, kept), idtmb, moment);
+  const kiosk = await kioskOf(ctx, q.kiosk, moment.at, kept);
+  await storeOnce(ctx, table, { ...(await judged(ctx, claim, kept)), kiosk }, idtmb, moment);
 }
 
 interface PersonalQuery extends EvidenceQuery {
@@ -205,6 +268,8 @@ interface PersonalQuery extends EvidenceQuery {
   verso: string;
   gps: string;
   gpsacc?: number | null | undefined;
+  gpssim?: number | null | undefined;
+  kiosk?: string | null | undefined;
 }
 
 /** A clocking of the personal terminal: the caller's own person, with its position. */
@@ -219,6 +284,7 @@ function personalClaim({ account }: HandlerContext, q: PersonalQuery): Claim {
   if (q.gpsacc === null || (q.gpsacc !== undefined && !(q.gpsacc >= 0 && q.gpsacc <= 1e6))) {
     throw badRequest('gpsacc non valido');
   }
+  if (q.gpssim !== undefined && q.gpssim !== 0 && q.gpssim !== 1) throw badRequest('gpssim non valido');
   requireOwnPerson(account, moment.employeeId);
   return {
     employeeId: moment.employeeId,
@@ -229,6 +295,7 @@ function personalClaim({ account }: HandlerContext, q: PersonalQuery): Claim {
     longitude: position.longitude,
     accuracy: q.gpsacc ?? null,
     source: PERSONAL_MARK,
+    simulated: q.gpssim === 1,
   };
 }
 
@@ -278,6 +345,18 @@ export const clockingHandlers = [
     requireOwnPerson(account, anagrafica);
     const rows = await dayClockings(db, anagrafica, isoOfYmd(data));
     return rows.map(dayRecord);
+  }),
+
+  // The code a company terminal shows now; nothing when it has none.
+  handler(terminalCode, async ({ db, env, account, now, config }) => {
+    requirePermission(account, 'perm_terminaleaziendale');
+    const terminal = await kioskTerminalOfAccount(db, account.id);
+    const key = kioskKey(config);
+    const secret = terminal && key ? unsealSecret(key, terminal.secret_sealed) : null;
+    if (!terminal || !secret) return [];
+    const at = now.getTime();
+    const codice = kioskPayload(env, terminal.id, kioskCode(secret, at));
+    return [{ codice, terminale: terminal.name, validita: Math.ceil(stepLeftMs(at) / 1000) }];
   }),
 
   handler(chkbadge, async ({ db, account, now }, { badge }) => {

@@ -2,6 +2,7 @@ import type { Insertable } from 'kysely';
 import type { Db } from '../../db/index.js';
 import type { ClockingsTable } from '../../db/schema.js';
 import { inServiceOn, type People } from '../calendar/index.js';
+import { clockingMarks } from './rules.js';
 
 export type NewClocking = Omit<Insertable<ClockingsTable>, 'id'>;
 
@@ -86,13 +87,26 @@ export async function clockingsOf(
   people: People,
   from: string,
   to: string,
-): Promise<Map<string, { time: string; direction: string; unverified?: true }[]>> {
+): Promise<Map<string, { time: string; direction: string; unverified?: true; marks?: string[] }[]>> {
   const rows = await db
-    .selectFrom('clockings')
-    .select(['id', 'employee_id', 'date', 'time', 'direction', 'time_unverified'])
-    .where('employee_id', 'in', people)
-    .where('date', '>=', from)
-    .where('date', '<=', to)
+    .selectFrom('clockings as c')
+    .leftJoin('kiosk_terminals as k', 'k.id', 'c.kiosk_terminal_id')
+    .select([
+      'c.id',
+      'c.employee_id',
+      'c.date',
+      'c.time',
+      'c.direction',
+      'c.time_unverified',
+      'c.sent_late',
+      'c.geofence',
+      'c.kiosk_valid',
+      'c.position_simulated',
+      'k.name as kiosk_name',
+    ])
+    .where('c.employee_id', 'in', people)
+    .where('c.date', '>=', from)
+    .where('c.date', '<=', to)
     .execute();
   const byDay = new Map<string, typeof rows>();
   for (const r of rows) {
@@ -102,16 +116,20 @@ export async function clockingsOf(
     else byDay.set(key, [r]);
   }
   // Each day in time order, equal times in the order received: a few rows to sort, not the month's.
-  const result = new Map<string, { time: string; direction: string; unverified?: true }[]>();
+  const result = new Map<string, { time: string; direction: string; unverified?: true; marks?: string[] }[]>();
   for (const [key, list] of byDay) {
     list.sort((a, b) => (a.time < b.time ? -1 : a.time > b.time ? 1 : a.id - b.id));
     result.set(
       key,
-      list.map((r) =>
-        r.time_unverified === 1
-          ? { time: r.time, direction: r.direction, unverified: true as const }
-          : { time: r.time, direction: r.direction },
-      ),
+      list.map((r) => {
+        const marks = clockingMarks(r);
+        return {
+          time: r.time,
+          direction: r.direction,
+          ...(r.time_unverified === 1 ? { unverified: true as const } : {}),
+          ...(marks.length > 0 ? { marks } : {}),
+        };
+      }),
     );
   }
   return result;
@@ -185,4 +203,47 @@ export async function setRefuseOutside(db: Db, companyId: number, refuse: boolea
     .where('id', '=', companyId)
     .executeTakeFirst();
   return Number(done.numUpdatedRows) > 0;
+}
+
+/** The kiosk terminal of an account, with its sealed secret. */
+export async function kioskTerminalOfAccount(db: Db, accountId: number) {
+  return db
+    .selectFrom('kiosk_terminals')
+    .select(['id', 'name', 'secret_sealed'])
+    .where('account_id', '=', accountId)
+    .executeTakeFirst();
+}
+
+export async function kioskTerminal(db: Db, id: number) {
+  return db
+    .selectFrom('kiosk_terminals')
+    .select(['id', 'name', 'account_id', 'secret_sealed'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+}
+
+/** The kiosk terminals with their accounts, never their secrets. */
+export async function kioskTerminals(db: Db) {
+  return db
+    .selectFrom('kiosk_terminals as k')
+    .innerJoin('accounts as a', 'a.id', 'k.account_id')
+    .select(['k.id', 'k.name', 'a.username'])
+    .orderBy('k.id')
+    .execute();
+}
+
+export async function insertKioskTerminal(
+  db: Db,
+  t: { account_id: number; name: string; secret_sealed: string },
+): Promise<number> {
+  const row = await db.insertInto('kiosk_terminals').values(t).returning('id').executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function updateKioskTerminal(
+  db: Db,
+  id: number,
+  set: { name?: string; secret_sealed?: string },
+): Promise<void> {
+  await db.updateTable('kiosk_terminals').set(set).where('id', '=', id).execute();
 }

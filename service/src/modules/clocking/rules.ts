@@ -143,3 +143,34 @@ export function judgeTime(now: number, e: TimeEvidence): TimeJudgement {
   if (now - at > MAX_DELAY_MS) return { ok: false, reason: 'too old' };
   return { ok: true, at, unverified, late: now - at > TIME_TOLERANCE_MS };
 }
+
+/** What a clocking's marks say, as the viewers and the anomalies show them. */
+export const MARK_TEXTS = {
+  outside: 'fuori sede',
+  uncertain: 'posizione incerta',
+  simulated: 'posizione simulata',
+  unverified: 'ora non verificata',
+  late: 'inviata in ritardo',
+  badCode: 'codice del terminale non valido',
+  atTerminal: (name: string) => `presso il terminale ${name}`,
+} as const;
+
+/** The marks of a stored clocking, in the order they are shown. */
+export function clockingMarks(c: {
+  geofence: string | null;
+  position_simulated: number;
+  time_unverified: number;
+  sent_late: number;
+  kiosk_valid: number | null;
+  kiosk_name: string | null;
+}): string[] {
+  const marks: string[] = [];
+  if (c.kiosk_valid === 1 && c.kiosk_name !== null) marks.push(MARK_TEXTS.atTerminal(c.kiosk_name));
+  if (c.kiosk_valid === 0) marks.push(MARK_TEXTS.badCode);
+  if (c.geofence === 'fuori') marks.push(MARK_TEXTS.outside);
+  if (c.geofence === 'incerto') marks.push(MARK_TEXTS.uncertain);
+  if (c.position_simulated === 1) marks.push(MARK_TEXTS.simulated);
+  if (c.time_unverified === 1) marks.push(MARK_TEXTS.unverified);
+  if (c.sent_late === 1) marks.push(MARK_TEXTS.late);
+  return marks;
+}

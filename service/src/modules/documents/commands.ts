@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { isoDate } from '@orbeta/protocol';
+import { todayOf } from '../environment/index.js';
 import { userInfo } from 'node:os';
 import {
   existingEnv,
@@ -16,6 +16,7 @@ import type { PayslipBatchState } from '../../db/schema.js';
 import { accountVisibility, employeesMatching } from '../attendance/index.js';
 import { appendAudit, type Actor } from '../audit/index.js';
 import { isPdf } from '../../files/pdf.js';
+import { enqueue, jobOf, JobFailure, runJobNow, type JobContext, type JobKind, type JobView } from '../jobs/index.js';
 import { documentAdded } from '../notifications/index.js';
 import {
   areaNamed,
@@ -27,7 +28,6 @@ import {
   payslipBatch,
   payslipBatchState,
   payslipPeople,
-  takePayslipLease,
   updatePayslipBatch,
   type PeopleQuery,
   removeDocument,
@@ -149,7 +149,7 @@ export async function addDocument(db: Db, doc: AddDocument, by?: Actor): Promise
         ...(doc.audience.employeeIds ? { persone: [null, [...new Set(doc.audience.employeeIds)].join(',')] } : {}),
       },
     });
-  const readers = (await documentReaders(db, id!, doc.now.toISOString().slice(0, 10)))!.map((r) => r.id);
+  const readers = (await documentReaders(db, id!, await todayOf(db, doc.now)))!.map((r) => r.id);
   await documentAdded(db, { id: id!, area }, readers, doc.now.getTime());
   return { id: id!, address: documentAddress(id!, fileName) };
 }
@@ -282,9 +282,11 @@ export const documentCommands: Command[] = [
     run: async (args, ctx) => {
       const env = await existingEnv(ctx.stores, args[0]);
       const document = numberArg(args[1]);
-      const today = isoDate(new Date());
-      const readers = await ctx.stores.read(env, (db) =>
-        documentReadersOf(db, document, { today, unopened: args.includes('--unopened') }),
+      const readers = await ctx.stores.read(env, async (db) =>
+        documentReadersOf(db, document, {
+          today: await todayOf(db, new Date()),
+          unopened: args.includes('--unopened'),
+        }),
       );
       for (const r of readers)
         ctx.print([r.id, r.name, r.fiscalCode ?? '', r.firstAt ?? NOT_OPENED, r.lastAt ?? ''].join('\t'));
@@ -334,6 +336,8 @@ export async function uploadPayslips(db: Db, u: PayslipUpload, by: Actor, at: Da
     state: 'lettura',
     created_at: at.toISOString(),
   });
+  const job = await enqueue(db, PAYSLIP_READING, { batch: id }, at.getTime());
+  await updatePayslipBatch(db, id, { job_id: job });
   await appendAudit(db, by, at, {
     entity: 'cedolini',
     entityId: id,
@@ -343,15 +347,8 @@ export async function uploadPayslips(db: Db, u: PayslipUpload, by: Actor, at: Da
   return id;
 }
 
-/** How work outside a request reaches an environment's database. */
-export interface EnvAccess {
-  read<T>(fn: (db: Db) => Promise<T>): Promise<T>;
-  write<T>(fn: (db: Db) => Promise<T>): Promise<T>;
-  now(): Date;
-}
-
-/** How long a reader holds a batch without renewing; a reader that died leaves it to the next. */
-const LEASE_MS = 60_000;
+/** The job kind that reads an upload of payslips. */
+const PAYSLIP_READING = 'cedolini';
 
 interface PayslipPreviewData {
   files: string[];
@@ -389,22 +386,19 @@ async function peopleByCode(db: Db, month: string, accountId: number | null): Pr
 }
 
 /**
- * Reads a batch's pages and stores its preview, when no other reader holds it. A refusal of the file
- * (damaged, too many pages) becomes the batch's error.
+ * Reads a batch's pages and stores its preview, as the job that holds it. A refusal of the file
+ * (damaged, too many pages) becomes the batch's error at once; any other failure is tried again.
  */
-export async function readPayslipBatch(access: EnvAccess, id: number): Promise<void> {
-  const leaseEnd = () => new Date(access.now().getTime() + LEASE_MS).toISOString();
-  const taken = await access.write((db) => takePayslipLease(db, id, access.now().toISOString(), leaseEnd()));
-  if (!taken) return;
+export async function readPayslipBatch(job: JobContext, id: number): Promise<{ people: number; unmatched: number }> {
+  const batch = await job.read((db) => payslipBatch(db, id));
+  if (!batch || batch.state !== 'lettura') return { people: 0, unmatched: 0 };
   try {
-    const batch = (await access.read((db) => payslipBatch(db, id)))!;
-    const byCode = await access.read((db) => peopleByCode(db, batch.month, batch.account_id));
+    const byCode = await job.read((db) => peopleByCode(db, batch.month, batch.account_id));
     const sources = await payslipSources(batch.content, batch.file_name);
-    const pages = await readPages(sources, (read, total) =>
-      access.write(async (db) => {
-        await updatePayslipBatch(db, id, { pages_read: read, pages_total: total, lease_until: leaseEnd() }, 'lettura');
-      }),
-    );
+    const pages = await readPages(sources, async (read, total) => {
+      await job.write((db) => updatePayslipBatch(db, id, { pages_read: read, pages_total: total }, 'lettura'));
+      await job.progress(read, total);
+    });
     const grouped = groupPages(pages.map((p) => ({ ref: p.ref, match: matchPage(p.text, byCode) })));
     const people = new Map([...byCode.values()].map((p) => [p.id, p]));
     const preview: PayslipPreviewData = {
@@ -417,17 +411,27 @@ export async function readPayslipBatch(access: EnvAccess, id: number): Promise<v
       })),
       unmatched: grouped.unmatched,
     };
-    await access.write((db) =>
-      updatePayslipBatch(db, id, { state: 'pronto', result: JSON.stringify(preview), lease_until: null }, 'lettura'),
+    await job.write((db) =>
+      updatePayslipBatch(db, id, { state: 'pronto', result: JSON.stringify(preview) }, 'lettura'),
     );
+    return { people: preview.rows.length, unmatched: preview.unmatched.length };
   } catch (error) {
-    const message = error instanceof CommandError ? error.message : 'Lettura del file non riuscita.';
-    await access.write((db) =>
-      updatePayslipBatch(db, id, { state: 'errore', error: message, lease_until: null }, 'lettura'),
-    );
-    if (!(error instanceof CommandError)) throw error;
+    if (error instanceof CommandError) throw new JobFailure(error.message, true);
+    throw error instanceof JobFailure ? error : new JobFailure(READ_FAILED);
   }
 }
+
+const READ_FAILED = 'Lettura del file non riuscita.';
+
+/** The reading of an upload of payslips, off the request path; given up, the batch shows why. */
+export const payslipReading: JobKind<{ batch: number }> = {
+  kind: PAYSLIP_READING,
+  label: 'Lettura dei cedolini',
+  run: (payload, job) => readPayslipBatch(job, payload.batch),
+  gaveUp: async (db, payload, error) => {
+    await updatePayslipBatch(db, payload.batch, { state: 'errore', error }, 'lettura');
+  },
+};
 
 export interface PayslipPreview {
   id: number;
@@ -438,8 +442,8 @@ export interface PayslipPreview {
   pagesTotal: number;
   error: string | null;
   publishedAt: string | null;
-  /** The batch is being read and nobody holds it: a reader should take it. */
-  orphaned: boolean;
+  /** The job reading it: its state and progress. */
+  job: JobView | null;
   rows: { person: number; name: string; fiscalCode: string; pages: string }[];
   unmatched: { pages: string; reason: string }[];
 }
@@ -468,7 +472,7 @@ export async function payslipPreview(db: Db, id: number, now: Date): Promise<Pay
     pagesTotal: b.pages_total,
     error: b.error,
     publishedAt: b.published_at,
-    orphaned: b.state === 'lettura' && (b.lease_until === null || b.lease_until < now.toISOString()),
+    job: b.job_id === null ? null : await jobOf(db, b.job_id, now.getTime()),
     rows: (data?.rows ?? []).map((r) => ({
       person: r.person,
       name: r.name,
@@ -548,12 +552,8 @@ export const payslipCommands: Command[] = [
       const id = await ctx.stores.transact(env, (db) =>
         uploadPayslips(db, { content: readFileSync(path), name: path, month, accountId: null }, by, new Date()),
       );
-      const access: EnvAccess = {
-        read: (fn) => ctx.stores.read(env, fn),
-        write: (fn) => ctx.stores.transact(env, fn),
-        now: () => new Date(),
-      };
-      await readPayslipBatch(access, id);
+      const job = await ctx.stores.read(env, async (db) => (await payslipBatch(db, id))!.job_id!);
+      await runJobNow(ctx.stores, env, job, [payslipReading]);
       const preview = await ctx.stores.read(env, (db) => payslipPreview(db, id, new Date()));
       if (preview.error) throw new CommandError(preview.error);
       for (const r of preview.rows) ctx.print([r.person, r.name, r.fiscalCode, `pagine ${r.pages}`].join('\t'));

@@ -348,28 +348,13 @@ export const payslipBatchState = (db: Db, id: number) =>
       'state',
       'pages_read',
       'pages_total',
-      'lease_until',
+      'job_id',
       'result',
       'error',
       'published_at',
     ])
     .where('id', '=', id)
     .executeTakeFirst();
-
-/**
- * Takes a batch being read whose lease has run out (or was never taken) until `until`; false when
- * another reader holds it or it is no longer being read.
- */
-export async function takePayslipLease(db: Db, id: number, now: string, until: string): Promise<boolean> {
-  const taken = await db
-    .updateTable('payslip_batches')
-    .set({ lease_until: until })
-    .where('id', '=', id)
-    .where('state', '=', 'lettura')
-    .where((eb) => eb.or([eb('lease_until', 'is', null), eb('lease_until', '<', now)]))
-    .executeTakeFirst();
-  return Number(taken.numUpdatedRows) === 1;
-}
 
 export async function updatePayslipBatch(
   db: Db,

@@ -1,5 +1,5 @@
 import type { Db } from '../../db/index.js';
-import { DEFAULT_TIME_ZONE } from './zone.js';
+import { DEFAULT_TIME_ZONE, wallTime } from './zone.js';
 
 /** The environment's time zone. */
 export async function timeZoneOf(db: Db): Promise<string> {
@@ -16,4 +16,9 @@ export async function setTimeZone(db: Db, timeZone: string): Promise<void> {
   if (Number(done.numUpdatedRows) === 0) {
     await db.insertInto('environment_settings').values({ id: 1, time_zone: timeZone }).execute();
   }
+}
+
+/** The environment's day (ISO) at a moment, on its own time zone's wall clock. */
+export async function todayOf(db: Db, now: Date): Promise<string> {
+  return wallTime(now.getTime(), await timeZoneOf(db)).date;
 }

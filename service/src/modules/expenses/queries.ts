@@ -235,7 +235,7 @@ export async function photoOf(db: Db, itemId: number) {
     .selectFrom('expense_item_photos as p')
     .innerJoin('expense_items as i', 'i.id', 'p.item_id')
     .innerJoin('expense_owners as o', 'o.id', 'i.owner_id')
-    .select(['p.bytes', 'o.account_id'])
+    .select(['p.bytes', 'p.uploaded_at', 'o.account_id'])
     .where('p.item_id', '=', itemId)
     .executeTakeFirst();
 }
@@ -708,8 +708,10 @@ export async function accountReadings(db: Db, accountId: number, exceptItem: num
     .leftJoin('expense_notes as n', 'n.owner_id', 'o.id')
     .leftJoin('trip_legs as l', 'l.owner_id', 'o.id')
     .leftJoin('trips as t', 't.id', 'l.trip_id')
+    .leftJoin('expense_item_photos as p', 'p.item_id', 'r.item_id')
     .select([
       'r.item_id',
+      'p.uploaded_at',
       'r.picture_hash',
       'r.day',
       'r.total_cents',

@@ -1,11 +1,12 @@
 import { execFile } from 'node:child_process';
 import sharp from 'sharp';
-import type { Db, Stores } from '../../db/index.js';
+import type { Db } from '../../db/index.js';
+import { enqueue, type JobKind } from '../jobs/index.js';
 import { accountReadings, photoOf, photoUploadedAt, readingOf, storeReading, updateReading } from './queries.js';
 import { hashDistance, noteNumber, parseReceipt, SAME_PICTURE_BITS, type ReceiptFields } from './rules.js';
 
 // Receipts read for the user: the picture goes to Tesseract in a process of its own, with a time
-// and an output limit, one at a time, after the upload's transaction; never on a request's path.
+// and an output limit, in a job queued by the upload's transaction; never on a request's path.
 
 export const READING = { running: 'in corso', ready: 'pronta', none: 'nessuna' } as const;
 
@@ -134,11 +135,17 @@ export async function readingDone(db: Db, itemId: number, fields: ReceiptFields 
   if (!current || !photo) return;
   let duplicate = current.duplicate_of;
   if (fields && duplicate === null && fields.vat_number && fields.day && fields.total_cents !== null) {
+    // Only a receipt uploaded before this one is the one it repeats, whichever was read first.
+    const before = (r: { item_id: number; uploaded_at: number | null }) =>
+      r.uploaded_at !== null &&
+      (Number(r.uploaded_at) < Number(photo.uploaded_at) ||
+        (Number(r.uploaded_at) === Number(photo.uploaded_at) && r.item_id < itemId));
     const same = await repeated(
       db,
       photo.account_id,
       itemId,
-      (r) => r.vat_number === fields.vat_number && r.day === fields.day && r.total_cents === fields.total_cents,
+      (r) =>
+        before(r) && r.vat_number === fields.vat_number && r.day === fields.day && r.total_cents === fields.total_cents,
     );
     duplicate = same?.item ?? null;
   }
@@ -165,55 +172,32 @@ export async function duplicateText(
   return (await repeated(db, accountId, itemId, (r) => r.item_id === duplicateOf))?.text ?? null;
 }
 
+/** The job kind that reads a receipt. */
+export const RECEIPT_READING = 'scontrini';
+
 /**
- * The readings waiting, one at a time in this process. The seam for a jobs table: `enqueue` after
- * the upload's commit, `run` reads the picture, the text and stores the fields in a transaction
- * of its own. A full queue leaves the receipt unread ("nessuna").
+ * The reading of a receipt, as a job: the picture, its text, the fields stored in a transaction
+ * that commits only while the job is held. Given up, the receipt is left unread ("nessuna").
  */
-export class ReadingQueue {
-  private readonly waiting: { env: string; itemId: number }[] = [];
-  private running = false;
-  /** Settles when the queue is empty (for tests and shutdown). */
-  idle: Promise<void> = Promise.resolve();
-  private settle: () => void = () => undefined;
-
-  constructor(
-    private readonly read: TextReader = tesseractReader,
-    private readonly max = 100,
-  ) {}
-
-  enqueue(stores: Stores, env: string, itemId: number): void {
-    if (this.waiting.length >= this.max) {
-      void stores.transact(env, (db) => readingDone(db, itemId, null, Date.now())).catch(() => undefined);
-      return;
-    }
-    this.waiting.push({ env, itemId });
-    if (!this.running) {
-      this.running = true;
-      this.idle = new Promise((resolve) => (this.settle = resolve));
-      void this.drain(stores);
-    }
-  }
-
-  private async drain(stores: Stores): Promise<void> {
-    for (let job = this.waiting.shift(); job; job = this.waiting.shift()) {
-      try {
-        const photo = await stores.read(job.env, (db) => photoOf(db, job.itemId));
-        if (!photo) continue;
-        const text = await this.read(photo.bytes);
-        const fields = text === null ? null : parseReceipt(text);
-        await stores.transact(job.env, (db) => readingDone(db, job.itemId, fields, Date.now()));
-      } catch {
-        // A reading that fails leaves the receipt as it was; the user fills the fields.
-      }
-    }
-    this.running = false;
-    this.settle();
-  }
+export function receiptReadingKind(read: TextReader = tesseractReader): JobKind<{ item: number }> {
+  return {
+    kind: RECEIPT_READING,
+    label: 'Lettura degli scontrini',
+    run: async ({ item }, job) => {
+      const photo = await job.read((db) => photoOf(db, item));
+      if (!photo) return null;
+      const text = await read(photo.bytes);
+      const fields = text === null ? null : parseReceipt(text);
+      await job.write((db) => readingDone(db, item, fields, job.now().getTime()));
+      return { found: fields !== null };
+    },
+    gaveUp: (db, { item }, _error) => readingDone(db, item, null, Date.now()),
+  };
 }
 
-/** The service's one queue of readings. */
-export const readings = new ReadingQueue();
+/** Queues the reading of an item's receipt, in the upload's transaction. */
+export const queueReading = (db: Db, itemId: number, at: number): Promise<number> =>
+  enqueue(db, RECEIPT_READING, { item: itemId }, at);
 
 /** The repeat messages of an owner's items, by item id, for the cash office. */
 export async function ownerDuplicates(

@@ -5,7 +5,8 @@ import { badRequest, forbidden, uploadHandler, type HandlerContext } from '../ha
 import { ownedOwner } from './owners.js';
 import { checkReceiptPhoto } from './photos.js';
 import { findItem, photoOf, storePhoto } from './queries.js';
-import { readerAvailable, readerKnown, readings, receiptStored } from './reading.js';
+import { wakeJobs } from '../jobs/index.js';
+import { queueReading, readerAvailable, receiptStored } from './reading.js';
 
 /** The item id of a receipt file name "<item id>.jpg"; null for any other name. */
 export function receiptItemId(fileName: string): number | null {
@@ -34,13 +35,10 @@ export const receiptUpload = uploadHandler(uploadrimborsi, {
     await storePhoto(ctx.db, id, checked.jpeg, ctx.now.getTime());
     const reading = ctx.config.receiptReading && (await readerAvailable());
     await receiptStored(ctx.db, ctx.account.id, id, checked.jpeg, reading);
+    if (reading) await queueReading(ctx.db, id, ctx.now.getTime());
   },
-  stored: (stores, config, env, fileName) => {
-    const id = receiptItemId(fileName);
-    if (id === null || !config.receiptReading) return;
-    // The store step has asked already: the reading is queued before the reply goes.
-    if (readerKnown) readings.enqueue(stores, env, id);
-  },
+  // Committed: a worker of this process may take the reading now.
+  stored: () => wakeJobs(),
 });
 
 /** The JPEG of a receipt for its owner's sessions; null when there is none for this account. */

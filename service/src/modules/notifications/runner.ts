@@ -5,7 +5,7 @@ import type { Stores } from '../../db/index.js';
 import { SmtpSender, WebPushSender, type MailSender, type PushSender } from './channels.js';
 import { vapidKeys } from './keys.js';
 import { sendDue, type SenderOptions } from './sender.js';
-import { releaseLease, timedRound, type TimedJob } from './timed.js';
+import { releaseTimedLease, timedRound, type TimedJob } from './timed.js';
 
 export interface SenderDeps {
   stores: Stores;
@@ -108,7 +108,7 @@ export function startTimed(deps: TimedDeps): () => Promise<void> {
     await round;
     for (const env of deps.stores.opened()) {
       await deps.stores
-        .transact(env, (db) => releaseLease(db, options.holder), { signInOnly: true })
+        .transact(env, (db) => releaseTimedLease(db, options.holder), { signInOnly: true })
         .catch((error: unknown) => deps.onError?.(error));
     }
   };

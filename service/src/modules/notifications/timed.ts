@@ -1,41 +1,20 @@
 import type { Db, Stores } from '../../db/index.js';
 import { addDaysIso } from '../calendar/index.js';
 import { timeZoneOf, wallTime } from '../environment/index.js';
+import { holdLease, releaseLease } from '../jobs/index.js';
 import { purgeActionTokens } from './actions.js';
 import { notifyAccounts } from './service.js';
 import { DEADLINE_DAYS, deadlineNear } from './rules.js';
 
-const LEASE = 'timed-work';
+/** The lease of the timed work: one process of one host at a time. */
+export const LEASE = 'timed-work';
 
-/**
- * Takes or renews the lease of the timed work: a row naming its holder until a time. A holder
- * keeps it by renewing before it ends; another process takes it only once it has. Answers
- * whether `holder` holds it now. No session lock: a pooler in transaction mode keeps none.
- */
-export async function holdLease(db: Db, holder: string, at: number, leaseMs: number): Promise<boolean> {
-  await db
-    .insertInto('timed_leases')
-    .values({ name: LEASE, holder, until: at + leaseMs })
-    .onConflict((oc) => oc.column('name').doNothing())
-    .execute();
-  const taken = await db
-    .updateTable('timed_leases')
-    .set({ holder, until: at + leaseMs })
-    .where('name', '=', LEASE)
-    .where((eb) => eb.or([eb('holder', '=', holder), eb('until', '<', at)]))
-    .executeTakeFirst();
-  return Number(taken.numUpdatedRows) === 1;
-}
+/** Takes or renews the lease of the timed work; answers whether `holder` holds it now. */
+export const holdTimedLease = (db: Db, holder: string, at: number, leaseMs: number): Promise<boolean> =>
+  holdLease(db, LEASE, holder, at, leaseMs);
 
 /** Gives the lease up, so that another process need not wait for it to end. */
-export async function releaseLease(db: Db, holder: string): Promise<void> {
-  await db
-    .updateTable('timed_leases')
-    .set({ until: 0 })
-    .where('name', '=', LEASE)
-    .where('holder', '=', holder)
-    .execute();
-}
+export const releaseTimedLease = (db: Db, holder: string): Promise<void> => releaseLease(db, LEASE, holder);
 
 /** A month, a week and the day before each open deadline, its person hears of it once. */
 export async function deadlineNotices(db: Db, today: string, at: number): Promise<void> {
@@ -67,7 +46,7 @@ export async function timedRound(stores: Stores, env: string, at: number, o: Tim
   // The holder reads the environment's zone with the lease: its "today" is the environment's.
   const zone = await stores.transact(
     env,
-    async (db) => ((await holdLease(db, o.holder, at, o.leaseMs)) ? timeZoneOf(db) : null),
+    async (db) => ((await holdTimedLease(db, o.holder, at, o.leaseMs)) ? timeZoneOf(db) : null),
     { signInOnly: true },
   );
   if (zone === null) return false;

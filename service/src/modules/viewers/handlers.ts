@@ -1,8 +1,9 @@
-import { homeTimbrature, homeTurniMensili, isoDate, scListCollaboratori } from '@orbeta/protocol';
+import { homeTimbrature, homeTurniMensili, scListCollaboratori } from '@orbeta/protocol';
 import { monthAnomalies } from '../anomalies/index.js';
 import { monthDays, monthRange, personCard } from '../attendance/index.js';
 import { requireMonth, schedulesById } from '../calendar/index.js';
 import { clockingsOf } from '../clocking/index.js';
+import { todayOf } from '../environment/index.js';
 import { forbidden, handler, requireOwnPerson } from '../handler.js';
 import { collaboratorIds, requireOwnOrCollaborator } from '../workflow/index.js';
 import { collaboratorRows } from './queries.js';
@@ -17,7 +18,7 @@ export const viewersHandlers = [
     const { from, to } = monthRange(anno, mese);
     const [rows, anomalies] = await Promise.all([
       collaboratorRows(db, idApprovatore, from, to),
-      monthAnomalies(db, collaboratorIds(db, idApprovatore), anno, mese, isoDate(now)),
+      monthAnomalies(db, collaboratorIds(db, idApprovatore), anno, mese, await todayOf(db, now)),
     ]);
     return rows.map((r) => ({
       id: r.id,

@@ -14,8 +14,10 @@ export function monthRows<R extends object>(days: readonly MonthDay[], cell: (da
 }
 
 /** A day's clock records as one text: "08:02 E · 12:31 U"; "" without records. */
-export function clockText(clockings: readonly { time: string; direction: string }[]): string {
-  return clockings.map((c) => `${c.time} ${c.direction === 'I' ? 'E' : 'U'}`).join(' · ');
+export function clockText(clockings: readonly { time: string; direction: string; marks?: string[] }[]): string {
+  return clockings
+    .map((c) => `${c.time} ${c.direction === 'I' ? 'E' : 'U'}${c.marks ? ` (${c.marks.join(', ')})` : ''}`)
+    .join(' · ');
 }
 
 /**

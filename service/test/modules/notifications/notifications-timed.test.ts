@@ -109,7 +109,7 @@ describe.each(DIALECTS)('timed work on $name', ({ databaseUrl }) => {
     const holders = new Set<string>();
     for (let i = 0; i < 10; i++) {
       const lease = await service.db((db) =>
-        db.selectFrom('timed_leases').select(['holder']).executeTakeFirstOrThrow(),
+        db.selectFrom('leases').select(['holder']).where('name', '=', 'timed-work').executeTakeFirstOrThrow(),
       );
       holders.add(lease.holder);
       await new Promise((r) => setTimeout(r, 40));
@@ -134,7 +134,7 @@ describe.each(DIALECTS)('timed work on $name', ({ databaseUrl }) => {
       return rows.length === 1 ? true : undefined;
     });
     const lease = await db.read(service.env, (d) =>
-      d.selectFrom('timed_leases').select('holder').executeTakeFirstOrThrow(),
+      d.selectFrom('leases').select('holder').where('name', '=', 'timed-work').executeTakeFirstOrThrow(),
     );
     expect(lease.holder).toBe(first === 'primo' ? 'secondo' : 'primo');
   });
