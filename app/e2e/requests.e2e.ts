@@ -1,82 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEVICE, openFromMenu, pick, look, visible, phonePerTest, signInToDashboard, chooseInAlert } from './support';
+import {
+  approveLeave as approveLeaveOn,
+  confirmAlert as confirmAlertOn,
+  fileLeave,
+  leaveDays,
+  openSorvan as openSorvanOn,
+  slash,
+} from './sorvan';
+import { DEVICE, openFromMenu, pick, look, visible, phonePerTest, signInToDashboard } from './support';
 
 const phone = phonePerTest();
 
 const screen = () => visible(phone.page);
 const title = () => screen().locator('ion-title').textContent();
 const errors = () => (phone.page as Page & { errors?: string[] }).errors;
-const pad2 = (n: number) => String(n).padStart(2, '0');
-const slash = (d: Date) => `${pad2(d.getDate())}/${pad2(d.getMonth() + 1)}/${d.getFullYear()}`;
-
-const FIXED_HOLIDAYS = ['01-01', '01-06', '04-25', '05-01', '06-02', '08-15', '11-01', '12-08', '12-25', '12-26'];
-const working = (d: Date) =>
-  d.getDay() >= 1 && d.getDay() <= 5 && !FIXED_HOLIDAYS.includes(`${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`);
-
-/**
- * Two days in a row of this month, Tuesday to Friday (so never Easter Monday),
- * both working days: the first such pair after today, else the first of the
- * month (far from the latest working day, whose missing exit another journey solves).
- */
-function leaveDays(): [Date, Date] {
-  const today = new Date();
-  const pairs: [Date, Date][] = [];
-  for (let day = 1; day < 31; day++) {
-    const a = new Date(today.getFullYear(), today.getMonth(), day);
-    const b = new Date(today.getFullYear(), today.getMonth(), day + 1);
-    if (b.getMonth() !== today.getMonth() || a.getDay() < 2 || a.getDay() > 4) continue;
-    if (working(a) && working(b)) pairs.push([a, b]);
-  }
-  const isToday = (d: Date) => d.toDateString() === today.toDateString();
-  return pairs.find(([a]) => a > today && !isToday(a)) ?? pairs.find(([, b]) => b < today && !isToday(b)) ?? pairs[0]!;
-}
-
-/** The alert on screen: checks its title and sub-title, then taps OK. */
-async function confirmAlert(heading: string, text: string): Promise<void> {
-  const alert = phone.page.locator('ion-alert').last();
-  await expect.poll(() => alert.locator('.alert-title').textContent(), { timeout: 15000 }).toBe(heading);
-  expect(await alert.locator('.alert-sub-title').textContent()).toBe(text);
-  await alert.getByText('OK', { exact: true }).click();
-  await expect.poll(() => phone.page.locator('ion-alert').count()).toBe(0);
-}
-
-const dateColumns = (d: Date): [string, string][] => [
-  ['DD', pad2(d.getDate())],
-  ['MM', pad2(d.getMonth() + 1)],
-  ['YYYY', String(d.getFullYear())],
-];
-
-async function openSorvan(user: string): Promise<void> {
-  await signInToDashboard(phone.page, 'demo', user);
-  await screen().locator('.tile', { hasText: 'Sorvan' }).click();
-  await expect.poll(title, { timeout: 15000 }).toBe('Sorvan');
-}
-
-/** An approver acts on Luca Bianchi's leave from the approval screen. */
-async function approveLeave(user: string, period: string, after: string): Promise<void> {
-  await openSorvan(user);
-  await expect.poll(() => screen().getByTestId('sc-persone').count()).toBe(1);
-  await expect.poll(() => screen().getByTestId('sc-collaboratore').count(), { timeout: 15000 }).toBeGreaterThan(0);
-  await look(phone.page, `sorvan-persone-${user}`);
-  await screen().getByText('Gestione Richieste', { exact: true }).click();
-  await expect.poll(title).toBe('Gestione Richieste');
-  const row = screen().getByTestId('mr-richiesta').filter({ hasText: 'Bianchi Luca' }).filter({ hasText: period });
-  await expect.poll(() => row.count(), { timeout: 15000 }).toBe(1);
-  expect(await row.locator('.sc-reason').textContent()).toBe('FERIE');
-  await row.locator('.state', { hasText: 'Attesa' }).click();
-  const sheet = phone.page.locator('ion-action-sheet');
-  await expect.poll(() => sheet.locator('.action-sheet-title').textContent()).toBe('Gestione Richiesta');
-  expect((await sheet.locator('.action-sheet-button').allInnerTexts()).map((t) => t.trim())).toEqual([
-    'Approva',
-    'Respingi',
-    'Cancella',
-  ]);
-  await look(phone.page, `sorvan-gestione-${user}`);
-  await sheet.getByText('Approva', { exact: true }).click();
-  await confirmAlert('Gestione Richiesta', 'Operazione Effettuata.');
-  await expect.poll(() => row.locator('.state').textContent(), { timeout: 15000 }).toBe(after);
-}
+const confirmAlert = (heading: string, text: string) => confirmAlertOn(phone.page, heading, text);
+const openSorvan = (user: string) => openSorvanOn(phone.page, user);
+const approveLeave = (user: string, period: string, after: string) => approveLeaveOn(phone.page, user, period, after);
 
 describe(`self-service requests (${DEVICE})`, () => {
   const [first, second] = leaveDays();
@@ -89,18 +30,7 @@ describe(`self-service requests (${DEVICE})`, () => {
       'Riepilogo',
     ]);
     await look(phone.page, 'sorvan-nuova');
-    await screen().getByRole('button', { name: 'FERIE/PERMESSI' }).click();
-    await expect.poll(title).toBe('Nuova Richiesta');
-    expect(await screen().getByTestId('nr-caption').textContent()).toBe('Ferie e Permessi');
-
-    await chooseInAlert(phone.page, screen().getByTestId('nr-causale'), 'FERIE');
-    await pick(phone.page, screen().getByTestId('nr-dal'), dateColumns(first));
-    await pick(phone.page, screen().getByTestId('nr-al'), dateColumns(second));
-    await screen().getByTestId('nr-allday').click();
-    expect(await screen().getByRole('button', { name: 'Dalle' }).isDisabled()).toBe(true);
-    await look(phone.page, 'sorvan-ferie');
-    await screen().getByTestId('nr-invia').click();
-    await confirmAlert('Richiesta', 'Operazione Effettuata con Successo.');
+    await fileLeave(phone.page, first, second, true);
 
     // Back on the overview; its summary lists the leave, waiting.
     await expect.poll(title).toBe('Sorvan');

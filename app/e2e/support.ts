@@ -25,7 +25,7 @@ export async function launch(): Promise<Browser> {
 
 export async function phone(
   browser: Browser,
-  options: { serviceWorkers?: 'allow' | 'block' } = {},
+  options: { serviceWorkers?: 'allow' | 'block'; url?: string } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -42,7 +42,7 @@ export async function phone(
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   (page as Page & { errors?: string[] }).errors = errors;
-  await page.goto(URL_);
+  await page.goto(options.url ?? URL_);
   return { context, page };
 }
 

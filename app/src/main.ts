@@ -10,6 +10,7 @@ import App from './app/App.vue';
 import type { PageContext, PlatformServices } from './app/context';
 import { MyApp } from './app/my-app';
 import type { PageName } from './app/page-params';
+import { idlePrefetcher, whenIdle } from './app/prefetch';
 import { deferredRegistry } from './app/registry';
 import type { SignedInService } from './app/services';
 import { readSettings } from './app/settings';
@@ -77,7 +78,8 @@ const signedInScreens = async () => {
   const [{ pages }, { signedInServices }] = await Promise.all([import('./app/pages'), import('./app/services')]);
   const file = (path: string) => api.file(path);
   const show = (file: StoredFile) => nav.push('DocumentViewerPage', { file });
-  Object.assign(platform, signedInServices({ device, file, show, native }));
+  const showAddress = (path: string) => nav.push('DocumentViewerPage', { path });
+  Object.assign(platform, signedInServices({ device, file, show, showAddress, native }));
   return pages;
 };
 
@@ -99,9 +101,10 @@ const shellReady = new Promise<void>((resolve) => (signalReady = resolve));
 const presenter = new StackPresenter();
 
 let shell: MyApp | null = null;
+// The login comes with the entry; the other screens' registry when the first of them opens.
+const registry = deferredRegistry<PageName, PageContext>('LoginPage', loginPage, signedInScreens);
 const nav: NavStack<PageName, PageContext> = new NavStack<PageName, PageContext>({
-  // The login comes with the entry; the other screens' registry when the first of them opens.
-  registry: deferredRegistry<PageName, PageContext>('LoginPage', loginPage, signedInScreens),
+  registry,
   context: (params) =>
     markRaw({
       nav,
@@ -124,7 +127,16 @@ const nav: NavStack<PageName, PageContext> = new NavStack<PageName, PageContext>
 markRaw(nav);
 
 shell = reactive(
-  new MyApp({ nav, bus, platform, settings, signalReady, frame: (fn) => requestAnimationFrame(() => fn()) }),
+  new MyApp({
+    nav,
+    bus,
+    platform,
+    settings,
+    signalReady,
+    frame: (fn) => requestAnimationFrame(() => fn()),
+    // The code of the signed-in menu's screens, fetched while the dashboard is idle.
+    prefetch: idlePrefetcher((name: PageName) => registry[name](), whenIdle),
+  }),
 ) as MyApp;
 
 setupIonic({ innerHTMLTemplatesEnabled: false, swipeBackEnabled: false, hardwareBackButton: false });

@@ -3,7 +3,7 @@
 // Rounds alternate between the two; every figure and ratio is the median of the rounds with
 // their range. Settings: BENCH_ROUNDS, BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_THREADS,
 // BENCH_PROCESSES (the service's ORBETA_PROCESSES), BENCH_SMALL=1 (smaller companies, quicker),
-// BENCH_ONLY=usertype,list,writes,isolation,signin,home (some of the rows only).
+// BENCH_ONLY=usertype,list,writes,writers,isolation,signin,home (some of the rows only).
 import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -22,13 +22,18 @@ const THREADS = Number(process.env.BENCH_THREADS ?? 4);
 const PROCESSES = process.env.BENCH_PROCESSES ?? '';
 const SMALL = process.env.BENCH_SMALL === '1';
 const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : null;
-const wanted = (group: 'usertype' | 'list' | 'writes' | 'isolation' | 'signin' | 'home') => !ONLY || ONLY.has(group);
+const wanted = (group: 'usertype' | 'list' | 'writes' | 'writers' | 'isolation' | 'signin' | 'home') =>
+  !ONLY || ONLY.has(group);
+/** Writers at once in the `writers` rows, each sending its next write when the last is answered. */
+const WRITERS = Number(process.env.BENCH_WRITERS ?? 50);
 /** Writes per second beside the day lists of the `writes` rows. */
 const WRITE_RATE = Number(process.env.BENCH_WRITE_RATE ?? 10);
 const TOKENS = 500;
 /** Automatic sign-ins asked for per second, over this many devices at once. */
 const SIGNIN_RATE = Number(process.env.BENCH_SIGNIN_RATE ?? 250);
 const CHAINS = 32;
+/** Connections loading the large day list anew beside the other company's requests. */
+const ISOLATION_CONNECTIONS = Number(process.env.BENCH_ISOLATION_CONNECTIONS ?? 8);
 const PASSWORD = 'bench-password';
 const SIZES = SMALL ? { mid: 500, large: 2500, huge: 5000 } : { mid: 2000, large: 10000, huge: 50000 };
 
@@ -43,6 +48,8 @@ interface Company {
   credentials: string[];
   /** A session of the shared clocking terminal. */
   terminal: string;
+  /** The account of the manager whose sessions `tokens` are. */
+  managerId: number;
 }
 
 /** Seeds the companies with their sessions and saved sign-ins, before the service runs. */
@@ -61,6 +68,7 @@ async function seed(
       const tokens: string[] = [];
       const credentials: string[] = [];
       let terminal = '';
+      let managerId = 0;
       await stores.create(env, async (db) => {
         await seedDemo(db, { password: PASSWORD, scryptLogN: 17, employees: grown ? 44 : employees, photos: false });
         if (grown) await addStaff(db, 100_001, employees - 44);
@@ -69,6 +77,7 @@ async function seed(
           .select('id')
           .where('username', '=', 'mrossi')
           .executeTakeFirstOrThrow();
+        managerId = manager.id;
         const at = Date.now();
         for (let i = 0; i < TOKENS; i++) tokens.push(await createSession(db, env, manager.id, at));
         const clock = await db
@@ -87,7 +96,7 @@ async function seed(
       console.log(
         `  ${env}: ${employees} dipendenti, ${TOKENS} sessioni [${((Date.now() - started) / 1000).toFixed(1)} s]`,
       );
-      result.push({ env, employees, tokens, credentials, terminal });
+      result.push({ env, employees, tokens, credentials, terminal, managerId });
     }
   } finally {
     await stores.close();
@@ -185,6 +194,120 @@ async function writes(base: string, company: Company, kind: 'clockings' | 'sheet
   }
   await Promise.all(pending);
   return times.sort((a, b) => a - b);
+}
+
+/**
+ * WRITERS writers at once for `seconds`, each with its own person and session, sending in turn a
+ * clocking at the terminal, a change of its person's day through the sheet (an hour of absence
+ * added, then taken away) and a new expense note. The latencies in ms, sorted.
+ */
+async function writers(base: string, company: Company, seconds: number): Promise<number[]> {
+  const end = performance.now() + seconds * 1000;
+  const times: number[] = [];
+  const week = (d: Date) =>
+    `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
+  const loops = Array.from({ length: WRITERS }, async (_, w) => {
+    const person = 1 + (w % company.employees);
+    const idkey = `${person}${ddmmyyyy}`;
+    const token = company.tokens[2 + (w % (company.tokens.length - 2))]!;
+    for (let k = 0; performance.now() < end; k++) {
+      const sheet = (file: string, keys: string[], values: Record<string, string | number>) =>
+        `/ambienti/${company.env}/${file}?${buildQuery(keys, { keycalendario: idkey, idgstf: 2, ...values })}`;
+      const step = k % 4;
+      const [p, as] =
+        step === 0
+          ? [
+              `/ambienti/${company.env}/InsertTMBfromTAZ.php?${buildQuery(['idkey', 'transito', 'verso', 'utente'], {
+                idkey,
+                transito: `08${String(k % 60).padStart(2, '0')}`,
+                verso: k % 2 ? 'U' : 'I',
+                utente: 'TAZ - terminale',
+              })}`,
+              company.terminal,
+            ]
+          : step === 1
+            ? [
+                sheet('FpInsertCausale.php', ['keycalendario', 'idgstf', 'qtahm', 'qtahc', 'allday'], {
+                  qtahm: '0100',
+                  qtahc: '01.00',
+                  allday: 0,
+                }),
+                token,
+              ]
+            : step === 2
+              ? [sheet('FpDeleteCausale.php', ['keycalendario', 'idgstf'], {}), token]
+              : [
+                  `/ambienti/${company.env}/NsInsertNotaSpesa.php?${buildQuery(
+                    ['utente', 'dal', 'al', 'note', 'progetto', 'cliente', 'periodorif'],
+                    {
+                      utente: company.managerId,
+                      dal: week(today),
+                      al: week(today),
+                      note: `Banco ${w}.${k}`,
+                      progetto: 0,
+                      cliente: 0,
+                      periodorif: 0,
+                    },
+                  )}`,
+                  token,
+                ];
+      const start = performance.now();
+      const res = await get(base + p, bearer(as));
+      if (res.status !== 200) throw new Error(`${p}: ${res.status} ${res.body.toString().slice(0, 200)}`);
+      times.push(performance.now() - start);
+    }
+  });
+  await Promise.all(loops);
+  return times.sort((a, b) => a - b);
+}
+
+/**
+ * PostgreSQL alone: WRITERS clients at once, each committing a one-row insert with and without a
+ * NOTIFY in the transaction; commits per second and p99 of each, to tell whether the notices'
+ * global lock at commit is what limits the writers.
+ */
+async function notifyCost(databaseUrl: string, seconds: number) {
+  const { default: pg } = await import('pg');
+  const table = `bench_notify_${process.pid}`;
+  const setup = new pg.Client({ connectionString: databaseUrl });
+  await setup.connect();
+  await setup.query(`create table if not exists ${table} (id bigserial primary key, at bigint not null)`);
+  const clients = await Promise.all(
+    Array.from({ length: WRITERS }, async () => {
+      const c = new pg.Client({ connectionString: databaseUrl });
+      await c.connect();
+      return c;
+    }),
+  );
+  const run = async (notify: boolean) => {
+    const end = performance.now() + seconds * 1000;
+    const times: number[] = [];
+    await Promise.all(
+      clients.map(async (c) => {
+        while (performance.now() < end) {
+          const start = performance.now();
+          await c.query('begin');
+          await c.query(`insert into ${table} (at) values ($1)`, [Date.now()]);
+          if (notify) await c.query(`select pg_notify('bench_notify', 'x')`);
+          await c.query('commit');
+          times.push(performance.now() - start);
+        }
+      }),
+    );
+    times.sort((a, b) => a - b);
+    return { rate: times.length / seconds, p99: times[Math.floor(times.length * 0.99)] ?? NaN };
+  };
+  try {
+    for (const notify of [false, true]) {
+      const res = await run(notify);
+      r.add(`notify ${notify ? 'with' : 'without'} rate`, res.rate);
+      r.add(`notify ${notify ? 'with' : 'without'} p99`, res.p99);
+    }
+  } finally {
+    await Promise.all(clients.map((c) => c.end()));
+    await setup.query(`drop table if exists ${table}`);
+    await setup.end();
+  }
 }
 
 const r = new Rounds();
@@ -479,6 +602,23 @@ try {
       }
     }
 
+    // Many writers at once: the latency of each write, on SQLite and on PostgreSQL.
+    if (wanted('writers')) {
+      const sqliteTimes = await writers(service.url, mid!, SECONDS);
+      r.add('writers sqlite p50', sqliteTimes[Math.floor(sqliteTimes.length / 2)] ?? NaN);
+      r.add('writers sqlite p99', sqliteTimes[Math.floor(sqliteTimes.length * 0.99)] ?? NaN);
+      r.add('writers sqlite max', sqliteTimes.at(-1) ?? NaN);
+      r.add('writers sqlite rate', sqliteTimes.length / SECONDS);
+      if (pgService) {
+        const pgTimes = await writers(pgService.url, pgCompanies[0]!, SECONDS);
+        r.add('writers pg p50', pgTimes[Math.floor(pgTimes.length / 2)] ?? NaN);
+        r.add('writers pg p99', pgTimes[Math.floor(pgTimes.length * 0.99)] ?? NaN);
+        r.add('writers pg max', pgTimes.at(-1) ?? NaN);
+        r.add('writers pg rate', pgTimes.length / SECONDS);
+        await notifyCost(pgUrl!, SECONDS);
+      }
+    }
+
     // Another company's quick request, idle and while a manager of the large one loads the day list in a loop.
     if (wanted('isolation')) {
       const probeTarget = { path: userType('altra'), headers: bearer(other!.tokens[0]!) };
@@ -486,7 +626,7 @@ try {
       const heavy = load(
         service.url,
         targets(large!, () => paths.large, FRESH),
-        { seconds: SECONDS + 1, connections: 2, threads: 1 },
+        { seconds: SECONDS + 1, connections: ISOLATION_CONNECTIONS, threads: 2 },
       );
       await new Promise((res) => setTimeout(res, 300));
       const busy = await probe(service.url, probeTarget, { seconds: SECONDS });
@@ -611,12 +751,48 @@ try {
       row(`  p99 delle scritture (ms)`, r.text(`${key} write p99`, 1), '', null);
     }
   }
+  row(
+    `altra azienda mentre ${ISOLATION_CONNECTIONS} connessioni ricalcolano FpListaDipendenti.php ${SIZES.large} dip.`,
+    '',
+    '',
+    null,
+  );
+  for (const [db, label] of [
+    ['sqlite', 'SQLite'],
+    ['pg', 'PostgreSQL'],
+  ] as const) {
+    if (!r.has(`writers ${db} p99`)) {
+      if (db === 'pg' && wanted('writers'))
+        row(`${WRITERS} scrittori insieme, PostgreSQL`, '— (DATABASE_URL non impostata)', '≤ 200', null);
+      continue;
+    }
+    row(
+      `${WRITERS} scrittori insieme (timbrature, foglio, note spese), ${label}: p99 (ms)`,
+      r.text(`writers ${db} p99`, 1),
+      '≤ 200',
+      r.median(`writers ${db} p99`) <= 200,
+    );
+    row('  p50 (ms)', r.text(`writers ${db} p50`, 1), '', null);
+    row('  massimo (ms)', r.text(`writers ${db} max`, 1), '', null);
+    row('  scritture al secondo', r.text(`writers ${db} rate`, 0), '', null);
+  }
+  if (r.has('notify with p99')) {
+    row(
+      `PostgreSQL da solo, ${WRITERS} client: commit senza NOTIFY al secondo`,
+      r.text('notify without rate', 0),
+      '',
+      null,
+    );
+    row('  p99 senza NOTIFY (ms)', r.text('notify without p99', 2), '', null);
+    row('  commit con NOTIFY al secondo', r.text('notify with rate', 0), '', null);
+    row('  p99 con NOTIFY (ms)', r.text('notify with p99', 2), '', null);
+  }
   row('altra azienda ScUserType.php p50 a riposo (ms)', r.text('isolation idle p50', 3), '', null);
   row('altra azienda ScUserType.php p50 sotto carico (ms)', r.text('isolation busy p50', 3), '', null);
   row('  rapporto p50', r.text('isolation p50 ratio'), '≤ 3', r.median('isolation p50 ratio') <= 3);
   row('altra azienda ScUserType.php p99 a riposo (ms)', r.text('isolation idle p99', 3), '', null);
   row('altra azienda ScUserType.php p99 sotto carico (ms)', r.text('isolation busy p99', 3), '', null);
-  row('  rapporto p99', r.text('isolation p99 ratio'), '≤ 10', r.median('isolation p99 ratio') <= 10);
+  row('  rapporto p99', r.text('isolation p99 ratio'), '≤ 3', r.median('isolation p99 ratio') <= 3);
   row(
     `accessi automatici al secondo (chiesti ${SIGNIN_RATE})`,
     r.text('signin automatic/s', 0),

@@ -74,6 +74,8 @@ export interface Config {
   processes: number;
   /** PostgreSQL: request connections of the whole service, shared out among its processes. */
   dbPoolSize: number;
+  /** SQLite: threads per process reading for the large replies (0: on the event loop). */
+  readThreads: number;
   /** Room for replies kept in memory, in MB per service process; 0: none kept. */
   replyCacheMb: number;
   notifications: NotificationSettings;
@@ -266,6 +268,7 @@ export function loadConfig(env: Env = process.env): Config {
     scryptLogN: integer(env, 'ORBETA_SCRYPT_LOG_N', 17, 17, 20),
     processes: integer(env, 'ORBETA_PROCESSES', defaultProcesses(), 1, 64),
     dbPoolSize: integer(env, 'ORBETA_DB_POOL_SIZE', 32, 1, 10_000),
+    readThreads: integer(env, 'ORBETA_READ_THREADS', 2, 0, 64),
     receiptMaxBytes: integer(env, 'ORBETA_RECEIPT_MAX_BYTES', 10 * 1024 * 1024, 1024, 64 * 1024 * 1024),
   };
 }

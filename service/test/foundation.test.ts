@@ -193,7 +193,13 @@ describe('the demo company', () => {
       expect(new Set(employees.map((e) => e.branch_code)).size).toBe(2);
       expect(new Set(employees.map((e) => e.cost_centre_code)).size).toBeGreaterThanOrEqual(3);
       expect(employees.every((e) => /^[A-Z]{6}\d{2}[A-Z]\d{2}[A-Z]\d{3}[A-Z]$/.test(e.fiscal_code ?? ''))).toBe(true);
-      expect(employees.every((e) => e.photo !== null)).toBe(true);
+      expect(employees.every((e) => e.has_photo === 1)).toBe(true);
+      const photos = await stores.read('demo', (db) =>
+        db.selectFrom('employee_photos').select('employee_id').execute(),
+      );
+      expect(photos.map((p) => p.employee_id).sort((a, b) => a - b)).toEqual(
+        employees.map((e) => e.id).sort((a, b) => a - b),
+      );
       expect(employees.find((e) => e.badge === '1001')).toMatchObject({ first_name: 'Luca', last_name: 'Bianchi' });
       const accounts = await stores.read('demo', (db) => db.selectFrom('accounts').selectAll().execute());
       expect(accounts.map((a) => a.username).sort()).toEqual([

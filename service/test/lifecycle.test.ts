@@ -91,6 +91,38 @@ describe.each(DIALECTS)('creating and migrating environments on $name', ({ datab
     await stores.drop(env);
   });
 
+  it("moves the people's photos out of their rows, keeping who has one", async () => {
+    const before = Object.fromEntries(Object.entries(migrations).filter(([n]) => n < '2027-01-04T00-employee-photos'));
+    const first = make({ migrations: before });
+    const env = name('p');
+    const png = new Uint8Array([137, 80, 78, 71, 1, 2, 3]);
+    await first.create(env, async (raw) => {
+      const db = raw as unknown as Kysely<Record<string, Record<string, unknown>>>;
+      await db.insertInto('companies').values({ id: 1, name: 'A' }).execute();
+      await db
+        .insertInto('employees')
+        .values([
+          { id: 1, company_id: 1, first_name: 'A', last_name: 'Uno', part_time: 0, photo: png },
+          { id: 2, company_id: 1, first_name: 'B', last_name: 'Due', part_time: 0, photo: null },
+        ])
+        .execute();
+    });
+    await first.close();
+    const later = make({}, dirs[0]);
+    const people = await later.read(env, (db) =>
+      db.selectFrom('employees').select(['id', 'has_photo']).orderBy('id').execute(),
+    );
+    expect(people).toEqual([
+      { id: 1, has_photo: 1 },
+      { id: 2, has_photo: 0 },
+    ]);
+    const photos = await later.read(env, (db) => db.selectFrom('employee_photos').selectAll().execute());
+    expect(photos.map((p) => [p.employee_id, Buffer.from(p.photo).toString('hex')])).toEqual([
+      [1, Buffer.from(png).toString('hex')],
+    ]);
+    await later.drop(env);
+  });
+
   it('leaves the database as it was when a later migration fails part way', async () => {
     const first = make();
     const env = name('m');

@@ -151,6 +151,27 @@ describe('MyApp menu after sign-in', () => {
     expect(menuOf(shell)).toEqual([TP]);
   });
 
+  it("asks for the code of each sign-in's menu screens ahead, not of the default menu", async () => {
+    const world = makeWorld();
+    const asked: PageName[][] = [];
+    const shell = new MyApp({
+      nav: world.nav,
+      bus: world.bus,
+      platform: world.platform,
+      settings: SETTINGS,
+      signalReady: () => undefined,
+      prefetch: (screens) => asked.push([...screens]),
+    });
+    await shell.start();
+    expect(asked).toEqual([]);
+    await signIn(world, { perm_terminaleaziendale: 0 });
+    await signIn(world, { perm_fogliopresenze: 0, perm_terminalepersonale: 1, perm_terminaaccessi: 0 }, 'lbianchi');
+    expect(asked).toEqual([
+      ['FoglioPresenzePage', 'TerminalePersonalePage', 'TerminaleAccessiPage'],
+      ['TerminaleAziendalePage', 'TerminalePersonalePage'],
+    ]);
+  });
+
   it('rebuilds once per chain and ignores events out of order', async () => {
     const world = makeWorld();
     const shell = await started(world);

@@ -17,6 +17,8 @@ export interface ShellDeps {
   /** Tells the screens that the shell now listens to the login's events. */
   signalReady: () => void;
   frame?: (fn: () => void) => void;
+  /** Fetches the code of these screens ahead, while nothing else is going on. */
+  prefetch?: (screens: readonly PageName[]) => void;
 }
 
 const PROFILE_EVENTS = [
@@ -75,6 +77,12 @@ export function signedInOptions(fp: unknown, ta: unknown, tp: unknown, tc: unkno
       selected: false,
     });
   return options;
+}
+
+/** The screens a menu opens, in its order, each once. */
+export function screensOf(options: readonly MenuOption[]): PageName[] {
+  const all = options.flatMap((o) => [o.component, ...screensOf(o.subItems ?? [])]);
+  return [...new Set(all.filter((c): c is PageName => c !== undefined))];
 }
 
 /**
@@ -240,6 +248,7 @@ export class MyApp {
       case 'TC':
         this.chktc = payload;
         this.setOptions(signedInOptions(this.chkfp, this.chkta, this.chktp, this.chktc));
+        this.deps.prefetch?.(screensOf(this.options));
         this.menuChainStep = 0;
         return;
       case undefined:

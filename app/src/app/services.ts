@@ -19,6 +19,8 @@ export interface SignedInDeps {
   file: (path: string) => Promise<Blob>;
   /** Shows a downloaded document in the app's own viewer. */
   show: (file: StoredFile) => Promise<void>;
+  /** Shows a document of the service in the app's own viewer, read as its pages are drawn. */
+  showAddress: (path: string) => Promise<void>;
   /** What a native build puts in place of the web's own. */
   native: Partial<PlatformServices>;
 }
@@ -31,7 +33,7 @@ export function signedInServices(deps: SignedInDeps): Pick<PlatformServices, Sig
     map: deps.native.map ?? webMap(),
     files,
     downloader: deps.native.downloader ?? serviceDownloader(deps.file, files),
-    viewer: deps.native.viewer ?? inAppViewer(deps.show),
+    viewer: deps.native.viewer ?? inAppViewer(deps.show, deps.showAddress),
     pdf: deps.native.pdf ?? pdfjsRenderer(),
     dialer: deps.native.dialer ?? webDialer(),
     mailer: deps.native.mailer ?? webMailer(),

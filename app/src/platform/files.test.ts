@@ -19,10 +19,14 @@ describe('files', () => {
 
   it("opens PDF files only in the app's viewer", async () => {
     const shown: string[] = [];
-    const viewer = inAppViewer((file) => (shown.push(file.name), Promise.resolve()));
+    const viewer = inAppViewer(
+      (file) => (shown.push(file.name), Promise.resolve()),
+      (path) => (shown.push(path), Promise.resolve()),
+    );
     const file = { folder: 'documents/', name: 'myfile.pdf', data: new Blob([]) };
     await viewer.open(file, 'application/pdf');
     await expect(viewer.open(file, 'text/html')).rejects.toThrow();
-    expect(shown).toEqual(['myfile.pdf']);
+    await viewer.openAddress!('demo/documenti/doc/1-a.pdf');
+    expect(shown).toEqual(['myfile.pdf', 'demo/documenti/doc/1-a.pdf']);
   });
 });

@@ -25,6 +25,11 @@ export interface Downloader {
 /** Shows a document to the user. */
 export interface DocumentViewer {
   open(file: StoredFile, mimeType: string): Promise<void>;
+  /**
+   * Shows a PDF of the service at `path` (below the service root) without downloading it first;
+   * absent where documents are opened from the device's own folders.
+   */
+  openAddress?(path: string): Promise<void>;
 }
 
 /** The folder a platform keeps documents in. */
@@ -70,12 +75,16 @@ export function serviceDownloader(file: (path: string) => Promise<Blob>, store: 
   };
 }
 
-/** The web's viewer: the app's own PDF viewer screen, opened with the file. */
-export function inAppViewer(show: (file: StoredFile) => Promise<void>): DocumentViewer {
+/** The web's viewer: the app's own PDF viewer screen, opened with the file or the service's address of it. */
+export function inAppViewer(
+  show: (file: StoredFile) => Promise<void>,
+  showAddress: (path: string) => Promise<void>,
+): DocumentViewer {
   return {
     open(file, mimeType) {
       if (mimeType !== 'application/pdf') return Promise.reject(new Error(`no viewer for ${mimeType}`));
       return show(file);
     },
+    openAddress: showAddress,
   };
 }

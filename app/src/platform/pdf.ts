@@ -6,10 +6,19 @@ export interface PdfHandle {
   close(): void;
 }
 
+/** A document of the service, read piece by piece with these headers as its pages are drawn. */
+export interface PdfAddress {
+  url: string;
+  headers: Record<string, string>;
+}
+
 /** Draws PDF documents. */
 export interface PdfRenderer {
-  open(data: Blob): Promise<PdfHandle>;
+  open(source: Blob | PdfAddress): Promise<PdfHandle>;
 }
+
+/** What pdf.js reads per request of a document read by address. */
+export const PDF_CHUNK_BYTES = 65536;
 
 /**
  * pdf.js, loaded on first use with its worker; the build for older browsers
@@ -18,16 +27,25 @@ export interface PdfRenderer {
  */
 export function pdfjsRenderer(): PdfRenderer {
   return {
-    async open(data) {
+    async open(source) {
       const [pdfjs, worker] = await Promise.all([
         import('pdfjs-dist/legacy/build/pdf.mjs'),
         import('pdfjs-dist/legacy/build/pdf.worker.min.mjs?url'),
       ]);
       pdfjs.GlobalWorkerOptions.workerSrc = worker.default;
-      const task = pdfjs.getDocument({
-        data: new Uint8Array(await data.arrayBuffer()),
-        enableXfa: false,
-      });
+      // By address: only the parts the pages drawn need, in ranges (no whole download first).
+      const task = pdfjs.getDocument(
+        source instanceof Blob
+          ? { data: new Uint8Array(await source.arrayBuffer()), enableXfa: false }
+          : {
+              url: source.url,
+              httpHeaders: source.headers,
+              rangeChunkSize: PDF_CHUNK_BYTES,
+              disableStream: true,
+              disableAutoFetch: true,
+              enableXfa: false,
+            },
+      );
       const doc = await task.promise;
       return {
         pageCount: doc.numPages,

@@ -5,7 +5,7 @@ import type { CodeScanner } from '../platform/scanner';
 import type { BackHistory } from '../platform/history';
 import type { MapApplication } from '../platform/map';
 import type { Network } from '../platform/network';
-import type { PdfHandle, PdfRenderer } from '../platform/pdf';
+import type { PdfAddress, PdfHandle, PdfRenderer } from '../platform/pdf';
 import type { Dialer, MailDraft, Mailer } from '../platform/phone';
 import type { Timers } from '../platform/timer';
 
@@ -86,8 +86,11 @@ export class FakePdf implements PdfRenderer {
   pages = 2;
   fail = false;
   closed = 0;
-  async open(data: Blob): Promise<PdfHandle> {
-    const text = await data.text();
+  /** The documents opened by address, with their headers. */
+  readonly addresses: PdfAddress[] = [];
+  async open(source: Blob | PdfAddress): Promise<PdfHandle> {
+    if (!(source instanceof Blob)) this.addresses.push(source);
+    const text = source instanceof Blob ? await source.text() : source.url;
     if (this.fail) throw new Error('not a PDF');
     return {
       pageCount: this.pages,

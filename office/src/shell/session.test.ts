@@ -46,7 +46,7 @@ describe('OfficeSession: sign-in', () => {
     expect(await done).toBeNull();
     expect([w.session.account, w.session.areas.map((a) => a.screen), w.session.screen]).toEqual([
       'cassa',
-      ['cassa'],
+      ['cassa', 'impostazioni-cassa'],
       'cassa/7',
     ]);
     expect([...w.storage.entries()]).toEqual([

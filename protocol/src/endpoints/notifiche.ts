@@ -1,4 +1,4 @@
-import { postsJson, readsText, records, unread, type Num } from '../contract.js';
+import { createsId, postsJson, readsText, records, unread, type Num } from '../contract.js';
 
 /**
  * One notification of the signed-in account. `apri` names the screen that a tap opens and its
@@ -61,3 +61,33 @@ export const homeNotificheSilenzioImposta = unread('HomeNotificheSilenzioImposta
   dalle: 'hhmm?',
   alle: 'hhmm?',
 });
+
+/** One substitute of the signed-in approver, for a range of days. */
+export interface SubstituteRecord {
+  id: Num;
+  idsostituto: Num;
+  /** "Nome Cognome" of the substitute. */
+  nome: string;
+  /** DD/MM/YYYY, both included. */
+  dal: string;
+  al: string;
+}
+
+/** The signed-in approver's substitutes whose range has not ended, by first day. */
+export const homeSostituti = records<SubstituteRecord>()('HomeSostituti.php', {});
+
+/** Someone an approver may name as a substitute: the people in service of the approver's company. */
+export interface SubstituteCandidateRecord {
+  id: Num;
+  /** "Cognome Nome" */
+  nome: string;
+}
+
+export const homeSostitutiCandidati = records<SubstituteCandidateRecord>()('HomeSostitutiCandidati.php', {});
+/**
+ * Names a substitute from `dal` to `al`: during it the requests waiting on the approver's levels
+ * go to the substitute too, who may decide them. The new substitute's id.
+ */
+export const homeSostitutoNuovo = createsId('HomeSostitutoNuovo.php', { idsostituto: 'int', dal: 'ymd', al: 'ymd' });
+/** Removes one of the signed-in approver's substitutes. */
+export const homeSostitutoCancella = unread('HomeSostitutoCancella.php', { id: 'int' });

@@ -63,8 +63,10 @@ export interface ManagedRequestRecord {
   reqid: Num;
   liv: Num;
   NUMMAXLVL: Num | null;
-  /** The calling approver's own level in the request's group. */
+  /** The calling approver's level in the request's group: their own, or the one they stand in for today. */
   LVLAPP: Num | null;
+  /** The level a waiting request waits on (the lowest above `liv`); null otherwise. */
+  LVLATTESA?: Num | null;
   /** Null when the request was filed without a workflow group. */
   GRUPPO: Num | null;
   /** 49 missing clock-in, 50 missing clock-out, 33 schedule change, else an absence reason. */

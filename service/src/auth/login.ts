@@ -54,7 +54,7 @@ export async function loginRecord(db: Db, accountId: number): Promise<LoginRecor
       'd.name as department',
       'cc.name as cost_centre',
     ])
-    .select((eb) => eb.case().when('a.photo', 'is not', null).then(1).else(0).end().as('has_photo'))
+    .select('a.has_photo')
     .where('u.id', '=', accountId)
     .executeTakeFirst();
   if (!row) return undefined;
@@ -66,7 +66,7 @@ export async function loginRecord(db: Db, accountId: number): Promise<LoginRecor
     ute_id: row.id,
     ute_nomeutente: row.username,
     ute_idanagrafica: row.employee_id ?? 0,
-    ute_foto: row.has_photo,
+    ute_foto: row.has_photo ?? 0,
     ruolo: row.role_id,
     ana_id: row.ana_id,
     ana_nome: row.first_name,

@@ -52,6 +52,20 @@ export async function resolveSession(
   now: number,
   policy: SessionPolicy,
 ): Promise<Account | null> {
+  return (await liveSession(db, token, now, policy))?.account ?? null;
+}
+
+/**
+ * The account of a live session with the time up to which it stays live without being seen again
+ * (its idle or absolute limit, or its next touch of the idle clock, whichever is first); null for
+ * none. Expired sessions are removed.
+ */
+export async function liveSession(
+  db: Db,
+  token: string,
+  now: number,
+  policy: SessionPolicy,
+): Promise<{ account: Account; liveUntil: number } | null> {
   const tokenHash = hashToken(token);
   const row = await db
     .selectFrom('sessions')
@@ -66,10 +80,13 @@ export async function resolveSession(
     await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
     return null;
   }
+  let seen = last_seen_at;
   if (now - last_seen_at > TOUCH_EVERY_MS) {
     await db.updateTable('sessions').set({ last_seen_at: now }).where('token_hash', '=', tokenHash).execute();
+    seen = now;
   }
-  return account;
+  const liveUntil = Math.min(seen + TOUCH_EVERY_MS, seen + policy.idleMs, created_at + policy.maxMs);
+  return { account, liveUntil };
 }
 
 export async function revokeSession(db: Db, token: string): Promise<void> {

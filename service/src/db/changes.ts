@@ -37,6 +37,8 @@ class WriteLog implements KyselyPlugin {
   /** A write that kept replies cannot follow row by row. */
   stale = false;
   wrote = false;
+  /** A write that may end sessions or change what an account may do (or one that cannot be told). */
+  sessions = false;
   readonly days = new Map<string, Set<number>>();
 
   transformQuery({ node }: PluginTransformQueryArgs): RootOperationNode {
@@ -51,7 +53,7 @@ class WriteLog implements KyselyPlugin {
   private see(node: RootOperationNode, inDay: boolean): void {
     if (node.kind === 'SelectQueryNode') return;
     if (node.kind === 'RawNode') {
-      if (WRITE_WORDS.test(node.sqlFragments.join(' '))) this.wrote = this.stale = true;
+      if (WRITE_WORDS.test(node.sqlFragments.join(' '))) this.wrote = this.stale = this.sessions = true;
       return;
     }
     this.wrote = true;
@@ -65,11 +67,14 @@ class WriteLog implements KyselyPlugin {
             : null;
     const hasWith = 'with' in node && node.with !== undefined;
     if (!targets || hasWith) {
-      this.stale = true;
+      this.stale = this.sessions = true;
       return;
     }
     for (const target of targets) {
       const table = tableName(target);
+      // A new session ends none; a touch of one only lengthens it.
+      if (table === null || table === 'accounts' || (table === 'sessions' && node.kind === 'DeleteQueryNode'))
+        this.sessions = true;
       if (table === null || (KEPT_READS.has(table as keyof Database) && !(inDay && table === DAY_TABLE))) {
         this.stale = true;
       }
@@ -91,12 +96,19 @@ function tableName(node: OperationNode | undefined): string | null {
 const dayScope = new AsyncLocalStorage<boolean>();
 const logs = new WeakMap<object, WriteLog>();
 
-/** A transaction whose writes are logged: `trx` is what its statements must run on. */
-export function logWrites(trx: Db): { trx: Db; finish: (raw: Db) => Promise<boolean> } {
+/**
+ * A transaction whose writes are logged: `trx` is what its statements must run on; `endsSessions`
+ * tells whether they may have ended sessions or changed accounts.
+ */
+export function logWrites(trx: Db): {
+  trx: Db;
+  finish: (raw: Db) => Promise<boolean>;
+  endsSessions: () => boolean;
+} {
   const log = new WriteLog();
   const logged = trx.withPlugin(log);
   logs.set(logged, log);
-  return { trx: logged, finish: (raw) => finishWrites(raw, log) };
+  return { trx: logged, finish: (raw) => finishWrites(raw, log), endsSessions: () => log.sessions };
 }
 
 /**

@@ -6,6 +6,7 @@ import { logWrites, replyStateOf, type ReplyState } from './changes.js';
 import { STATE_CHANNEL, StateWatch } from './state-watch.js';
 import { migrations } from './migrations/index.js';
 import { ClusterStore, EnvironmentMoving, type DirectoryEntry } from './clusters.js';
+import { ReadThreads } from './read-threads.js';
 import { SqliteStore } from './sqlite.js';
 import {
   isValidEnvName,
@@ -47,6 +48,8 @@ export interface StoreOptions {
    * the writes of every instance, so that the state of the data is kept in memory; none: read each time.
    */
   databaseListenUrl?: string | null;
+  /** SQLite: threads with read connections of their own for the reads of large replies (none when 0 or unset). */
+  readThreads?: number;
 }
 
 /**
@@ -62,6 +65,8 @@ export class Stores {
   private readonly clustered: ClusterStore | null;
   private readonly provider: MigrationProvider;
   private readonly watch: StateWatch | null;
+  private readonly threads: ReadThreads | null;
+  private readonly threadDbs = new Map<string, Kysely<Database>>();
 
   constructor(options: StoreOptions) {
     const list = options.migrations ?? migrations;
@@ -75,6 +80,25 @@ export class Stores {
         ? new StateWatch(options.databaseListenUrl, options.onPoolError)
         : null;
     void this.watch?.start();
+    this.threads =
+      this.store instanceof SqliteStore && (options.readThreads ?? 0) > 0
+        ? new ReadThreads(options.readThreads!)
+        : null;
+  }
+
+  /**
+   * For the reads of a large reply of an environment already open: on SQLite with read threads, a
+   * database whose statements run there (the event loop stays free meanwhile); otherwise null.
+   * It only reads.
+   */
+  largeReads(env: string): Db | null {
+    if (!this.threads || !(this.store instanceof SqliteStore) || !this.open.has(env)) return null;
+    let db = this.threadDbs.get(env);
+    if (!db) {
+      db = this.threads.database(this.store.file(env));
+      this.threadDbs.set(env, db);
+    }
+    return db;
   }
 
   /** The state of the environment's data as `db` sees it, from memory while the writes are heard. */
@@ -86,6 +110,14 @@ export class Stores {
   /** The listening connection is on the cluster main: it hears the writes of the environments there. */
   private watchOf(env: string): StateWatch | null {
     return (this.openOn.get(env) ?? 'main') === 'main' ? this.watch : null;
+  }
+
+  /**
+   * While the writes of every instance are heard (PostgreSQL, listening): a mark that changes with
+   * every write that may end sessions of the environment; otherwise null.
+   */
+  sessionGeneration(env: string): string | null {
+    return this.watchOf(env)?.sessionGeneration(env) ?? null;
   }
 
   /** Whether the state of the data is kept in memory now (PostgreSQL, listening). */
@@ -102,6 +134,7 @@ export class Stores {
   private async announce(env: string): Promise<void> {
     if (this.dialect !== 'postgres') return;
     this.watch?.changed(env);
+    this.watch?.sessionsChanged(env);
     await this.store.announce?.(STATE_CHANNEL, `${env} -`);
   }
 
@@ -230,31 +263,37 @@ export class Stores {
     if (placed.moving) throw new EnvironmentMoving(env);
     const db = await placed.db;
     let changed = false;
+    let endsSessions = false;
     const watch = this.watchOf(env);
     const mark = watch?.listening ? randomBytes(9).toString('base64url') : null;
     const notice = mark ? watch!.expect(mark) : null;
+    const told = (local: () => void) => {
+      if (changed) this.watch?.changed(env);
+      if (endsSessions) this.watch?.sessionsChanged(env);
+      local();
+    };
     try {
       const result = await db.transaction().execute(async (trx) => {
-        // Sessions, saved sign-ins and failed sign-ins are read by no kept reply: the data's state stays.
-        if (signInOnly) return fn(trx);
         const writes = logWrites(trx);
         const out = await fn(writes.trx);
-        changed = await writes.finish(trx);
-        // Delivered at the commit, to every instance listening.
-        if (changed && this.dialect === 'postgres') {
-          await sql`select pg_notify(${STATE_CHANNEL}, ${`${env} ${mark ?? '-'}`})`.execute(trx);
+        // Sessions, saved sign-ins and failed sign-ins are read by no kept reply: the data's state stays.
+        if (!signInOnly) changed = await writes.finish(trx);
+        endsSessions = writes.endsSessions();
+        // Delivered at the commit, to every instance listening: "d" the data changed, "s" sessions may have ended.
+        if ((changed || endsSessions) && this.dialect === 'postgres') {
+          const what = `${changed ? 'd' : ''}${endsSessions ? 's' : ''}`;
+          await sql`select pg_notify(${STATE_CHANNEL}, ${`${env} ${mark ?? '-'} ${what}`})`.execute(trx);
         }
         return out;
       });
       // The write's reply leaves once its notice has gone round the instances (this one at once).
-      if (changed) {
-        this.watch?.changed(env);
+      if (changed || endsSessions) {
+        told(() => undefined);
         await notice?.heard();
       }
       return result;
     } finally {
-      if (changed) this.watch?.changed(env);
-      notice?.cancel();
+      told(() => notice?.cancel());
     }
   }
 
@@ -263,6 +302,7 @@ export class Stores {
     const db = this.open.get(env);
     this.open.delete(env);
     this.openOn.delete(env);
+    if (this.threadDbs.delete(env) && this.store instanceof SqliteStore) this.threads?.forget(this.store.file(env));
     return db;
   }
 
@@ -355,6 +395,8 @@ export class Stores {
 
   async close(): Promise<void> {
     await this.watch?.close();
+    this.threadDbs.clear();
+    await this.threads?.close();
     const open = [...this.open.values()];
     this.open.clear();
     await this.store.close(open);

@@ -19,6 +19,8 @@ export interface CompaniesTable {
   retired: Generated<Flag>;
   /** 1: a request that would leave a balance below zero is refused. */
   refuse_negative_balance: Generated<Flag>;
+  /** Day of the month the payroll period starts (26: from the 26th to the 25th); 1 the calendar month. */
+  payroll_start_day: Generated<number>;
 }
 
 /** Code tables of the organisation: branches, entities, cost centres, departments, job orders, activities. */
@@ -60,8 +62,8 @@ export interface EmployeesTable {
   phone: string | null;
   mobile: string | null;
   email: string | null;
-  /** PNG bytes. */
-  photo: Uint8Array | null;
+  /** 1: the person has a photo (in `employee_photos`). */
+  has_photo: Generated<Flag>;
   /** 1: the number is left out of the directory. */
   phone_private: Generated<Flag>;
   mobile_private: Generated<Flag>;
@@ -70,6 +72,13 @@ export interface EmployeesTable {
   /** The company's own number for the person (unique per company). */
   employee_number: string | null;
   email_private: Generated<Flag>;
+}
+
+/** A person's photo, apart from the row that lists read. */
+export interface EmployeePhotosTable {
+  employee_id: number;
+  /** PNG bytes. */
+  photo: Uint8Array;
 }
 
 export const PERMISSIONS = [
@@ -216,6 +225,28 @@ export interface SchedulesTable {
   /** HH:MM or null (rest day). */
   entry1: string | null;
   exit2: string | null;
+  /** Short code shown in the office ("ORD"); null for the schedules loaded before codes. */
+  code: Generated<string | null>;
+  /** The break of a two-band schedule: the first band ends at exit1, the second starts at entry2. */
+  exit1: Generated<string | null>;
+  entry2: Generated<string | null>;
+  /** 1: kept for the days and patterns that use it; offered for nothing new. */
+  retired: Generated<Flag>;
+}
+
+/** A named weekly pattern: a schedule per weekday, given to people from a date. */
+export interface WeeklyPatternsTable {
+  id: Generated<number>;
+  code: string;
+  description: string;
+  mon: number;
+  tue: number;
+  wed: number;
+  thu: number;
+  fri: number;
+  sat: number;
+  sun: number;
+  retired: Generated<Flag>;
 }
 
 /** Weekly pattern of schedules valid from a date until the next pattern of the employee. */
@@ -230,11 +261,17 @@ export interface SchedulePatternsTable {
   fri: number;
   sat: number;
   sun: number;
+  /** The named pattern it was given from, if any. */
+  weekly_pattern_id: Generated<number | null>;
 }
 
 /** Days of the company calendar that differ from the default (Sundays off, national holidays). */
 export interface CompanyDaysTable {
   date: string;
+  /** The company the day is of; 0 for every company. */
+  company_id: Generated<number>;
+  /** The branch the day is of; '' for the whole company. */
+  branch_code: Generated<string>;
   /** "Lavorativo" makes a Sunday or holiday a working day; any other text is a non-working type. */
   type: string;
   description: string | null;
@@ -365,6 +402,34 @@ export interface ApproversTable {
 
 export type { RequestState };
 
+/** An approver's substitute for a range of days (ISO dates, both included). */
+export interface ApproverSubstitutesTable {
+  id: Generated<number>;
+  approver_id: number;
+  substitute_id: number;
+  first_day: string;
+  last_day: string;
+  created_at: number;
+}
+
+/** A group's reminder and escalation times, in minutes of the approvers' planned working hours. */
+export interface GroupRemindersTable {
+  group_id: number;
+  remind_minutes: number;
+  escalate_minutes: number;
+  escalate: Flag;
+}
+
+/** A reminder (`kind` "promemoria", per approver) or escalation ("escalation", approver 0) already given. */
+export interface RequestRemindersTable {
+  request_id: number;
+  /** When the request began waiting on its level. */
+  since: number;
+  kind: string;
+  approver_id: number;
+  at: number;
+}
+
 /** A self-service request: an absence (its reason), a missing clock-in (49) or clock-out (50), a schedule change (33). */
 export interface RequestsTable {
   id: Generated<number>;
@@ -403,6 +468,8 @@ export interface RequestHistoryTable {
   level: number;
   /** "notifica" for a decision given from a notification's action; null in the app. */
   via: string | null;
+  /** The approver a substitute decided for; null otherwise. */
+  on_behalf_of: number | null;
 }
 
 export interface ClientsTable {
@@ -560,12 +627,18 @@ export interface ExpenseItemPhotosTable {
 export interface DocumentAreasTable {
   id: Generated<number>;
   name: string;
+  /** The office's order; then by name. */
+  position: Generated<number>;
+  /** 1: takes no new documents; those it has stay. */
+  retired: Generated<Flag>;
 }
 
 export interface DocumentCategoriesTable {
   id: Generated<number>;
   area_id: number;
   name: string;
+  position: Generated<number>;
+  retired: Generated<Flag>;
 }
 
 /** A stored file and who sees it: the people matching every audience column set (none: everyone). */
@@ -696,6 +769,10 @@ export type TripLegsTable = {
   country: Generated<string>;
   /** 1: inside the comune of the workplace. */
   inside_comune: Generated<Flag>;
+  /** 1: meals provided free. */
+  meals_provided: Generated<Flag>;
+  /** 1: lodging provided free. */
+  lodging_provided: Generated<Flag>;
 } & HourRowColumns;
 
 /** The fewest people of a department at work on a weekday. */
@@ -817,6 +894,38 @@ export interface SchemaReleaseTable {
   runs_beside: string;
 }
 
+/** A company's payroll period once closed: its days take no more changes. */
+export interface PayrollClosesTable {
+  company_id: number;
+  /** YYYY-MM: the month the period ends in. */
+  period: string;
+  /** ISO dates, inclusive, as they were at the close. */
+  first_day: string;
+  last_day: string;
+  /** Epoch milliseconds. */
+  closed_at: number;
+  closed_by: string;
+}
+
+/** A layout of the payroll export. */
+export interface PayrollProfilesTable {
+  id: Generated<number>;
+  name: string;
+  format: 'csv' | 'xlsx' | 'fixed';
+  /** 1: whole-day quantities in days rather than hours. */
+  in_days: Generated<Flag>;
+  /** The CSV's field separator. */
+  delimiter: Generated<string>;
+  /** The fixed-width fields as JSON: [{ field, start, length, pad }]. */
+  layout: Generated<string>;
+}
+
+/** The payroll provider's code of a reason. */
+export interface PayrollCodesTable {
+  reason_id: number;
+  code: string;
+}
+
 export type JobState = 'attesa' | 'in corso' | 'fatto' | 'errore';
 
 export interface JobsTable {
@@ -857,6 +966,7 @@ export interface Database {
   job_titles: NamedTable;
   grades: NamedTable;
   employees: EmployeesTable;
+  employee_photos: EmployeePhotosTable;
   accounts: AccountsTable;
   sessions: SessionsTable;
   device_credentials: DeviceCredentialsTable;
@@ -869,6 +979,7 @@ export interface Database {
   schedules: SchedulesTable;
   schedule_patterns: SchedulePatternsTable;
   company_days: CompanyDaysTable;
+  weekly_patterns: WeeklyPatternsTable;
   calendar_days: CalendarDaysTable;
   day_entries: DayEntriesTable;
   clockings: ClockingsTable;
@@ -917,8 +1028,14 @@ export interface Database {
   notification_quiet_hours: NotificationQuietHoursTable;
   notification_action_tokens: NotificationActionTokensTable;
   schema_release: SchemaReleaseTable;
+  payroll_closes: PayrollClosesTable;
+  payroll_profiles: PayrollProfilesTable;
+  payroll_codes: PayrollCodesTable;
   leases: LeasesTable;
   jobs: JobsTable;
+  approver_substitutes: ApproverSubstitutesTable;
+  group_reminders: GroupRemindersTable;
+  request_reminders: RequestRemindersTable;
 }
 
 export type Account = Selectable<AccountsTable>;

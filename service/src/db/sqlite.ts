@@ -46,7 +46,8 @@ export class SqliteStore implements EnvironmentStore {
     mkdirSync(options.dataDir, { recursive: true });
   }
 
-  private file(env: string): string {
+  /** The environment's database file. */
+  file(env: string): string {
     return path.join(this.options.dataDir, `${env}.sqlite`);
   }
 

@@ -22,6 +22,8 @@ export class StateWatch {
   private readonly known = new Map<string, ReplyState>();
   /** Notifications by environment: a state read while one arrived is not kept. */
   private readonly heard = new Map<string, number>();
+  /** Notices of writes that may have ended sessions, by environment. */
+  private readonly sessionNotices = new Map<string, number>();
   private retry: NodeJS.Timeout | null = null;
   /** Writers of this instance waiting for their notice to come back. */
   private readonly awaited = new Map<string, () => void>();
@@ -46,9 +48,11 @@ export class StateWatch {
     this.client = client;
     client.on('notification', (message) => {
       if (message.channel !== STATE_CHANNEL || message.payload === undefined) return;
-      // "<env> <mark>": the mark lets the writer know its own notice went round.
-      const [env = '', mark = ''] = message.payload.split(' ');
-      this.changed(env);
+      // "<env> <mark> <what>": the mark lets the writer know its own notice went round; what changed
+      // is "d" (the data), "s" (sessions may have ended) or both; without it, the environment as a whole.
+      const [env = '', mark = '', what = 'ds'] = message.payload.split(' ');
+      if (what.includes('d')) this.changed(env);
+      if (what.includes('s')) this.sessionsChanged(env);
       this.awaited.get(mark)?.();
     });
     client.on('error', (error) => this.lost(client, error));
@@ -105,6 +109,16 @@ export class StateWatch {
       },
       cancel,
     };
+  }
+
+  /** A mark of the sessions of `env` that changes with each write that may end some; null while not listening. */
+  sessionGeneration(env: string): string | null {
+    return this.live ? `${this.losses}.${this.sessionNotices.get(env) ?? 0}` : null;
+  }
+
+  /** A write of `env` that may end sessions committed (here or anywhere): its sessions are read again. */
+  sessionsChanged(env: string): void {
+    this.sessionNotices.set(env, (this.sessionNotices.get(env) ?? 0) + 1);
   }
 
   /** A write of `env` committed (here or anywhere): its state is read again. */

@@ -7,9 +7,10 @@ export async function photoFile(db: Db, name: string): Promise<Uint8Array | null
   const m = /^([A-Za-z0-9]{1,32})\.png$/.exec(name);
   if (!m) return null;
   const row = await db
-    .selectFrom('employees')
-    .select('photo')
-    .where('fiscal_code', '=', m[1]!.toUpperCase())
+    .selectFrom('employees as e')
+    .innerJoin('employee_photos as p', 'p.employee_id', 'e.id')
+    .select('p.photo')
+    .where('e.fiscal_code', '=', m[1]!.toUpperCase())
     .executeTakeFirst();
   return row?.photo ?? null;
 }

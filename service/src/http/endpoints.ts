@@ -117,12 +117,16 @@ export function endpointRoutes(app: FastifyInstance, deps: HttpDeps): void {
       const run = (db: Db) => handle.run(context(db), query);
       try {
         if (handle.cacheKey && !def.write && def.reply === 'records' && replies.enabled) {
-          const entry = await stores.read(env, (db) =>
-            kept.reply(env, file, handle, context(db), query, wantsFresh(request)),
-          );
+          const entry = await stores.read(env, (db) => {
+            const large = handle.keptDay || handle.large ? stores.largeReads(env) : null;
+            const ctx = context(db);
+            return kept.reply(env, file, handle, ctx, query, wantsFresh(request), large ? context(large) : ctx);
+          });
           return sendJson(request, reply, entry.json, { cache: replies, entry });
         }
-        const result = def.write ? await stores.transact(env, run) : await stores.read(env, run);
+        const result = def.write
+          ? await stores.transact(env, run)
+          : await stores.read(env, (db) => run((handle.large && stores.largeReads(env)) || db));
         switch (def.reply) {
           case 'records':
             return sendJson(request, reply, Buffer.from(JSON.stringify(result ?? [])));

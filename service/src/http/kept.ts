@@ -11,12 +11,18 @@ type Query = ParsedQuery<EndpointDef>;
 
 const joined = (rows: readonly string[]): Buffer => Buffer.from(`[${rows.join(',')}]`);
 
-function rowsOf(records: readonly (readonly [number, unknown])[]): KeptRows {
+/** Rows written between two turns of the event loop, so that a long list holds no other request for long. */
+const ROWS_PER_TURN = 1000;
+
+async function rowsOf(records: readonly (readonly [number, unknown])[]): Promise<KeptRows> {
   const index = new Map<number, number>();
-  const json = records.map(([id, record], i) => {
+  const json: string[] = [];
+  for (let i = 0; i < records.length; i++) {
+    if (i > 0 && i % ROWS_PER_TURN === 0) await new Promise((resolve) => setImmediate(resolve));
+    const [id, record] = records[i]!;
     index.set(id, i);
-    return JSON.stringify(record);
-  });
+    json.push(JSON.stringify(record));
+  }
   return { json, index };
 }
 
@@ -41,6 +47,8 @@ export class KeptReplies {
     ctx: HandlerContext,
     query: Query,
     fresh: boolean,
+    /** Where a whole reply is made (the read threads, for a large one). */
+    work: HandlerContext = ctx,
   ): Promise<CachedReply> {
     // The state is read before the data: a write in between leaves a reply newer than its state, never older.
     const state = await this.stateOf(env, ctx.db);
@@ -54,10 +62,10 @@ export class KeptReplies {
     this.metrics?.keptReplies.inc({ result });
     if (found) return found;
     if (handle.keptDay) {
-      const rows = rowsOf(await handle.keptDay.records(ctx, query));
+      const rows = await rowsOf(await handle.keptDay.records(work, query));
       return this.cache.put(key, state.token, joined(rows.json), { daySeq: state.daySeq, rows });
     }
-    const json = Buffer.from(JSON.stringify((await handle.run(ctx, query)) ?? []));
+    const json = Buffer.from(JSON.stringify((await handle.run(work, query)) ?? []));
     return this.cache.put(key, state.token, json, { daySeq: state.daySeq });
   }
 

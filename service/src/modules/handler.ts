@@ -35,6 +35,8 @@ export interface HandlerOptions<E extends EndpointDef = EndpointDef> {
    * person, in its order, of all its people or of `people` only. A write that changes only some
    * people's days then has only their records made again. The request's checks come first.
    */
+  /** Reads many rows: on SQLite its statements run off the event loop (a kept day list's always do). */
+  large?: boolean;
   keptDay?: {
     date(query: ParsedQuery<E>): string;
     records(ctx: HandlerContext, query: ParsedQuery<E>, people?: readonly number[]): Promise<[number, unknown][]>;

@@ -15,11 +15,13 @@ import { receiptUpload } from './expenses/receipts.js';
 import { tripsHandlers } from './trips/handlers.js';
 import { notificationHandlers } from './notifications/handlers.js';
 import { staffingHandlers } from './staffing/handlers.js';
+import { workflowHandlers } from './workflow/handlers.js';
 import { photoRoutes } from './directory/routes.js';
 import { documentRoutes } from './documents/routes.js';
 import { receiptRoutes } from './expenses/routes.js';
 import { requestRoutes } from './requests/routes.js';
 import { anomalyNudges } from './anomalies/index.js';
+import { requestReminders } from './requests/index.js';
 import type { TimedJob } from './notifications/index.js';
 import type { ModuleRoutes } from './routes.js';
 import type { Command } from '../commands/command.js';
@@ -33,6 +35,7 @@ import type { JobKind } from './jobs/index.js';
 import { deadlineCommands } from './deadlines/commands.js';
 import { balanceCommands } from './home/commands.js';
 import { staffingCommands } from './staffing/commands.js';
+import { payrollCommands } from './payroll/commands.js';
 
 /** Every endpoint handler of the service; a module adds its list here. */
 export const handlers: Handler[] = [
@@ -49,6 +52,7 @@ export const handlers: Handler[] = [
   ...tripsHandlers,
   ...notificationHandlers,
   ...staffingHandlers,
+  ...workflowHandlers,
 ];
 
 /** Every multipart upload of the service. */
@@ -69,10 +73,15 @@ export const moduleCommands: Command[] = [
   ...deadlineCommands,
   ...balanceCommands,
   ...staffingCommands,
+  ...payrollCommands,
 ];
 
 /** The modules' timed work, run by one process at a time (coordinates past their retention among it). */
-export const timedJobs: TimedJob[] = [anomalyNudges, (db, _today, at) => erasePositions(db, at).then(() => undefined)];
+export const timedJobs: TimedJob[] = [
+  anomalyNudges,
+  (db, _today, at) => erasePositions(db, at).then(() => undefined),
+  requestReminders,
+];
 
 /** The kinds of job the workers run, off the request path. */
 export const jobKinds: JobKind[] = [payslipReading, receiptReadingKind()];

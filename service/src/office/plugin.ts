@@ -10,6 +10,7 @@ import { OFFICE_PERMISSIONS, PERMISSIONS, type Account, type OfficePermission } 
 import { apiKeyGrant, isApiKey, recordApiKeyCall, type ApiKeyGrant } from '../auth/commands.js';
 import { appendAudit, purgeAudit } from '../modules/audit/index.js';
 import { CommandError } from '../commands/command.js';
+import { Refusal as ModuleRefusal } from '../modules/handler.js';
 import { cashRoutes } from './cash.js';
 import { peopleRoutes } from './people.js';
 import { auditRoutes } from './audit.js';
@@ -21,7 +22,10 @@ import { jobRoutes } from './jobs.js';
 import { balanceRoutes } from './balances.js';
 import { deadlineRoutes } from './deadlines.js';
 import { documentRoutes } from './documents.js';
+import { documentAreaRoutes } from './document-areas.js';
 import { reasonRoutes } from './reasons.js';
+import { siteRoutes } from './sites.js';
+import { payrollRoutes } from './payroll.js';
 import {
   EXPIRED,
   NOT_ALLOWED,
@@ -33,6 +37,7 @@ import {
 } from './context.js';
 import { officeDocument } from './openapi.js';
 import { staffingRoutes } from './staffing.js';
+import { scheduleRoutes } from './schedules.js';
 import { EnvParams, Me, Refusal } from './schemas.js';
 import { validationText } from './validation.js';
 
@@ -92,6 +97,7 @@ async function routes(scope: FastifyInstance, opts: OfficeOptions): Promise<void
       );
     if (error instanceof OfficeRefusal) return refuse(reply, error.status, error.message);
     if (error instanceof CommandError) return refuse(reply, error.status, error.message);
+    if (error instanceof ModuleRefusal) return refuse(reply, error.status, error.message);
     const status = (error as { statusCode?: number }).statusCode;
     if (status === 413) return refuse(reply, 413, 'File troppo grande.');
     if (status && status >= 400 && status < 500) return refuse(reply, status, 'Richiesta non valida.');
@@ -198,14 +204,18 @@ async function routes(scope: FastifyInstance, opts: OfficeOptions): Promise<void
   organisationRoutes(scope, office, now);
   approverRoutes(scope, office, now);
   documentRoutes(scope, office);
+  documentAreaRoutes(scope, office);
   balanceRoutes(scope, office);
   reasonRoutes(scope, office);
   deadlineRoutes(scope, office);
   staffingRoutes(scope, office);
+  scheduleRoutes(scope, office);
   accountRoutes(scope, office, config, now);
   apiKeyRoutes(scope, office);
   moneyRoutes(scope, office);
+  payrollRoutes(scope, office);
   jobRoutes(scope, office);
+  siteRoutes(scope, office, config);
 }
 
 export const DOCS_COOKIE = 'orbeta_docs';

@@ -6,6 +6,7 @@ import { PERMISSIONS, permissionFlags, type Permission } from '../db/schema.js';
 import { silhouette, type Rgb } from '../files/png.js';
 import { fiscalCode } from './fiscal-code.js';
 import { seedAttendance } from '../modules/attendance/index.js';
+import { timeZoneOf, wallTime } from '../modules/environment/index.js';
 import { seedDeadlines } from '../modules/deadlines/index.js';
 import { seedDirectory } from '../modules/directory/index.js';
 import { seedDocuments } from '../modules/documents/index.js';
@@ -169,12 +170,46 @@ export const REASONS = [
 ];
 
 export const SCHEDULES = [
-  { id: 1, description: 'ORDINARIO 08:00-17:00', total_minutes: 480, entry1: '08:00', exit2: '17:00' },
-  { id: 2, description: 'PART TIME 09:00-13:00', total_minutes: 240, entry1: '09:00', exit2: '13:00' },
-  { id: 3, description: 'TURNO MATTINO 06:00-14:00', total_minutes: 480, entry1: '06:00', exit2: '14:00' },
-  { id: 4, description: 'TURNO POMERIGGIO 14:00-22:00', total_minutes: 480, entry1: '14:00', exit2: '22:00' },
-  { id: 5, description: 'ORDINARIO 08:30-16:30', total_minutes: 450, entry1: '08:30', exit2: '16:30' },
-  { id: SCHEDULE.rest, description: 'RIPOSO', total_minutes: 0, entry1: null, exit2: null },
+  {
+    id: 1,
+    code: 'ORD',
+    description: 'ORDINARIO 08:00-17:00',
+    total_minutes: 480,
+    entry1: '08:00',
+    exit1: '12:00',
+    entry2: '13:00',
+    exit2: '17:00',
+  },
+  { id: 2, code: 'PT', description: 'PART TIME 09:00-13:00', total_minutes: 240, entry1: '09:00', exit2: '13:00' },
+  { id: 3, code: 'MAT', description: 'TURNO MATTINO 06:00-14:00', total_minutes: 480, entry1: '06:00', exit2: '14:00' },
+  {
+    id: 4,
+    code: 'POM',
+    description: 'TURNO POMERIGGIO 14:00-22:00',
+    total_minutes: 480,
+    entry1: '14:00',
+    exit2: '22:00',
+  },
+  {
+    id: 5,
+    code: 'ORD2',
+    description: 'ORDINARIO 08:30-16:30',
+    total_minutes: 450,
+    entry1: '08:30',
+    exit1: '12:30',
+    entry2: '13:00',
+    exit2: '16:30',
+  },
+  { id: SCHEDULE.rest, code: 'RIP', description: 'RIPOSO', total_minutes: 0, entry1: null, exit2: null },
+];
+
+/** The weekly patterns, one per weekday schedule: Monday to Friday on it, the weekend at rest. */
+export const WEEKLY_PATTERNS = [
+  { code: 'ORD', description: 'Ordinario dal lunedì al venerdì', weekday: 1 },
+  { code: 'PT', description: 'Part time mattina dal lunedì al venerdì', weekday: 2 },
+  { code: 'MAT', description: 'Turno del mattino dal lunedì al venerdì', weekday: 3 },
+  { code: 'POM', description: 'Turno del pomeriggio dal lunedì al venerdì', weekday: 4 },
+  { code: 'ORD2', description: 'Ordinario 08:30 dal lunedì al venerdì', weekday: 5 },
 ];
 
 const ALL_PERMISSIONS: readonly Permission[] = PERMISSIONS;
@@ -260,10 +295,21 @@ function people(count: number): Person[] {
   return result;
 }
 
+/**
+ * Now on the environment's wall clock, as a local date of this host: the demo's days are the
+ * company's, whatever the host's zone.
+ */
+export async function companyNow(db: Db, at = Date.now()): Promise<Date> {
+  const wall = wallTime(at, await timeZoneOf(db));
+  const [y, m, d] = wall.date.split('-').map(Number);
+  const [hh, mm] = wall.time.split(':').map(Number);
+  return new Date(y!, m! - 1, d!, hh!, mm!);
+}
+
 /** Fills an empty environment with a small company and the demo accounts. */
 export async function seedDemo(db: Db, options: SeedOptions): Promise<void> {
   const count = Math.max(3, options.employees ?? 44);
-  const today = options.today ?? new Date();
+  const today = options.today ?? (await companyNow(db));
   const patternsFrom = `${today.getFullYear() - 1}-01-01`;
   const random = sequence(20261223);
 
@@ -316,6 +362,19 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<void> {
     .execute();
   await db.insertInto('reasons').values(REASONS).execute();
   await db.insertInto('schedules').values(SCHEDULES).execute();
+  const weeklyPatterns = await db
+    .insertInto('weekly_patterns')
+    .values(
+      WEEKLY_PATTERNS.map(({ weekday, ...p }) => ({
+        ...p,
+        ...{ mon: weekday, tue: weekday, wed: weekday, thu: weekday, fri: weekday },
+        ...{ sat: SCHEDULE.rest, sun: SCHEDULE.rest },
+      })),
+    )
+    .returning(['id', 'code'])
+    .execute();
+  const patternOfWeekday = (weekday: number) =>
+    Number(weeklyPatterns.find((w) => w.code === WEEKLY_PATTERNS.find((p) => p.weekday === weekday)!.code)!.id);
 
   const staff = people(count);
   const codes = new Set<string>();
@@ -368,7 +427,7 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<void> {
       phone: `02 ${String(5550000 + id * 17).slice(0, 7)}`,
       mobile: `3${String(40 + (id % 9))} ${String(1000000 + id * 7919).slice(0, 7)}`,
       email: `${mail}@${domain}`,
-      photo: options.photos === false ? null : silhouette(96, PALETTE[i % PALETTE.length]!),
+      has_photo: options.photos === false ? 0 : 1,
     };
   });
   // Badges: Mario Rossi 0901, Giulia Verdi 0902, Luca Bianchi 1001, then 1002, 1003, …
@@ -377,6 +436,17 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<void> {
       .insertInto('employees')
       .values(employees.slice(i, i + 200))
       .execute();
+  }
+  if (options.photos !== false) {
+    const photos = employees.map((e, i) => ({
+      employee_id: e.id,
+      photo: silhouette(96, PALETTE[i % PALETTE.length]!),
+    }));
+    for (let i = 0; i < photos.length; i += 200)
+      await db
+        .insertInto('employee_photos')
+        .values(photos.slice(i, i + 200))
+        .execute();
   }
 
   const patterns = employees.map((e) => {
@@ -392,6 +462,7 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<void> {
       fri: weekdaySchedule,
       sat: SCHEDULE.rest,
       sun: SCHEDULE.rest,
+      weekly_pattern_id: patternOfWeekday(weekdaySchedule),
     };
   });
   for (let i = 0; i < patterns.length; i += 200) {

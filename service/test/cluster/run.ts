@@ -153,7 +153,9 @@ async function run(): Promise<void> {
   await check('failover-promote', () => failover());
 
   await check('suite-through-pgbouncer', async () => {
-    const status = await throughPgBouncer(url, ['npx', 'vitest', 'run', '--project', 'service', '--reporter=dot']);
+    // Beside the harness's own servers the suites run slower: a test gets three minutes here.
+    const suites = ['npx', 'vitest', 'run', '--project', 'service', '--reporter=dot', '--testTimeout=180000'];
+    const status = await throughPgBouncer(url, suites);
     expect(status === 0, `the service suites through PgBouncer ended with ${status}`);
   });
   console.log(`cluster checks: ${Math.round((Date.now() - started) / 1000)} s`);

@@ -684,6 +684,15 @@ async function notifications(r: Recorder, callers: Record<AccountName, Caller>):
   await r.call(luca.as, p.homeNotificheSilenzioImposta, { dalle: '2200', alle: null });
   await r.call(luca.as, p.homeNotificheSilenzio, {});
   await r.call('gverdi', p.homeNotificheSilenzio, {});
+  // An approver's substitute: named, listed, refused over the same days, removed; not for a non-approver.
+  await r.call('gverdi', p.homeSostitutiCandidati, {});
+  await r.call('gverdi', p.homeSostitutoNuovo, { idsostituto: SOMEONE, dal: '20260622', al: '20260626' });
+  await r.call('gverdi', p.homeSostitutoNuovo, { idsostituto: LUCA, dal: '20260624', al: '20260630' });
+  await r.call('gverdi', p.homeSostitutoNuovo, { idsostituto: GIULIA, dal: '20260701', al: '20260702' });
+  const [named] = await r.records('gverdi', p.homeSostituti, {});
+  await r.call('gverdi', p.homeSostitutoCancella, { id: Number(named?.id ?? 0) });
+  await r.call('gverdi', p.homeSostituti, {});
+  await r.call(luca.as, p.homeSostituti, {});
 }
 
 const form = () => ({ 'content-type': 'application/x-www-form-urlencoded' });

@@ -22,6 +22,20 @@ describe('DocumentViewerPage', () => {
     expect(pdf.closed).toBe(1);
   });
 
+  it("reads a document of the service by its address, with the session's token", async () => {
+    const world = makeWorld();
+    const pdf = world.platform.pdf as FakePdf;
+    const signIn = world.api.login('demo', 'lbianchi', { password: 'x' });
+    await world.service.reply('login.php', [{ ute_id: 3 }], { headers: { 'x-orbeta-token': 'tok' } });
+    await signIn;
+    const d = await drive(DocumentViewerPage, { world, params: { path: 'demo/documenti/doc/1015.pdf' } });
+    expect(pdf.addresses).toEqual([
+      { url: 'https://svc.test/ambienti/demo/documenti/doc/1015.pdf', headers: { Authorization: 'Bearer tok' } },
+    ]);
+    expect(d.page.status).toBe('ready');
+    expect(d.page.pages).toEqual([0, 1]);
+  });
+
   it.each([
     ['a file that is not a PDF', { file }, true],
     ['no file', {}, false],

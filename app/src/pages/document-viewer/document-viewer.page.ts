@@ -5,6 +5,8 @@ import type { PdfHandle } from '../../platform/pdf';
 /** The app's own PDF viewer (the web has no document viewer to hand a file to). */
 export class DocumentViewerPage {
   file: StoredFile | undefined;
+  /** A document of the service (below its root), read as its pages are drawn. */
+  path: string | undefined;
   status: 'loading' | 'ready' | 'failed' = 'loading';
   /** Page indexes from 0, one per page drawn. */
   pages: number[] = [];
@@ -12,12 +14,14 @@ export class DocumentViewerPage {
 
   constructor(readonly ctx: PageContext) {
     this.file = ctx.params.file as StoredFile | undefined;
+    this.path = ctx.params.path as string | undefined;
   }
 
   async ionViewDidLoad(): Promise<void> {
     try {
-      if (!this.file) throw new Error('no file');
-      this.doc = await this.ctx.platform.pdf.open(this.file.data);
+      const source = this.file ? this.file.data : this.path ? this.ctx.api.fileAddress(this.path) : null;
+      if (!source) throw new Error('no file');
+      this.doc = await this.ctx.platform.pdf.open(source);
       this.pages = Array.from({ length: this.doc.pageCount }, (_, i) => i);
       this.status = 'ready';
     } catch {

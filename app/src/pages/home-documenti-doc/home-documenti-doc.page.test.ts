@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DevicePlatform } from '../../platform/device';
+import { inAppViewer } from '../../platform/files';
 import { drive } from '../../testing/driver';
 import { makeWorld } from '../../testing/fakes';
 import type { FakeViewer } from '../../testing/platform-fakes';
@@ -51,6 +52,20 @@ describe('HomeDocumentiDocPage', () => {
     await d.reply('1015-busta-paga-2026-12.pdf', pdf('dicembre'));
     expect(viewer.opened.map((o) => [o.path, o.type])).toEqual([[path, 'application/pdf']]);
     expect(await viewer.opened[0]!.text).toBe('%PDF-1.4 dicembre');
+    expect(d.page.Opening).toEqual([]);
+  });
+
+  it("on the app's own viewer opens the service's address, downloading nothing", async () => {
+    const { d } = await docs('web');
+    const shown: string[] = [];
+    d.world.platform.viewer = inAppViewer(
+      () => Promise.reject(new Error('downloaded')),
+      (path) => (shown.push(path), Promise.resolve()),
+    );
+    await d.tap((p) => p.OpenDoc(FILES[0]!));
+    expect(shown).toEqual(['demo/documenti/doc/1015-busta-paga-2026-12.pdf']);
+    d.expectSent(['GET demo/HomeDocumentiFile.php?idana=3&area=2']);
+    expect(await d.world.platform.files.read('documents/', 'myfile.pdf')).toBeNull();
     expect(d.page.Opening).toEqual([]);
   });
 

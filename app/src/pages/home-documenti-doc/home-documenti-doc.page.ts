@@ -26,15 +26,19 @@ export class HomeDocumentiDocPage {
     }
   }
 
-  /** Downloads the file into the app's folder and opens it as a PDF; a failure shows nothing. */
+  /**
+   * Opens the file as a PDF: read by the viewer as it draws pages where it can, otherwise downloaded
+   * into the app's folder first. A failure shows nothing.
+   */
   async OpenDoc(doc: DocumentFileRecord): Promise<void> {
     const { files, downloader, viewer } = this.ctx.platform;
     const env = this.ctx.session.getAziendalogin() ?? '';
     const path = `${percentEncode(env)}/documenti/doc/${percentEncode(String(doc.nomefile ?? ''))}`;
     this.Opening = [...this.Opening, doc.id];
     try {
-      const file = await downloader.download(path, files.documentsFolder(), DOWNLOAD_NAME);
-      await viewer.open(file, 'application/pdf');
+      if (viewer.openAddress) await viewer.openAddress(path);
+      else
+        await viewer.open(await downloader.download(path, files.documentsFolder(), DOWNLOAD_NAME), 'application/pdf');
     } catch {
       // nothing is reported
     } finally {

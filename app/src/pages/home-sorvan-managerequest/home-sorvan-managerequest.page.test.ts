@@ -81,6 +81,7 @@ describe('HomeSorvanManagerequestPage: the list', () => {
     ['the last level, which may always act', { LVLAPP: 3, liv: 3, NUMMAXLVL: 3 }, null],
     ['a rejected request', { LVLAPP: 1, liv: 1, NUMMAXLVL: 3, status: 'Respinta' }, null],
     ['no level of the approver', { LVLAPP: null, liv: 1, NUMMAXLVL: 3 }, null],
+    ['a group whose levels skip a number', { LVLAPP: 1, liv: 1, NUMMAXLVL: 4, LVLATTESA: 4 }, 4],
   ])('the awaited level for %s', (_case, over, level) => {
     expect(awaitedLevel(managed(over))).toBe(level);
   });

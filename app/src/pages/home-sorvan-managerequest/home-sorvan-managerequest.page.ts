@@ -42,15 +42,16 @@ const isWholeDayAbsence = (r: ManagedRequestRecord): boolean =>
   !NOT_ABSENCES.includes(Number(r.idgstf)) && r.gdalle === '00:00' && r.galle === '00:00';
 
 /**
- * The level a waiting request waits for, when it has passed the approver's
- * own level (which may then no longer act on it); null otherwise.
+ * The level that may act on a waiting request, when it has passed the approver's
+ * own level (which may then no longer act on it); null otherwise. The service
+ * names it; a reply without it means the next one.
  */
 export function awaitedLevel(r: ManagedRequestRecord): number | null {
   if (r.status !== 'Attesa' || r.LVLAPP === null || r.LVLAPP === undefined) return null;
   const own = Number(r.LVLAPP);
   const level = Number(r.liv);
   if (own === Number(r.NUMMAXLVL) || own > level) return null;
-  return level + 1;
+  return r.LVLATTESA === null || r.LVLATTESA === undefined ? level + 1 : Number(r.LVLATTESA);
 }
 
 /** "07:45" → "0745". */

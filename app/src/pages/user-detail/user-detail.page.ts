@@ -3,7 +3,13 @@ import {
   homeNotificheScelte,
   homeNotificheSilenzio,
   homeNotificheSilenzioImposta,
+  homeSostituti,
+  homeSostitutiCandidati,
+  homeSostitutoCancella,
+  homeSostitutoNuovo,
   type NotificationChoiceRecord,
+  type SubstituteCandidateRecord,
+  type SubstituteRecord,
 } from '@orbeta/protocol';
 import type { PageContext } from '../../app/context';
 import { paramsOf } from '../../app/page-params';
@@ -34,6 +40,12 @@ export class UserDetailPage {
   /** Quiet hours as "HH:mm"; both empty when there are none. */
   SilenzioDalle = '';
   SilenzioAlle = '';
+  /** Whether the person approves requests: only then a substitute may be named. */
+  Approvatore = false;
+  Sostituti: SubstituteRecord[] = [];
+  Candidati: SubstituteCandidateRecord[] = [];
+  /** The substitute being named; days as YYYY-MM-DD. */
+  NuovoSostituto: { idsostituto: number | null; dal: string; al: string } = { idsostituto: null, dal: '', al: '' };
 
   constructor(readonly ctx: PageContext) {
     const p = paramsOf(ctx, 'UserDetailPage');
@@ -63,8 +75,55 @@ export class UserDetailPage {
     ];
   }
 
-  ionViewDidEnter(): Promise<void> {
-    return this.loadChoices();
+  async ionViewDidEnter(): Promise<void> {
+    await Promise.all([this.loadChoices(), this.loadSubstitutes()]);
+  }
+
+  /** The approver's substitutes and whom they may name; a person who approves nothing gets a refusal. */
+  async loadSubstitutes(): Promise<void> {
+    const { api } = this.ctx;
+    try {
+      this.Sostituti = await api.records(homeSostituti, {});
+      this.Approvatore = true;
+      this.Candidati = await api.records(homeSostitutiCandidati, {});
+    } catch (e) {
+      quiet(e);
+    }
+  }
+
+  /** Names the substitute chosen for the days chosen, then shows the list anew. */
+  async IndicaSostituto(): Promise<void> {
+    const { idsostituto, dal, al } = this.NuovoSostituto;
+    if (idsostituto === null || !dal || !al) {
+      this.ctx.dialogs.messageBox('Attenzione', 'Scegli il sostituto e le date.', 'warning');
+      return;
+    }
+    if (dal > al) {
+      this.ctx.dialogs.messageBox('Attenzione', 'La data di inizio è successiva a quella di fine.', 'warning');
+      return;
+    }
+    try {
+      await this.ctx.api.send(homeSostitutoNuovo, {
+        idsostituto,
+        dal: dal.replaceAll('-', ''),
+        al: al.replaceAll('-', ''),
+      });
+    } catch (e) {
+      quiet(e);
+      return;
+    }
+    this.NuovoSostituto = { idsostituto: null, dal: '', al: '' };
+    await this.loadSubstitutes();
+  }
+
+  async TogliSostituto(s: SubstituteRecord): Promise<void> {
+    try {
+      await this.ctx.api.send(homeSostitutoCancella, { id: Number(s.id) });
+    } catch (e) {
+      quiet(e);
+      return;
+    }
+    await this.loadSubstitutes();
   }
 
   async loadChoices(): Promise<void> {

@@ -83,6 +83,8 @@ export interface Api {
   ): Promise<string>;
   /** A file below the service root (or a full address under it), read with the session. */
   file(path: string): Promise<Blob>;
+  /** The full address of a file below the service root and the session's headers, for a reader that fetches it itself. */
+  fileAddress(path: string): { url: string; headers: Record<string, string> };
   /** Revokes the session on the service (without waiting) and forgets the token. */
   endSession(): void;
   /** Called whenever the session token changes. */
@@ -194,11 +196,15 @@ export class ServiceClient implements Api {
   }
 
   async file(path: string): Promise<Blob> {
+    const { url, headers } = this.fileAddress(path);
+    return body(await this.call(url, { method: 'GET', headers }), (r) => r.blob(), url);
+  }
+
+  fileAddress(path: string): { url: string; headers: Record<string, string> } {
     const absolute = /^[a-z][a-z0-9+.-]*:/i.test(path);
     const url = absolute ? path : this.root + path.replace(/^\/+/, '');
     // The token goes only to the service itself.
-    const headers = url.startsWith(this.root) ? this.auth() : {};
-    return body(await this.call(url, { method: 'GET', headers }), (r) => r.blob(), url);
+    return { url, headers: url.startsWith(this.root) ? this.auth() : {} };
   }
 
   endSession(): void {

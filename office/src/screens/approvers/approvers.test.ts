@@ -31,7 +31,7 @@ describe('ApproversScreen', () => {
     await settle();
     service.expectSent(['PUT /persone/9/gruppo {"gruppo":1}']);
     await service.reply('PUT', { esito: 'Persona 9: nel gruppo 1.' });
-    service.expectSent(['GET /approvatori']);
+    service.expectSent(['GET /approvatori', 'GET /sostituti']);
     expect([screen.done, screen.chosen]).toEqual(['Persona 9: nel gruppo 1.', {}]);
   });
 
@@ -42,5 +42,70 @@ describe('ApproversScreen', () => {
     await settle();
     await service.reply('PUT', { errore: 'Gruppo sconosciuto: 5.' }, 404);
     expect([screen.error, service.waiting()]).toEqual(['Gruppo sconosciuto: 5.', []]);
+  });
+});
+
+describe('ApproversScreen substitutes', () => {
+  const SUBSTITUTES = {
+    sostituti: [
+      {
+        id: 7,
+        approvatore: { id: 2, nome: 'Verdi Giulia' },
+        sostituto: { id: 3, nome: 'Bianchi Luca' },
+        dal: '2026-06-20',
+        al: '2026-06-30',
+      },
+    ],
+  };
+
+  async function loaded() {
+    const { context, service } = fakeContext();
+    const screen = new ApproversScreen(context);
+    void screen.load();
+    await settle();
+    service.expectSent(['GET /approvatori', 'GET /sostituti']);
+    await service.reply('GET /approvatori', GROUPS);
+    await service.reply('GET /sostituti', SUBSTITUTES);
+    return { screen, service };
+  }
+
+  it('lists them and offers as substitutes everyone in a group but the approver chosen', async () => {
+    const { screen } = await loaded();
+    expect(screen.substitutes).toEqual(SUBSTITUTES.sostituti);
+    expect(screen.approvers).toEqual([{ id: 2, nome: 'Verdi Giulia' }]);
+    screen.form.approvatore = 2;
+    expect(screen.candidates).toEqual([{ id: 3, nome: 'Bianchi Luca' }]);
+  });
+
+  it('names one only with every field, once, then reloads and clears the form', async () => {
+    const { screen, service } = await loaded();
+    await screen.nameSubstitute();
+    expect(service.take()).toEqual([]);
+    screen.form = { approvatore: 2, sostituto: 3, dal: '2026-07-01', al: '2026-07-10' };
+    void screen.nameSubstitute();
+    void screen.nameSubstitute();
+    await settle();
+    service.expectSent(['POST /persone/2/sostituti {"sostituto":3,"dal":"2026-07-01","al":"2026-07-10"}']);
+    await service.reply('POST', { id: 8, esito: 'Sostituto indicato dal 2026-07-01 al 2026-07-10.' });
+    service.expectSent(['GET /approvatori', 'GET /sostituti']);
+    expect([screen.done, screen.form]).toEqual([
+      'Sostituto indicato dal 2026-07-01 al 2026-07-10.',
+      { approvatore: null, sostituto: null, dal: '', al: '' },
+    ]);
+  });
+
+  it('shows the refusal of a name and of a removal', async () => {
+    const { screen, service } = await loaded();
+    screen.form = { approvatore: 2, sostituto: 3, dal: '2026-07-01', al: '2026-07-10' };
+    void screen.nameSubstitute();
+    await settle();
+    service.take();
+    await service.reply('POST', { errore: 'Un sostituto è già indicato per parte di questo periodo.' }, 409);
+    expect(screen.error).toBe('Un sostituto è già indicato per parte di questo periodo.');
+    void screen.removeSubstitute(7);
+    await settle();
+    service.expectSent(['DELETE /sostituti/7']);
+    await service.reply('DELETE', { errore: 'Sostituto sconosciuto: 7.' }, 404);
+    expect([screen.error, service.waiting()]).toEqual(['Sostituto sconosciuto: 7.', []]);
   });
 });

@@ -21,7 +21,15 @@ import {
   type EndpointDef,
   type ParsedQuery,
 } from '@orbeta/protocol';
-import { companyDayType, dayTypesOf, hoursText, isValidMonth, scheduleList, weekday } from '../calendar/index.js';
+import {
+  dayTypesOf,
+  hoursText,
+  isValidMonth,
+  personDayType,
+  scheduleList,
+  scopesOf,
+  weekday,
+} from '../calendar/index.js';
 import {
   badRequest,
   forbidden,
@@ -44,6 +52,7 @@ import {
   recompute,
   type ListRow,
 } from './queries.js';
+import { requireOpenDays } from '../periods/index.js';
 import { changeDay } from './service.js';
 import {
   ABSENCE_KIND,
@@ -144,16 +153,18 @@ export const attendanceHandlers = [
     },
   ),
 
-  handler(dayDetail, async ({ db }, { giorno }) => {
+  // The calendar of the account's own person: their company's and branch's days.
+  handler(dayDetail, async ({ db, account }, { giorno }) => {
     const date = isoOfYmd(giorno);
-    const type = await companyDayType(db, date);
+    const type = await personDayType(db, account.employee_id, date);
     return [{ giornoDettaglio: WEEKDAY_NAMES[weekday(date)]!, giornoTipologia: type.type }];
   }),
 
-  handler(fpGiorniNonLavorativi, async ({ db }, { mese, anno }) => {
+  handler(fpGiorniNonLavorativi, async ({ db, account }, { mese, anno }) => {
     if (!isValidMonth(mese, anno)) throw badRequest('mese non valido');
     const { dates } = monthRange(anno, mese);
-    const types = await dayTypesOf(db, dates);
+    const person = account.employee_id;
+    const types = await dayTypesOf(db, dates, person === null ? undefined : (await scopesOf(db, [person]))(person));
     return dates.flatMap((date, i) =>
       types[i]!.working ? [] : [{ giorno: Number(date.slice(8, 10)), giornoTipologia: types[i]!.type }],
     );
@@ -216,6 +227,7 @@ export const attendanceHandlers = [
 
   sheet(fpUpdateAllCalendario, async (ctx, { keycalendario }) => {
     const { personId, date } = await visibleDay(ctx, keycalendario);
+    await requireOpenDays(ctx.db, personId, date);
     await recompute(ctx.db, personId, date);
   }),
 

@@ -28,7 +28,7 @@ export {
   staffMinutesOn,
   type DayMinutes,
 } from './queries.js';
-export { applyAbsence, changeDay, changeSchedule, type DayWrite, type NewEntry } from './service.js';
+export { applyAbsence, changeDay, changeSchedule, replanDays, type DayWrite, type NewEntry } from './service.js';
 export { seedAttendance } from './demo.js';
 export {
   addReason,

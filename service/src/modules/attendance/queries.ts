@@ -11,8 +11,9 @@ import type { Db } from '../../db/index.js';
 import type { Database, EmployeesTable, ReasonsTable } from '../../db/schema.js';
 import {
   addDaysIso,
-  companyDayType,
-  companyDaysIn,
+  personDayType,
+  calendarBetween,
+  scopesIn,
   dayType,
   inServiceOn,
   patternOn,
@@ -342,7 +343,7 @@ export async function restorePlannedSchedule(db: Db, personId: number, date: str
 export async function plannedEntryOfDay(db: Db, personId: number, date: string): Promise<PlannedEntry> {
   const day = await storedDay(db, personId, date);
   if (!day) return (await plannedOf(db, personId, date)).entry;
-  return entryForSchedule(day.schedule_id, day.planned_minutes, await companyDayType(db, date));
+  return entryForSchedule(day.schedule_id, day.planned_minutes, await personDayType(db, personId, date));
 }
 
 // ---------------------------------------------------------------------------
@@ -379,7 +380,7 @@ export async function dayList(
       .$if(only !== undefined, (q) => q.where('e.id', 'in', only!))
       .leftJoin('job_titles as j', 'j.id', 'e.job_title_id')
       .select(['e.id', 'e.first_name', 'e.last_name', 'e.fiscal_code', 'e.part_time', 'j.name as job_title'])
-      .select((eb) => eb.case().when('e.photo', 'is not', null).then(1).else(0).end().as('has_photo'))
+      .select(['e.company_id', 'e.branch_code', 'e.has_photo'])
       .where(matching(condition))
       .orderBy('e.last_name')
       .orderBy('e.first_name')
@@ -404,7 +405,9 @@ export async function dayList(
     has_photo: Number(r.has_photo),
     part_time: r.part_time,
     job_title: r.job_title,
-    day: storedBy.get(r.id) ?? plannedFigures(planner(schedules.get(r.id) ?? null)),
+    day:
+      storedBy.get(r.id) ??
+      plannedFigures(planner(schedules.get(r.id) ?? null, { company: r.company_id, branch: r.branch_code })),
   }));
 }
 
@@ -455,7 +458,7 @@ export async function monthDaysOf(
     }
     return result;
   }
-  const [stored, entries, companyDays, patterns, minutes, reasons] = await Promise.all([
+  const [stored, entries, calendar, patterns, minutes, reasons] = await Promise.all([
     db
       .selectFrom('calendar_days')
       .select(['employee_id', 'date', ...DAY_COLUMNS])
@@ -472,11 +475,12 @@ export async function monthDaysOf(
       .where('d.date', '<=', to)
       .orderBy('d.id')
       .execute(),
-    companyDaysIn(db, from, to),
+    calendarBetween(db, from, to),
     patternsOf(db, people, to),
     scheduleMinutes(db),
     allReasons(db),
   ]);
+  const scopes = await scopesIn(db, calendar, people);
   const key = (id: number, date: string) => `${id}|${date}`;
   const storedBy = new Map(stored.map(({ employee_id, date, ...figures }) => [key(employee_id, date), figures]));
   const entriesBy = new Map<string, MonthEntry[]>();
@@ -492,18 +496,17 @@ export async function monthDaysOf(
     list.push(p);
     patternsBy.set(p.employee_id, list);
   }
-  const companyBy = new Map(companyDays.map((c) => [c.date, c]));
-  const types = dates.map((date) => dayType(date, companyBy.get(date)));
   const everyone = Array.isArray(people)
     ? (people as readonly number[])
     : [...new Set([...patternsBy.keys(), ...stored.map((s) => s.employee_id)])];
   for (const id of everyone) {
     const own = patternsBy.get(id) ?? [];
+    const scope = scopes(id);
     result.set(
       id,
-      dates.map((date, i): MonthDay => {
-        const type = types[i]!;
-        const companyDay = companyBy.get(date);
+      dates.map((date): MonthDay => {
+        const companyDay = calendar(date, scope);
+        const type = dayType(date, companyDay);
         const day = storedBy.get(key(id, date));
         if (day) return { ...day, date, type, companyDay, entries: entriesBy.get(key(id, date)) ?? [] };
         const planned = plannedDay(patternOn(own, date), date, type, (s) => minutes.get(s) ?? 0);
@@ -544,7 +547,7 @@ export interface DayMinutes {
  */
 export async function staffMinutesOn(db: Db, date: string): Promise<Map<number, DayMinutes>> {
   const [people, schedules, stored, planner] = await Promise.all([
-    db.selectFrom('employees').select('id').where(inServiceOn(date)).execute(),
+    db.selectFrom('employees').select(['id', 'company_id', 'branch_code']).where(inServiceOn(date)).execute(),
     schedulesOn(db, date),
     db
       .selectFrom('calendar_days')
@@ -559,7 +562,10 @@ export async function staffMinutesOn(db: Db, date: string): Promise<Map<number, 
     const day = storedBy.get(person.id);
     if (day) result.set(person.id, { planned: day.planned_minutes, worked: day.worked_minutes });
     else {
-      const planned = planner(schedules.get(person.id) ?? null);
+      const planned = planner(schedules.get(person.id) ?? null, {
+        company: person.company_id,
+        branch: person.branch_code,
+      });
       result.set(person.id, { planned: planned.planned_minutes, worked: planned.worked_minutes });
     }
   }
@@ -677,4 +683,18 @@ export async function updateReason(db: Db, id: number, values: Updateable<Reason
 
 export async function removeReason(db: Db, id: number): Promise<void> {
   await db.deleteFrom('reasons').where('id', '=', id).execute();
+}
+
+/** The stored days of `people` from `from` (and up to `to`), with the schedule they keep. */
+export async function storedDaysFrom(db: Db, people: readonly number[], from: string, to?: string) {
+  if (people.length === 0) return [];
+  return db
+    .selectFrom('calendar_days')
+    .select(['employee_id', 'date', 'schedule_id', 'planned_minutes'])
+    .where('employee_id', 'in', people)
+    .where('date', '>=', from)
+    .$if(to !== undefined, (q) => q.where('date', '<=', to!))
+    .orderBy('employee_id')
+    .orderBy('date')
+    .execute();
 }

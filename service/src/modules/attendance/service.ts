@@ -3,7 +3,8 @@ import {
   HOLIDAY_REASON,
   PRESENCE_REASON,
   REST_DAY_REASON,
-  companyDayType,
+  personDayType,
+  plannedDays,
   type PlannedEntry,
 } from '../calendar/index.js';
 import {
@@ -15,10 +16,12 @@ import {
   recompute,
   restorePlannedSchedule,
   setSchedule,
+  storedDaysFrom,
   type DayEntry,
   type DayState,
 } from './queries.js';
-import { entryForSchedule, type DayTotals } from './rules.js';
+import { ABSENCE_KIND, entryForSchedule, type DayTotals } from './rules.js';
+import { requireOpenDays } from '../periods/index.js';
 
 export interface NewEntry {
   reason_id: number;
@@ -44,6 +47,7 @@ export interface DayWrite {
 /**
  * Every write of a person's day: stores the day first when never touched (holding its row until the
  * transaction ends), applies `write`, and brings the day's totals up to date with its entries.
+ * A day of a closed payroll period is refused (409).
  */
 export async function changeDay(
   db: Db,
@@ -51,6 +55,7 @@ export async function changeDay(
   date: string,
   write: (day: DayWrite) => Promise<void>,
 ): Promise<DayTotals> {
+  await requireOpenDays(db, personId, date);
   // The kept day lists recompute this person's row of the date, nothing else.
   return recordDay(db, personId, date, async () => {
     await materialise(db, personId, date);
@@ -98,8 +103,40 @@ export async function changeSchedule(
 ): Promise<void> {
   await changeDay(db, personId, date, async (day) => {
     await day.setSchedule(schedule.id, schedule.total_minutes);
-    const entry = entryForSchedule(schedule.id, schedule.total_minutes, await companyDayType(db, date));
+    const entry = entryForSchedule(schedule.id, schedule.total_minutes, await personDayType(db, personId, date));
     for (const reason of [PRESENCE_REASON, REST_DAY_REASON, HOLIDAY_REASON]) await day.remove(reason);
     await day.add(entry);
   });
+}
+
+/**
+ * Brings the stored days of `people` from `from` (up to `to`) to the schedule their pattern and
+ * calendar plan now: the planned entry follows, a whole-day absence takes the new hours, other
+ * absences and overtime stay. Days already matching are left alone. The days changed.
+ */
+export async function replanDays(
+  db: Db,
+  people: readonly number[],
+  from: string,
+  to?: string,
+): Promise<{ personId: number; date: string }[]> {
+  const changed: { personId: number; date: string }[] = [];
+  for (const stored of await storedDaysFrom(db, people, from, to)) {
+    const { employee_id: personId, date } = stored;
+    const planned = (await plannedDays(db, date, [personId])).get(personId)!;
+    if (planned.schedule_id === stored.schedule_id && planned.planned_minutes === stored.planned_minutes) continue;
+    await changeDay(db, personId, date, async (day) => {
+      await day.restorePlannedSchedule();
+      const { day: figures, entries } = await day.read();
+      const whole = entries.filter((e) => e.kind === ABSENCE_KIND && e.all_day === 1);
+      for (const reason of [PRESENCE_REASON, REST_DAY_REASON, HOLIDAY_REASON]) await day.remove(reason);
+      for (const e of whole) {
+        await day.remove(e.reason_id);
+        await day.add({ reason_id: e.reason_id, minutes: figures.planned_minutes, all_day: 1, unit: e.unit });
+      }
+      if (whole.length === 0) await day.add(await day.plannedEntry());
+    });
+    changed.push({ personId, date });
+  }
+  return changed;
 }

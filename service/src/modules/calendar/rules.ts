@@ -76,6 +76,39 @@ export interface CompanyDay {
   description: string | null;
 }
 
+/** Whose calendar: a person's company and branch. */
+export interface Scope {
+  company: number;
+  branch: string | null;
+}
+
+/** The scope of a calendar day nobody in particular asks about: the days of every company. */
+export const EVERYONE: Scope = { company: 0, branch: null };
+
+/** A day of the company calendar with the company (0: every company) and branch ('': whole company) it is of. */
+export interface ScopedDay extends CompanyDay {
+  company_id: number;
+  branch_code: string;
+}
+
+/** How closely a stored day fits a scope: higher is closer, -1 does not apply. */
+function fit(day: ScopedDay, scope: Scope): number {
+  if (day.company_id !== 0 && day.company_id !== scope.company) return -1;
+  if (day.branch_code !== '' && day.branch_code !== scope.branch) return -1;
+  return (day.company_id !== 0 ? 1 : 0) + (day.branch_code !== '' ? 2 : 0);
+}
+
+/** The day of a date that applies to a scope: a branch's own day over its company's over every company's. */
+export function dayOfScope<D extends ScopedDay>(days: readonly D[] | undefined, scope: Scope): D | undefined {
+  let found: D | undefined;
+  let best = -1;
+  for (const d of days ?? []) {
+    const f = fit(d, scope);
+    if (f > best) [found, best] = [d, f];
+  }
+  return found;
+}
+
 export interface DayType {
   /** "Lavorativo", or the type of a non-working day. */
   type: string;

@@ -27,7 +27,7 @@ export async function directory(db: Db, date: string): Promise<DirectoryRow[]> {
       'e.phone_private',
       'e.mobile_private',
     ])
-    .select((eb) => eb.case().when('e.photo', 'is not', null).then(1).else(0).end().as('has_photo'))
+    .select('e.has_photo')
     .where(inServiceOn(date, 'e'))
     .orderBy('e.last_name')
     .orderBy('e.first_name')

@@ -1,5 +1,14 @@
 // Notifications: the inbox, the outbox of push and e-mail, and the events that fill them.
-export { documentAdded, expensesChanged, legChanged, notifyAccounts, notifyPeople, requestChanged } from './service.js';
+export {
+  documentAdded,
+  expensesChanged,
+  legChanged,
+  notifyAccounts,
+  notifyPeople,
+  requestChanged,
+  tellDeciders,
+} from './service.js';
+export { requestEscalated, requestReminder } from './rules.js';
 export type { RequestEvent } from './service.js';
 export { startSender, startTimed } from './runner.js';
 export { oldestWaiting } from './queries.js';

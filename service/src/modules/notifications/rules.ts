@@ -38,6 +38,34 @@ export const requestWaiting = (r: RequestFacts, first: string, last: string, lev
   open: `richiesta/${r.id}/${ymdOfIso(r.first_day)}`,
 });
 
+/** To the approvers of the level a request still waits on past the group's reminder time. */
+export const requestReminder = (
+  r: RequestFacts,
+  first: string,
+  last: string,
+  level: number,
+  since: number,
+): Notice => ({
+  kind: 'richiesta',
+  event: `richiesta:${r.id}:${level}:promemoria:${since}`,
+  text: `Promemoria: la richiesta di ${fullName(first, last)} è ancora da approvare`,
+  open: `richiesta/${r.id}/${ymdOfIso(r.first_day)}`,
+});
+
+/** To the approvers of the next level, past the group's escalation time: they may decide it too. */
+export const requestEscalated = (
+  r: RequestFacts,
+  first: string,
+  last: string,
+  level: number,
+  since: number,
+): Notice => ({
+  kind: 'richiesta',
+  event: `richiesta:${r.id}:${level}:escalation:${since}`,
+  text: `La richiesta di ${fullName(first, last)} attende da troppo tempo: puoi deciderla tu`,
+  open: `richiesta/${r.id}/${ymdOfIso(r.first_day)}`,
+});
+
 const REQUEST_OUTCOME = { app: 'approvata', res: 'respinta', can: 'cancellata' } as const;
 export type RequestOutcome = keyof typeof REQUEST_OUTCOME;
 export const isRequestOutcome = (state: string): state is RequestOutcome => state in REQUEST_OUTCOME;

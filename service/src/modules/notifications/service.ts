@@ -1,5 +1,6 @@
 import type { Db } from '../../db/index.js';
-import { waitingApprovers } from '../workflow/index.js';
+import { todayOf } from '../environment/index.js';
+import { substitutesOn, waitingApprovers } from '../workflow/index.js';
 import { accountsOfPeople, channelsOff, insertNotifications, personNames } from './queries.js';
 import {
   CHANNELS,
@@ -42,17 +43,38 @@ export interface RequestEvent {
   level: number;
 }
 
+/** The approvers of the level after `reached` and their substitutes of the day, the requester left out. */
+export async function deciders(db: Db, r: RequestEvent, reached: number, at: number): Promise<number[]> {
+  const approvers = await waitingApprovers(db, r.group_id, reached);
+  const substitutes = await substitutesOn(db, approvers, await todayOf(db, at));
+  return [...new Set([...approvers, ...substitutes])].filter((id) => id !== r.employee_id);
+}
+
+/** Tells the approvers of the level after `reached` (and their substitutes) that a request waits. */
+export async function tellDeciders(
+  db: Db,
+  r: RequestEvent,
+  reached: number,
+  notice: (first: string, last: string) => Notice,
+  at: number,
+  actingAccountId: number | null = null,
+): Promise<void> {
+  const people = await deciders(db, r, reached, at);
+  const names = await personNames(db, r.employee_id);
+  if (!names || people.length === 0) return;
+  const accounts = (await accountsOfPeople(db, people)).filter((a) => a !== actingAccountId);
+  await notifyAccounts(db, accounts, notice(names.first_name, names.last_name), at);
+}
+
 /**
- * A request filed or acted on: while it waits, the approvers of the level it waits on hear of
- * it; once decided, the person it is for. The account that acted is not told of its own act.
+ * A request filed or acted on: while it waits, the approvers of the level it waits on and their
+ * substitutes hear of it; once decided, the person it is for. The account that acted is not told
+ * of its own act.
  */
 export async function requestChanged(db: Db, r: RequestEvent, actingAccountId: number, at: number): Promise<void> {
   if (r.state === 'att') {
-    const approvers = (await waitingApprovers(db, r.group_id, r.level)).filter((id) => id !== r.employee_id);
-    const names = await personNames(db, r.employee_id);
-    if (!names || approvers.length === 0) return;
-    const accounts = (await accountsOfPeople(db, approvers)).filter((a) => a !== actingAccountId);
-    await notifyAccounts(db, accounts, requestWaiting(r, names.first_name, names.last_name, r.level, at), at);
+    const notice = (first: string, last: string) => requestWaiting(r, first, last, r.level, at);
+    await tellDeciders(db, r, r.level, notice, at, actingAccountId);
     return;
   }
   if (!isRequestOutcome(r.state)) return;

@@ -117,11 +117,7 @@ const PERSON_COLUMNS = [
 
 /** A person's editable fields; undefined when unknown or outside `people`. */
 export async function personById(db: Db, id: number, people?: PeopleQuery) {
-  let q = db
-    .selectFrom('employees')
-    .select(PERSON_COLUMNS)
-    .select((eb) => eb('photo', 'is not', null).as('has_photo'))
-    .where('id', '=', id);
+  let q = db.selectFrom('employees').select(PERSON_COLUMNS).select('has_photo').where('id', '=', id);
   if (people) q = q.where('id', 'in', people);
   return q.executeTakeFirst();
 }
@@ -181,10 +177,16 @@ export async function updatePerson(db: Db, id: number, f: PersonFields): Promise
 }
 
 export async function setPhoto(db: Db, id: number, png: Uint8Array | null): Promise<void> {
-  await db.updateTable('employees').set({ photo: png }).where('id', '=', id).execute();
+  await db.deleteFrom('employee_photos').where('employee_id', '=', id).execute();
+  if (png) await db.insertInto('employee_photos').values({ employee_id: id, photo: png }).execute();
+  await db
+    .updateTable('employees')
+    .set({ has_photo: png ? 1 : 0 })
+    .where('id', '=', id)
+    .execute();
 }
 
 export async function photoOf(db: Db, id: number): Promise<Uint8Array | null> {
-  const row = await db.selectFrom('employees').select('photo').where('id', '=', id).executeTakeFirst();
+  const row = await db.selectFrom('employee_photos').select('photo').where('employee_id', '=', id).executeTakeFirst();
   return row?.photo ?? null;
 }

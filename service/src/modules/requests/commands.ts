@@ -27,7 +27,9 @@ export async function showHistory(db: Db, requestId: number): Promise<string[] |
   const state = (s: string | null) => (isState(s) ? STATE_TEXTS[s] : '-');
   return (await requestHistory(db, requestId)).map(
     (h) =>
-      `${new Date(Number(h.at)).toISOString()}\t${h.username ?? '-'}\t${state(h.from_state)} -> ${state(h.to_state)}\tlivello ${h.level}`,
+      `${new Date(Number(h.at)).toISOString()}\t${h.username ?? '-'}\t${state(h.from_state)} -> ${state(h.to_state)}\tlivello ${h.level}` +
+      (h.first_name !== null ? `\tper conto di ${`${h.first_name} ${h.last_name ?? ''}`.trim()}` : '') +
+      (h.via ? `\tvia ${h.via}` : ''),
   );
 }
 

@@ -31,6 +31,7 @@ import {
 import { requireMonth, scheduleOf } from '../calendar/index.js';
 import { balanceFigure, refusesNegativeBalance, unitName } from '../home/index.js';
 import {
+  actingLevel,
   approverLevel,
   groupExists,
   groupOf,
@@ -40,10 +41,12 @@ import {
   requireOwnOrCollaborator,
   topLevel,
 } from '../workflow/index.js';
+import { todayOf } from '../environment/index.js';
 import { requestChanged } from '../notifications/index.js';
 import { Refusal, badRequest, forbidden, handler, requireOwnPerson, type HandlerContext } from '../handler.js';
 import { approverRequests, insertRequest, lockRequest, personRequests, requestById, requestsOnDay } from './queries.js';
 import { hasClocking } from '../clocking/index.js';
+import { requireOpenDays } from '../periods/index.js';
 import { absenceForecast, applyApproved, decideRequest } from './service.js';
 import {
   CLOCKING_PRESENT,
@@ -96,7 +99,7 @@ async function stateAtFiling(db: Db, filerId: number, groupId: number) {
 async function followsRequest(ctx: HandlerContext, request: Request): Promise<boolean> {
   const own = ctx.account.employee_id;
   if (own === null || own === request.employee_id) return false;
-  const level = await approverLevel(ctx.db, own, request.group_id);
+  const level = await actingLevel(ctx.db, own, request.group_id, await todayOf(ctx.db, ctx.now.getTime()));
   if (request.state === REQUEST_STATE.approved) return level !== null || request.filed_by_account_id === ctx.account.id;
   return mayApproveFinally(request.state, (await topLevel(ctx.db, request.group_id)) ?? 0, level);
 }
@@ -161,6 +164,7 @@ export const requestHandlers = [
     ]);
     const filed = filedSpan(q, { reason, scheduleKnown: schedule !== undefined });
     if (!filed.ok) throw badRequest(filed.reason);
+    await requireOpenDays(db, person, filed.span.first_day, filed.span.last_day);
     const group = await groupOf(db, person);
     if (!group) throw conflict('Nessun approvatore configurato.');
     const { state, top } = await stateAtFiling(db, filer, group.group_id);
@@ -240,13 +244,18 @@ export const requestHandlers = [
   // -------------------------------------------------------------------------
   // Approving.
 
-  handler(scManageRequest, async ({ db, account }, { anno, mese, idapp, cond, valuecond }) => {
+  handler(scManageRequest, async ({ db, account, now }, { anno, mese, idapp, cond, valuecond }) => {
     const state = manageFilter(cond, valuecond, mese);
     if (state === undefined) throw badRequest('filtro non valido');
     const { from, to } = monthOf(mese, anno);
     if (idapp === null) throw forbidden();
     requireOwnPerson(account, idapp);
-    return (await approverRequests(db, idapp, from, to, state)).map((r) => ({
+    const rows = await approverRequests(db, idapp, from, to, state, await todayOf(db, now.getTime()));
+    const levelOf = (r: (typeof rows)[number]) => {
+      const levels = [r.own_level, r.covered_level].filter((l) => l !== null).map(Number);
+      return levels.length ? Math.max(...levels) : null;
+    };
+    return rows.map((r) => ({
       nominativo: personName(r.first_name, r.last_name),
       descrizione: r.reason,
       periodo: periodText(r.first_day, r.last_day),
@@ -258,7 +267,8 @@ export const requestHandlers = [
       reqid: r.id,
       liv: r.level,
       NUMMAXLVL: r.top_level === null ? null : Number(r.top_level),
-      LVLAPP: r.own_level === null ? null : Number(r.own_level),
+      LVLAPP: levelOf(r),
+      LVLATTESA: r.state === REQUEST_STATE.waiting && r.waiting_level !== null ? Number(r.waiting_level) : null,
       GRUPPO: r.group_id,
       idgstf: r.reason_id,
       keycal: dayKeyOf(r.employee_id, r.first_day),
@@ -269,11 +279,11 @@ export const requestHandlers = [
     }));
   }),
 
-  handler(scGetLvlApprovatore, async ({ db, account }, { gruppowf, idapp }) => {
+  handler(scGetLvlApprovatore, async ({ db, account, now }, { gruppowf, idapp }) => {
     if (idapp === null) throw forbidden();
     requireOwnPerson(account, idapp);
     if (gruppowf === null) return [];
-    const level = await approverLevel(db, idapp, gruppowf);
+    const level = await actingLevel(db, idapp, gruppowf, await todayOf(db, now.getTime()));
     return level === null ? [] : [{ livello: level }];
   }),
 
@@ -282,6 +292,7 @@ export const requestHandlers = [
     const request = await lockRequest(db, idreq);
     if (!request) throw new Refusal(404, 'richiesta sconosciuta');
     if (request.employee_id === own) throw forbidden('Non puoi decidere una tua richiesta.');
+    await requireOpenDays(db, request.employee_id, request.first_day, request.last_day);
     const next = await decideRequest(db, request, { accountId: account.id, personId: own }, stato, now.getTime());
     if (!next.ok) throw new Refusal(next.status, next.reason);
   }),

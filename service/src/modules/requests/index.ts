@@ -4,3 +4,4 @@ export { waitingRequestsIn } from './queries.js';
 export { applyApproved } from './service.js';
 export { listRequests, showHistory } from './commands.js';
 export { seedRequests } from './demo.js';
+export { requestReminders } from './reminders.js';

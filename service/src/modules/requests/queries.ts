@@ -2,7 +2,7 @@ import { REQUEST_STATE } from '@orbeta/protocol';
 import type { Db } from '../../db/index.js';
 import type { NewRequest, Request, RequestState } from '../../db/schema.js';
 import type { People } from '../calendar/index.js';
-import { approvedGroupIds, ownLevelOf, topLevelOf } from '../workflow/index.js';
+import { approvedGroupIds, coveredGroupIds, coveredLevelOf, ownLevelOf, topLevelOf } from '../workflow/index.js';
 
 // ---------------------------------------------------------------------------
 // Requests and their history.
@@ -41,6 +41,7 @@ export async function changeState(
   accountId: number | null,
   at: number,
   via: string | null = null,
+  onBehalfOf: number | null = null,
 ): Promise<void> {
   await db
     .updateTable('requests')
@@ -57,6 +58,7 @@ export async function changeState(
       to_state: change.state,
       level: change.level,
       via,
+      on_behalf_of: onBehalfOf,
     })
     .execute();
 }
@@ -102,9 +104,9 @@ export async function personRequests(db: Db, personId: number, from: string, to:
 }
 
 /**
- * The requests of the groups an approver approves whose first day falls in a
- * range, leaving out the approver's own; with the person's name and the last
- * level of each group.
+ * The requests of the groups an approver approves, or approves today as a substitute, whose first
+ * day falls in a range, leaving out the approver's own; with the person's name, the last level of
+ * each group and the approver's levels in it (own, and stood in for).
  */
 export async function approverRequests(
   db: Db,
@@ -112,6 +114,7 @@ export async function approverRequests(
   from: string,
   to: string,
   state: RequestState | null,
+  today: string,
 ) {
   let q = db
     .selectFrom('requests as r')
@@ -120,7 +123,21 @@ export async function approverRequests(
     .select([...listColumns, 'e.first_name', 'e.last_name'])
     .select((eb) => topLevelOf(eb, eb.ref('r.group_id')).as('top_level'))
     .select((eb) => ownLevelOf(eb, eb.ref('r.group_id'), approverId).as('own_level'))
-    .where('r.group_id', 'in', (eb) => approvedGroupIds(eb, approverId))
+    .select((eb) => coveredLevelOf(eb, eb.ref('r.group_id'), approverId, today).as('covered_level'))
+    .select((eb) =>
+      eb
+        .selectFrom('approvers as w')
+        .select((w) => w.fn.min('w.level').as('level'))
+        .whereRef('w.group_id', '=', 'r.group_id')
+        .whereRef('w.level', '>', 'r.level')
+        .as('waiting_level'),
+    )
+    .where((eb) =>
+      eb.or([
+        eb('r.group_id', 'in', approvedGroupIds(eb, approverId)),
+        eb('r.group_id', 'in', coveredGroupIds(eb, approverId, today)),
+      ]),
+    )
     .where('r.employee_id', '<>', approverId)
     .where('r.first_day', '>=', from)
     .where('r.first_day', '<=', to);
@@ -144,7 +161,8 @@ export async function requestHistory(db: Db, requestId: number) {
   return db
     .selectFrom('request_history as h')
     .leftJoin('accounts as a', 'a.id', 'h.account_id')
-    .select(['h.at', 'h.from_state', 'h.to_state', 'h.level', 'a.username'])
+    .leftJoin('employees as b', 'b.id', 'h.on_behalf_of')
+    .select(['h.at', 'h.from_state', 'h.to_state', 'h.level', 'h.via', 'a.username', 'b.first_name', 'b.last_name'])
     .where('h.request_id', '=', requestId)
     .orderBy('h.id')
     .execute();
@@ -154,7 +172,7 @@ export async function requestHistory(db: Db, requestId: number) {
 export async function waitingRequestsIn(db: Db, people: People, from: string, to: string) {
   return db
     .selectFrom('requests')
-    .select(['employee_id', 'reason_id', 'first_day', 'last_day', 'from_time', 'to_time'])
+    .select(['id', 'employee_id', 'reason_id', 'first_day', 'last_day', 'from_time', 'to_time'])
     .where('employee_id', 'in', people)
     .where('state', '=', REQUEST_STATE.waiting)
     .where('first_day', '<=', to)

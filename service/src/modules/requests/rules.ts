@@ -250,3 +250,39 @@ export const timeText = (time: string | null): string => time ?? '00:00';
 /** The day key of a person's ISO date: person id + DDMMYYYY. */
 export const dayKeyOf = (personId: number, iso: string): string =>
   `${personId}${iso.slice(8, 10)}${iso.slice(5, 7)}${iso.slice(0, 4)}`;
+
+// ---------------------------------------------------------------------------
+// Waiting time.
+
+/** A day's planned work: the schedule's first entry and last exit ("HH:MM") and its minutes. */
+export interface WorkWindow {
+  from: string;
+  to: string;
+  minutes: number;
+}
+
+const minuteOf = (hhmm: string): number => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3, 5));
+
+/**
+ * The minutes of planned work between two wall-clock moments of one zone: on each day, the part
+ * of its window that falls between them, as a share of the day's planned minutes (a break inside
+ * the window counts in proportion). Days without a window count nothing.
+ */
+export function workedMinutes(
+  since: { date: string; time: string },
+  until: { date: string; time: string },
+  windowOf: (date: string) => WorkWindow | null,
+): number {
+  let total = 0;
+  for (let date = since.date; date <= until.date; date = addDaysIso(date, 1)) {
+    const w = windowOf(date);
+    if (!w || w.minutes <= 0) continue;
+    const from = minuteOf(w.from);
+    const to = minuteOf(w.to);
+    if (to <= from) continue;
+    const start = date === since.date ? Math.max(from, minuteOf(since.time)) : from;
+    const end = date === until.date ? Math.min(to, minuteOf(until.time)) : to;
+    if (end > start) total += ((end - start) * w.minutes) / (to - from);
+  }
+  return Math.floor(total);
+}

@@ -2,7 +2,8 @@ import { REQUEST_STATE } from '@orbeta/protocol';
 import type { Db } from '../../db/index.js';
 import type { Request } from '../../db/schema.js';
 import { requestChanged } from '../notifications/index.js';
-import { approverLevel, topLevel } from '../workflow/index.js';
+import { todayOf } from '../environment/index.js';
+import { actingLevels, topLevel } from '../workflow/index.js';
 import { changeState } from './queries.js';
 import { transition, type Transition } from './rules.js';
 import {
@@ -62,8 +63,9 @@ export async function applyApproved(db: Db, request: Request, accountId: number,
 
 /**
  * An approver's decision on a locked request, with the rules of the approval list: the state and
- * level it moves to, its history line, what an approval means, and who hears of it. A refusal
- * changes nothing and is answered as it is.
+ * level it moves to, its history line, what an approval means, and who hears of it. The approver
+ * acts at their own level, or else at the level of an approver they stand in for today (the
+ * history names that approver). A refusal changes nothing and is answered as it is.
  */
 export async function decideRequest(
   db: Db,
@@ -73,13 +75,21 @@ export async function decideRequest(
   at: number,
   via: string | null = null,
 ): Promise<Transition> {
-  const [level, top] = await Promise.all([
-    approverLevel(db, approver.personId, request.group_id),
+  const [levels, top] = await Promise.all([
+    actingLevels(db, approver.personId, request.group_id, await todayOf(db, at)),
     topLevel(db, request.group_id),
   ]);
-  const next = transition(request, top ?? 0, level, typeof wanted === 'string' ? wanted : wanted(level, top ?? 0));
+  const attempt = (level: number | null) =>
+    transition(request, top ?? 0, level, typeof wanted === 'string' ? wanted : wanted(level, top ?? 0));
+  let next = attempt(levels[0]?.level ?? null);
+  let forId = levels[0]?.forId ?? null;
+  for (const other of levels.slice(1)) {
+    if (next.ok) break;
+    const tried = attempt(other.level);
+    if (tried.ok) [next, forId] = [tried, other.forId];
+  }
   if (!next.ok) return next;
-  await changeState(db, request, next, approver.accountId, at, via);
+  await changeState(db, request, next, approver.accountId, at, via, forId);
   if (next.state === REQUEST_STATE.approved) await applyApproved(db, { ...request, ...next }, approver.accountId, at);
   await requestChanged(db, { ...request, ...next }, approver.accountId, at);
   return next;

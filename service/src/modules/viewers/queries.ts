@@ -13,7 +13,7 @@ export async function collaboratorRows(db: Db, approverId: number, from: string,
       'e.fiscal_code',
       'e.part_time',
       'j.name as job_title',
-      (eb) => eb.case().when('e.photo', 'is not', null).then(1).else(0).end().as('has_photo'),
+      'e.has_photo',
       (eb) => mayFileOf(eb, approverId, eb.ref('e.id')).as('may_file'),
     ])
     .where('e.id', 'in', collaboratorIds(db, approverId))

@@ -1,6 +1,17 @@
 // Groups, their members and approvers, the approval levels, and who may act on whom.
 export {
+  actingLevel,
+  actingLevels,
   approvedGroupIds,
+  coveredGroupIds,
+  coveredLevelOf,
+  DEFAULT_REMINDER_TIMES,
+  reminderTimes,
+  substitutesList,
+  substitutesOn,
+  waitingLevel,
+  type ActingLevel,
+  type ReminderTimes,
   approverLevel,
   collaboratorIds,
   collaboratorOf,
@@ -20,4 +31,4 @@ export {
   type Collaborator,
 } from './queries.js';
 export { requireMayFileFor, requireOwnOrCollaborator } from './access.js';
-export { putInGroup } from './commands.js';
+export { changeReminderTimes, nameSubstitute, putInGroup, reminderTimesOf, removeSubstitute } from './commands.js';

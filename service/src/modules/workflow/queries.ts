@@ -230,3 +230,207 @@ export async function setGroup(db: Db, personId: number, groupId: number | null)
   if (groupId !== null)
     await db.insertInto('workflow_members').values({ group_id: groupId, employee_id: personId }).execute();
 }
+
+// ---------------------------------------------------------------------------
+// Substitutes: during a range of days a substitute acts at the levels of the approver named.
+// One step only: the substitute of a substitute acts for nobody through them.
+
+/** The ids (column `group_id`) of the groups `personId` approves as the substitute of an approver on `day`. */
+export function coveredGroupIds(eb: ExpressionBuilder<Database, never>, personId: number, day: string) {
+  return eb
+    .selectFrom('approvers as ca')
+    .innerJoin('approver_substitutes as cs', 'cs.approver_id', 'ca.employee_id')
+    .select('ca.group_id')
+    .where('cs.substitute_id', '=', personId)
+    .where('cs.first_day', '<=', day)
+    .where('cs.last_day', '>=', day);
+}
+
+/** The highest level at which `personId` stands in for an approver of the group `group` on `day`; null when none. */
+export function coveredLevelOf(
+  eb: ExpressionBuilder<Database, never>,
+  group: Expression<number>,
+  personId: number,
+  day: string,
+) {
+  return eb
+    .selectFrom('approvers as ca')
+    .innerJoin('approver_substitutes as cs', 'cs.approver_id', 'ca.employee_id')
+    .select((t) => t.fn.max('ca.level').as('level'))
+    .where('ca.group_id', '=', group)
+    .where('cs.substitute_id', '=', personId)
+    .where('cs.first_day', '<=', day)
+    .where('cs.last_day', '>=', day);
+}
+
+/** A level at which a person may act on a group's requests, and the approver it is held for (null: one's own). */
+export interface ActingLevel {
+  level: number;
+  forId: number | null;
+}
+
+/**
+ * The levels at which a person may act in a group on `day`: their own first, then those of the
+ * approvers they stand in for, highest first.
+ */
+export async function actingLevels(db: Db, personId: number, groupId: number, day: string): Promise<ActingLevel[]> {
+  const [own, covered] = await Promise.all([
+    approverLevel(db, personId, groupId),
+    db
+      .selectFrom('approvers as a')
+      .innerJoin('approver_substitutes as s', 's.approver_id', 'a.employee_id')
+      .select(['a.employee_id', (eb) => eb.fn.max('a.level').as('level')])
+      .where('a.group_id', '=', groupId)
+      .where('s.substitute_id', '=', personId)
+      .where('s.first_day', '<=', day)
+      .where('s.last_day', '>=', day)
+      .groupBy('a.employee_id')
+      .execute(),
+  ]);
+  const others = covered
+    .map((c) => ({ level: Number(c.level), forId: c.employee_id }))
+    .sort((a, b) => b.level - a.level || a.forId - b.forId);
+  return own === null ? others : [{ level: own, forId: null }, ...others];
+}
+
+/** The highest level at which a person may act in a group on `day`, own or stood in for; null when none. */
+export async function actingLevel(db: Db, personId: number, groupId: number, day: string): Promise<number | null> {
+  const levels = await actingLevels(db, personId, groupId, day);
+  return levels.length ? Math.max(...levels.map((l) => l.level)) : null;
+}
+
+/** The substitutes on `day` of some approvers, by id. */
+export async function substitutesOn(db: Db, approverIds: readonly number[], day: string): Promise<number[]> {
+  if (approverIds.length === 0) return [];
+  const rows = await db
+    .selectFrom('approver_substitutes')
+    .select('substitute_id')
+    .where('approver_id', 'in', approverIds)
+    .where('first_day', '<=', day)
+    .where('last_day', '>=', day)
+    .execute();
+  return [...new Set(rows.map((r) => r.substitute_id))].sort((a, b) => a - b);
+}
+
+/** An approver's substitutes whose range has not ended before `from`, by first day; with the names. */
+export async function substitutesList(db: Db, from: string, approverId?: number) {
+  return db
+    .selectFrom('approver_substitutes as s')
+    .innerJoin('employees as a', 'a.id', 's.approver_id')
+    .innerJoin('employees as e', 'e.id', 's.substitute_id')
+    .select([
+      's.id',
+      's.approver_id',
+      's.substitute_id',
+      's.first_day',
+      's.last_day',
+      'a.first_name as approver_first',
+      'a.last_name as approver_last',
+      'e.first_name',
+      'e.last_name',
+    ])
+    .where('s.last_day', '>=', from)
+    .$if(approverId !== undefined, (q) => q.where('s.approver_id', '=', approverId!))
+    .orderBy('s.first_day')
+    .orderBy('s.id')
+    .execute();
+}
+
+export async function substituteById(db: Db, id: number) {
+  return db
+    .selectFrom('approver_substitutes')
+    .select(['id', 'approver_id', 'substitute_id', 'first_day', 'last_day'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+}
+
+/** Whether an approver already has a substitute on some day of a range. */
+export async function substituteOverlaps(db: Db, approverId: number, first: string, last: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('approver_substitutes')
+    .select('id')
+    .where('approver_id', '=', approverId)
+    .where('first_day', '<=', last)
+    .where('last_day', '>=', first)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+export async function insertSubstitute(
+  db: Db,
+  s: { approver_id: number; substitute_id: number; first_day: string; last_day: string },
+  at: number,
+): Promise<number> {
+  const row = await db
+    .insertInto('approver_substitutes')
+    .values({ ...s, created_at: at })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return Number(row.id);
+}
+
+export async function deleteSubstitute(db: Db, id: number): Promise<void> {
+  await db.deleteFrom('approver_substitutes').where('id', '=', id).execute();
+}
+
+// ---------------------------------------------------------------------------
+// Reminders and escalation.
+
+/** A group's waiting times in minutes of the approvers' planned working hours. */
+export interface ReminderTimes {
+  remindMinutes: number;
+  escalateMinutes: number;
+  escalate: boolean;
+}
+
+export const DEFAULT_REMINDER_TIMES: ReminderTimes = {
+  remindMinutes: 16 * 60,
+  escalateMinutes: 32 * 60,
+  escalate: true,
+};
+
+/** Each group's reminder times by group id; a group without a row of its own has the defaults. */
+export async function reminderTimes(db: Db): Promise<Map<number, ReminderTimes>> {
+  const rows = await db.selectFrom('group_reminders').selectAll().execute();
+  return new Map(
+    rows.map((r) => [
+      r.group_id,
+      { remindMinutes: r.remind_minutes, escalateMinutes: r.escalate_minutes, escalate: Number(r.escalate) === 1 },
+    ]),
+  );
+}
+
+export async function setReminderTimes(db: Db, groupId: number, t: ReminderTimes): Promise<void> {
+  const values = { remind_minutes: t.remindMinutes, escalate_minutes: t.escalateMinutes, escalate: t.escalate ? 1 : 0 };
+  await db
+    .insertInto('group_reminders')
+    .values({ group_id: groupId, ...values } as const)
+    .onConflict((oc) => oc.column('group_id').doUpdateSet(values as never))
+    .execute();
+}
+
+/** The level a request of a group waits on once `reached` is done: the lowest above it; null when none. */
+export async function waitingLevel(db: Db, groupId: number, reached: number): Promise<number | null> {
+  const row = await db
+    .selectFrom('approvers')
+    .select((eb) => eb.fn.min('level').as('level'))
+    .where('group_id', '=', groupId)
+    .where('level', '>', reached)
+    .executeTakeFirst();
+  return row?.level === null || row?.level === undefined ? null : Number(row.level);
+}
+
+/** Whom an approver may name as substitute: the others in service on `today` in the approver's company. */
+export async function substituteCandidates(db: Db, approverId: number, today: string) {
+  return db
+    .selectFrom('employees as e')
+    .select(['e.id', 'e.first_name', 'e.last_name'])
+    .where('e.company_id', '=', (eb) =>
+      eb.selectFrom('employees as a').select('a.company_id').where('a.id', '=', approverId),
+    )
+    .where('e.id', '<>', approverId)
+    .where((eb) => eb.or([eb('e.left_on', 'is', null), eb('e.left_on', '>=', today)]))
+    .orderBy('e.last_name')
+    .orderBy('e.first_name')
+    .execute();
+}

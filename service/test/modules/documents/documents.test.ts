@@ -245,6 +245,25 @@ describe.each(DIALECTS)('documents, directory and deadlines on $name', ({ databa
       expect(other.statusCode).toBe(404);
     });
 
+    it('notes one opening for a viewer that reads the file in parts', async () => {
+      const address = await payslip(3);
+      const id = Number(address.split('-')[0]);
+      const notes = () =>
+        s.db((db) => db.selectFrom('document_downloads').select('employee_id').where('document_id', '=', id).execute());
+      await s.db((db) => db.deleteFrom('document_downloads').where('document_id', '=', id).execute());
+      const ranged = (range: string) =>
+        s.app.inject({
+          method: 'GET',
+          url: `/ambienti/${s.env}/documenti/doc/${address}`,
+          headers: { authorization: `Bearer ${tokens.lbianchi}`, range },
+        });
+      for (const range of ['bytes=300-399', 'bytes=-100', 'bytes=99999999-'])
+        expect([206, 416]).toContain((await ranged(range)).statusCode);
+      expect(await notes()).toEqual([]);
+      expect((await ranged('bytes=0-99')).statusCode).toBe(206);
+      expect(await notes()).toEqual([{ employee_id: 3 }]);
+    });
+
     it("never lists another person's payslips, whatever category is asked", async () => {
       const [payslips] = await areas('gverdi', 2);
       const years = await categories('gverdi', 2, payslips!.id);

@@ -1,67 +1,15 @@
-import { createECDH, randomBytes } from 'node:crypto';
-import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { decrypt } from 'http_ece';
 import { simpleParser, type ParsedMail } from 'mailparser';
 import { SMTPServer } from 'smtp-server';
 import { generateVAPIDKeys } from 'web-push';
 import { DIALECTS, startService, type TestService } from '../../support/harness.js';
+import { PushService } from '../../support/push-service.js';
 import { setTimeZone } from '../../../src/modules/environment/index.js';
 import { notifyAccounts } from '../../../src/modules/notifications/index.js';
 import { claimDue } from '../../../src/modules/notifications/queries.js';
 
 const LUCA = 3;
-
-/** A push service on this machine: it decrypts each push with the subscription's keys. */
-class PushService {
-  readonly received: { path: string; headers: IncomingMessage['headers']; payload: Record<string, unknown> }[] = [];
-  /** Status to answer per path; 201 otherwise. */
-  readonly answers = new Map<string, number[]>();
-  readonly keys = new Map<string, { ecdh: ReturnType<typeof createECDH>; auth: Buffer }>();
-  private server!: Server;
-  port = 0;
-
-  async start(): Promise<void> {
-    this.server = createServer((req, res) => {
-      const chunks: Buffer[] = [];
-      req.on('data', (c: Buffer) => chunks.push(c));
-      req.on('end', () => {
-        const path = req.url ?? '';
-        const status = this.answers.get(path)?.shift() ?? 201;
-        const k = this.keys.get(path);
-        if (k && status === 201) {
-          const plain = decrypt(Buffer.concat(chunks), {
-            version: 'aes128gcm',
-            privateKey: k.ecdh,
-            authSecret: k.auth,
-          });
-          this.received.push({ path, headers: req.headers, payload: JSON.parse(plain.toString('utf8')) });
-        }
-        res.writeHead(status).end();
-      });
-    });
-    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
-    this.port = (this.server.address() as AddressInfo).port;
-  }
-
-  /** A browser's subscription pointing here. */
-  subscription(path: string) {
-    const ecdh = createECDH('prime256v1');
-    ecdh.generateKeys();
-    const auth = randomBytes(16);
-    this.keys.set(path, { ecdh, auth });
-    return {
-      endpoint: `http://127.0.0.1:${this.port}${path}`,
-      expirationTime: null,
-      keys: { p256dh: ecdh.getPublicKey().toString('base64url'), auth: auth.toString('base64url') },
-    };
-  }
-
-  close(): Promise<void> {
-    return new Promise((resolve) => this.server.close(() => resolve()));
-  }
-}
 
 async function until<T>(what: () => Promise<T | undefined> | T | undefined, ms = 5000): Promise<T> {
   const end = Date.now() + ms;

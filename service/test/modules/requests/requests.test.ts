@@ -201,6 +201,7 @@ describe.each(DIALECTS)('self-service requests on $name', ({ databaseUrl }) => {
       liv: 0,
       NUMMAXLVL: 2,
       LVLAPP: 1,
+      LVLATTESA: 1,
       GRUPPO: 1,
       idgstf: 1,
       keycal: '329052026',
