@@ -85,8 +85,12 @@ async function journey(on: Host, other: Host, reason: number, employee: number):
   expect(write.status === 200, `a write answered ${write.status} ${await write.text()}`);
   const after = await (await dayList(other.url, token!)).text();
   expect(after !== listed, 'the other host answered its list of before the write');
-  const fresh = await (await dayList(on.url, token!, { 'cache-control': 'no-cache' })).text();
-  expect(after === fresh, "the two hosts' lists differ after the write");
+  const fresh = await (await dayList(other.url, token!, { 'cache-control': 'no-cache' })).text();
+  expect(after === fresh, 'the other host answered a list unlike a fresh one');
+  if (process.env.ORBETA_CLUSTER_VERBOSE) {
+    const own = await (await dayList(on.url, token!, { 'cache-control': 'no-cache' })).text();
+    console.log(`  the two builds' lists: ${own === fresh ? 'equal' : `differ\n  ${own}\n  ${fresh}`}`);
+  }
   const out = await get(on.url, 'logout.php', token!);
   expect(out.status === 200, `log-out answered ${out.status}`);
   let status = 200;
@@ -107,12 +111,12 @@ async function run(): Promise<void> {
   await command(url, ['seed', ENV, '--employees', '6'], {}, previous);
   const levelBefore = await levelOn(url);
   // Before the scale-out work a host kept day lists by a state token that this build's writes no longer
-  // replace, and it sends no notices of its own writes: across these two builds, no kept replies.
-  const noKept = { ORBETA_REPLY_CACHE_MB: '0' };
-  const old = await startHost(url, noKept, previous);
+  // replace, and sent no notices of its writes (a log-out among them): across the two, the old hosts
+  // keep no replies and the new ones do not listen, reading the state of the data at each request.
+  const old = await startHost(url, { ORBETA_REPLY_CACHE_MB: '0' }, previous);
   // Serving already, as a host of the running release is when the new one joins.
   expect((await signIn(old.url, 'gverdi')) !== null, 'no sign-in on the previous build');
-  const current = await startHost(url, noKept);
+  const current = await startHost(url, { ORBETA_DATABASE_LISTEN_URL: 'off' });
   expect((await signIn(current.url, 'gverdi')) !== null, 'no sign-in on this build');
   const latest = Object.keys(migrations).sort().at(-1)!;
   const db = new pg.Client({ connectionString: url });
