@@ -185,6 +185,8 @@ export async function startPgBouncer(target: string): Promise<Part & { url: stri
     [
       '[databases]',
       `${db} = host=${t.hostname} port=${t.port || 5432} dbname=${db}`,
+      // Any other database of the same server by its own name (a second cluster of the suites).
+      `* = host=${t.hostname} port=${t.port || 5432}`,
       '[pgbouncer]',
       'listen_addr = 127.0.0.1',
       `listen_port = ${port}`,
