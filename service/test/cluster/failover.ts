@@ -178,13 +178,23 @@ async function run(): Promise<void> {
     }),
   );
 
+  let killedAt = 0;
   await check('patroni-kill-primary', () =>
     underLoad('patroni-kill-primary', cluster, host, clockers, async (primary) => {
       const pid = primary.postmaster();
       expect(pid !== null, `no postmaster running on ${primary.name}`);
       process.kill(pid!, 'SIGKILL');
+      killedAt = Date.now();
     }),
   );
+  if (killedAt) {
+    // Not a case: how long Patroni takes to bring the killed member back as a replica.
+    const back = await cluster.settled(60_000).then(
+      () => `back as a replica ${((Date.now() - killedAt) / 1000).toFixed(1)} s after the kill`,
+      (error: Error) => error.message,
+    );
+    console.log(`  the killed member: ${back}`);
+  }
   console.log(`failover checks: ${Math.round((Date.now() - started) / 1000)} s`);
 }
 
