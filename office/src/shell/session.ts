@@ -31,6 +31,7 @@ export const AREAS = [
   { screen: 'documenti', label: 'Documenti', permission: 'perm_ufficio_personale' },
   { screen: 'cedolini', label: 'Cedolini', permission: 'perm_ufficio_personale' },
   { screen: 'scadenze', label: 'Scadenze', permission: 'perm_ufficio_personale' },
+  { screen: 'sedi', label: 'Sedi e terminali', permission: 'perm_ufficio_personale' },
   { screen: 'orari', label: 'Orari', permission: 'perm_ufficio_personale' },
   { screen: 'calendario', label: 'Calendario', permission: 'perm_ufficio_personale' },
   { screen: 'chiusura', label: 'Chiusura mese', permission: 'perm_ufficio_personale' },

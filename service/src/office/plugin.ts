@@ -24,6 +24,7 @@ import { deadlineRoutes } from './deadlines.js';
 import { documentRoutes } from './documents.js';
 import { documentAreaRoutes } from './document-areas.js';
 import { reasonRoutes } from './reasons.js';
+import { siteRoutes } from './sites.js';
 import { payrollRoutes } from './payroll.js';
 import {
   EXPIRED,
@@ -214,6 +215,7 @@ async function routes(scope: FastifyInstance, opts: OfficeOptions): Promise<void
   moneyRoutes(scope, office);
   payrollRoutes(scope, office);
   jobRoutes(scope, office);
+  siteRoutes(scope, office, config);
 }
 
 export const DOCS_COOKIE = 'orbeta_docs';
