@@ -89,10 +89,10 @@ describe(`clocking terminals (${DEVICE})`, () => {
     ).toBe(true);
     await look(phone.page, 'terminale-personale-riepilogo');
 
-    // The badge clocking has no position.
+    // The badge clocking, the day's latest entry (other journeys may have clocked lbianchi in before), has no position.
     await rows
       .filter({ has: phone.page.locator('.tmb-verso', { hasText: /^Entrata$/ }) })
-      .first()
+      .last()
       .getByRole('button', { name: 'Posizione' })
       .click();
     const alert = phone.page.locator('ion-alert.orbeta-alert');

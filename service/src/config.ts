@@ -15,6 +15,10 @@ export interface Config {
   /** Address the service is reached at, e.g. https://orbeta.example.com; printed and used in links. */
   publicUrl: string;
   databaseUrl: string | null;
+  /** PostgreSQL clusters by name (`main` is `databaseUrl`); null on SQLite. */
+  clusters: Record<string, string> | null;
+  /** Environments migrated at once by `migrate --all` and at start. */
+  migrateParallel: number;
   /** PostgreSQL: the direct address listened on for every instance's writes; null: none. */
   databaseListenUrl: string | null;
   sessionIdleMinutes: number;
@@ -115,6 +119,35 @@ function notificationSettings(env: Env): NotificationSettings {
   }
 }
 
+const isPostgresUrl = (url: string) => /^postgres(ql)?:\/\/\S+$/.test(url);
+
+/**
+ * `ORBETA_CLUSTERS=main=postgres://…,eu2=postgres://…`, or `DATABASE_URL` alone as the cluster `main`;
+ * null when neither is set (SQLite).
+ */
+function clusterSetting(env: Env): Record<string, string> | null {
+  const single = env.DATABASE_URL || '';
+  if (single && !isPostgresUrl(single)) throw new ConfigError('DATABASE_URL must be a postgres:// address');
+  const list = env.ORBETA_CLUSTERS || '';
+  if (!list) return single ? { main: single } : null;
+  const clusters: Record<string, string> = {};
+  for (const item of list.split(',').map((i) => i.trim())) {
+    const at = item.indexOf('=');
+    const name = at > 0 ? item.slice(0, at) : '';
+    const url = item.slice(at + 1);
+    if (!/^[a-z][a-z0-9_]{0,30}$/.test(name) || !isPostgresUrl(url)) {
+      throw new ConfigError('ORBETA_CLUSTERS must be name=postgres://…, separated by commas (names: a-z, 0-9, _)');
+    }
+    if (name in clusters) throw new ConfigError(`ORBETA_CLUSTERS names the cluster ${name} twice`);
+    clusters[name] = url;
+  }
+  if (!clusters.main) throw new ConfigError('ORBETA_CLUSTERS must name a cluster main');
+  if (single && single !== clusters.main) {
+    throw new ConfigError('DATABASE_URL and the cluster main of ORBETA_CLUSTERS differ: set one of them');
+  }
+  return clusters;
+}
+
 /** Reads and checks every setting once; a bad one throws a ConfigError naming it. */
 export function loadConfig(env: Env = process.env): Config {
   const port = integer(env, 'PORT', 8080, 0, 65535);
@@ -127,10 +160,8 @@ export function loadConfig(env: Env = process.env): Config {
   const tls = certFile
     ? { cert: readable('ORBETA_TLS_CERT', certFile), key: readable('ORBETA_TLS_KEY', keyFile) }
     : null;
-  const databaseUrl = env.DATABASE_URL || null;
-  if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
-    throw new ConfigError('DATABASE_URL must be a postgres:// address');
-  }
+  const clusters = clusterSetting(env);
+  const databaseUrl = clusters?.main ?? null;
   const listen = env.ORBETA_DATABASE_LISTEN_URL || '';
   if (listen && listen !== 'off' && !/^postgres(ql)?:\/\//.test(listen)) {
     throw new ConfigError('ORBETA_DATABASE_LISTEN_URL must be a postgres:// address or off');
@@ -219,6 +250,8 @@ export function loadConfig(env: Env = process.env): Config {
     dataDir: path.resolve(env.ORBETA_DATA_DIR || 'data'),
     publicUrl,
     databaseUrl,
+    clusters,
+    migrateParallel: integer(env, 'ORBETA_MIGRATE_PARALLEL', 4, 1, 64),
     databaseListenUrl,
     sessionIdleMinutes: integer(env, 'ORBETA_SESSION_IDLE_MINUTES', 120, 1, 60 * 24 * 30),
     sessionMaxHours: integer(env, 'ORBETA_SESSION_MAX_HOURS', 24 * 7, 1, 24 * 365),

@@ -7,7 +7,7 @@ import type { Kysely } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { verifyPassword, hashPassword } from '../src/auth/passwords.js';
 import { ConfigError, loadConfig } from '../src/config.js';
-import { Stores } from '../src/db/index.js';
+import { RELEASE, Stores } from '../src/db/index.js';
 import { seedDemo } from '../src/seed/demo.js';
 import { fiscalCode } from '../src/seed/fiscal-code.js';
 import { DIALECTS } from './support/harness.js';
@@ -128,6 +128,41 @@ describe.each(DIALECTS)('stores on $name', ({ databaseUrl }) => {
     open.push(later);
     await expect(later.read(env, async () => 1)).rejects.toThrow(new RegExp(`environment ${env}`));
     await later.drop(env);
+  });
+
+  it.each([
+    { stamp: { release: '0.4.0', runs_beside: '0.3.0' }, opens: true },
+    { stamp: { release: '0.3.1', runs_beside: '0.2.0' }, opens: true },
+    { stamp: { release: '0.5.0', runs_beside: '0.4.0' }, opens: false },
+    { stamp: { release: RELEASE, runs_beside: '0.2.0' }, opens: false },
+    { stamp: null, opens: false },
+  ])('with a migration of a later release stamped $stamp, opens: $opens', async ({ stamp, opens }) => {
+    const first = make();
+    const env = `s${Date.now().toString(36)}r`;
+    await first.create(env);
+    expect(await first.read(env, (db) => db.selectFrom('schema_release').selectAll().execute())).toEqual([
+      { id: 1, release: RELEASE, runs_beside: '0.2.0' },
+    ]);
+    await first.transact(env, async (db) => {
+      await (db as unknown as Kysely<Record<string, { name: string; timestamp: string }>>)
+        .insertInto('kysely_migration')
+        .values({ name: '2099-01-01T00-later', timestamp: '2099-01-01T00:00:00.000Z' })
+        .execute();
+      if (stamp) await db.updateTable('schema_release').set(stamp).execute();
+      else await db.deleteFrom('schema_release').execute();
+    });
+    await first.close();
+    open.splice(open.indexOf(first), 1);
+    const current = new Stores({ dataDir: dirs[0]!, databaseUrl });
+    open.push(current);
+    const opened = current.read(env, (db) => db.selectFrom('schema_release').selectAll().execute());
+    if (opens) {
+      // Used as it is: the later release's stamp stays.
+      expect(await opened).toEqual([{ id: 1, ...stamp }]);
+    } else {
+      await expect(opened).rejects.toThrow(new RegExp(`environment ${env} was migrated by .*2099-01-01T00-later`));
+    }
+    await current.drop(env);
   });
 
   it('rolls a failed transaction back entirely', async () => {

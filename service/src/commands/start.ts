@@ -3,7 +3,7 @@ import { HashPool, useScrypter } from '../auth/hash-pool.js';
 import { generatePassword } from '../auth/passwords.js';
 import { migrateThroughPrimary, primaryScrypter, startWorkers } from '../cluster.js';
 import type { Config } from '../config.js';
-import { Stores } from '../db/index.js';
+import { mapLimited, Stores } from '../db/index.js';
 import { unwritable, type DataLock } from '../db/lock.js';
 import { sweepLeftovers } from '../ops/sweep.js';
 import { prettyStream } from '../log.js';
@@ -89,7 +89,8 @@ async function listenSaying(app: Awaited<ReturnType<typeof buildServer>>, config
 /** Worker processes on one port; this one migrates for them and holds the data folder. */
 async function startWorkerProcesses({ stores, config }: CommandContext, lock: DataLock | null): Promise<void> {
   // Every environment at the latest level before any worker opens one.
-  for (const env of await stores.list()) await stores.migrate(env);
+  const { error } = await mapLimited(await stores.list(), config.migrateParallel, (env) => stores.migrate(env));
+  if (error) throw error;
   const migrations = new Map<string, Promise<void>>();
   const migrate = (env: string) => {
     let done = migrations.get(env);

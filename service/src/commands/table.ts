@@ -3,7 +3,7 @@ import { accountCommands } from '../auth/commands.js';
 import { createEnvironment } from '../modules/directory/commands.js';
 import { moduleCommands } from '../modules/index.js';
 import { opsCommands } from '../ops/cli.js';
-import { CommandError, envArg, existingEnv, option, usage, usageError, type Command } from './command.js';
+import { CommandError, envArg, existingEnv, option, usage, usageError, valued, type Command } from './command.js';
 import { accountLines, seedEnvironment, startCommand } from './start.js';
 
 const environmentCommands: Command[] = [
@@ -11,17 +11,46 @@ const environmentCommands: Command[] = [
     name: 'env list',
     help: 'elenca gli ambienti',
     run: async (_args, { stores, print }) => {
+      // With several clusters, each environment's too.
+      if (stores.clusterNames.length > 1) {
+        for (const e of await stores.entries()) print(`${e.env} ${e.cluster}${e.moving ? ' (in spostamento)' : ''}`);
+        return;
+      }
       for (const env of await stores.list()) print(env);
     },
   },
   {
     name: 'env create',
-    args: '<ambiente> [azienda]',
-    help: 'crea un ambiente vuoto con la sua azienda',
-    run: async ([name, company], { stores, print }) => {
+    args: '<ambiente> [azienda] [--cluster NOME]',
+    help: 'crea un ambiente vuoto con la sua azienda (PostgreSQL: nel cluster NOME, main se manca)',
+    run: async (args, { stores, print }) => {
+      const cluster = valued(args, '--cluster');
+      const words = args.filter((a, i) => a !== '--cluster' && args[i - 1] !== '--cluster');
+      const env = envArg(words[0]);
+      if (cluster !== undefined && !stores.clusterNames.includes(cluster)) {
+        throw new CommandError(
+          stores.clusterNames.length
+            ? `Cluster sconosciuto: ${cluster} (configurati: ${stores.clusterNames.join(', ')})`
+            : '--cluster vale solo con PostgreSQL',
+          404,
+        );
+      }
+      await createEnvironment(stores, env, words[1] ?? env, cluster);
+      print(cluster ? `Ambiente ${env} creato nel cluster ${cluster}.` : `Ambiente ${env} creato.`);
+    },
+  },
+  {
+    name: 'env drop-old',
+    args: '<ambiente>',
+    help: 'elimina lo schema che lo spostamento in un altro cluster ha lasciato nel vecchio',
+    run: async ([name], { stores, print }) => {
       const env = envArg(name);
-      await createEnvironment(stores, env, company ?? env);
-      print(`Ambiente ${env} creato.`);
+      if (!stores.clusterNames.length)
+        throw new CommandError('Gli spostamenti tra cluster valgono solo con PostgreSQL');
+      const entry = await stores.entry(env);
+      if (!entry) throw new CommandError(`Ambiente sconosciuto: ${env}`, 404);
+      if (!(await stores.dropOld(env))) throw new CommandError(`L'ambiente ${env} non ha un vecchio schema`, 409);
+      print(`${env}: eliminato il vecchio schema ${entry.old_schema} del cluster ${entry.old_cluster}.`);
     },
   },
   {

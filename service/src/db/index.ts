@@ -5,7 +5,7 @@ import { sql } from 'kysely';
 import { logWrites, replyStateOf, type ReplyState } from './changes.js';
 import { STATE_CHANNEL, StateWatch } from './state-watch.js';
 import { migrations } from './migrations/index.js';
-import { PgStore } from './postgres.js';
+import { ClusterStore, EnvironmentMoving, type DirectoryEntry } from './clusters.js';
 import { ReadThreads } from './read-threads.js';
 import { SqliteStore } from './sqlite.js';
 import {
@@ -17,12 +17,18 @@ import {
   type MigrationProvider,
 } from './store.js';
 
+export { DirectoryError, type DirectoryEntry } from './clusters.js';
+export { RELEASE } from './release.js';
 export { dayChangesOf, KEPT_READS, recordDay, replyStateOf, type ReplyState } from './changes.js';
 export { ENV_NAME, isValidEnvName, type AsideEnvironment, type Db, type Fill } from './store.js';
 
 export interface StoreOptions {
   dataDir: string;
   databaseUrl: string | null;
+  /** PostgreSQL clusters by name; `main` is `databaseUrl`, the only one when unset. */
+  clusters?: Record<string, string> | null;
+  /** PostgreSQL: environments migrated at once by one instance (1 when unset). */
+  migrateParallel?: number;
   /** PostgreSQL: longest statement and longest wait for a connection (10 s when unset). */
   dbStatementTimeoutMs?: number;
   dbConnectTimeoutMs?: number;
@@ -53,7 +59,10 @@ export interface StoreOptions {
 export class Stores {
   readonly dialect: 'sqlite' | 'postgres';
   private readonly open = new Map<string, Promise<Kysely<Database>>>();
+  /** PostgreSQL: the cluster each open environment was opened on. */
+  private readonly openOn = new Map<string, string>();
   private readonly store: EnvironmentStore;
+  private readonly clustered: ClusterStore | null;
   private readonly provider: MigrationProvider;
   private readonly watch: StateWatch | null;
   private readonly threads: ReadThreads | null;
@@ -62,9 +71,9 @@ export class Stores {
   constructor(options: StoreOptions) {
     const list = options.migrations ?? migrations;
     this.provider = { getMigrations: async () => list };
-    this.store = options.databaseUrl
-      ? new PgStore({ ...options, databaseUrl: options.databaseUrl }, this.provider)
-      : new SqliteStore(options, this.provider);
+    const clusters = options.clusters ?? (options.databaseUrl ? { main: options.databaseUrl } : null);
+    this.clustered = clusters ? new ClusterStore(clusters, options, this.provider) : null;
+    this.store = this.clustered ?? new SqliteStore(options, this.provider);
     this.dialect = this.store.dialect;
     this.watch =
       this.dialect === 'postgres' && options.databaseListenUrl
@@ -94,7 +103,13 @@ export class Stores {
 
   /** The state of the environment's data as `db` sees it, from memory while the writes are heard. */
   replyState(env: string, db: Db): Promise<ReplyState> {
-    return this.watch ? this.watch.stateOf(env, () => replyStateOf(db)) : replyStateOf(db);
+    const watch = this.watchOf(env);
+    return watch ? watch.stateOf(env, () => replyStateOf(db)) : replyStateOf(db);
+  }
+
+  /** The listening connection is on the cluster main: it hears the writes of the environments there. */
+  private watchOf(env: string): StateWatch | null {
+    return (this.openOn.get(env) ?? 'main') === 'main' ? this.watch : null;
   }
 
   /**
@@ -102,7 +117,7 @@ export class Stores {
    * every write that may end sessions of the environment; otherwise null.
    */
   sessionGeneration(env: string): string | null {
-    return this.watch?.sessionGeneration(env) ?? null;
+    return this.watchOf(env)?.sessionGeneration(env) ?? null;
   }
 
   /** Whether the state of the data is kept in memory now (PostgreSQL, listening). */
@@ -139,10 +154,52 @@ export class Stores {
    * Creates a migrated environment filled by `fill`, all or nothing: false when
    * it already exists. A kill part way leaves no environment behind.
    */
-  async create(env: string, fill: Fill = async () => undefined): Promise<boolean> {
+  async create(env: string, fill: Fill = async () => undefined, { cluster = 'main' } = {}): Promise<boolean> {
     if (!isValidEnvName(env)) throw new Error(`not a valid environment name: ${env}`);
+    if (cluster !== 'main' && !this.clustered) throw new Error('clusters are a PostgreSQL setting');
     if (await this.exists(env)) return false;
-    return this.store.create(env, fill);
+    return this.clustered ? this.clustered.create(env, fill, cluster) : this.store.create(env, fill);
+  }
+
+  /** The names of the PostgreSQL clusters; none on SQLite. */
+  get clusterNames(): string[] {
+    return this.clustered?.clusterNames ?? [];
+  }
+
+  /** PostgreSQL: the environment's entry in the directory, null when unknown. */
+  async entry(env: string): Promise<DirectoryEntry | null> {
+    if (!this.clustered) throw new Error('no directory of environments on SQLite');
+    return isValidEnvName(env) ? this.clustered.entry(env) : null;
+  }
+
+  /** PostgreSQL: every entry of the directory. */
+  entries(): Promise<DirectoryEntry[]> {
+    if (!this.clustered) throw new Error('no directory of environments on SQLite');
+    return this.clustered.entries();
+  }
+
+  /**
+   * PostgreSQL: moves the environment to the cluster `to`; `copy` fills the new schema (given aside,
+   * at the level of the old one) from the old one, which the environment still reads meanwhile.
+   */
+  async move(
+    env: string,
+    to: string,
+    copy: (aside: AsideEnvironment, level: string) => Promise<void>,
+  ): Promise<DirectoryEntry> {
+    if (!this.clustered) throw new Error('clusters are a PostgreSQL setting');
+    try {
+      return await this.clustered.move(env, to, copy, (name) => this.forget(name));
+    } finally {
+      void this.forget(env);
+      await this.announce(env);
+    }
+  }
+
+  /** PostgreSQL: removes the schema the environment's last move left behind; false when none. */
+  dropOld(env: string): Promise<boolean> {
+    if (!this.clustered) throw new Error('clusters are a PostgreSQL setting');
+    return this.clustered.dropOld(env);
   }
 
   private connect(env: string): Promise<Kysely<Database>> {
@@ -156,10 +213,30 @@ export class Stores {
   }
 
   private async db(env: string): Promise<Kysely<Database>> {
+    return (await this.placed(env)).db;
+  }
+
+  /** The environment's database, opened on the cluster the directory names; whether it is moving. */
+  private async placed(env: string): Promise<{ db: Promise<Kysely<Database>>; moving: boolean }> {
     const open = this.open.get(env);
-    if (open) return open;
-    if (!(await this.exists(env))) throw new UnknownEnvironment(env);
-    return this.connect(env);
+    if (!this.clustered) {
+      if (open) return { db: open, moving: false };
+      if (!(await this.exists(env))) throw new UnknownEnvironment(env);
+      return { db: this.connect(env), moving: false };
+    }
+    const place = isValidEnvName(env) ? await this.clustered.placeOf(env) : null;
+    if (!place) {
+      void this.forget(env);
+      throw new UnknownEnvironment(env);
+    }
+    if (open && this.openOn.get(env) === place.cluster) return { db: open, moving: place.moving };
+    if (open) {
+      // Moved: what is known of its data came from the other cluster.
+      void this.forget(env);
+      this.watch?.changed(env);
+    }
+    this.openOn.set(env, place.cluster);
+    return { db: this.connect(env), moving: place.moving };
   }
 
   /** Whether the environment is already open (no I/O). */
@@ -182,11 +259,14 @@ export class Stores {
    * commit), unless `signInOnly` says it writes nothing but sign-in bookkeeping.
    */
   async transact<T>(env: string, fn: (trx: Db) => Promise<T>, { signInOnly = false } = {}): Promise<T> {
-    const db = await this.db(env);
+    const placed = await this.placed(env);
+    if (placed.moving) throw new EnvironmentMoving(env);
+    const db = await placed.db;
     let changed = false;
     let endsSessions = false;
-    const mark = this.watch?.listening ? randomBytes(9).toString('base64url') : null;
-    const notice = mark ? this.watch!.expect(mark) : null;
+    const watch = this.watchOf(env);
+    const mark = watch?.listening ? randomBytes(9).toString('base64url') : null;
+    const notice = mark ? watch!.expect(mark) : null;
     const told = (local: () => void) => {
       if (changed) this.watch?.changed(env);
       if (endsSessions) this.watch?.sessionsChanged(env);
@@ -221,6 +301,7 @@ export class Stores {
   private forget(env: string): Promise<Kysely<Database>> | undefined {
     const db = this.open.get(env);
     this.open.delete(env);
+    this.openOn.delete(env);
     if (this.threadDbs.delete(env) && this.store instanceof SqliteStore) this.threads?.forget(this.store.file(env));
     return db;
   }
@@ -303,13 +384,13 @@ export class Stores {
 
   /** PostgreSQL: the schemas of abandoned restores (an hour old, held by no transaction); none on SQLite. */
   async abandonedAsides(now: number, olderThanMs: number): Promise<string[]> {
-    return this.store instanceof PgStore ? this.store.abandonedAsides(now, olderThanMs) : [];
+    return this.clustered ? this.clustered.abandonedAsides(now, olderThanMs) : [];
   }
 
   /** PostgreSQL: removes the schema of an abandoned restore. */
   async dropAside(schema: string): Promise<void> {
-    if (!(this.store instanceof PgStore)) throw new Error('no restore schemas on SQLite');
-    await this.store.dropAside(schema);
+    if (!this.clustered) throw new Error('no restore schemas on SQLite');
+    await this.clustered.dropAside(schema);
   }
 
   async close(): Promise<void> {
@@ -320,6 +401,35 @@ export class Stores {
     this.open.clear();
     await this.store.close(open);
   }
+}
+
+/**
+ * `fn` for each item, at most `limit` at once; the results in the items' order. Every item is tried;
+ * the first failure (in that order) is thrown once all have ended, with the results before it.
+ */
+export async function mapLimited<T, R>(
+  items: readonly T[],
+  limit: number,
+  fn: (item: T) => Promise<R>,
+): Promise<{ done: R[]; error: unknown }> {
+  const results: ({ ok: true; value: R } | { ok: false; error: unknown })[] = [];
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length) {
+      const i = next++;
+      results[i] = await fn(items[i]!).then(
+        (value) => ({ ok: true as const, value }),
+        (error: unknown) => ({ ok: false as const, error }),
+      );
+    }
+  };
+  await Promise.all(Array.from({ length: Math.max(1, Math.min(limit, items.length)) }, worker));
+  const done: R[] = [];
+  for (const r of results) {
+    if (!r.ok) return { done, error: r.error };
+    done.push(r.value);
+  }
+  return { done, error: null };
 }
 
 export class UnknownEnvironment extends Error {

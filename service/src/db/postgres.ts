@@ -7,6 +7,7 @@ import {
   PostgresDriver,
   sql,
   type DatabaseConnection,
+  type DatabaseIntrospector,
   type DialectAdapter,
   type Driver,
   type PostgresDialectConfig,
@@ -20,7 +21,7 @@ import { postgresAside } from './aside.js';
 import type { Database } from './schema.js';
 import {
   asideTime,
-  migrated,
+  atLatest,
   type AsideEnvironment,
   type EnvironmentStore,
   type Fill,
@@ -43,6 +44,8 @@ export interface PgStoreOptions {
   migrateWith?: ((env: string) => Promise<void>) | undefined;
   /** Connections of the request pool (10 when unset). */
   poolSize?: number | undefined;
+  /** Environments migrated at once (connections of the schema pool beside the one of changes); 1 when unset. */
+  migrateParallel?: number | undefined;
 }
 
 /** Every environment in a schema of its own, `env_<env>`, of one PostgreSQL database. */
@@ -67,7 +70,7 @@ export class PgStore implements EnvironmentStore {
     // pooler that setting may reach another server connection: the same for every request).
     const pool = new pg.Pool({ ...connect, max: options.poolSize ?? 10, query_timeout: statementMs + 1000 });
     // Schema changes (waiting for the schema lock, migrating, filling a new environment) may take long.
-    const schemaPool = new pg.Pool({ ...connect, max: 2, idleTimeoutMillis: 1000 });
+    const schemaPool = new pg.Pool({ ...connect, max: 1 + (options.migrateParallel ?? 1), idleTimeoutMillis: 1000 });
     // A connection that dies while idle (the server restarting) is dropped by the pool; without a
     // listener its error would end the process.
     const report = options.onPoolError ?? (() => undefined);
@@ -86,14 +89,20 @@ export class PgStore implements EnvironmentStore {
    * Runs schema changes one at a time across every instance on the database, each in one
    * transaction given to `fn`: in this process through a queue, between processes through an
    * advisory lock held until the transaction ends (so a transaction pooler keeps it whole).
+   * `shared`: migrating an existing environment, which may run beside another migration but
+   * never beside a change that adds or removes schemas.
    */
-  private exclusive<T>(fn: (conn: Kysely<Database>) => Promise<T>): Promise<T> {
+  schemaChange<T>(fn: (conn: Kysely<Database>) => Promise<T>, { shared = false } = {}): Promise<T> {
     const run = () =>
       this.schemaRoot.connection().execute(async (conn) => {
         // No statement timeout: waiting for the lock and migrating may take long.
         await sql`begin; set local statement_timeout = 0`.execute(conn);
         try {
-          await sql`select pg_advisory_xact_lock(${SCHEMA_LOCK})`.execute(conn);
+          await (
+            shared
+              ? sql`select pg_advisory_xact_lock_shared(${SCHEMA_LOCK})`
+              : sql`select pg_advisory_xact_lock(${SCHEMA_LOCK})`
+          ).execute(conn);
           const result = await fn(conn);
           await sql`commit`.execute(conn);
           return result;
@@ -102,9 +111,14 @@ export class PgStore implements EnvironmentStore {
           throw error;
         }
       });
+    if (shared) return run();
     const result = this.queue.then(run, run);
     this.queue = result.catch(() => undefined);
     return result;
+  }
+
+  private exclusive<T>(fn: (conn: Kysely<Database>) => Promise<T>): Promise<T> {
+    return this.schemaChange(fn);
   }
 
   schemaOf(env: string): string {
@@ -160,7 +174,7 @@ export class PgStore implements EnvironmentStore {
       if ((found.rows[0]?.n ?? 0) > 0) return false;
       await sql`create schema ${sql.id(schema)}`.execute(conn);
       const db = conn.withSchema(schema);
-      await migrated(env, schemaMigrator(db, this.provider, schema));
+      await this.atLatest(env, db, schema);
       await fill(db);
       return true;
     });
@@ -173,8 +187,70 @@ export class PgStore implements EnvironmentStore {
       return this.root.withSchema(schema);
     }
     // Migrating looks at the tables of every schema: no schema may be dropped meanwhile.
-    await this.exclusive((conn) => migrated(env, schemaMigrator(conn.withSchema(schema), this.provider, schema)));
+    await this.schemaChange((conn) => this.atLatest(env, conn.withSchema(schema), schema), { shared: true });
     return this.root.withSchema(schema);
+  }
+
+  private async atLatest(env: string, db: Kysely<Database>, schema: string): Promise<void> {
+    await atLatest({
+      env,
+      db,
+      migrator: schemaMigrator(db, this.provider, schema),
+      known: Object.keys(await this.provider.getMigrations()),
+      hasTable: (name) => hasTable(db, schema, name),
+    });
+  }
+
+  /** Whether the schema exists on this database. */
+  async hasSchema(schema: string): Promise<boolean> {
+    const row = await sql<{
+      n: number;
+    }>`select count(*)::int as n from pg_namespace where nspname = ${schema}`.execute(this.root);
+    return (row.rows[0]?.n ?? 0) > 0;
+  }
+
+  /** The request connections, for queries outside any environment (the directory of environments). */
+  get requests(): Kysely<Database> {
+    return this.root;
+  }
+
+  /**
+   * Makes the environment's schema refuse every write, as a read-only database would; a session's
+   * "last seen" alone is let go unsaved, so that reads go on. Waits for the writes under way.
+   */
+  async freeze(env: string): Promise<void> {
+    const schema = this.schemaOf(env);
+    await this.exclusive(async (conn) => {
+      await sql`create or replace function ${sql.id(schema, FROZEN)}() returns trigger language plpgsql as $$
+        begin
+          if tg_table_name = 'sessions' and tg_op = 'UPDATE'
+            and to_jsonb(new) - 'last_seen_at' = to_jsonb(old) - 'last_seen_at' then
+            return null;
+          end if;
+          raise exception 'environment schema % is read-only: moving or moved', tg_table_schema
+            using errcode = 'read_only_sql_transaction';
+        end $$`.execute(conn);
+      for (const table of await baseTables(conn, schema)) {
+        await sql`create trigger ${sql.id(FROZEN)} before insert or update or delete on ${sql.id(schema, table)}
+          for each row execute function ${sql.id(schema, FROZEN)}()`.execute(conn);
+      }
+    });
+  }
+
+  /** Undoes `freeze`. */
+  async thaw(env: string): Promise<void> {
+    const schema = this.schemaOf(env);
+    await this.exclusive(async (conn) => {
+      for (const table of await baseTables(conn, schema)) {
+        await sql`drop trigger if exists ${sql.id(FROZEN)} on ${sql.id(schema, table)}`.execute(conn);
+      }
+      await sql`drop function if exists ${sql.id(schema, FROZEN)}()`.execute(conn);
+    });
+  }
+
+  /** Removes a schema and everything in it. */
+  async dropSchema(schema: string): Promise<void> {
+    await this.exclusive((conn) => sql`drop schema if exists ${sql.id(schema)} cascade`.execute(conn));
   }
 
   /** The open environment shares the store's pool: nothing of it to close. */
@@ -224,6 +300,23 @@ export class PgStore implements EnvironmentStore {
   }
 }
 
+/** The trigger (and its function) by which a schema refuses writes. */
+const FROZEN = 'orbeta_frozen';
+
+async function baseTables(db: Kysely<Database>, schema: string): Promise<string[]> {
+  const rows = await sql<{ name: string }>`select table_name as name from information_schema.tables
+    where table_schema = ${schema} and table_type = 'BASE TABLE' order by table_name`.execute(db);
+  return rows.rows.map((r) => r.name);
+}
+
+/** Whether `schema` has the table `name` (read in the transaction of `db`). */
+export async function hasTable(db: Kysely<Database>, schema: string, name: string): Promise<boolean> {
+  const row = await sql<{
+    found: boolean;
+  }>`select to_regclass(format('%I.%I', ${schema}::text, ${name}::text)) is not null as found`.execute(db);
+  return row.rows[0]?.found === true;
+}
+
 /**
  * Migrations inside the transaction of `exclusive` (given as `db`), which already holds the schema lock.
  */
@@ -256,6 +349,28 @@ class PgDialect extends PostgresDialect {
         await connection.executeQuery(CompiledQuery.raw(`${begin}; ${setLocal}`));
       }
     })(this.driverConfig);
+  }
+
+  /**
+   * The migrator asks the tables of every schema only to learn whether its own two exist: with a
+   * thousand environments that is hundreds of thousands of rows for each one migrated. Those two
+   * are named instead.
+   */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the signature of the dialect
+  override createIntrospector(db: Kysely<any>): DatabaseIntrospector {
+    const full = super.createIntrospector(db);
+    return {
+      getSchemas: () => full.getSchemas(),
+      getMetadata: (options) => full.getMetadata(options),
+      async getTables(options) {
+        if (!options?.withInternalKyselyTables) return full.getTables(options);
+        const rows = await sql<{ schema: string; name: string }>`
+          select n.nspname as schema, c.relname as name from pg_class c
+          join pg_namespace n on n.oid = c.relnamespace
+          where c.relname in ('kysely_migration', 'kysely_migration_lock') and c.relkind in ('r', 'p')`.execute(db);
+        return rows.rows.map((r) => ({ ...r, isView: false, columns: [] }));
+      },
+    };
   }
 
   override createAdapter(): DialectAdapter {

@@ -888,6 +888,12 @@ export interface LeasesTable {
   until: number;
 }
 
+export interface SchemaReleaseTable {
+  id: number;
+  release: string;
+  runs_beside: string;
+}
+
 /** A company's payroll period once closed: its days take no more changes. */
 export interface PayrollClosesTable {
   company_id: number;
@@ -1021,6 +1027,7 @@ export interface Database {
   notification_choices: NotificationChoicesTable;
   notification_quiet_hours: NotificationQuietHoursTable;
   notification_action_tokens: NotificationActionTokensTable;
+  schema_release: SchemaReleaseTable;
   payroll_closes: PayrollClosesTable;
   payroll_profiles: PayrollProfilesTable;
   payroll_codes: PayrollCodesTable;

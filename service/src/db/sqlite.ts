@@ -21,8 +21,8 @@ import {
 import { sqliteAside } from './aside.js';
 import type { Database } from './schema.js';
 import {
+  atLatest,
   isValidEnvName,
-  migrated,
   type AsideEnvironment,
   type EnvironmentStore,
   type Fill,
@@ -76,7 +76,7 @@ export class SqliteStore implements EnvironmentStore {
     try {
       const db = openSqlite(part, true);
       try {
-        await migrated(env, new Migrator({ db, provider: this.provider }));
+        await this.atLatest(env, db);
         await db.transaction().execute(fill);
       } finally {
         await db.destroy();
@@ -101,12 +101,27 @@ export class SqliteStore implements EnvironmentStore {
     }
     const db = openSqlite(this.file(env), false);
     try {
-      await migrated(env, new Migrator({ db, provider: this.provider }));
+      await this.atLatest(env, db);
     } catch (error) {
       await db.destroy();
       throw error;
     }
     return db;
+  }
+
+  private async atLatest(env: string, db: OpenDb): Promise<void> {
+    await atLatest({
+      env,
+      db,
+      migrator: new Migrator({ db, provider: this.provider }),
+      known: Object.keys(await this.provider.getMigrations()),
+      hasTable: async (name) =>
+        (
+          await sql<{
+            n: number;
+          }>`select count(*) as n from sqlite_master where type = 'table' and name = ${name}`.execute(db)
+        ).rows[0]?.n === 1,
+    });
   }
 
   async drop(env: string, open: Promise<OpenDb> | undefined): Promise<void> {

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Kysely, Migration, Migrator, Transaction, TransactionBuilder } from 'kysely';
+import { compareReleases, RELEASE, RUNS_BESIDE } from './release.js';
 import type { Database } from './schema.js';
 
 export type Db = Kysely<Database> | Transaction<Database>;
@@ -86,4 +87,57 @@ export function asideTime(schema: string): number | null {
   if (!m) return null;
   const at = parseInt(m[1]!, 36);
   return Number.isSafeInteger(at) ? at : null;
+}
+
+/** How a store reaches one environment's migration bookkeeping. */
+export interface Levels {
+  env: string;
+  db: Kysely<Database>;
+  migrator: Migrator;
+  /** The names of every migration this build has. */
+  known: string[];
+  hasTable(name: string): Promise<boolean>;
+}
+
+/**
+ * Brings the environment to this build's latest level and records the release that did. A schema
+ * that a later release migrated is used as it is when that release says this one still runs beside
+ * it; otherwise it is refused, naming the environment. Nothing runs when nothing is pending.
+ */
+export async function atLatest({ env, db, migrator, known, hasTable }: Levels): Promise<void> {
+  const executed = new Set(
+    (await hasTable('kysely_migration'))
+      ? (
+          await db
+            .selectFrom('kysely_migration' as never)
+            .select('name' as never)
+            .execute()
+        ).map((r) => (r as { name: string }).name)
+      : [],
+  );
+  const knownSet = new Set(known);
+  const unknown = [...executed].filter((name) => !knownSet.has(name));
+  const pending = known.filter((name) => !executed.has(name));
+  if (unknown.length > 0) {
+    const stamp = (await hasTable('schema_release'))
+      ? await db.selectFrom('schema_release').selectAll().executeTakeFirst()
+      : undefined;
+    const beside =
+      stamp && compareReleases(stamp.release, RELEASE) > 0 && compareReleases(stamp.runs_beside, RELEASE) <= 0;
+    if (!beside || pending.length > 0) {
+      throw new Error(
+        `environment ${env} was migrated by ${stamp ? `release ${stamp.release}` : 'a newer release'} ` +
+          `(migration ${unknown.sort().at(-1)}), which release ${RELEASE} cannot run on`,
+      );
+    }
+    return;
+  }
+  if (pending.length > 0) await migrated(env, migrator);
+  if (!(await hasTable('schema_release'))) return;
+  const stamp = await db.selectFrom('schema_release').selectAll().executeTakeFirst();
+  if (!stamp) {
+    await db.insertInto('schema_release').values({ id: 1, release: RELEASE, runs_beside: RUNS_BESIDE }).execute();
+  } else if (compareReleases(stamp.release, RELEASE) < 0) {
+    await db.updateTable('schema_release').set({ release: RELEASE, runs_beside: RUNS_BESIDE }).execute();
+  }
 }

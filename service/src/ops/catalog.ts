@@ -18,6 +18,7 @@ const BOOKKEEPING = new Set([
   'day_changes',
   'leases',
   'timed_leases',
+  'schema_release',
 ]);
 
 /**

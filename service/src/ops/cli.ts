@@ -1,6 +1,6 @@
 import { CommandError, envArg, holdDataFolder, type Command, type CommandContext } from '../commands/command.js';
-import { Stores } from '../db/index.js';
-import { backup, copyEnvironment, restore, tableLines } from './commands.js';
+import { mapLimited, Stores } from '../db/index.js';
+import { backup, copyEnvironment, moveEnvironment, restore, tableLines } from './commands.js';
 
 /** The environments named by `<env>` or `--all`. */
 async function targets(stores: Stores, arg: string | undefined): Promise<string[]> {
@@ -61,22 +61,36 @@ export const opsCommands: Command[] = [
     section: 'operations',
     run: async ([which], ctx) =>
       holdingFolder(ctx, 'migrate', async () => {
-        for (const env of await targets(ctx.stores, which)) {
+        // ORBETA_MIGRATE_PARALLEL at once; the lines in the order of the environments.
+        const envs = await targets(ctx.stores, which);
+        const { done, error } = await mapLimited(envs, ctx.config.migrateParallel, async (env) => {
           const { from, to } = await ctx.stores.migrate(env);
-          ctx.print(from === to ? `${env}: già al livello ${to}` : `${env}: ${from ?? 'vuoto'} → ${to}`);
-        }
+          return from === to ? `${env}: già al livello ${to}` : `${env}: ${from ?? 'vuoto'} → ${to}`;
+        });
+        for (const line of done) ctx.print(line);
+        if (error) throw error;
       }),
   },
   {
     name: 'copy',
-    args: '<ambiente>|--all --to postgres://…|sqlite',
-    help: "copia gli ambienti nell'altro database (l'origine resta com'è)",
+    args: '<ambiente>|--all --to postgres://…|sqlite|<cluster>',
+    help: "copia gli ambienti nell'altro database (l'origine resta com'è), o sposta un ambiente in un altro cluster",
     section: 'operations',
     run: async (args, { stores, config, print }) => {
       const to = args[args.indexOf('--to') + 1];
-      if (!args.includes('--to') || !to) throw new CommandError('Uso: copy <ambiente>|--all --to postgres://…|sqlite');
+      if (!args.includes('--to') || !to)
+        throw new CommandError('Uso: copy <ambiente>|--all --to postgres://…|sqlite|<cluster>');
       const toPostgres = /^postgres(ql)?:\/\//.test(to);
-      if (!toPostgres && to !== 'sqlite') throw new CommandError('--to vuole un indirizzo postgres:// oppure sqlite');
+      if (!toPostgres && to !== 'sqlite' && stores.clusterNames.length > 0) {
+        const env = envArg(args[0] === '--all' ? undefined : args[0]);
+        const result = await moveEnvironment(stores, env, to);
+        print(`${env}: spostato dal cluster ${result.from} al cluster ${result.to} (livello ${result.level});`);
+        print(`  righe e checksum uguali all'origine; il vecchio schema resta fino a "env drop-old ${env}"`);
+        for (const line of tableLines(result.tables)) print(line);
+        return;
+      }
+      if (!toPostgres && to !== 'sqlite')
+        throw new CommandError('--to vuole un indirizzo postgres://, sqlite o il nome di un cluster');
       if (toPostgres === (stores.dialect === 'postgres'))
         throw new CommandError(`La destinazione è lo stesso tipo di database dell'origine (${stores.dialect})`);
       const target = new Stores({ dataDir: config.dataDir, databaseUrl: toPostgres ? to : null });

@@ -6,7 +6,7 @@ import { createInterface } from 'node:readline';
 import { finished } from 'node:stream/promises';
 import { createGunzip, createGzip } from 'node:zlib';
 import { CommandError } from '../commands/command.js';
-import type { Db, Stores } from '../db/index.js';
+import { DirectoryError, type AsideEnvironment, type Db, type Stores } from '../db/index.js';
 import { compareSums, DumpLoader, dumpEnvironment, type DumpEvent, type DumpHeader, type TableSum } from './dump.js';
 
 const stamp = (d: Date) => d.toISOString().replace(/[-:]/g, '').replace('T', '-').slice(0, 15);
@@ -113,18 +113,7 @@ async function loadAside(
 ): Promise<TableSum[]> {
   const aside = await stores.openAside(env, level);
   try {
-    const tables = await aside.db.transaction().execute(async (trx) => {
-      const loader = new DumpLoader(trx, stores.dialect, aside.schema);
-      const source = await feed((event) => loader.accept(event));
-      const { expected } = await loader.finish();
-      const stored = await readBack(trx, stores, aside.schema, env);
-      const problems = compareSums(source ?? expected, stored);
-      if (problems.length) throw new CommandError(`${env}: la copia non corrisponde:\n  ${problems.join('\n  ')}`);
-      return stored;
-    });
-    await aside.migrateToLatest();
-    const problems = await aside.check();
-    if (problems.length) throw new CommandError(`${env}: controllo del database fallito:\n  ${problems.join('\n  ')}`);
+    const tables = await fillAside(aside, stores.dialect, env, feed);
     await aside.putInPlace(replace);
     return tables;
   } catch (error) {
@@ -133,8 +122,43 @@ async function loadAside(
   }
 }
 
-const readBack = (db: Db, stores: Stores, schema: string | null, env: string) =>
-  dumpEnvironment(db, { dialect: stores.dialect, schema, env, now: new Date() }, () => undefined);
+/** Loads the dump events into the environment built aside, compares, migrates and checks it. */
+async function fillAside(
+  aside: AsideEnvironment,
+  dialect: Stores['dialect'],
+  env: string,
+  feed: (load: (event: DumpEvent) => Promise<void>) => Promise<TableSum[] | null>,
+  signIns = false,
+): Promise<TableSum[]> {
+  const tables = await aside.db.transaction().execute(async (trx) => {
+    const loader = new DumpLoader(trx, dialect, aside.schema);
+    const source = await feed((event) => loader.accept(event));
+    const { expected } = await loader.finish();
+    const stored = await readBack(trx, dialect, aside.schema, env, signIns);
+    const problems = compareSums(source ?? expected, stored);
+    if (problems.length) throw new CommandError(`${env}: la copia non corrisponde:\n  ${problems.join('\n  ')}`);
+    return stored;
+  });
+  await aside.migrateToLatest();
+  const problems = await aside.check();
+  if (problems.length) throw new CommandError(`${env}: controllo del database fallito:\n  ${problems.join('\n  ')}`);
+  return tables;
+}
+
+const readBack = (db: Db, dialect: Stores['dialect'], schema: string | null, env: string, signIns: boolean) =>
+  dumpEnvironment(db, { dialect, schema, env, now: new Date(), signIns }, () => undefined);
+
+/** The source's dump of the environment, read in one snapshot, fed to `load`. */
+const dumpOf =
+  (source: Stores, env: string, signIns = false) =>
+  (load: (event: DumpEvent) => Promise<void>) =>
+    source.snapshot(env, (db) =>
+      dumpEnvironment(
+        db,
+        { dialect: source.dialect, schema: source.schemaOf(env), env, now: new Date(), signIns },
+        load,
+      ),
+    );
 
 /**
  * Restores a backup as the environment `env`: a new one, or with `replace` over an existing one
@@ -161,12 +185,43 @@ export async function copyEnvironment(source: Stores, target: Stores, env: strin
   if (!level) throw new CommandError(`L'ambiente ${env} non ha un livello di migrazione`);
   await source.migrate(env);
   const current = (await source.levelOf(env))!;
-  const tables = await loadAside(target, env, current, false, (load) =>
-    source.snapshot(env, (db) =>
-      dumpEnvironment(db, { dialect: source.dialect, schema: source.schemaOf(env), env, now: new Date() }, load),
-    ),
-  );
+  const tables = await loadAside(target, env, current, false, dumpOf(source, env));
   return { env, level: current, tables };
+}
+
+export interface MoveResult extends LoadResult {
+  from: string;
+  to: string;
+}
+
+/**
+ * Moves an environment to another PostgreSQL cluster: writes refused meanwhile, reads served by the
+ * old schema until the directory names the new one; the old schema is kept until `env drop-old`.
+ */
+export async function moveEnvironment(stores: Stores, env: string, cluster: string): Promise<MoveResult> {
+  const before = await stores.entry(env);
+  if (!before) throw new CommandError(`Ambiente sconosciuto: ${env}`, 404);
+  if (!stores.clusterNames.includes(cluster))
+    throw new CommandError(`Cluster sconosciuto: ${cluster} (configurati: ${stores.clusterNames.join(', ')})`, 404);
+  if (before.cluster === cluster) throw new CommandError(`L'ambiente ${env} è già nel cluster ${cluster}`, 409);
+  if (before.old_cluster)
+    throw new CommandError(
+      `L'ambiente ${env} conserva ancora il vecchio schema nel cluster ${before.old_cluster}: prima "env drop-old ${env}"`,
+      409,
+    );
+  await stores.migrate(env);
+  let tables: TableSum[] = [];
+  let level = '';
+  try {
+    await stores.move(env, cluster, async (aside, at) => {
+      level = at;
+      tables = await fillAside(aside, stores.dialect, env, dumpOf(stores, env, true), true);
+    });
+  } catch (error) {
+    if (error instanceof DirectoryError) throw new CommandError(`${env}: ${error.message}`, 409);
+    throw error;
+  }
+  return { env, level, tables, from: before.cluster, to: cluster };
 }
 
 /** Table figures as aligned lines to print. */

@@ -79,7 +79,14 @@ export class RowSum {
  */
 export async function dumpEnvironment(
   db: Db,
-  info: { dialect: 'sqlite' | 'postgres'; schema: string | null; env: string; now: Date },
+  info: {
+    dialect: 'sqlite' | 'postgres';
+    schema: string | null;
+    env: string;
+    now: Date;
+    /** Sessions and sign-in state too: the environment moves, its users stay signed in. */
+    signIns?: boolean;
+  },
   sink: (event: DumpEvent) => Promise<void> | void,
 ): Promise<TableSum[]> {
   const level = await migrationLevel(db);
@@ -97,7 +104,7 @@ export async function dumpEnvironment(
   });
   const sums: TableSum[] = [];
   for (const table of await tables(db, info.dialect, info.schema)) {
-    if (NOT_CARRIED.has(table.name)) continue;
+    if (!info.signIns && NOT_CARRIED.has(table.name)) continue;
     sums.push(await dumpTable(db as unknown as AnyDb, table, sink));
   }
   return sums;

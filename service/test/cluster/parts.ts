@@ -39,7 +39,7 @@ function serverUid(): { uid: number; gid: number } {
   return { uid: id('-u'), gid: id('-g') };
 }
 
-function spawnServer(command: string, args: string[], logFile: string): ChildProcess {
+export function spawnServer(command: string, args: string[], logFile: string): ChildProcess {
   const ids = asRoot() ? serverUid() : {};
   return spawn(command, args, {
     ...ids,
@@ -48,12 +48,12 @@ function spawnServer(command: string, args: string[], logFile: string): ChildPro
   }).on('error', (error) => writeFileSync(logFile, String(error), { flag: 'a' }));
 }
 
-function writeOwned(file: string, text: string): void {
+export function writeOwned(file: string, text: string): void {
   writeFileSync(file, text, { mode: 0o600 });
   if (asRoot()) chownSync(file, serverUid().uid, serverUid().gid);
 }
 
-async function waitPort(port: number, what: string, timeoutMs = 20_000): Promise<void> {
+export async function waitPort(port: number, what: string, timeoutMs = 20_000): Promise<void> {
   const { connect } = await import('node:net');
   const end = Date.now() + timeoutMs;
   while (Date.now() < end) {
@@ -71,7 +71,7 @@ async function waitPort(port: number, what: string, timeoutMs = 20_000): Promise
   throw new Error(`${what} did not listen on ${port} within ${timeoutMs} ms`);
 }
 
-const pgBin = (name: string): string => {
+export const pgBin = (name: string): string => {
   const versions = spawnSync('ls', ['/usr/lib/postgresql'], { encoding: 'utf8' })
     .stdout.split('\n')
     .filter(Boolean)
@@ -79,7 +79,7 @@ const pgBin = (name: string): string => {
   return `/usr/lib/postgresql/${versions.at(-1)}/bin/${name}`;
 };
 
-function runAsServer(command: string, args: string[]): void {
+export function runAsServer(command: string, args: string[]): void {
   const ids = asRoot() ? serverUid() : {};
   const r = spawnSync(command, args, { ...ids, encoding: 'utf8', env: { ...process.env, LC_ALL: 'C' } });
   if (r.status !== 0) {
@@ -185,6 +185,8 @@ export async function startPgBouncer(target: string): Promise<Part & { url: stri
     [
       '[databases]',
       `${db} = host=${t.hostname} port=${t.port || 5432} dbname=${db}`,
+      // Any other database of the same server by its own name (a second cluster of the suites).
+      `* = host=${t.hostname} port=${t.port || 5432}`,
       '[pgbouncer]',
       'listen_addr = 127.0.0.1',
       `listen_port = ${port}`,
@@ -216,10 +218,12 @@ export async function startPgBouncer(target: string): Promise<Part & { url: stri
 /**
  * HAProxy over `backends` (servers `h0`, `h1`, … whose states `states` reads: UP, DOWN, …) (ports of hosts answering `check` with 200 when they may take requests); in
  * `tcp` mode the first is the one used and the others only while it is down (a replica to promote).
+ * With `checkPorts`, a `tcp` backend is checked by an HTTP GET of `check` on its own port there (a
+ * member's REST port answering 200 while it is the primary): all are peers, the one up is used.
  */
 export async function startHaproxy(
   backends: number[],
-  options: { mode: 'http' | 'tcp'; check: string; interMs?: number },
+  options: { mode: 'http' | 'tcp'; check: string; interMs?: number; checkPorts?: number[] },
 ): Promise<Part & { port: number; dir: string; states(): Promise<Map<string, string>> }> {
   const dir = partDir('haproxy');
   const port = await freePort();
@@ -241,12 +245,17 @@ export async function startHaproxy(
     '  default_backend hosts',
     'backend hosts',
     '  balance roundrobin',
-    options.mode === 'http' ? `  option httpchk GET ${options.check}` : `  option pgsql-check user ${options.check}`,
+    options.mode === 'http' || options.checkPorts
+      ? `  option httpchk GET ${options.check}`
+      : `  option pgsql-check user ${options.check}`,
     ...backends.map(
       (p, i) =>
         `  server h${i} 127.0.0.1:${p} check inter ${inter} fall 2 rise 2` +
+        (options.checkPorts ? ` port ${options.checkPorts[i]}` : '') +
         // A database server that went down takes its connections with it: clients reconnect to the next.
-        (options.mode === 'tcp' ? ` on-marked-down shutdown-sessions${i > 0 ? ' backup' : ''}` : ''),
+        (options.mode === 'tcp'
+          ? ` on-marked-down shutdown-sessions${i > 0 && !options.checkPorts ? ' backup' : ''}`
+          : ''),
     ),
     '',
   ];

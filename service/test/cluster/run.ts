@@ -1,165 +1,27 @@
 // Several service hosts behind HAProxy over one PostgreSQL: what they share holds across them.
 // One line per case: `PASS <case>` or `FAIL <case>: <why>`; the exit status is 1 when any failed.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { fileURLToPath } from 'node:url';
 import pg from 'pg';
-import { freePort, promote, startHaproxy, startPostgres, type Part, type Postgres } from './parts.js';
+import {
+  addEntry,
+  check,
+  command,
+  dayList,
+  dbPassword,
+  ENV,
+  expect,
+  finish,
+  get,
+  harnessFailed,
+  MAX_FAILURES,
+  overtimeReason,
+  parts,
+  signIn,
+  startHost,
+  type Host,
+} from './hosts.js';
+import { promote, startHaproxy, startPostgres, type Postgres } from './parts.js';
 import { throughPgBouncer } from './through-pgbouncer.js';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
-const main = path.join(root, 'service/dist/main.js');
-const TOKEN = 'x-orbeta-token';
-const ENV = 'demo';
-// Made for this run: the demo accounts' password and the database role's.
-const password = randomBytes(12).toString('base64url');
-const dbPassword = randomBytes(12).toString('base64url');
-const MAX_FAILURES = 3;
-
-const parts: Part[] = [];
-let failed = 0;
-
-/** Cases to run (all when unset), e.g. `ORBETA_CLUSTER_CASES=failover-promote`. */
-const only = process.env.ORBETA_CLUSTER_CASES?.split(',').filter(Boolean);
-
-async function check(name: string, fn: () => Promise<void>): Promise<void> {
-  if (only && !only.includes(name)) return;
-  try {
-    await fn();
-    console.log(`PASS ${name}`);
-  } catch (error) {
-    failed++;
-    console.log(`FAIL ${name}: ${error instanceof Error ? error.message : String(error)}`);
-  }
-}
-
-function expect(ok: boolean, why: string): void {
-  if (!ok) throw new Error(why);
-}
-
-const settings = (databaseUrl: string) => ({
-  ...process.env,
-  DATABASE_URL: databaseUrl,
-  ORBETA_PROCESSES: '1',
-  ORBETA_APP_DIR: '',
-  ORBETA_OFFICE_DIR: '',
-  ORBETA_LOG_LEVEL: 'silent',
-  ORBETA_DEMO_PASSWORD: password,
-  ORBETA_LOGIN_MAX_FAILURES: String(MAX_FAILURES),
-});
-
-/** Runs a command of the service's command line; its output. */
-function command(databaseUrl: string, args: string[]): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const dataDir = mkdtempSync(path.join(tmpdir(), 'orbeta-cmd-'));
-    const child = spawn(process.execPath, [main, ...args], {
-      env: { ...settings(databaseUrl), ORBETA_DATA_DIR: dataDir },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let out = '';
-    child.stdout.on('data', (d: Buffer) => (out += d));
-    child.stderr.on('data', (d: Buffer) => (out += d));
-    child.on('exit', (code) => {
-      rmSync(dataDir, { recursive: true, force: true });
-      if (code === 0) resolve(out);
-      else reject(new Error(`${args.join(' ')}: exit ${code}: ${out.trim()}`));
-    });
-  });
-}
-
-interface Host {
-  port: number;
-  url: string;
-  process: ChildProcess;
-  kill(): void;
-}
-
-async function startHost(databaseUrl: string, extra: Record<string, string> = {}): Promise<Host> {
-  const port = await freePort();
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'orbeta-host-'));
-  const child = spawn(process.execPath, [main, 'start'], {
-    env: { ...settings(databaseUrl), PORT: String(port), ORBETA_DATA_DIR: dataDir, ...extra },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const host = {
-    port,
-    url: `http://127.0.0.1:${port}`,
-    process: child,
-    kill: () => void child.kill('SIGKILL'),
-  };
-  parts.push({
-    stop: async () => {
-      if (child.exitCode === null && child.signalCode === null) {
-        child.kill('SIGTERM');
-        await new Promise((resolve) => child.once('exit', resolve));
-      }
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  });
-  for (let i = 0; i < 200; i++) {
-    const ok = await fetch(`${host.url}/ready`).then(
-      (r) => r.ok,
-      () => false,
-    );
-    if (ok) return host;
-    if (child.exitCode !== null) throw new Error(`host on ${port} ended with ${child.exitCode}`);
-    await sleep(100);
-  }
-  throw new Error(`host on ${port} not ready`);
-}
-
-async function signIn(base: string, user: string, pass = password): Promise<string | null> {
-  const res = await fetch(`${base}/ambienti/${ENV}/login.php`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ utente: user, password: pass }).toString(),
-  });
-  await res.text();
-  return res.headers.get(TOKEN);
-}
-
-/** A query as the app builds it: keys in order, values percent-encoded. */
-const query = (fields: Record<string, string>) =>
-  Object.entries(fields)
-    .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
-    .join('&');
-
-const get = (base: string, file: string, token: string, query = '', headers: Record<string, string> = {}) =>
-  fetch(`${base}/ambienti/${ENV}/${file}${query ? `?${query}` : ''}`, {
-    headers: { authorization: `Bearer ${token}`, ...headers },
-  });
-
-// A day of the demo's current month and its key as the day lists and entries name it.
-const today = new Date();
-const ymd = `${today.getFullYear()}${String(today.getMonth() + 1).padStart(2, '0')}01`;
-const dayKey = (employee: number, day: number) =>
-  `${employee}${String(day).padStart(2, '0')}${String(today.getMonth() + 1).padStart(2, '0')}${today.getFullYear()}`;
-const dayList = (base: string, token: string, headers: Record<string, string> = {}) =>
-  get(
-    base,
-    'FpListaDipendenti.php',
-    token,
-    query({ data: ymd, ambiente: ENV, filterdip: ' AND a.idazienda in (1) ' }),
-    headers,
-  );
-
-/** Adds an entry of an hour of a reason to an employee's day. */
-const addEntry = (base: string, token: string, employee: number, day: number, reason: number) =>
-  get(
-    base,
-    'FpInsertCausale.php',
-    token,
-    query({ keycalendario: dayKey(employee, day), idgstf: String(reason), qtahm: '0100', qtahc: '01.00', allday: '0' }),
-  );
-
-async function overtimeReason(db: pg.Client): Promise<number> {
-  const r = await db.query(`select id from env_${ENV}.reasons where kind = 3 order by id limit 1`);
-  return r.rows[0].id as number;
-}
 
 async function run(): Promise<void> {
   const started = Date.now();
@@ -286,6 +148,8 @@ async function run(): Promise<void> {
     void refused;
   });
 
+  await check('two-clusters-move', () => twoClustersMove());
+
   await check('failover-promote', () => failover());
 
   await check('suite-through-pgbouncer', async () => {
@@ -295,6 +159,100 @@ async function run(): Promise<void> {
     expect(status === 0, `the service suites through PgBouncer ended with ${status}`);
   });
   console.log(`cluster checks: ${Math.round((Date.now() - started) / 1000)} s`);
+}
+
+/**
+ * Two clusters, two hosts knowing both: a company moved from main to eu2 while both hosts read it;
+ * every read answers, writes meanwhile answer 503, and after the move its data, its sessions and
+ * its sign-ins are there, served from eu2 by both hosts, and the old schema goes with `env drop-old`.
+ */
+async function twoClustersMove(): Promise<void> {
+  const eu2 = await startPostgres({ password: dbPassword });
+  parts.push(eu2);
+  const main = await startPostgres({ password: dbPassword });
+  parts.push(main);
+  const clusters = { ORBETA_CLUSTERS: `main=${main.url()},eu2=${eu2.url()}` };
+  await command(main.url(), ['seed', ENV, '--employees', '6'], clusters);
+  const hosts = [await startHost(main.url(), clusters), await startHost(main.url(), clusters)];
+  const token = (await signIn(hosts[0]!.url, 'mrossi'))!;
+  expect(token !== null, 'no session before the move');
+  const reason = await (async () => {
+    const db = new pg.Client({ connectionString: main.url() });
+    await db.connect();
+    try {
+      return await overtimeReason(db);
+    } finally {
+      await db.end();
+    }
+  })();
+  expect((await addEntry(hosts[1]!.url, token, 2, 3, reason)).status === 200, 'a write before the move failed');
+  const listBefore = await (await dayList(hosts[1]!.url, token)).text();
+
+  const statuses = new Map<string, number>();
+  let stop = false;
+  const tally = (key: string) => statuses.set(key, (statuses.get(key) ?? 0) + 1);
+  const reader = async (host: Host) => {
+    while (!stop) {
+      const res = await dayList(host.url, token).then(
+        (r) => r.text().then(() => r.status),
+        () => 0,
+      );
+      tally(`read ${res}`);
+    }
+  };
+  const writer = async () => {
+    for (let i = 0; !stop; i++) {
+      const res = await addEntry(hosts[i % 2]!.url, token, 4, 1 + (i % 20), reason).then(
+        (r) => r.text().then(() => `${r.status}${r.headers.get('retry-after') ? ' with Retry-After' : ''}`),
+        () => 'no answer',
+      );
+      tally(`write ${res}`);
+      await sleep(50);
+    }
+  };
+  const load = [reader(hosts[0]!), reader(hosts[1]!), writer()];
+  await sleep(500);
+  const moved = await command(main.url(), ['copy', ENV, '--to', 'eu2'], clusters);
+  // Both hosts follow the directory within a second.
+  await sleep(1200);
+  stop = true;
+  await Promise.all(load);
+  const seen = [...statuses].map(([k, n]) => `${n} × ${k}`).join(', ');
+  const bad = [...statuses.keys()].filter((k) => !['read 200', 'write 200', 'write 503 with Retry-After'].includes(k));
+  expect(moved.includes('spostato dal cluster main al cluster eu2'), `the move said: ${moved.trim()}`);
+  expect(bad.length === 0, `answers other than 200 to reads and 200 or 503 with Retry-After to writes: ${seen}`);
+  expect(statuses.has('write 503 with Retry-After'), `no write was refused during the move: ${seen}`);
+
+  const onEu2 = new pg.Client({ connectionString: eu2.url() });
+  await onEu2.connect();
+  parts.push({ stop: () => onEu2.end() });
+  const stored = async () =>
+    Number(
+      (await onEu2.query(`select count(*)::int as n from env_${ENV}.day_entries where reason_id = $1`, [reason]))
+        .rows[0].n,
+    );
+  const acknowledged = statuses.get('write 200') ?? 0;
+  const afterMove = await stored();
+  expect(afterMove >= 1 + acknowledged, `${1 + acknowledged} writes acknowledged, ${afterMove} on eu2`);
+  for (const host of hosts) {
+    const res = await dayList(host.url, token);
+    const body = await res.text();
+    expect(res.status === 200, `host on ${host.port} answered ${res.status} to the session of before the move`);
+    expect(body.length > 0 && body.split('\n').length === listBefore.split('\n').length, 'the day list changed shape');
+  }
+  const fresh = await signIn(hosts[1]!.url, 'lbianchi');
+  expect(fresh !== null, 'no sign-in after the move');
+  const after = await addEntry(hosts[0]!.url, token, 5, 2, reason);
+  expect(after.status === 200, `a write after the move answered ${after.status} ${await after.text()}`);
+  expect((await stored()) === afterMove + 1, 'the write after the move is not on eu2');
+  await command(main.url(), ['env', 'drop-old', ENV], clusters);
+  const onMain = new pg.Client({ connectionString: main.url() });
+  await onMain.connect();
+  const left = await onMain.query('select 1 from pg_namespace where nspname = $1', [`env_${ENV}`]);
+  await onMain.end();
+  expect(left.rowCount === 0, 'the old schema is still on main after env drop-old');
+  expect((await dayList(hosts[0]!.url, token)).status === 200, 'a read failed after env drop-old');
+  if (process.env.ORBETA_CLUSTER_VERBOSE) console.log(`  move: ${seen}`);
 }
 
 /**
@@ -378,9 +336,6 @@ async function failover(): Promise<void> {
 try {
   await run();
 } catch (error) {
-  failed++;
-  console.log(`FAIL harness: ${error instanceof Error ? error.stack : String(error)}`);
-} finally {
-  for (const part of parts.reverse()) await part.stop().catch(() => undefined);
+  harnessFailed(error);
 }
-process.exit(failed ? 1 : 0);
+await finish();

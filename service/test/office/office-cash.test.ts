@@ -163,7 +163,8 @@ for (const dialect of DIALECTS) {
       const extra = await api('POST', `/cassa/spese/${note.id}/decisione`, cassa, { esito: 'approva', importo: 1 });
       expect(extra.json()).toEqual({ errore: 'Campo non previsto: importo.' });
 
-      svc.setNow(new Date(2026, 5, 15, 10, 42));
+      // 10:42 in Rome (summer time), the environment's clock, whatever the zone of the machine.
+      svc.setNow(new Date(Date.UTC(2026, 5, 15, 8, 42)));
       const done = await api('POST', `/cassa/spese/${note.id}/decisione`, cassa, {
         esito: 'respingi',
         motivo: 'Manca la fattura dell’albergo',

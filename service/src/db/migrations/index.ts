@@ -9,6 +9,7 @@ import * as deviceCredentials from './2026-12-24T07-device-credentials.js';
 import * as documents from './2026-12-24T05-documents.js';
 import * as dayList from './2026-12-24T08-day-list.js';
 import * as replyState from './2026-12-24T09-reply-state.js';
+import * as schemaRelease from './2027-01-03T00-schema-release.js';
 import * as clockingTrust from './2026-12-27T10-clocking-trust.js';
 import * as sites from './2026-12-27T11-sites.js';
 import * as kiosk from './2027-01-02T00-kiosk.js';
@@ -78,6 +79,7 @@ export const migrations: Record<string, Migration> = {
   '2026-12-31T00-jobs': jobs,
   '2027-01-01T00-substitutes-reminders': substitutesReminders,
   '2027-01-02T00-kiosk': kiosk,
+  '2027-01-03T00-schema-release': schemaRelease,
   '2027-01-04T00-employee-photos': employeePhotos,
   '2027-01-05T00-leg-provided': legProvided,
 };

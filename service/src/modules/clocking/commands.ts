@@ -315,6 +315,16 @@ export const clockingCommands: Command[] = [
     },
   },
   {
+    name: 'sede togli',
+    args: '<ambiente> <id persona> <id sede>',
+    help: 'la persona non è più legata a questa sede',
+    run: async ([envName, person, site], ctx) => {
+      const env = await existingEnv(ctx.stores, envName);
+      const [personId, siteId] = [numberArg(person), numberArg(site)];
+      await printTransacted(ctx, env, (db) => setSitePerson(db, siteId, personId, false, cli(), new Date()));
+    },
+  },
+  {
     name: 'sede rifiuto',
     args: '<ambiente> <id azienda> si|no',
     help: 'rifiuta (si) o segnala soltanto (no) le timbrature fuori sede',
