@@ -1,5 +1,5 @@
 import pg from 'pg';
-import type { ReplyState } from './changes.js';
+import { SIGNAL_NAME, type ReplyState } from './changes.js';
 
 /** The channel on which a committed write names its environment. */
 export const STATE_CHANNEL = 'orbeta_state';
@@ -34,6 +34,8 @@ export class StateWatch {
   constructor(
     private readonly url: string,
     private readonly onError: (error: Error) => void = () => undefined,
+    /** A signal another instance's commit gave (this instance's own are given where they commit). */
+    private readonly onSignal: (env: string, signal: string) => void = () => undefined,
   ) {}
 
   /** Connects (and keeps reconnecting); resolves once the first try has ended either way. */
@@ -50,10 +52,14 @@ export class StateWatch {
       if (message.channel !== STATE_CHANNEL || message.payload === undefined) return;
       // "<env> <mark> <what>": the mark lets the writer know its own notice went round; what changed
       // is "d" (the data), "s" (sessions may have ended) or both; without it, the environment as a whole.
-      const [env = '', mark = '', what = 'ds'] = message.payload.split(' ');
+      // Then, comma-separated, the signals the commit gave.
+      const [env = '', mark = '', what = 'ds', signals = ''] = message.payload.split(' ');
       if (what.includes('d')) this.changed(env);
       if (what.includes('s')) this.sessionsChanged(env);
-      this.awaited.get(mark)?.();
+      const own = this.awaited.get(mark);
+      if (own) own();
+      else if (signals)
+        for (const signal of signals.split(',')) if (SIGNAL_NAME.test(signal)) this.onSignal(env, signal);
     });
     client.on('error', (error) => this.lost(client, error));
     client.on('end', () => this.lost(client, null));
