@@ -222,6 +222,7 @@ export class Stores {
         // have ended; then the signals given, if any.
         if ((changed || endsSessions || signals.size > 0) && this.dialect === 'postgres') {
           const what = `${changed ? 'd' : ''}${endsSessions ? 's' : ''}${signals.size ? ` ${[...signals].join(',')}` : ''}`;
+          if (mark && signals.size) this.watch!.givesOwnSignals(mark);
           await sql`select pg_notify(${STATE_CHANNEL}, ${`${env} ${mark ?? '-'} ${what}`})`.execute(trx);
         }
         return out;

@@ -27,6 +27,8 @@ export class StateWatch {
   private retry: NodeJS.Timeout | null = null;
   /** Writers of this instance waiting for their notice to come back. */
   private readonly awaited = new Map<string, () => void>();
+  /** Marks of this instance's notices that carry signals (given here already), until they come back. */
+  private readonly signalled = new Set<string>();
 
   /** The connection's application name, its own among the database's connections. */
   readonly name = `orbeta listen ${process.pid}.${++watches}`;
@@ -56,10 +58,10 @@ export class StateWatch {
       const [env = '', mark = '', what = 'ds', signals = ''] = message.payload.split(' ');
       if (what.includes('d')) this.changed(env);
       if (what.includes('s')) this.sessionsChanged(env);
-      const own = this.awaited.get(mark);
-      if (own) own();
-      else if (signals)
+      this.awaited.get(mark)?.();
+      if (signals && !this.signalled.delete(mark)) {
         for (const signal of signals.split(',')) if (SIGNAL_NAME.test(signal)) this.onSignal(env, signal);
+      }
     });
     client.on('error', (error) => this.lost(client, error));
     client.on('end', () => this.lost(client, null));
@@ -117,6 +119,11 @@ export class StateWatch {
     };
   }
 
+  /** This instance's notice marked `mark` carries signals it gives itself: not given again when it comes back. */
+  givesOwnSignals(mark: string): void {
+    this.signalled.add(mark);
+  }
+
   /** A mark of the sessions of `env` that changes with each write that may end some; null while not listening. */
   sessionGeneration(env: string): string | null {
     return this.live ? `${this.losses}.${this.sessionNotices.get(env) ?? 0}` : null;
@@ -139,6 +146,7 @@ export class StateWatch {
     this.live = false;
     this.losses++;
     this.known.clear();
+    this.signalled.clear();
     for (const done of this.awaited.values()) done();
     client.removeAllListeners('notification');
     client.end().catch(() => undefined);
