@@ -22,6 +22,11 @@ export interface PushOptions {
 /** "sent"; "gone" when the push service says the subscription no longer exists; "retry" otherwise. */
 export type PushResult = 'sent' | 'gone' | 'retry';
 
+/**
+ * The seam for pushes. Web push (`WebPushSender`) is the one built in; a sender for a native build's
+ * device tokens needs the platform provider's credentials, implements this too and is handed to the
+ * server as `senders.push`. None is built in, so a device without web push reads its inbox in the app.
+ */
 export interface PushSender {
   send(target: PushTarget, payload: string, options: PushOptions): Promise<PushResult>;
 }
