@@ -193,31 +193,38 @@ export async function deliveryFacts(db: Db, notificationIds: readonly number[]) 
     .execute();
 }
 
-export async function finishDelivery(
+type DeliveryKey = { notification_id: number; channel: string };
+
+/** The deliveries among the rows, as one condition (a batch is a few hundred at most). */
+const among = (eb: ExpressionBuilder<Database, 'notification_deliveries'>, ds: readonly DeliveryKey[]) =>
+  eb(
+    eb.refTuple('notification_id', 'channel'),
+    'in',
+    ds.map((d) => eb.tuple(d.notification_id, d.channel)),
+  );
+
+/** Ends deliveries that share an outcome, in one statement. */
+export async function finishDeliveries(
   db: Db,
-  d: { notification_id: number; channel: string },
+  ds: readonly DeliveryKey[],
   state: 'sent' | 'off' | 'failed',
   at: number,
 ): Promise<void> {
+  if (ds.length === 0) return;
   await db
     .updateTable('notification_deliveries')
     .set({ state, lease_until: null, sent_at: state === 'sent' ? at : null })
-    .where('notification_id', '=', d.notification_id)
-    .where('channel', '=', d.channel)
+    .where((eb) => among(eb, ds))
     .execute();
 }
 
-export async function retryDelivery(
-  db: Db,
-  d: { notification_id: number; channel: string },
-  attempts: number,
-  dueAt: number,
-): Promise<void> {
+/** Puts deliveries back to wait until `dueAt`, with the attempts they have made, in one statement. */
+export async function retryDeliveries(db: Db, ds: readonly DeliveryKey[], attempts: number, dueAt: number) {
+  if (ds.length === 0) return;
   await db
     .updateTable('notification_deliveries')
     .set({ attempts, due_at: dueAt, lease_until: null })
-    .where('notification_id', '=', d.notification_id)
-    .where('channel', '=', d.channel)
+    .where((eb) => among(eb, ds))
     .execute();
 }
 

@@ -4,11 +4,11 @@ import type { MailMessage, MailSender, PushOptions, PushSender, PushTarget } fro
 import {
   claimDue,
   deliveryFacts,
-  finishDelivery,
+  finishDeliveries,
   mailAddressesOf,
   quietHoursOfAccounts,
   removeSubscriptionByEndpoint,
-  retryDelivery,
+  retryDeliveries,
   subscriptionsOf,
 } from './queries.js';
 import { mintActionTokens, type ActionBinding } from './actions.js';
@@ -39,20 +39,17 @@ export const SEND_BATCH = 200;
  */
 export async function sendDue(stores: Stores, env: string, now: () => number, o: SenderOptions): Promise<number> {
   const at = now();
-  // With the batch, the environment's time zone: quiet hours are hours of its clock.
-  const batch = await stores.transact(
+  // The batch and what it needs, in one transaction (quiet hours are hours of the environment's clock).
+  const plans = await stores.transact(
     env,
     async (db) => {
       const claimed = await claimDue(db, at, at + (o.leaseMs ?? 60_000), o.batch ?? SEND_BATCH);
-      return claimed.length ? { claimed, zone: await timeZoneOf(db) } : null;
+      return claimed.length ? planBatch(db, env, claimed, await timeZoneOf(db), at, o) : [];
     },
     { signInOnly: true },
   );
-  if (!batch) return 0;
-  // What the whole batch needs, in one transaction; then every delivery on its way at once, within the bound.
-  const plans = await stores.transact(env, (db) => planBatch(db, env, batch.claimed, batch.zone, now(), o), {
-    signInOnly: true,
-  });
+  if (plans.length === 0) return 0;
+  // Then every delivery on its way at once, within the bound.
   const slot = bounded(o.concurrency ?? 32);
   const outcomes = await Promise.all(plans.map((p) => deliver(p, o, slot, now)));
   // What became of the batch, marked in one transaction; until then the leases hold.
@@ -60,17 +57,26 @@ export async function sendDue(stores: Stores, env: string, now: () => number, o:
     env,
     async (db: Db) => {
       for (const endpoint of new Set(outcomes.flatMap((x) => x.gone))) await removeSubscriptionByEndpoint(db, endpoint);
-      for (const { d, outcome } of outcomes) {
-        if (outcome.at === undefined) await finishDelivery(db, d, outcome.state, now());
-        else await retryDelivery(db, d, outcome.attempts, outcome.at);
+      // In one statement per outcome.
+      const ended = new Map<'sent' | 'off' | 'failed', Delivery[]>();
+      const retried = new Map<string, { attempts: number; at: number; ds: Delivery[] }>();
+      for (const { d, outcome: x } of outcomes) {
+        if (x.at === undefined) (ended.get(x.state) ?? ended.set(x.state, []).get(x.state)!).push(d);
+        else {
+          const key = `${x.attempts}@${x.at}`;
+          (retried.get(key) ?? retried.set(key, { attempts: x.attempts, at: x.at, ds: [] }).get(key)!).ds.push(d);
+        }
       }
+      const at = now();
+      for (const [state, ds] of ended) await finishDeliveries(db, ds, state, at);
+      for (const r of retried.values()) await retryDeliveries(db, r.ds, r.attempts, r.at);
     },
     { signInOnly: true },
   );
   for (const { d, kind, outcome } of outcomes) {
     if (kind && outcome.counted) o.onResult?.(d.channel, kind, outcome.counted);
   }
-  return batch.claimed.length;
+  return plans.length;
 }
 
 type Delivery = { notification_id: number; channel: string; attempts: number };
