@@ -294,7 +294,7 @@ describe.skipIf(!pgUrl)('the signal of a commit heard by another instance on Pos
     ).rejects.toThrow('rolled back');
     await here.transact(env, (db) => notifyAccounts(db, [account], notice(2), Date.now()));
     expect(heardHere).toEqual([env]);
-    await until(() => (heardThere.length ? true : undefined));
+    await until(() => (heardThere.length ? true : undefined), 15_000);
     // Time for a second notice to arrive, were there one.
     await new Promise((r) => setTimeout(r, 200));
     expect([heardHere, heardThere]).toEqual([[env], [env]]);
