@@ -196,10 +196,17 @@ export class Stores {
   /**
    * One transaction; on failure the error that caused it is the one thrown. It ends by recording what
    * it changed for the kept replies (last, so that on PostgreSQL the state's row is held only until the
-   * commit), unless `signInOnly` says it writes nothing but sign-in bookkeeping.
+   * commit), unless `signInOnly` says it writes nothing but sign-in bookkeeping. `background` work runs
+   * on connections of its own where the database has them.
    */
-  async transact<T>(env: string, fn: (trx: Db) => Promise<T>, { signInOnly = false } = {}): Promise<T> {
-    const db = await this.db(env);
+  async transact<T>(
+    env: string,
+    fn: (trx: Db) => Promise<T>,
+    { signInOnly = false, background = false } = {},
+  ): Promise<T> {
+    const opened = await this.db(env);
+    // Background work (PostgreSQL) on connections of its own: it never waits behind requests.
+    const db = (background && this.store.background?.(env)) || opened;
     let changed = false;
     let endsSessions = false;
     let signals: ReadonlySet<string> = new Set();

@@ -46,7 +46,7 @@ export async function sendDue(stores: Stores, env: string, now: () => number, o:
       const claimed = await claimDue(db, at, at + (o.leaseMs ?? 60_000), o.batch ?? SEND_BATCH);
       return claimed.length ? planBatch(db, env, claimed, await timeZoneOf(db), at, o) : [];
     },
-    { signInOnly: true },
+    { signInOnly: true, background: true },
   );
   if (plans.length === 0) return 0;
   // Then every delivery on its way at once, within the bound.
@@ -71,7 +71,7 @@ export async function sendDue(stores: Stores, env: string, now: () => number, o:
       for (const [state, ds] of ended) await finishDeliveries(db, ds, state, at);
       for (const r of retried.values()) await retryDeliveries(db, r.ds, r.attempts, r.at);
     },
-    { signInOnly: true },
+    { signInOnly: true, background: true },
   );
   for (const { d, kind, outcome } of outcomes) {
     if (kind && outcome.counted) o.onResult?.(d.channel, kind, outcome.counted);

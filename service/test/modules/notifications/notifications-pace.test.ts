@@ -123,7 +123,8 @@ describe.each(DIALECTS)('the sender looks as soon as a write commits, on $name',
 
 describe.each(DIALECTS)('a batch of pushes on $name', ({ databaseUrl }) => {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'orbeta-pace-'));
-  const stores = new Stores({ dataDir, databaseUrl });
+  // Two connections for requests: a test below holds both.
+  const stores = new Stores({ dataDir, databaseUrl, poolSize: 2 });
   const env = `pace${process.pid}_${Date.now().toString(36)}`;
   const at = Date.UTC(2026, 2, 10, 8, 15);
   let accounts: number[] = [];
@@ -212,6 +213,27 @@ describe.each(DIALECTS)('a batch of pushes on $name', ({ databaseUrl }) => {
         .execute(),
     );
     expect(states.map((r) => [r.state, Number(r.n)])).toEqual([['sent', ids.length]]);
+  });
+
+  it.skipIf(!databaseUrl)('sends while every connection of the requests is taken', async () => {
+    const [id] = (await stores.transact(env, (db) => notifyAccounts(db, accounts.slice(0, 1), notice(9), at))).map(
+      (r) => r.id,
+    );
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const held = [1, 2].map(() => stores.transact(env, () => gate));
+    const sent: string[] = [];
+    const push: PushSender = { send: async (_t, _p, o) => (sent.push(o.topic), 'sent') };
+    try {
+      const handled = await Promise.race([
+        sendDue(stores, env, () => at, { push, mail: null, ttlSeconds: 60, appUrl: 'https://x/' }),
+        new Promise<'stuck'>((resolve) => setTimeout(() => resolve('stuck'), 5000)),
+      ]);
+      expect([handled, sent]).toEqual([2, [`n${id}`, `n${id}`]]);
+    } finally {
+      release();
+      await Promise.all(held);
+    }
   });
 });
 
