@@ -132,6 +132,8 @@ describe(`the time of a clocking (${DEVICE})`, () => {
       expect(await storedTimes(page)).toHaveLength(before.length + 1);
     } finally {
       office('sede', 'rifiuto', 'demo', '1', 'no');
+      // The journeys after this one clock lbianchi in anywhere.
+      office('sede', 'togli', 'demo', '3', site);
     }
     expect(errors()).toEqual([]);
   }, 120000);

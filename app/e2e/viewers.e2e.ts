@@ -37,7 +37,7 @@ describe(`clock records and shifts (${DEVICE})`, () => {
     await expect.poll(() => dayRows().count(), { timeout: 15000 }).toBeGreaterThanOrEqual(28);
     const details = (await dayRows().locator('.mv-detail').allInnerTexts()).filter((t) => t.trim() !== '');
     expect(details.length).toBeGreaterThan(0);
-    for (const d of details) expect(d).toMatch(/^(\d\d:\d\d [EU])( · \d\d:\d\d [EU])*$/);
+    for (const d of details) expect(d).toMatch(/^(\d\d:\d\d [EU]( \([^)]+\))?)( · \d\d:\d\d [EU]( \([^)]+\))?)*$/);
     expect(await screen().locator('.mv-day.holiday').count()).toBeGreaterThan(0);
     expect(await screen().locator('.mv-week').count()).toBeGreaterThanOrEqual(4);
     await look(phone.page, 'timbrature-collaboratore');

@@ -44,7 +44,8 @@ describe('people', () => {
     await page.getByRole('link', { name: 'Registro delle modifiche' }).click();
     const entries = page.getByTestId('registro-riga');
     await expect.poll(() => entries.count(), { timeout: 15000 }).toBeGreaterThan(0);
-    const added = entries.filter({ hasText: 'crea' });
+    // Other journeys on the same service add people too: only this one's creation counts here.
+    const added = entries.filter({ hasText: /Persona \d+\s*crea/ }).filter({ hasText: '3001' });
     expect(await added.count()).toBe(1);
     expect(await added.innerText()).toMatch(/ufficio\s+Persona \d+\s+crea\s+.*badge: — → 3001/);
     await look(page, 'registro');

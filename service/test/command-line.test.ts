@@ -197,6 +197,17 @@ describe.each(DIALECTS)('commands on $name', ({ databaseUrl }) => {
     await expect(run('saldi', 'riporta', s.env, 'x')).rejects.toBeInstanceOf(CommandError);
   });
 
+  it('sede assegna binds a person to a site and sede togli frees them', async () => {
+    const added = (await run('sede', 'aggiungi', s.env, '1', 'Sede Prova', '45.46', '9.19', '150'))[0]!;
+    const site = /^Sede (\d+):/.exec(added)![1]!;
+    const bound = () =>
+      s.db((db) => db.selectFrom('employee_sites').select('employee_id').where('site_id', '=', Number(site)).execute());
+    await run('sede', 'assegna', s.env, '3', site);
+    expect(await bound()).toEqual([{ employee_id: 3 }]);
+    expect(await run('sede', 'togli', s.env, '3', site)).toEqual(['Persona 3: tolta dalla sede Sede Prova']);
+    expect(await bound()).toEqual([]);
+  });
+
   it('answers the refusals of every module with one error type', async () => {
     const cases: [string[], string][] = [
       [['trasferte', 'approva', s.env, '999999'], 'Nessuna tratta con id 999999'],

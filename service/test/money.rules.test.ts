@@ -70,6 +70,22 @@ describe('per-diem of a trip day', () => {
     expect(perDiemDay('forfettario', role, days[0]!)).toEqual({ paid: 9000, exempt: 2582, taxable: 6418 });
   });
 
+  it('meals provided on one leg and lodging reimbursed on another of the day cut it by two thirds', () => {
+    const days = tripDays([
+      { id: 31, date: '2027-03-01', country: 'IT', insideComune: false, categories: [2] },
+      { id: 30, date: '2027-03-01', country: 'IT', insideComune: false, mealsProvided: true, categories: [] },
+      { id: 32, date: '2027-03-02', country: 'IT', insideComune: false, lodgingProvided: true, categories: [] },
+    ]);
+    expect(days.map((d) => [d.day, d.legId, d.meals, d.lodging])).toEqual([
+      ['2027-03-01', 30, true, true],
+      ['2027-03-02', 32, false, true],
+    ]);
+    expect(days.map((d) => perDiemDay('forfettario', role, d))).toEqual([
+      { paid: 5000, exempt: 1549, taxable: 3451 },
+      { paid: 5000, exempt: 3099, taxable: 1901 },
+    ]);
+  });
+
   it('a day is inside the comune only when every leg of it is', () => {
     const inside = tripDays([
       { id: 1, date: '2027-03-01', country: 'IT', insideComune: true, categories: [] },

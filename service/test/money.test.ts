@@ -315,6 +315,44 @@ describe.each(DIALECTS)('money of the expenses on $name', ({ databaseUrl }) => {
       ).toEqual([{ country: 'IT' }]);
     });
 
+    it('keep the meals and lodging provided; a change that leaves them out keeps them, a 0 takes them off', async () => {
+      const trip = await newTrip('20270301', '20270302');
+      const fed = await newLeg(trip, '20270301', { vitto: 1, alloggio: 1 });
+      const plain = await newLeg(trip, '20270302');
+      const provided = async () => {
+        const legs = await s.records(traListaTrasferteSteps, { idmain: trip }, mine);
+        return legs.map((l) => [Number(l.id), l.vitto, l.alloggio]);
+      };
+      expect(await provided()).toEqual([
+        [fed, 1, 1],
+        [plain, undefined, undefined],
+      ]);
+      const { utente: _u, idmain: _m, ...update } = legQuery(trip, '20270301');
+      expect((await s.send(traUpdateTrasfertaData, { ...update, id: fed }, mine)).statusCode).toBe(200);
+      expect((await s.send(traUpdateTrasfertaData, { ...update, vitto: 0, id: fed }, mine)).statusCode).toBe(200);
+      expect(await provided()).toEqual([
+        [fed, undefined, 1],
+        [plain, undefined, undefined],
+      ]);
+    });
+
+    it('refuses a provided flag that is not 0 or 1, changing nothing', async () => {
+      const trip = await newTrip('20270301', '20270301');
+      const leg = await newLeg(trip, '20270301', { alloggio: 1 });
+      const { utente: _u, idmain: _m, ...update } = legQuery(trip, '20270301');
+      const res = await s.send(traUpdateTrasfertaData, { ...update, vitto: 1, alloggio: 2, id: leg }, mine);
+      expect(res.statusCode).toBe(400);
+      expect(
+        await read((db) =>
+          db
+            .selectFrom('trip_legs')
+            .select(['meals_provided', 'lodging_provided'])
+            .where('owner_id', '=', leg)
+            .execute(),
+        ),
+      ).toEqual([{ meals_provided: 0, lodging_provided: 1 }]);
+    });
+
     it('refuses a country that is no ISO code', async () => {
       const trip = await newTrip('20270301', '20270301');
       const res = await s.send(traInsertTrasfertaData, legQuery(trip, '20270301', { paese: 'Svizzera' }), mine);
@@ -355,6 +393,37 @@ describe.each(DIALECTS)('money of the expenses on $name', ({ databaseUrl }) => {
         ['Diaria', '90.00', '51.65', '38.35'],
         ['Albergo', '120.00', '120.00', '0.00'],
       ]);
+    });
+
+    it.each<[string, string, Partial<LegQuery>, string[]]>([
+      ['nothing provided', 'forfettario', {}, ['50.00', '46.48', '3.52']],
+      ['meals provided: a third off the exempt share', 'forfettario', { vitto: 1 }, ['50.00', '30.99', '19.01']],
+      ['lodging provided abroad', 'forfettario', { paese: 'FR', alloggio: 1 }, ['90.00', '51.65', '38.35']],
+      ['both provided: two thirds off', 'forfettario', { vitto: 1, alloggio: 1 }, ['50.00', '15.49', '34.51']],
+      ['mixed, meals provided: paid a third less', 'misto', { vitto: 1 }, ['33.33', '30.99', '2.34']],
+      ['itemised: the provided meals change nothing', 'analitico', { vitto: 1 }, ['20.00', '15.49', '4.51']],
+    ])('give a leg its per-diem with %s', async (_case, method, over, perDiem) => {
+      await write(async (db) => {
+        await setPerDiem(db, method, by, at);
+        await setRoleMoney(db, ROLE, { italia: '50.00', estero: '90.00', nonDocItalia: '20.00' }, by, at);
+      });
+      const trip = await newTrip('20270301', '20270301');
+      const leg = await newLeg(trip, '20270301', over);
+      expect(figures(await summary(leg))).toEqual([
+        ['', ...perDiem],
+        ['Diaria', ...perDiem],
+      ]);
+    });
+
+    it('count meals provided on one leg of a day for the day, booked on its first leg', async () => {
+      const trip = await newTrip('20270301', '20270301');
+      const first = await newLeg(trip, '20270301');
+      const second = await newLeg(trip, '20270301', { vitto: 1 });
+      expect(figures(await summary(first))).toEqual([
+        ['', '50.00', '30.99', '19.01'],
+        ['Diaria', '50.00', '30.99', '19.01'],
+      ]);
+      expect(figures(await summary(second))).toEqual([['', '0.00', '0.00', '0.00']]);
     });
 
     it('follow the traceable flag of the payment method as the office sets it', async () => {

@@ -1,3 +1,4 @@
+import { tmpdir } from 'node:os';
 import { sql } from 'kysely';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -83,10 +84,12 @@ describe.skipIf(!pgUrl)('PostgreSQL sessions kept in memory while every write is
   const policy = { idleMs: 30 * 60_000, maxMs: 12 * 3600_000 };
   const start = Date.UTC(2027, 0, 4, 9, 0);
   let clock = start;
-  // Two instances, as two hosts; the first answers the requests.
-  const here = new Stores({ dataDir: '', databaseUrl: pgUrl!, databaseListenUrl: pgUrl! });
-  const there = new Stores({ dataDir: '', databaseUrl: pgUrl!, databaseListenUrl: pgUrl! });
-  const listening = new Stores({ dataDir: '', databaseUrl: pgUrl! });
+  // Two instances, as two hosts; the first answers the requests. (The body is read even when skipped,
+  // without a database: a data folder that exists keeps it from failing there.)
+  const dataDir = tmpdir();
+  const here = new Stores({ dataDir, databaseUrl: pgUrl!, databaseListenUrl: pgUrl! });
+  const there = new Stores({ dataDir, databaseUrl: pgUrl!, databaseListenUrl: pgUrl! });
+  const listening = new Stores({ dataDir, databaseUrl: pgUrl! });
   const sessions = new Sessions(here, () => new Date(clock), policy);
   const unheard = new Sessions(listening, () => new Date(clock), policy);
   const request = (token: string) => ({ headers: { authorization: `Bearer ${token}` } }) as never;

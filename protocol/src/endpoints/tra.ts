@@ -51,6 +51,10 @@ export interface TripLegRecord {
   paese?: Text;
   /** 1 when the leg lies inside the comune of the workplace; only then. */
   comune?: Num;
+  /** 1 when the leg's meals were provided free; only then. */
+  vitto?: Num;
+  /** 1 when the leg's lodging was provided free; only then. */
+  alloggio?: Num;
 }
 
 export interface ActivityRecord {
@@ -104,8 +108,11 @@ const hourRows = {
   ovr_tot: 'text',
 } as const;
 
-/** Where a leg takes place, when not in Italy outside the workplace's comune: `paese` (ISO 3166, default "IT"), `comune` (1 inside). */
-const legPlace = { paese: 'text', comune: 'flag' } as const;
+/**
+ * Where a leg takes place, when not in Italy outside the workplace's comune: `paese` (ISO 3166, default "IT"),
+ * `comune` (1 inside); and what was provided free on it: `vitto` (meals, 1), `alloggio` (lodging, 1).
+ */
+const legPlace = { paese: 'text', comune: 'flag', vitto: 'flag', alloggio: 'flag' } as const;
 
 /** Answers the new leg's id; ids 0 when not chosen. */
 export const traInsertTrasfertaData = createsId(

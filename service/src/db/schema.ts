@@ -627,12 +627,18 @@ export interface ExpenseItemPhotosTable {
 export interface DocumentAreasTable {
   id: Generated<number>;
   name: string;
+  /** The office's order; then by name. */
+  position: Generated<number>;
+  /** 1: takes no new documents; those it has stay. */
+  retired: Generated<Flag>;
 }
 
 export interface DocumentCategoriesTable {
   id: Generated<number>;
   area_id: number;
   name: string;
+  position: Generated<number>;
+  retired: Generated<Flag>;
 }
 
 /** A stored file and who sees it: the people matching every audience column set (none: everyone). */
@@ -763,6 +769,10 @@ export type TripLegsTable = {
   country: Generated<string>;
   /** 1: inside the comune of the workplace. */
   inside_comune: Generated<Flag>;
+  /** 1: meals provided free. */
+  meals_provided: Generated<Flag>;
+  /** 1: lodging provided free. */
+  lodging_provided: Generated<Flag>;
 } & HourRowColumns;
 
 /** The fewest people of a department at work on a weekday. */

@@ -9,10 +9,10 @@ import {
   reminderTimesOf,
   removeSubstitute,
   substitutesList,
-  todayOf,
 } from '../modules/workflow/index.js';
+import { todayOf } from '../modules/environment/index.js';
 import type { Office } from './plugin.js';
-import { isoDay, peopleOf } from './context.js';
+import { peopleOf } from './context.js';
 import { within } from './people.js';
 import { ApproverGroups, Day, Done, GroupBody, IdParams, EnvParams, Refusal } from './schemas.js';
 
@@ -77,7 +77,7 @@ export function approverRoutes(api: FastifyInstance, office: Office, now: () => 
               })),
             };
           }),
-          senzaGruppo: shown(await peopleWithoutGroup(db, isoDay(now()))).map(nameOf),
+          senzaGruppo: shown(await peopleWithoutGroup(db, await todayOf(db, now().getTime()))).map(nameOf),
         };
       }),
   );

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { isoDate } from '@orbeta/protocol';
+import { todayOf } from '../modules/environment/index.js';
 import { isVisible, accountVisibility } from '../modules/attendance/index.js';
 import { balanceCsv, balanceFigure, carryOver, setEntitlement, yearBalances } from '../modules/home/index.js';
 import type { Office } from './plugin.js';
@@ -44,7 +44,7 @@ export function balanceRoutes(api: FastifyInstance, office: Office): void {
     async (request) =>
       office.read(request, async (db, who) => {
         const people = await peopleOf(db, who.account);
-        const lines = await yearBalances(db, request.query.anno, isoDate(office.now()), {
+        const lines = await yearBalances(db, request.query.anno, await todayOf(db, office.now()), {
           ...(people ? { people } : {}),
           ...(request.query.persona !== undefined ? { employeeId: request.query.persona } : {}),
         });

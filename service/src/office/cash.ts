@@ -163,6 +163,15 @@ export function cashRoutes(api: FastifyInstance, office: Office): void {
                 imponibileCentesimi: perDiem.taxable,
               }
             : null,
+          luogo:
+            owner.kind === 'leg'
+              ? {
+                  paese: owner.country ?? 'IT',
+                  nelComune: owner.inside_comune === 1,
+                  vittoFornito: owner.meals_provided === 1,
+                  alloggioFornito: owner.lodging_provided === 1,
+                }
+              : null,
         };
       }),
   );

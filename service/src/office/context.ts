@@ -53,7 +53,3 @@ export async function requireUnlimited(db: Db, account: Account): Promise<void> 
 
 export const refuse = (reply: FastifyReply, status: number, text: string) =>
   reply.code(status).header('cache-control', 'no-store').send({ errore: text });
-
-/** The ISO day of a moment in the service's local time. */
-export const isoDay = (at: Date): string =>
-  `${at.getFullYear()}-${String(at.getMonth() + 1).padStart(2, '0')}-${String(at.getDate()).padStart(2, '0')}`;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { isoDate } from '@orbeta/protocol';
+import { todayOf } from '../modules/environment/index.js';
 import { accountVisibility, isVisible } from '../modules/attendance/index.js';
 import {
   deadlineSetPeopleOf,
@@ -76,7 +76,7 @@ export function deadlineRoutes(api: FastifyInstance, office: Office): void {
     },
     async (request) =>
       office.read(request, async (db) => ({
-        righe: (await deadlineSets(db, isoDate(office.now()), request.query.stato)).map((l) => ({
+        righe: (await deadlineSets(db, await todayOf(db, office.now()), request.query.stato)).map((l) => ({
           id: l.id,
           titolo: l.title,
           testo: l.text,

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { isoDate } from '@orbeta/protocol';
+import { todayOf } from '../modules/environment/index.js';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import {
   addDocument,
@@ -97,7 +97,7 @@ export function documentRoutes(api: FastifyInstance, office: Office): void {
     },
     async (request) =>
       office.read(request, async (db, who) => {
-        const today = isoDate(office.now());
+        const today = await todayOf(db, office.now());
         const people = await peopleOf(db, who.account);
         const readers = await documentReadersOf(db, request.params.id, {
           today,

@@ -1,13 +1,22 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import {
+  loadKmTable,
   setExpenseCap,
   setMethodTraceable,
   setPerDiem,
   setPersonVehicle,
   setRoleMoney,
 } from '../modules/expenses/commands.js';
-import { categoryName, centsText, moneySettings } from '../modules/expenses/index.js';
+import {
+  categoryName,
+  centsText,
+  kmTableRows,
+  kmTableYears,
+  moneySettings,
+  peopleVehicles,
+} from '../modules/expenses/index.js';
+import { OfficeRefusal, OUTSIDE, peopleOf } from './context.js';
 import type { Office } from './plugin.js';
 import {
   CapBody,
@@ -15,13 +24,18 @@ import {
   Done,
   EnvParams,
   IdParams,
+  KmTable,
+  KmTableBody,
+  KmYears,
   MoneySettings,
+  PeopleVehicles,
   PerDiemBody,
   Refusal,
   RoleMoneyBody,
   RoleParams,
   TraceableBody,
   VehicleBody,
+  YearParams,
 } from './schemas.js';
 
 const CASH = 'perm_ufficio_cassa' as const;
@@ -29,6 +43,8 @@ const CASH = 'perm_ufficio_cassa' as const;
 const CAP_CATEGORIES = 11;
 const TAGS = ['Cassa'];
 const refusals = { 400: Refusal, 401: Refusal, 403: Refusal, 404: Refusal, 409: Refusal };
+/** A year's km table runs to a few thousand lines. */
+const KM_BODY = 6 * 1024 * 1024;
 
 /** The cash office's money settings: per-diem method and amounts per role, caps, traceable methods, vehicles. */
 export function moneyRoutes(api: FastifyInstance, office: Office): void {
@@ -158,9 +174,99 @@ export function moneyRoutes(api: FastifyInstance, office: Office): void {
     },
     async (request) =>
       office.write(request, async (db, who, at) => {
+        const people = await peopleOf(db, who.account);
+        if (people && !(await people.where('e.id', '=', request.params.id).executeTakeFirst()))
+          throw new OfficeRefusal(403, OUTSIDE);
         const v = request.body.veicolo;
         const vehicle = v && { make: v.marca, model: v.modello, fuel: v.alimentazione };
         return done(await setPersonVehicle(db, request.params.id, vehicle, who.actor, at));
       }),
+  );
+
+  app.get(
+    '/cassa/veicoli',
+    {
+      config: { permission: CASH },
+      schema: {
+        tags: TAGS,
+        summary: 'Le persone, per nome, ciascuna col suo veicolo',
+        params: EnvParams,
+        response: { 200: PeopleVehicles, ...refusals },
+      },
+    },
+    async (request) =>
+      office.read(request, async (db, who) => {
+        const rows = await peopleVehicles(db, await peopleOf(db, who.account));
+        return {
+          persone: rows.map((r) => ({
+            id: r.id,
+            nome: `${r.last_name} ${r.first_name}`,
+            cessato: r.left_on,
+            veicolo:
+              r.make !== null && r.model !== null && r.fuel !== null
+                ? { marca: r.make, modello: r.model, alimentazione: r.fuel }
+                : null,
+          })),
+        };
+      }),
+  );
+
+  app.get(
+    '/cassa/tabelle-km',
+    {
+      config: { permission: CASH },
+      schema: {
+        tags: TAGS,
+        summary: 'Gli anni della tabella del costo per km caricati, con quanti veicoli',
+        params: EnvParams,
+        response: { 200: KmYears, ...refusals },
+      },
+    },
+    async (request) =>
+      office.read(request, async (db) => ({
+        anni: (await kmTableYears(db)).map((y) => ({ anno: y.year, veicoli: y.vehicles })),
+      })),
+  );
+
+  app.get(
+    '/cassa/tabelle-km/:anno',
+    {
+      config: { permission: CASH },
+      schema: {
+        tags: TAGS,
+        summary: 'I veicoli della tabella del costo per km di un anno',
+        params: YearParams,
+        response: { 200: KmTable, ...refusals },
+      },
+    },
+    async (request) =>
+      office.read(request, async (db) => ({
+        anno: request.params.anno,
+        veicoli: (await kmTableRows(db, request.params.anno)).map((r) => ({
+          marca: r.make,
+          modello: r.model,
+          alimentazione: r.fuel,
+          costoKmDecimillesimi: Number(r.rate_e4),
+        })),
+      })),
+  );
+
+  app.put(
+    '/cassa/tabelle-km/:anno',
+    {
+      bodyLimit: KM_BODY,
+      config: { permission: CASH },
+      schema: {
+        tags: TAGS,
+        summary: 'Sostituisce la tabella del costo per km di un anno; un file con una riga non valida non carica nulla',
+        params: YearParams,
+        body: KmTableBody,
+        response: { 200: Done, ...refusals, 413: Refusal },
+      },
+    },
+    async (request) =>
+      office.write(request, async (db, who, at) =>
+        done(await loadKmTable(db, request.params.anno, request.body.csv, who.actor, at)),
+      ),
   );
 }

@@ -3,7 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { addUnit, peopleCounts, renameUnit, retireUnit, units } from '../modules/organisation/index.js';
 import type { Office } from './plugin.js';
 import { Done, Refusal, RenameBody, UnitBody, UnitKindParams, UnitParams, Units } from './schemas.js';
-import { isoDay } from './context.js';
+import { todayOf } from '../modules/environment/index.js';
 
 const STAFF = 'perm_ufficio_personale' as const;
 const TAGS = ['Organizzazione'];
@@ -26,7 +26,7 @@ export function organisationRoutes(api: FastifyInstance, office: Office, now: ()
     },
     async (request) =>
       office.read(request, async (db) => {
-        const counts = await peopleCounts(db, request.params.tipo, isoDay(now()));
+        const counts = await peopleCounts(db, request.params.tipo, await todayOf(db, now()));
         return (await units(db, request.params.tipo)).map((u) => ({
           codice: u.code,
           nome: u.name,
@@ -94,7 +94,7 @@ export function organisationRoutes(api: FastifyInstance, office: Office, now: ()
     async (request) =>
       office.write(request, async (db, who, at) => {
         const { tipo, codice } = request.params;
-        return { esito: (await retireUnit(db, tipo, codice, isoDay(at), who.actor, at)).join(' ') };
+        return { esito: (await retireUnit(db, tipo, codice, await todayOf(db, at), who.actor, at)).join(' ') };
       }),
   );
 }

@@ -7,7 +7,8 @@ import { peoplePage, personById, photoOf, savePerson, savePhoto, type PersonFiel
 import type { PeopleQuery as Limits } from '../modules/expenses/index.js';
 import { units, type UnitKind } from '../modules/organisation/index.js';
 import type { Office } from './plugin.js';
-import { isoDay, OfficeRefusal, OUTSIDE, peopleOf, type OfficeRequest } from './context.js';
+import { todayOf } from '../modules/environment/index.js';
+import { OfficeRefusal, OUTSIDE, peopleOf, type OfficeRequest } from './context.js';
 import {
   EnvParams,
   IdParams,
@@ -79,9 +80,9 @@ export function peopleRoutes(api: FastifyInstance, office: Office, now: () => Da
     async (request) => {
       const q = request.query;
       const { righe: size = 50, pagina: page = 1 } = q;
-      const today = isoDay(now());
-      const { rows, total } = await office.read(request, async (db, who) =>
-        peoplePage(
+      const { rows, total, today } = await office.read(request, async (db, who) => {
+        const today = await todayOf(db, now());
+        const found = await peoplePage(
           db,
           {
             ...(q.testo?.trim() ? { text: q.testo } : {}),
@@ -95,8 +96,9 @@ export function peopleRoutes(api: FastifyInstance, office: Office, now: () => Da
           },
           { by: q.ordine ?? 'nome', desc: q.verso === 'desc' },
           { offset: (page - 1) * size, limit: size },
-        ),
-      );
+        );
+        return { ...found, today };
+      });
       return {
         righe: rows.map((r) => ({
           id: r.id,

@@ -22,7 +22,9 @@ import { jobRoutes } from './jobs.js';
 import { balanceRoutes } from './balances.js';
 import { deadlineRoutes } from './deadlines.js';
 import { documentRoutes } from './documents.js';
+import { documentAreaRoutes } from './document-areas.js';
 import { reasonRoutes } from './reasons.js';
+import { siteRoutes } from './sites.js';
 import { payrollRoutes } from './payroll.js';
 import {
   EXPIRED,
@@ -202,6 +204,7 @@ async function routes(scope: FastifyInstance, opts: OfficeOptions): Promise<void
   organisationRoutes(scope, office, now);
   approverRoutes(scope, office, now);
   documentRoutes(scope, office);
+  documentAreaRoutes(scope, office);
   balanceRoutes(scope, office);
   reasonRoutes(scope, office);
   deadlineRoutes(scope, office);
@@ -212,6 +215,7 @@ async function routes(scope: FastifyInstance, opts: OfficeOptions): Promise<void
   moneyRoutes(scope, office);
   payrollRoutes(scope, office);
   jobRoutes(scope, office);
+  siteRoutes(scope, office, config);
 }
 
 export const DOCS_COOKIE = 'orbeta_docs';

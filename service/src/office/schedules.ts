@@ -16,7 +16,8 @@ import {
   type ScheduleFields,
 } from '../modules/schedules/index.js';
 import type { Office } from './plugin.js';
-import { isoDay, OfficeRefusal, OUTSIDE, peopleOf, requireUnlimited } from './context.js';
+import { todayOf } from '../modules/environment/index.js';
+import { OfficeRefusal, OUTSIDE, peopleOf, requireUnlimited } from './context.js';
 import { Day, Done, EnvParams, IdParams, Refusal } from './schemas.js';
 
 const PEOPLE = 'perm_ufficio_personale' as const;
@@ -210,7 +211,7 @@ export function scheduleRoutes(api: FastifyInstance, office: Office): void {
     },
     async (request) =>
       office.read(request, async (db) =>
-        (await patternLines(db, isoDay(office.now()))).map((p) => ({
+        (await patternLines(db, await todayOf(db, office.now()))).map((p) => ({
           id: p.id,
           codice: p.code,
           descrizione: p.description,
@@ -262,7 +263,7 @@ export function scheduleRoutes(api: FastifyInstance, office: Office): void {
           request.params.id,
           { code: codice, description: descrizione, days: giorni },
           dal ?? null,
-          isoDay(at),
+          await todayOf(db, at),
           who.actor,
           at,
         );
@@ -295,7 +296,15 @@ export function scheduleRoutes(api: FastifyInstance, office: Office): void {
             .execute();
           if (seen.length !== new Set(persone).size) throw new OfficeRefusal(403, OUTSIDE);
         }
-        const { people } = await assignPattern(db, request.params.id, persone, dal, isoDay(at), who.actor, at);
+        const { people } = await assignPattern(
+          db,
+          request.params.id,
+          persone,
+          dal,
+          await todayOf(db, at),
+          who.actor,
+          at,
+        );
         return {
           esito:
             people === 1
@@ -349,7 +358,7 @@ export function scheduleRoutes(api: FastifyInstance, office: Office): void {
         await setCalendarDay(
           db,
           { date: b.data, company: b.azienda, branch: b.filiale, type: b.tipo, description: b.descrizione },
-          isoDay(at),
+          await todayOf(db, at),
           who.actor,
           at,
         );
@@ -373,7 +382,7 @@ export function scheduleRoutes(api: FastifyInstance, office: Office): void {
       office.write(request, async (db, who, at) => {
         await requireUnlimited(db, who.account);
         const { data, azienda, filiale } = request.body;
-        await removeCalendarDay(db, data, azienda, filiale, isoDay(at), who.actor, at);
+        await removeCalendarDay(db, data, azienda, filiale, await todayOf(db, at), who.actor, at);
         return { esito: 'Giorno tolto dal calendario.' };
       }),
   );

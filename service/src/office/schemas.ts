@@ -101,6 +101,17 @@ export const CashDetail = Type.Object({
     }),
     Type.Null(),
   ]),
+  /** Where a leg took place and what was provided free on it; null for a note. */
+  luogo: Type.Union([
+    Type.Object({
+      /** ISO 3166. */
+      paese: Type.String(),
+      nelComune: Type.Boolean(),
+      vittoFornito: Type.Boolean(),
+      alloggioFornito: Type.Boolean(),
+    }),
+    Type.Null(),
+  ]),
 });
 
 export const DecisionBody = Type.Object(
@@ -377,6 +388,36 @@ export const CapParams = Type.Object({
   categoria: Type.Integer({ minimum: 1, maximum: 11 }),
 });
 
+const Vehicle = Type.Object({ marca: Type.String(), modello: Type.String(), alimentazione: Type.String() });
+export const YearParams = Type.Object({
+  env: EnvParams.properties.env,
+  anno: Type.Integer({ minimum: 2000, maximum: 2100 }),
+});
+export const KmYears = Type.Object({
+  anni: Type.Array(Type.Object({ anno: Type.Integer(), veicoli: Type.Integer() })),
+});
+export const KmTable = Type.Object({
+  anno: Type.Integer(),
+  /** The cost per km in euro × 10 000. */
+  veicoli: Type.Array(Type.Object({ ...Vehicle.properties, costoKmDecimillesimi: Type.Integer() })),
+});
+/** A year's table as a CSV text (marca, modello, alimentazione, costo_km; ";" or ","). */
+export const KmTableBody = Type.Object(
+  { csv: Type.String({ minLength: 1, maxLength: 4 * 1024 * 1024 }) },
+  { additionalProperties: false },
+);
+export const PeopleVehicles = Type.Object({
+  persone: Type.Array(
+    Type.Object({
+      id: Type.Integer(),
+      nome: Type.String(),
+      /** ISO date of the last day in service; null while employed. */
+      cessato: Type.Union([Type.String(), Type.Null()]),
+      veicolo: Type.Union([Vehicle, Type.Null()]),
+    }),
+  ),
+});
+
 // Documents, payslips, balances, reasons and deadlines.
 
 const ShortCode = Type.String({ minLength: 1, maxLength: 20, pattern: '^[A-Za-z0-9_-]+$' });
@@ -490,6 +531,31 @@ export const PayslipPublish = Type.Object(
 );
 
 export const PayslipPublished = Type.Object({ documenti: Type.Integer() });
+
+const Category = Type.Object({
+  id: Type.Integer(),
+  nome: Type.String(),
+  ritirata: Type.Boolean(),
+  documenti: Type.Integer(),
+});
+export const DocumentAreas = Type.Object({
+  righe: Type.Array(Type.Object({ ...Category.properties, categorie: Type.Array(Category) })),
+});
+export const OrderBody = Type.Object(
+  { ordine: Type.Array(Id, { minItems: 1, maxItems: 1000, description: 'Gli id, tutti, nel nuovo ordine' }) },
+  { additionalProperties: false },
+);
+export const CategoryDocuments = Type.Object({
+  righe: Type.Array(
+    Type.Object({
+      id: Type.Integer(),
+      descrizione: Type.String(),
+      indirizzo: Type.String(),
+      /** ISO timestamp. */
+      pubblicatoIl: Type.String(),
+    }),
+  ),
+});
 
 const Year = Type.Integer({ minimum: 2000, maximum: 2100 });
 

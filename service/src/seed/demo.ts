@@ -6,6 +6,7 @@ import { PERMISSIONS, permissionFlags, type Permission } from '../db/schema.js';
 import { silhouette, type Rgb } from '../files/png.js';
 import { fiscalCode } from './fiscal-code.js';
 import { seedAttendance } from '../modules/attendance/index.js';
+import { timeZoneOf, wallTime } from '../modules/environment/index.js';
 import { seedDeadlines } from '../modules/deadlines/index.js';
 import { seedDirectory } from '../modules/directory/index.js';
 import { seedDocuments } from '../modules/documents/index.js';
@@ -294,10 +295,21 @@ function people(count: number): Person[] {
   return result;
 }
 
+/**
+ * Now on the environment's wall clock, as a local date of this host: the demo's days are the
+ * company's, whatever the host's zone.
+ */
+export async function companyNow(db: Db, at = Date.now()): Promise<Date> {
+  const wall = wallTime(at, await timeZoneOf(db));
+  const [y, m, d] = wall.date.split('-').map(Number);
+  const [hh, mm] = wall.time.split(':').map(Number);
+  return new Date(y!, m! - 1, d!, hh!, mm!);
+}
+
 /** Fills an empty environment with a small company and the demo accounts. */
 export async function seedDemo(db: Db, options: SeedOptions): Promise<void> {
   const count = Math.max(3, options.employees ?? 44);
-  const today = options.today ?? new Date();
+  const today = options.today ?? (await companyNow(db));
   const patternsFrom = `${today.getFullYear() - 1}-01-01`;
   const random = sequence(20261223);
 

@@ -140,6 +140,22 @@ for (const dialect of DIALECTS) {
       expect(photo.rawPayload.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
     });
 
+    it('shows where a leg took place and what was provided free on it; a note has no place', async () => {
+      const rows: { id: number; tipo: string }[] = (await waiting()).righe;
+      const note = rows.find((r) => r.tipo === 'nota')!;
+      const leg = rows.find((r) => r.tipo === 'tratta')!;
+      const place = async () => (await api('GET', `/cassa/spese/${leg.id}`, cassa)).json().luogo;
+      expect((await api('GET', `/cassa/spese/${note.id}`, cassa)).json().luogo).toBeNull();
+      expect(await place()).toEqual({ paese: 'IT', nelComune: false, vittoFornito: false, alloggioFornito: false });
+      await svc.db((db) =>
+        db.updateTable('trip_legs').set({ country: 'CH', meals_provided: 1 }).where('owner_id', '=', leg.id).execute(),
+      );
+      expect(await place()).toEqual({ paese: 'CH', nelComune: false, vittoFornito: true, alloggioFornito: false });
+      await svc.db((db) =>
+        db.updateTable('trip_legs').set({ country: 'IT', meals_provided: 0 }).where('owner_id', '=', leg.id).execute(),
+      );
+    });
+
     it('decides once: a reject needs a reason, a second clerk gets who decided, the audit keeps both', async () => {
       const [note] = (await waiting()).righe;
       const noReason = await api('POST', `/cassa/spese/${note.id}/decisione`, cassa, { esito: 'respingi' });

@@ -2,11 +2,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { nsInsertNotaSpesa, nsInsertRimborso, nsUpdateNotaSpesaStatoRimborso } from '@orbeta/protocol';
 import { expenseItem, jpegWithMetadata, multipart, type ItemQuery } from '../modules/expenses/expenses-helpers.js';
 import { receiptLines, receiptPicture } from '../receipt-pictures.js';
-import { DIALECTS, startService, type TestService } from '../support/harness.js';
+import { addAccount, DIALECTS, startService, type TestService } from '../support/harness.js';
 
 const TODAY = new Date(2027, 1, 15, 10, 0);
 // Demo: lbianchi is account 3, person 3, role 3; payment method 1 is cash, 2 a company card.
 const ROLE = 3;
+const KM_CSV = [
+  'marca;modello;alimentazione;costo_km',
+  'Fiat;Panda 1.2;Benzina;0,3815',
+  'Fiat;Tipo;Diesel;0,4521',
+].join('\n');
 
 for (const dialect of DIALECTS) {
   describe(`office money settings (${dialect.name})`, () => {
@@ -169,6 +174,131 @@ for (const dialect of DIALECTS) {
       const res = await api('PUT', '/cassa/impostazioni/diaria', luca, { metodo: 'misto' });
       expect(res.statusCode).toBe(403);
       expect((await api('GET', '/cassa/impostazioni', cassa)).json().metodoDiaria).toBeNull();
+    });
+
+    describe('the km table', () => {
+      const kmAudit = () =>
+        svc.db((db) =>
+          db
+            .selectFrom('audit_log')
+            .select(['actor', 'entity_id', 'action', 'changes'])
+            .where('entity', '=', 'tabella_km')
+            .orderBy('id')
+            .execute(),
+        );
+
+      it('loads a year from a CSV, audited, and lists the years and the vehicles of one', async () => {
+        const res = await api('PUT', '/cassa/tabelle-km/2026', cassa, { csv: KM_CSV });
+        expect([res.statusCode, res.json()]).toEqual([200, { esito: 'Tabella km 2026: 2 veicoli.' }]);
+        expect((await api('GET', '/cassa/tabelle-km', cassa)).json()).toEqual({ anni: [{ anno: 2026, veicoli: 2 }] });
+        expect((await api('GET', '/cassa/tabelle-km/2026', cassa)).json()).toEqual({
+          anno: 2026,
+          veicoli: [
+            { marca: 'FIAT', modello: 'PANDA 1.2', alimentazione: 'BENZINA', costoKmDecimillesimi: 3815 },
+            { marca: 'FIAT', modello: 'TIPO', alimentazione: 'DIESEL', costoKmDecimillesimi: 4521 },
+          ],
+        });
+        expect((await api('GET', '/cassa/tabelle-km/2025', cassa)).json()).toEqual({ anno: 2025, veicoli: [] });
+        const audit = await kmAudit();
+        expect(audit.map((a) => [a.actor, a.entity_id, a.action, JSON.parse(a.changes)])).toEqual([
+          ['cassa', '2026', 'carica', { veicoli: [0, 2] }],
+        ]);
+      });
+
+      it.each([
+        [
+          'a bad line',
+          '/cassa/tabelle-km/2026',
+          { csv: `${KM_CSV}\nFiat;500;Benzina;tanto` },
+          400,
+          'Tabella km non caricata:\nriga 4: riga non valida: Fiat;500;Benzina;tanto',
+        ],
+        [
+          'a file without the columns',
+          '/cassa/tabelle-km/2026',
+          { csv: 'marca,modello\nFiat,Tipo' },
+          400,
+          'Tabella km non caricata:\nriga 1: intestazione: marca, modello, alimentazione, costo_km',
+        ],
+        ['a year out of range', '/cassa/tabelle-km/1999', { csv: KM_CSV }, 400, undefined],
+        ['an empty file', '/cassa/tabelle-km/2026', { csv: '' }, 400, undefined],
+      ])('loads nothing from %s', async (_case, path, body, status, reason) => {
+        const table = () => svc.db((db) => db.selectFrom('km_table').selectAll().orderBy('model').execute());
+        const [before, audited] = [await table(), await kmAudit()];
+        const res = await api('PUT', path, cassa, body);
+        expect(res.statusCode).toBe(status);
+        expect(res.json().errore).toEqual(reason ?? expect.any(String));
+        expect([await table(), await kmAudit()]).toEqual([before, audited]);
+      });
+
+      it('is the cash office’s', async () => {
+        expect((await api('GET', '/cassa/tabelle-km', luca)).statusCode).toBe(403);
+        expect((await api('PUT', '/cassa/tabelle-km/2026', luca, { csv: KM_CSV })).statusCode).toBe(403);
+      });
+    });
+
+    describe('people’s vehicles', () => {
+      let limited: string;
+      beforeAll(async () => {
+        await svc.stores.transact(svc.env, async (db) => {
+          const id = await addAccount(db, {
+            username: 'cassacom',
+            employee_id: null,
+            role_id: null,
+            perm_ufficio_cassa: 1,
+          });
+          await db.insertInto('account_filters').values({ account_id: id, department_codes: '["COM"]' }).execute();
+        });
+        limited = (await svc.login('cassacom'))!;
+      });
+
+      const everyone = () =>
+        svc.db((db) =>
+          db.selectFrom('employees').select(['id', 'last_name', 'first_name', 'department_code']).execute(),
+        );
+
+      it('lists every person by name with their vehicle, or none', async () => {
+        await api('PUT', '/cassa/veicoli/3', cassa, {
+          veicolo: { marca: 'Fiat', modello: 'Panda 1.2', alimentazione: 'Benzina' },
+        });
+        const people = await everyone();
+        const res = await api('GET', '/cassa/veicoli', cassa);
+        expect(res.statusCode).toBe(200);
+        const listed: { id: number; nome: string; veicolo: unknown }[] = res.json().persone;
+        const byName = [...people]
+          .sort(
+            (a, b) => a.last_name.localeCompare(b.last_name) || a.first_name.localeCompare(b.first_name) || a.id - b.id,
+          )
+          .map((p) => `${p.last_name} ${p.first_name}`);
+        expect(listed.map((p) => p.nome)).toEqual(byName);
+        expect(listed.filter((p) => p.veicolo !== null)).toEqual([
+          expect.objectContaining({
+            id: 3,
+            veicolo: { marca: 'FIAT', modello: 'PANDA 1.2', alimentazione: 'BENZINA' },
+          }),
+        ]);
+      });
+
+      it('keeps an account with limits to its people, listing and setting', async () => {
+        const people = await everyone();
+        const inside = people.filter((p) => p.department_code === 'COM').map((p) => p.id);
+        const outside = people.find((p) => p.department_code !== 'COM')!;
+        expect(inside.length).toBeGreaterThan(0);
+        const listed = (await api('GET', '/cassa/veicoli', limited)).json().persone.map((p: { id: number }) => p.id);
+        expect([...listed].sort((a, b) => a - b)).toEqual([...inside].sort((a, b) => a - b));
+        const vehicle = { veicolo: { marca: 'Fiat', modello: 'Tipo', alimentazione: 'Diesel' } };
+        const refused = await api('PUT', `/cassa/veicoli/${outside.id}`, limited, vehicle);
+        expect([refused.statusCode, refused.json()]).toEqual([
+          403,
+          { errore: 'Dato fuori dai limiti di questo account.' },
+        ]);
+        expect(
+          await svc.db((db) =>
+            db.selectFrom('vehicles').select('employee_id').where('employee_id', '=', outside.id).execute(),
+          ),
+        ).toEqual([]);
+        expect((await api('PUT', `/cassa/veicoli/${inside[0]}`, limited, vehicle)).statusCode).toBe(200);
+      });
     });
 
     it('sets the per-diem of a role and a person’s vehicle', async () => {

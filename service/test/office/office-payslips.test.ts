@@ -123,7 +123,8 @@ describe.each(DIALECTS)('office payslips on $name', ({ databaseUrl }) => {
       const res = await s.office('GET', `/cedolini/${id}`, tokens[who]);
       expect(res.statusCode, res.body).toBe(200);
       const batch = res.json() as Batch;
-      if (batch.stato !== 'lettura') return batch;
+      // The job's end is written just after the batch's last page.
+      if (batch.stato !== 'lettura' && batch.lavoro?.stato !== 'in corso') return batch;
       await new Promise((r) => setTimeout(r, 25));
     }
     throw new Error('still reading');

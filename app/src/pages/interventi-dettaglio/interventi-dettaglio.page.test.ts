@@ -383,6 +383,13 @@ describe('InterventiDettaglioPage: where the leg takes place', () => {
     ['in Italy, outside the comune: the form of before', {}, ''],
     ['abroad', { PaeseSel: 'ch' }, '&paese=CH'],
     ['inside the comune', { ComuneSel: true }, '&comune=1'],
+    ['with meals provided', { VittoSel: true }, '&vitto=1'],
+    ['with lodging provided', { AlloggioSel: true }, '&alloggio=1'],
+    [
+      'abroad, inside the comune, meals and lodging provided: in that order',
+      { AlloggioSel: true, PaeseSel: 'fr', VittoSel: true, ComuneSel: true },
+      '&paese=FR&comune=1&vitto=1&alloggio=1',
+    ],
   ])('a new leg %s', async (_case, fields, keys) => {
     const d = await newLeg();
     Object.assign(d.page, { DataTrattaSel: '2024-03-05', ...fields });
@@ -394,6 +401,14 @@ describe('InterventiDettaglioPage: where the leg takes place', () => {
     ['keeps sending the country of a leg abroad', { paese: 'FR' }, {}, /&id=91&paese=FR$/],
     ['sends Italy once a leg abroad comes back home', { paese: 'FR' }, { PaeseSel: 'IT' }, /&id=91&paese=IT$/],
     ['sends the comune flag taken off', { comune: 1 }, { ComuneSel: false }, /&id=91&comune=0$/],
+    ['keeps sending the meals provided', { vitto: 1 }, {}, /&id=91&vitto=1$/],
+    ['sends the lodging provided taken off', { alloggio: 1 }, { AlloggioSel: false }, /&id=91&alloggio=0$/],
+    [
+      'sends the meals provided taken off beside the lodging kept',
+      { vitto: 1, alloggio: 1 },
+      { VittoSel: false },
+      /&id=91&vitto=0&alloggio=1$/,
+    ],
     ['sends nothing more for a leg at home', {}, {}, /&id=91$/],
   ])('an existing leg %s', async (_case, over, fields, query) => {
     const d = await existingLeg(over);
@@ -411,7 +426,20 @@ describe('InterventiDettaglioPage: where the leg takes place', () => {
 
   it('opens with the place of the leg record', () => {
     const range = { id: 40, dal: RANGE.rangedal, al: RANGE.rangeal };
-    expect(existingLegParams(leg({ paese: 'CH', comune: 1 }), range)).toMatchObject({ paese: 'CH', comune: 1 });
-    expect(existingLegParams(leg(), range)).not.toHaveProperty('paese');
+    expect(existingLegParams(leg({ paese: 'CH', comune: 1, vitto: 1, alloggio: 1 }), range)).toMatchObject({
+      paese: 'CH',
+      comune: 1,
+      vitto: 1,
+      alloggio: 1,
+    });
+    for (const key of ['paese', 'comune', 'vitto', 'alloggio'])
+      expect(existingLegParams(leg(), range)).not.toHaveProperty(key);
+  });
+
+  it('opens a leg with meals and lodging provided with both ticked', async () => {
+    const d = await existingLeg({ vitto: 1, alloggio: 1 });
+    expect([d.page.VittoSel, d.page.AlloggioSel]).toEqual([true, true]);
+    const plain = await existingLeg();
+    expect([plain.page.VittoSel, plain.page.AlloggioSel]).toEqual([false, false]);
   });
 });

@@ -86,7 +86,10 @@ export class InterventiDettaglioPage {
   /** The leg's country (ISO 3166) and whether it lies inside the comune of the workplace. */
   PaeseSel: string;
   ComuneSel: boolean;
-  private readonly placeLoaded: { paese: string; comune: boolean };
+  /** Meals and lodging provided free on the leg. */
+  VittoSel: boolean;
+  AlloggioSel: boolean;
+  private readonly placeLoaded: { paese: string; comune: boolean; vitto: boolean; alloggio: boolean };
   /** What the leg pays, what is exempt and what is taxed (under the total). */
   Riepilogo: MoneyFigures | undefined = undefined;
   ListClienti: ClientRecord[] = [];
@@ -124,9 +127,13 @@ export class InterventiDettaglioPage {
     this.placeLoaded = {
       paese: typeof p.paese === 'string' && p.paese ? p.paese : ITALY,
       comune: Number(p.comune) === 1,
+      vitto: Number(p.vitto) === 1,
+      alloggio: Number(p.alloggio) === 1,
     };
     this.PaeseSel = this.placeLoaded.paese;
     this.ComuneSel = this.placeLoaded.comune;
+    this.VittoSel = this.placeLoaded.vitto;
+    this.AlloggioSel = this.placeLoaded.alloggio;
     this.NotaspesaSelDal = localIso(ctx.clock.now());
     this.AziendaLogin = ctx.session.getAziendalogin();
     this.idutente = ctx.session.getidutentelogin();
@@ -309,12 +316,19 @@ export class InterventiDettaglioPage {
     }
   }
 
-  /** The place keys of a save: sent when they are not Italy outside the comune, or when they changed. */
-  private placeKeys(paese: string): { paese?: string; comune?: number } {
+  /**
+   * The place keys of a save: sent when they are not Italy outside the comune with nothing
+   * provided, or when they changed.
+   */
+  private placeKeys(paese: string): { paese?: string; comune?: number; vitto?: number; alloggio?: number } {
     const loaded = this.placeLoaded;
+    const flag = <K extends 'comune' | 'vitto' | 'alloggio'>(key: K, on: boolean) =>
+      on || on !== loaded[key] ? { [key]: on ? 1 : 0 } : {};
     return {
       ...(paese !== ITALY || paese !== loaded.paese ? { paese } : {}),
-      ...(this.ComuneSel || this.ComuneSel !== loaded.comune ? { comune: this.ComuneSel ? 1 : 0 } : {}),
+      ...flag('comune', this.ComuneSel),
+      ...flag('vitto', this.VittoSel),
+      ...flag('alloggio', this.AlloggioSel),
     };
   }
 

@@ -47,8 +47,10 @@ export function existingLegParams(leg: TripLegRecord, trip: { id: unknown; dal: 
     ...hours,
     rangedal: trip.dal,
     rangeal: trip.al,
-    // Only a leg abroad or inside the workplace's comune carries its place.
+    // Only a leg abroad, inside the workplace's comune or with meals or lodging provided carries them.
     ...(leg.paese ? { paese: leg.paese } : {}),
     ...(Number(leg.comune) === 1 ? { comune: 1 } : {}),
+    ...(Number(leg.vitto) === 1 ? { vitto: 1 } : {}),
+    ...(Number(leg.alloggio) === 1 ? { alloggio: 1 } : {}),
   };
 }

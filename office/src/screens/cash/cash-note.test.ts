@@ -36,6 +36,7 @@ const note = (over: Partial<CashDetail> = {}): CashDetail => ({
   esenteCentesimi: 14200,
   imponibileCentesimi: 0,
   diaria: null,
+  luogo: null,
   ...over,
 });
 const JPEG = () => new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' });
@@ -57,6 +58,23 @@ describe('CashNoteScreen: opening', () => {
     expect(screen.title).toBe('Nota spese 2/2026');
     expect(screen.receipts).toEqual({ 71: 'blob:foto-1' });
     expect([screen.canDecideExpenses, screen.canDecideLeg]).toEqual([true, false]);
+  });
+
+  it.each([
+    [null, [null, null]],
+    [
+      { paese: 'IT', nelComune: false, vittoFornito: false, alloggioFornito: false },
+      ['Italia', 'Né vitto né alloggio forniti'],
+    ],
+    [{ paese: 'CH', nelComune: false, vittoFornito: true, alloggioFornito: false }, ['CH', 'Vitto fornito']],
+    [
+      { paese: 'IT', nelComune: true, vittoFornito: true, alloggioFornito: true },
+      ['Italia, nel comune della sede', 'Vitto fornito, Alloggio fornito'],
+    ],
+    [{ paese: 'FR', nelComune: false, vittoFornito: false, alloggioFornito: true }, ['FR', 'Alloggio fornito']],
+  ])('shows the place %o and what was provided', async (luogo, texts) => {
+    const { screen } = await opened(note({ tipo: luogo ? 'tratta' : 'nota', luogo }));
+    expect([screen.placeText, screen.providedText]).toEqual(texts);
   });
 
   it('shows why a note cannot be opened', async () => {

@@ -66,6 +66,21 @@ export class CashNoteScreen {
     this.viewing = null;
   }
 
+  /** Where a leg took place ("Italia", else its country code), and whether inside the workplace's comune. */
+  get placeText(): string | null {
+    const l = this.note?.luogo;
+    if (!l) return null;
+    return `${l.paese === 'IT' ? 'Italia' : l.paese}${l.nelComune ? ', nel comune della sede' : ''}`;
+  }
+
+  /** What was provided free on a leg. */
+  get providedText(): string | null {
+    const l = this.note?.luogo;
+    if (!l) return null;
+    const given = [l.vittoFornito && 'Vitto fornito', l.alloggioFornito && 'Alloggio fornito'].filter(Boolean);
+    return given.length ? given.join(', ') : 'Né vitto né alloggio forniti';
+  }
+
   /** What may be decided now. */
   get canDecideExpenses(): boolean {
     return this.note?.stato === 'att';

@@ -116,34 +116,4 @@ describe('MoneySettingsScreen', () => {
       'PUT /cassa/impostazioni/pagamenti/1 {"tracciabile":true}',
     ]);
   });
-
-  it.each([
-    [
-      { persona: '4', marca: 'Fiat', modello: 'Panda 1.2', alimentazione: 'Benzina' },
-      ['PUT /cassa/veicoli/4 {"veicolo":{"marca":"Fiat","modello":"Panda 1.2","alimentazione":"Benzina"}}'],
-      '',
-    ],
-    [{ persona: '4', marca: '', modello: '', alimentazione: '' }, ['PUT /cassa/veicoli/4 {"veicolo":null}'], ''],
-    [{ persona: '4', marca: 'Fiat', modello: '', alimentazione: '' }, [], 'Indica marca, modello e alimentazione.'],
-    [
-      { persona: 'x', marca: 'Fiat', modello: 'Panda', alimentazione: 'Benzina' },
-      [],
-      'Numero della persona non valido.',
-    ],
-  ])('saves a vehicle from %o', async (vehicle, sent, error) => {
-    const { screen, service } = await loaded();
-    screen.vehicle = vehicle;
-    void screen.saveVehicle();
-    await settle();
-    expect([service.take(), screen.error]).toEqual([sent, error]);
-  });
-
-  it('keeps the form and shows the refusal of a vehicle for someone unknown', async () => {
-    const { screen, service } = await loaded();
-    screen.vehicle = { persona: '99', marca: 'Fiat', modello: 'Panda', alimentazione: 'Benzina' };
-    void screen.saveVehicle();
-    await settle();
-    await service.reply('PUT', { errore: 'Persona sconosciuta: 99.' }, 404);
-    expect([screen.error, screen.vehicle.persona]).toEqual(['Persona sconosciuta: 99.', '99']);
-  });
 });

@@ -28,7 +28,7 @@ export const euroText = (cents: number): string => `${Math.floor(cents / 100)},$
 const AMOUNTS = ['italiaCentesimi', 'esteroCentesimi', 'nonDocItaliaCentesimi', 'nonDocEsteroCentesimi'] as const;
 type Amounts = Record<(typeof AMOUNTS)[number], string>;
 
-/** The cash office's money settings: per-diem method and amounts per role, caps, traceable methods, vehicles. */
+/** The cash office's money settings: per-diem method and amounts per role, caps, traceable methods. */
 export class MoneySettingsScreen implements Writer {
   settings: Settings = { metodoDiaria: null, ruoli: [], tetti: [], pagamenti: [], categorie: [] };
   /** The amounts as typed, per role. */
@@ -36,7 +36,6 @@ export class MoneySettingsScreen implements Writer {
   /** A role not listed yet. */
   newRole = '';
   cap = { ruolo: '', categoria: '', euro: '' };
-  vehicle = { persona: '', marca: '', modello: '', alimentazione: '' };
   error = '';
   done = '';
   busy = false;
@@ -116,25 +115,6 @@ export class MoneySettingsScreen implements Writer {
   setTraceable(id: number, tracciabile: boolean): Promise<unknown> {
     return writeAndReload(this, () =>
       this.ctx.api.PUT('/cassa/impostazioni/pagamenti/{id}', { params: { path: { id } }, body: { tracciabile } }),
-    );
-  }
-
-  /** Gives a person the vehicle typed in the form; with no make, model and fuel it removes theirs. */
-  saveVehicle(): Promise<unknown> {
-    const id = Number(this.vehicle.persona);
-    if (!Number.isInteger(id) || id < 1) return this.refuse('Numero della persona non valido.');
-    const [marca, modello, alimentazione] = [this.vehicle.marca, this.vehicle.modello, this.vehicle.alimentazione].map(
-      (t) => t.trim(),
-    ) as [string, string, string];
-    const none = !marca && !modello && !alimentazione;
-    if (!none && (!marca || !modello || !alimentazione)) return this.refuse('Indica marca, modello e alimentazione.');
-    return this.write(
-      () =>
-        this.ctx.api.PUT('/cassa/veicoli/{id}', {
-          params: { path: { id } },
-          body: { veicolo: none ? null : { marca, modello, alimentazione } },
-        }),
-      () => (this.vehicle = { persona: '', marca: '', modello: '', alimentazione: '' }),
     );
   }
 

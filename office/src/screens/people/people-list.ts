@@ -9,7 +9,7 @@ type Query = NonNullable<paths['/persone']['get']['parameters']['query']>;
 export type Choices = paths['/persone/scelte']['get']['responses'][200]['content']['application/json'];
 export type SortKey = NonNullable<Query['ordine']>;
 
-const NO_CHOICES: Choices = { aziende: [], filiali: [], reparti: [], centriCosto: [] };
+export const NO_CHOICES: Choices = { aziende: [], filiali: [], reparti: [], centriCosto: [] };
 
 /** Loads the companies and code tables the filters and the form choose from. */
 export async function loadChoices(ctx: OfficeContext): Promise<Choices | string> {

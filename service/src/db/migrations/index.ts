@@ -33,9 +33,11 @@ import * as reasonRetired from './2026-12-27T12-reason-retired.js';
 import * as deadlineSets from './2026-12-27T13-deadline-sets.js';
 import * as schedules from './2026-12-28T00-schedules.js';
 import * as payroll from './2026-12-29T00-payroll.js';
+import * as documentAreaOrder from './2026-12-30T10-document-area-order.js';
 import * as jobs from './2026-12-31T00-jobs.js';
 import * as employeePhotos from './2027-01-04T00-employee-photos.js';
 import * as substitutesReminders from './2027-01-01T00-substitutes-reminders.js';
+import * as legProvided from './2027-01-05T00-leg-provided.js';
 
 /** Every migration, by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -72,8 +74,10 @@ export const migrations: Record<string, Migration> = {
   '2026-12-27T11-sites': sites,
   '2026-12-28T00-schedules': schedules,
   '2026-12-29T00-payroll': payroll,
+  '2026-12-30T10-document-area-order': documentAreaOrder,
   '2026-12-31T00-jobs': jobs,
   '2027-01-01T00-substitutes-reminders': substitutesReminders,
   '2027-01-02T00-kiosk': kiosk,
   '2027-01-04T00-employee-photos': employeePhotos,
+  '2027-01-05T00-leg-provided': legProvided,
 };

@@ -5,8 +5,9 @@ import {
   MISSING_EXIT as MISSING_EXIT_REASON,
   SCHEDULE_CHANGE as SCHEDULE_CHANGE_REASON,
 } from '../requests/index.js';
+import { MARK_TEXTS } from '../clocking/index.js';
 
-export type AnomalyKind = 'absence' | 'missing' | 'late' | 'early' | 'unverified';
+export type AnomalyKind = 'absence' | 'missing' | 'late' | 'early' | 'unverified' | 'marked';
 
 /** The description of each kind, as the list shows it. */
 export const ANOMALY_TEXTS: Record<AnomalyKind, string> = {
@@ -15,7 +16,19 @@ export const ANOMALY_TEXTS: Record<AnomalyKind, string> = {
   late: 'Ritardo',
   early: 'Uscita anticipata',
   unverified: 'ora non verificata',
+  marked: 'Timbratura segnalata',
 };
+
+/**
+ * The marks that ask an approver to look at a clocking; the others (the terminal, a late arrival of
+ * a kept clocking) are shown beside them.
+ */
+const QUESTIONED: ReadonlySet<string> = new Set([
+  MARK_TEXTS.outside,
+  MARK_TEXTS.uncertain,
+  MARK_TEXTS.simulated,
+  MARK_TEXTS.badCode,
+]);
 
 /**
  * Whether a kind keeps a payroll period from closing: a missing clocking or an absence nobody
@@ -27,6 +40,7 @@ export const ANOMALY_CRITICAL: Record<AnomalyKind, boolean> = {
   late: false,
   early: false,
   unverified: false,
+  marked: false,
 };
 
 export interface ClockFact {
@@ -36,6 +50,8 @@ export interface ClockFact {
   direction: string;
   /** Stored with the device's time, which nothing could verify. */
   unverified?: true;
+  /** What the service noted of it: position, terminal, time ("fuori sede", "presso il terminale Ingresso"). */
+  marks?: readonly string[];
 }
 
 /** What the rules need to know of one day of a person. */
@@ -98,6 +114,8 @@ export interface Anomaly {
   allDay: boolean;
   /** For a missing clocking: the direction of the one missing. */
   direction?: 'I' | 'U';
+  /** The list's text when it is not the kind's own: a marked clocking's marks. */
+  text?: string;
 }
 
 export const minutesOf = (time: string): number => Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5));
@@ -145,20 +163,24 @@ export function unpairedClockings(day: DayFacts): Anomaly[] {
  * the uncovered interval. The absence minutes cover the late entry first.
  */
 export function dayAnomalies(day: DayFacts, tolerance: number): Anomaly[] {
-  return [...unverifiedClockings(day), ...scheduleAnomalies(day, tolerance)];
+  return [...markedClockings(day), ...scheduleAnomalies(day, tolerance)];
 }
 
-/** Clock records stored with the device's time, any day: an approver looks at each. */
-export function unverifiedClockings(day: DayFacts): Anomaly[] {
+/**
+ * Clock records stored with the device's time, or marked for their position, their terminal's code
+ * or their late arrival, any day: an approver looks at each. The row reads the clocking's marks.
+ */
+export function markedClockings(day: DayFacts): Anomaly[] {
   return day.clockings
-    .filter((c) => c.unverified)
+    .filter((c) => c.unverified || c.marks?.some((m) => QUESTIONED.has(m)))
     .map((c) => ({
       date: day.date,
-      kind: 'unverified' as const,
+      kind: c.unverified ? ('unverified' as const) : ('marked' as const),
       from: c.time,
       to: c.time,
       allDay: false,
       direction: c.direction === 'U' ? ('U' as const) : ('I' as const),
+      ...(c.marks && c.marks.length > 0 ? { text: c.marks.join(', ') } : {}),
     }));
 }
 
@@ -192,7 +214,7 @@ const isAbsenceRequest = (r: WaitingRequest): boolean =>
 /** Whether a waiting request, once approved, would solve the anomaly. */
 export function covers(request: WaitingRequest, anomaly: Anomaly): boolean {
   if (anomaly.date < request.from || anomaly.date > request.to) return false;
-  if (anomaly.kind === 'missing' || anomaly.kind === 'unverified') {
+  if (anomaly.kind === 'missing' || anomaly.kind === 'unverified' || anomaly.kind === 'marked') {
     return request.reasonId === (anomaly.direction === 'I' ? MISSING_ENTRY_REASON : MISSING_EXIT_REASON);
   }
   if (!isAbsenceRequest(request)) return false;
@@ -218,11 +240,11 @@ export function openAnomalies(
 /** An anomaly as the list of the month shows it. */
 export function anomalyRecord(a: Anomaly): AnomalyRecord {
   return {
-    gstfdip: ANOMALY_TEXTS[a.kind],
+    gstfdip: a.text ?? ANOMALY_TEXTS[a.kind],
     datadip: `${a.date.slice(8, 10)}/${a.date.slice(5, 7)}/${a.date.slice(0, 4)}`,
     dalle: a.from,
     alle: a.to,
-    typerequest: a.kind === 'missing' || a.kind === 'unverified' ? 'tmb' : 'gstf',
+    typerequest: a.kind === 'absence' || a.kind === 'late' || a.kind === 'early' ? 'gstf' : 'tmb',
     dataanomaliacalc: a.date,
     allday: a.allDay ? 1 : 0,
   };

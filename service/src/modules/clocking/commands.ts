@@ -15,11 +15,17 @@ import { kioskKey, newKioskSecret, sealSecret } from './kiosk.js';
 import {
   addSite,
   bindSite,
+  companiesClocking,
   confirmClockingTime,
   insertKioskTerminal,
   kioskTerminal,
-  setRefuseOutside,
+  siteById,
+  unbindSite,
+  updateCompanyClocking,
   updateKioskTerminal,
+  updateSite,
+  type CompanyClocking,
+  type SiteFields,
 } from './queries.js';
 
 /** An approver confirms the time of a clocking stored as "ora non verificata". */
@@ -37,39 +43,155 @@ export async function setEnvironmentTimeZone(db: Db, zone: string): Promise<stri
   return [`Fuso orario: ${zone}`];
 }
 
-/** A site with its geofence: centre and radius in metres. */
-export async function addCompanySite(
-  db: Db,
-  site: { company_id: number; name: string; latitude: number; longitude: number; radius_m: number },
-): Promise<string[]> {
+const SITE_FIELDS = (f: SiteFields) => ({
+  nome: f.name,
+  latitudine: f.latitude,
+  longitudine: f.longitude,
+  raggio: f.radius_m,
+  filiale: f.branch_code,
+});
+
+async function checkedSite(db: Db, site: SiteFields): Promise<SiteFields> {
   const { latitude, longitude, radius_m } = site;
   if (!(Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180 && radius_m > 0 && radius_m <= 100_000)) {
     throw new CommandError('Coordinate o raggio non validi');
   }
-  if (site.name.trim() === '') throw new CommandError('Indicare il nome della sede');
-  const company = await db.selectFrom('companies').select('id').where('id', '=', site.company_id).executeTakeFirst();
-  if (!company) throw new CommandError(`Azienda sconosciuta: ${site.company_id}`, 404);
-  return [`Sede ${await addSite(db, site)}: ${site.name}`];
+  const name = site.name.trim();
+  if (name === '' || name.length > 80) throw new CommandError('Indicare il nome della sede (al più 80 caratteri)');
+  const branch = site.branch_code?.trim() || null;
+  if (branch !== null) {
+    const known = await db.selectFrom('branches').select('code').where('code', '=', branch).executeTakeFirst();
+    if (!known) throw new CommandError(`Filiale sconosciuta: ${branch}`, 404);
+  }
+  return { name, latitude, longitude, radius_m, branch_code: branch };
 }
 
-/** Binds a person to a site: from then on the person's positions are judged against the person's sites. */
-export async function bindPersonToSite(db: Db, employeeId: number, siteId: number): Promise<string[]> {
+/** A site with its geofence (centre, radius in metres), for the whole company or one of its branches. */
+export async function addCompanySite(
+  db: Db,
+  site: {
+    company_id: number;
+    name: string;
+    latitude: number;
+    longitude: number;
+    radius_m: number;
+    branch_code?: string | null;
+  },
+  by: Actor,
+  at: Date,
+): Promise<string[]> {
+  const fields = await checkedSite(db, { ...site, branch_code: site.branch_code ?? null });
+  const company = await db.selectFrom('companies').select('id').where('id', '=', site.company_id).executeTakeFirst();
+  if (!company) throw new CommandError(`Azienda sconosciuta: ${site.company_id}`, 404);
+  const id = await addSite(db, { company_id: site.company_id, ...fields });
+  await appendAudit(db, by, at, {
+    entity: 'sede',
+    entityId: id,
+    action: 'crea',
+    changes: changesOf(null, { azienda: site.company_id, ...SITE_FIELDS(fields) }),
+  });
+  return [`Sede ${id}: ${fields.name}`];
+}
+
+/** A site's new name, centre, radius or branch. */
+export async function changeSite(db: Db, id: number, site: SiteFields, by: Actor, at: Date): Promise<string[]> {
+  const before = await siteById(db, id);
+  if (!before) throw new CommandError(`Sede sconosciuta: ${id}`, 404);
+  const fields = await checkedSite(db, site);
+  await updateSite(db, id, fields);
+  await appendAudit(db, by, at, {
+    entity: 'sede',
+    entityId: id,
+    action: 'modifica',
+    changes: changesOf(SITE_FIELDS(before), SITE_FIELDS(fields)),
+  });
+  return [`Sede ${id}: ${fields.name}`];
+}
+
+/**
+ * Binds a person to a site, or frees the person from it: a person bound to sites has the positions
+ * judged against them; bound to none, clocks anywhere.
+ */
+export async function setSitePerson(
+  db: Db,
+  siteId: number,
+  employeeId: number,
+  bound: boolean,
+  by: Actor,
+  at: Date,
+): Promise<string[]> {
   const [person, site] = await Promise.all([
     db.selectFrom('employees').select('company_id').where('id', '=', employeeId).executeTakeFirst(),
-    db.selectFrom('sites').select(['company_id', 'name']).where('id', '=', siteId).executeTakeFirst(),
+    siteById(db, siteId),
   ]);
   if (!person) throw new CommandError(`Persona sconosciuta: ${employeeId}`, 404);
   if (!site || site.company_id !== person.company_id) throw new CommandError(`Sede sconosciuta: ${siteId}`, 404);
-  await bindSite(db, employeeId, siteId);
-  return [`Persona ${employeeId}: sede ${site.name}`];
+  if (bound) await bindSite(db, employeeId, siteId);
+  else await unbindSite(db, employeeId, siteId);
+  await appendAudit(db, by, at, {
+    entity: 'sede',
+    entityId: siteId,
+    action: bound ? 'assegna' : 'toglie',
+    changes: { persona: bound ? [null, employeeId] : [employeeId, null] },
+  });
+  return [bound ? `Persona ${employeeId}: sede ${site.name}` : `Persona ${employeeId}: tolta dalla sede ${site.name}`];
+}
+
+/** Binds a person to a site: from then on the person's positions are judged against the person's sites. */
+export const bindPersonToSite = (db: Db, employeeId: number, siteId: number, by: Actor, at: Date) =>
+  setSitePerson(db, siteId, employeeId, true, by, at);
+
+/** Largest accuracy that counts, metres; coordinates' retention, days. */
+export const MAX_ACCURACY_RANGE = [1, 10_000] as const;
+export const RETENTION_RANGE = [1, 365] as const;
+
+const within = (n: number, [lo, hi]: readonly [number, number]) => Number.isInteger(n) && n >= lo && n <= hi;
+
+/**
+ * A company's clocking settings: whether clockings made online outside every site of the person are
+ * refused, the largest accuracy that counts, and how many days the coordinates are kept.
+ */
+export async function setCompanyClocking(
+  db: Db,
+  companyId: number,
+  change: { refuseOutside?: boolean; maxAccuracyM?: number; retentionDays?: number },
+  by: Actor,
+  at: Date,
+): Promise<string[]> {
+  const before = (await companiesClocking(db)).find((c) => c.id === companyId);
+  if (!before) throw new CommandError(`Azienda sconosciuta: ${companyId}`, 404);
+  if (change.maxAccuracyM !== undefined && !within(change.maxAccuracyM, MAX_ACCURACY_RANGE)) {
+    throw new CommandError(`Precisione massima tra ${MAX_ACCURACY_RANGE[0]} e ${MAX_ACCURACY_RANGE[1]} m`);
+  }
+  if (change.retentionDays !== undefined && !within(change.retentionDays, RETENTION_RANGE)) {
+    throw new CommandError(`Conservazione delle coordinate tra ${RETENTION_RANGE[0]} e ${RETENTION_RANGE[1]} giorni`);
+  }
+  const after = {
+    refuse_outside: change.refuseOutside === undefined ? before.refuse_outside : change.refuseOutside ? 1 : 0,
+    max_accuracy_m: change.maxAccuracyM ?? before.max_accuracy_m,
+    position_retention_days: change.retentionDays ?? before.position_retention_days,
+  };
+  await updateCompanyClocking(db, companyId, after);
+  const shown = (c: CompanyClocking) => ({
+    rifiuta_fuori: c.refuse_outside === 1,
+    precisione_massima_m: c.max_accuracy_m,
+    conservazione_giorni: c.position_retention_days,
+  });
+  await appendAudit(db, by, at, {
+    entity: 'azienda',
+    entityId: companyId,
+    action: 'timbrature',
+    changes: changesOf(shown(before), shown(after)),
+  });
+  return [
+    `${before.name}: timbrature fuori sede ${after.refuse_outside === 1 ? 'rifiutate' : 'accettate e segnalate'},` +
+      ` precisione massima ${after.max_accuracy_m} m, coordinate conservate ${after.position_retention_days} giorni`,
+  ];
 }
 
 /** Whether a company refuses clockings made online outside every site of the person. */
-export async function refuseOutside(db: Db, companyId: number, refuse: boolean): Promise<string[]> {
-  if (!(await setRefuseOutside(db, companyId, refuse)))
-    throw new CommandError(`Azienda sconosciuta: ${companyId}`, 404);
-  return [`Azienda ${companyId}: timbrature fuori sede ${refuse ? 'rifiutate' : 'accettate e segnalate'}`];
-}
+export const refuseOutside = (db: Db, companyId: number, refuse: boolean, by: Actor, at: Date) =>
+  setCompanyClocking(db, companyId, { refuseOutside: refuse }, by, at);
 
 type KioskConfig = Pick<Config, 'kioskKey' | 'databaseUrl' | 'dataDir'>;
 
@@ -179,7 +301,7 @@ export const clockingCommands: Command[] = [
         longitude: decimal(lon),
         radius_m: decimal(radius),
       };
-      await printTransacted(ctx, env, (db) => addCompanySite(db, site));
+      await printTransacted(ctx, env, (db) => addCompanySite(db, site, cli(), new Date()));
     },
   },
   {
@@ -189,7 +311,17 @@ export const clockingCommands: Command[] = [
     run: async ([envName, person, site], ctx) => {
       const env = await existingEnv(ctx.stores, envName);
       const [personId, siteId] = [numberArg(person), numberArg(site)];
-      await printTransacted(ctx, env, (db) => bindPersonToSite(db, personId, siteId));
+      await printTransacted(ctx, env, (db) => bindPersonToSite(db, personId, siteId, cli(), new Date()));
+    },
+  },
+  {
+    name: 'sede togli',
+    args: '<ambiente> <id persona> <id sede>',
+    help: 'la persona non è più legata a questa sede',
+    run: async ([envName, person, site], ctx) => {
+      const env = await existingEnv(ctx.stores, envName);
+      const [personId, siteId] = [numberArg(person), numberArg(site)];
+      await printTransacted(ctx, env, (db) => setSitePerson(db, siteId, personId, false, cli(), new Date()));
     },
   },
   {
@@ -200,7 +332,7 @@ export const clockingCommands: Command[] = [
       const env = await existingEnv(ctx.stores, envName);
       if (flag !== 'si' && flag !== 'no') throw usageError();
       const companyId = numberArg(company);
-      await printTransacted(ctx, env, (db) => refuseOutside(db, companyId, flag === 'si'));
+      await printTransacted(ctx, env, (db) => refuseOutside(db, companyId, flag === 'si', cli(), new Date()));
     },
   },
   {

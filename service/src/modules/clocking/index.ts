@@ -10,3 +10,12 @@ export {
   type NewClocking,
 } from './queries.js';
 export { erasePositions } from './retention.js';
+export {
+  companiesClocking,
+  freeTerminalAccounts,
+  kioskTerminals,
+  siteById,
+  sitePeople,
+  sitesWithPeople,
+} from './queries.js';
+export { MARK_TEXTS } from './rules.js';

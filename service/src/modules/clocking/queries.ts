@@ -1,6 +1,7 @@
-import type { Insertable } from 'kysely';
+import { sql, type Insertable } from 'kysely';
 import type { Db } from '../../db/index.js';
 import type { ClockingsTable } from '../../db/schema.js';
+import { likePattern } from '../audit/index.js';
 import { inServiceOn, type People } from '../calendar/index.js';
 import { clockingMarks } from './rules.js';
 
@@ -196,15 +197,6 @@ export async function bindSite(db: Db, employeeId: number, siteId: number): Prom
   if (!bound) await db.insertInto('employee_sites').values({ employee_id: employeeId, site_id: siteId }).execute();
 }
 
-export async function setRefuseOutside(db: Db, companyId: number, refuse: boolean): Promise<boolean> {
-  const done = await db
-    .updateTable('companies')
-    .set({ refuse_outside: refuse ? 1 : 0 })
-    .where('id', '=', companyId)
-    .executeTakeFirst();
-  return Number(done.numUpdatedRows) > 0;
-}
-
 /** The clock records of `people` from `from` to `to` (ISO) received after `after` (epoch ms), in date and time order. */
 export function clockingsReceivedAfter(db: Db, people: People, from: string, to: string, after: number) {
   return db
@@ -261,4 +253,105 @@ export async function updateKioskTerminal(
   set: { name?: string; secret_sealed?: string },
 ): Promise<void> {
   await db.updateTable('kiosk_terminals').set(set).where('id', '=', id).execute();
+}
+
+export interface SiteFields {
+  name: string;
+  latitude: number;
+  longitude: number;
+  radius_m: number;
+  branch_code: string | null;
+}
+
+export async function siteById(db: Db, id: number) {
+  return db
+    .selectFrom('sites')
+    .select(['id', 'company_id', 'name', 'latitude', 'longitude', 'radius_m', 'branch_code'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+}
+
+export async function updateSite(db: Db, id: number, fields: SiteFields): Promise<void> {
+  await db.updateTable('sites').set(fields).where('id', '=', id).execute();
+}
+
+export async function unbindSite(db: Db, employeeId: number, siteId: number): Promise<boolean> {
+  const done = await db
+    .deleteFrom('employee_sites')
+    .where('employee_id', '=', employeeId)
+    .where('site_id', '=', siteId)
+    .executeTakeFirst();
+  return Number(done.numDeletedRows) > 0;
+}
+
+/** Every site with the number of people bound to it, by company and name. */
+export async function sitesWithPeople(db: Db) {
+  const rows = await db
+    .selectFrom('sites as s')
+    .leftJoin('employee_sites as es', 'es.site_id', 's.id')
+    .select(['s.id', 's.company_id', 's.name', 's.latitude', 's.longitude', 's.radius_m', 's.branch_code'])
+    .select((eb) => eb.fn.count<string>('es.employee_id').as('people'))
+    .groupBy(['s.id', 's.company_id', 's.name', 's.latitude', 's.longitude', 's.radius_m', 's.branch_code'])
+    .orderBy('s.company_id')
+    .orderBy('s.name')
+    .orderBy('s.id')
+    .execute();
+  return rows.map((r) => ({ ...r, people: Number(r.people) }));
+}
+
+export interface CompanyClocking {
+  refuse_outside: number;
+  max_accuracy_m: number;
+  position_retention_days: number;
+}
+
+export async function companiesClocking(db: Db) {
+  return db
+    .selectFrom('companies')
+    .select(['id', 'name', 'refuse_outside', 'max_accuracy_m', 'position_retention_days'])
+    .orderBy('id')
+    .execute();
+}
+
+export async function updateCompanyClocking(db: Db, companyId: number, set: CompanyClocking): Promise<void> {
+  await db.updateTable('companies').set(set).where('id', '=', companyId).execute();
+}
+
+/** The people of a site's company matching a text, within `people` when given, and whether each is bound to it. */
+export async function sitePeople(
+  db: Db,
+  site: { id: number; company_id: number },
+  filter: { text?: string; people?: People },
+  limit: number,
+) {
+  let q = db
+    .selectFrom('employees as e')
+    .leftJoin('employee_sites as es', (j) => j.onRef('es.employee_id', '=', 'e.id').on('es.site_id', '=', site.id))
+    .select(['e.id', 'e.first_name', 'e.last_name', 'e.branch_code', 'es.site_id'])
+    .where('e.company_id', '=', site.company_id);
+  if (filter.people) q = q.where('e.id', 'in', filter.people);
+  const text = filter.text?.trim();
+  if (text) {
+    const pattern = likePattern(text);
+    q = q.where((eb) =>
+      eb.or([
+        eb(sql`lower(e.last_name || ' ' || e.first_name)`, 'like', pattern),
+        eb(sql`lower(e.first_name || ' ' || e.last_name)`, 'like', pattern),
+      ]),
+    );
+  }
+  return q.orderBy('e.last_name').orderBy('e.first_name').orderBy('e.id').limit(limit).execute();
+}
+
+/** Company terminals' accounts that have no kiosk terminal yet. */
+export async function freeTerminalAccounts(db: Db): Promise<string[]> {
+  const rows = await db
+    .selectFrom('accounts as a')
+    .leftJoin('kiosk_terminals as k', 'k.account_id', 'a.id')
+    .select('a.username')
+    .where('a.perm_terminaleaziendale', '=', 1)
+    .where('k.id', 'is', null)
+    .orderBy('a.username')
+    .execute();
+  return rows.map((r) => r.username);
 }

@@ -18,9 +18,8 @@ import { appendAudit, type Actor } from '../audit/index.js';
 import { isPdf } from '../../files/pdf.js';
 import { enqueue, jobOf, JobFailure, runJobNow, type JobContext, type JobKind, type JobView } from '../jobs/index.js';
 import { documentAdded } from '../notifications/index.js';
+import { openCategory } from './areas.js';
 import {
-  areaNamed,
-  categoryNamed,
   documentReaders,
   insertDocuments,
   insertPayslipBatch,
@@ -125,7 +124,7 @@ function checkedFile(doc: Pick<AddDocument, 'content' | 'name' | 'area' | 'categ
 export async function addDocument(db: Db, doc: AddDocument, by?: Actor): Promise<{ id: number; address: string }> {
   const { area, category, description, fileName } = checkedFile(doc);
   await checkAudience(db, doc.audience);
-  const categoryId = await categoryNamed(db, await areaNamed(db, area), category);
+  const categoryId = await openCategory(db, area, category);
   const [id] = await insertDocuments(db, [
     {
       categoryId,
@@ -509,7 +508,7 @@ export async function publishPayslips(
   const missing = chosen.filter((person) => !rows.has(person));
   if (missing.length) throw new CommandError(`Persone non presenti nell'anteprima: ${missing.join(', ')}`);
   const sources = await loadForCutting(await payslipSources(batch.content, batch.file_name));
-  const categoryId = await categoryNamed(db, await areaNamed(db, area), category);
+  const categoryId = await openCategory(db, area, category);
   const title = payslipTitle(batch.month);
   const documents = [];
   for (const person of chosen) {

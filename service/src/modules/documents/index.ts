@@ -14,4 +14,17 @@ export {
   type DocumentLine,
   type ReaderLine,
 } from './commands.js';
+export {
+  addArea,
+  addCategory,
+  categoryDocuments,
+  documentAreas,
+  orderAreas,
+  orderCategories,
+  renameArea,
+  renameCategory,
+  retireArea,
+  retireCategory,
+  type AreaLine,
+} from './areas.js';
 export { seedDocuments } from './demo.js';

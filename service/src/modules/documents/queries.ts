@@ -72,6 +72,7 @@ export async function visibleAreas(db: Db, r: Reader): Promise<{ id: number; nam
           .where(seenBy(r)),
       ),
     )
+    .orderBy('a.position')
     .orderBy('a.name')
     .orderBy('a.id')
     .execute();
@@ -296,31 +297,10 @@ export async function listDocuments(db: Db, employeeId?: number): Promise<Docume
   return q.orderBy('a.name').orderBy('c.name').orderBy('d.id').execute();
 }
 
-/** Removes a document, and its category and area when they are left empty; false when there was none. */
+/** Removes a document; its category and area stay, as the office keeps them. False when there was none. */
 export async function removeDocument(db: Db, id: number): Promise<boolean> {
-  const doc = await db
-    .selectFrom('documents as d')
-    .innerJoin('document_categories as c', 'c.id', 'd.category_id')
-    .select(['d.category_id', 'c.area_id'])
-    .where('d.id', '=', id)
-    .executeTakeFirst();
-  if (!doc) return false;
-  await db.deleteFrom('documents').where('id', '=', id).execute();
-  const left = await db
-    .selectFrom('documents')
-    .select('id')
-    .where('category_id', '=', doc.category_id)
-    .executeTakeFirst();
-  if (!left) {
-    await db.deleteFrom('document_categories').where('id', '=', doc.category_id).execute();
-    const other = await db
-      .selectFrom('document_categories')
-      .select('id')
-      .where('area_id', '=', doc.area_id)
-      .executeTakeFirst();
-    if (!other) await db.deleteFrom('document_areas').where('id', '=', doc.area_id).execute();
-  }
-  return true;
+  const gone = await db.deleteFrom('documents').where('id', '=', id).executeTakeFirst();
+  return Number(gone.numDeletedRows) > 0;
 }
 
 // ---------------------------------------------------------------------------

@@ -19,6 +19,6 @@ export async function setTimeZone(db: Db, timeZone: string): Promise<void> {
 }
 
 /** The environment's day (ISO) at a moment, on its own time zone's wall clock. */
-export async function todayOf(db: Db, now: Date): Promise<string> {
-  return wallTime(now.getTime(), await timeZoneOf(db)).date;
+export async function todayOf(db: Db, now: Date | number): Promise<string> {
+  return wallTime(typeof now === 'number' ? now : now.getTime(), await timeZoneOf(db)).date;
 }

@@ -34,6 +34,7 @@ import {
   untraceableMethods,
   vehicleOf,
 } from './queries.js';
+import { timeZoneOf } from '../environment/index.js';
 import { expensesChanged } from '../notifications/index.js';
 import {
   categoryName,
@@ -96,7 +97,8 @@ export async function decideExpenses(db: Db, ownerId: number, d: Decision): Prom
   const owner = await lockedOwner(db, ownerId);
   if (!owner) throw new CommandError(`Nessuna nota o tratta con id ${ownerId}`, 404);
   if (owner.expense_state === EXPENSE_STATE.approved || owner.expense_state === EXPENSE_STATE.rejected) {
-    throw new CommandError(decidedText(owner.expense_state, owner.decided_by, owner.decided_at), 409);
+    const zone = await timeZoneOf(db);
+    throw new CommandError(decidedText(owner.expense_state, owner.decided_by, owner.decided_at, zone), 409);
   }
   if (owner.expense_state !== EXPENSE_STATE.sent) {
     throw new CommandError(`La nota ${ownerId} è in stato "${owner.expense_state}": si decide solo su "att"`, 409);

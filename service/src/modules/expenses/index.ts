@@ -25,7 +25,16 @@ export {
 export { dmyOfIso, isChangeable, monthRange, noteNumber, optionalId, periodText, yearRange } from './rules.js';
 export { seedCashOffice, seedExpenses } from './demo.js';
 export { ownerMoney, registerOwnerPlace, type OwnerPlace } from './money.js';
-export { moneySettings, ownerCategories, ownerContext, perDiemMethod, roleAmounts } from './queries.js';
+export {
+  kmTableRows,
+  kmTableYears,
+  moneySettings,
+  ownerCategories,
+  ownerContext,
+  peopleVehicles,
+  perDiemMethod,
+  roleAmounts,
+} from './queries.js';
 export {
   categoryName,
   centsText,

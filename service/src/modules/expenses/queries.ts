@@ -447,6 +447,7 @@ export async function cashOwner(db: Db, ownerId: number, people?: CashFilter['pe
     .leftJoin('trips as t', 't.id', 'l.trip_id')
     .select(CASH_COLUMNS)
     .select(['n.note', 'l.itinerary', 'a.employee_id', 'o.account_id'])
+    .select(['l.country', 'l.inside_comune', 'l.meals_provided', 'l.lodging_provided'])
     .select((eb) => itemsTotal(eb as never).as('total_cents'))
     .where('o.id', '=', ownerId);
   if (people) q = q.where('a.employee_id', 'in', people);
@@ -570,6 +571,41 @@ export async function tableRate(
     .limit(1)
     .executeTakeFirst();
   return row ? row.rate_e4 : null;
+}
+
+/** The years of the km table loaded, newest first, with how many vehicles each has. */
+export async function kmTableYears(db: Db) {
+  const rows = await db
+    .selectFrom('km_table')
+    .select(['year', (eb) => eb.fn.countAll().as('vehicles')])
+    .groupBy('year')
+    .orderBy('year', 'desc')
+    .execute();
+  return rows.map((r) => ({ year: r.year, vehicles: Number(r.vehicles) }));
+}
+
+/** A year's km table, by make, model and fuel. */
+export const kmTableRows = (db: Db, year: number) =>
+  db
+    .selectFrom('km_table')
+    .select(['make', 'model', 'fuel', 'rate_e4'])
+    .where('year', '=', year)
+    .orderBy('make')
+    .orderBy('model')
+    .orderBy('fuel')
+    .execute();
+
+/** The people (those of `people` when given), by name, each with their vehicle if they have one. */
+export async function peopleVehicles(db: Db, people?: PeopleQuery) {
+  let q = db
+    .selectFrom('employees as e')
+    .leftJoin('vehicles as v', 'v.employee_id', 'e.id')
+    .select(['e.id', 'e.first_name', 'e.last_name', 'e.left_on', 'v.make', 'v.model', 'v.fuel'])
+    .orderBy('e.last_name')
+    .orderBy('e.first_name')
+    .orderBy('e.id');
+  if (people) q = q.where('e.id', 'in', people);
+  return q.execute();
 }
 
 /** Replaces a year's km table; answers how many rows it had. */

@@ -11,6 +11,7 @@ export {
   type ItemAmounts,
 } from '@orbeta/protocol';
 import type { ExpenseState } from '../../db/schema.js';
+import { wallTime } from '../environment/index.js';
 
 /** Category codes the grid offers; 11 is "Varie". */
 export const CATEGORY_CODES = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11] as const;
@@ -28,19 +29,18 @@ export const DECISIONS = {
   respingi: EXPENSE_STATE.rejected,
 } as const satisfies Record<string, ExpenseState>;
 
-const hhmm = (epochMs: number): string => {
-  const t = new Date(epochMs);
-  return `${pad2(t.getHours())}:${pad2(t.getMinutes())}`;
-};
-
-/** The refusal of a second decision: "Nota già approvata da <who> alle HH:MM." (or "già respinta"). */
+/**
+ * The refusal of a second decision: "Nota già approvata da <who> alle HH:MM." (or "già respinta"),
+ * the time on the environment's clock.
+ */
 export function decidedText(
   state: typeof EXPENSE_STATE.approved | typeof EXPENSE_STATE.rejected,
   by: string | null,
   at: number | null,
+  timeZone: string,
 ): string {
   const done = state === EXPENSE_STATE.approved ? 'approvata' : 'respinta';
-  return by && at !== null ? `Nota già ${done} da ${by} alle ${hhmm(at)}.` : `Nota già ${done}.`;
+  return by && at !== null ? `Nota già ${done} da ${by} alle ${wallTime(at, timeZone).time}.` : `Nota già ${done}.`;
 }
 
 /** "DD/MM/YYYY" of an ISO date. */

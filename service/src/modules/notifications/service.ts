@@ -1,5 +1,6 @@
 import type { Db } from '../../db/index.js';
-import { substitutesOn, todayOf, waitingApprovers } from '../workflow/index.js';
+import { todayOf } from '../environment/index.js';
+import { substitutesOn, waitingApprovers } from '../workflow/index.js';
 import { accountsOfPeople, channelsOff, insertNotifications, personNames } from './queries.js';
 import {
   CHANNELS,

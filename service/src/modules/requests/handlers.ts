@@ -39,9 +39,9 @@ import {
   isMember,
   requireMayFileFor,
   requireOwnOrCollaborator,
-  todayOf,
   topLevel,
 } from '../workflow/index.js';
+import { todayOf } from '../environment/index.js';
 import { requestChanged } from '../notifications/index.js';
 import { Refusal, badRequest, forbidden, handler, requireOwnPerson, type HandlerContext } from '../handler.js';
 import { approverRequests, insertRequest, lockRequest, personRequests, requestById, requestsOnDay } from './queries.js';

@@ -2,7 +2,8 @@ import { REQUEST_STATE } from '@orbeta/protocol';
 import type { Db } from '../../db/index.js';
 import type { Request } from '../../db/schema.js';
 import { requestChanged } from '../notifications/index.js';
-import { actingLevels, todayOf, topLevel } from '../workflow/index.js';
+import { todayOf } from '../environment/index.js';
+import { actingLevels, topLevel } from '../workflow/index.js';
 import { changeState } from './queries.js';
 import { transition, type Transition } from './rules.js';
 import {

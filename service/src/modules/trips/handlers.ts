@@ -109,6 +109,8 @@ function legRecord(l: LegRow): TripLegRecord {
     ...hourValues(l),
     ...(l.country !== 'IT' ? { paese: l.country } : {}),
     ...(l.inside_comune === 1 ? { comune: 1 } : {}),
+    ...(l.meals_provided === 1 ? { vitto: 1 } : {}),
+    ...(l.lodging_provided === 1 ? { alloggio: 1 } : {}),
   };
 }
 
@@ -131,14 +133,23 @@ interface LegQuery extends Readonly<Record<HourKey, string>> {
   opsupporto: string;
   paese?: string;
   comune?: number;
+  vitto?: number;
+  alloggio?: number;
 }
 
-/** Where a leg takes place, as sent: the keys left out keep what is stored (a new leg: Italy, outside the comune). */
-function legPlaceFields(q: LegQuery): Partial<Pick<LegFields, 'country' | 'inside_comune'>> {
+type PlaceColumn = 'country' | 'inside_comune' | 'meals_provided' | 'lodging_provided';
+
+/**
+ * Where a leg takes place and what was provided free on it, as sent: the keys left out keep
+ * what is stored (a new leg: Italy, outside the comune, nothing provided).
+ */
+function legPlaceFields(q: LegQuery): Partial<Pick<LegFields, PlaceColumn>> {
   if (q.paese !== undefined && !isCountry(q.paese)) throw badRequest('paese non valido');
   return {
     ...(q.paese !== undefined ? { country: q.paese } : {}),
     ...(q.comune !== undefined ? { inside_comune: q.comune } : {}),
+    ...(q.vitto !== undefined ? { meals_provided: q.vitto } : {}),
+    ...(q.alloggio !== undefined ? { lodging_provided: q.alloggio } : {}),
   };
 }
 

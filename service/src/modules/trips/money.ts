@@ -34,6 +34,8 @@ export async function legPlace(db: Db, legId: number): Promise<OwnerPlace> {
       date: l.date,
       country: l.country,
       insideComune: l.inside_comune === 1,
+      mealsProvided: l.meals_provided === 1,
+      lodgingProvided: l.lodging_provided === 1,
       categories: categories.get(l.id) ?? [],
     })),
   );

@@ -170,7 +170,7 @@ export async function tripPlaces(db: Db, legId: number) {
   return db
     .selectFrom('trip_legs as l')
     .innerJoin('trip_legs as s', 's.trip_id', 'l.trip_id')
-    .select(['s.owner_id as id', 's.date', 's.country', 's.inside_comune'])
+    .select(['s.owner_id as id', 's.date', 's.country', 's.inside_comune', 's.meals_provided', 's.lodging_provided'])
     .where('l.owner_id', '=', legId)
     .execute();
 }

@@ -134,6 +134,9 @@ export interface LegDay {
   /** ISO 3166 code. */
   country: string;
   insideComune: boolean;
+  /** Meals, lodging provided free on the leg. */
+  mealsProvided?: boolean;
+  lodgingProvided?: boolean;
   /** Categories of the leg's items. */
   categories: readonly number[];
 }
@@ -143,7 +146,8 @@ const MEAL = 8;
 
 /**
  * The trip days of some legs, one per date: abroad when any leg of the day is, inside the
- * comune only when every leg is; each day is booked on its first leg (the lowest id).
+ * comune only when every leg is, with lodging or meals when any leg had them provided or
+ * reimbursed; each day is booked on its first leg (the lowest id).
  */
 export function tripDays(legs: readonly LegDay[]): (TripDay & { legId: number })[] {
   const byDay = new Map<string, TripDay & { legId: number }>();
@@ -158,8 +162,8 @@ export function tripDays(legs: readonly LegDay[]): (TripDay & { legId: number })
     };
     day.abroad ||= leg.country !== 'IT';
     day.insideComune &&= leg.insideComune;
-    day.lodging ||= leg.categories.includes(LODGING);
-    day.meals ||= leg.categories.includes(MEAL);
+    day.lodging ||= leg.lodgingProvided === true || leg.categories.includes(LODGING);
+    day.meals ||= leg.mealsProvided === true || leg.categories.includes(MEAL);
     byDay.set(leg.date, day);
   }
   return [...byDay.values()].sort((a, b) => (a.day < b.day ? -1 : a.day > b.day ? 1 : 0));

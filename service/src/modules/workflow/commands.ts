@@ -1,7 +1,7 @@
 import { CommandError } from '../../commands/command.js';
 import type { Db } from '../../db/index.js';
 import { appendAudit, type Actor } from '../audit/index.js';
-import { timeZoneOf, wallTime } from '../environment/index.js';
+import { todayOf } from '../environment/index.js';
 import {
   DEFAULT_REMINDER_TIMES,
   deleteSubstitute,
@@ -42,11 +42,6 @@ export async function putInGroup(
     changes: { gruppo: [was, groupId] },
   });
   return [groupId === null ? `Persona ${personId}: in nessun gruppo.` : `Persona ${personId}: nel gruppo ${groupId}.`];
-}
-
-/** The environment's day at an instant: every range of days is of its clock. */
-export async function todayOf(db: Db, at: number): Promise<string> {
-  return wallTime(at, await timeZoneOf(db)).date;
 }
 
 /** The longest range one substitute covers, in days. */

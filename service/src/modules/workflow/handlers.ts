@@ -8,7 +8,8 @@ import {
 import { CommandError } from '../../commands/command.js';
 import type { Account } from '../../db/schema.js';
 import { forbidden, handler, Refusal } from '../handler.js';
-import { nameSubstitute, removeSubstitute, todayOf } from './commands.js';
+import { todayOf } from '../environment/index.js';
+import { nameSubstitute, removeSubstitute } from './commands.js';
 import { isApprover, substituteCandidates, substitutesList } from './queries.js';
 
 const slashDate = (iso: string): string => `${iso.slice(8, 10)}/${iso.slice(5, 7)}/${iso.slice(0, 4)}`;

@@ -31,11 +31,4 @@ export {
   type Collaborator,
 } from './queries.js';
 export { requireMayFileFor, requireOwnOrCollaborator } from './access.js';
-export {
-  changeReminderTimes,
-  nameSubstitute,
-  putInGroup,
-  reminderTimesOf,
-  removeSubstitute,
-  todayOf,
-} from './commands.js';
+export { changeReminderTimes, nameSubstitute, putInGroup, reminderTimesOf, removeSubstitute } from './commands.js';

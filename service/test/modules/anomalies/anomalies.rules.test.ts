@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   anomalyRecord,
-  unverifiedClockings,
+  markedClockings,
   covers,
   dayAnomalies,
   openAnomalies,
@@ -168,7 +168,7 @@ describe('waiting requests and open anomalies', () => {
     expect(anomalyRecord(late)).toMatchObject({ gstfdip: 'Ritardo', dalle: '08:00', alle: '09:00', allday: 0 });
     const early = dayAnomalies(day({ clockings: clocks('08:00 E', '16:00 U') }), TOLERANCE)[0]!;
     expect(anomalyRecord(early)).toMatchObject({ gstfdip: 'Uscita anticipata', dalle: '16:00', alle: '17:00' });
-    const [unverified] = unverifiedClockings(day({ clockings: [{ time: '07:10', direction: 'I', unverified: true }] }));
+    const [unverified] = markedClockings(day({ clockings: [{ time: '07:10', direction: 'I', unverified: true }] }));
     expect(anomalyRecord(unverified!)).toEqual({
       gstfdip: 'ora non verificata',
       datadip: '10/03/2026',
@@ -178,5 +178,58 @@ describe('waiting requests and open anomalies', () => {
       dataanomaliacalc: '2026-03-10',
       allday: 0,
     });
+  });
+});
+
+describe('the marked clockings of a day', () => {
+  const at = (marks: string[], unverified = false) => ({
+    time: '08:05',
+    direction: 'I',
+    marks,
+    ...(unverified ? { unverified: true as const } : {}),
+  });
+  it.each<[string, ReturnType<typeof at>, [string, string] | null]>([
+    ['outside the sites', at(['fuori sede']), ['marked', 'fuori sede']],
+    ['an uncertain position', at(['posizione incerta']), ['marked', 'posizione incerta']],
+    ['a simulated position', at(['posizione simulata']), ['marked', 'posizione simulata']],
+    ['sent late and nothing else', at(['inviata in ritardo']), null],
+    [
+      "a bad terminal's code, sent late",
+      at(['codice del terminale non valido', 'inviata in ritardo']),
+      ['marked', 'codice del terminale non valido, inviata in ritardo'],
+    ],
+    [
+      'at a terminal but outside: the terminal is shown beside the position',
+      at(['presso il terminale Ingresso', 'fuori sede']),
+      ['marked', 'presso il terminale Ingresso, fuori sede'],
+    ],
+    ['at a terminal and nothing else', at(['presso il terminale Ingresso']), null],
+    ['unmarked', at([]), null],
+    [
+      'of unverified time and outside',
+      at(['fuori sede', 'ora non verificata'], true),
+      ['unverified', 'fuori sede, ora non verificata'],
+    ],
+  ])('%s', (_name, clocking, expected) => {
+    const found = markedClockings(day({ clockings: [clocking] })).map((a) => [a.kind, anomalyRecord(a).gstfdip]);
+    expect(found).toEqual(expected ? [expected] : []);
+  });
+
+  it('is solved by a clocking request of its direction, like a missing one', () => {
+    const [marked] = markedClockings(day({ clockings: [at(['fuori sede'])] }));
+    expect(anomalyRecord(marked!)).toMatchObject({ typerequest: 'tmb', dalle: '08:05', alle: '08:05', allday: 0 });
+    const request = (reasonId: number): WaitingRequest => ({
+      reasonId,
+      from: '2026-03-10',
+      to: '2026-03-10',
+      fromTime: '08:05',
+      toTime: '08:05',
+      allDay: false,
+    });
+    expect([covers(request(49), marked!), covers(request(50), marked!), covers(request(1), marked!)]).toEqual([
+      true,
+      false,
+      false,
+    ]);
   });
 });

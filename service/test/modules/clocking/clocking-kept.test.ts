@@ -275,7 +275,7 @@ describe.each(DIALECTS)('clockings kept on a device, on $name', ({ databaseUrl }
     );
     const listed = () => s.records(scListAnomalie, { anno: 2025, mese: 2, idana: 3 }, token.lbianchi);
     expect(await listed()).toContainEqual({
-      gstfdip: 'ora non verificata',
+      gstfdip: 'ora non verificata, inviata in ritardo',
       datadip: '03/02/2025',
       dalle: '18:20',
       alle: '18:20',
@@ -287,7 +287,7 @@ describe.each(DIALECTS)('clockings kept on a device, on $name', ({ databaseUrl }
     await expect(s.stores.transact(s.env, (db) => confirmTime(db, row!.id as number))).resolves.toEqual([
       `Timbratura ${row!.id}: ora confermata`,
     ]);
-    expect((await listed()).filter((a) => a.gstfdip === 'ora non verificata')).toEqual([]);
+    expect((await listed()).filter((a) => a.dataanomaliacalc === '2025-02-03' && a.dalle === '18:20')).toEqual([]);
     // Only the record is confirmed; its original stays as received.
     await expect(s.stores.transact(s.env, (db) => confirmTime(db, row!.id as number))).rejects.toThrow(CommandError);
   });

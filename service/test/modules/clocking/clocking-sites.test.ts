@@ -1,4 +1,4 @@
-import { insertTMBfromTPR, insertTMBfromTPRoriginali, utcStamp } from '@orbeta/protocol';
+import { insertTMBfromTPR, insertTMBfromTPRoriginali, scListAnomalie, utcStamp } from '@orbeta/protocol';
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addCompanySite, bindPersonToSite, refuseOutside } from '../../../src/modules/clocking/commands.js';
@@ -8,6 +8,7 @@ import { distanceM, judgeAgainst, judgePosition, outsideText, type Site } from '
 import { DIALECTS, startService, type TestService } from '../../support/harness.js';
 
 const CENTRE = { latitude: 45.4642, longitude: 9.19 };
+const BY = { kind: 'cli', name: 'test' } as const;
 /** Degrees of latitude of `m` metres north. */
 const north = (m: number) => m / ((6_371_008.8 * Math.PI) / 180);
 
@@ -81,9 +82,14 @@ describe.each(DIALECTS)('sites and positions on $name', ({ databaseUrl }) => {
       expect(token[user], user).toBeTruthy();
     }
     await s.stores.transact(s.env, async (db) => {
-      const [line] = await addCompanySite(db, { company_id: 1, name: 'Sede Milano', ...CENTRE, radius_m: 100 });
+      const [line] = await addCompanySite(
+        db,
+        { company_id: 1, name: 'Sede Milano', ...CENTRE, radius_m: 100 },
+        BY,
+        new Date(NOW),
+      );
       siteId = Number(/^Sede (\d+):/.exec(line!)![1]);
-      await bindPersonToSite(db, 3, siteId);
+      await bindPersonToSite(db, 3, siteId, BY, new Date(NOW));
     });
   });
   afterAll(async () => {
@@ -109,7 +115,7 @@ describe.each(DIALECTS)('sites and positions on $name', ({ databaseUrl }) => {
   });
 
   it('refuses an online clocking outside when the company says so, and only marks a kept one', async () => {
-    await s.stores.transact(s.env, (db) => refuseOutside(db, 1, true));
+    await s.stores.transact(s.env, (db) => refuseOutside(db, 1, true, BY, new Date(NOW)));
     try {
       const online = newId();
       const res = await clock('lbianchi', 3, at(450), { idtmb: online, gpsacc: 10 });
@@ -122,8 +128,24 @@ describe.each(DIALECTS)('sites and positions on $name', ({ databaseUrl }) => {
       expect((await clock('lbianchi', 3, at(450), { idtmb: kept, gpsacc: 10, ...evidence })).statusCode).toBe(200);
       expect(await row(kept)).toMatchObject({ geofence: 'fuori', sent_late: 1 });
     } finally {
-      await s.stores.transact(s.env, (db) => refuseOutside(db, 1, false));
+      await s.stores.transact(s.env, (db) => refuseOutside(db, 1, false, BY, new Date(NOW)));
     }
+  });
+
+  it("lists a marked clocking of a past day among the person's anomalies, with its marks", async () => {
+    const yesterday = NOW - 86_400_000;
+    const evidence = { tsrv: utcStamp(yesterday - 60_000), trel: 60_000, tdev: utcStamp(yesterday) };
+    expect((await clock('lbianchi', 3, at(500), { idtmb: newId(), gpsacc: 10, ...evidence })).statusCode).toBe(200);
+    const listed = await s.records(scListAnomalie, { anno: 2025, mese: 2, idana: 3 }, token.lbianchi!);
+    expect(listed).toContainEqual({
+      gstfdip: 'fuori sede, inviata in ritardo',
+      datadip: '03/02/2025',
+      dalle: '10:00',
+      alle: '10:00',
+      typerequest: 'tmb',
+      dataanomaliacalc: '2025-02-03',
+      allday: 0,
+    });
   });
 
   it('erases the coordinates past the retention from the records and the originals, keeping the judgement', async () => {
@@ -141,8 +163,7 @@ describe.each(DIALECTS)('sites and positions on $name', ({ databaseUrl }) => {
     }
     expect((await row(old, 'clocking_originals'))?.latitude).not.toBeNull();
     // With the timed work of the service, run by one process at a time.
-    const job = timedJobs.at(-1)!;
-    await s.stores.transact(s.env, (db) => job(db, '2025-02-04', NOW));
+    for (const job of timedJobs) await s.stores.transact(s.env, (db) => job(db, '2025-02-04', NOW));
     for (const table of ['clockings', 'clocking_originals'] as const) {
       expect(await row(old, table)).toMatchObject({
         latitude: null,

@@ -1,6 +1,7 @@
 import { scListAnomalie } from '@orbeta/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setTimeZone, todayOf } from '../../../src/modules/environment/index.js';
+import { companyNow } from '../../../src/seed/demo.js';
 import { DIALECTS, startService, type TestService } from '../../support/harness.js';
 
 // 23:30 UTC on Tuesday 4 February 2025: already Wednesday the 5th, 00:30, in Rome.
@@ -28,6 +29,11 @@ describe.each(DIALECTS)("the environment's day on a host in UTC, on $name", ({ d
     await s.stores.transact(s.env, (db) => setTimeZone(db, 'America/New_York'));
     expect(await s.db((db) => todayOf(db, NOW))).toBe('2025-02-04');
     await s.stores.transact(s.env, (db) => setTimeZone(db, 'Europe/Rome'));
+  });
+
+  it('seeds the demo on the day and hour of Rome', async () => {
+    const now = await s.db((db) => companyNow(db, NOW.getTime()));
+    expect([now.getDate(), now.getHours(), now.getMinutes()]).toEqual([5, 0, 30]);
   });
 
   it('counts Tuesday as a past day of the anomalies, and not once the environment is a day behind', async () => {

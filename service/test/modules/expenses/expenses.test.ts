@@ -654,7 +654,8 @@ describe.each(DIALECTS)('expense notes on $name', ({ databaseUrl }) => {
       expect.stringMatching(new RegExp(`^${owner}\\t\\d+/2026\\tlbianchi\\t01/06/2026 - 02/06/2026\\t44\\.65 €$`)),
     );
     const by = { kind: 'cli', name: 'cassiere' } as const;
-    const at = new Date(2026, 5, 3, 9, 7);
+    // 09:07 in Rome (summer time), whatever the zone of the machine running the suite.
+    const at = new Date(Date.UTC(2026, 5, 3, 7, 7));
     expect(
       await svc.stores.transact(svc.env, (db) => decideExpenses(db, owner, { decision: 'approva', by, at })),
     ).toEqual([`Nota ${owner}: approvata.`]);
