@@ -20,7 +20,7 @@ import { PushService } from '../../support/push-service.js';
 
 const LUCA = 3;
 const notice = (n: number) => ({
-  kind: 'documento',
+  kind: 'documento' as const,
   event: `prova:${n}`,
   text: `Nuovo documento ${n}`,
   open: 'documento/1',
