@@ -53,6 +53,9 @@ export class PgStore implements EnvironmentStore {
   readonly dialect = 'postgres';
   private readonly root: Kysely<Database>;
   private readonly schemaRoot: Kysely<Database>;
+  /** Background work's connections, made when first asked for. */
+  private backgroundRoot: Kysely<Database> | null = null;
+  private readonly makeBackground: () => Kysely<Database>;
 
   constructor(
     private readonly options: PgStoreOptions,
@@ -81,6 +84,26 @@ export class PgStore implements EnvironmentStore {
     this.schemaRoot = new Kysely<Database>({
       dialect: new PgDialect({ pool: discardingBroken(schemaPool, null) }, 0),
     });
+    // Background work (the outbox's sender): two connections, as a request's, beside the requests' pool.
+    this.makeBackground = () => {
+      const background = new pg.Pool({ ...connect, max: 2, query_timeout: statementMs + 1000 });
+      background.on('error', (error) => report(error));
+      return new Kysely<Database>({
+        dialect: new PgDialect(
+          { pool: discardingBroken(background, `set statement_timeout = ${statementMs}`) },
+          statementMs,
+        ),
+      });
+    };
+  }
+
+  private readonly backgroundDbs = new Map<string, OpenDb>();
+
+  background(env: string): OpenDb {
+    const root = (this.backgroundRoot ??= this.makeBackground());
+    let db = this.backgroundDbs.get(env);
+    if (!db) this.backgroundDbs.set(env, (db = root.withSchema(this.schemaOf(env))));
+    return db;
   }
 
   private queue: Promise<unknown> = Promise.resolve();
@@ -297,6 +320,7 @@ export class PgStore implements EnvironmentStore {
   async close(): Promise<void> {
     await this.root.destroy();
     await this.schemaRoot.destroy();
+    await this.backgroundRoot?.destroy();
   }
 }
 
