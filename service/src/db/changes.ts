@@ -40,6 +40,8 @@ class WriteLog implements KyselyPlugin {
   /** A write that may end sessions or change what an account may do (or one that cannot be told). */
   sessions = false;
   readonly days = new Map<string, Set<number>>();
+  /** Signals to give once the transaction has committed. */
+  readonly signals = new Set<string>();
 
   transformQuery({ node }: PluginTransformQueryArgs): RootOperationNode {
     this.see(node, dayScope.getStore() === true);
@@ -104,11 +106,32 @@ export function logWrites(trx: Db): {
   trx: Db;
   finish: (raw: Db) => Promise<boolean>;
   endsSessions: () => boolean;
+  signals: () => ReadonlySet<string>;
 } {
   const log = new WriteLog();
   const logged = trx.withPlugin(log);
   logs.set(logged, log);
-  return { trx: logged, finish: (raw) => finishWrites(raw, log), endsSessions: () => log.sessions };
+  return {
+    trx: logged,
+    finish: (raw) => finishWrites(raw, log),
+    endsSessions: () => log.sessions,
+    signals: () => log.signals,
+  };
+}
+
+/** A signal's name: a few lower-case letters, so that it travels inside a notice's payload as it is. */
+export const SIGNAL_NAME = /^[a-z]{1,16}$/;
+
+/**
+ * Asks that `signal` be given for the environment once the transaction `db` runs in has committed
+ * (`Stores.onSignal`); never for one that rolls back. False when `db` is not a logged transaction.
+ */
+export function signalAtCommit(db: Db, signal: string): boolean {
+  if (!SIGNAL_NAME.test(signal)) throw new Error(`bad signal name: ${signal}`);
+  const log = logs.get(db);
+  if (!log) return false;
+  log.signals.add(signal);
+  return true;
 }
 
 /**

@@ -166,6 +166,11 @@ export class ClusterStore implements EnvironmentStore {
     return (await this.storeOf(env)).open(env);
   }
 
+  /** The environment on its cluster's connections for background work. */
+  async background(env: string): Promise<OpenDb> {
+    return (await this.storeOf(env)).background(env);
+  }
+
   async drop(env: string): Promise<void> {
     const entry = await this.entry(env);
     if (!entry) return;

@@ -19,7 +19,7 @@ import {
 
 export { DirectoryError, type DirectoryEntry } from './clusters.js';
 export { RELEASE } from './release.js';
-export { dayChangesOf, KEPT_READS, recordDay, replyStateOf, type ReplyState } from './changes.js';
+export { dayChangesOf, KEPT_READS, recordDay, replyStateOf, signalAtCommit, type ReplyState } from './changes.js';
 export { ENV_NAME, isValidEnvName, type AsideEnvironment, type Db, type Fill } from './store.js';
 
 export interface StoreOptions {
@@ -67,6 +67,7 @@ export class Stores {
   private readonly watch: StateWatch | null;
   private readonly threads: ReadThreads | null;
   private readonly threadDbs = new Map<string, Kysely<Database>>();
+  private readonly listeners = new Map<string, Set<(env: string) => void>>();
 
   constructor(options: StoreOptions) {
     const list = options.migrations ?? migrations;
@@ -77,7 +78,7 @@ export class Stores {
     this.dialect = this.store.dialect;
     this.watch =
       this.dialect === 'postgres' && options.databaseListenUrl
-        ? new StateWatch(options.databaseListenUrl, options.onPoolError)
+        ? new StateWatch(options.databaseListenUrl, options.onPoolError, (env, signal) => this.signalled(env, [signal]))
         : null;
     void this.watch?.start();
     this.threads =
@@ -136,6 +137,22 @@ export class Stores {
     this.watch?.changed(env);
     this.watch?.sessionsChanged(env);
     await this.store.announce?.(STATE_CHANNEL, `${env} -`);
+  }
+
+  /**
+   * Calls `fn` with the environment each time a transaction that gave `signal` (`signalAtCommit`)
+   * has committed: at once for this instance's, and for other instances' while listening
+   * (PostgreSQL). Answers the stop.
+   */
+  onSignal(signal: string, fn: (env: string) => void): () => void {
+    let set = this.listeners.get(signal);
+    if (!set) this.listeners.set(signal, (set = new Set()));
+    set.add(fn);
+    return () => set.delete(fn);
+  }
+
+  private signalled(env: string, signals: Iterable<string>): void {
+    for (const signal of signals) for (const fn of this.listeners.get(signal) ?? []) fn(env);
   }
 
   /** Whether the environment exists; a malformed name never does. */
@@ -256,14 +273,22 @@ export class Stores {
   /**
    * One transaction; on failure the error that caused it is the one thrown. It ends by recording what
    * it changed for the kept replies (last, so that on PostgreSQL the state's row is held only until the
-   * commit), unless `signInOnly` says it writes nothing but sign-in bookkeeping.
+   * commit), unless `signInOnly` says it writes nothing but sign-in bookkeeping. `background` work runs
+   * on connections of its own where the database has them.
    */
-  async transact<T>(env: string, fn: (trx: Db) => Promise<T>, { signInOnly = false } = {}): Promise<T> {
+  async transact<T>(
+    env: string,
+    fn: (trx: Db) => Promise<T>,
+    { signInOnly = false, background = false } = {},
+  ): Promise<T> {
     const placed = await this.placed(env);
     if (placed.moving) throw new EnvironmentMoving(env);
-    const db = await placed.db;
+    const opened = await placed.db;
+    // Background work (PostgreSQL) on connections of its own: it never waits behind requests.
+    const db = (background && (await this.store.background?.(env))) || opened;
     let changed = false;
     let endsSessions = false;
+    let signals: ReadonlySet<string> = new Set();
     const watch = this.watchOf(env);
     const mark = watch?.listening ? randomBytes(9).toString('base64url') : null;
     const notice = mark ? watch!.expect(mark) : null;
@@ -279,13 +304,17 @@ export class Stores {
         // Sessions, saved sign-ins and failed sign-ins are read by no kept reply: the data's state stays.
         if (!signInOnly) changed = await writes.finish(trx);
         endsSessions = writes.endsSessions();
-        // Delivered at the commit, to every instance listening: "d" the data changed, "s" sessions may have ended.
-        if ((changed || endsSessions) && this.dialect === 'postgres') {
-          const what = `${changed ? 'd' : ''}${endsSessions ? 's' : ''}`;
+        signals = writes.signals();
+        // Delivered at the commit, to every instance listening: "d" the data changed, "s" sessions may
+        // have ended; then the signals given, if any.
+        if ((changed || endsSessions || signals.size > 0) && this.dialect === 'postgres') {
+          const what = `${changed ? 'd' : ''}${endsSessions ? 's' : ''}${signals.size ? ` ${[...signals].join(',')}` : ''}`;
+          if (mark && signals.size) watch!.givesOwnSignals(mark);
           await sql`select pg_notify(${STATE_CHANNEL}, ${`${env} ${mark ?? '-'} ${what}`})`.execute(trx);
         }
         return out;
       });
+      this.signalled(env, signals);
       // The write's reply leaves once its notice has gone round the instances (this one at once).
       if (changed || endsSessions) {
         told(() => undefined);

@@ -53,6 +53,9 @@ export class PgStore implements EnvironmentStore {
   readonly dialect = 'postgres';
   private readonly root: Kysely<Database>;
   private readonly schemaRoot: Kysely<Database>;
+  /** Background work's connections, made when first asked for. */
+  private backgroundRoot: Kysely<Database> | null = null;
+  private readonly makeBackground: () => Kysely<Database>;
 
   constructor(
     private readonly options: PgStoreOptions,
@@ -81,6 +84,26 @@ export class PgStore implements EnvironmentStore {
     this.schemaRoot = new Kysely<Database>({
       dialect: new PgDialect({ pool: discardingBroken(schemaPool, null) }, 0),
     });
+    // Background work (the outbox's sender): two connections, as a request's, beside the requests' pool.
+    this.makeBackground = () => {
+      const background = new pg.Pool({ ...connect, max: 2, query_timeout: statementMs + 1000 });
+      background.on('error', (error) => report(error));
+      return new Kysely<Database>({
+        dialect: new PgDialect(
+          { pool: discardingBroken(background, `set statement_timeout = ${statementMs}`) },
+          statementMs,
+        ),
+      });
+    };
+  }
+
+  private readonly backgroundDbs = new Map<string, OpenDb>();
+
+  background(env: string): OpenDb {
+    const root = (this.backgroundRoot ??= this.makeBackground());
+    let db = this.backgroundDbs.get(env);
+    if (!db) this.backgroundDbs.set(env, (db = root.withSchema(this.schemaOf(env))));
+    return db;
   }
 
   private queue: Promise<unknown> = Promise.resolve();
@@ -90,19 +113,26 @@ export class PgStore implements EnvironmentStore {
    * transaction given to `fn`: in this process through a queue, between processes through an
    * advisory lock held until the transaction ends (so a transaction pooler keeps it whole).
    * `shared`: migrating an existing environment, which may run beside another migration but
-   * never beside a change that adds or removes schemas.
+   * never beside a change that adds or removes schemas. `schema`: a change of that one schema
+   * (creating or dropping it), which runs beside the shared ones and the changes of other schemas,
+   * one at a time per schema.
    */
-  schemaChange<T>(fn: (conn: Kysely<Database>) => Promise<T>, { shared = false } = {}): Promise<T> {
+  schemaChange<T>(
+    fn: (conn: Kysely<Database>) => Promise<T>,
+    { shared = false, schema }: { shared?: boolean; schema?: string } = {},
+  ): Promise<T> {
     const run = () =>
       this.schemaRoot.connection().execute(async (conn) => {
         // No statement timeout: waiting for the lock and migrating may take long.
         await sql`begin; set local statement_timeout = 0`.execute(conn);
         try {
+          // The whole lock first, then the schema's own: always in this order.
           await (
-            shared
+            shared || schema
               ? sql`select pg_advisory_xact_lock_shared(${SCHEMA_LOCK})`
               : sql`select pg_advisory_xact_lock(${SCHEMA_LOCK})`
           ).execute(conn);
+          if (schema) await sql`select pg_advisory_xact_lock(${SCHEMA_LOCK}, hashtext(${schema}))`.execute(conn);
           const result = await fn(conn);
           await sql`commit`.execute(conn);
           return result;
@@ -111,7 +141,7 @@ export class PgStore implements EnvironmentStore {
           throw error;
         }
       });
-    if (shared) return run();
+    if (shared || schema) return run();
     const result = this.queue.then(run, run);
     this.queue = result.catch(() => undefined);
     return result;
@@ -167,17 +197,20 @@ export class PgStore implements EnvironmentStore {
   /** One transaction creates the schema, migrates it and fills it. */
   create(env: string, fill: Fill): Promise<boolean> {
     const schema = this.schemaOf(env);
-    return this.exclusive(async (conn) => {
-      const found = await sql<{
-        n: number;
-      }>`select count(*)::int as n from pg_namespace where nspname = ${schema}`.execute(conn);
-      if ((found.rows[0]?.n ?? 0) > 0) return false;
-      await sql`create schema ${sql.id(schema)}`.execute(conn);
-      const db = conn.withSchema(schema);
-      await this.atLatest(env, db, schema);
-      await fill(db);
-      return true;
-    });
+    return this.schemaChange(
+      async (conn) => {
+        const found = await sql<{
+          n: number;
+        }>`select count(*)::int as n from pg_namespace where nspname = ${schema}`.execute(conn);
+        if ((found.rows[0]?.n ?? 0) > 0) return false;
+        await sql`create schema ${sql.id(schema)}`.execute(conn);
+        const db = conn.withSchema(schema);
+        await this.atLatest(env, db, schema);
+        await fill(db);
+        return true;
+      },
+      { schema },
+    );
   }
 
   async open(env: string): Promise<OpenDb> {
@@ -186,8 +219,8 @@ export class PgStore implements EnvironmentStore {
       await this.options.migrateWith(env);
       return this.root.withSchema(schema);
     }
-    // Migrating looks at the tables of every schema: no schema may be dropped meanwhile.
-    await this.schemaChange((conn) => this.atLatest(env, conn.withSchema(schema), schema), { shared: true });
+    // Beside other environments' migrations and changes; one at a time for this schema.
+    await this.schemaChange((conn) => this.atLatest(env, conn.withSchema(schema), schema), { shared: true, schema });
     return this.root.withSchema(schema);
   }
 
@@ -255,7 +288,8 @@ export class PgStore implements EnvironmentStore {
 
   /** The open environment shares the store's pool: nothing of it to close. */
   async drop(env: string): Promise<void> {
-    await this.exclusive((conn) => sql`drop schema if exists ${sql.id(this.schemaOf(env))} cascade`.execute(conn));
+    const schema = this.schemaOf(env);
+    await this.schemaChange((conn) => sql`drop schema if exists ${sql.id(schema)} cascade`.execute(conn), { schema });
   }
 
   async announce(channel: string, payload: string): Promise<void> {
@@ -297,6 +331,7 @@ export class PgStore implements EnvironmentStore {
   async close(): Promise<void> {
     await this.root.destroy();
     await this.schemaRoot.destroy();
+    await this.backgroundRoot?.destroy();
   }
 }
 

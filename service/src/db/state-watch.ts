@@ -1,5 +1,5 @@
 import pg from 'pg';
-import type { ReplyState } from './changes.js';
+import { SIGNAL_NAME, type ReplyState } from './changes.js';
 
 /** The channel on which a committed write names its environment. */
 export const STATE_CHANNEL = 'orbeta_state';
@@ -27,6 +27,8 @@ export class StateWatch {
   private retry: NodeJS.Timeout | null = null;
   /** Writers of this instance waiting for their notice to come back. */
   private readonly awaited = new Map<string, () => void>();
+  /** Marks of this instance's notices that carry signals (given here already), until they come back. */
+  private readonly signalled = new Set<string>();
 
   /** The connection's application name, its own among the database's connections. */
   readonly name = `orbeta listen ${process.pid}.${++watches}`;
@@ -34,6 +36,8 @@ export class StateWatch {
   constructor(
     private readonly url: string,
     private readonly onError: (error: Error) => void = () => undefined,
+    /** A signal another instance's commit gave (this instance's own are given where they commit). */
+    private readonly onSignal: (env: string, signal: string) => void = () => undefined,
   ) {}
 
   /** Connects (and keeps reconnecting); resolves once the first try has ended either way. */
@@ -50,10 +54,14 @@ export class StateWatch {
       if (message.channel !== STATE_CHANNEL || message.payload === undefined) return;
       // "<env> <mark> <what>": the mark lets the writer know its own notice went round; what changed
       // is "d" (the data), "s" (sessions may have ended) or both; without it, the environment as a whole.
-      const [env = '', mark = '', what = 'ds'] = message.payload.split(' ');
+      // Then, comma-separated, the signals the commit gave.
+      const [env = '', mark = '', what = 'ds', signals = ''] = message.payload.split(' ');
       if (what.includes('d')) this.changed(env);
       if (what.includes('s')) this.sessionsChanged(env);
       this.awaited.get(mark)?.();
+      if (signals && !this.signalled.delete(mark)) {
+        for (const signal of signals.split(',')) if (SIGNAL_NAME.test(signal)) this.onSignal(env, signal);
+      }
     });
     client.on('error', (error) => this.lost(client, error));
     client.on('end', () => this.lost(client, null));
@@ -111,6 +119,11 @@ export class StateWatch {
     };
   }
 
+  /** This instance's notice marked `mark` carries signals it gives itself: not given again when it comes back. */
+  givesOwnSignals(mark: string): void {
+    this.signalled.add(mark);
+  }
+
   /** A mark of the sessions of `env` that changes with each write that may end some; null while not listening. */
   sessionGeneration(env: string): string | null {
     return this.live ? `${this.losses}.${this.sessionNotices.get(env) ?? 0}` : null;
@@ -133,6 +146,7 @@ export class StateWatch {
     this.live = false;
     this.losses++;
     this.known.clear();
+    this.signalled.clear();
     for (const done of this.awaited.values()) done();
     client.removeAllListeners('notification');
     client.end().catch(() => undefined);

@@ -63,6 +63,11 @@ export interface EnvironmentStore {
     level: string,
     forget: (env: string) => Promise<OpenDb> | undefined,
   ): Promise<AsideEnvironment>;
+  /**
+   * The open environment `db` on connections of their own for background work, so that it never
+   * queues behind requests (PostgreSQL); without it, `db` itself.
+   */
+  background?(env: string): OpenDb | Promise<OpenDb>;
   /** Sends `payload` on `channel` to every listening instance (PostgreSQL). */
   announce?(channel: string, payload: string): Promise<void>;
   /** Closes the store; `open` are the environments open here. */

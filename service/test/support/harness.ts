@@ -72,6 +72,8 @@ export interface ServiceOptions {
   timed?: ServerOptions['timed'];
   /** The job workers' pace and this service's name in their leases. */
   jobs?: ServerOptions['jobs'];
+  /** The notifications' senders and their pace. */
+  senders?: ServerOptions['senders'];
 }
 
 let counter = 0;
@@ -114,6 +116,7 @@ export async function startService(options: ServiceOptions): Promise<TestService
     ...(options.purgeEveryMs ? { purgeEveryMs: options.purgeEveryMs } : {}),
     ...(options.timed ? { timed: options.timed } : {}),
     ...(options.jobs ? { jobs: options.jobs } : {}),
+    ...(options.senders ? { senders: options.senders } : {}),
   });
   await app.ready();
   const inject = (url: string, token: string | null) =>

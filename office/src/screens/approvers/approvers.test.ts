@@ -66,6 +66,8 @@ describe('ApproversScreen substitutes', () => {
     service.expectSent(['GET /approvatori', 'GET /sostituti']);
     await service.reply('GET /approvatori', GROUPS);
     await service.reply('GET /sostituti', SUBSTITUTES);
+    service.expectSent(['GET /gruppi/1/promemoria']);
+    await service.reply('GET /gruppi/1/promemoria', { promemoriaOre: 16, escalationOre: 32, escalation: true });
     return { screen, service };
   }
 
@@ -107,5 +109,71 @@ describe('ApproversScreen substitutes', () => {
     service.expectSent(['DELETE /sostituti/7']);
     await service.reply('DELETE', { errore: 'Sostituto sconosciuto: 7.' }, 404);
     expect([screen.error, service.waiting()]).toEqual(['Sostituto sconosciuto: 7.', []]);
+  });
+});
+
+describe('ApproversScreen reminder times', () => {
+  const TWO: Groups = {
+    gruppi: [{ ...GROUPS.gruppi[0]! }, { id: 4, nome: 'Magazzino', membri: [], livelli: [] }],
+    senzaGruppo: [],
+  };
+
+  async function loaded() {
+    const { context, service } = fakeContext();
+    const screen = new ApproversScreen(context);
+    const loading = screen.load();
+    await settle();
+    await service.reply('GET /approvatori', TWO);
+    await service.reply('GET /sostituti', { sostituti: [] });
+    service.expectSent(['GET /approvatori', 'GET /sostituti', 'GET /gruppi/1/promemoria', 'GET /gruppi/4/promemoria']);
+    await service.reply('GET /gruppi/4/promemoria', { promemoriaOre: 8, escalationOre: 24, escalation: false });
+    await service.reply('GET /gruppi/1/promemoria', { promemoriaOre: 16, escalationOre: 32, escalation: true });
+    await loading;
+    return { screen, service };
+  }
+
+  it("loads each group's times after the groups", async () => {
+    const { screen } = await loaded();
+    expect(screen.reminders).toEqual({
+      1: { promemoriaOre: 16, escalationOre: 32, escalation: true },
+      4: { promemoriaOre: 8, escalationOre: 24, escalation: false },
+    });
+  });
+
+  it('saves the edited times of one group, once, then reads them again', async () => {
+    const { screen, service } = await loaded();
+    Object.assign(screen.reminders[4]!, { promemoriaOre: 12, escalationOre: 40, escalation: true });
+    void screen.saveReminder(4);
+    void screen.saveReminder(4);
+    await settle();
+    service.expectSent(['PUT /gruppi/4/promemoria {"promemoriaOre":12,"escalationOre":40,"escalation":true}']);
+    await service.reply('PUT', { esito: 'Promemoria dopo 12 ore, escalation dopo 40 ore.' });
+    service.expectSent(['GET /gruppi/4/promemoria']);
+    await service.reply('GET /gruppi/4/promemoria', { promemoriaOre: 12, escalationOre: 40, escalation: true });
+    expect([screen.done, screen.error, screen.reminders[4], screen.reminders[1]]).toEqual([
+      'Promemoria dopo 12 ore, escalation dopo 40 ore.',
+      '',
+      { promemoriaOre: 12, escalationOre: 40, escalation: true },
+      { promemoriaOre: 16, escalationOre: 32, escalation: true },
+    ]);
+  });
+
+  it("sends nothing while a time is empty, and shows the service's refusal", async () => {
+    const { screen, service } = await loaded();
+    // An emptied number field.
+    (screen.reminders[1] as { promemoriaOre: unknown }).promemoriaOre = '';
+    expect(screen.reminderReady(1)).toBe(false);
+    await screen.saveReminder(1);
+    expect(service.take()).toEqual([]);
+    Object.assign(screen.reminders[1]!, { promemoriaOre: 40, escalationOre: 32 });
+    void screen.saveReminder(1);
+    await settle();
+    service.expectSent(['PUT /gruppi/1/promemoria {"promemoriaOre":40,"escalationOre":32,"escalation":true}']);
+    await service.reply('PUT', { errore: "L'escalation deve venire dopo il promemoria." }, 400);
+    expect([screen.error, screen.busy, service.waiting()]).toEqual([
+      "L'escalation deve venire dopo il promemoria.",
+      false,
+      [],
+    ]);
   });
 });

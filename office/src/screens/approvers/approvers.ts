@@ -4,7 +4,10 @@ import type { OfficeContext } from '../../shell/context';
 
 export type Groups = paths['/approvatori']['get']['responses'][200]['content']['application/json'];
 export type Substitutes = paths['/sostituti']['get']['responses'][200]['content']['application/json']['sostituti'];
+export type Reminder = paths['/gruppi/{id}/promemoria']['get']['responses'][200]['content']['application/json'];
 export const NO_GROUP = 'Non può inviare richieste: nessun gruppo';
+/** Hours of the approver's planned work, as the service takes them. */
+export const MAX_HOURS = 400;
 
 /** A substitute being named: approver and substitute by id, days as YYYY-MM-DD. */
 export interface SubstituteForm {
@@ -25,6 +28,8 @@ export class ApproversScreen {
   /** The approvers' substitutes whose range has not ended. */
   substitutes: Substitutes = [];
   form: SubstituteForm = { approvatore: null, sostituto: null, dal: '', al: '' };
+  /** Each group's reminder and escalation times, as being edited. */
+  reminders: Record<number, Reminder> = {};
 
   constructor(private readonly ctx: OfficeContext) {}
 
@@ -36,7 +41,38 @@ export class ApproversScreen {
     const { data, error } = await groups;
     if (!data) this.error = reasonOf(error);
     else this.groups = data;
-    await substitutes;
+    await Promise.all([substitutes, ...(data?.gruppi ?? []).map((g) => this.loadReminder(g.id))]);
+  }
+
+  private async loadReminder(id: number): Promise<void> {
+    const { data } = await attempt(this.ctx.api.GET('/gruppi/{id}/promemoria', { params: { path: { id } } }));
+    if (data) this.reminders[id] = { ...data };
+  }
+
+  /** Both times given (the service checks their range and order, and says why it refuses). */
+  reminderReady(id: number): boolean {
+    const r = this.reminders[id];
+    return !!r && Number.isFinite(r.promemoriaOre) && Number.isFinite(r.escalationOre);
+  }
+
+  async saveReminder(id: number): Promise<void> {
+    const r = this.reminders[id];
+    if (this.busy || !r || !this.reminderReady(id)) return;
+    this.busy = true;
+    const { promemoriaOre, escalationOre, escalation } = r;
+    const { data, error } = await attempt(
+      this.ctx.api.PUT('/gruppi/{id}/promemoria', {
+        params: { path: { id } },
+        body: { promemoriaOre, escalationOre, escalation },
+      }),
+    );
+    this.busy = false;
+    if (!data) {
+      this.error = reasonOf(error);
+      return;
+    }
+    Object.assign(this, { error: '', done: data.esito });
+    await this.loadReminder(id);
   }
 
   /** Everyone who approves some group, once, by name. */

@@ -19,12 +19,27 @@ export interface ActionBinding {
  * the token travels inside the encrypted push alone.
  */
 export async function mintActionToken(db: Db, binding: ActionBinding, at: number): Promise<string> {
-  const token = randomBytes(32).toString('base64url');
-  await db
-    .insertInto('notification_action_tokens')
-    .values({ token_hash: hashToken(token), ...binding, expires_at: at + ACTION_TOKEN_MS, used_at: null })
-    .execute();
-  return token;
+  return (await mintActionTokens(db, [binding], at))[0]!;
+}
+
+/** A token for each binding, in its order, stored in as few statements as the batch allows. */
+export async function mintActionTokens(db: Db, bindings: readonly ActionBinding[], at: number): Promise<string[]> {
+  const tokens = bindings.map(() => randomBytes(32).toString('base64url'));
+  // A hundred rows a statement keep within every database's limit of bound values.
+  for (let i = 0; i < bindings.length; i += 100) {
+    await db
+      .insertInto('notification_action_tokens')
+      .values(
+        bindings.slice(i, i + 100).map((binding, j) => ({
+          token_hash: hashToken(tokens[i + j]!),
+          ...binding,
+          expires_at: at + ACTION_TOKEN_MS,
+          used_at: null,
+        })),
+      )
+      .execute();
+  }
+  return tokens;
 }
 
 export type Redeemed =

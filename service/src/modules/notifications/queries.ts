@@ -1,7 +1,7 @@
 import type { ExpressionBuilder } from 'kysely';
-import type { Db } from '../../db/index.js';
+import { signalAtCommit, type Db } from '../../db/index.js';
 import type { Database } from '../../db/schema.js';
-import type { Channel, Notice } from './rules.js';
+import { OUTBOX_SIGNAL, type Channel, type Notice } from './rules.js';
 
 // ---------------------------------------------------------------------------
 // Recipients.
@@ -97,6 +97,8 @@ export async function insertNotifications(
       .values(deliveries.slice(i, i + 200))
       .execute();
   }
+  // The senders look as soon as this commits.
+  if (deliveries.length > 0) signalAtCommit(db, OUTBOX_SIGNAL);
   return added;
 }
 
@@ -181,47 +183,58 @@ export async function claimDue(db: Db, at: number, until: number, limit: number)
     .execute();
 }
 
-export async function deliveryFacts(db: Db, notificationId: number) {
+/** The notifications of a batch, by id (ids in one statement: a batch is a few hundred at most). */
+export async function deliveryFacts(db: Db, notificationIds: readonly number[]) {
+  if (notificationIds.length === 0) return [];
   return db
     .selectFrom('notifications')
     .select(['id', 'account_id', 'kind', 'event', 'text', 'open'])
-    .where('id', '=', notificationId)
-    .executeTakeFirst();
+    .where('id', 'in', [...new Set(notificationIds)])
+    .execute();
 }
 
-export async function finishDelivery(
+type DeliveryKey = { notification_id: number; channel: string };
+
+/** The deliveries among the rows, as one condition (a batch is a few hundred at most). */
+const among = (eb: ExpressionBuilder<Database, 'notification_deliveries'>, ds: readonly DeliveryKey[]) =>
+  eb(
+    eb.refTuple('notification_id', 'channel'),
+    'in',
+    ds.map((d) => eb.tuple(d.notification_id, d.channel)),
+  );
+
+/** Ends deliveries that share an outcome, in one statement. */
+export async function finishDeliveries(
   db: Db,
-  d: { notification_id: number; channel: string },
+  ds: readonly DeliveryKey[],
   state: 'sent' | 'off' | 'failed',
   at: number,
 ): Promise<void> {
+  if (ds.length === 0) return;
   await db
     .updateTable('notification_deliveries')
     .set({ state, lease_until: null, sent_at: state === 'sent' ? at : null })
-    .where('notification_id', '=', d.notification_id)
-    .where('channel', '=', d.channel)
+    .where((eb) => among(eb, ds))
     .execute();
 }
 
-export async function retryDelivery(
-  db: Db,
-  d: { notification_id: number; channel: string },
-  attempts: number,
-  dueAt: number,
-): Promise<void> {
+/** Puts deliveries back to wait until `dueAt`, with the attempts they have made, in one statement. */
+export async function retryDeliveries(db: Db, ds: readonly DeliveryKey[], attempts: number, dueAt: number) {
+  if (ds.length === 0) return;
   await db
     .updateTable('notification_deliveries')
     .set({ attempts, due_at: dueAt, lease_until: null })
-    .where('notification_id', '=', d.notification_id)
-    .where('channel', '=', d.channel)
+    .where((eb) => among(eb, ds))
     .execute();
 }
 
-export async function subscriptionsOf(db: Db, accountId: number) {
+/** The devices of the accounts, oldest first. */
+export async function subscriptionsOf(db: Db, accountIds: readonly number[]) {
+  if (accountIds.length === 0) return [];
   return db
     .selectFrom('push_subscriptions')
-    .select(['endpoint', 'p256dh', 'auth'])
-    .where('account_id', '=', accountId)
+    .select(['account_id', 'endpoint', 'p256dh', 'auth'])
+    .where('account_id', 'in', [...new Set(accountIds)])
     .orderBy('id')
     .execute();
 }
@@ -230,16 +243,21 @@ export async function removeSubscriptionByEndpoint(db: Db, endpoint: string): Pr
   await db.deleteFrom('push_subscriptions').where('endpoint', '=', endpoint).execute();
 }
 
-/** The e-mail address of an account's person; null when there is none. */
-export async function mailAddressOf(db: Db, accountId: number): Promise<string | null> {
-  const row = await db
+/** The e-mail addresses of the accounts' people, by account; one without a usable address is left out. */
+export async function mailAddressesOf(db: Db, accountIds: readonly number[]): Promise<Map<number, string>> {
+  if (accountIds.length === 0) return new Map();
+  const rows = await db
     .selectFrom('accounts as a')
     .innerJoin('employees as e', 'e.id', 'a.employee_id')
-    .select('e.email')
-    .where('a.id', '=', accountId)
-    .executeTakeFirst();
-  const email = row?.email?.trim();
-  return email && /^[^\s@<>]+@[^\s@<>]+$/.test(email) ? email : null;
+    .select(['a.id', 'e.email'])
+    .where('a.id', 'in', [...new Set(accountIds)])
+    .execute();
+  const out = new Map<number, string>();
+  for (const r of rows) {
+    const email = r.email?.trim();
+    if (email && /^[^\s@<>]+@[^\s@<>]+$/.test(email)) out.set(r.id, email);
+  }
+  return out;
 }
 
 /** Waiting deliveries by channel, and the age of the oldest in milliseconds. */
@@ -279,6 +297,17 @@ export async function quietHoursOf(db: Db, accountId: number) {
     .select(['from_minute', 'to_minute'])
     .where('account_id', '=', accountId)
     .executeTakeFirst();
+}
+
+/** The quiet hours of those of the accounts that have them, by account. */
+export async function quietHoursOfAccounts(db: Db, accountIds: readonly number[]) {
+  if (accountIds.length === 0) return new Map<number, { from_minute: number; to_minute: number }>();
+  const rows = await db
+    .selectFrom('notification_quiet_hours')
+    .select(['account_id', 'from_minute', 'to_minute'])
+    .where('account_id', 'in', [...new Set(accountIds)])
+    .execute();
+  return new Map(rows.map((r) => [r.account_id, { from_minute: r.from_minute, to_minute: r.to_minute }]));
 }
 
 export async function setQuietHours(db: Db, accountId: number, hours: { from: number; to: number } | null) {

@@ -141,6 +141,9 @@ export function parseSubscription(body: unknown): { endpoint: string; p256dh: st
 /** Attempts of a delivery before it is given up. */
 export const MAX_ATTEMPTS = 8;
 
+/** The signal a transaction gives when it wrote deliveries to send: the senders then look at once. */
+export const OUTBOX_SIGNAL = 'outbox';
+
 /** Waits between attempts: 10 s, 20 s, 40 s, … at most an hour. */
 export const retryDelayMs = (attempts: number): number => Math.min(3_600_000, 10_000 * 2 ** (attempts - 1));
 

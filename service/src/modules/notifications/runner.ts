@@ -4,7 +4,8 @@ import type { Config } from '../../config.js';
 import type { Stores } from '../../db/index.js';
 import { SmtpSender, WebPushSender, type MailSender, type PushSender } from './channels.js';
 import { vapidKeys } from './keys.js';
-import { sendDue, type SenderOptions } from './sender.js';
+import { OUTBOX_SIGNAL } from './rules.js';
+import { sendDue, SEND_BATCH, type SenderOptions } from './sender.js';
 import { releaseTimedLease, timedRound, type TimedJob } from './timed.js';
 
 export interface SenderDeps {
@@ -28,8 +29,10 @@ export function defaultPushSender(config: Config): PushSender | null {
 }
 
 /**
- * Sends what is due in every open environment, over and over, one round at a time; every process
- * may run it, the leases keep two from sending one delivery. Answers the stop.
+ * Sends what is due in every open environment: at once in an environment whose transaction just
+ * wrote deliveries (here, or on another instance heard over PostgreSQL), and every `everyMs` in all
+ * of them (retries, quiet hours, a missed signal). One round at a time; every process may run it,
+ * the leases keep two from sending one delivery. Answers the stop.
  */
 export function startSender(deps: SenderDeps): () => Promise<void> {
   const push = deps.push !== undefined ? deps.push : defaultPushSender(deps.config);
@@ -44,20 +47,38 @@ export function startSender(deps: SenderDeps): () => Promise<void> {
     ...(deps.onResult ? { onResult: deps.onResult } : {}),
   };
   let stopped = false;
-  let round: Promise<void> = Promise.resolve();
+  let round: Promise<void> | null = null;
+  // The environments to look at in the next round.
+  const pending = new Set<string>();
   const run = async () => {
-    for (const env of deps.stores.opened()) {
-      if (stopped) return;
-      // A full batch may have more behind it.
-      while (!stopped && (await sendDue(deps.stores, env, () => deps.now().getTime(), options)) >= 200);
+    while (!stopped && pending.size > 0) {
+      const envs = [...pending];
+      pending.clear();
+      for (const env of envs) {
+        if (stopped) return;
+        // A full batch may have more behind it.
+        while (!stopped && (await sendDue(deps.stores, env, () => deps.now().getTime(), options)) >= SEND_BATCH);
+      }
     }
   };
-  const timer = setInterval(() => {
-    round = round.then(run).catch((error: unknown) => deps.onError?.(error));
-  }, deps.everyMs ?? 250);
+  const look = (envs: readonly string[]) => {
+    if (stopped) return;
+    for (const env of envs) pending.add(env);
+    round ??= run()
+      .catch((error: unknown) => deps.onError?.(error))
+      .finally(() => {
+        round = null;
+        if (pending.size > 0) look([]);
+      });
+  };
+  const unlisten = deps.stores.onSignal(OUTBOX_SIGNAL, (env) => {
+    if (deps.stores.isOpen(env)) look([env]);
+  });
+  const timer = setInterval(() => look(deps.stores.opened()), deps.everyMs ?? 250);
   timer.unref();
   return async () => {
     stopped = true;
+    unlisten();
     clearInterval(timer);
     await round;
     mail?.close();

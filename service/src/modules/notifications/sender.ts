@@ -1,17 +1,17 @@
 import type { Db, Stores } from '../../db/index.js';
 import { timeZoneOf } from '../environment/index.js';
-import type { MailSender, PushSender } from './channels.js';
+import type { MailMessage, MailSender, PushOptions, PushSender, PushTarget } from './channels.js';
 import {
   claimDue,
   deliveryFacts,
-  finishDelivery,
-  mailAddressOf,
-  quietHoursOf,
+  finishDeliveries,
+  mailAddressesOf,
+  quietHoursOfAccounts,
   removeSubscriptionByEndpoint,
-  retryDelivery,
+  retryDeliveries,
   subscriptionsOf,
 } from './queries.js';
-import { mintActionToken } from './actions.js';
+import { mintActionTokens, type ActionBinding } from './actions.js';
 import { mailText, pushDueAt, pushPayload, retryDelayMs, urgencyOf, waitingOf, MAX_ATTEMPTS } from './rules.js';
 
 export interface SenderOptions {
@@ -23,9 +23,13 @@ export interface SenderOptions {
   /** How long a claimed delivery is held before another sender may take it again. */
   leaseMs?: number;
   batch?: number;
+  /** Pushes and mails on their way at once. */
+  concurrency?: number;
   /** Counts of what was sent and what failed. */
   onResult?: (channel: string, kind: string, result: 'sent' | 'failed' | 'retry') => void;
 }
+
+export const SEND_BATCH = 200;
 
 /**
  * Sends the deliveries of one environment that are due: each is claimed with a lease, sent, then
@@ -35,33 +39,44 @@ export interface SenderOptions {
  */
 export async function sendDue(stores: Stores, env: string, now: () => number, o: SenderOptions): Promise<number> {
   const at = now();
-  // With the batch, the environment's time zone: quiet hours are hours of its clock.
-  const batch = await stores.transact(
+  // The batch and what it needs, in one transaction (quiet hours are hours of the environment's clock).
+  const plans = await stores.transact(
     env,
     async (db) => {
-      const claimed = await claimDue(db, at, at + (o.leaseMs ?? 60_000), o.batch ?? 200);
-      return claimed.length ? { claimed, zone: await timeZoneOf(db) } : null;
+      const claimed = await claimDue(db, at, at + (o.leaseMs ?? 60_000), o.batch ?? SEND_BATCH);
+      return claimed.length ? planBatch(db, env, claimed, await timeZoneOf(db), at, o) : [];
     },
-    { signInOnly: true },
+    { signInOnly: true, background: true },
   );
-  if (!batch) return 0;
-  const { claimed, zone } = batch;
-  const outcomes = await Promise.all(claimed.map((d) => sendOne(stores, env, d, now, zone, o)));
+  if (plans.length === 0) return 0;
+  // Then every delivery on its way at once, within the bound.
+  const slot = bounded(o.concurrency ?? 32);
+  const outcomes = await Promise.all(plans.map((p) => deliver(p, o, slot, now)));
   // What became of the batch, marked in one transaction; until then the leases hold.
   await stores.transact(
     env,
     async (db: Db) => {
-      for (const { d, outcome } of outcomes) {
-        if (outcome.at === undefined) await finishDelivery(db, d, outcome.state, now());
-        else await retryDelivery(db, d, outcome.attempts, outcome.at);
+      for (const endpoint of new Set(outcomes.flatMap((x) => x.gone))) await removeSubscriptionByEndpoint(db, endpoint);
+      // In one statement per outcome.
+      const ended = new Map<'sent' | 'off' | 'failed', Delivery[]>();
+      const retried = new Map<string, { attempts: number; at: number; ds: Delivery[] }>();
+      for (const { d, outcome: x } of outcomes) {
+        if (x.at === undefined) (ended.get(x.state) ?? ended.set(x.state, []).get(x.state)!).push(d);
+        else {
+          const key = `${x.attempts}@${x.at}`;
+          (retried.get(key) ?? retried.set(key, { attempts: x.attempts, at: x.at, ds: [] }).get(key)!).ds.push(d);
+        }
       }
+      const at = now();
+      for (const [state, ds] of ended) await finishDeliveries(db, ds, state, at);
+      for (const r of retried.values()) await retryDeliveries(db, r.ds, r.attempts, r.at);
     },
-    { signInOnly: true },
+    { signInOnly: true, background: true },
   );
   for (const { d, kind, outcome } of outcomes) {
     if (kind && outcome.counted) o.onResult?.(d.channel, kind, outcome.counted);
   }
-  return claimed.length;
+  return plans.length;
 }
 
 type Delivery = { notification_id: number; channel: string; attempts: number };
@@ -69,90 +84,134 @@ type Outcome =
   | { at?: undefined; state: 'sent' | 'off' | 'failed'; counted?: 'sent' | 'failed' }
   | { at: number; attempts: number; counted?: 'retry' };
 
-async function sendOne(
-  stores: Stores,
+/** What to do with one delivery of a batch. */
+type Plan = { d: Delivery; kind: string | null } & (
+  | { does: 'off' }
+  /** Inside the person's quiet hours: it waits for their end, without counting as an attempt. */
+  | { does: 'hold'; until: number }
+  | { does: 'push'; pushes: { target: PushTarget; payload: string }[]; options: PushOptions }
+  | { does: 'mail'; message: MailMessage }
+);
+
+async function planBatch(
+  db: Db,
   env: string,
-  d: Delivery,
-  now: () => number,
+  claimed: readonly Delivery[],
   zone: string,
+  at: number,
   o: SenderOptions,
-): Promise<{ d: Delivery; kind: string | null; outcome: Outcome }> {
-  // What the delivery needs, in one transaction: the notification, for a push the devices and
-  // quiet hours, and for a request to decide a token of its own for each device.
-  const found = await stores.transact(
-    env,
-    async (db) => {
-      const facts = await deliveryFacts(db, d.notification_id);
-      if (!facts || d.channel !== 'push' || !o.push) return { facts, quiet: undefined, targets: [], payloads: [] };
-      const [quiet, targets] = await Promise.all([
-        quietHoursOf(db, facts.account_id),
-        subscriptionsOf(db, facts.account_id),
-      ]);
-      const waiting = facts.kind === 'richiesta' ? waitingOf(facts.event) : null;
-      const held = pushDueAt(now(), facts.kind, quiet, zone) > now();
-      const payloads: string[] = [];
-      for (const t of held ? [] : targets) {
-        if (!waiting) {
-          payloads.push(pushPayload(facts));
-          continue;
-        }
-        const binding = {
+): Promise<Plan[]> {
+  const facts = new Map(
+    (
+      await deliveryFacts(
+        db,
+        claimed.map((d) => d.notification_id),
+      )
+    ).map((f) => [f.id, f]),
+  );
+  const accountsFor = (channel: string) =>
+    claimed.filter((d) => d.channel === channel).flatMap((d) => facts.get(d.notification_id)?.account_id ?? []);
+  const pushAccounts = o.push ? accountsFor('push') : [];
+  const quiet = await quietHoursOfAccounts(db, pushAccounts);
+  const devices = new Map<number, PushTarget[]>();
+  for (const { account_id, ...t } of await subscriptionsOf(db, pushAccounts)) {
+    (devices.get(account_id) ?? devices.set(account_id, []).get(account_id)!).push(t);
+  }
+  const addresses = o.mail ? await mailAddressesOf(db, accountsFor('mail')) : new Map<number, string>();
+
+  // A request to decide carries a token of its own for each device; minted together, filled in after.
+  const bindings: ActionBinding[] = [];
+  const awaiting: { push: { payload: string }; fill: (token: string) => string }[] = [];
+  const plans = claimed.map((d): Plan => {
+    const f = facts.get(d.notification_id);
+    if (!f) return { d, kind: null, does: 'off' };
+    const off = { d, kind: f.kind, does: 'off' } as const;
+    if (d.channel === 'mail') {
+      const to = addresses.get(f.account_id);
+      if (!o.mail || !to) return off;
+      const message = {
+        to,
+        subject: 'Orbeta: nuova notifica',
+        text: mailText(f.text, o.appUrl),
+        messageId: `<notifica-${f.id}@${env}.orbeta>`,
+      };
+      return { d, kind: f.kind, does: 'mail', message };
+    }
+    if (d.channel !== 'push' || !o.push) return off;
+    const due = pushDueAt(at, f.kind, quiet.get(f.account_id), zone);
+    if (due > at) return { d, kind: f.kind, does: 'hold', until: due };
+    const targets = devices.get(f.account_id) ?? [];
+    if (targets.length === 0) return off;
+    const waiting = f.kind === 'richiesta' ? waitingOf(f.event) : null;
+    const pushes = targets.map((target) => {
+      const push = { target, payload: waiting ? '' : pushPayload(f) };
+      if (waiting) {
+        bindings.push({
           request_id: waiting.requestId,
-          account_id: facts.account_id,
+          account_id: f.account_id,
           level: waiting.level,
           state: 'att',
-          endpoint: t.endpoint,
-        };
-        const token = await mintActionToken(db, binding, now());
-        payloads.push(pushPayload(facts, { token, url: `${o.appUrl}ambienti/${env}/notifiche/decidi` }));
-      }
-      return { facts, quiet, targets, payloads };
-    },
-    { signInOnly: true },
-  );
-  const { facts, quiet, targets, payloads } = found;
-  const done = (outcome: Outcome) => ({ d, kind: facts?.kind ?? null, outcome });
-  if (!facts) return done({ state: 'off' });
-  let ok: boolean;
-  try {
-    if (d.channel === 'push') {
-      if (!o.push) return done({ state: 'off' });
-      // Inside the person's quiet hours it waits for their end, without counting as an attempt.
-      const due = pushDueAt(now(), facts.kind, quiet, zone);
-      if (due > now()) return done({ at: due, attempts: d.attempts });
-      if (targets.length === 0) return done({ state: 'off' });
-      const results = await Promise.all(
-        targets.map((t, i) =>
-          o.push!.send(t, payloads[i]!, {
-            ttlSeconds: o.ttlSeconds,
-            urgency: urgencyOf(facts.kind),
-            topic: `n${facts.id}`,
-          }),
-        ),
-      );
-      const gone = targets.filter((_, i) => results[i] === 'gone');
-      if (gone.length)
-        await stores.transact(env, async (db) => {
-          for (const t of gone) await removeSubscriptionByEndpoint(db, t.endpoint);
+          endpoint: target.endpoint,
         });
+        awaiting.push({
+          push,
+          fill: (token) => pushPayload(f, { token, url: `${o.appUrl}ambienti/${env}/notifiche/decidi` }),
+        });
+      }
+      return push;
+    });
+    const options = { ttlSeconds: o.ttlSeconds, urgency: urgencyOf(f.kind), topic: `n${f.id}` };
+    return { d, kind: f.kind, does: 'push', pushes, options };
+  });
+  const tokens = await mintActionTokens(db, bindings, at);
+  awaiting.forEach((a, i) => (a.push.payload = a.fill(tokens[i]!)));
+  return plans;
+}
+
+async function deliver(
+  p: Plan,
+  o: SenderOptions,
+  slot: <T>(task: () => Promise<T>) => Promise<T>,
+  now: () => number,
+): Promise<{ d: Delivery; kind: string | null; outcome: Outcome; gone: string[] }> {
+  const done = (outcome: Outcome, gone: string[] = []) => ({ d: p.d, kind: p.kind, outcome, gone });
+  if (p.does === 'off') return done({ state: 'off' });
+  if (p.does === 'hold') return done({ at: p.until, attempts: p.d.attempts });
+  let ok: boolean;
+  let gone: string[] = [];
+  try {
+    if (p.does === 'push') {
+      const results = await Promise.all(p.pushes.map((x) => slot(() => o.push!.send(x.target, x.payload, p.options))));
+      gone = p.pushes.filter((_, i) => results[i] === 'gone').map((x) => x.target.endpoint);
       // Sent once at least one device took it, or when every device is gone.
       ok = results.some((r) => r === 'sent') || results.every((r) => r === 'gone');
     } else {
-      const to = o.mail ? await stores.read(env, (db) => mailAddressOf(db, facts.account_id)) : null;
-      if (!o.mail || !to) return done({ state: 'off' });
-      await o.mail.send({
-        to,
-        subject: 'Orbeta: nuova notifica',
-        text: mailText(facts.text, o.appUrl),
-        messageId: `<notifica-${facts.id}@${env}.orbeta>`,
-      });
+      await slot(() => o.mail!.send(p.message));
       ok = true;
     }
   } catch {
     ok = false;
   }
-  if (ok) return done({ state: 'sent', counted: 'sent' });
-  const attempts = d.attempts + 1;
-  if (attempts >= MAX_ATTEMPTS) return done({ state: 'failed', counted: 'failed' });
-  return done({ at: now() + retryDelayMs(attempts), attempts, counted: 'retry' });
+  if (ok) return done({ state: 'sent', counted: 'sent' }, gone);
+  const attempts = p.d.attempts + 1;
+  if (attempts >= MAX_ATTEMPTS) return done({ state: 'failed', counted: 'failed' }, gone);
+  return done({ at: now() + retryDelayMs(attempts), attempts, counted: 'retry' }, gone);
+}
+
+/** Runs tasks with at most `n` of them under way; the others wait their turn in order. */
+function bounded(n: number): <T>(task: () => Promise<T>) => Promise<T> {
+  let active = 0;
+  const queue: (() => void)[] = [];
+  return async (task) => {
+    if (active < n) active++;
+    else await new Promise<void>((resolve) => queue.push(resolve));
+    try {
+      return await task();
+    } finally {
+      // The slot passes straight to the next in line.
+      const next = queue.shift();
+      if (next) next();
+      else active--;
+    }
+  };
 }

@@ -176,7 +176,9 @@ describe.each(DIALECTS)('sending notifications on $name', ({ databaseUrl }) => {
     s.setNow(new Date(start.getTime() + 11_000));
     const got = await until(() => push.received.find((r) => r.path === '/flaky'));
     expect(got.payload.tag).toBe(`n${n!.id}`);
-    expect((await delivery()).state).toBe('sent');
+    // Marked once the push service's answer is back.
+    const sent = await until(async () => ((await delivery()).state === 'sent' ? delivery() : undefined));
+    expect(sent.attempts).toBe(1);
   });
 
   it('sends again what a sender killed part way held, once its lease ends; the inbox keeps one row', async () => {
