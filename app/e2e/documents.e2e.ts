@@ -1,23 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { MONTH_NAMES } from '@orbeta/protocol';
 import { DEVICE, messageBox, look, signIn, visible, phonePerFile } from './support';
 
 const phone = phonePerFile();
 
-const MONTHS = [
-  'Gennaio',
-  'Febbraio',
-  'Marzo',
-  'Aprile',
-  'Maggio',
-  'Giugno',
-  'Luglio',
-  'Agosto',
-  'Settembre',
-  'Ottobre',
-  'Novembre',
-  'Dicembre',
-];
 const errors = () => (phone.page as Page & { errors?: string[] }).errors;
 const title = () => visible(phone.page).locator('ion-title').textContent();
 
@@ -56,7 +43,7 @@ describe(`documents, directory and deadlines (${DEVICE})`, () => {
     await years.first().click();
     await expect.poll(title).toBe('Documenti');
     const files = visible(phone.page).getByTestId('doc-file');
-    const current = `Busta paga ${MONTHS[now.getMonth()]} ${now.getFullYear()}`;
+    const current = `Busta paga ${MONTH_NAMES[now.getMonth()]} ${now.getFullYear()}`;
     await expect.poll(() => files.first().innerText()).toBe(current);
     expect(await files.count()).toBe(now.getMonth() + 1);
     await look(phone.page, 'documenti-file');

@@ -1,24 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
+import { MONTH_NAMES } from '@orbeta/protocol';
 import { phone, signInToDashboard, visible } from '../../app/e2e/support';
 import { deskPerFile, look, signIn } from './support';
 
 const desk = deskPerFile();
-const MONTHS = [
-  'Gennaio',
-  'Febbraio',
-  'Marzo',
-  'Aprile',
-  'Maggio',
-  'Giugno',
-  'Luglio',
-  'Agosto',
-  'Settembre',
-  'Ottobre',
-  'Novembre',
-  'Dicembre',
-];
 
 interface Person {
   id: number;
@@ -91,7 +78,7 @@ describe('payslips in bulk', () => {
       .poll(() => page.getByRole('status').first().textContent(), { timeout: 15000 })
       .toBe('3 cedolini pubblicati.');
 
-    const title = `Cedolino ${MONTHS[Number(month.slice(5, 7)) - 1]} ${month.slice(0, 4)}`;
+    const title = `Cedolino ${MONTH_NAMES[Number(month.slice(5, 7)) - 1]} ${month.slice(0, 4)}`;
     const app = await phone(desk.browser);
     await signInToDashboard(app.page, 'demo', 'lbianchi');
     await visible(app.page).locator('.tile', { hasText: 'Documenti' }).click();
@@ -117,7 +104,7 @@ describe('payslips in bulk', () => {
       .click();
     const docs = page.getByTestId('documento-riga');
     await expect.poll(() => docs.count(), { timeout: 15000 }).toBeGreaterThan(2);
-    expect(await docs.first().innerText()).toContain(`Cedolino ${MONTHS[Number(month.slice(5, 7)) - 1]}`);
+    expect(await docs.first().innerText()).toContain(`Cedolino ${MONTH_NAMES[Number(month.slice(5, 7)) - 1]}`);
     await docs.first().getByRole('button').click();
     const readers = page.getByTestId('lettore-riga');
     await expect

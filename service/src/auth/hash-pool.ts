@@ -1,4 +1,4 @@
-import { Worker } from 'node:worker_threads';
+import { ThreadPool } from '../threads.js';
 
 /**
  * Threads of their own for scrypt: on the pool shared with file reads and
@@ -19,98 +19,51 @@ parentPort.on('message', ({ id, password, salt, keyLength, options }) => {
 });
 `;
 
-interface Job {
-  id: number;
-  password: string;
-  salt: Uint8Array;
-  keyLength: number;
-  options: { N: number; r: number; p: number; maxmem: number };
-  resolve: (key: Buffer) => void;
-  reject: (error: Error) => void;
+interface ScryptOptions {
+  N: number;
+  r: number;
+  p: number;
+  maxmem: number;
 }
 
-interface Thread {
-  worker: Worker;
-  job: Job | null;
+interface HashReply {
+  id: number;
+  key?: Uint8Array;
+  error?: string;
 }
 
 export class HashPool {
-  private readonly threads: Thread[] = [];
-  private readonly waiting: Job[] = [];
-  private nextId = 0;
+  private readonly pool: ThreadPool<HashReply, Buffer>;
 
-  constructor(readonly size: number) {}
+  constructor(readonly size: number) {
+    this.pool = new ThreadPool<HashReply, Buffer>(size, {
+      source: SOURCE,
+      name: 'hash thread',
+      reply: (message) => {
+        if (message.error !== undefined) throw new Error(message.error);
+        return Buffer.from(message.key!);
+      },
+    });
+  }
 
   /** Threads started so far (never more than `size`). */
   get threadCount(): number {
-    return this.threads.length;
+    return this.pool.threadCount;
   }
 
-  scrypt(password: string, salt: Buffer, keyLength: number, options: Job['options']): Promise<Buffer> {
-    return new Promise((resolve, reject) => {
-      this.waiting.push({ id: this.nextId++, password, salt, keyLength, options, resolve, reject });
-      this.dispatch();
-    });
-  }
-
-  private dispatch(): void {
-    while (this.waiting.length > 0) {
-      let thread = this.threads.find((t) => t.job === null);
-      if (!thread && this.threads.length < this.size) thread = this.spawn();
-      if (!thread) return;
-      const job = this.waiting.shift()!;
-      thread.job = job;
-      thread.worker.ref();
-      thread.worker.postMessage({
-        id: job.id,
-        password: job.password,
-        salt: job.salt,
-        keyLength: job.keyLength,
-        options: job.options,
-      });
-    }
-  }
-
-  private spawn(): Thread {
-    const worker = new Worker(SOURCE, { eval: true });
-    const thread: Thread = { worker, job: null };
-    worker.on('message', (message: { id: number; key?: Uint8Array; error?: string }) => {
-      const job = thread.job;
-      thread.job = null;
-      // An idle thread does not keep the process alive.
-      worker.unref();
-      if (job && job.id === message.id) {
-        if (message.error !== undefined) job.reject(new Error(message.error));
-        else job.resolve(Buffer.from(message.key!));
-      }
-      this.dispatch();
-    });
-    const lost = (error: Error) => {
-      this.threads.splice(this.threads.indexOf(thread), 1);
-      thread.job?.reject(error);
-      thread.job = null;
-      this.dispatch();
-    };
-    worker.on('error', lost);
-    worker.on('exit', (code) => {
-      if (this.threads.includes(thread)) lost(new Error(`hash thread ended with ${code}`));
-    });
-    worker.unref();
-    this.threads.push(thread);
-    return thread;
+  scrypt(password: string, salt: Buffer, keyLength: number, options: ScryptOptions): Promise<Buffer> {
+    return this.pool.run({ password, salt, keyLength, options });
   }
 
   /** Ends the threads (waiting checks fail). */
-  async close(): Promise<void> {
-    const threads = this.threads.splice(0);
-    for (const job of this.waiting.splice(0)) job.reject(new Error('hash pool closed'));
-    await Promise.all(threads.map((t) => t.worker.terminate()));
+  close(): Promise<void> {
+    return this.pool.close('hash pool closed');
   }
 }
 
 /** What derives keys for the password checks of this process. */
 export interface Scrypter {
-  scrypt(password: string, salt: Buffer, keyLength: number, options: Job['options']): Promise<Buffer>;
+  scrypt(password: string, salt: Buffer, keyLength: number, options: ScryptOptions): Promise<Buffer>;
 }
 
 let shared: Scrypter | null = null;

@@ -1,5 +1,4 @@
 import { createRequire } from 'node:module';
-import { Worker } from 'node:worker_threads';
 import {
   CompiledQuery,
   Kysely,
@@ -10,6 +9,7 @@ import {
   type Driver,
   type QueryResult,
 } from 'kysely';
+import { ThreadPool } from '../threads.js';
 import type { Database } from './schema.js';
 
 /**
@@ -58,20 +58,6 @@ parentPort.on('message', (message) => {
 
 const sqlitePath = createRequire(import.meta.url).resolve('better-sqlite3');
 
-interface Job {
-  id: number;
-  file: string;
-  sql: string;
-  parameters: readonly unknown[];
-  resolve: (rows: unknown[]) => void;
-  reject: (error: Error) => void;
-}
-
-interface Thread {
-  worker: Worker;
-  job: Job | null;
-}
-
 /** A failure of a statement in a read thread, with SQLite's code. */
 class ReadError extends Error {
   constructor(
@@ -82,26 +68,37 @@ class ReadError extends Error {
   }
 }
 
+interface ReadReply {
+  id: number;
+  rows?: unknown[];
+  error?: { message: string; code?: string };
+}
+
 export class ReadThreads {
-  private readonly threads: Thread[] = [];
-  private readonly waiting: Job[] = [];
-  private nextId = 0;
+  private readonly pool: ThreadPool<ReadReply, unknown[]>;
   private closed = false;
 
-  constructor(readonly size: number) {}
+  constructor(readonly size: number) {
+    this.pool = new ThreadPool(size, {
+      source: SOURCE,
+      workerData: { sqlite: sqlitePath },
+      name: 'read thread',
+      reply: (message) => {
+        if (message.error) throw new ReadError(message.error.message, message.error.code);
+        return message.rows!;
+      },
+    });
+  }
 
   /** Rows of one read statement on the database file `file`. */
   all(file: string, sql: string, parameters: readonly unknown[]): Promise<unknown[]> {
     if (this.closed) return Promise.reject(new Error('read threads closed'));
-    return new Promise((resolve, reject) => {
-      this.waiting.push({ id: this.nextId++, file, sql, parameters, resolve, reject });
-      this.dispatch();
-    });
+    return this.pool.run({ file, sql, parameters });
   }
 
   /** The file was removed or replaced: every thread lets its connection to it go. */
   forget(file: string): void {
-    for (const t of this.threads) t.worker.postMessage({ forget: file });
+    this.pool.broadcast({ forget: file });
   }
 
   /** A database of `file` whose reads run in these threads; it refuses to write. */
@@ -116,52 +113,9 @@ export class ReadThreads {
     });
   }
 
-  private dispatch(): void {
-    while (this.waiting.length > 0) {
-      let thread = this.threads.find((t) => t.job === null);
-      if (!thread && this.threads.length < this.size) thread = this.spawn();
-      if (!thread) return;
-      const job = this.waiting.shift()!;
-      thread.job = job;
-      thread.worker.ref();
-      thread.worker.postMessage({ id: job.id, file: job.file, sql: job.sql, parameters: job.parameters });
-    }
-  }
-
-  private spawn(): Thread {
-    const worker = new Worker(SOURCE, { eval: true, workerData: { sqlite: sqlitePath } });
-    const thread: Thread = { worker, job: null };
-    worker.on('message', (message: { id: number; rows?: unknown[]; error?: { message: string; code?: string } }) => {
-      const job = thread.job;
-      thread.job = null;
-      // An idle thread does not keep the process alive.
-      worker.unref();
-      if (job && job.id === message.id) {
-        if (message.error) job.reject(new ReadError(message.error.message, message.error.code));
-        else job.resolve(message.rows!);
-      }
-      this.dispatch();
-    });
-    const lost = (error: Error) => {
-      this.threads.splice(this.threads.indexOf(thread), 1);
-      thread.job?.reject(error);
-      thread.job = null;
-      this.dispatch();
-    };
-    worker.on('error', lost);
-    worker.on('exit', (code) => {
-      if (this.threads.includes(thread)) lost(new Error(`read thread ended with ${code}`));
-    });
-    worker.unref();
-    this.threads.push(thread);
-    return thread;
-  }
-
   async close(): Promise<void> {
     this.closed = true;
-    const threads = this.threads.splice(0);
-    for (const job of this.waiting.splice(0)) job.reject(new Error('read threads closed'));
-    await Promise.all(threads.map((t) => t.worker.terminate()));
+    await this.pool.close('read threads closed');
   }
 }
 

@@ -1,6 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { TSchema } from 'typebox';
 import {
   addArea,
   addCategory,
@@ -13,9 +12,8 @@ import {
   retireArea,
   retireCategory,
 } from '../modules/documents/index.js';
-import type { Db } from '../db/index.js';
 import type { Office } from './plugin.js';
-import { requireUnlimited, type OfficeRequest } from './context.js';
+import { routeOptions, unlimitedWrite } from './route-options.js';
 import {
   CategoryDocuments,
   DocumentAreas,
@@ -24,37 +22,16 @@ import {
   IdParams,
   OrderBody,
   RenameBody,
-  Refusal,
   Saved,
 } from './schemas.js';
 
-const HR = 'perm_ufficio_personale' as const;
-const TAGS = ['Documenti'];
-const refusals = { 400: Refusal, 401: Refusal, 403: Refusal, 404: Refusal, 409: Refusal };
-
-const options = <P extends TSchema, R extends TSchema>(summary: string, params: P, reply: R) => ({
-  config: { permission: HR },
-  schema: { tags: TAGS, summary, params, response: { 200: reply, ...refusals } },
-});
-const withBody = <P extends TSchema, B extends TSchema, R extends TSchema>(
-  summary: string,
-  params: P,
-  body: B,
-  reply: R,
-) => ({
-  config: { permission: HR },
-  schema: { tags: TAGS, summary, params, body, response: { 200: reply, ...refusals } },
-});
+const { options, withBody } = routeOptions('perm_ufficio_personale', ['Documenti']);
 
 /** Document areas and their categories: add, rename, order, retire; and a category's documents. */
 export function documentAreaRoutes(api: FastifyInstance, office: Office): void {
   const app = api.withTypeProvider<TypeBoxTypeProvider>();
   /** The areas are the whole company's: only an account without limits changes them. */
-  const write = <T>(request: FastifyRequest, fn: (db: Db, who: OfficeRequest, at: Date) => Promise<T>) =>
-    office.write(request, async (db, who, at) => {
-      await requireUnlimited(db, who.account);
-      return fn(db, who, at);
-    });
+  const write = unlimitedWrite(office);
 
   app.get(
     '/documenti/aree',

@@ -18,6 +18,7 @@ import {
 } from '../modules/expenses/index.js';
 import { OfficeRefusal, OUTSIDE, peopleOf } from './context.js';
 import type { Office } from './plugin.js';
+import { done, refusals, routeOptions } from './route-options.js';
 import {
   CapBody,
   CapParams,
@@ -42,26 +43,21 @@ const CASH = 'perm_ufficio_cassa' as const;
 /** Categories 1 to 11 ("Varie"). */
 const CAP_CATEGORIES = 11;
 const TAGS = ['Cassa'];
-const refusals = { 400: Refusal, 401: Refusal, 403: Refusal, 404: Refusal, 409: Refusal };
+const { options, withBody } = routeOptions(CASH, TAGS);
 /** A year's km table runs to a few thousand lines. */
 const KM_BODY = 6 * 1024 * 1024;
 
 /** The cash office's money settings: per-diem method and amounts per role, caps, traceable methods, vehicles. */
 export function moneyRoutes(api: FastifyInstance, office: Office): void {
   const app = api.withTypeProvider<TypeBoxTypeProvider>();
-  const done = (lines: string[]) => ({ esito: lines.join(' ') });
 
   app.get(
     '/cassa/impostazioni',
-    {
-      config: { permission: CASH },
-      schema: {
-        tags: TAGS,
-        summary: 'Metodo della diaria, importi per ruolo, tetti di spesa e metodi di pagamento tracciabili',
-        params: EnvParams,
-        response: { 200: MoneySettings, ...refusals },
-      },
-    },
+    options(
+      'Metodo della diaria, importi per ruolo, tetti di spesa e metodi di pagamento tracciabili',
+      EnvParams,
+      MoneySettings,
+    ),
     async (request) =>
       office.read(request, async (db) => {
         const s = await moneySettings(db);
@@ -83,32 +79,14 @@ export function moneyRoutes(api: FastifyInstance, office: Office): void {
 
   app.put(
     '/cassa/impostazioni/diaria',
-    {
-      config: { permission: CASH },
-      schema: {
-        tags: TAGS,
-        summary: 'Come l’azienda paga i giorni di trasferta',
-        params: EnvParams,
-        body: PerDiemBody,
-        response: { 200: Done, ...refusals },
-      },
-    },
+    withBody('Come l’azienda paga i giorni di trasferta', EnvParams, PerDiemBody, Done),
     async (request) =>
       office.write(request, async (db, who, at) => done(await setPerDiem(db, request.body.metodo, who.actor, at))),
   );
 
   app.put(
     '/cassa/impostazioni/ruoli/:ruolo',
-    {
-      config: { permission: CASH },
-      schema: {
-        tags: TAGS,
-        summary: 'La diaria giornaliera di un ruolo',
-        params: RoleParams,
-        body: RoleMoneyBody,
-        response: { 200: Done, ...refusals },
-      },
-    },
+    withBody('La diaria giornaliera di un ruolo', RoleParams, RoleMoneyBody, Done),
     async (request) =>
       office.write(request, async (db, who, at) => {
         const b = request.body;
@@ -124,16 +102,7 @@ export function moneyRoutes(api: FastifyInstance, office: Office): void {
 
   app.put(
     '/cassa/impostazioni/tetti/:ruolo/:categoria',
-    {
-      config: { permission: CASH },
-      schema: {
-        tags: TAGS,
-        summary: 'Il tetto di spesa di un ruolo per una categoria',
-        params: CapParams,
-        body: CapBody,
-        response: { 200: Done, ...refusals },
-      },
-    },
+    withBody('Il tetto di spesa di un ruolo per una categoria', CapParams, CapBody, Done),
     async (request) =>
       office.write(request, async (db, who, at) => {
         const cents = request.body.centesimi;
@@ -144,16 +113,7 @@ export function moneyRoutes(api: FastifyInstance, office: Office): void {
 
   app.put(
     '/cassa/impostazioni/pagamenti/:id',
-    {
-      config: { permission: CASH },
-      schema: {
-        tags: TAGS,
-        summary: 'Se un metodo di pagamento lascia traccia',
-        params: IdParams,
-        body: TraceableBody,
-        response: { 200: Done, ...refusals },
-      },
-    },
+    withBody('Se un metodo di pagamento lascia traccia', IdParams, TraceableBody, Done),
     async (request) =>
       office.write(request, async (db, who, at) =>
         done(await setMethodTraceable(db, request.params.id, request.body.tracciabile, who.actor, at)),
@@ -162,16 +122,7 @@ export function moneyRoutes(api: FastifyInstance, office: Office): void {
 
   app.put(
     '/cassa/veicoli/:id',
-    {
-      config: { permission: CASH },
-      schema: {
-        tags: TAGS,
-        summary: 'Il veicolo di una persona (null lo toglie)',
-        params: IdParams,
-        body: VehicleBody,
-        response: { 200: Done, ...refusals },
-      },
-    },
+    withBody('Il veicolo di una persona (null lo toglie)', IdParams, VehicleBody, Done),
     async (request) =>
       office.write(request, async (db, who, at) => {
         const people = await peopleOf(db, who.account);
@@ -185,15 +136,7 @@ export function moneyRoutes(api: FastifyInstance, office: Office): void {
 
   app.get(
     '/cassa/veicoli',
-    {
-      config: { permission: CASH },
-      schema: {
-        tags: TAGS,
-        summary: 'Le persone, per nome, ciascuna col suo veicolo',
-        params: EnvParams,
-        response: { 200: PeopleVehicles, ...refusals },
-      },
-    },
+    options('Le persone, per nome, ciascuna col suo veicolo', EnvParams, PeopleVehicles),
     async (request) =>
       office.read(request, async (db, who) => {
         const rows = await peopleVehicles(db, await peopleOf(db, who.account));
@@ -213,15 +156,7 @@ export function moneyRoutes(api: FastifyInstance, office: Office): void {
 
   app.get(
     '/cassa/tabelle-km',
-    {
-      config: { permission: CASH },
-      schema: {
-        tags: TAGS,
-        summary: 'Gli anni della tabella del costo per km caricati, con quanti veicoli',
-        params: EnvParams,
-        response: { 200: KmYears, ...refusals },
-      },
-    },
+    options('Gli anni della tabella del costo per km caricati, con quanti veicoli', EnvParams, KmYears),
     async (request) =>
       office.read(request, async (db) => ({
         anni: (await kmTableYears(db)).map((y) => ({ anno: y.year, veicoli: y.vehicles })),
@@ -230,15 +165,7 @@ export function moneyRoutes(api: FastifyInstance, office: Office): void {
 
   app.get(
     '/cassa/tabelle-km/:anno',
-    {
-      config: { permission: CASH },
-      schema: {
-        tags: TAGS,
-        summary: 'I veicoli della tabella del costo per km di un anno',
-        params: YearParams,
-        response: { 200: KmTable, ...refusals },
-      },
-    },
+    options('I veicoli della tabella del costo per km di un anno', YearParams, KmTable),
     async (request) =>
       office.read(request, async (db) => ({
         anno: request.params.anno,

@@ -22,13 +22,14 @@ import {
 import { units } from '../modules/organisation/index.js';
 import type { Config } from '../config.js';
 import type { Office } from './plugin.js';
-import { OfficeRefusal, peopleOf, requireUnlimited } from './context.js';
+import { OfficeRefusal, peopleOf } from './context.js';
+import { done, refusals, routeOptions, unlimitedWrite } from './route-options.js';
 import { within } from './people.js';
-import { Done, EnvParams, IdParams, Refusal } from './schemas.js';
+import { Done, EnvParams, IdParams } from './schemas.js';
 
 const STAFF = 'perm_ufficio_personale' as const;
 const TAGS = ['Timbrature'];
-const refusals = { 400: Refusal, 401: Refusal, 403: Refusal, 404: Refusal, 409: Refusal };
+const { options, withBody } = routeOptions(STAFF, TAGS);
 /** People shown at once when binding them to a site: the filter narrows them down. */
 const PEOPLE_SHOWN = 200;
 
@@ -120,19 +121,11 @@ const UNKNOWN_SITE = 'Sede sconosciuta.';
  */
 export function siteRoutes(api: FastifyInstance, office: Office, config: Config): void {
   const app = api.withTypeProvider<TypeBoxTypeProvider>();
-  const done = (lines: string[]) => ({ esito: lines.join(' ') });
+  const write = unlimitedWrite(office);
 
   app.get(
     '/sedi',
-    {
-      config: { permission: STAFF },
-      schema: {
-        tags: TAGS,
-        summary: 'Le sedi con le loro aree, le impostazioni delle aziende e i terminali aziendali',
-        params: EnvParams,
-        response: { 200: SitesReply, ...refusals },
-      },
-    },
+    options('Le sedi con le loro aree, le impostazioni delle aziende e i terminali aziendali', EnvParams, SitesReply),
     async (request) =>
       office.read(request, async (db) => {
         const [companies, branches, sites, terminals, free] = await Promise.all([
@@ -169,19 +162,14 @@ export function siteRoutes(api: FastifyInstance, office: Office, config: Config)
 
   app.post(
     '/sedi',
-    {
-      config: { permission: STAFF },
-      schema: {
-        tags: TAGS,
-        summary: "Una nuova sede con la sua area (centro e raggio), per l'azienda o una sua filiale",
-        params: EnvParams,
-        body: NewSiteBody,
-        response: { 200: Done, ...refusals },
-      },
-    },
+    withBody(
+      "Una nuova sede con la sua area (centro e raggio), per l'azienda o una sua filiale",
+      EnvParams,
+      NewSiteBody,
+      Done,
+    ),
     async (request) =>
-      office.write(request, async (db, who, at) => {
-        await requireUnlimited(db, who.account);
+      write(request, async (db, who, at) => {
         const b = request.body;
         const site = {
           company_id: b.azienda,
@@ -197,19 +185,9 @@ export function siteRoutes(api: FastifyInstance, office: Office, config: Config)
 
   app.put(
     '/sedi/:id',
-    {
-      config: { permission: STAFF },
-      schema: {
-        tags: TAGS,
-        summary: 'Nome, centro, raggio e filiale di una sede',
-        params: IdParams,
-        body: SiteBody,
-        response: { 200: Done, ...refusals },
-      },
-    },
+    withBody('Nome, centro, raggio e filiale di una sede', IdParams, SiteBody, Done),
     async (request) =>
-      office.write(request, async (db, who, at) => {
-        await requireUnlimited(db, who.account);
+      write(request, async (db, who, at) => {
         const b = request.body;
         const site = {
           name: b.nome,
@@ -260,16 +238,7 @@ export function siteRoutes(api: FastifyInstance, office: Office, config: Config)
 
   app.put(
     '/sedi/:id/persone/:persona',
-    {
-      config: { permission: STAFF },
-      schema: {
-        tags: TAGS,
-        summary: 'Assegna una persona alla sede, o la toglie',
-        params: SitePersonParams,
-        body: BindBody,
-        response: { 200: Done, ...refusals },
-      },
-    },
+    withBody('Assegna una persona alla sede, o la toglie', SitePersonParams, BindBody, Done),
     async (request) =>
       office.write(request, async (db, who, at) => {
         const { id, persona } = request.params;
@@ -280,20 +249,14 @@ export function siteRoutes(api: FastifyInstance, office: Office, config: Config)
 
   app.put(
     '/aziende/:id/timbrature',
-    {
-      config: { permission: STAFF },
-      schema: {
-        tags: TAGS,
-        summary:
-          "Se l'azienda rifiuta le timbrature fuori sede, la precisione massima e i giorni di conservazione delle coordinate",
-        params: IdParams,
-        body: CompanyClockingBody,
-        response: { 200: Done, ...refusals },
-      },
-    },
+    withBody(
+      "Se l'azienda rifiuta le timbrature fuori sede, la precisione massima e i giorni di conservazione delle coordinate",
+      IdParams,
+      CompanyClockingBody,
+      Done,
+    ),
     async (request) =>
-      office.write(request, async (db, who, at) => {
-        await requireUnlimited(db, who.account);
+      write(request, async (db, who, at) => {
         const b = request.body;
         const change = {
           refuseOutside: b.rifiutaFuori,
@@ -306,19 +269,14 @@ export function siteRoutes(api: FastifyInstance, office: Office, config: Config)
 
   app.post(
     '/terminali',
-    {
-      config: { permission: STAFF },
-      schema: {
-        tags: TAGS,
-        summary: "Un terminale aziendale che mostra un codice QR: l'utente del terminale e un nome",
-        params: EnvParams,
-        body: NewTerminalBody,
-        response: { 200: Done, ...refusals },
-      },
-    },
+    withBody(
+      "Un terminale aziendale che mostra un codice QR: l'utente del terminale e un nome",
+      EnvParams,
+      NewTerminalBody,
+      Done,
+    ),
     async (request) =>
-      office.write(request, async (db, who, at) => {
-        await requireUnlimited(db, who.account);
+      write(request, async (db, who, at) => {
         const { utente, nome } = request.body;
         const id = await addKioskTerminal(db, config, { username: utente, name: nome }, who.actor, at);
         return { esito: `Terminale ${id}: ${nome.trim()}` };
@@ -327,19 +285,14 @@ export function siteRoutes(api: FastifyInstance, office: Office, config: Config)
 
   app.put(
     '/terminali/:id',
-    {
-      config: { permission: STAFF },
-      schema: {
-        tags: TAGS,
-        summary: 'Il nome di un terminale, o una nuova chiave (la chiave non è mai mostrata)',
-        params: IdParams,
-        body: TerminalBody,
-        response: { 200: Done, ...refusals },
-      },
-    },
+    withBody(
+      'Il nome di un terminale, o una nuova chiave (la chiave non è mai mostrata)',
+      IdParams,
+      TerminalBody,
+      Done,
+    ),
     async (request) =>
-      office.write(request, async (db, who, at) => {
-        await requireUnlimited(db, who.account);
+      write(request, async (db, who, at) => {
         const { nome, rinnova } = request.body;
         const { id } = request.params;
         if (nome === undefined && rinnova !== true)

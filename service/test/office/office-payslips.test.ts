@@ -377,11 +377,9 @@ describe.each(DIALECTS)('office payslips on $name', ({ databaseUrl }) => {
     expect([res.statusCode, res.json()]).toEqual([409, { errore: error }]);
   });
 
-  it('takes over a batch whose reader stopped once its lease ran out', async () => {
-    const id = await uploaded(await SIX());
-    await readBatch(id);
-    // As a reader that died halfway would leave it: its job taken, its lease run out.
-    await s.db(async (db) => {
+  /** The batch as a reader leaves it two pages in: its job held by `holder` until `leaseUntil`. */
+  const heldHalfway = (id: number, holder: string, leaseUntil: number) =>
+    s.db(async (db) => {
       const { job_id } = await db
         .updateTable('payslip_batches')
         .set({ state: 'lettura', result: null, pages_read: 2 })
@@ -390,10 +388,16 @@ describe.each(DIALECTS)('office payslips on $name', ({ databaseUrl }) => {
         .executeTakeFirstOrThrow();
       await db
         .updateTable('jobs')
-        .set({ state: 'in corso', holder: 'fermo', lease_until: NOW.getTime() - 1000, progress_done: 2 })
+        .set({ state: 'in corso', holder, lease_until: leaseUntil, progress_done: 2 })
         .where('id', '=', job_id!)
         .execute();
     });
+
+  it('takes over a batch whose reader stopped once its lease ran out', async () => {
+    const id = await uploaded(await SIX());
+    await readBatch(id);
+    // As a reader that died halfway would leave it: its job taken, its lease run out.
+    await heldHalfway(id, 'fermo', NOW.getTime() - 1000);
     const batch = await readBatch(id);
     expect([batch.stato, batch.pagineLette, batch.righe.length]).toEqual(['pronto', 6, 3]);
     expect(batch.lavoro).toMatchObject({ stato: 'fatto', fatti: 6, totali: 6, tentativi: 2, errore: null });
@@ -402,19 +406,7 @@ describe.each(DIALECTS)('office payslips on $name', ({ databaseUrl }) => {
   it('leaves a batch held by a live reader to it', async () => {
     const id = await uploaded(await SIX());
     await readBatch(id);
-    await s.db(async (db) => {
-      const { job_id } = await db
-        .updateTable('payslip_batches')
-        .set({ state: 'lettura', result: null, pages_read: 2 })
-        .where('id', '=', id)
-        .returning('job_id')
-        .executeTakeFirstOrThrow();
-      await db
-        .updateTable('jobs')
-        .set({ state: 'in corso', holder: 'vivo', lease_until: NOW.getTime() + 30_000, progress_done: 2 })
-        .where('id', '=', job_id!)
-        .execute();
-    });
+    await heldHalfway(id, 'vivo', NOW.getTime() + 30_000);
     await new Promise((r) => setTimeout(r, 300));
     const res = await s.office('GET', `/cedolini/${id}`, tokens.hr);
     expect(res.json()).toMatchObject({ stato: 'lettura', pagineLette: 2, lavoro: { stato: 'in corso', fatti: 2 } });

@@ -6,6 +6,7 @@ import type { Insertable } from 'kysely';
 import {
   buildQuery,
   endpointUrl,
+  scInsertWfRichieste,
   sentKeysOf,
   TOKEN_HEADER,
   type EndpointDef,
@@ -202,3 +203,19 @@ export async function addAccount(db: Db, values: Omit<Insertable<AccountsTable>,
 export const byFile = <Rest extends unknown[]>(
   rows: readonly (readonly [EndpointDef, ...Rest])[],
 ): [string, ...Rest, EndpointDef][] => rows.map(([def, ...rest]) => [def.file, ...rest, def]);
+
+/** The query of a whole-day request of person `idana` for `day` (YYYYMMDD), waiting: reason 4, filed 10 March 2026 at 09:15. */
+export const wholeDayRequest = (idana: number, day: string): QueryOf<typeof scInsertWfRichieste> => ({
+  idgstf: 4,
+  idana,
+  datainsert: '20260310',
+  orainsert: '0915',
+  reqdal: day,
+  reqal: day,
+  reqdalle: '0000',
+  reqalle: '0000',
+  reqstato: 'att',
+  nextlvl: 0,
+  reqnote: '',
+  idor: 0,
+});

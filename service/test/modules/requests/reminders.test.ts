@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { requestReminders } from '../../../src/modules/requests/index.js';
 import { workedMinutes, type WorkWindow } from '../../../src/modules/requests/rules.js';
 import { changeReminderTimes } from '../../../src/modules/workflow/index.js';
-import { DIALECTS, startService, type TestService } from '../../support/harness.js';
+import { DIALECTS, startService, wholeDayRequest, type TestService } from '../../support/harness.js';
 
 describe('planned working minutes between two moments', () => {
   // Weekdays 08:00-17:00 with 480 planned minutes; the weekend of 14-15 March 2026 off.
@@ -59,24 +59,7 @@ describe.each(DIALECTS)('reminders and escalation on $name', ({ databaseUrl }) =
   const round = (at: Date) => s.db((db) => requestReminders(db, at.toISOString().slice(0, 10), at.getTime()));
   const file = async (day: string) => {
     s.setNow(FILED);
-    const res = await s.send(
-      scInsertWfRichieste,
-      {
-        idgstf: 4,
-        idana: LUCA,
-        datainsert: '20260310',
-        orainsert: '0915',
-        reqdal: day,
-        reqal: day,
-        reqdalle: '0000',
-        reqalle: '0000',
-        reqstato: 'att',
-        nextlvl: 0,
-        reqnote: '',
-        idor: 0,
-      },
-      luca,
-    );
+    const res = await s.send(scInsertWfRichieste, wholeDayRequest(LUCA, day), luca);
     expect(res.statusCode, res.body).toBe(200);
     return Number(res.body);
   };

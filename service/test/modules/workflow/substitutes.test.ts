@@ -11,7 +11,7 @@ import {
 } from '@orbeta/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { showHistory } from '../../../src/modules/requests/commands.js';
-import { addAccount, DIALECTS, startService, type TestService } from '../../support/harness.js';
+import { addAccount, DIALECTS, startService, wholeDayRequest, type TestService } from '../../support/harness.js';
 
 // Demo company of 8, group 1: Giulia Verdi (2) level 1, Mario Rossi (1) level 2; Luca Bianchi (3)
 // and Anna (4) are members. Tuesday 10 March 2026, 09:15 in Rome.
@@ -29,24 +29,7 @@ describe.each(DIALECTS)('substitutes on $name', ({ databaseUrl }) => {
   let anna: string;
 
   const file = (token: string, idana: number, day: string) =>
-    s.send(
-      scInsertWfRichieste,
-      {
-        idgstf: 4,
-        idana,
-        datainsert: '20260310',
-        orainsert: '0915',
-        reqdal: day,
-        reqal: day,
-        reqdalle: '0000',
-        reqalle: '0000',
-        reqstato: 'att',
-        nextlvl: 0,
-        reqnote: '',
-        idor: 0,
-      },
-      token,
-    );
+    s.send(scInsertWfRichieste, wholeDayRequest(idana, day), token);
   const filed = async (token: string, idana: number, day: string) => {
     const res = await file(token, idana, day);
     expect(res.statusCode, res.body).toBe(200);
