@@ -17,11 +17,17 @@ interface Person {
 /** People in service whose name holds `text`, through the office API with the desk's own session. */
 async function peopleNamed(page: Page, text: string): Promise<Person[]> {
   return page.evaluate(async (testo) => {
-    const token = sessionStorage.getItem('orbeta.ufficio.token');
-    const res = await fetch(`/ambienti/demo/ufficio/v1/persone?inServizio=true&testo=${encodeURIComponent(testo)}`, {
-      headers: { authorization: `Bearer ${token}` },
-    });
-    return ((await res.json()) as { righe: Person[] }).righe;
+    // Asked again for a few seconds: right after the sign-in the session was once refused here (401).
+    for (let attempt = 0; ; attempt++) {
+      const token = sessionStorage.getItem('orbeta.ufficio.token');
+      const res = await fetch(`/ambienti/demo/ufficio/v1/persone?inServizio=true&testo=${encodeURIComponent(testo)}`, {
+        headers: { authorization: `Bearer ${token}` },
+      });
+      const body = (await res.json()) as { righe?: Person[] };
+      if (body.righe) return body.righe;
+      if (attempt === 10) throw new Error(`persone: ${res.status} ${JSON.stringify(body)}`);
+      await new Promise((r) => setTimeout(r, 300));
+    }
   }, text);
 }
 
@@ -104,8 +110,10 @@ describe('payslips in bulk', () => {
       .click();
     const docs = page.getByTestId('documento-riga');
     await expect.poll(() => docs.count(), { timeout: 15000 }).toBeGreaterThan(2);
-    expect(await docs.first().innerText()).toContain(`Cedolino ${MONTH_NAMES[Number(month.slice(5, 7)) - 1]}`);
-    await docs.first().getByRole('button').click();
+    // The category holds the demo's own payslips too, some of them newer.
+    const published = docs.filter({ hasText: `Cedolino ${MONTH_NAMES[Number(month.slice(5, 7)) - 1]}` });
+    await expect.poll(() => published.count()).toBeGreaterThan(0);
+    await published.first().getByRole('button').click();
     const readers = page.getByTestId('lettore-riga');
     await expect
       .poll(() => readers.allInnerTexts(), { timeout: 15000 })
