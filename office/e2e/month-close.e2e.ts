@@ -81,6 +81,23 @@ describe("the month's close", () => {
       await expect.poll(() => status(page), { timeout: 15000 }).toBe('Codice paghe salvato.');
       await expect.poll(() => rows.nth(i).getByRole('textbox').inputValue()).toBe(`P-${code}`);
     }
+    // Read again from the service: every code was saved.
+    await page.getByRole('link', { name: 'Chiusura mese' }).click();
+    await page.getByRole('link', { name: 'Export paghe' }).click();
+    await expect.poll(() => rows.count(), { timeout: 15000 }).toBe(count);
+    await expect
+      .poll(
+        async () => {
+          const saved: boolean[] = [];
+          for (let i = 0; i < count; i++) {
+            const code = (await rows.nth(i).locator('th').textContent())!.trim();
+            saved.push((await rows.nth(i).getByRole('textbox').inputValue()) === `P-${code}`);
+          }
+          return saved.every(Boolean);
+        },
+        { timeout: 15000 },
+      )
+      .toBe(true);
     expect(desk.errors).toEqual([]);
   });
 

@@ -45,6 +45,36 @@ describe('PayrollSetupScreen', () => {
     expect(screen.error).toBe('Codice paghe non valido: lettere, cifre, "_", "." e "-", fino a 20.');
   });
 
+  it('keeps a code typed in another row while the list is read again after a save', async () => {
+    const { screen, service } = await opened();
+    screen.typed[2] = '0420';
+    void screen.saveCode(2);
+    await settle();
+    await service.reply('PUT', { esito: 'Codice paghe salvato.' });
+    service.take();
+    // The clerk goes on typing in the first row before the list arrives again.
+    screen.typed[1] = '0411';
+    await service.reply('GET /paghe/codici', [CODES[0], { ...CODES[1], codicePaghe: '0420' }, CODES[2]]);
+    await service.reply('GET /paghe/profili', [CSV]);
+    expect(screen.typed).toEqual({ 1: '0411', 2: '0420' });
+  });
+
+  it('saves a row left while another is being saved right after it', async () => {
+    const { screen, service } = await opened();
+    screen.typed[2] = '0420';
+    void screen.saveCode(2);
+    screen.typed[1] = '0411';
+    void screen.saveCode(1);
+    await settle();
+    service.expectSent(['PUT /paghe/codici/2 {"codicePaghe":"0420"}']);
+    await service.reply('PUT', { esito: 'Codice paghe salvato.' });
+    service.expectSent(['GET /paghe/codici', 'GET /paghe/profili']);
+    await service.reply('GET /paghe/codici', [CODES[0], { ...CODES[1], codicePaghe: '0420' }, CODES[2]]);
+    await service.reply('GET /paghe/profili', [CSV]);
+    await settle();
+    service.expectSent(['PUT /paghe/codici/1 {"codicePaghe":"0411"}']);
+  });
+
   it('makes a fixed-width profile, each field placed after the one before', async () => {
     const { screen, service } = await opened();
     screen.startNew();

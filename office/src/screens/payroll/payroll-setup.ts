@@ -28,6 +28,8 @@ export class PayrollSetupScreen {
   profiles: ProfileRow[] = [];
   /** The codes as typed, by reason. */
   typed: Record<number, string> = {};
+  /** The codes as last read, by reason: a typed one that differs is not saved yet. */
+  private stored: Record<number, string> = {};
   /** The profile being written: null for none, 0 for a new one. */
   editing: number | null = null;
   form: ProfileBody = emptyProfile();
@@ -48,14 +50,28 @@ export class PayrollSetupScreen {
     }
     this.codes = codes.data.filter((c) => !c.ritirata || c.codicePaghe !== null);
     this.profiles = profiles.data;
-    this.typed = Object.fromEntries(this.codes.map((c) => [c.causale, c.codicePaghe ?? '']));
+    // A code typed meanwhile and not saved yet stays as typed.
+    const unsaved = (reason: number) =>
+      this.typed[reason] !== undefined && this.typed[reason] !== (this.stored[reason] ?? '');
+    this.stored = Object.fromEntries(this.codes.map((c) => [c.causale, c.codicePaghe ?? '']));
+    this.typed = Object.fromEntries(
+      this.codes.map((c) => [c.causale, unsaved(c.causale) ? this.typed[c.causale]! : this.stored[c.causale]!]),
+    );
   }
 
-  async saveCode(reason: number): Promise<void> {
-    const codicePaghe = (this.typed[reason] ?? '').trim();
-    await writeAndReload(this, () =>
-      this.ctx.api.PUT('/paghe/codici/{id}', { params: { path: { id: reason } }, body: { codicePaghe } }),
-    );
+  private saving: Promise<unknown> = Promise.resolve();
+
+  /** Saves a row's code; a row left while another is being saved is saved after it, never dropped. */
+  saveCode(reason: number): Promise<void> {
+    const save = async () => {
+      const codicePaghe = (this.typed[reason] ?? '').trim();
+      await writeAndReload(this, () =>
+        this.ctx.api.PUT('/paghe/codici/{id}', { params: { path: { id: reason } }, body: { codicePaghe } }),
+      );
+    };
+    const done = this.saving.then(save, save);
+    this.saving = done.catch(() => undefined);
+    return done;
   }
 
   startNew(): void {
