@@ -307,8 +307,9 @@ describe.skipIf(!pgUrl)('the signal of a commit heard by another instance on Pos
   it('is given once where it committed and once on the other instance, and not for a rollback', async () => {
     const heardHere: string[] = [];
     const heardThere: string[] = [];
-    here.onSignal('outbox', (e) => heardHere.push(e));
-    there.onSignal('outbox', (e) => heardThere.push(e));
+    // Other suites write to other environments of the same database meanwhile: this one's signals only.
+    here.onSignal('outbox', (e) => void (e === env && heardHere.push(e)));
+    there.onSignal('outbox', (e) => void (e === env && heardThere.push(e)));
     await expect(
       here.transact(env, async (db) => {
         await notifyAccounts(db, [account], notice(1), Date.now());
