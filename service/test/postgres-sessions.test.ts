@@ -87,8 +87,10 @@ describe.skipIf(!pgUrl)('PostgreSQL sessions kept in memory while every write is
   // Two instances, as two hosts; the first answers the requests. (The body is read even when skipped,
   // without a database: a data folder that exists keeps it from failing there.)
   const dataDir = tmpdir();
-  const here = new Stores({ dataDir, databaseUrl: pgUrl!, databaseListenUrl: pgUrl! });
-  const there = new Stores({ dataDir, databaseUrl: pgUrl!, databaseListenUrl: pgUrl! });
+  // LISTEN needs a session of its own: straight to the database when the suites run through a pooler.
+  const listenUrl = process.env.ORBETA_DATABASE_LISTEN_URL ?? pgUrl!;
+  const here = new Stores({ dataDir, databaseUrl: pgUrl!, databaseListenUrl: listenUrl });
+  const there = new Stores({ dataDir, databaseUrl: pgUrl!, databaseListenUrl: listenUrl });
   const listening = new Stores({ dataDir, databaseUrl: pgUrl! });
   const sessions = new Sessions(here, () => new Date(clock), policy);
   const unheard = new Sessions(listening, () => new Date(clock), policy);

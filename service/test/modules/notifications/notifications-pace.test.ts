@@ -289,8 +289,10 @@ const pgUrl = DIALECTS.find((d) => d.name === 'postgres')?.databaseUrl ?? null;
 describe.skipIf(!pgUrl)('the signal of a commit heard by another instance on PostgreSQL', () => {
   // Two instances, as two hosts, each listening for the writes of every instance.
   // (The body is read even when skipped, without a database: a data folder that exists keeps it from failing.)
-  const here = new Stores({ dataDir: tmpdir(), databaseUrl: pgUrl!, databaseListenUrl: pgUrl! });
-  const there = new Stores({ dataDir: tmpdir(), databaseUrl: pgUrl!, databaseListenUrl: pgUrl! });
+  // LISTEN needs a session of its own: straight to the database when the suites run through a pooler.
+  const listenUrl = process.env.ORBETA_DATABASE_LISTEN_URL ?? pgUrl!;
+  const here = new Stores({ dataDir: tmpdir(), databaseUrl: pgUrl!, databaseListenUrl: listenUrl });
+  const there = new Stores({ dataDir: tmpdir(), databaseUrl: pgUrl!, databaseListenUrl: listenUrl });
   const env = `sig${process.pid}_${Date.now().toString(36)}`;
   let account = 0;
 
