@@ -168,7 +168,10 @@ export async function overtimeReason(db: pg.Client): Promise<number> {
 
 /** Stops every part started, last first, and ends with status 1 when a case failed. */
 export async function finish(): Promise<never> {
-  for (const part of parts.reverse()) await part.stop().catch(() => undefined);
+  // A part that does not stop within half a minute is not waited for: the checks still end.
+  const bounded = (stop: Promise<unknown>) =>
+    Promise.race([stop.catch(() => undefined), new Promise((r) => setTimeout(r, 30_000).unref())]);
+  for (const part of parts.reverse()) await bounded(part.stop());
   process.exit(failures ? 1 : 0);
 }
 
