@@ -1,5 +1,5 @@
 // What the cluster checks share: service hosts and command lines of a build, the demo's requests as the app sends them.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -168,10 +168,15 @@ export async function overtimeReason(db: pg.Client): Promise<number> {
 
 /** Stops every part started, last first, and ends with status 1 when a case failed. */
 export async function finish(): Promise<never> {
-  // A part that does not stop within half a minute is not waited for: the checks still end.
+  // A part that does not stop within ten seconds is not waited for, and what is left of the
+  // harness's own processes is ended: the checks always end.
   const bounded = (stop: Promise<unknown>) =>
-    Promise.race([stop.catch(() => undefined), new Promise((r) => setTimeout(r, 30_000).unref())]);
+    Promise.race([stop.catch(() => undefined), new Promise((r) => setTimeout(r, 10_000).unref())]);
   for (const part of parts.reverse()) await bounded(part.stop());
+  for (const signal of ['TERM', 'KILL']) {
+    spawnSync('pkill', [`-${signal}`, '-P', String(process.pid)]);
+    await new Promise((r) => setTimeout(r, 1000));
+  }
   process.exit(failures ? 1 : 0);
 }
 
