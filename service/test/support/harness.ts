@@ -205,8 +205,8 @@ export const byFile = <Rest extends unknown[]>(
 ): [string, ...Rest, EndpointDef][] => rows.map(([def, ...rest]) => [def.file, ...rest, def]);
 
 /** The query of a whole-day request of person `idana` for `day` (YYYYMMDD), waiting: reason 4, filed 10 March 2026 at 09:15. */
-export const wholeDayRequest = (idana: number, day: string): QueryOf<typeof scInsertWfRichieste> => ({
-  idgstf: 4,
+export const wholeDayRequest = (idana: number, day: string, idgstf = 4): QueryOf<typeof scInsertWfRichieste> => ({
+  idgstf,
   idana,
   datainsert: '20260310',
   orainsert: '0915',

@@ -1,3 +1,4 @@
+import { generateVAPIDKeys } from 'web-push';
 import { createECDH, randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -58,4 +59,15 @@ export class PushService {
   close(): Promise<void> {
     return new Promise((resolve) => this.server.close(() => resolve()));
   }
+}
+
+/** The service's settings for pushes to this stand-in (on 127.0.0.1), with VAPID keys of its own. */
+export function pushSettings(): Record<string, string> {
+  const vapid = generateVAPIDKeys();
+  return {
+    ORBETA_PUSH_HOSTS: '127.0.0.1',
+    ORBETA_VAPID_PUBLIC_KEY: vapid.publicKey,
+    ORBETA_VAPID_PRIVATE_KEY: vapid.privateKey,
+    ORBETA_VAPID_SUBJECT: 'mailto:it@orbeta-demo.it',
+  };
 }

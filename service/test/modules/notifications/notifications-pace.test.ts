@@ -15,8 +15,8 @@ import {
 } from '../../../src/modules/notifications/channels.js';
 import { sendDue } from '../../../src/modules/notifications/sender.js';
 import { seedDemo } from '../../../src/seed/demo.js';
-import { DIALECTS, PASSWORD, startService, type TestService } from '../../support/harness.js';
-import { PushService } from '../../support/push-service.js';
+import { DIALECTS, PASSWORD, startService, type TestService, wholeDayRequest } from '../../support/harness.js';
+import { PushService, pushSettings } from '../../support/push-service.js';
 
 const LUCA = 3;
 const notice = (n: number) => ({
@@ -45,16 +45,12 @@ describe.each(DIALECTS)('the sender looks as soon as a write commits, on $name',
 
   beforeAll(async () => {
     await push.start();
-    const vapid = generateVAPIDKeys();
     s = await startService({
       databaseUrl,
       employees: 6,
       now: start,
       settings: {
-        ORBETA_PUSH_HOSTS: '127.0.0.1',
-        ORBETA_VAPID_PUBLIC_KEY: vapid.publicKey,
-        ORBETA_VAPID_PRIVATE_KEY: vapid.privateKey,
-        ORBETA_VAPID_SUBJECT: 'mailto:it@orbeta-demo.it',
+        ...pushSettings(),
       },
       // No round of its own within the test: only the commit's signal makes it look.
       senders: { everyMs: 3_600_000 },
@@ -73,25 +69,7 @@ describe.each(DIALECTS)('the sender looks as soon as a write commits, on $name',
     await push.close();
   });
 
-  const file = (day: string) =>
-    s.get(
-      'ScInsertWfRichieste.php',
-      {
-        idgstf: 5,
-        idana: LUCA,
-        datainsert: '20260310',
-        orainsert: '0915',
-        reqdal: day,
-        reqal: day,
-        reqdalle: '0000',
-        reqalle: '0000',
-        reqstato: 'att',
-        nextlvl: 0,
-        reqnote: '',
-        idor: 0,
-      },
-      luca,
-    );
+  const file = (day: string) => s.get('ScInsertWfRichieste.php', wholeDayRequest(LUCA, day, 5), luca);
 
   it('pushes a filed request without waiting for a round', async () => {
     const res = await file('20260323');

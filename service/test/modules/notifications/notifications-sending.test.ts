@@ -2,9 +2,8 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { simpleParser, type ParsedMail } from 'mailparser';
 import { SMTPServer } from 'smtp-server';
-import { generateVAPIDKeys } from 'web-push';
-import { DIALECTS, startService, type TestService } from '../../support/harness.js';
-import { PushService } from '../../support/push-service.js';
+import { DIALECTS, startService, type TestService, wholeDayRequest } from '../../support/harness.js';
+import { PushService, pushSettings } from '../../support/push-service.js';
 import { setTimeZone } from '../../../src/modules/environment/index.js';
 import { notifyAccounts } from '../../../src/modules/notifications/index.js';
 import { claimDue } from '../../../src/modules/notifications/queries.js';
@@ -45,16 +44,12 @@ describe.each(DIALECTS)('sending notifications on $name', ({ databaseUrl }) => {
     });
     await new Promise<void>((resolve) => smtp.listen(0, '127.0.0.1', resolve));
     const smtpPort = (smtp.server.address() as AddressInfo).port;
-    const vapid = generateVAPIDKeys();
     s = await startService({
       databaseUrl,
       employees: 8,
       now: start,
       settings: {
-        ORBETA_PUSH_HOSTS: '127.0.0.1',
-        ORBETA_VAPID_PUBLIC_KEY: vapid.publicKey,
-        ORBETA_VAPID_PRIVATE_KEY: vapid.privateKey,
-        ORBETA_VAPID_SUBJECT: 'mailto:it@orbeta-demo.it',
+        ...pushSettings(),
         ORBETA_SMTP_URL: `smtp://127.0.0.1:${smtpPort}`,
         ORBETA_PUBLIC_URL: 'https://orbeta.example.net',
       },
@@ -79,28 +74,7 @@ describe.each(DIALECTS)('sending notifications on $name', ({ databaseUrl }) => {
       payload: JSON.stringify(body),
     });
   const file = async (day: string) =>
-    Number(
-      (
-        await s.get(
-          'ScInsertWfRichieste.php',
-          {
-            idgstf: 5,
-            idana: LUCA,
-            datainsert: '20260310',
-            orainsert: '0915',
-            reqdal: day,
-            reqal: day,
-            reqdalle: '0000',
-            reqalle: '0000',
-            reqstato: 'att',
-            nextlvl: 0,
-            reqnote: '',
-            idor: 0,
-          },
-          luca,
-        )
-      ).body,
-    );
+    Number((await s.get('ScInsertWfRichieste.php', wholeDayRequest(LUCA, day, 5), luca)).body);
   const notificationOf = (accountName: string, open: string) =>
     s.db((db) =>
       db
